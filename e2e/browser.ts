@@ -1,0 +1,28 @@
+import { inject } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export interface OpenedPage {
+  page: Page;
+  consoleErrors: string[];
+  close: () => Promise<void>;
+}
+
+let shared: Promise<Browser> | undefined;
+
+function browser(): Promise<Browser> {
+  shared ??= chromium.connect(inject('browserEndpoint'));
+  return shared;
+}
+
+/** Opens a fresh browser context on an app path and records console errors and page errors. */
+export async function openApp(path = '/'): Promise<OpenedPage> {
+  const context = await (await browser()).newContext({ permissions: ['microphone'] });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  await page.goto(new URL(path, inject('appUrl')).toString());
+  return { page, consoleErrors, close: () => context.close() };
+}

@@ -1,0 +1,76 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type BrowserServer } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { buildStandIn, type StandIn } from '../server/app';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/find-chromium.mjs';
+import { encodeWav, reedTone } from './wav';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    backendUrl: string;
+    browserEndpoint: string;
+  }
+}
+
+const ARTIFACTS = resolve('e2e/.artifacts');
+export const FAKE_MIC_WAV = resolve(ARTIFACTS, 'fake-mic-a4.wav');
+
+export default async function setup(project: TestProject) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING_MESSAGE);
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(FAKE_MIC_WAV, encodeWav(reedTone(440, 6), 48000));
+
+  const started: { close: () => Promise<unknown> }[] = [];
+  const stopAll = async () => {
+    for (const item of started.reverse()) await item.close().catch(() => undefined);
+  };
+
+  try {
+    const standIn: StandIn = buildStandIn({ dbPath: ':memory:' });
+    started.push(standIn.app);
+    const backendUrl = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+
+    await build({ logLevel: 'warn', build: { outDir: 'dist' } });
+    const server: PreviewServer = await preview({
+      logLevel: 'warn',
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api': backendUrl } },
+    });
+    started.push({ close: () => server.close() });
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('vite preview reported no address');
+
+    const isRoot = process.getuid?.() === 0;
+    const browser: BrowserServer = await chromium.launchServer({
+      executablePath,
+      headless: true,
+      // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+      chromiumSandbox: !isRoot,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${FAKE_MIC_WAV}`,
+      ],
+    });
+    started.push(browser);
+
+    project.provide('appUrl', appUrl);
+    project.provide('backendUrl', backendUrl);
+    project.provide('browserEndpoint', browser.wsEndpoint());
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+
+  return stopAll;
+}

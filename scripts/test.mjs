@@ -1,0 +1,26 @@
+// The whole check: types, lint, format, unit and component tests, browser tests. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { CHROMIUM_MISSING_MESSAGE, findChromium } from './find-chromium.mjs';
+
+if (!findChromium()) {
+  console.error(CHROMIUM_MISSING_MESSAGE);
+  process.exit(1);
+}
+
+const steps = [
+  ['type check', ['npx', 'tsc', '-p', 'tsconfig.json']],
+  ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
+  ['format', ['npx', 'prettier', '--check', '.', '--log-level=warn']],
+  ['unit and component tests', ['npx', 'vitest', 'run']],
+  ['browser tests', ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts']],
+];
+
+for (const [label, [command, ...args]] of steps) {
+  console.log(`\n[test] ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n[test] ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n[test] all steps passed');
