@@ -1,0 +1,58 @@
+// The browser's persistent and per-session key-value stores. Every failure (quota, disabled storage,
+// private mode) becomes a missing value or an ignored write, as stored-data reads require.
+
+type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Returns false when the write did not take (storage full or unavailable). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+function wrap(resolve: () => WebStorage | undefined): KeyValueStore {
+  return {
+    get(key) {
+      try {
+        return resolve()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        const storage = resolve();
+        if (!storage) return false;
+        storage.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove(key) {
+      try {
+        resolve()?.removeItem(key);
+      } catch {
+        // nothing to undo
+      }
+    },
+  };
+}
+
+export const localStore: KeyValueStore = wrap(() => globalThis.localStorage);
+export const sessionStore: KeyValueStore = wrap(() => globalThis.sessionStorage);
+
+/** Reads a JSON value; missing or unparsable data give undefined. */
+export function readJson(store: KeyValueStore, key: string): unknown {
+  const text = store.get(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function writeJson(store: KeyValueStore, key: string, value: unknown): boolean {
+  return store.set(key, JSON.stringify(value));
+}
