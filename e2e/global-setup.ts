@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
@@ -35,9 +36,13 @@ export default async function setup(project: TestProject) {
     started.push(standIn.app);
     const backendUrl = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
 
-    await build({ logLevel: 'warn', build: { outDir: 'dist' } });
+    // A build of its own, so that parallel runs and `npm start` never share an output folder.
+    const outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-e2e-'));
+    started.push({ close: async () => rmSync(outDir, { recursive: true, force: true }) });
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const server: PreviewServer = await preview({
       logLevel: 'warn',
+      build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api': backendUrl } },
     });
     started.push({ close: () => server.close() });
