@@ -1,0 +1,36 @@
+// Note-name spelling of the practice generators: chord symbols and the practice key read names
+// through these, and every generated note is named with sharps.
+import { midiNoteName } from '../note-event';
+import { FLAT_NAMES, SHARP_NAMES, isBlackKey, midiToNote, mod12, type NamedNote } from '../notes';
+
+export { midiNoteName };
+
+export const sharpNoteNames = SHARP_NAMES;
+export const flatNoteNames = FLAT_NAMES;
+
+export const flatToSharp: Readonly<Record<string, string>> = Object.freeze({
+  Db: 'C#',
+  Eb: 'D#',
+  Gb: 'F#',
+  Ab: 'G#',
+  Bb: 'A#',
+});
+
+export const blackKeyPitchClasses: readonly number[] = Object.freeze(
+  Array.from({ length: 12 }, (_, pc) => pc).filter(isBlackKey),
+);
+
+/** Flats on black keys (chord symbols): 3 is "Eb". */
+export function pitchClassName(pitchClass: number): string {
+  return (isBlackKey(pitchClass) ? flatNoteNames : sharpNoteNames)[mod12(pitchClass)] ?? '';
+}
+
+/** 0..11 for a sharp or one of the five flat names without octave; -1 for anything else. */
+export function pitchClassOfName(name: string): number {
+  return (sharpNoteNames as readonly string[]).indexOf(flatToSharp[name] ?? name);
+}
+
+/** Sharp spelling, also below MIDI 0: -1 is B-2. */
+export function midiToSharpNote(midi: number): NamedNote {
+  return midiToNote(midi);
+}
