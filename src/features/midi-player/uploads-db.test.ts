@@ -1,0 +1,141 @@
+import 'fake-indexeddb/auto';
+import { deleteDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ObjectDatabaseUnavailableError } from '../../platform/object-database';
+import {
+  UPLOADS_DB_NAME,
+  deleteUploadedSong,
+  getUploadedSong,
+  isTransientDbError,
+  listUploadedSongs,
+  openUploadsDb,
+  putUploadedSong,
+  sha256Hex,
+  withUploadsDb,
+  type UploadedSong,
+} from './uploads-db';
+
+const text = (value: string) => new TextEncoder().encode(value);
+
+async function song(content: string, name: string, uploadedAt: number): Promise<UploadedSong> {
+  const bytes = text(content);
+  return { id: await sha256Hex(bytes), name, bytes, uploadedAt };
+}
+
+// Deleting the database also shows that the shared connection steps aside for a version change.
+afterEach(() => deleteDB(UPLOADS_DB_NAME));
+
+describe('sha256Hex', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ])('of %j is the lower-case hex digest', async (input, digest) => {
+    expect(await sha256Hex(text(input))).toBe(digest);
+  });
+});
+
+describe('the uploads store', () => {
+  it('keeps, lists, replaces and deletes records under their content hash', async () => {
+    const ode = await song('MThd ode', 'Ode', 1000);
+    const round = await song('MThd round', 'Round', 2000);
+    await putUploadedSong(ode);
+    await putUploadedSong(round);
+
+    const stored = await getUploadedSong(ode.id);
+    expect(stored?.name).toBe('Ode');
+    expect(Array.from(stored!.bytes)).toEqual(Array.from(ode.bytes));
+    expect((await listUploadedSongs()).map((s) => s.name)).toEqual(['Round', 'Ode']);
+
+    // The same bytes again: one record, now the most recent.
+    await putUploadedSong({ ...ode, uploadedAt: 3000 });
+    expect((await listUploadedSongs()).map((s) => [s.name, s.uploadedAt])).toEqual([
+      ['Ode', 3000],
+      ['Round', 2000],
+    ]);
+
+    await deleteUploadedSong(ode.id);
+    expect(await getUploadedSong(ode.id)).toBeUndefined();
+    expect((await listUploadedSongs()).map((s) => s.name)).toEqual(['Round']);
+  });
+
+  it('leaves unreadable records out', async () => {
+    const good = await song('MThd good', 'Good', 1);
+    await putUploadedSong(good);
+    await withUploadsDb(async (db) => {
+      await db.put('uploads', { id: 'broken', name: 7, bytes: 'x', uploadedAt: 'now' } as never);
+    });
+    expect(await getUploadedSong('broken')).toBeUndefined();
+    expect((await listUploadedSongs()).map((s) => s.id)).toEqual([good.id]);
+  });
+
+  it('opens again after the platform closed the shared connection', async () => {
+    const ode = await song('MThd ode', 'Ode', 1);
+    await putUploadedSong(ode);
+    const stale = await openUploadsDb();
+    stale.close();
+    // The first try fails on the closed connection, the retry runs on a fresh one.
+    expect((await getUploadedSong(ode.id))?.name).toBe('Ode');
+    expect(await openUploadsDb()).not.toBe(stale);
+  });
+
+  it('closes the shared connection when another opening asks for a version change', async () => {
+    await putUploadedSong(await song('MThd ode', 'Ode', 1));
+    const before = await openUploadsDb();
+    // Deleting the database waits for every open connection to close.
+    await deleteDB(UPLOADS_DB_NAME);
+    expect(await listUploadedSongs()).toEqual([]);
+    expect(await openUploadsDb()).not.toBe(before);
+  });
+
+  it('fails every operation without an object database, and recovers once there is one', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(listUploadedSongs()).rejects.toBeInstanceOf(ObjectDatabaseUnavailableError);
+    vi.unstubAllGlobals();
+    expect(await listUploadedSongs()).toEqual([]);
+  });
+});
+
+describe('withUploadsDb', () => {
+  const failure = (name: string) => new DOMException('failed', name);
+
+  it.each([
+    ['AbortError', 2],
+    ['InvalidStateError', 2],
+    ['UnknownError', 2],
+    ['NotFoundError', 2],
+    ['QuotaExceededError', 1],
+    ['DataError', 1],
+  ])('runs an operation failing with %s %i time(s), and reports the last failure', async (name, runs) => {
+    const connections: unknown[] = [];
+    const operation = vi.fn(async (db: unknown) => {
+      connections.push(db);
+      throw failure(name);
+    });
+    await expect(withUploadsDb(operation)).rejects.toMatchObject({ name });
+    expect(operation).toHaveBeenCalledTimes(runs);
+    if (runs === 2) expect(connections[1]).not.toBe(connections[0]);
+  });
+
+  it('gives the result of a retry that succeeds', async () => {
+    let runs = 0;
+    const result = await withUploadsDb(async () => {
+      runs++;
+      if (runs === 1) throw failure('AbortError');
+      return 'stored';
+    });
+    expect(result).toBe('stored');
+  });
+});
+
+describe('isTransientDbError', () => {
+  it.each([
+    [new DOMException('x', 'InvalidStateError'), true],
+    [{ name: 'UnknownError' }, true],
+    [new DOMException('x', 'QuotaExceededError'), false],
+    [new Error('AbortError'), false],
+    ['AbortError', false],
+    [null, false],
+  ])('%s → %s', (failure, expected) => {
+    expect(isTransientDbError(failure)).toBe(expected);
+  });
+});
