@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export interface OpenedPage {
   page: Page;
@@ -14,9 +14,16 @@ function browser(): Promise<Browser> {
   return shared;
 }
 
-/** Opens a fresh browser context on an app path and records console errors and page errors. */
-export async function openApp(path = '/'): Promise<OpenedPage> {
+/**
+ * Opens a fresh browser context on an app path and records console errors and page errors.
+ * `prepare` runs on the context before the page loads (init scripts, routes).
+ */
+export async function openApp(
+  path = '/',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<OpenedPage> {
   const context = await (await browser()).newContext({ permissions: ['microphone'] });
+  await prepare?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -27,6 +27,7 @@ export const appInfoZh = {
   regionSwitchWarning:
     '切换服务区后无法撤销。当前账号及其数据会留在原服务区的服务器上，只有凭恢复码才能找回。',
   regionSwitchConfirmTo: '确认切换到 {region}',
+  regionSwitchFailed: '无法保存服务区设置，服务区没有切换。请重试。',
   // Account, device codes and migration
   supportCodeLabel: '支持代码',
   supportCodeCopy: '复制',
@@ -201,6 +202,7 @@ export const appInfoEn: Record<keyof typeof appInfoZh, string> = {
   regionSwitchWarning:
     'Switching the region cannot be undone. Your current account and its data stay on the server of the region you leave; only your recovery code can bring them back.',
   regionSwitchConfirmTo: 'Switch to {region}',
+  regionSwitchFailed: "Couldn't save the region, so it was not switched. Please try again.",
   // Account, device codes and migration
   supportCodeLabel: 'Support ID',
   supportCodeCopy: 'Copy',

@@ -1,0 +1,74 @@
+// The real engines on Chromium's fake microphone, which plays a rendered harmonica G4 (392 Hz).
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { openApp, type OpenedPage } from './browser';
+
+const PAGE = '/e2e/pages/pitch.html';
+
+// English texts, and the engine type stored in the settings when one is given.
+const prepared =
+  (engineType?: string, blockAubio = false) =>
+  async (context: BrowserContext) => {
+    await context.addInitScript((type) => {
+      localStorage.setItem('tessarindo-locale', 'en');
+      if (type) localStorage.setItem('tessarindo-engine-type', type);
+    }, engineType);
+    // The aubio module is a chunk of its own, loaded on the first start.
+    if (blockAubio) await context.route(/\/assets\/aubio[^/]*\.js$/, (route) => route.abort());
+  };
+
+async function listen(opened: OpenedPage) {
+  const { page } = opened;
+  await page.getByRole('button', { name: 'Detect' }).click();
+  await page.getByTestId('status').filter({ hasText: 'running' }).waitFor();
+  // The readout, the meter and the holes of one displayed reading, read together.
+  const handle = await page.waitForFunction(() => {
+    const label = document.querySelector('[data-testid="note-label"]')?.textContent ?? '';
+    const meter = document.querySelector('.cents-meter__text')?.textContent ?? '';
+    const holes = [...document.querySelectorAll('[data-testid="holes"] li')].map(
+      (li) => li.textContent ?? '',
+    );
+    const cents = /^([+-]?\d+) cents$/.exec(meter)?.[1];
+    return label !== '—' && cents !== undefined && holes.length > 0
+      ? { label, cents: Number(cents), holes }
+      : null;
+  });
+  return (await handle.jsonValue()) as { label: string; cents: number; holes: string[] };
+}
+
+describe('pitch detection in Chromium', () => {
+  let opened: OpenedPage | undefined;
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+
+  it.each(['wasm', 'js'])(
+    'hears the harmonica G4 with the %s engine, within 10 cents, on hole 2 draw and hole 3 blow',
+    async (engine) => {
+      opened = await openApp(PAGE, prepared(engine));
+      const heard = await listen(opened);
+      expect(heard.label).toBe('G4');
+      expect(Math.abs(heard.cents)).toBeLessThanOrEqual(10);
+      expect(heard.holes).toEqual(['2 draw', '3 blow']);
+      expect(await opened.page.getByTestId('engine-type').textContent()).toBe(engine);
+      expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
+    },
+  );
+
+  it('falls back to its own engine and keeps that choice when aubio cannot load', async () => {
+    opened = await openApp(PAGE, prepared(undefined, true));
+    const heard = await listen(opened);
+    expect(heard.label).toBe('G4');
+    expect(await opened.page.getByTestId('engine-type').textContent()).toBe('js');
+    expect(await opened.page.evaluate(() => localStorage.getItem('tessarindo-engine-type'))).toBe('js');
+  });
+
+  it('releases the microphone on Stop', async () => {
+    opened = await openApp(PAGE, prepared());
+    await listen(opened);
+    await opened.page.getByRole('button', { name: 'Stop' }).click();
+    await opened.page.getByTestId('status').filter({ hasText: 'idle' }).waitFor();
+    await opened.page.getByText('—').waitFor();
+  });
+});

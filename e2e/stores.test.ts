@@ -1,0 +1,96 @@
+// The stores in a real browser: the secure store's records sealed in IndexedDB under a key that
+// WebCrypto will not export, and the preferences store in the browser's persistent store.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type OpenedPage } from './browser';
+
+const PAGE = '/e2e/pages/stores.html';
+const KEY = 'tessarindo-device-auth';
+const RECORD = '{"ownerId":"o-1","deviceSecret":"ds-7f3a9c"}';
+
+let opened: OpenedPage | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(): Promise<Page> {
+  opened = await openApp(PAGE);
+  await opened.page.waitForFunction(() => window.stores !== undefined);
+  return opened.page;
+}
+
+/** What the object database holds: whether any record shows the secret, and the key's export. */
+function inspectDatabase(page: Page, secret: string) {
+  return page.evaluate(async (text) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tessarindo-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result as T[]);
+        request.onerror = () => reject(request.error);
+      });
+    const records = await all<{ data: Uint8Array }>('secrets');
+    const [key] = await all<CryptoKey>('keys');
+    const exported = await crypto.subtle.exportKey('raw', key as CryptoKey).then(
+      () => 'exported',
+      () => 'refused',
+    );
+    db.close();
+    return {
+      records: records.length,
+      plainText: records.some((r) => new TextDecoder().decode(r.data).includes(text)),
+      extractable: key?.extractable,
+      exported,
+    };
+  }, secret);
+}
+
+const localTexts = (page: Page) => page.evaluate(() => Object.values(localStorage));
+
+describe('the secure store in Chromium', () => {
+  it('seals a secret in IndexedDB and reads it back after a reload', async () => {
+    const page = await open();
+    await page.evaluate(([key, record]) => window.stores?.secureWrite(key, record), [KEY, RECORD] as const);
+    expect(await inspectDatabase(page, 'ds-7f3a9c')).toEqual({
+      records: 1,
+      plainText: false,
+      extractable: false,
+      exported: 'refused',
+    });
+    expect((await localTexts(page)).join()).not.toContain('ds-7f3a9c');
+
+    await page.reload();
+    await page.waitForFunction(() => window.stores !== undefined);
+    expect(await page.evaluate((key) => window.stores?.secureRead(key), KEY)).toEqual({
+      kind: 'value',
+      value: RECORD,
+    });
+    expect(await page.evaluate(() => window.stores?.secureStoreDiagnostics())).toBe(
+      'plat=web avail=yes read=keychain-hit write=none',
+    );
+    expect(opened?.consoleErrors).toEqual([]);
+  });
+
+  it('moves a record an earlier version left in the preferences store', async () => {
+    const page = await open();
+    await page.evaluate(([key, record]) => window.stores?.writeValue(key, record), [KEY, RECORD] as const);
+    expect(await localTexts(page)).toEqual([RECORD]);
+    expect(await page.evaluate((key) => window.stores?.secureRead(key), KEY)).toEqual({
+      kind: 'value',
+      value: RECORD,
+    });
+    expect(await localTexts(page)).toEqual([]);
+    expect((await inspectDatabase(page, 'ds-7f3a9c')).records).toBe(1);
+    expect(await page.evaluate(() => window.stores?.secureStoreDiagnostics())).toBe(
+      'plat=web avail=yes read=keychain-miss→prefs-hit(backfilled) write=none',
+    );
+
+    await page.evaluate((key) => window.stores?.secureRemove(key), KEY);
+    expect(await page.evaluate((key) => window.stores?.secureRead(key), KEY)).toEqual({ kind: 'missing' });
+  });
+});

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildStandIn, type StandIn } from '../app';
+
+let standIn: StandIn;
+let base: string;
+
+beforeEach(async () => {
+  standIn = buildStandIn({ dbPath: ':memory:' });
+  base = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterEach(async () => {
+  await standIn.app.close();
+});
+
+const json = { 'Content-Type': 'application/json' };
+const bearer = (secret: string) => ({ Authorization: `Bearer ${secret}` });
+
+async function register(hardwareId = 'hw-test-0001') {
+  const response = await fetch(`${base}/api/devices/register`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ hardwareId }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as {
+    ownerId: string;
+    deviceSecret: string;
+    supportCode: string;
+    recoveryCode: string;
+  };
+}
+
+const me = (secret: string) => fetch(`${base}/api/devices/me`, { headers: bearer(secret) });
+const refresh = (secret: string) =>
+  fetch(`${base}/api/devices/refresh-secret`, { method: 'POST', headers: { ...json, ...bearer(secret) } });
+
+describe('device registration', () => {
+  it('makes a new owner with fresh credentials for every registration, even of a known hardware id', async () => {
+    const first = await register('same-hardware-id');
+    const second = await register('same-hardware-id');
+    expect(second.ownerId).not.toBe(first.ownerId);
+    expect(second.deviceSecret).not.toBe(first.deviceSecret);
+    for (const answer of [first, second]) {
+      expect(answer.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(answer.recoveryCode).toMatch(/^[0-9A-HJKMNP-TV-Z]{12}$/);
+      expect(answer.supportCode).toMatch(/^[0-9A-HJKMNP-TV-Z]{8}$/);
+    }
+  });
+
+  it('stores only a hash of the secret', async () => {
+    const { deviceSecret } = await register();
+    const dump = JSON.stringify(standIn.db.prepare('SELECT * FROM devices').all());
+    expect(dump).not.toContain(deviceSecret);
+    expect(dump).toMatch(/[0-9a-f]{64}/);
+  });
+
+  it.each([
+    ['a short id', { hardwareId: 'short' }],
+    ['an id with a space', { hardwareId: 'has a space 123' }],
+    ['no id', {}],
+  ])('refuses %s', async (_label, body) => {
+    const response = await fetch(`${base}/api/devices/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('authenticated device calls', () => {
+  it('answers the codes to the secret holder and 401 to anyone else', async () => {
+    const device = await register();
+    const ok = await me(device.deviceSecret);
+    expect(ok.status).toBe(200);
+    expect(await ok.json()).toEqual({ supportCode: device.supportCode, recoveryCode: device.recoveryCode });
+    expect((await me('x'.repeat(43))).status).toBe(401);
+    expect((await fetch(`${base}/api/devices/me`)).status).toBe(401);
+  });
+
+  it('renews the secret with an empty JSON request and keeps the old one until the new one is used', async () => {
+    const device = await register();
+    const response = await refresh(device.deviceSecret);
+    expect(response.status).toBe(200);
+    const renewed = (await response.json()) as { deviceSecret: string; rotatedAt: number };
+    expect(renewed.deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(typeof renewed.rotatedAt).toBe('number');
+
+    // The answer may have been lost: the old secret still works...
+    expect((await me(device.deviceSecret)).status).toBe(200);
+    // ...until the new one has been seen.
+    expect((await me(renewed.deviceSecret)).status).toBe(200);
+    expect((await me(device.deviceSecret)).status).toBe(401);
+  });
+
+  it('deletes the owner and its events on delete-account', async () => {
+    const device = await register();
+    const batch = {
+      events: [{ event: 'first_open', ts: 1 }],
+      device_id: 'd',
+      market: 'google',
+      platform: 'web',
+      app_version: '1.9.5',
+      channel: 'unknown',
+    };
+    await fetch(`${base}/api/events`, {
+      method: 'POST',
+      headers: { ...json, ...bearer(device.deviceSecret) },
+      body: JSON.stringify(batch),
+    });
+    const response = await fetch(`${base}/api/devices/delete-account`, {
+      method: 'POST',
+      headers: bearer(device.deviceSecret),
+    });
+    expect(response.status).toBe(200);
+    expect((await me(device.deviceSecret)).status).toBe(401);
+    expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('injected faults', () => {
+  it('answers the injected status for the given number of requests, then normally', async () => {
+    standIn.faults.set('POST /api/devices/register', { kind: 'status', status: 500 }, 1);
+    const failed = await fetch(`${base}/api/devices/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ hardwareId: 'hw-test-0001' }),
+    });
+    expect(failed.status).toBe(500);
+    await register();
+  });
+
+  it('sends a body that is not JSON, or drops the connection', async () => {
+    standIn.faults.set('GET /api/health', { kind: 'malformed' }, 1);
+    const malformed = await fetch(`${base}/api/health`);
+    await expect(malformed.json()).rejects.toThrow(SyntaxError);
+
+    standIn.faults.set('GET /api/health', { kind: 'drop' }, 1);
+    await expect(fetch(`${base}/api/health`)).rejects.toThrow(TypeError);
+  });
+
+  it('can be set over HTTP', async () => {
+    const put = await fetch(`${base}/__stand-in/faults`, {
+      method: 'PUT',
+      headers: json,
+      body: JSON.stringify({ route: 'GET /api/health', status: 503, times: 1 }),
+    });
+    expect(put.status).toBe(204);
+    expect((await fetch(`${base}/api/health`)).status).toBe(503);
+    expect((await fetch(`${base}/api/health`)).status).toBe(200);
+  });
+});

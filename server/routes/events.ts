@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandInDatabase } from '../db';
+import { authenticateDevice, bearerToken } from '../device-auth';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const batchSchema = {
+  type: 'object',
+  required: ['events', 'device_id', 'market', 'platform', 'app_version', 'channel'],
+  properties: {
+    events: {
+      type: 'array',
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['event', 'ts'],
+        properties: {
+          event: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' },
+          ts: { type: 'integer', minimum: 0 },
+          payload: { type: 'object' },
+        },
+      },
+    },
+    device_id: text(128),
+    market: text(32),
+    platform: text(32),
+    app_version: text(32),
+    channel: text(64),
+  },
+} as const;
+
+interface TelemetryBatchBody {
+  events: { event: string; ts: number; payload?: Record<string, unknown> }[];
+  device_id: string;
+  market: string;
+  platform: string;
+  app_version: string;
+  channel: string;
+}
+
+const MAX_PAYLOAD_CHARS = 4096;
+
+export function createEventTables(db: StandInDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      owner_id TEXT,
+      device_id TEXT NOT NULL,
+      market TEXT NOT NULL,
+      platform TEXT NOT NULL,
+      app_version TEXT NOT NULL,
+      channel TEXT NOT NULL,
+      event TEXT NOT NULL,
+      ts INTEGER NOT NULL,
+      payload TEXT,
+      received_at INTEGER NOT NULL
+    );
+  `);
+}
+
+/** Usage events in batches; a bearer secret is optional, but one that is sent must be valid. */
+export function registerEventRoutes(app: FastifyInstance, db: StandInDatabase): void {
+  createEventTables(db);
+  const insert = db.prepare(
+    `INSERT INTO events (owner_id, device_id, market, platform, app_version, channel, event, ts, payload, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertBatch = db.transaction((ownerId: string | null, batch: TelemetryBatchBody) => {
+    const receivedAt = Date.now();
+    for (const item of batch.events) {
+      const payload = item.payload === undefined ? null : JSON.stringify(item.payload);
+      insert.run(
+        ownerId,
+        batch.device_id,
+        batch.market,
+        batch.platform,
+        batch.app_version,
+        batch.channel,
+        item.event,
+        item.ts,
+        payload,
+        receivedAt,
+      );
+    }
+  });
+
+  app.post<{ Body: TelemetryBatchBody }>(
+    '/api/events',
+    { schema: { body: batchSchema } },
+    async (request, reply) => {
+      let ownerId: string | null = null;
+      if (bearerToken(request) !== undefined) {
+        const device = authenticateDevice(db, request);
+        if (!device) return reply.code(401).send({ error: 'invalid device secret' });
+        ownerId = device.owner_id;
+      }
+      const oversized = request.body.events.some(
+        (item) => item.payload !== undefined && JSON.stringify(item.payload).length > MAX_PAYLOAD_CHARS,
+      );
+      if (oversized) return reply.code(413).send({ error: 'payload too large' });
+      insertBatch(ownerId, request.body);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { I18nProvider } from '../../foundation/i18n/I18nProvider';
+import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
+import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
+import { NoteDisplay, type NoteDisplayProps } from './NoteDisplay';
+import type { PitchReading } from './pitch-reading';
+
+const reading = (note: string, cents: number, confidence = 0.9, frequency = 440): PitchReading => ({
+  frequency,
+  note,
+  cents,
+  confidence,
+  timestamp: 0,
+});
+
+function show(props: NoteDisplayProps, settings: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+  return render(
+    <I18nProvider>
+      <SettingsProvider>
+        <NoteDisplay {...props} />
+      </SettingsProvider>
+    </I18nProvider>,
+  );
+}
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+const label = () => screen.getByTestId('note-label');
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem(LOCALE_STORAGE_KEY, 'en');
+});
+
+describe('NoteDisplay, default layout', () => {
+  it('shows a confident reading with its frequency and cents', () => {
+    show({ pitch: reading('A4', -8, 0.85, 440), isListening: true });
+    expect(label().textContent).toBe('A4');
+    expect(label().style.color).toBe(rgb('#14B8A6'));
+    expect(screen.getByTestId('note-frequency').textContent).toBe('440.0 Hz');
+    expect(screen.getByTestId('cents-meter').textContent).toContain('-8 cents');
+    expect(screen.getByTestId('cents-needle').style.left).toBe('42%');
+  });
+
+  it('does not show a reading below 0.85 confidence', () => {
+    show({ pitch: reading('A4', 0, 0.84), isListening: true });
+    expect(label().textContent).toBe('—');
+    expect(screen.getByTestId('listening-bars').className).toContain('animated');
+    expect(screen.queryByTestId('cents-needle')).toBeNull();
+  });
+
+  it.each([
+    [-36, '#EF4444'],
+    [-35, '#F97316'],
+    [11, '#EAB308'],
+    [10, '#14B8A6'],
+  ])('colours %d cents %s', (cents, colour) => {
+    show({ pitch: reading('A4', cents) });
+    expect(label().style.color).toBe(rgb(colour));
+  });
+
+  it.each([
+    ['Bb4', { 'tessarindo-accidental-style': 'sharp' }, 'A♯4'],
+    ['A#4', { 'tessarindo-accidental-style': 'flat' }, 'B♭4'],
+    ['A#4', { 'tessarindo-accidental-style': 'key' }, 'A♯4'],
+    ['Bb4', { 'tessarindo-note-display': 'dual' }, 'B♭/A♯4'],
+    ['E4', { 'tessarindo-note-display': 'dual' }, 'E4'],
+  ])('labels %s with settings %o as %s', (note, settings, text) => {
+    show({ pitch: reading(note, 0) }, settings);
+    expect(label().textContent).toBe(text);
+  });
+
+  it('shows a tapped note at 0 cents in teal, without a frequency', () => {
+    show({ pitch: null, tapNote: { name: 'G', octave: 4 }, isListening: false });
+    expect(label().textContent).toBe('G4');
+    expect(label().style.color).toBe(rgb('#14B8A6'));
+    expect(screen.getByTestId('cents-needle').style.left).toBe('50%');
+    expect(screen.getByTestId('cents-meter').textContent).toContain('0 cents');
+    expect(screen.queryByTestId('note-frequency')).toBeNull();
+    expect(screen.getByTestId('listening-bars').className).not.toContain('animated');
+  });
+
+  it('places the elements beside the meter', () => {
+    show({ pitch: null, centsBarLeft: <span>left</span>, centsBarRight: <span>right</span> });
+    expect(screen.getByTestId('note-display').textContent).toMatch(/left.*right/);
+  });
+});
+
+describe('NoteDisplay, compact layout', () => {
+  it('shows the label box and the bars for a tapped note, ignoring the learning mode', () => {
+    show({ pitch: null, compact: true, learningMode: true, tapNote: { name: 'C', octave: 5 } });
+    expect(screen.getByTestId('note-display').dataset.layout).toBe('compact');
+    expect(label().textContent).toBe('C5');
+    expect(label().style.backgroundColor).toBe('rgba(20, 184, 166, 0.1)');
+    expect(screen.getByTestId('compact-cents-dot').style.left).toBe('50%');
+    expect(screen.getByTestId('listening-bars')).toBeTruthy();
+  });
+
+  it('hides the bars while a confident reading is shown', () => {
+    show({ pitch: reading('D5', 22), compact: true });
+    expect(label().style.color).toBe(rgb('#F97316'));
+    expect(screen.queryByTestId('listening-bars')).toBeNull();
+  });
+});
+
+describe('NoteDisplay, learning layout', () => {
+  it('shows the note, its jianpu degree and its staff note', () => {
+    show({ pitch: reading('E5', 3), learningMode: true, positionRoot: 'C', baseOctave: 4 });
+    expect(screen.getByTestId('note-display').dataset.layout).toBe('learning');
+    expect(label().textContent).toBe('E5');
+    expect(screen.getByTestId('jianpu-row').textContent).toBe('Jianpu·3');
+    expect(screen.getByRole('img', { name: 'E5' })).toBeTruthy();
+  });
+
+  it('shows the placeholder for the degree without jianpu parameters', () => {
+    show({ pitch: reading('C4', 0), learningMode: true });
+    expect(label().textContent).toBe('C4');
+    expect(screen.getByTestId('jianpu-row').textContent).toBe('Jianpu–');
+    expect(screen.getByRole('img', { name: 'C4' }).querySelectorAll('[data-ledger-line]')).toHaveLength(1);
+  });
+
+  it('shows the staff alone in grey without a note', () => {
+    show({ pitch: null, learningMode: true, positionRoot: 'C', baseOctave: 4 });
+    expect(screen.getByRole('img', { name: 'staff' })).toBeTruthy();
+    expect(screen.getByTestId('note-display').textContent).toContain('Note–');
+  });
+});

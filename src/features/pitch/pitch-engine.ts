@@ -1,0 +1,250 @@
+// What both pitch engines share: the microphone start, the per-display-frame loop and the release.
+// An engine owns its own input context, source, analyser, stream, buffer and estimator; stop releases
+// them all, and the object can be started again afterwards.
+import { frequencyToNote } from '../../music/notes';
+import {
+  isAppleMobileDevice,
+  platformMicrophone,
+  type InputAnalyser,
+  type InputContext,
+  type InputSource,
+  type MicrophoneInput,
+  type MicrophoneStream,
+} from '../../platform/microphone';
+import { normaliseLevel } from './level-normaliser';
+import {
+  toAudioPermissionError,
+  trackMicPermission,
+  type MicPermissionOutcome,
+} from './microphone-permission';
+import type { PitchReading } from './pitch-reading';
+import type { PitchEstimate } from './yin-estimator';
+
+export type { EngineType } from '../../foundation/settings/stored-settings';
+
+export interface PitchEngineOptions {
+  /** Reference pitch in Hz for note and cents. */
+  a4?: number;
+  /** Readings of lower confidence are dropped. */
+  confidenceThreshold?: number;
+  /** Analysis window in samples, a power of two. */
+  fftSize?: number;
+  /** Sample rate requested for the engine's own input context. */
+  sampleRate?: number;
+}
+
+export const DEFAULT_ENGINE_OPTIONS = {
+  a4: 440,
+  confidenceThreshold: 0.7,
+  fftSize: 2048,
+  sampleRate: 44100,
+} as const satisfies Required<PitchEngineOptions>;
+
+export const AUDIO_SESSION_LOST = 'Audio session lost (device sleep or disconnect)';
+
+export interface PitchEngine {
+  readonly isRunning: boolean;
+  onPitch(listener: (reading: PitchReading) => void): void;
+  onError(listener: (error: Error) => void): void;
+  start(): Promise<void>;
+  stop(): void;
+  isStreamDead(): boolean;
+}
+
+/** The platform as an engine sees it; tests put a scripted input and a manual frame clock here. */
+export interface PitchEngineEnvironment {
+  microphone: MicrophoneInput;
+  requestFrame(callback: () => void): number;
+  cancelFrame(id: number): void;
+  now(): number;
+  appleMobile: boolean;
+  reportPermission(outcome: MicPermissionOutcome, failure?: unknown): void;
+}
+
+function platformEnvironment(): PitchEngineEnvironment {
+  return {
+    microphone: platformMicrophone,
+    requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
+    cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
+    now: () => performance.now(),
+    appleMobile: isAppleMobileDevice(),
+    reportPermission: trackMicPermission,
+  };
+}
+
+export abstract class MicrophonePitchEngine implements PitchEngine {
+  readonly a4: number;
+  readonly confidenceThreshold: number;
+  readonly fftSize: number;
+  readonly desiredSampleRate: number;
+  readonly iosNormalize: boolean;
+  protected audioContext: InputContext | null = null;
+  protected analyser: InputAnalyser | null = null;
+  protected sourceNode: InputSource | null = null;
+  protected stream: MicrophoneStream | null = null;
+  protected buffer: Float32Array<ArrayBuffer> | null = null;
+  protected rafId: number | null = null;
+  protected callback: ((reading: PitchReading) => void) | null = null;
+  protected errorCallback: ((error: Error) => void) | null = null;
+  protected _isRunning = false;
+  protected resuming = false;
+  protected readonly environment: PitchEngineEnvironment;
+  // Bumped by every start and stop, so that a start overtaken by a stop gives back what it opened.
+  private generation = 0;
+  private pendingStart: Promise<void> | null = null;
+
+  constructor(options: PitchEngineOptions = {}, environment: Partial<PitchEngineEnvironment> = {}) {
+    this.a4 = options.a4 ?? DEFAULT_ENGINE_OPTIONS.a4;
+    this.confidenceThreshold = options.confidenceThreshold ?? DEFAULT_ENGINE_OPTIONS.confidenceThreshold;
+    this.fftSize = options.fftSize ?? DEFAULT_ENGINE_OPTIONS.fftSize;
+    this.desiredSampleRate = options.sampleRate ?? DEFAULT_ENGINE_OPTIONS.sampleRate;
+    this.environment = { ...platformEnvironment(), ...environment };
+    this.iosNormalize = this.environment.appleMobile;
+  }
+
+  get isRunning(): boolean {
+    return this._isRunning;
+  }
+
+  onPitch(listener: (reading: PitchReading) => void): void {
+    this.callback = listener;
+  }
+
+  onError(listener: (error: Error) => void): void {
+    this.errorCallback = listener;
+  }
+
+  /** Waits for whatever the estimator needs before any context exists. */
+  protected abstract prepare(): Promise<void>;
+  /** Builds the estimator for the context's actual sample rate. */
+  protected abstract createEstimator(sampleRate: number): void;
+  protected abstract hasEstimator(): boolean;
+  /** Estimates the buffer; the result record may be reused between calls. */
+  protected abstract estimate(buffer: Float32Array, sampleRate: number): PitchEstimate;
+  protected abstract releaseEstimator(): void;
+
+  start(): Promise<void> {
+    if (this._isRunning) return Promise.resolve();
+    this.pendingStart ??= this.open().finally(() => {
+      this.pendingStart = null;
+    });
+    return this.pendingStart;
+  }
+
+  private async open(): Promise<void> {
+    const generation = ++this.generation;
+    const overtaken = () => generation !== this.generation;
+    try {
+      await this.prepare();
+      if (overtaken()) return;
+      const context = this.environment.microphone.createContext(this.desiredSampleRate);
+      this.audioContext = context;
+      if (context.state === 'suspended') await context.resume();
+      if (overtaken()) return;
+
+      let stream: MicrophoneStream;
+      try {
+        stream = await this.environment.microphone.open({ autoGainControl: this.iosNormalize });
+      } catch (failure) {
+        if (!overtaken()) this.closeContext();
+        const mapped = toAudioPermissionError(failure);
+        this.environment.reportPermission(mapped.reason, failure);
+        throw mapped;
+      }
+      this.environment.reportPermission('granted');
+      if (overtaken()) {
+        for (const track of stream.getTracks()) track.stop();
+        return;
+      }
+      this.stream = stream;
+
+      const source = context.createMediaStreamSource(stream);
+      this.sourceNode = source;
+      const analyser = context.createAnalyser();
+      analyser.fftSize = this.fftSize;
+      // Only to the analyser: nothing of the microphone reaches the speakers.
+      source.connect(analyser);
+      this.analyser = analyser;
+      this.buffer = new Float32Array(this.fftSize);
+      this.createEstimator(context.sampleRate);
+      this._isRunning = true;
+    } catch (failure) {
+      if (!overtaken()) this.release();
+      throw failure;
+    }
+    this.processFrame();
+  }
+
+  stop(): void {
+    this.generation++;
+    this.release();
+  }
+
+  isStreamDead(): boolean {
+    return !this.stream || this.stream.getTracks().every((track) => track.readyState === 'ended');
+  }
+
+  protected readonly processFrame = (): void => {
+    if (!this._isRunning) return;
+    this.rafId = this.environment.requestFrame(this.processFrame);
+    const { analyser, buffer, audioContext: context } = this;
+    if (!analyser || !buffer || !context || !this.hasEstimator()) return;
+
+    if (context.state === 'closed' || this.isStreamDead()) {
+      this.stop();
+      this.errorCallback?.(new Error(AUDIO_SESSION_LOST));
+      return;
+    }
+    // A context that is not running hands out its last window again and again; analysing it would
+    // deliver the same stale note with fresh timestamps, so nothing is read until it runs again.
+    if (context.state !== 'running') {
+      if (!this.resuming) {
+        this.resuming = true;
+        const settled = () => {
+          this.resuming = false;
+        };
+        context.resume().then(settled, settled);
+      }
+      return;
+    }
+
+    analyser.getFloatTimeDomainData(buffer);
+    if (this.iosNormalize) normaliseLevel(buffer);
+    const { frequency, confidence } = this.estimate(buffer, context.sampleRate);
+    // Written so that NaN fails both tests.
+    if (!(frequency > 0 && Number.isFinite(frequency))) return;
+    if (!(confidence >= this.confidenceThreshold)) return;
+    const { fullName, cents } = frequencyToNote(frequency, this.a4);
+    this.callback?.({ frequency, note: fullName, cents, confidence, timestamp: this.environment.now() });
+  };
+
+  private closeContext(): void {
+    const context = this.audioContext;
+    this.audioContext = null;
+    if (!context) return;
+    try {
+      context.close().catch(() => undefined);
+    } catch {
+      // already closed
+    }
+  }
+
+  private release(): void {
+    this._isRunning = false;
+    this.resuming = false;
+    if (this.rafId !== null) this.environment.cancelFrame(this.rafId);
+    this.rafId = null;
+    try {
+      this.sourceNode?.disconnect();
+    } catch {
+      // already disconnected
+    }
+    this.sourceNode = null;
+    this.analyser = null;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.closeContext();
+    this.buffer = null;
+    this.releaseEstimator();
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { centsColor, dualNoteLabel, isConfidentPitch, splitNoteName } from './tuner-labels';
+import {
+  diatonicStepOfLetter,
+  staffAccidental,
+  staffCentringShift,
+  staffNoteY,
+  tunerLedgerLineYs,
+  tunerStaffLineYs,
+} from './tuner-staff';
+
+const reading = (confidence: number) => ({ frequency: 440, note: 'A4', cents: 0, confidence, timestamp: 0 });
+
+describe('tuner labels', () => {
+  it.each([
+    [reading(0.85), true],
+    [reading(0.84), false],
+    [null, false],
+    [undefined, false],
+  ])('%o is confident: %s', (r, confident) => {
+    expect(isConfidentPitch(r)).toBe(confident);
+  });
+
+  it.each([
+    [0, 'teal', '#14B8A6', '#0F766E'],
+    [10, 'teal', '#14B8A6', '#0F766E'],
+    [-10, 'teal', '#14B8A6', '#0F766E'],
+    [11, 'yellow', '#EAB308', '#A16207'],
+    [20, 'yellow', '#EAB308', '#A16207'],
+    [-35, 'orange', '#F97316', '#C2410C'],
+    [-36, 'red', '#EF4444', '#B91C1C'],
+    [50, 'red', '#EF4444', '#B91C1C'],
+  ])('%d cents is %s', (cents, band, main, dark) => {
+    expect(centsColor(cents)).toEqual({ band, main, dark });
+  });
+
+  it.each([
+    ['C#4', false, 'C♯4'],
+    ['C#4', true, 'C♯/D♭4'],
+    ['Db5', true, 'D♭/C♯5'],
+    ['Bb3', true, 'B♭/A♯3'],
+    ['Bb-1', true, 'B♭/A♯-1'],
+    ['E4', true, 'E4'],
+    ['Cb4', true, 'C♭4'],
+    ['hello', true, 'hello'],
+  ])('dualNoteLabel(%s, %s) is %s', (name, dual, label) => {
+    expect(dualNoteLabel(name, dual)).toBe(label);
+  });
+
+  it.each([
+    ['C#5', { name: 'C#', octave: 5 }],
+    ['c#4', { name: 'c#', octave: 4 }],
+    ['Bb-1', { name: 'Bb', octave: -1 }],
+    ['H2', { name: 'C', octave: 4 }],
+    ['C', { name: 'C', octave: 4 }],
+    ['', { name: 'C', octave: 4 }],
+  ])('splitNoteName(%s)', (text, parts) => {
+    expect(splitNoteName(text)).toEqual(parts);
+  });
+});
+
+describe('tuner staff geometry', () => {
+  it('has five lines seven apart around the middle of the drawing', () => {
+    expect(tunerStaffLineYs).toEqual([30, 37, 44, 51, 58]);
+  });
+
+  it.each([
+    ['B', 4, 44, []],
+    ['E', 4, 58, []],
+    ['F', 5, 30, []],
+    ['D', 4, 61.5, []],
+    ['C', 4, 65, [65]],
+    ['G', 5, 26.5, []],
+    ['A', 5, 23, [23]],
+    ['B', 5, 19.5, [23]],
+    ['C', 6, 16, [23, 16]],
+    ['A', 3, 72, [65, 72]],
+    ['c', 4, 65, [65]],
+  ])('%s%d sits at y %d with ledger lines %j', (letter, octave, y, ledgers) => {
+    expect(staffNoteY(letter, octave)).toBe(y);
+    expect(tunerLedgerLineYs(y)).toEqual(ledgers);
+  });
+
+  it('places a flat or sharp note on its letter', () => {
+    expect(staffNoteY('Db', 5)).toBe(staffNoteY('D', 5));
+    expect(staffAccidental('Db')).toBe('♭');
+    expect(staffAccidental('D♭')).toBe('♭');
+    expect(staffAccidental('C#')).toBe('♯');
+    expect(staffAccidental('B')).toBe('');
+  });
+
+  it('has no entry for a lower-case or unknown letter', () => {
+    expect(diatonicStepOfLetter.c).toBeUndefined();
+    expect(diatonicStepOfLetter.H).toBeUndefined();
+  });
+
+  it.each([
+    [null, 0],
+    [44, 0],
+    [16, 44 - (12.4 + 65) / 2],
+    [72, 44 - (23 + 75.6) / 2],
+  ])('centres the drawing for a head at %s', (y, shift) => {
+    expect(staffCentringShift(y)).toBeCloseTo(shift, 10);
+  });
+});

@@ -1,0 +1,54 @@
+// What the tuner readout shows of a reading: whether it is confident enough, its colour band by
+// cents, and its labels (both spellings of a black key, the parts of a note name).
+import { enharmonicName, withAccidentalGlyphs } from '../../music/notes';
+import type { PitchReading } from './pitch-reading';
+
+/** Readings below this confidence light the chart but are not shown as the tuner's note. */
+export const DISPLAY_CONFIDENCE = 0.85;
+
+export function isConfidentPitch(reading: PitchReading | null | undefined): reading is PitchReading {
+  return !!reading && reading.confidence >= DISPLAY_CONFIDENCE;
+}
+
+export interface CentsBand {
+  band: 'teal' | 'yellow' | 'orange' | 'red';
+  main: string;
+  dark: string;
+}
+
+const BANDS: readonly (CentsBand & { upTo: number })[] = [
+  { upTo: 10, band: 'teal', main: '#14B8A6', dark: '#0F766E' },
+  { upTo: 20, band: 'yellow', main: '#EAB308', dark: '#A16207' },
+  { upTo: 35, band: 'orange', main: '#F97316', dark: '#C2410C' },
+  { upTo: Infinity, band: 'red', main: '#EF4444', dark: '#B91C1C' },
+];
+
+export function centsColor(cents: number): CentsBand {
+  const distance = Math.abs(cents);
+  const { band, main, dark } = BANDS.find((b) => distance <= b.upTo) ?? BANDS[BANDS.length - 1]!;
+  return { band, main, dark };
+}
+
+export const tunerAccidentalGlyphs: Readonly<Record<'' | '#' | 'b', string>> = { '': '', '#': '♯', b: '♭' };
+
+const NOTE_NAME = /^([A-Ga-g][#b]?)(-?\d+)$/;
+
+/** {name, octave} of a full note name, the letter kept as written; anything else is C4. */
+export function splitNoteName(text: string): { name: string; octave: number } {
+  const match = NOTE_NAME.exec(text);
+  if (!match) return { name: 'C', octave: 4 };
+  return { name: match[1] ?? 'C', octave: Number(match[2]) };
+}
+
+/** The name with accidental glyphs; with `dual`, a black key shows both spellings: C♯/D♭4. */
+export function dualNoteLabel(name: string, dual: boolean): string {
+  if (dual) {
+    const partner = enharmonicName(name);
+    const match = /^([A-G][#b])(.*)$/.exec(name);
+    if (partner && match) {
+      const [, pitch = '', octave = ''] = match;
+      return `${withAccidentalGlyphs(pitch)}/${withAccidentalGlyphs(partner.slice(0, 2))}${octave}`;
+    }
+  }
+  return withAccidentalGlyphs(name);
+}

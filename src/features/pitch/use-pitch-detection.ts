@@ -1,0 +1,164 @@
+// Listening for the instrument: every reading respelled for the harmonica key and passed on raw,
+// a displayed reading that changes at most every 30 ms and clears 300 ms after the last one, the
+// holes that sound it, and the engine type kept in the settings.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
+import { spellNoteForKey } from '../../music/notes';
+import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
+import type { EngineType } from './pitch-engine';
+import type { PitchReading } from './pitch-reading';
+import { setMicActive } from './pitch-store';
+import { usePitchEngine } from './use-pitch-engine';
+
+export const DISPLAY_INTERVAL_MS = 30;
+export const DISPLAY_HOLD_MS = 300;
+export const ENGINE_SWITCH_DELAY_MS = 100;
+
+export interface PitchDetectionInputs {
+  a4?: number;
+  confidenceThreshold?: number;
+  harmonicaKey?: string;
+  /** Every reading, unthrottled. */
+  onPitchRaw?: (reading: PitchReading) => void;
+  /** Builds the engines; the platform's by default. */
+  createEngine?: PitchEngineFactory;
+}
+
+export interface PitchDetectionResult {
+  status: PitchEngineStatus;
+  error: PitchErrorInfo | null;
+  pitch: PitchReading | null;
+  holeMatches: readonly HoleMatch[];
+  start: () => Promise<void>;
+  stop: () => void;
+}
+
+const NO_MATCHES: readonly HoleMatch[] = [];
+const FULL_NAME = /^([A-G][#b]?)(-?\d+)$/;
+
+function respell(reading: PitchReading, harmonicaKey: string): PitchReading {
+  try {
+    const note = spellNoteForKey(reading.note, harmonicaKey);
+    return note === reading.note ? reading : { ...reading, note };
+  } catch {
+    return reading;
+  }
+}
+
+function holesFor(note: string, tuning: string, harmonicaKey: string): readonly HoleMatch[] {
+  const match = FULL_NAME.exec(note);
+  if (!match) return NO_MATCHES;
+  try {
+    return getHarmonicaModel(tuning).findHole(
+      { name: match[1] ?? '', octave: Number(match[2]) },
+      harmonicaKey,
+    );
+  } catch {
+    return NO_MATCHES;
+  }
+}
+
+export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetectionResult {
+  const { a4, confidenceThreshold, harmonicaKey = DEFAULT_HARMONICA_KEY, onPitchRaw, createEngine } = inputs;
+  const { engineType, setEngineType, tuning } = useSettings();
+  const [pitch, setPitch] = useState<PitchReading | null>(null);
+  const [holeMatches, setHoleMatches] = useState<readonly HoleMatch[]>(NO_MATCHES);
+
+  const onPitchRawRef = useRef(onPitchRaw);
+  useLayoutEffect(() => {
+    onPitchRawRef.current = onPitchRaw;
+  });
+  const lastShownRef = useRef<number | null>(null);
+  const holdTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const switchTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastSeenTypeRef = useRef<EngineType>(engineType);
+
+  const cancelHold = useCallback(() => {
+    if (holdTimerRef.current !== null) clearTimeout(holdTimerRef.current);
+    holdTimerRef.current = null;
+  }, []);
+
+  const cancelSwitch = useCallback(() => {
+    if (switchTimerRef.current !== null) clearTimeout(switchTimerRef.current);
+    switchTimerRef.current = null;
+  }, []);
+
+  const handleReading = useCallback(
+    (reading: PitchReading) => {
+      const spelled = respell(reading, harmonicaKey);
+      onPitchRawRef.current?.(spelled);
+      const last = lastShownRef.current;
+      if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
+      lastShownRef.current = spelled.timestamp;
+      setPitch(spelled);
+      setHoleMatches(holesFor(spelled.note, tuning, harmonicaKey));
+      cancelHold();
+      holdTimerRef.current = setTimeout(() => {
+        holdTimerRef.current = null;
+        setPitch(null);
+        setHoleMatches(NO_MATCHES);
+      }, DISPLAY_HOLD_MS);
+    },
+    [cancelHold, harmonicaKey, tuning],
+  );
+
+  const engine = usePitchEngine({
+    a4,
+    confidenceThreshold,
+    engineType,
+    onPitch: handleReading,
+    createEngine,
+  });
+  const { status, start: startEngine, stop: stopEngine, fallbackOccurred, activeEngineType } = engine;
+  const statusRef = useRef(status);
+  useLayoutEffect(() => {
+    statusRef.current = status;
+  });
+
+  const stop = useCallback(() => {
+    cancelHold();
+    // Stop means off: a pending engine switch must not open the microphone again.
+    cancelSwitch();
+    stopEngine();
+    setPitch(null);
+    setHoleMatches(NO_MATCHES);
+  }, [cancelHold, cancelSwitch, stopEngine]);
+
+  // A fallback is kept in the settings, so later starts, also after a restart, go to "js" directly.
+  useEffect(() => {
+    if (!fallbackOccurred || !activeEngineType) return;
+    console.info(`[usePitchDetection] Engine fallback: switched to ${activeEngineType}`);
+    lastSeenTypeRef.current = activeEngineType;
+    setEngineType(activeEngineType);
+  }, [activeEngineType, fallbackOccurred, setEngineType]);
+
+  // A new engine type restarts only an engine that is listening; a stopped microphone stays off.
+  useEffect(() => {
+    if (engineType === lastSeenTypeRef.current) return;
+    lastSeenTypeRef.current = engineType;
+    cancelSwitch();
+    if (statusRef.current !== 'running' && statusRef.current !== 'starting') return;
+    stopEngine();
+    switchTimerRef.current = setTimeout(() => {
+      switchTimerRef.current = null;
+      void startEngine();
+    }, ENGINE_SWITCH_DELAY_MS);
+  }, [cancelSwitch, engineType, startEngine, stopEngine]);
+
+  useEffect(() => {
+    setMicActive(status === 'running');
+  }, [status]);
+
+  useEffect(
+    () => () => {
+      cancelHold();
+      cancelSwitch();
+      setMicActive(false);
+    },
+    [cancelHold, cancelSwitch],
+  );
+
+  return { status, error: engine.error, pitch, holeMatches, start: startEngine, stop };
+}

@@ -1,0 +1,14 @@
+// The identity of the last announcement the user dismissed; it stays hidden until another is published.
+import { localStore } from '../../platform/local-store';
+
+export const ANNOUNCEMENT_DISMISSED_KEY = 'tessarindo-promo-dismissed';
+
+/** Null when nothing is stored or the store fails. */
+export function readAnnouncementDismissedId(): string | null {
+  return localStore.get(ANNOUNCEMENT_DISMISSED_KEY);
+}
+
+/** A failing store is ignored: the banner still hides for this run. */
+export function writeAnnouncementDismissedId(id: string): void {
+  localStore.set(ANNOUNCEMENT_DISMISSED_KEY, id);
+}

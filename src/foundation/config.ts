@@ -1,0 +1,65 @@
+// Build settings, read from VITE_* variables at build time. The defaults point at the local stand-in,
+// which the dev and preview servers proxy under /api on the page's own origin. Nothing secret lives here.
+import type { RegionCode } from './region';
+
+function setting(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The app's version as reported to the backend and the crash reporter. */
+export const APP_VERSION = '1.9.5';
+
+/** The backend's base address without a trailing slash; empty means the page's own origin. */
+export function backendBaseUrl(): string {
+  return (setting('VITE_BACKEND_BASE') ?? '').replace(/\/+$/, '');
+}
+
+/**
+ * The base address of a region's backend, without a trailing slash. Each region has a setting of its
+ * own; without one, the shared backend setting serves (by default the page's own origin).
+ */
+export function backendBaseSetting(region: RegionCode): string {
+  const name = region === 'CN' ? 'VITE_BACKEND_BASE_CN' : 'VITE_BACKEND_BASE_INTL';
+  return (setting(name) ?? backendBaseUrl()).replace(/\/+$/, '');
+}
+
+/** The setting that holds the remote configuration's signing key; the stand-in reads the same name. */
+export const REMOTE_CONFIG_KEY_SETTING = 'VITE_REMOTE_CONFIG_KEY';
+
+/**
+ * The key the stand-in signs with when the setting is absent. It ships in every client, so it proves
+ * only that a configuration arrived unaltered, never who sent it; real builds set their own.
+ */
+export const STAND_IN_REMOTE_CONFIG_KEY = '5d0c6a3e9b1f47c2a8e4d7b0f3c9162e7a4b8d1c0e5f3a9b6c2d8e1f4a7b0c3d';
+
+/** The remote configuration's signing key: 64 hexadecimal characters, used as their UTF-8 text. */
+export function remoteConfigKey(): string {
+  return setting(REMOTE_CONFIG_KEY_SETTING) ?? STAND_IN_REMOTE_CONFIG_KEY;
+}
+
+/** The crash reporter's ingestion address with its project key; without one the client stays off. */
+export function crashReporterDsn(): string | undefined {
+  return setting('VITE_CRASH_REPORTER_DSN');
+}
+
+/** The stand-in serves the website's pages beside the backend (`npm start`). */
+const STAND_IN_WEBSITE = 'http://127.0.0.1:8787';
+
+/** The website's base address for a region, without a trailing slash. */
+export function websiteBaseSetting(region: RegionCode): string {
+  const name = region === 'CN' ? 'VITE_WEBSITE_BASE_CN' : 'VITE_WEBSITE_BASE_INTL';
+  return (setting(name) ?? STAND_IN_WEBSITE).replace(/\/+$/, '');
+}
+
+/** The website's host name for a region, shown as a link's text; by default the base address's host. */
+export function websiteHostSetting(region: RegionCode): string {
+  const name = region === 'CN' ? 'VITE_WEBSITE_HOST_CN' : 'VITE_WEBSITE_HOST_INTL';
+  const configured = setting(name);
+  if (configured) return configured;
+  try {
+    return new URL(websiteBaseSetting(region)).host;
+  } catch {
+    return websiteBaseSetting(region);
+  }
+}

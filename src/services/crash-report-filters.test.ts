@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { filterErrorEvent, filterTransaction, type ReportEvent } from './crash-report-filters';
+
+const secret = 'Zx9_Zx9_Zx9_Zx9_Zx9_Zx9_Zx9_Zx9_Zx9_Zx9_abc';
+
+describe('performance traces', () => {
+  const trace: ReportEvent = {
+    type: 'transaction',
+    transaction: '/u/AB12CD34?mp_token=abc',
+    spans: [
+      {
+        description: `GET https://api.example.com/api/admin/songs/98765/content?token=${secret}`,
+        data: {
+          url: `https://api.example.com/api/songs?mp_token=t1`,
+          'http.query': '?mp_token=t1',
+          method: 'GET',
+        },
+      },
+    ],
+    request: { url: 'https://app.example.com/?mp_token=abc', headers: { Authorization: `Bearer ${secret}` } },
+  };
+
+  it.each(['pending', 'disabled'] as const)('are dropped while telemetry is %s', (state) => {
+    expect(filterTransaction(trace, state)).toBeNull();
+  });
+
+  it('leave with addresses stripped of queries and ids, and headers masked', () => {
+    const masked = filterTransaction(trace, 'enabled');
+    expect(masked?.transaction).toBe('/u/[id]');
+    expect(masked?.spans?.[0]).toEqual({
+      description: 'GET https://api.example.com/api/admin/songs/[id]/content',
+      data: { url: 'https://api.example.com/api/songs', 'http.query': '[redacted]', method: 'GET' },
+    });
+    expect(masked?.request).toEqual({
+      url: 'https://app.example.com/',
+      headers: { Authorization: '[redacted]' },
+    });
+  });
+});
+
+describe('error events', () => {
+  it('mask the recorded request: body, query text and cookies', () => {
+    const masked = filterErrorEvent(
+      {
+        message: `failed with secret ${secret}`,
+        request: {
+          data: { recoveryCode: 'ABCDEFGHJKMN', page: 2 },
+          query_string: `a=1&signature=${secret}`,
+          cookies: { sid: 'x' },
+        },
+      },
+      'enabled',
+    );
+    expect(masked).toEqual({
+      message: 'failed with secret [b64-redacted]',
+      request: {
+        data: { recoveryCode: '[redacted]', page: 2 },
+        query_string: 'a=1&signature=[redacted]',
+        cookies: '[redacted]',
+      },
+    });
+  });
+});

@@ -1,0 +1,79 @@
+import * as Sentry from '@sentry/react';
+import { APP_VERSION, crashReporterDsn } from '../foundation/config';
+import {
+  filterErrorEvent,
+  filterTransaction,
+  maskBreadcrumb,
+  type ReportBreadcrumb,
+  type ReportEvent,
+  type ReportingState,
+} from './crash-report-filters';
+
+export interface HandledErrorContext {
+  /** The operation that failed, such as "events.flush" or "metronome.start". */
+  where: string;
+  [field: string]: unknown;
+}
+
+export interface CrashReportingSetup {
+  /** The ingestion address; the build setting when not given. Without one the client stays off. */
+  dsn?: string;
+  /** How envelopes leave the app; the client's own HTTP transport when not given. */
+  transport?: Sentry.BrowserOptions['transport'];
+}
+
+/**
+ * Crash reporting that follows the telemetry switch: nothing leaves the device unless telemetry is
+ * enabled, network failures are not reported, and identifiers and secrets are masked everywhere.
+ */
+export function createCrashReporting(reportingState: () => ReportingState) {
+  let started = false;
+
+  function initCrashReporting(setup: CrashReportingSetup = {}): void {
+    const dsn = setup.dsn ?? crashReporterDsn();
+    if (started || !dsn) return;
+    try {
+      Sentry.init({
+        dsn,
+        release: `tessarindo@${APP_VERSION}`,
+        environment: 'production',
+        tracesSampleRate: 0.2,
+        // No personal data of the client's own: user details, cookies, headers, bodies, queries.
+        dataCollection: {
+          userInfo: false,
+          cookies: false,
+          httpHeaders: false,
+          httpBodies: [],
+          urlQueryParams: false,
+        },
+        integrations: [Sentry.browserTracingIntegration()],
+        ...(setup.transport ? { transport: setup.transport } : {}),
+        beforeSend: (event) =>
+          filterErrorEvent(event as unknown as ReportEvent, reportingState()) as unknown as
+            typeof event | null,
+        beforeSendTransaction: (event) =>
+          filterTransaction(event as unknown as ReportEvent, reportingState()) as unknown as
+            typeof event | null,
+        beforeBreadcrumb: (breadcrumb) =>
+          maskBreadcrumb(breadcrumb as unknown as ReportBreadcrumb) as unknown as typeof breadcrumb,
+      });
+      started = true;
+    } catch (error) {
+      console.warn('[crash-reporting] initialisation failed:', error);
+    }
+  }
+
+  function captureHandled(error: unknown, context: HandledErrorContext): void {
+    if (!started || reportingState() !== 'enabled') return;
+    try {
+      Sentry.captureException(error, { extra: { ...context } });
+    } catch {
+      // Reporting never disturbs the app.
+    }
+  }
+
+  return { initCrashReporting, captureHandled };
+}
+
+/** The crash reporter's error boundary; its fallback receives the error. */
+export const CrashReportErrorBoundary = Sentry.ErrorBoundary;

@@ -1,0 +1,76 @@
+// The device's identity as stored on the phone, and the result of reading it back.
+
+export interface DeviceRecord {
+  ownerId: string;
+  deviceSecret: string;
+  hardwareId: string;
+  /** Local time at which the record was made on this device, ms since the epoch. */
+  registeredAt: number;
+  /** Time of the last secret renewal; absent until the first. */
+  rotatedAt?: number;
+  supportCode: string | null;
+  recoveryCode: string | null;
+}
+
+export type DeviceRecordReadResult =
+  { kind: 'found'; record: DeviceRecord } | { kind: 'missing' } | { kind: 'indeterminate' };
+
+export const DEVICE_AUTH_KEY = 'tessarindo-device-auth';
+
+/** The answer of a read that may not be able to tell whether a value exists. */
+export type DetailedReadResult =
+  { kind: 'value'; value: string } | { kind: 'missing' } | { kind: 'indeterminate' };
+
+/** The secure store as this subsystem uses it; reads never fail, writes report nothing. */
+export interface SecureStore {
+  read(key: string): Promise<DetailedReadResult>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The stored text as a record, or null when it is damaged or lacks the credentials. Extra fields are dropped. */
+export function parseDeviceRecord(text: string): DeviceRecord | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const stored = data as Record<string, unknown>;
+  if (!nonEmptyText(stored.ownerId) || !nonEmptyText(stored.deviceSecret)) return null;
+  const record: DeviceRecord = {
+    ownerId: stored.ownerId,
+    deviceSecret: stored.deviceSecret,
+    hardwareId: typeof stored.hardwareId === 'string' ? stored.hardwareId : '',
+    registeredAt: finiteNumber(stored.registeredAt) ? stored.registeredAt : 0,
+    supportCode: textOrNull(stored.supportCode),
+    recoveryCode: textOrNull(stored.recoveryCode),
+  };
+  if (finiteNumber(stored.rotatedAt)) record.rotatedAt = stored.rotatedAt;
+  return record;
+}
+
+export async function readDeviceRecordFrom(store: SecureStore): Promise<DeviceRecordReadResult> {
+  const result = await store.read(DEVICE_AUTH_KEY);
+  if (result.kind !== 'value') return { kind: result.kind };
+  const record = parseDeviceRecord(result.value);
+  return record ? { kind: 'found', record } : { kind: 'missing' };
+}
+
+export function serializeDeviceRecord(record: DeviceRecord): string {
+  const { ownerId, deviceSecret, hardwareId, registeredAt, rotatedAt, supportCode, recoveryCode } = record;
+  return JSON.stringify({
+    ownerId,
+    deviceSecret,
+    hardwareId,
+    registeredAt,
+    rotatedAt,
+    supportCode,
+    recoveryCode,
+  });
+}

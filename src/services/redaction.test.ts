@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { DEPTH_LIMIT_MARK, redactAddress, redactDeep, redactString } from './redaction';
+
+const token40 = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123';
+const sha256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+
+describe('redactString', () => {
+  it.each([
+    ['a bearer header value', `Authorization: Bearer ${token40}`, 'Authorization: Bearer [redacted]'],
+    ['"bearer" in another letter case', `auth=BEARER  ${token40}`, 'auth=Bearer [redacted]'],
+    ['a short bearer token (left to the other rules)', 'Bearer abcdefghijkl', 'Bearer abcdefghijkl'],
+    [
+      'a token query parameter next to a page number',
+      '/api/x?token=abc123&page=2',
+      '/api/x?token=[redacted]&page=2',
+    ],
+    [
+      'query names in any case and of any credential',
+      'u?Password=hunter2&recoveryCode=ABCD&mp_token=t1 x',
+      'u?Password=[redacted]&recoveryCode=[redacted]&mp_token=[redacted] x',
+    ],
+    ['a SHA-256 digest in hex', `hash ${sha256}.`, 'hash [hex64-redacted].'],
+    ['a random UUID', 'id 3f2b8c1e-6a4d-4e8f-9b7a-1c2d3e4f5a6b end', 'id [b64-redacted] end'],
+    ['a hex run longer than a digest', `${sha256}ff`, '[b64-redacted]'],
+    ['a device secret', `secret ${'Ab3_-'.repeat(8)}xyz`, 'secret [b64-redacted]'],
+    ['ordinary text', 'Failed to load song 42 (HTTP 503)', 'Failed to load song 42 (HTTP 503)'],
+  ])('masks %s', (_label, input, expected) => {
+    expect(redactString(input)).toBe(expected);
+  });
+});
+
+describe('redactDeep', () => {
+  it.each([
+    [
+      'identity keys, keeping where and count',
+      { ownerId: 'o1', where: 'events.flush', count: 3 },
+      { ownerId: '[redacted]', where: 'events.flush', count: 3 },
+    ],
+    [
+      'a hardware id inside a record inside a list',
+      [{ hardware_id: 'hw-1234567' }],
+      [{ hardware_id: '[redacted]' }],
+    ],
+    [
+      'secrets, codes, cookies, signatures and migration ids by key in any case',
+      {
+        DeviceSecret: 's',
+        supportCode: 'S1',
+        RECOVERYCODE: 'R1',
+        cookie: 'c',
+        signature: 'sig',
+        migrationId: 'm',
+        loginToken: 't',
+        password: 'p',
+        code: '123456',
+      },
+      {
+        DeviceSecret: '[redacted]',
+        supportCode: '[redacted]',
+        RECOVERYCODE: '[redacted]',
+        cookie: '[redacted]',
+        signature: '[redacted]',
+        migrationId: '[redacted]',
+        loginToken: '[redacted]',
+        password: '[redacted]',
+        code: '[redacted]',
+      },
+    ],
+    [
+      'stored keys of the device',
+      { 'tessarindo-device-auth': '{}', 'tessarindo-hardware-id': 'x' },
+      { 'tessarindo-device-auth': '[redacted]', 'tessarindo-hardware-id': '[redacted]' },
+    ],
+    [
+      'texts at any depth of records',
+      { a: { b: { message: `Bearer ${token40}` } } },
+      { a: { b: { message: 'Bearer [redacted]' } } },
+    ],
+    [
+      'numbers, booleans and absent values unchanged',
+      { n: 1, ok: true, none: null },
+      { n: 1, ok: true, none: null },
+    ],
+  ])('masks %s', (_label, input, expected) => {
+    expect(redactDeep(input)).toEqual(expected);
+  });
+
+  it('replaces a value nested too deep instead of passing it', () => {
+    const deep = [[[[[[[[`secret ${token40}`]]]]]]]];
+    expect(JSON.stringify(redactDeep(deep))).not.toContain(token40);
+    expect(JSON.stringify(redactDeep(deep))).toContain(DEPTH_LIMIT_MARK);
+  });
+});
+
+describe('redactAddress', () => {
+  it.each([
+    [
+      'a query string',
+      'https://api.example.com/api/songs?mp_token=abc&page=2',
+      'https://api.example.com/api/songs',
+    ],
+    ['ids in the path', '/api/migrate/poll/3f2b8c1e-6a4d-4e8f-9b7a-1c2d3e4f5a6b', '/api/migrate/poll/[id]'],
+    ['numeric ids and fragments', '/api/admin/songs/1234/content#top', '/api/admin/songs/[id]/content'],
+    ['plain words', 'not an address', 'not an address'],
+  ])('strips %s', (_label, input, expected) => {
+    expect(redactAddress(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDeviceIdentity } from './device-identity';
+import { createDeviceRegistration } from './device-registration';
+import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
+import { manualTimers } from './fixtures/manual-timers';
+import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
+import { ANON_DEVICE_ID_KEY, createTelemetry, DEVICE_ID_KEY, FLUSH_DELAY_MS } from './telemetry-queue';
+
+let server: RunningStandIn;
+beforeEach(async () => {
+  server = await startStandIn();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function setup(options: { withDevice?: boolean } = {}) {
+  const timers = manualTimers();
+  const localStore = memoryLocalStore();
+  const identity = createDeviceIdentity({
+    secureStore: steerableSecureStore(),
+    localStore,
+    deviceIdentifier: async () => '',
+    randomUUID: () => crypto.randomUUID(),
+    now: () => Date.now(),
+  });
+  const registration = createDeviceRegistration({ identity, apiUrl: server.apiUrl, now: () => Date.now() });
+  const captured: { error: unknown; context: Record<string, unknown> }[] = [];
+  let hidden: (() => void) | undefined;
+  let ts = 1000;
+  const telemetry = createTelemetry({
+    apiUrl: server.apiUrl,
+    ensureDevice: options.withDevice === false ? async () => null : registration.ensureDevice,
+    captureHandled: (error, context) => captured.push({ error, context }),
+    market: () => 'google',
+    platform: 'web',
+    channel: () => 'unknown',
+    appVersion: '1.9.5',
+    localStore,
+    now: () => ts++,
+    randomUUID: () => crypto.randomUUID(),
+    timers,
+    onPageHidden: (listener) => {
+      hidden = listener;
+    },
+  });
+  return { telemetry, timers, localStore, captured, registration, pageHidden: () => hidden?.() };
+}
+
+interface StoredEvent {
+  event: string;
+  ts: number;
+  owner_id: string | null;
+  device_id: string;
+  platform: string;
+  app_version: string;
+  channel: string;
+  market: string;
+}
+const storedEvents = () =>
+  server.db
+    .prepare(
+      'SELECT event, ts, owner_id, device_id, platform, app_version, channel, market FROM events ORDER BY id',
+    )
+    .all() as StoredEvent[];
+
+/** Lets every request in flight reach the stand-in and come back. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+function trackMany(telemetry: ReturnType<typeof setup>['telemetry'], count: number) {
+  for (let i = 0; i < count; i += 1) telemetry.track('song_completed', { i });
+}
+
+describe('sending', () => {
+  it('queues while pending; enabling sends 20 at once and the rest 5 s later', async () => {
+    const { telemetry, timers } = setup();
+    trackMany(telemetry, 25);
+    expect(await telemetry.flushNow()).toBe(false);
+    await settle();
+    expect(storedEvents()).toHaveLength(0);
+
+    telemetry.setTelemetryEnabled(true);
+    await settle();
+    expect(storedEvents()).toHaveLength(20);
+    // The 5 left over are scheduled again instead of waiting for a trigger that may never come.
+    expect(timers.delays()).toEqual([FLUSH_DELAY_MS]);
+    timers.fireAll();
+    await settle();
+    expect(storedEvents().map((row) => row.ts)).toEqual(Array.from({ length: 25 }, (_, i) => 1000 + i));
+  });
+
+  it('sends one event 5000 ms after it was tracked, registering the device and carrying its secret', async () => {
+    const { telemetry, timers, localStore } = setup();
+    telemetry.setTelemetryEnabled(true);
+    telemetry.track('first_open');
+    expect(timers.delays()).toEqual([FLUSH_DELAY_MS]);
+    timers.fireAll();
+    await settle();
+    const [row] = storedEvents();
+    const owner = server.db.prepare('SELECT owner_id FROM devices').get() as { owner_id: string };
+    expect(row).toEqual({
+      event: 'first_open',
+      ts: 1000,
+      owner_id: owner.owner_id,
+      device_id: localStore.get(ANON_DEVICE_ID_KEY),
+      platform: 'web',
+      app_version: '1.9.5',
+      channel: 'unknown',
+      market: 'google',
+    });
+  });
+
+  it('starts a flush at once at the twentieth event', async () => {
+    const { telemetry } = setup();
+    telemetry.setTelemetryEnabled(true);
+    trackMany(telemetry, 19);
+    await settle();
+    expect(storedEvents()).toHaveLength(0);
+    telemetry.track('song_completed');
+    await settle();
+    expect(storedEvents()).toHaveLength(20);
+  });
+
+  it('sends without credentials when no device can be ensured', async () => {
+    const { telemetry } = setup({ withDevice: false });
+    telemetry.setTelemetryEnabled(true);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(storedEvents()[0]?.owner_id).toBeNull();
+  });
+
+  it('sends whatever waits when the page is hidden', async () => {
+    const { telemetry, pageHidden } = setup();
+    telemetry.setTelemetryEnabled(true);
+    trackMany(telemetry, 3);
+    pageHidden();
+    await settle();
+    expect(storedEvents()).toHaveLength(3);
+  });
+});
+
+describe('failures', () => {
+  it('puts a failed batch back at the head, reports it, and retries with a doubling back-off', async () => {
+    const { telemetry, timers, captured } = setup();
+    telemetry.setTelemetryEnabled(true);
+    server.faults.set('POST /api/events', { kind: 'status', status: 503 }, 2);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(false);
+    expect(captured).toHaveLength(1);
+    expect((captured[0]?.error as Error).message).toBe('events POST 503');
+    expect(captured[0]?.context).toEqual({ where: 'events.flush', count: 1 });
+    expect(timers.delays()).toEqual([5000]);
+
+    // During the back-off, reaching 20 events does not hammer the backend.
+    trackMany(telemetry, 19);
+    await settle();
+    expect(storedEvents()).toHaveLength(0);
+
+    timers.fireAll();
+    await settle();
+    expect(timers.delays()).toEqual([10000]);
+    timers.fireAll();
+    await settle();
+    const rows = storedEvents();
+    expect(rows[0]).toMatchObject({ event: 'first_open', ts: 1000 });
+    expect(rows).toHaveLength(20);
+  });
+
+  it('aborts a flush under way when switched off, and drops the queue', async () => {
+    const { telemetry, registration } = setup();
+    await registration.ensureDevice();
+    telemetry.setTelemetryEnabled(true);
+    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 500 }, 1);
+    telemetry.track('first_open');
+    const flushing = telemetry.flushNow();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    telemetry.setTelemetryEnabled(false);
+    expect(await flushing).toBe(false);
+    expect(telemetry.getTelemetryState()).toBe('disabled');
+    telemetry.track('ignored');
+    expect(await telemetry.flushNow()).toBe(true);
+    telemetry.setTelemetryEnabled(true);
+    expect(await telemetry.flushNow()).toBe(true);
+    await settle();
+    expect(storedEvents()).toHaveLength(0);
+  });
+});
+
+describe('getTelemetryDeviceId', () => {
+  it('prefers tessarindo-device-id, else makes an anonymous id once and keeps it', () => {
+    const first = setup();
+    first.localStore.set(DEVICE_ID_KEY, 'given-device-id');
+    expect(first.telemetry.getTelemetryDeviceId()).toBe('given-device-id');
+
+    const second = setup();
+    const made = second.telemetry.getTelemetryDeviceId();
+    expect(made).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.localStore.get(ANON_DEVICE_ID_KEY)).toBe(made);
+  });
+});
