@@ -1,0 +1,86 @@
+import { bench, describe } from 'vitest';
+import type { BeatGridEntry } from '../src/music/beat-grid';
+import { detectKey, detectKeyWindowed } from '../src/music/key-detection';
+import { midiNoteName, type NoteEvent } from '../src/music/note-event';
+import { seededRandom } from '../src/music/random';
+import { quantizeScore } from '../src/music/score-quantizer';
+
+// A long melody as a song opens it: about 4000 notes over some twenty minutes of 4/4 at 100 bpm,
+// in quarters, eighths, dotted figures, triplets and held notes, played a little short and a little
+// off the beat. The score is laid out once per song and view, so this cost is felt when a song opens.
+const BEAT = 0.6;
+const random = seededRandom(42);
+const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81];
+const figures: readonly (readonly number[])[] = [
+  [1],
+  [0.5, 0.5],
+  [1.5, 0.5],
+  [0.75, 0.25],
+  [1 / 3, 1 / 3, 1 / 3],
+  [2],
+  [0.5, 0.25, 0.25],
+  [3, 1],
+];
+
+const notes: NoteEvent[] = [];
+let beats = 0;
+let degree = 4;
+while (notes.length < 4000) {
+  const figure = figures[Math.floor(random() * figures.length)] ?? [1];
+  for (const length of figure) {
+    degree = Math.min(scale.length - 1, Math.max(0, degree + Math.round((random() - 0.5) * 4)));
+    const midi = scale[degree] ?? 60;
+    const jitter = (random() - 0.5) * 0.02;
+    notes.push({
+      name: midiNoteName(midi),
+      midi,
+      time: beats * BEAT + jitter,
+      duration: length * BEAT * 0.9,
+      velocity: 90,
+    });
+    beats += length;
+  }
+}
+const totalBeats = Math.ceil(beats / 4) * 4;
+const grid: BeatGridEntry[] = Array.from({ length: totalBeats }, (_, i) => ({
+  time: Math.round(i * BEAT * 1000) / 1000,
+  beat: i % 4,
+}));
+const end = totalBeats * BEAT;
+const options = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
+
+describe(`quantizing ${notes.length} notes over ${totalBeats} beats`, () => {
+  bench('one pass finding each note its beat (baseline)', () => {
+    let beat = 0;
+    let sink = 0;
+    for (const note of notes) {
+      while (beat + 1 < grid.length && (grid[beat + 1]?.time ?? 0) <= note.time) beat++;
+      sink += beat + note.duration;
+    }
+    if (sink < 0) throw new Error('unreachable');
+  });
+
+  bench('quantizeScore', () => {
+    quantizeScore(notes, grid, options, end, 100, [4, 4]);
+  });
+
+  bench('quantizeScore, cleaned', () => {
+    quantizeScore(notes, grid, { ...options, denoise: true }, end, 100, [4, 4]);
+  });
+});
+
+describe(`key detection over ${notes.length} notes`, () => {
+  bench('one pass summing pitch-class durations (baseline)', () => {
+    const bins = new Float64Array(12);
+    for (const note of notes) bins[note.midi % 12] = (bins[note.midi % 12] ?? 0) + note.duration;
+    if ((bins[0] ?? 0) < 0) throw new Error('unreachable');
+  });
+
+  bench('detectKey', () => {
+    detectKey(notes);
+  });
+
+  bench('detectKeyWindowed', () => {
+    detectKeyWindowed(notes);
+  });
+});

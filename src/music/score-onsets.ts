@@ -1,0 +1,148 @@
+// Preparing performance notes for the quantizer: lengthening detached playing, choosing the grid
+// resolution, and snapping onsets to the grid of the beat they fall in.
+import type { BeatGridEntry } from './beat-grid';
+import type { NoteEvent } from './note-event';
+import { roundHalfUp } from './jianpu-score';
+
+/** A note this close before a beat already belongs to it. */
+const BEAT_LOOKUP_TOLERANCE = 0.001;
+
+const STACCATO_MIN_NOTES = 6;
+const STACCATO_MIN_GAP = 0.02;
+const STACCATO_COUNTED_GAP_BEATS = 1.5;
+const STACCATO_FILLED_GAP_BEATS = 1.25;
+const STACCATO_MIN_PAIRS = 5;
+const STACCATO_SHORT_RATIO = 0.72;
+const STACCATO_SHARE = 0.7;
+
+const FINE_NOTE_MAX_BEATS = 0.2;
+const FINE_NEAR = 0.04;
+const FINE_NOTES_NEEDED = 3;
+const TRIPLET_NEAR = 0.08;
+const TRIPLET_STEPS = 12;
+
+export interface GridBeat {
+  time: number;
+  /** Seconds to the next grid beat; the last beat repeats the length of the one before it. */
+  length: number;
+}
+
+/** The beat a time falls in: the last one at most 1 ms after it, else the first. Needs two beats. */
+export function gridBeatAt(grid: readonly BeatGridEntry[], time: number): GridBeat {
+  let low = 0;
+  let high = grid.length - 1;
+  let found = 0;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if ((grid[mid]?.time ?? 0) <= time + BEAT_LOOKUP_TOLERANCE) {
+      found = mid;
+      low = mid + 1;
+    } else {
+      high = mid - 1;
+    }
+  }
+  const at = grid[found]?.time ?? 0;
+  const next = grid[found + 1];
+  const length = next ? next.time - at : at - (grid[found - 1]?.time ?? at);
+  return { time: at, length };
+}
+
+/** Position of a time in its beat, 0 on the beat and 1 at the next. */
+function beatPosition(grid: readonly BeatGridEntry[], time: number): { position: number; length: number } {
+  const beat = gridBeatAt(grid, time);
+  return { position: (time - beat.time) / beat.length, length: beat.length };
+}
+
+// The remainder keeps the position's sign, so a position before its beat is never near a multiple.
+function distanceToMultiple(position: number, step: number): number {
+  const remainder = position % step;
+  return Math.min(remainder, step - remainder);
+}
+
+function isTimeOrdered(notes: readonly NoteEvent[]): boolean {
+  for (let i = 1; i < notes.length; i++) {
+    if ((notes[i]?.time ?? 0) < (notes[i - 1]?.time ?? 0) - 1e-6) return false;
+  }
+  return true;
+}
+
+/**
+ * When most notes are played detached, lengthens each one to the next onset (gaps over 1.25 beats
+ * stay), so that short playing is not written as rests. Otherwise the input comes back unchanged.
+ */
+export function fillStaccatoGaps(
+  notes: readonly NoteEvent[],
+  grid: readonly BeatGridEntry[],
+): readonly NoteEvent[] {
+  const [first, second] = grid;
+  if (notes.length < STACCATO_MIN_NOTES || !first || !second) return notes;
+  const beat = second.time - first.time;
+  if (!(beat > 0)) return notes;
+
+  const sorted = isTimeOrdered(notes) ? notes : notes.slice().sort((a, b) => a.time - b.time);
+  let counted = 0;
+  let short = 0;
+  for (let i = 0; i + 1 < sorted.length; i++) {
+    const note = sorted[i] as NoteEvent;
+    const gap = (sorted[i + 1] as NoteEvent).time - note.time;
+    if (gap > STACCATO_MIN_GAP && gap <= STACCATO_COUNTED_GAP_BEATS * beat) {
+      counted++;
+      if (note.duration / gap < STACCATO_SHORT_RATIO) short++;
+    }
+  }
+  if (counted < STACCATO_MIN_PAIRS || short / counted < STACCATO_SHARE) return notes;
+
+  return sorted.map((note, i) => {
+    const next = sorted[i + 1];
+    if (!next) return note;
+    const gap = next.time - note.time;
+    const fills =
+      gap > STACCATO_MIN_GAP && gap <= STACCATO_FILLED_GAP_BEATS * beat && note.duration < gap - 0.001;
+    return fills ? { ...note, duration: gap } : note;
+  });
+}
+
+/** True when at least three short notes sit on eighths of a beat between its quarters. */
+export function needsFineSubdivision(notes: readonly NoteEvent[], grid: readonly BeatGridEntry[]): boolean {
+  if (grid.length < 2) return false;
+  let count = 0;
+  for (const note of notes) {
+    const { position, length } = beatPosition(grid, note.time);
+    if (note.duration >= FINE_NOTE_MAX_BEATS * length) continue;
+    if (distanceToMultiple(position, 1 / 8) < FINE_NEAR && distanceToMultiple(position, 1 / 4) > FINE_NEAR) {
+      if (++count >= FINE_NOTES_NEEDED) return true;
+    }
+  }
+  return false;
+}
+
+/** True as soon as one note sits nearer a third of a beat than any quarter of it. */
+export function hasTripletFeel(notes: readonly NoteEvent[], grid: readonly BeatGridEntry[]): boolean {
+  if (grid.length < 2) return false;
+  return notes.some((note) => {
+    const { position } = beatPosition(grid, note.time);
+    const third = Math.min(Math.abs(position - 1 / 3), Math.abs(position - 2 / 3));
+    return third < TRIPLET_NEAR && third < distanceToMultiple(position, 1 / 4);
+  });
+}
+
+/**
+ * Copies of the notes with each onset moved to the nearest step of its beat (twelve steps when
+ * the music has a triplet feel); each end stays where it was. The order of the list is kept.
+ */
+export function snapOnsetsToGrid(
+  notes: readonly NoteEvent[],
+  grid: readonly BeatGridEntry[],
+  stepsPerBeat: number,
+): readonly NoteEvent[] {
+  if (notes.length === 0 || grid.length < 2) return notes;
+  const stepCount = hasTripletFeel(notes, grid) ? TRIPLET_STEPS : stepsPerBeat;
+  return notes.map((note) => {
+    const beat = gridBeatAt(grid, note.time);
+    const step = beat.length / stepCount;
+    // Two grid beats at one millisecond have no steps to snap to.
+    if (!(step > 0)) return { ...note };
+    const time = beat.time + roundHalfUp((note.time - beat.time) / step) * step;
+    return { ...note, time, duration: Math.max(step / 2, note.time + note.duration - time) };
+  });
+}

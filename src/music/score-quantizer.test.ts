@@ -1,0 +1,354 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { MidiParser } from '../features/midi-player/midi-parser';
+import type { BeatGridEntry } from './beat-grid';
+import { scoreMelodies, type ScoreMelody } from './fixtures/score-melodies';
+import { measureText } from './fixtures/score-text';
+import {
+  tokenQuarterLength,
+  type JianpuMeasure,
+  type JianpuToken,
+  type QuantizeOptions,
+} from './jianpu-score';
+import { midiNoteName, type NoteEvent } from './note-event';
+import { hasTripletFeel, needsFineSubdivision } from './score-onsets';
+import { quantizeScore } from './score-quantizer';
+
+const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
+
+/** `bars` bars of 4/4 at 120 bpm. */
+const grid = (bars = 1, perBar = 4, beat = 0.5): BeatGridEntry[] =>
+  Array.from({ length: bars * perBar }, (_, i) => ({ time: i * beat, beat: i % perBar }));
+
+const note = (midi: number, time: number, duration: number, extra: Partial<NoteEvent> = {}): NoteEvent => ({
+  name: midiNoteName(midi),
+  midi,
+  time,
+  duration,
+  velocity: 90,
+  ...extra,
+});
+
+const allTokens = (measures: readonly JianpuMeasure[]): JianpuToken[] =>
+  measures.flatMap((m) => m.beats.flatMap((b) => b.tokens));
+
+describe('quantizeScore', () => {
+  it('answers an empty grid with the header alone', () => {
+    expect(quantizeScore([note(60, 0, 1)], [], { ...options, positionRoot: 'Eb' })).toEqual({
+      header: { keyDisplay: '1=E♭', timeSignature: '4/4', bpm: 120 },
+      measures: [],
+    });
+  });
+
+  it('fills every beat of a grid without notes with a whole-beat rest', () => {
+    const score = quantizeScore([], grid(2), options, 4, 96, [4, 4]);
+    expect(score.header).toEqual({ keyDisplay: '1=C', timeSignature: '4/4', bpm: 96 });
+    expect(score.measures.map(measureText)).toEqual(['0/0 | 0/0 | 0/0 | 0/0', '0/0 | 0/0 | 0/0 | 0/0']);
+    expect(score.measures.map((m) => [m.number, m.startTime, m.endTime, m.timeSignature])).toEqual([
+      [1, 0, 2, [4, 4]],
+      [2, 2, 4, [4, 4]],
+    ]);
+  });
+
+  it('quantizes the melody only', () => {
+    const melody = [note(60, 0, 0.5), note(62, 0.5, 0.5)];
+    const backing = [note(48, 0, 2, { instrument: 'accomp' }), note(36, 0.25, 0.2, { instrument: 'drums' })];
+    const score = quantizeScore([...melody, ...backing], grid(), options, 2);
+    expect(score.measures.map(measureText)).toEqual(['1/0 | 2/0 | 0/0 | 0/0']);
+  });
+
+  it('ends the last measure at the end of the last note when no end time is given', () => {
+    const score = quantizeScore([note(60, 0, 0.5), note(60, 1.5, 3)], grid(1), options);
+    expect(score.measures[0]?.endTime).toBe(4.5);
+  });
+
+  it('writes a held note over beats and a dotted quarter with its eighth, cleaned or not', () => {
+    const held = [note(60, 0, 1.5)];
+    const dotted = [note(60, 0, 0.75), note(62, 0.75, 0.25)];
+    for (const denoise of [false, true]) {
+      expect(quantizeScore(held, grid(), { ...options, denoise }, 2).measures.map(measureText)).toEqual([
+        '1/0 | -/0 | -/0 | 0/0',
+      ]);
+      expect(quantizeScore(dotted, grid(), { ...options, denoise }, 2).measures.map(measureText)).toEqual([
+        '1/0. | 2/1 | 0/0 | 0/0',
+      ]);
+    }
+    const [first] = allTokens(quantizeScore(held, grid(), options, 2).measures);
+    expect(first).toMatchObject({
+      degree: 1,
+      subdivLevel: 0,
+      hole: 1,
+      action: 'blow',
+      midi: 60,
+      sourceNoteIndex: 0,
+    });
+  });
+
+  it('uses 8 steps a beat once three short notes sit between the quarter steps, not for two', () => {
+    const fine = [note(60, 0.0625, 0.05), note(62, 0.6875, 0.05), note(64, 1.3125, 0.05)];
+    expect(quantizeScore(fine, grid(), options, 2).measures.map(measureText)).toEqual([
+      '0/3 1/3 0/1. | 0/2. 2/3 0/1 | 0/1. 3/3 0/3 | 0/0',
+    ]);
+    expect(quantizeScore(fine.slice(0, 2), grid(), options, 2).measures.map(measureText)).toEqual([
+      '0/2 1/2 0/1 | 0/1 2/2 0/2 | 0/0 | 0/0',
+    ]);
+  });
+
+  it('snaps all notes to thirds of a beat as soon as one note sits on a third', () => {
+    const third = 0.5 / 3;
+    const notes = [note(60, 0.01, 0.1), note(62, 0.5 + third + 0.004, 0.1), note(64, 1.3, 0.15)];
+    const times = allTokens(quantizeScore(notes, grid(), options, 2).measures)
+      .filter((t) => t.type === 'note')
+      .map((t) => t.time);
+    expect(times.map((t) => Math.round(t * 24000) / 1000)).toEqual([0, 16, 31]);
+  });
+
+  it('lengthens detached playing to the next onset before quantizing', () => {
+    const detached = [0, 0.25, 0.5, 0.75, 1, 1.25].map((t, i) => note(60 + i, t, 0.09));
+    expect(quantizeScore(detached, grid(), options, 2).measures.map(measureText)).toEqual([
+      '1/1 #1/1 | 2/1 b3/1 | 3/1 4/2 0/2 | 0/0',
+    ]);
+    const fewer = detached.slice(0, 5);
+    expect(quantizeScore(fewer, grid(), options, 2).measures.map(measureText)).toEqual([
+      '1/2 #1/2 0/1 | 2/2 b3/2 0/1 | 3/2 0/1. | 0/0',
+    ]);
+  });
+
+  it('takes each beat of a cleaned score from the 4-step run unless the 8-step run found more notes', () => {
+    // Beat 1: two eighths. Beat 2: a note at 7/8 of the beat, which 4 steps move into beat 3.
+    const notes = [
+      note(60, 0, 0.24),
+      note(62, 0.25, 0.24),
+      note(64, 0.5, 0.4),
+      note(65, 0.9375, 0.06),
+      note(67, 1, 0.4),
+    ];
+    const cleaned = quantizeScore(notes, grid(), { ...options, denoise: true }, 2);
+    expect(cleaned.measures.map(measureText)).toEqual(['1/1 2/1 | 3/1. 4/2 | 5/0 | 0/0']);
+  });
+
+  it.each([
+    [
+      'a tied off-beat eighth',
+      [note(60, 0.25, 0.45)],
+      '0/1 1/1~ | 1/1 0/1 | 0/0 | 0/0',
+      '0/1 1/1~ | 1/0 | 0/0 | 0/0',
+    ],
+    [
+      'a sixteenth played short',
+      [note(60, 0, 0.25), note(62, 0.25, 0.125), note(64, 0.5, 0.5)],
+      '1/1 2/2 0/2 | 3/0 | 0/0 | 0/0',
+      '1/1 2/1 | 3/0 | 0/0 | 0/0',
+    ],
+    [
+      'a dotted quarter and an eighth rest',
+      [note(60, 0, 0.75), note(62, 1, 0.25), note(64, 1.5, 0.5)],
+      '1/0. | 0/1 | 2/1 0/1 | 3/0',
+      '1/0 | -/0 | 2/0 | 3/0',
+    ],
+  ])('cleans %s into longer values', (_, notes, plain, cleaned) => {
+    expect(quantizeScore(notes, grid(), options, 2).measures.map(measureText)).toEqual([plain]);
+    expect(quantizeScore(notes, grid(), { ...options, denoise: true }, 2).measures.map(measureText)).toEqual([
+      cleaned,
+    ]);
+  });
+
+  it('marks natural signs only when asked', () => {
+    const notes = [note(66, 0, 0.5), note(65, 0.5, 0.5), note(65, 1, 0.5), note(65, 2, 0.5)];
+    for (const denoise of [false, true]) {
+      const accidentals = (showNaturals: boolean) =>
+        allTokens(quantizeScore(notes, grid(2), { ...options, denoise, showNaturals }, 4).measures)
+          .filter((t) => t.type === 'note')
+          .map((t) => t.accidental);
+      expect(accidentals(true)).toEqual(['#', 'n', '', '']);
+      expect(accidentals(false)).toEqual(['#', '', '', '']);
+    }
+  });
+
+  it('spells degrees by the accidental style and counts octaves from the base octave', () => {
+    const notes = [note(70, 0, 0.5), note(79, 0.5, 0.5), note(55, 1, 0.5)];
+    const tokens = (style: QuantizeOptions['accidentalStyle']) =>
+      allTokens(
+        quantizeScore(
+          notes,
+          grid(),
+          { positionRoot: 'G', baseOctave: 4, harmonicaKey: 'G', accidentalStyle: style },
+          2,
+        ).measures,
+      )
+        .filter((t) => t.type === 'note')
+        .map((t) => [t.accidental, t.degree, t.octaveDots]);
+    expect(tokens('key')).toEqual([
+      ['b', 3, 0],
+      ['', 1, 1],
+      ['', 1, -1],
+    ]);
+    expect(tokens('sharp')).toEqual([
+      ['#', 2, 0],
+      ['', 1, 1],
+      ['', 1, -1],
+    ]);
+  });
+
+  it('sets each measure to the meter of the map and keeps the song meter in the header', () => {
+    const meters = [
+      { time: 0, numerator: 2, denominator: 4 },
+      { time: 1, numerator: 3, denominator: 4 },
+    ];
+    const changing: BeatGridEntry[] = [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5].map((time, i) => ({
+      time,
+      beat: i < 2 ? i : (i - 2) % 3,
+    }));
+    for (const denoise of [false, true]) {
+      const score = quantizeScore([], changing, { ...options, denoise }, 4, 120, [3, 4], undefined, meters);
+      expect(score.header.timeSignature).toBe('3/4');
+      expect(score.measures.map((m) => m.timeSignature)).toEqual([
+        [2, 4],
+        [3, 4],
+        [3, 4],
+      ]);
+    }
+  });
+});
+
+interface LoadedFixture {
+  melody: ScoreMelody;
+  notes: NoteEvent[];
+  grid: BeatGridEntry[];
+  duration: number;
+  bpm: number;
+  meters: { time: number; numerator: number; denominator: number }[];
+}
+
+function loadFixture(melody: ScoreMelody): LoadedFixture {
+  const parser = new MidiParser();
+  const info = parser.parse(
+    readFileSync(new URL(`./fixtures/${melody.file}`, import.meta.url)),
+    melody.title,
+  );
+  return {
+    melody,
+    notes: parser.getTrackNotes(parser.suggestBestTrack()),
+    grid: info.beatGrid,
+    duration: info.duration,
+    bpm: info.bpm,
+    meters: info.timeSignatureMap,
+  };
+}
+
+const fixtures = scoreMelodies.map(loadFixture);
+const byFile = (file: string): LoadedFixture => fixtures.find((f) => f.melody.file === file) as LoadedFixture;
+
+describe.each(fixtures.map((f) => [f.melody.file, f] as const))('the score of %s', (_, fixture) => {
+  const { melody, notes } = fixture;
+  const quantize = (denoise: boolean) =>
+    quantizeScore(
+      notes,
+      fixture.grid,
+      { ...options, denoise },
+      fixture.duration,
+      fixture.bpm,
+      melody.mainMeter,
+      undefined,
+      fixture.meters,
+    );
+
+  it.each([false, true])('fills each measure to its meter (cleaned: %s)', (denoise) => {
+    const { measures } = quantize(denoise);
+    const pickup = melody.meters.length > 1;
+    const [, bar] = melody.mainMeter;
+    measures.forEach((measure, k) => {
+      const [numerator, denominator] = measure.timeSignature;
+      let expected = (numerator * 4) / denominator;
+      // The last bar of a pickup song is short by the pickup, which completes it.
+      if (pickup && k === measures.length - 1) expected -= ((melody.meters[0]?.meter[0] ?? 0) * 4) / bar;
+      const total = measure.beats.flatMap((b) => b.tokens).reduce((sum, t) => sum + tokenQuarterLength(t), 0);
+      expect(total, `measure ${measure.number}`).toBeCloseTo(expected, 9);
+    });
+  });
+
+  it.each([false, true])('writes each note at its onset with its written length (cleaned: %s)', (denoise) => {
+    const tokens = allTokens(quantize(denoise).measures);
+    const written = new Map<number, number>();
+    for (const token of tokens) {
+      if (token.type === 'rest') continue;
+      const index = token.sourceNoteIndex ?? -1;
+      written.set(index, (written.get(index) ?? 0) + tokenQuarterLength(token));
+      expect(token.midi).toBe(notes[index]?.midi);
+    }
+    expect([...written.keys()].sort((a, b) => a - b)).toEqual(notes.map((_, i) => i));
+    melody.notes.forEach(([, quarters], i) => expect(written.get(i), `note ${i}`).toBeCloseTo(quarters, 9));
+
+    const firstNoteTokens = notes.map((_, i) =>
+      tokens.find((t) => t.type === 'note' && t.sourceNoteIndex === i),
+    );
+    // Grid beats are kept to the millisecond.
+    firstNoteTokens.forEach((token, i) =>
+      expect(
+        Math.abs((token?.time ?? NaN) - (notes[i]?.time ?? NaN)),
+        `onset of note ${i}`,
+      ).toBeLessThanOrEqual(0.001),
+    );
+  });
+
+  it('reads the meter of every bar from the file', () => {
+    const { measures } = quantize(false);
+    expect(measures[0]?.timeSignature).toEqual(melody.meters[0]?.meter);
+    expect(measures.slice(1).every((m) => m.timeSignature.join('/') === melody.mainMeter.join('/'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('the resolution chosen for the fixtures', () => {
+  it('snaps at thirds of a beat for the triplet tune only and never needs eighths of a beat', () => {
+    expect(
+      fixtures.map((f) => [
+        f.melody.file,
+        hasTripletFeel(f.notes, f.grid),
+        needsFineSubdivision(f.notes, f.grid),
+      ]),
+    ).toEqual(scoreMelodies.map((m) => [m.file, m.file === 'jesu-joy-triplets.mid', false]));
+  });
+
+  it('writes the triplet tune in triplets, and its closing eighth and sixteenth triplet in the 4-step run', () => {
+    const f = byFile('jesu-joy-triplets.mid');
+    const score = quantizeScore(f.notes, f.grid, options, f.duration, f.bpm, [3, 4], undefined, f.meters);
+    expect(measureText(score.measures[0]!)).toBe('5/1t 6/1t 7/1t | 2/1t 1/1t 1/1t | 3/1t 2/1t 2/1t');
+    expect(measureText(score.measures[6]!)).toBe('2/0 | 1/0 | 1/1 2/2t 1/2t 7/2t');
+  });
+});
+
+describe('ties across barlines in the fixtures', () => {
+  it.each([false, true])('holds the anticipated E of Ode to Joy into bar 13 (cleaned: %s)', (denoise) => {
+    const f = byFile('ode-to-joy-4-4.mid');
+    const { measures } = quantizeScore(f.notes, f.grid, { ...options, denoise }, f.duration, f.bpm, [4, 4]);
+    const bar12 = measures[11]!;
+    const bar13 = measures[12]!;
+    const last = bar12.beats[3]!.tokens.at(-1)!;
+    const next = bar13.beats[0]!.tokens[0]!;
+    expect(last).toMatchObject({ type: 'note', midi: 76, subdivLevel: 0 });
+    expect(next).toMatchObject({
+      type: 'dash',
+      midi: 76,
+      sourceNoteIndex: last.sourceNoteIndex,
+      subdivLevel: 0,
+    });
+    expect(measureText(bar13)).toBe('-/0 | 3/0 | 4/0 | 5/0');
+  });
+
+  it('holds the dotted half of Row, Row, Row Your Boat across its two compound beats', () => {
+    const f = byFile('row-your-boat-6-8.mid');
+    const { measures } = quantizeScore(f.notes, f.grid, options, f.duration, f.bpm, [6, 8]);
+    expect(measures.map(measureText)).toEqual([
+      '1/0. | 1/0.',
+      '1/0 2/1 | 3/0.',
+      '3/0 2/1 | 3/0 4/1',
+      '5/0. | -/0.',
+      '1/1 1/1 1/1 | 5/1 5/1 5/1',
+      '3/1 3/1 3/1 | 1/1 1/1 1/1',
+      '5/0 4/1 | 3/0 2/1',
+      '1/0. | -/0.',
+    ]);
+  });
+});
