@@ -7,6 +7,13 @@ export interface BeatGridEntry {
   beat: number;
 }
 
+/** A meter that takes effect at `time` seconds. */
+export interface MeterChange {
+  time: number;
+  numerator: number;
+  denominator: number;
+}
+
 export interface GridMeasure {
   /** 1-based. */
   number: number;

@@ -1,6 +1,6 @@
 // A song's key, mode and harmonica position from its notes: pitch-class durations correlated with
 // four mode profiles in all twelve transpositions, and a vote over time windows for long songs.
-import { harmonicaKeyTable, keyIdLetter, type HarmonicaKeyId } from './keys';
+import { harmonicaKeyIdForPitchClass, type HarmonicaKeyId } from './keys';
 import { tablePitchClass } from './note-parsing';
 import { mod12 } from './notes';
 
@@ -222,9 +222,5 @@ export function detectKeyWindowed(
 /** The key id of the standard-pitch harmonica for a pitch-class name; "C" for any other text. */
 export function harmonicaKeyForPitch(name: string): HarmonicaKeyId {
   const pitchClass = tablePitchClass(name);
-  if (pitchClass === undefined) return 'C';
-  const entry = harmonicaKeyTable.find(
-    (k) => keyIdLetter(k.id) === k.id && mod12(k.semitoneOffset) === pitchClass,
-  );
-  return entry?.id ?? 'C';
+  return pitchClass === undefined ? 'C' : harmonicaKeyIdForPitchClass(pitchClass);
 }

@@ -60,6 +60,14 @@ export function keyLetterName(idOrName: string): string {
   return idOrName.replace(/^(Low|High) ?/, '');
 }
 
+/** The plain (not low or high) key of a pitch class: 1 gives "Db", 6 gives "F#". */
+export function harmonicaKeyIdForPitchClass(pitchClass: number): HarmonicaKeyId {
+  const entry = harmonicaKeyTable.find(
+    (k) => keyIdLetter(k.id) === k.id && mod12(k.semitoneOffset) === mod12(pitchClass),
+  );
+  return entry?.id ?? DEFAULT_HARMONICA_KEY;
+}
+
 export const playingPositions: readonly number[] = Array.from({ length: 12 }, (_, i) => i + 1);
 
 export function positionSemitones(position: number): number {

@@ -1,7 +1,7 @@
 // Passes over the finished measures of a quantized score: choosing between the coarse and the fine
 // quantization per beat, dotted notes, ties, compound regrouping, measures that came out too long or
 // too short, tiny rests, meters and natural signs. Each pass changes the measures in place.
-import type { MeterChange } from '../features/midi-player/song-record';
+import type { MeterChange } from './beat-grid';
 import {
   beatUnits,
   countBeatNotes,

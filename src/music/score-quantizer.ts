@@ -1,5 +1,5 @@
 // Turns performance notes and a beat grid into the jianpu score that the score views draw.
-import type { MeterChange } from '../features/midi-player/song-record';
+import type { MeterChange } from './beat-grid';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from './beat-grid';
 import {
   isCompoundMeter,

@@ -1,4 +1,5 @@
 // The device's identity as stored on the phone, and the result of reading it back.
+import type { DetailedReadResult } from '../platform/preferences-store';
 
 export interface DeviceRecord {
   ownerId: string;
@@ -17,9 +18,7 @@ export type DeviceRecordReadResult =
 
 export const DEVICE_AUTH_KEY = 'tessarindo-device-auth';
 
-/** The answer of a read that may not be able to tell whether a value exists. */
-export type DetailedReadResult =
-  { kind: 'value'; value: string } | { kind: 'missing' } | { kind: 'indeterminate' };
+export type { DetailedReadResult };
 
 /** The secure store as this subsystem uses it; reads never fail, writes report nothing. */
 export interface SecureStore {

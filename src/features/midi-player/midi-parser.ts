@@ -1,9 +1,9 @@
 // Turns a Standard MIDI File or a decoded score file into the song record and per-track notes, and
 // finds the track most likely to hold the melody.
 import { beatGridFromMidi, type BeatGridEntry } from '../../music/beat-grid';
-import { harmonicaKeyTable, keyIdLetter, type HarmonicaKeyId } from '../../music/keys';
+import { harmonicaKeyIdForPitchClass, type HarmonicaKeyId } from '../../music/keys';
 import type { NoteEvent } from '../../music/note-event';
-import { mod12, pitchClassOf } from '../../music/notes';
+import { pitchClassOf } from '../../music/notes';
 import { tsdfToFileInfo, type DecodedScore } from './score-file';
 import { readSmf } from './smf/read-smf';
 import type { SmfSong } from './smf/smf-song';
@@ -24,13 +24,6 @@ const MELODY_RANGE_HIGH = 96;
  * Authors may write any spelling ("C#", "A#", "Gb"); the key table names each pitch class once, so the
  * hint is read by pitch class. Otherwise an unknown id would make the song read as written for C.
  */
-function keyIdForPitchClass(pitchClass: number): HarmonicaKeyId {
-  const entry = harmonicaKeyTable.find(
-    (k) => keyIdLetter(k.id) === k.id && mod12(k.semitoneOffset) === pitchClass,
-  );
-  return entry?.id ?? 'C';
-}
-
 export function parseTrackNameHint(names: readonly (string | null | undefined)[]): TrackNameHint | undefined {
   for (const name of names) {
     if (!name) continue;
@@ -40,7 +33,7 @@ export function parseTrackNameHint(names: readonly (string | null | undefined)[]
     const pos = Number.parseInt(digits, 10);
     if (pos < 1 || pos > 12) continue;
     const shift = accidental === '#' ? 1 : accidental === 'b' ? -1 : 0;
-    return { key: keyIdForPitchClass(mod12(pitchClassOf(letter.toUpperCase()) + shift)), pos };
+    return { key: harmonicaKeyIdForPitchClass(pitchClassOf(letter.toUpperCase()) + shift), pos };
   }
   return undefined;
 }

@@ -1,16 +1,12 @@
 // The loaded song as the player, the score views, practice and the song library read it.
-import type { BeatGridEntry } from '../../music/beat-grid';
+import type { BeatGridEntry, MeterChange } from '../../music/beat-grid';
 
 export interface TempoPoint {
   time: number;
   bpm: number;
 }
 
-export interface MeterChange {
-  time: number;
-  numerator: number;
-  denominator: number;
-}
+export type { MeterChange };
 
 /** One track that holds notes; `index` is what `getTrackNotes` takes. */
 export interface TrackSummary {

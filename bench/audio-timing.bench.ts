@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { callLab } from '../e2e/audio-lab/call';
+import { startAudioLab, type AudioLabServer } from '../e2e/audio-lab/server';
+
+// How far from the beat grid or the ideal note times sounds start in Chromium, measured on the
+// output signal itself. Each measure runs once, idle and with the main thread kept busy about 60 %
+// of the time in irregular blocks of 10 to 40 ms; the figures (median and 95th percentile of the
+// distance from the ideal start, in ms) print at the end, with the ratio of the baseline to the
+// measured form.
+
+const executablePath = findChromium();
+let server: AudioLabServer | undefined;
+let browser: Browser | undefined;
+let page: Page | undefined;
+const figures = new Map<string, number[]>();
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  server = await startAudioLab();
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  });
+  page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'audioLab' in globalThis);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (!executablePath) {
+    console.log('[bench] audio timing skipped: no Chromium found');
+    return;
+  }
+  console.log(report());
+});
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function summary(name: string) {
+  const errors = [...(figures.get(name) ?? [])].sort((a, b) => a - b);
+  return { median: quantile(errors, 0.5), p95: quantile(errors, 0.95), count: errors.length };
+}
+
+function report(): string {
+  const line = (label: string, name: string) => {
+    const { median, p95, count } = summary(name);
+    return `  ${label.padEnd(44)} median ${median.toFixed(2).padStart(7)}  p95 ${p95.toFixed(2).padStart(7)}  (${count})`;
+  };
+  const ratio = (label: string, baseline: string, measured: string) => {
+    const b = summary(baseline);
+    const m = summary(measured);
+    // Errors near zero are floored at one sample (about 0.02 ms) so that the ratio stays finite.
+    const floor = 0.0227;
+    const r = (x: number, y: number) => (Math.max(x, floor) / Math.max(y, floor)).toFixed(1);
+    return `  ${label.padEnd(44)} median ×${r(b.median, m.median)}  p95 ×${r(b.p95, m.p95)}`;
+  };
+  const rows = ['', 'Sound start against ideal times in Chromium, distance in ms:'];
+  for (const load of ['idle', 'busy']) {
+    rows.push(`sequencer note-ons, main thread ${load}:`);
+    rows.push(line('started by timers at once (baseline)', `seq-timers-${load}`));
+    rows.push(line('armed early, started at their audio time', `seq-exact-${load}`));
+    rows.push(ratio('baseline / measured', `seq-timers-${load}`, `seq-exact-${load}`));
+    rows.push(`metronome clicks against the beat grid, main thread ${load}:`);
+    rows.push(line('started by timers at once (baseline)', `click-timers-${load}`));
+    rows.push(line('scheduled on the audio clock', `click-engine-${load}`));
+    rows.push(ratio('baseline / measured', `click-timers-${load}`, `click-engine-${load}`));
+  }
+  return rows.join('\n');
+}
+
+function keep(name: string, expected: number[], heard: number[]) {
+  // Every expected start is matched with the first sound heard at or after 5 ms before it.
+  const errors = expected.map((time) => {
+    const match = heard.find((h) => h >= time - 0.005);
+    return match === undefined ? Number.NaN : Math.abs(match - time) * 1000;
+  });
+  figures.set(name, errors.filter(Number.isFinite));
+}
+
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+
+describe('audio timing in Chromium', () => {
+  for (const busy of [false, true]) {
+    const load = busy ? 'busy' : 'idle';
+    for (const exact of [false, true]) {
+      bench(
+        `sequencer, ${exact ? 'audio-time starts' : 'timer starts (baseline)'}, ${load}`,
+        async () => {
+          if (!page) return;
+          const run = { exact, busy, notes: 60, spacing: 0.15 };
+          const { expected, heard } = await callLab(page, 'sequencer', run);
+          keep(`seq-${exact ? 'exact' : 'timers'}-${load}`, expected, heard);
+        },
+        once,
+      );
+    }
+    bench(
+      `metronome, timer clicks (baseline), ${load}`,
+      async () => {
+        if (!page) return;
+        const { expected, heard } = await callLab(page, 'timerClicks', 240, 8, busy);
+        keep(`click-timers-${load}`, expected, heard);
+      },
+      once,
+    );
+    bench(
+      `metronome, engine, ${load}`,
+      async () => {
+        if (!page) return;
+        const { expected, heard } = await callLab(page, 'metronome', 240, 8, busy);
+        const first = expected[0] ?? 0;
+        // Against the grid itself: the first click's time plus whole beats.
+        keep(
+          `click-engine-${load}`,
+          expected.map((_, k) => first + k * 0.25),
+          heard,
+        );
+      },
+      once,
+    );
+  }
+});

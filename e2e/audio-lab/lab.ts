@@ -1,0 +1,187 @@
+// A test page, not a screen of the app: it puts the real audio modules in the browser's hands so that
+// browser tests and benchmarks can play through the shared output chain and record what comes out.
+
+import { BassSynth } from '../../src/audio/bass-voice';
+import { MetronomeEngine } from '../../src/audio/metronome-engine';
+import { getAudioContext, getOutputNode, resumeAudioContext } from '../../src/audio/output-chain';
+import {
+  BASS_MANIFEST_URL,
+  DRUMS_MANIFEST_URL,
+  fetchAsset,
+  HARMONICA_MANIFEST_URL,
+  KEYS_MANIFEST_URL,
+  loadSampleSet,
+} from '../../src/audio/sample-manifest';
+import { MidiSequencer } from '../../src/audio/sequencer';
+
+// Runs in the audio thread: reports the frame at which sound starts after at least `gap` silent frames.
+const RECORDER = `
+registerProcessor('onset-recorder', class extends AudioWorkletProcessor {
+  constructor() { super(); this.quiet = 1e9; this.gap = Math.round(sampleRate * 0.02); }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    for (let i = 0; channel && i < channel.length; i++) {
+      if (channel[i] !== 0) {
+        if (this.quiet >= this.gap) this.port.postMessage(currentFrame + i);
+        this.quiet = 0;
+      } else {
+        this.quiet += 1;
+      }
+    }
+    if (!channel) this.quiet += 128;
+    return true;
+  }
+});`;
+
+let recorder: Promise<{ node: AudioWorkletNode; frames: number[] }> | null = null;
+
+/** Taps the volume gain (before the limiter, which delays its output) and keeps the onset frames. */
+function onsetRecorder() {
+  recorder ??= (async () => {
+    await resumeAudioContext();
+    const context = getAudioContext();
+    const url = URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' }));
+    await context.audioWorklet.addModule(url);
+    const node = new AudioWorkletNode(context, 'onset-recorder');
+    const frames: number[] = [];
+    node.port.onmessage = (event: MessageEvent<number>) => frames.push(event.data);
+    getOutputNode().connect(node);
+    node.connect(context.destination);
+    return { node, frames };
+  })();
+  return recorder;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Keeps the main thread busy about 60 % of the time in blocks of 10 to 40 ms, as heavy renders and
+ * analysis would. The pattern is irregular (a fixed seed), so that it does not lock into step with
+ * evenly spaced notes or beats.
+ */
+function busyMainThread(): () => void {
+  let seed = 0x2f6b3a1d;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  let timer: ReturnType<typeof setTimeout>;
+  const block = () => {
+    const end = performance.now() + 10 + 30 * random();
+    while (performance.now() < end) {
+      // busy
+    }
+    timer = setTimeout(block, 5 + 20 * random());
+  };
+  timer = setTimeout(block, 0);
+  return () => clearTimeout(timer);
+}
+
+async function recordOnsets(play: () => Promise<number[]> | number[], listenMs: number) {
+  const { frames } = await onsetRecorder();
+  frames.length = 0;
+  const expected = await play();
+  await sleep(listenMs);
+  const rate = getAudioContext().sampleRate;
+  return { expected, heard: frames.map((f) => f / rate), sampleRate: rate };
+}
+
+export interface SequencerRun {
+  /** Arm note-ons early and start each sound at its audio time (else as timers fire). */
+  exact: boolean;
+  busy: boolean;
+  notes: number;
+  spacing: number;
+}
+
+const lab = {
+  async decodeSets() {
+    await resumeAudioContext();
+    const result: Record<string, { entries: number; decoded: number }> = {};
+    for (const url of [HARMONICA_MANIFEST_URL, BASS_MANIFEST_URL, KEYS_MANIFEST_URL, DRUMS_MANIFEST_URL]) {
+      const set = await loadSampleSet(url, getAudioContext(), fetchAsset);
+      result[url] = { entries: set.length, decoded: set.filter((s) => s.buffer !== null).length };
+    }
+    return result;
+  },
+
+  /** Free-running clicks: the times the engine gave the graph, and the times heard. */
+  async metronome(bpm: number, seconds: number, busy: boolean) {
+    const engine = new MetronomeEngine();
+    const scheduled: number[] = [];
+    const click = engine.scheduleClick.bind(engine);
+    engine.scheduleClick = (time, accent) => {
+      scheduled.push(time);
+      click(time, accent);
+    };
+    const idle = busy ? busyMainThread() : () => undefined;
+    const result = await recordOnsets(async () => {
+      await engine.start(bpm, 4);
+      await sleep(seconds * 1000);
+      engine.stop();
+      return scheduled;
+    }, 300);
+    idle();
+    return result;
+  },
+
+  /**
+   * Clicks started from timers at the current audio time, the way a sound started by a timer
+   * callback plays: the baseline the metronome's audio-clock scheduling is measured against.
+   */
+  async timerClicks(bpm: number, seconds: number, busy: boolean) {
+    await resumeAudioContext();
+    const engine = new MetronomeEngine();
+    const scheduled: number[] = [];
+    const interval = 60 / bpm;
+    const idle = busy ? busyMainThread() : () => undefined;
+    const result = await recordOnsets(async () => {
+      const first = getAudioContext().currentTime + 0.05;
+      const start = performance.now() + 50;
+      const count = Math.floor(seconds / interval);
+      for (let k = 0; k < count; k++) {
+        scheduled.push(first + k * interval);
+        setTimeout(
+          () => engine.scheduleClick(getAudioContext().currentTime, k % 4 === 0),
+          start + k * interval * 1000 - performance.now(),
+        );
+      }
+      await sleep(seconds * 1000 + 100);
+      return scheduled;
+    }, 300);
+    idle();
+    return result;
+  },
+
+  /** A song of evenly spaced short bass notes through the sequencer: the ideal times and those heard. */
+  async sequencer({ exact, busy, notes, spacing }: SequencerRun) {
+    await resumeAudioContext();
+    const bass = new BassSynth();
+    const song = Array.from({ length: notes }, (_, i) => ({ time: 0.2 + i * spacing, duration: 0.05 }));
+    const sequencer = new MidiSequencer<{ time: number; duration: number }>(
+      {
+        onNoteOn: (note, at) => bass.play(110, note.duration, 100, exact ? at : undefined),
+        onNoteOff: () => undefined,
+        onTimeUpdate: () => undefined,
+        onEnd: () => undefined,
+      },
+      exact ? {} : { noteOnLeadMs: 0 },
+    );
+    sequencer.load(song, 0.2 + notes * spacing);
+    const idle = busy ? busyMainThread() : () => undefined;
+    const result = await recordOnsets(async () => {
+      const anchor = getAudioContext().currentTime;
+      await sequencer.play(anchor);
+      await sleep((0.2 + notes * spacing) * 1000 + 200);
+      return song.map((n) => anchor + n.time);
+    }, 200);
+    idle();
+    sequencer.dispose();
+    return result;
+  },
+};
+
+export type AudioLab = typeof lab;
+(globalThis as unknown as { audioLab: AudioLab }).audioLab = lab;

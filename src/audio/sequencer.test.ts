@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeysSynth } from './keys-voice';
+import { playerEventLog } from './player-event-log';
+import { MidiSequencer } from './sequencer';
+import {
+  offlinePort,
+  onsets,
+  advanceAndRender,
+  clockedPort,
+  SAMPLE_RATE,
+  useFakeClocks,
+  type OfflinePort,
+} from './testing/offline-audio';
+
+interface Note {
+  id: string;
+  time: number;
+  duration: number;
+}
+
+const note = (id: string, time: number, duration = 0.5): Note => ({ id, time, duration });
+
+/**
+ * A sequencer on an offline context that does not render: its clock stands, so the wall clock runs.
+ * Events read "on b @25": what happened, to which note, at which fake millisecond (rounded to 5, since
+ * timers given fractional delays fire on either side of the exact one).
+ */
+function harness(port: OfflinePort = offlinePort(1)) {
+  const events: string[] = [];
+  const reports: [number, number][] = [];
+  const at = () => `@${Math.round(performance.now() / 5) * 5}`;
+  const sequencer = new MidiSequencer<Note>(
+    {
+      onNoteOn: (n) => events.push(`on ${n.id} ${at()}`),
+      onNoteOff: (n) => events.push(`off ${n.id} ${at()}`),
+      onTimeUpdate: (p) => reports.push([performance.now(), p]),
+      onEnd: () => events.push(`end ${at()}`),
+      onLoop: () => events.push(`loop ${at()}`),
+    },
+    { audio: port },
+  );
+  return { sequencer, events, reports, port };
+}
+
+beforeEach(() => {
+  useFakeClocks();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('scheduling on the wall clock', () => {
+  it('plays a note at the play position but none that began before it', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('c', 2), note('a', 0.5, 1), note('b', 1)], 3);
+    sequencer.seek(1);
+    void sequencer.play();
+    vi.advanceTimersByTime(2100);
+    // The first pass runs one scheduler interval after play.
+    expect(events).toEqual(['on b @25', 'off b @525', 'on c @1000', 'off c @1500', 'end @2000']);
+    expect(sequencer.isPlaying).toBe(false);
+    expect(sequencer.currentTime).toBe(0);
+  });
+
+  it('scales note times and lengths by the speed', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('a', 1)], 2);
+    sequencer.setSpeed(2);
+    void sequencer.play();
+    vi.advanceTimersByTime(800);
+    expect(events).toEqual(['on a @500', 'off a @750']);
+  });
+
+  it('reports the position at once on play, then at most every 40 ms', () => {
+    const { sequencer, reports } = harness();
+    sequencer.load([], 5);
+    reports.length = 0;
+    void sequencer.play();
+    vi.advanceTimersByTime(1000);
+    expect(reports[0]).toEqual([0, 0]);
+    const gaps = reports.slice(1).map(([t], i) => t - (reports[i]?.[0] ?? 0));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(40);
+    expect(reports.length).toBeGreaterThan(15);
+    for (const [t, p] of reports) expect(p).toBeCloseTo(t / 1000, 6);
+  });
+
+  it('keeps the position on pause and reports the loop start at once on stop, with no note-off', () => {
+    const { sequencer, events, reports } = harness();
+    sequencer.load([note('a', 0.1, 2)], 4);
+    sequencer.setLoopRange(0.1, 3);
+    void sequencer.play();
+    vi.advanceTimersByTime(500);
+    sequencer.pause();
+    const reported = reports.length;
+    vi.advanceTimersByTime(500);
+    // Playback started at the loop start.
+    expect(sequencer.currentTime).toBeCloseTo(0.6, 6);
+    expect(reports).toHaveLength(reported);
+    void sequencer.play();
+    vi.advanceTimersByTime(200);
+    sequencer.stop();
+    expect(reports.at(-1)).toEqual([1200, 0.1]);
+    expect(events).toEqual(['on a @25']);
+    expect(playerEventLog().at(-1)).toMatch(/ seq\.stop\(\) playing=true loop=0\.1 pos=0\.80$/);
+  });
+});
+
+describe('speed', () => {
+  it.each([
+    [10, 4],
+    [0, 0.05],
+    [1.5, 1.5],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('takes %s as %s', (factor, speed) => {
+    const { sequencer } = harness();
+    sequencer.setSpeed(factor);
+    expect(sequencer.speed).toBe(speed);
+  });
+
+  it('changes without moving the position', () => {
+    const { sequencer } = harness();
+    sequencer.load([], 10);
+    void sequencer.play();
+    vi.advanceTimersByTime(1000);
+    sequencer.setSpeed(2);
+    expect(sequencer.currentTime).toBeCloseTo(1, 6);
+    vi.advanceTimersByTime(500);
+    expect(sequencer.currentTime).toBeCloseTo(2, 6);
+  });
+
+  it('ends every note spanning the position, also one that never started', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('long', 0.5, 1), note('later', 1.3)], 3);
+    sequencer.seek(1.2);
+    void sequencer.play();
+    vi.advanceTimersByTime(50);
+    sequencer.setSpeed(2);
+    vi.advanceTimersByTime(100);
+    expect(events).toEqual(['off long @50', 'on later @75']);
+  });
+});
+
+describe('loops', () => {
+  it('cuts a note at the loop end, skips one that starts on it, and goes round', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('start', 1, 0.2), note('cut', 1.8, 0.7), note('edge', 2)], 4);
+    sequencer.setLoopRange(1, 2);
+    sequencer.setLoop(true);
+    void sequencer.play();
+    vi.advanceTimersByTime(1100);
+    expect(events.slice(0, 5)).toEqual([
+      'on start @25',
+      'off start @225',
+      'on cut @800',
+      'loop @1000',
+      'off cut @1000',
+    ]);
+    expect(events[5]).toBe('on start @1000');
+    expect(events.some((e) => e.startsWith('on edge'))).toBe(false);
+  });
+
+  it('ends at the loop end with the loop off and returns to the loop start', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('a', 1.5)], 4);
+    sequencer.setLoopRange(1, 2);
+    void sequencer.play();
+    vi.advanceTimersByTime(1100);
+    // The end drops the note-off that falls on it; the owner silences its voices on onEnd.
+    expect(events).toEqual(['on a @500', 'end @1000']);
+    expect(sequencer.currentTime).toBe(1);
+  });
+
+  it.each([
+    [5, 5],
+    [Number.NaN, 2],
+    [1, Number.POSITIVE_INFINITY],
+    [12, 15],
+  ])('ignores the range %s..%s', (start, end) => {
+    const { sequencer } = harness();
+    sequencer.load([], 10);
+    sequencer.setLoopRange(start, end);
+    expect([sequencer.loopStart, sequencer.loopEnd]).toEqual([null, null]);
+  });
+
+  it('cuts a range at the song end', () => {
+    const { sequencer } = harness();
+    sequencer.load([], 10);
+    sequencer.setLoopRange(-1, 12);
+    expect([sequencer.loopStart, sequencer.loopEnd]).toEqual([0, 10]);
+  });
+
+  it('ends a loop of no length instead of restarting for ever', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('a', 0, 0)], 0);
+    sequencer.setLoop(true);
+    void sequencer.play();
+    vi.advanceTimersByTime(200);
+    expect(events).toEqual(['end @25']);
+    expect(sequencer.isPlaying).toBe(false);
+  });
+
+  it('restarts at the loop start when sought outside the range while playing, and keeps the point while stopped', () => {
+    const { sequencer } = harness();
+    sequencer.load([], 10);
+    sequencer.setLoopRange(2, 4);
+    sequencer.seek(7);
+    expect(sequencer.currentTime).toBe(7);
+    void sequencer.play();
+    expect(sequencer.currentTime).toBe(2);
+    sequencer.seek(8);
+    expect(sequencer.currentTime).toBe(2);
+  });
+});
+
+describe('loading and lead-in', () => {
+  it('leaves the position at 0 with the loop off and no range', () => {
+    const { sequencer } = harness();
+    sequencer.load([note('a', 1)], 5);
+    sequencer.setLoop(true);
+    sequencer.setLoopRange(1, 2);
+    sequencer.seek(3);
+    sequencer.load([note('b', 1)], 5);
+    expect([sequencer.currentTime, sequencer.loop, sequencer.loopStart, sequencer.loopEnd]).toEqual([
+      0,
+      false,
+      null,
+      null,
+    ]);
+  });
+
+  it('refuses notes and lengths that are not finite numbers', () => {
+    const { sequencer, events } = harness();
+    sequencer.load(
+      [note('nan', Number.NaN), note('a', 1, 0.5), note('inf', 2, Number.POSITIVE_INFINITY)],
+      Number.NaN,
+    );
+    expect(sequencer.duration).toBe(1.5);
+    sequencer.seek(Number.NaN);
+    sequencer.setLeadIn(Number.NaN);
+    expect([sequencer.currentTime, sequencer.leadIn]).toEqual([0, 0]);
+    void sequencer.play(Number.NaN);
+    vi.advanceTimersByTime(2000);
+    expect(events).toEqual(['on a @1000', 'end @1500']);
+  });
+
+  it('moves every note later by a new lead-in and lengthens the song by it', () => {
+    const { sequencer, events } = harness();
+    sequencer.load([note('a', 0)], 1);
+    sequencer.setLeadIn(0.5, 0.25);
+    sequencer.setLeadIn(0.5, 0.25);
+    expect([sequencer.leadIn, sequencer.tailPad, sequencer.duration]).toEqual([0.5, 0.25, 1.75]);
+    sequencer.setLeadIn(-1);
+    expect(sequencer.duration).toBe(1);
+    sequencer.setLeadIn(0.5);
+    void sequencer.play();
+    vi.advanceTimersByTime(600);
+    expect(events).toEqual(['on a @500']);
+  });
+
+  it('notes a load while a looped range plays', () => {
+    const { sequencer } = harness();
+    sequencer.load([], 5);
+    sequencer.setLoopRange(1, 2);
+    void sequencer.play();
+    sequencer.load([], 5);
+    expect(playerEventLog().at(-2)).toMatch(/ seq\.load\(\) while playing! loop=1\.0$/);
+  });
+});
+
+describe('the clock', () => {
+  it('holds the position for 0.3 s on a suspended context, then follows the wall clock from the anchor', () => {
+    const { sequencer } = harness();
+    sequencer.load([], 5);
+    void sequencer.play(0);
+    vi.advanceTimersByTime(250);
+    expect(sequencer.currentTime).toBe(0);
+    expect(sequencer.diagInfo).toContain('clock=audio');
+    vi.advanceTimersByTime(150);
+    expect(sequencer.currentTime).toBeCloseTo(0.4, 6);
+    expect(sequencer.diagInfo).toContain('clock=wall');
+  });
+
+  it('gives up on the clock of a context that was rebuilt', () => {
+    const { sequencer, port } = harness();
+    sequencer.load([], 5);
+    void sequencer.play(0);
+    port.rebuild();
+    vi.advanceTimersByTime(100);
+    expect(sequencer.currentTime).toBeCloseTo(0.1, 6);
+  });
+
+  it('describes itself for the debug report', () => {
+    const { sequencer } = harness();
+    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=suspended, clock=wall');
+    sequencer.load([], 5);
+    void sequencer.play();
+    expect(sequencer.diagInfo).toMatch(
+      /^Seq: playing=true, pos=0\.00, ctx=suspended, clock=wall, \d\d:\d\d:\d\d ctx:suspended$/,
+    );
+    expect(sequencer.audioLatency).toBe(0);
+  });
+});
+
+describe('notes as heard', () => {
+  // The note-on comes ahead of time with the note's audio time, and the voice starts the sound on it.
+  it('start on the audio clock to the sample', async () => {
+    const port = clockedPort(2.2);
+    const keys = new KeysSynth({ audio: port });
+    const calls: number[] = [];
+    // A 0.1 s note sounds for 0.255 s; each one starts after the last has ended.
+    const times = [0.25, 0.6, 0.9375, 1.3, 1.65];
+    const sequencer = new MidiSequencer<Note>(
+      {
+        onNoteOn: (n, at) => {
+          calls.push((at ?? Number.NaN) - port.offline.currentTime);
+          keys.play(440, n.duration, 100, 1, at);
+        },
+        onNoteOff: () => undefined,
+        onTimeUpdate: () => undefined,
+        onEnd: () => undefined,
+      },
+      { audio: port },
+    );
+    sequencer.load(
+      times.map((t, i) => note(String(i), t, 0.1)),
+      2,
+    );
+    void sequencer.play(0);
+    const data = await advanceAndRender(port);
+    // A linear rise from silence: the first frame after the start is the first one heard.
+    expect(onsets(data, SAMPLE_RATE, 0.01, 0)).toEqual(times.map((t) => Math.round(t * SAMPLE_RATE) + 1));
+    for (const ahead of calls) expect(ahead).toBeGreaterThan(0.03);
+  });
+});

@@ -1,0 +1,451 @@
+// Turns timed notes into note-on and note-off calls while a song plays, and reports the position.
+// Every 25 ms a pass looks 100 ms of real time ahead and arms a timer for the start and the end of
+// each note in that window. Timers fire late when the main thread is busy, so while the audio clock
+// runs a note-on is armed a little early and carries the audio time the note is due at: a voice that
+// starts its sound at that time plays it exactly, whatever the timer's lateness.
+
+import { sharedAudioPort, type AudioPort } from './output-chain';
+import { formatTimeOfDay, logPlayerEvent } from './player-event-log';
+import { delayNotes, type TimedNote } from './timed-notes';
+
+export interface SequencerCallbacks<N> {
+  /**
+   * A scheduled note starts. `at` is the audio-clock time it is due at, given while the position runs
+   * on the audio clock; the call then comes up to `noteOnLeadMs` before it (lights keyed to `at`
+   * line up with the sound).
+   */
+  onNoteOn(note: N, at?: number): void;
+  /** A scheduled note ends; also from setSpeed for every note sounding at the position. */
+  onNoteOff(note: N): void;
+  /** The position in seconds: at most every 40 ms while playing, and on stop, seek and load. */
+  onTimeUpdate(position: number): void;
+  /** The end was reached with the loop off. */
+  onEnd(): void;
+  onLoop?(): void;
+}
+
+export interface SequencerOptions {
+  audio?: AudioPort;
+  /** How long before its due time a note-on is called while the audio clock runs. */
+  noteOnLeadMs?: number;
+}
+
+export const LOOK_AHEAD_MS = 100;
+export const SCHEDULER_INTERVAL_MS = 25;
+export const UI_THROTTLE_MS = 40;
+/** Covers a main thread held up for this long without a late note; below the look-ahead's reach. */
+export const NOTE_ON_LEAD_MS = 50;
+export const MIN_SPEED = 0.05;
+export const MAX_SPEED = 4;
+
+const STALL_WALL_MS = 300;
+const STALL_AUDIO_S = 0.05;
+const PLAY_LOG_LINES = 5;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+interface Position {
+  position: number;
+  /** Whether the position came from the audio clock, which makes exact note times known. */
+  fromAudioClock: boolean;
+}
+
+const oneDecimalOrNull = (value: number | null) => (value === null ? 'null' : value.toFixed(1));
+
+/** Calls back on the next display frame; a short timer where there is no display (Node). */
+function requestFrame(callback: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    const handle = globalThis.requestAnimationFrame(callback);
+    return () => globalThis.cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+}
+
+export class MidiSequencer<N extends TimedNote = TimedNote> {
+  private notes: N[] = [];
+  private readonly callbacks: SequencerCallbacks<N>;
+  private leadInSec = 0;
+  private tailPadSec = 0;
+  private baseNotes: N[] = [];
+  private baseDuration = 0;
+  private speedFactor = 1;
+  private loopOn = false;
+  private totalDuration = 0;
+  private playing = false;
+  private loopStartSec: number | null = null;
+  private loopEndSec: number | null = null;
+  private startWallTime = 0;
+  private startAudioTime = -1;
+  private useAudioClock = false;
+  private startOffset = 0;
+  private nextNoteIndex = 0;
+  private schedulerTimer: ReturnType<typeof setInterval> | null = null;
+  private cancelFrame: (() => void) | null = null;
+  private readonly activeTimeouts = new Set<Timer>();
+  private lastReportTime = Number.NEGATIVE_INFINITY;
+  private lastPlayLog: string[] = [];
+  /** Notes whose note-on came and whose note-off is still to come. */
+  private readonly sounding = new Set<N>();
+  private anchorGeneration = -1;
+  private readonly audio: AudioPort;
+  private readonly noteOnLead: number;
+
+  constructor(callbacks: SequencerCallbacks<N>, options: SequencerOptions = {}) {
+    this.callbacks = callbacks;
+    this.audio = options.audio ?? sharedAudioPort;
+    this.noteOnLead = Math.max(0, options.noteOnLeadMs ?? NOTE_ON_LEAD_MS) / 1000;
+  }
+
+  get diagInfo(): string {
+    const text =
+      `Seq: playing=${this.playing}, pos=${this.currentTime.toFixed(2)}, ` +
+      `ctx=${this.contextState()}, clock=${this.useAudioClock ? 'audio' : 'wall'}`;
+    return this.lastPlayLog.length > 0 ? `${text}, ${this.lastPlayLog.join('\n')}` : text;
+  }
+
+  /**
+   * Replaces the song. Notes without a finite time and length are left out, and a duration that is
+   * not a finite number becomes the end of the last note, so that nothing downstream turns NaN.
+   */
+  load(notes: readonly N[], duration: number): void {
+    if (this.playing && this.loopStartSec !== null) {
+      logPlayerEvent(`seq.load() while playing! loop=${this.loopStartSec.toFixed(1)}`);
+    }
+    this.stop();
+    this.baseNotes = notes
+      .filter((note) => Number.isFinite(note.time) && Number.isFinite(note.duration))
+      .sort((a, b) => a.time - b.time);
+    this.baseDuration =
+      Number.isFinite(duration) && duration >= 0
+        ? duration
+        : this.baseNotes.reduce((end, note) => Math.max(end, note.time + note.duration), 0);
+    this.notes = delayNotes(this.baseNotes, this.leadInSec);
+    this.totalDuration = this.baseDuration + this.leadInSec + this.tailPadSec;
+    this.nextNoteIndex = 0;
+    this.startOffset = 0;
+    this.loopOn = false;
+    this.loopStartSec = null;
+    this.loopEndSec = null;
+  }
+
+  /** Silence before the first note and after the end; negative values count as 0, others are refused. */
+  setLeadIn(leadIn: number, tailPad = 0): void {
+    if (!Number.isFinite(leadIn) || !Number.isFinite(tailPad)) return;
+    const lead = Math.max(0, leadIn);
+    const tail = Math.max(0, tailPad);
+    if (lead === this.leadInSec && tail === this.tailPadSec) return;
+    this.leadInSec = lead;
+    this.tailPadSec = tail;
+    this.notes = delayNotes(this.baseNotes, lead);
+    this.totalDuration = this.baseDuration + lead + tail;
+    this.findNextNote(this.currentTime);
+  }
+
+  get leadIn(): number {
+    return this.leadInSec;
+  }
+
+  get tailPad(): number {
+    return this.tailPadSec;
+  }
+
+  get currentTime(): number {
+    return this.readPosition().position;
+  }
+
+  get duration(): number {
+    return this.totalDuration;
+  }
+
+  get speed(): number {
+    return this.speedFactor;
+  }
+
+  /** Base plus output latency of the shared context, in seconds (0 where not reported). */
+  get audioLatency(): number {
+    try {
+      const context = this.audio.context() as Partial<Pick<AudioContext, 'baseLatency' | 'outputLatency'>>;
+      const latency = (value: number | undefined) =>
+        value !== undefined && Number.isFinite(value) ? value : 0;
+      return latency(context.baseLatency) + latency(context.outputLatency);
+    } catch {
+      return 0;
+    }
+  }
+
+  get loop(): boolean {
+    return this.loopOn;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** Clamped to 0.05..4; a factor that is not a finite number is refused. */
+  setSpeed(factor: number): void {
+    if (!Number.isFinite(factor)) return;
+    if (this.playing) {
+      const p = this.currentTime;
+      this.reanchor(p);
+      const ended = new Set(this.sounding);
+      for (const note of this.notes) {
+        if (note.time < p && p < note.time + note.duration) ended.add(note);
+      }
+      this.clearNoteTimers();
+      for (const note of ended) this.callbacks.onNoteOff(note);
+      this.findNextNote(p);
+    }
+    this.speedFactor = Math.min(MAX_SPEED, Math.max(MIN_SPEED, factor));
+  }
+
+  setLoop(on: boolean): void {
+    this.loopOn = on;
+  }
+
+  /** Ignored unless both bounds are finite and the range, cut to the song, is not empty. */
+  setLoopRange(start: number, end: number): void {
+    if (!Number.isFinite(start) || !Number.isFinite(end) || !(end > start)) return;
+    const from = Math.max(start, 0);
+    const to = Math.min(end, this.totalDuration);
+    if (!(to > from)) return;
+    this.loopStartSec = from;
+    this.loopEndSec = to;
+  }
+
+  clearLoopRange(): void {
+    this.loopStartSec = null;
+    this.loopEndSec = null;
+  }
+
+  get loopStart(): number | null {
+    return this.loopStartSec;
+  }
+
+  get loopEnd(): number | null {
+    return this.loopEndSec;
+  }
+
+  /** `anchor` is the audio-clock reading at which the song stands at the present position. */
+  async play(anchor?: number): Promise<void> {
+    if (this.playing) return;
+    this.lastPlayLog = [
+      ...this.lastPlayLog,
+      `${formatTimeOfDay(new Date())} ctx:${this.contextState()}`,
+    ].slice(-PLAY_LOG_LINES);
+    if (
+      this.loopStartSec !== null &&
+      this.loopEndSec !== null &&
+      (this.startOffset < this.loopStartSec || this.startOffset >= this.loopEndSec)
+    ) {
+      this.startOffset = this.loopStartSec;
+    }
+    this.playing = true;
+    this.startWallTime = performance.now();
+    this.anchorAudioClock(anchor !== undefined && Number.isFinite(anchor) ? anchor : undefined);
+    this.findNextNote(this.startOffset);
+    this.schedulerTimer = setInterval(() => this.schedule(), SCHEDULER_INTERVAL_MS);
+    this.lastReportTime = Number.NEGATIVE_INFINITY;
+    this.updateUI();
+  }
+
+  pause(): void {
+    if (!this.playing) return;
+    this.startOffset = this.currentTime;
+    this.stopPlayback();
+  }
+
+  stop(): void {
+    if (this.playing) {
+      logPlayerEvent(
+        `seq.stop() playing=true loop=${oneDecimalOrNull(this.loopStartSec)} pos=${this.currentTime.toFixed(2)}`,
+      );
+    }
+    this.stopPlayback();
+    const p = this.loopStartSec ?? 0;
+    this.startOffset = p;
+    this.findNextNote(p);
+    this.callbacks.onTimeUpdate(p);
+  }
+
+  /** Clamped to the song; a position that is not a finite number is refused. */
+  seek(position: number): void {
+    if (!Number.isFinite(position)) return;
+    const p = Math.min(this.totalDuration, Math.max(0, position));
+    const wasPlaying = this.playing;
+    if (wasPlaying) this.stopPlayback();
+    this.startOffset = p;
+    this.findNextNote(p);
+    this.callbacks.onTimeUpdate(p);
+    if (wasPlaying) void this.play();
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  /** Leaves playing and drops every timer; moves nothing. */
+  stopPlayback(): void {
+    this.playing = false;
+    if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
+    this.schedulerTimer = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.clearNoteTimers();
+  }
+
+  schedule(): void {
+    // A loop restart runs a second pass at once; a loop of no length ends playback instead of
+    // restarting for ever, so two passes are all one call can take.
+    for (let pass = 0; pass < 2 && this.playing; pass++) {
+      const { position: t, fromAudioClock } = this.readPosition();
+      this.armNotes(t, fromAudioClock);
+      const end = this.loopEndSec ?? this.totalDuration;
+      if (t < end) return;
+      const restart = this.loopStartSec ?? 0;
+      if (this.loopOn && end > restart) {
+        // Pending timers stay: their note-offs were already cut at the loop end.
+        this.reanchor(restart);
+        this.findNextNote(restart);
+        this.callbacks.onLoop?.();
+        continue;
+      }
+      this.stopPlayback();
+      this.startOffset = restart;
+      this.findNextNote(restart);
+      this.callbacks.onEnd();
+      return;
+    }
+  }
+
+  updateUI(): void {
+    if (!this.playing) return;
+    const now = performance.now();
+    if (now - this.lastReportTime >= UI_THROTTLE_MS) {
+      this.lastReportTime = now;
+      this.callbacks.onTimeUpdate(this.currentTime);
+    }
+    this.cancelFrame = requestFrame(() => this.updateUI());
+  }
+
+  private armNotes(t: number, fromAudioClock: boolean): void {
+    const speed = this.speedFactor;
+    const horizon = t + (LOOK_AHEAD_MS / 1000) * speed;
+    const limit = this.loopEndSec ?? Number.POSITIVE_INFINITY;
+    const lead = fromAudioClock ? this.noteOnLead : 0;
+    while (this.nextNoteIndex < this.notes.length) {
+      const note = this.notes[this.nextNoteIndex] as N;
+      if (note.time > horizon || note.time >= limit) break;
+      const delay = Math.max(0, (note.time - t) / speed);
+      const length = Math.min(note.duration, limit - note.time);
+      const at = fromAudioClock ? this.startAudioTime + (note.time - this.startOffset) / speed : undefined;
+      this.arm(Math.max(0, delay - lead), () => {
+        this.sounding.add(note);
+        this.callbacks.onNoteOn(note, at);
+      });
+      this.arm(delay + length / speed, () => {
+        this.sounding.delete(note);
+        this.callbacks.onNoteOff(note);
+      });
+      this.nextNoteIndex += 1;
+    }
+  }
+
+  private arm(delaySeconds: number, fire: () => void): void {
+    const timer = setTimeout(() => {
+      this.activeTimeouts.delete(timer);
+      if (this.playing) fire();
+    }, delaySeconds * 1000);
+    this.activeTimeouts.add(timer);
+  }
+
+  private clearNoteTimers(): void {
+    for (const timer of this.activeTimeouts) clearTimeout(timer);
+    this.activeTimeouts.clear();
+    this.sounding.clear();
+  }
+
+  private readPosition(): Position {
+    if (!this.playing) return { position: this.startOffset, fromAudioClock: false };
+    const end = this.loopEndSec ?? this.totalDuration;
+    const wallElapsed = performance.now() - this.startWallTime;
+    if (this.useAudioClock) {
+      const clock = this.readAudioClock();
+      if (clock !== null) {
+        const a = clock - this.startAudioTime;
+        if (a >= 0) {
+          if (wallElapsed > STALL_WALL_MS && a < STALL_AUDIO_S) {
+            // A suspended context: follow the monotonic clock for the rest of this run.
+            this.useAudioClock = false;
+          } else {
+            return { position: Math.min(this.startOffset + a * this.speedFactor, end), fromAudioClock: true };
+          }
+        }
+      }
+    }
+    return {
+      position: Math.min(this.startOffset + (wallElapsed / 1000) * this.speedFactor, end),
+      fromAudioClock: false,
+    };
+  }
+
+  /** The clock of the context the anchor was taken on; a failed read or a rebuilt context gives up on it. */
+  private readAudioClock(): number | null {
+    try {
+      const time = this.audio.context().currentTime;
+      if (Number.isFinite(time) && this.audio.generation() === this.anchorGeneration) return time;
+    } catch {
+      // the monotonic clock takes over below
+    }
+    this.useAudioClock = false;
+    return null;
+  }
+
+  private anchorAudioClock(anchor: number | undefined): void {
+    try {
+      const context = this.audio.context();
+      this.anchorGeneration = this.audio.generation();
+      if (anchor !== undefined) {
+        this.startAudioTime = anchor;
+        this.useAudioClock = true;
+      } else if (context.state === 'running' && context.currentTime > 0) {
+        this.startAudioTime = context.currentTime;
+        this.useAudioClock = true;
+      } else {
+        this.useAudioClock = false;
+      }
+    } catch {
+      this.useAudioClock = false;
+    }
+  }
+
+  /** A new anchor at song position p, keeping whichever clock is in use. */
+  private reanchor(p: number): void {
+    this.startOffset = p;
+    this.startWallTime = performance.now();
+    if (this.useAudioClock) {
+      const clock = this.readAudioClock();
+      if (clock !== null) this.startAudioTime = clock;
+    }
+  }
+
+  /** nextNoteIndex = the first note at or after p (binary search over the sorted list). */
+  private findNextNote(p: number): void {
+    let low = 0;
+    let high = this.notes.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.notes[middle] as N).time < p) low = middle + 1;
+      else high = middle;
+    }
+    this.nextNoteIndex = low;
+  }
+
+  private contextState(): string {
+    try {
+      return this.audio.context().state;
+    } catch {
+      return 'none';
+    }
+  }
+}
