@@ -1,18 +1,10 @@
-// The only constructor calls of audio contexts in the app. Playback shares one context that is made on
-// first use, replaced once the system has closed it, and counted by generation so that holders of
-// decoded buffers can tell an old context from the current one. Listening opens contexts of its own.
+// The playback audio context: one shared context made on first use, replaced once the system has
+// closed it, and counted by generation so that holders of decoded buffers can tell an old context
+// from the current one. Listening opens its own input context in microphone.ts.
 
 export type AudioContextFactory = () => AudioContext;
 
 const createPlaybackContext: AudioContextFactory = () => new AudioContext({ latencyHint: 'interactive' });
-
-/**
- * A context for analysing the microphone, apart from the playback context (its sample rate and
- * lifetime follow the pitch engine, not the output chain).
- */
-export function createInputAudioContext(sampleRate?: number): AudioContext {
-  return sampleRate === undefined ? new AudioContext() : new AudioContext({ sampleRate });
-}
 
 export interface PlaybackContextSlotOptions {
   /** Builds a new context; tests pass an offline or device-less one. */
