@@ -1,0 +1,109 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+// What one playback-position report costs in Chromium while a long song (about 7000 notes, its
+// melody drawn as a score of about 2000 notes) plays: the report reaches only the readers of the
+// position, against the same report travelling with the whole player state so that the score draws
+// again too (the baseline). Each sample is 20 reports, each drawn to the end (a production build).
+
+const UPDATES_PER_SAMPLE = 20;
+const executablePath = findChromium();
+let outDir: string | undefined;
+let server: PreviewServer | undefined;
+let browser: Browser | undefined;
+let page: Page | undefined;
+const perUpdate = { split: [] as number[], whole: [] as number[] };
+
+/**
+ * A production build of the page. The test runner sets NODE_ENV to "test", under which the build
+ * would carry React's development code, so it runs in a process of its own.
+ */
+function buildPage(into: string): void {
+  const script = `
+    import { build } from 'vite';
+    await build({
+      logLevel: 'warn',
+      build: { outDir: process.argv[1], emptyOutDir: true, rolldownOptions: { input: { position: process.argv[2] } } },
+    });`;
+  const result = spawnSync(
+    process.execPath,
+    ['--input-type=module', '-e', script, into, resolve('bench/pages/player-position.html')],
+    {
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('the benchmark page did not build');
+}
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-'));
+  buildPage(outDir);
+  server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('vite preview reported no address');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  });
+  page = await browser.newPage();
+  await page.goto(new URL('bench/pages/player-position.html', base).toString());
+  const ready = await page.waitForFunction(() => window.benchReady, undefined, { timeout: 60_000 });
+  const { melodyNotes, totalNotes } = (await ready.jsonValue()) as {
+    melodyNotes: number;
+    totalNotes: number;
+  };
+  console.log(`[bench] position updates: ${totalNotes} notes loaded, ${melodyNotes} in the score`);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  if (!executablePath) {
+    console.log('[bench] position updates skipped: no Chromium found');
+    return;
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+  const split = median(perUpdate.split);
+  const whole = median(perUpdate.whole);
+  console.log(
+    [
+      '',
+      'One position report in Chromium, measured in the page (median ms):',
+      `  position with the whole state, the score draws again (baseline)  ${whole.toFixed(3)}`,
+      `  position apart, only its readers draw (as built)                 ${split.toFixed(3)}`,
+      `  baseline / as built                                              ×${(whole / split).toFixed(1)}`,
+    ].join('\n'),
+  );
+});
+
+async function sample(mode: 'split' | 'whole') {
+  if (!page) return;
+  const ms = await page.evaluate(([m, n]) => window.positionUpdates(m, n), [
+    mode,
+    UPDATES_PER_SAMPLE,
+  ] as const);
+  perUpdate[mode].push(ms / UPDATES_PER_SAMPLE);
+}
+
+describe(`${UPDATES_PER_SAMPLE} position reports while a long song plays, in Chromium`, () => {
+  bench('position with the whole state: every reader draws (baseline)', () => sample('whole'), {
+    iterations: 30,
+  });
+  bench('position apart from the state: only its readers draw', () => sample('split'), { iterations: 30 });
+});

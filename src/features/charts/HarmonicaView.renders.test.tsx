@@ -1,0 +1,71 @@
+// Counts the renders of each note cell with a React Profiler inside the cell's memo boundary, to
+// show that a reading re-renders only the cells whose state it changes.
+import { Profiler, createElement, memo, type ComponentProps } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import { noteFullName } from '../../music/notes';
+import type * as CellModule from './HarmonicaNoteCell';
+import { HarmonicaView } from './HarmonicaView';
+import { renderWithSettings } from './fixtures/render-with-settings';
+
+const renders = vi.hoisted(() => [] as string[]);
+
+// The real cell, with the same memo boundary and a Profiler just inside it.
+vi.mock('./HarmonicaNoteCell', async (importOriginal) => {
+  const actual = await importOriginal<typeof CellModule>();
+  const Inner = actual.HarmonicaNoteCell.type;
+  const Counted = memo(function CountedCell(props: ComponentProps<typeof Inner>) {
+    return createElement(
+      Profiler,
+      { id: `${props.action} ${noteFullName(props.note)}`, onRender: (id: string) => renders.push(id) },
+      createElement(Inner, props),
+    );
+  });
+  return { ...actual, HarmonicaNoteCell: Counted };
+});
+
+const model = getHarmonicaModel('richter');
+const layout = model.getLayout('C');
+const G4 = model.findHole({ name: 'G', octave: 4 }, 'C');
+const A4 = model.findHole({ name: 'A', octave: 4 }, 'C');
+
+interface Reading {
+  holeMatches: readonly HoleMatch[];
+  cents?: number;
+}
+
+// A fresh tap handler every time, as a caller's inline arrow would be.
+const chart = ({ holeMatches, cents }: Reading) => (
+  <HarmonicaView layout={layout} holeMatches={holeMatches} cents={cents} onNoteTap={() => undefined} />
+);
+
+describe('HarmonicaView re-renders', () => {
+  beforeEach(() => {
+    renders.length = 0;
+  });
+
+  it('draws every cell once, then re-renders only the cells a reading changes', () => {
+    const { rerender } = renderWithSettings(chart({ holeMatches: [] }));
+    const renderedBy = (reading: Reading) => {
+      renders.length = 0;
+      rerender(chart(reading));
+      return [...renders].sort();
+    };
+    const cellCount = layout.reduce(
+      (n, h) => n + 2 + h.bendDraw.length + h.bendBlow.length + (h.overblow ? 1 : 0) + (h.overdraw ? 1 : 0),
+      0,
+    );
+    expect(renders).toHaveLength(cellCount);
+
+    // G4 lights two cells.
+    expect(renderedBy({ holeMatches: G4, cents: 5 })).toEqual(['blow G4', 'draw G4']);
+    // A new cents value on the same note touches only the lit cells.
+    expect(renderedBy({ holeMatches: G4, cents: -7 })).toEqual(['blow G4', 'draw G4']);
+    // A new list with the same matches and cents touches none.
+    expect(renderedBy({ holeMatches: [...G4], cents: -7 })).toEqual([]);
+    // Moving to a bend: the two G4 cells go out, the A4 bend comes on.
+    expect(renderedBy({ holeMatches: A4, cents: 3 })).toEqual(['bend-draw A4', 'blow G4', 'draw G4']);
+    // Clearing the reading touches only the cell that was lit.
+    expect(renderedBy({ holeMatches: [] })).toEqual(['bend-draw A4']);
+  });
+});

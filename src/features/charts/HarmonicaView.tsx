@@ -1,0 +1,194 @@
+// The hole chart: every hole's notes of the current layout, the cells of the matched notes lit,
+// scaled to fill its box. It computes no notes; the caller gives it the layout and the matches.
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { defaultNoteCellTheme, type NoteCellTheme } from '../../foundation/theme/note-cell-theme';
+import type { HoleMatch } from '../../music/harmonica-model';
+import type { HoleLayout } from '../../music/hole-layout';
+import type { Note } from '../../music/notes';
+import type { BodyLayout } from './chart-fit';
+import {
+  ChromaticSlideLever,
+  HarmonicaBlowColumn,
+  HarmonicaDrawColumn,
+  HarmonicaHoleNumber,
+} from './HarmonicaHoleParts';
+import { HarmonicaNoteCell } from './HarmonicaNoteCell';
+import { matchesAction, matchesByHole } from './hole-matches';
+import { PlaybackContext } from './playback-context';
+import { useChartFit } from './use-chart-fit';
+import { useChartSettings } from './use-chart-settings';
+import { useTimedFlag } from './use-timed-flag';
+import './harmonica-chart.css';
+
+export type { BodyLayout } from './chart-fit';
+
+export const LEVER_TAP_PUSH_MS = 500;
+
+// Tremolo columns are 1.75 rem wide, so their cells are too.
+const tremoloCellTheme: NoteCellTheme = Object.freeze({
+  ...defaultNoteCellTheme,
+  primarySize: '1.75rem',
+  secondarySize: '1.75rem',
+});
+
+export interface HarmonicaViewProps {
+  /** Hole 1 first. */
+  layout: readonly HoleLayout[];
+  holeMatches: readonly HoleMatch[];
+  /** Of the current reading; shown on active cells. */
+  cents?: number;
+  /** The note of a tapped cell; the chart itself makes no sound. */
+  onNoteTap?: (note: Note) => void;
+  positionRoot?: string;
+  baseOctave?: number;
+  /** The content's height at full box width, rounded up. */
+  onScaledHeight?: (height: number) => void;
+  onBodyLayout?: (layout: BodyLayout) => void;
+  /** Pixels kept free left and right while the box is wider than twice this. */
+  minSideMargin?: number;
+  chromatic?: boolean;
+  tremolo?: boolean;
+  isPlayback?: boolean;
+  /** Hangs the chart from the top of its box instead of centring it. */
+  anchorTop?: boolean;
+}
+
+function isSlideMatch(m: HoleMatch): boolean {
+  return m.action === 'slide-blow' || m.action === 'slide-draw';
+}
+
+function isPlainMatch(m: HoleMatch): boolean {
+  return m.action === 'blow' || m.action === 'draw';
+}
+
+export function HarmonicaView({
+  layout,
+  holeMatches,
+  cents,
+  onNoteTap,
+  positionRoot,
+  baseOctave,
+  onScaledHeight,
+  onBodyLayout,
+  minSideMargin = 0,
+  chromatic = false,
+  tremolo = false,
+  isPlayback = false,
+  anchorTop = false,
+}: HarmonicaViewProps) {
+  const { slideLeverAnimDisabled } = useChartSettings();
+  const { boxRef, contentRef, bodyRef } = useChartFit({
+    minSideMargin,
+    anchorTop,
+    onScaledHeight,
+    onBodyLayout,
+  });
+  const [leverTapPushed, pushLever] = useTimedFlag(LEVER_TAP_PUSH_MS);
+
+  // One handler for the life of the chart keeps every cell's props equal across readings.
+  const onNoteTapRef = useRef(onNoteTap);
+  useLayoutEffect(() => {
+    onNoteTapRef.current = onNoteTap;
+  });
+  const tap = useCallback((note: Note) => onNoteTapRef.current?.(note), []);
+  const slideTap = useCallback(
+    (note: Note) => {
+      onNoteTapRef.current?.(note);
+      pushLever();
+    },
+    [pushLever],
+  );
+
+  const matchesOf = useMemo(() => matchesByHole(holeMatches), [holeMatches]);
+  const leverStill = isPlayback && slideLeverAnimDisabled;
+  // A note that sounds without the slide too leaves the lever out, though its slide cell lights.
+  const leverPushed =
+    leverTapPushed || (!leverStill && holeMatches.some(isSlideMatch) && !holeMatches.some(isPlainMatch));
+
+  const columnProps = { cents, onTap: tap, positionRoot, baseOctave };
+
+  return (
+    <PlaybackContext value={isPlayback}>
+      <div ref={boxRef} className="harmonica-view" data-testid="harmonica-view">
+        <div
+          ref={contentRef}
+          className={`harmonica-view__content${anchorTop ? ' harmonica-view__content--top' : ''}`}
+          data-testid="harmonica-view-content"
+        >
+          {tremolo ? (
+            <div ref={bodyRef} className={`harmonica-tremolo${anchorTop ? ' harmonica-tremolo--top' : ''}`}>
+              {[0, 1].map((row) => (
+                <div key={row} className="harmonica-tremolo__row" data-testid="harmonica-tremolo-row">
+                  {layout.flatMap((hole) => {
+                    const matches = matchesOf(hole.number);
+                    return (['blow', 'draw'] as const).map((action) => {
+                      const isActive = matchesAction(matches, action);
+                      return (
+                        <div
+                          key={`${hole.number}-${action}`}
+                          className="harmonica-tremolo__column"
+                          data-hole={hole.number}
+                        >
+                          <HarmonicaNoteCell
+                            note={action === 'blow' ? hole.blow : hole.draw}
+                            action={action}
+                            isActive={isActive}
+                            cents={isActive ? cents : undefined}
+                            isPrimary
+                            theme={tremoloCellTheme}
+                            onTap={tap}
+                            positionRoot={positionRoot}
+                            baseOctave={baseOctave}
+                          />
+                        </div>
+                      );
+                    });
+                  })}
+                </div>
+              ))}
+            </div>
+          ) : (
+            <div className={`harmonica-rows${chromatic ? ' harmonica-rows--chromatic' : ''}`}>
+              <div className="harmonica-row harmonica-row--blow">
+                {layout.map((hole) => (
+                  <HarmonicaBlowColumn
+                    key={hole.number}
+                    hole={hole}
+                    matches={matchesOf(hole.number)}
+                    onSlideTap={chromatic ? slideTap : undefined}
+                    {...columnProps}
+                  />
+                ))}
+                {chromatic && <div className="harmonica-row__lever-space" />}
+              </div>
+              <div ref={bodyRef} className="harmonica-body">
+                <div className="harmonica-body__plate">
+                  {layout.map((hole) => (
+                    <HarmonicaHoleNumber
+                      key={hole.number}
+                      hole={hole.number}
+                      matches={matchesOf(hole.number)}
+                    />
+                  ))}
+                </div>
+                {chromatic && <ChromaticSlideLever pushed={leverPushed} animated={!leverStill} />}
+              </div>
+              <div className="harmonica-row harmonica-row--draw">
+                {layout.map((hole) => (
+                  <HarmonicaDrawColumn
+                    key={hole.number}
+                    hole={hole}
+                    matches={matchesOf(hole.number)}
+                    onSlideTap={chromatic ? slideTap : undefined}
+                    {...columnProps}
+                  />
+                ))}
+                {chromatic && <div className="harmonica-row__lever-space" />}
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+    </PlaybackContext>
+  );
+}

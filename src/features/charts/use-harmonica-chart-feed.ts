@@ -1,0 +1,70 @@
+// What the hole chart is fed on a screen: the current tuning's layout in the harmonica key, the
+// holes of the latest reading or, while a song plays, of its sounding melody notes, the reading's
+// cents, and a tap handler that plays the tapped note on the harmonica voice when taps may sound.
+import { useCallback, useMemo } from 'react';
+import { useHybridPlayer } from '../../audio/use-hybrid-player';
+import type { VoiceDeps } from '../../audio/sampler';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import type { JianpuParams } from '../../music/keys';
+import type { Note } from '../../music/notes';
+import { isChromaticTuning, isTremoloTuning } from '../../music/tunings';
+import type { HarmonicaViewProps } from './HarmonicaView';
+
+export interface ChartFeedInputs {
+  harmonicaKey: string;
+  /** Pitch detection's displayed reading and the holes that sound it. */
+  live: { readonly pitch: { readonly cents: number } | null; readonly holeMatches: readonly HoleMatch[] };
+  /** The MIDI player: whether its status is "playing", and the holes of the melody notes sounding. */
+  playback?: { readonly playing: boolean; readonly holeMatches: readonly HoleMatch[] };
+  /** Only while the note display is jianpu. */
+  jianpu?: JianpuParams;
+  /** Stand-ins for the shared audio chain, for tests. */
+  voice?: VoiceDeps;
+}
+
+export type ChartFeed = Required<
+  Pick<HarmonicaViewProps, 'layout' | 'holeMatches' | 'onNoteTap' | 'chromatic' | 'tremolo' | 'isPlayback'>
+> &
+  Pick<HarmonicaViewProps, 'cents' | 'positionRoot' | 'baseOctave'>;
+
+export function useHarmonicaChartFeed({
+  harmonicaKey,
+  live,
+  playback,
+  jianpu,
+  voice,
+}: ChartFeedInputs): ChartFeed {
+  const { tuning, accidentalStyle, noteTapEnabled } = useSettings();
+  // The reference tone player's own A4 (440 Hz), as for every chart tap.
+  const { playNote } = useHybridPlayer(undefined, voice);
+  const layout = useMemo(
+    () => getHarmonicaModel(tuning).getLayout(harmonicaKey, accidentalStyle),
+    [tuning, harmonicaKey, accidentalStyle],
+  );
+  const onNoteTap = useCallback(
+    (note: Note) => {
+      if (noteTapEnabled) playNote(note);
+    },
+    [noteTapEnabled, playNote],
+  );
+  const isPlayback = playback?.playing ?? false;
+  return {
+    layout,
+    holeMatches: isPlayback && playback ? playback.holeMatches : live.holeMatches,
+    cents: live.pitch?.cents,
+    onNoteTap,
+    positionRoot: jianpu?.positionRoot,
+    baseOctave: jianpu?.baseOctave,
+    chromatic: isChromaticTuning(tuning),
+    tremolo: isTremoloTuning(tuning),
+    isPlayback,
+  };
+}
+
+/** The MIDI player's side of the feed: whether it plays, and the holes of its sounding melody notes. */
+export function useSoundingMelodyHoles(): NonNullable<ChartFeedInputs['playback']> {
+  const { state, midiHoleMatches } = useMidiPlayer();
+  return { playing: state.status === 'playing', holeMatches: midiHoleMatches };
+}

@@ -1,0 +1,235 @@
+// The metronome context: the one metronome engine of the app run, its tempo, meter and mute flag,
+// read through `useMetronome`.
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MetronomeEngine, type BeatGridEntry, type CountInResult } from '../../audio/metronome-engine';
+import { captureHandled } from '../../services/telemetry';
+import {
+  isMetronomeBpm,
+  loadMetronomePrefs,
+  saveMetronomePrefs,
+  type MetronomePrefs,
+} from './metronome-prefs';
+
+export interface MetronomeContextValue {
+  /** Also true while a start handed to the toggle-on listener is pending. */
+  isPlaying: boolean;
+  bpm: number;
+  beatsPerMeasure: number;
+  /** Shown only. */
+  denominator: number;
+  /** Index in the measure of the beat last scheduled; -1 while stopped. */
+  currentBeat: number;
+  muted: boolean;
+  toggle(): void;
+  start(): Promise<void>;
+  stop(): void;
+  setBpm(bpm: number, silent?: boolean): void;
+  updateBpm(bpm: number): void;
+  setBeatsPerMeasure(beats: number, denominator?: number): void;
+  updateBeatsPerMeasure(beats: number, denominator?: number): void;
+  toggleMute(): void;
+  startSynced(
+    grid: readonly BeatGridEntry[],
+    speed?: number,
+    audioAnchor?: number,
+    position?: number,
+  ): Promise<void>;
+  setSyncedSpeed(speed: number, position: number): void;
+  seekSynced(position: number): void;
+  countIn(bpm: number, beatsPerMeasure: number, bars: number, speed?: number): Promise<CountInResult>;
+  /** Told of every tempo set with setBpm unless silent. */
+  onBpmChangeRef: { current: ((bpm: number) => void) | null };
+  /** Asked when the user switches the metronome on; true means the listener starts it. */
+  onToggleOnRef: { current: (() => boolean) | null };
+}
+
+const MetronomeContext = createContext<MetronomeContextValue | null>(null);
+
+export interface MetronomeProviderProps {
+  /** Makes the engine on first use; the shared output chain's by default. */
+  createEngine?: () => MetronomeEngine;
+  children: ReactNode;
+}
+
+const defaultDenominator = (beats: number) => (beats === 6 ? 8 : 4);
+
+export function MetronomeProvider({
+  createEngine = () => new MetronomeEngine(),
+  children,
+}: MetronomeProviderProps) {
+  const [initial] = useState(() => loadMetronomePrefs());
+  const prefsRef = useRef<MetronomePrefs>(initial);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [bpm, setBpmState] = useState(initial.bpm);
+  const [beatsPerMeasure, setBeats] = useState(initial.beatsPerMeasure);
+  const [denominator, setDenominator] = useState(initial.denominator);
+  const [currentBeat, setCurrentBeat] = useState(-1);
+  const [muted, setMuted] = useState(initial.muted);
+  const bpmCell = useRef(initial.bpm);
+  const beatsCell = useRef(initial.beatsPerMeasure);
+  const engineRef = useRef<MetronomeEngine | null>(null);
+  const createRef = useRef(createEngine);
+  const onBpmChangeRef = useRef<((bpm: number) => void) | null>(null);
+  const onToggleOnRef = useRef<(() => boolean) | null>(null);
+  /** Raised by stop, so that a start still waiting does not report running after it. */
+  const runRef = useRef(0);
+
+  const engine = useCallback((): MetronomeEngine => {
+    if (!engineRef.current) {
+      const made = createRef.current();
+      made.muted = prefsRef.current.muted;
+      made.onBeat = (beat) => setCurrentBeat(beat);
+      engineRef.current = made;
+    }
+    return engineRef.current;
+  }, []);
+
+  const writePrefs = useCallback((patch: Partial<MetronomePrefs>) => {
+    prefsRef.current = { ...prefsRef.current, ...patch };
+    saveMetronomePrefs(prefsRef.current);
+  }, []);
+
+  const start = useCallback(async () => {
+    const run = runRef.current;
+    try {
+      await engine().start(bpmCell.current, beatsCell.current);
+    } catch (error) {
+      captureHandled(error, { where: 'metronome.start' });
+      return;
+    }
+    if (run === runRef.current) setIsPlaying(true);
+  }, [engine]);
+
+  const stop = useCallback(() => {
+    runRef.current += 1;
+    engineRef.current?.stop();
+    setIsPlaying(false);
+    setCurrentBeat(-1);
+  }, []);
+
+  const toggle = useCallback(() => {
+    if (isPlaying) {
+      stop();
+      return;
+    }
+    if (onToggleOnRef.current?.() === true) {
+      setIsPlaying(true);
+      setCurrentBeat(-1);
+      return;
+    }
+    void start();
+  }, [isPlaying, start, stop]);
+
+  const setBpm = useCallback((next: number, silent = false) => {
+    if (!isMetronomeBpm(next)) return;
+    bpmCell.current = next;
+    setBpmState(next);
+    engineRef.current?.setBpm(next);
+    if (!silent) onBpmChangeRef.current?.(next);
+  }, []);
+
+  const updateBpm = useCallback((next: number) => {
+    if (!isMetronomeBpm(next)) return;
+    bpmCell.current = next;
+    setBpmState(next);
+  }, []);
+
+  const setBeatsPerMeasure = useCallback(
+    (beats: number, lower?: number) => {
+      const d = lower ?? defaultDenominator(beats);
+      beatsCell.current = beats;
+      setBeats(beats);
+      setDenominator(d);
+      engineRef.current?.setBeatsPerMeasure(beats);
+      writePrefs({ beatsPerMeasure: beats, denominator: d });
+    },
+    [writePrefs],
+  );
+
+  const updateBeatsPerMeasure = useCallback((beats: number, lower?: number) => {
+    beatsCell.current = beats;
+    setBeats(beats);
+    if (lower !== undefined) setDenominator(lower);
+  }, []);
+
+  const toggleMute = useCallback(() => {
+    const next = !prefsRef.current.muted;
+    writePrefs({ muted: next });
+    setMuted(next);
+    if (engineRef.current) engineRef.current.muted = next;
+  }, [writePrefs]);
+
+  const startSynced = useCallback(
+    async (grid: readonly BeatGridEntry[], speed = 1, audioAnchor?: number, position = 0) => {
+      await engine().startSynced(grid, speed, audioAnchor, position);
+      setIsPlaying(true);
+    },
+    [engine],
+  );
+
+  const setSyncedSpeed = useCallback((speed: number, position: number) => {
+    engineRef.current?.setSyncedSpeed(speed, position);
+  }, []);
+
+  const seekSynced = useCallback((position: number) => {
+    engineRef.current?.seekSynced(position);
+  }, []);
+
+  const countIn = useCallback(
+    (tempo: number, beats: number, bars: number, speed = 1) => engine().countIn(tempo, beats, bars, speed),
+    [engine],
+  );
+
+  const value = useMemo<MetronomeContextValue>(
+    () => ({
+      isPlaying,
+      bpm,
+      beatsPerMeasure,
+      denominator,
+      currentBeat,
+      muted,
+      toggle,
+      start,
+      stop,
+      setBpm,
+      updateBpm,
+      setBeatsPerMeasure,
+      updateBeatsPerMeasure,
+      toggleMute,
+      startSynced,
+      setSyncedSpeed,
+      seekSynced,
+      countIn,
+      onBpmChangeRef,
+      onToggleOnRef,
+    }),
+    [
+      isPlaying,
+      bpm,
+      beatsPerMeasure,
+      denominator,
+      currentBeat,
+      muted,
+      toggle,
+      start,
+      stop,
+      setBpm,
+      updateBpm,
+      setBeatsPerMeasure,
+      updateBeatsPerMeasure,
+      toggleMute,
+      startSynced,
+      setSyncedSpeed,
+      seekSynced,
+      countIn,
+    ],
+  );
+
+  return <MetronomeContext.Provider value={value}>{children}</MetronomeContext.Provider>;
+}
+
+export function useMetronome(): MetronomeContextValue {
+  const value = useContext(MetronomeContext);
+  if (value === null) throw new Error('useMetronome must be used within MetronomeProvider');
+  return value;
+}

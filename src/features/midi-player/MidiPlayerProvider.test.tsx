@@ -1,0 +1,183 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { Profiler, StrictMode, useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
+import { fixtureBytes, recordingInputs, testEnvironment } from './fixtures/player-environment';
+import { MidiPlayer } from './midi-player';
+import { MidiPlayerProvider, useMidiPlayer, useMidiPlayerPosition } from './MidiPlayerProvider';
+import { writeSmf } from './smf/write-smf';
+
+const ODE = fixtureBytes('ode-to-joy.mid');
+
+let players: MidiPlayer[] = [];
+
+function newPlayer() {
+  const player = new MidiPlayer(testEnvironment());
+  players.push(player);
+  return player;
+}
+
+function Providers({
+  player,
+  harmonicaKey = 'C',
+  children,
+}: {
+  player: MidiPlayer;
+  harmonicaKey?: string;
+  children: ReactNode;
+}) {
+  const inputs = recordingInputs();
+  return (
+    <StrictMode>
+      <SettingsProvider>
+        <MidiPlayerProvider {...inputs} harmonicaKey={harmonicaKey} player={player}>
+          {children}
+        </MidiPlayerProvider>
+      </SettingsProvider>
+    </StrictMode>
+  );
+}
+
+const renders = { state: 0, position: 0 };
+const count = (id: string) => {
+  renders[id as keyof typeof renders] += 1;
+};
+
+function StateReader() {
+  const { state, trackNotes } = useMidiPlayer();
+  return <p data-testid="state">{`${state.status} ${trackNotes[0]?.name ?? '-'}`}</p>;
+}
+
+function PositionReader() {
+  const { currentTime } = useMidiPlayerPosition();
+  return <p data-testid="position">{currentTime.toFixed(1)}</p>;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  renders.state = 0;
+  renders.position = 0;
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+});
+
+afterEach(() => {
+  for (const player of players) player.dispose();
+  players = [];
+  vi.useRealTimers();
+});
+
+describe('the player accessors', () => {
+  it.each<[() => unknown, string]>([
+    [() => useMidiPlayer(), 'useMidiPlayer must be used within MidiPlayerProvider'],
+    [() => useMidiPlayerPosition(), 'useMidiPlayerPosition must be used within MidiPlayerProvider'],
+  ])('fail outside the provider', (hook, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(hook)).toThrow(message);
+  });
+});
+
+describe('MidiPlayerProvider', () => {
+  it('draws the readers of the position at every report and the other readers not at all', async () => {
+    const player = newPlayer();
+    render(
+      <Providers player={player}>
+        <Profiler id="state" onRender={count}>
+          <StateReader />
+        </Profiler>
+        <Profiler id="position" onRender={count}>
+          <PositionReader />
+        </Profiler>
+      </Providers>,
+    );
+    await act(() => player.loadNotes([], { name: 'Silence', bpm: 120, timeSignature: [4, 4], duration: 5 }));
+    await act(() => player.play());
+    expect(screen.getByTestId('state').textContent).toBe('playing -');
+    const before = { ...renders };
+    // One step per report, so that each report gets its own commit.
+    for (let step = 0; step < 25; step++) {
+      await act(async () => {
+        vi.advanceTimersByTime(40);
+      });
+    }
+    expect(screen.getByTestId('position').textContent).toBe('1.0');
+    expect(renders.position - before.position).toBeGreaterThanOrEqual(20);
+    expect(renders.state - before.state).toBe(0);
+  });
+
+  it('shifts the loaded song when the app shell hands in another harmonica key', async () => {
+    const player = newPlayer();
+    const { rerender } = render(
+      <Providers player={player}>
+        <StateReader />
+      </Providers>,
+    );
+    await act(() => player.loadBuffer(ODE, 'Ode'));
+    expect(screen.getByTestId('state').textContent).toBe('stopped E4');
+    rerender(
+      <Providers player={player} harmonicaKey="D">
+        <StateReader />
+      </Providers>,
+    );
+    expect(screen.getByTestId('state').textContent).toBe('stopped F#4');
+  });
+
+  it('keeps its operations stable, so that an effect depending on them loads once and the song plays', async () => {
+    const player = newPlayer();
+    function LoadsOnMount() {
+      const { loadBuffer } = useMidiPlayer();
+      useEffect(() => void loadBuffer(ODE, 'Ode'), [loadBuffer]);
+      return null;
+    }
+    render(
+      <Providers player={player}>
+        <LoadsOnMount />
+      </Providers>,
+    );
+    await act(async () => undefined);
+    expect(player.state.status).toBe('stopped');
+    await act(() => player.play());
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(player.getSnapshot().midiActiveNotes).toEqual([{ name: 'E', octave: 4 }]);
+  });
+
+  it.each([
+    // Padded: 1.5 s complete the pickup bar and the end is padded to a whole bar (9 s to 10 s).
+    ['true', 2.5],
+    ['false', 0],
+  ])('pads a pickup bar by the anacrusis setting %s', async (pad, padding) => {
+    localStorage.setItem('tessarindo-score-anacrusis-pad', pad);
+    const pickup = writeSmf({
+      ppq: 480,
+      tempos: [{ ticks: 0, bpm: 120 }],
+      timeSignatures: [
+        { ticks: 0, timeSignature: [1, 4] },
+        { ticks: 480, timeSignature: [4, 4] },
+      ],
+      tracks: [{ name: 'Melody', notes: [{ midi: 67, ticks: 0, durationTicks: 7200, velocity: 90 }] }],
+    });
+    const player = newPlayer();
+    render(
+      <Providers player={player}>
+        <StateReader />
+      </Providers>,
+    );
+    await act(() => player.loadBuffer(pickup, 'Pickup'));
+    const { fileInfo, duration } = player.state;
+    // A pickup of one beat and 14 beats more: 15 beats of 0.5 s, with 3 beats completing the first bar.
+    expect(fileInfo?.duration).toBeCloseTo(7.5, 3);
+    expect(duration - (fileInfo?.duration ?? 0)).toBeCloseTo(padding, 3);
+  });
+});

@@ -1,0 +1,1330 @@
+// The MIDI player behind the player context: it owns the loaded song and its untransposed notes, the
+// sequencer and the voices, and publishes two observable values: the player snapshot (state and
+// notes, changing at discrete events and per melody note) and the moving playback position (up to
+// 25 times a second), so that only the readers of the position follow the playhead.
+//
+// Two counters order the asynchronous operations. `playGeneration` is raised by every play, pause,
+// stop, background pause and silencing; a play gives up at its next checkpoint once it moved on.
+// `loadGeneration` is raised by every load and by clearFile; a load that finds it moved on changes
+// nothing, and neither does its failure.
+import type { AudioPort } from '../../audio/output-chain';
+import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
+import type { AssetLoader } from '../../audio/sample-manifest';
+import { MidiSequencer } from '../../audio/sequencer';
+import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import type { NoteEvent } from '../../music/note-event';
+import { parseNoteName } from '../../music/note-parsing';
+import { midiFromNoteName, midiToFrequency, type Note } from '../../music/notes';
+import type { KeyValueStore } from '../../platform/local-store';
+import { formatDebugReport, type LoopRange } from './debug-report';
+import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
+import { songLeadIn } from './lead-in';
+import { MidiParser } from './midi-parser';
+import {
+  ACCOMPANIMENT_ENABLED_KEY,
+  ACCOMPANIMENT_VOLUME_KEY,
+  createInitialPlayerState,
+  PLAYBACK_MODE_KEY,
+  type MainVoice,
+  type MelodyMode,
+  type MidiPlayerState,
+  type PlaybackMode,
+} from './player-state';
+import { ACCOMPANIMENT_GAIN_FACTOR, PlayerVoices, type BackingStyle } from './player-voices';
+import {
+  applyLoadOptions,
+  generatedSongRecord,
+  isPolyphonicSong,
+  readSong,
+  withMeter,
+  type LoadNotesOptions,
+  type SongLoadOptions,
+} from './song-loading';
+import { fitOctaveToHarmonica, transposeNotes, voiceSong, type SongVoicing } from './song-voicing';
+import {
+  displayOctaveShift,
+  rebuildNotes,
+  sequencerNotes,
+  songPositionPart,
+  songShift,
+  type RebuiltNotes,
+} from './transposition';
+
+export interface PlayerMicTrack {
+  readonly kind: string;
+  readonly readyState: string;
+  stop(): void;
+}
+
+export interface PlayerMicStream {
+  getTracks(): PlayerMicTrack[];
+}
+
+/** Everything the player reaches outside itself; the browser's in the app, offline ones in tests. */
+export interface PlayerEnvironment {
+  audio: AudioPort;
+  loadAsset?: AssetLoader;
+  ensureAudioReady(): Promise<unknown>;
+  attachMicrophoneStream(stream: PlayerMicStream): void;
+  audioDiagnostics(): string;
+  secureStoreDiagnostics(): string;
+  fetch(address: string): Promise<Pick<Response, 'ok' | 'status' | 'arrayBuffer'>>;
+  track(event: string, payload: Record<string, unknown>): void;
+  captureHandled(error: unknown, context: { where: string }): void;
+  isMicActive(): boolean;
+  /** An iPhone, iPad or iPod: play opens the microphone and hiding the page pauses. */
+  appleMobile: boolean;
+  /** Echo cancellation and noise suppression off, automatic gain control on. */
+  openMicrophone(): Promise<PlayerMicStream>;
+  /** Whether the microphone may be opened without asking (the region's rationale, when it has one, was accepted). */
+  microphoneAllowed(): boolean;
+  store: KeyValueStore;
+  onNetworkReconnect(callback: () => void): () => void;
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void;
+}
+
+/** What the app shell hands the player: the harmonica in use and its voice. */
+export interface PlayerInputs {
+  harmonicaKey: string;
+  position: number;
+  tuning: string;
+  saxActive: boolean;
+  /** The harmonica voice; `when` is the audio time the note is due at. */
+  playFrequency(frequency: number, duration: number, when?: number): void;
+  stopPlayback(): void;
+  warmUpPlayback(): Promise<void>;
+  getDiagInfo(): string;
+}
+
+export interface PlayerSnapshot {
+  state: MidiPlayerState;
+  midiHoleMatches: HoleMatch[];
+  midiActiveNotes: Note[];
+  trackNotes: NoteEvent[];
+  displayNotes: NoteEvent[];
+  userOctaveShift: number;
+  gridOffsetBeats: number;
+}
+
+export interface PlaybackPosition {
+  currentTime: number;
+  noteOnTime: number;
+  playheadOffset: number;
+}
+
+export type LoadResult = 'polyphonic' | undefined;
+
+const MIC_TIMEOUT_MS = 3000;
+const HIGHLIGHT_CLEAR_MS = 30;
+const FROM_START_SECONDS = 0.5;
+const COUNT_IN_BEFORE_SECONDS = 0.05;
+const MIN_SPEED = 0.05;
+const MAX_SPEED = 4;
+const MAX_USER_OCTAVE_SHIFT = 2;
+const SCORE_VIEW_KEY = 'tessarindo-score-view';
+const MELODY_MODE_CYCLE: Readonly<Record<MelodyMode, MelodyMode>> = {
+  auto: 'melody',
+  melody: 'all',
+  all: 'auto',
+};
+
+const noInputs: PlayerInputs = {
+  harmonicaKey: 'C',
+  position: 1,
+  tuning: 'richter',
+  saxActive: false,
+  playFrequency: () => undefined,
+  stopPlayback: () => undefined,
+  warmUpPlayback: async () => undefined,
+  getDiagInfo: () => 'HybridPlayer: not initialized',
+};
+
+function messageOf(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return fallback;
+}
+
+/** Clamped once for every reader; a factor that is not a finite number plays at 1. */
+function clampSpeed(factor: number): number {
+  return Number.isFinite(factor) ? Math.min(MAX_SPEED, Math.max(MIN_SPEED, factor)) : 1;
+}
+
+function frequencyOf(note: NoteEvent): number {
+  let midi: number;
+  try {
+    midi = midiFromNoteName(note.name);
+  } catch {
+    midi = note.midi;
+  }
+  return midiToFrequency(midi);
+}
+
+function stopTracks(stream: PlayerMicStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+interface SequencerPlace {
+  playing: boolean;
+  position: number;
+  loop: boolean;
+  loopStart: number | null;
+  loopEnd: number | null;
+}
+
+interface SoundingNote {
+  holes: readonly HoleMatch[];
+  note: Note;
+}
+
+type Listener = () => void;
+
+export class MidiPlayer {
+  private readonly env: PlayerEnvironment;
+  private readonly initialState: MidiPlayerState;
+  private snapshot: PlayerSnapshot;
+  private position: PlaybackPosition = { currentTime: 0, noteOnTime: 0, playheadOffset: 0 };
+  private readonly listeners = new Set<Listener>();
+  private readonly positionListeners = new Set<Listener>();
+
+  private parser = new MidiParser();
+  private sequencer: MidiSequencer<NoteEvent> | null = null;
+  private readonly voices: PlayerVoices;
+  private inputs: PlayerInputs = noInputs;
+  private inputsGiven = false;
+  private lastSeen = { harmonicaKey: '', position: 0, tuning: '', userOctaveShift: 0 };
+  private anacrusisPad = true;
+
+  private referenceKey: string | undefined;
+  private referencePosition = 1;
+  private sourceTrackNotes: NoteEvent[] = [];
+  private baseMelody: NoteEvent[] = [];
+  private baseBacking: NoteEvent[] = [];
+  /** The melody as loaded into the sequencer; null for generated material. */
+  private fittedMelody: NoteEvent[] | null = null;
+  private melodyModeMemory: MelodyMode = 'auto';
+  private mainVoiceMemory: MainVoice = 'melody';
+  private playbackModeMemory: PlaybackMode;
+  private muteMemory = false;
+  private accompanimentEnabledMemory: boolean;
+  private accompanimentVolumeMemory: number;
+  private speedMemory = 1;
+  private loopRangeMemory: LoopRange | null = null;
+  private retryAction: (() => void) | null = null;
+  private playGeneration = 0;
+  private loadGeneration = 0;
+  /** The play whose preparation the state's isSyncing reports. */
+  private syncingPlay = 0;
+  private playErrorText = '';
+  private readonly sounding = new Map<string, SoundingNote>();
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private micStream: PlayerMicStream | null = null;
+  private playheadLatency = 0;
+  private lastMelodyNoteTime = 0;
+  private subscriptions: (() => void)[] = [];
+
+  /** A routine that play awaits before starting from the beginning (the main screen's count-in). */
+  readonly beforePlayFromStartRef: { current: (() => Promise<void>) | null } = { current: null };
+
+  constructor(env: PlayerEnvironment) {
+    this.env = env;
+    this.voices = new PlayerVoices({ audio: env.audio, loadAsset: env.loadAsset });
+    this.initialState = createInitialPlayerState(env.store);
+    this.playbackModeMemory = this.initialState.playbackMode;
+    this.accompanimentEnabledMemory = this.initialState.accompanimentEnabled;
+    this.accompanimentVolumeMemory = this.initialState.accompanimentVolume;
+    this.snapshot = {
+      state: this.initialState,
+      midiHoleMatches: [],
+      midiActiveNotes: [],
+      trackNotes: [],
+      displayNotes: [],
+      userOctaveShift: 0,
+      gridOffsetBeats: 0,
+    };
+  }
+
+  // ---- observation -------------------------------------------------------------------------------
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
+
+  readonly subscribePosition = (listener: Listener): (() => void) => {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  };
+
+  readonly getPosition = (): PlaybackPosition => this.position;
+
+  get state(): MidiPlayerState {
+    return this.snapshot.state;
+  }
+
+  private publish(patch: Partial<PlayerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private setState(patch: Partial<MidiPlayerState>): void {
+    const state = this.snapshot.state;
+    const changed = (Object.keys(patch) as (keyof MidiPlayerState)[]).some(
+      (key) => state[key] !== patch[key],
+    );
+    if (changed) this.publish({ state: { ...state, ...patch } });
+    if ('currentTime' in patch || 'playheadOffset' in patch) {
+      this.setPosition({
+        currentTime: patch.currentTime ?? this.position.currentTime,
+        noteOnTime: patch.noteOnTime ?? this.position.noteOnTime,
+        playheadOffset: patch.playheadOffset ?? this.position.playheadOffset,
+      });
+    }
+  }
+
+  private setPosition(next: PlaybackPosition): void {
+    const p = this.position;
+    if (
+      p.currentTime === next.currentTime &&
+      p.noteOnTime === next.noteOnTime &&
+      p.playheadOffset === next.playheadOffset
+    )
+      return;
+    this.position = next;
+    for (const listener of this.positionListeners) listener();
+  }
+
+  // ---- life --------------------------------------------------------------------------------------
+
+  /** Subscribes to network reconnection (the retry) and, on Apple phones, to page visibility. */
+  start(): void {
+    if (this.subscriptions.length > 0) return;
+    this.subscriptions.push(this.env.onNetworkReconnect(() => this.retryLoad()));
+    if (this.env.appleMobile) {
+      this.subscriptions.push(this.env.onVisibilityChange((hidden) => this.handleVisibility(hidden)));
+    }
+  }
+
+  /**
+   * Releases the sound, the timers, the microphone and the subscriptions. The loaded song stays in
+   * the sequencer, so that a provider mounted again (as React's strict mode does at once) plays it.
+   */
+  dispose(): void {
+    this.playGeneration += 1;
+    this.cancelHighlightTimer();
+    const seq = this.sequencer;
+    if (seq?.isPlaying) {
+      seq.pause();
+      this.setState({ status: 'paused', currentTime: seq.currentTime, isSyncing: false });
+    }
+    this.clearSounding();
+    this.voices.dispose();
+    this.releaseMicStream();
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  /**
+   * The app shell's inputs, read afresh at every use. A change of key, position or tuning re-fits the
+   * loaded song keeping its place.
+   */
+  setInputs(inputs: PlayerInputs): void {
+    this.inputs = inputs;
+    if (!this.inputsGiven) {
+      this.inputsGiven = true;
+      this.lastSeen = {
+        harmonicaKey: inputs.harmonicaKey,
+        position: inputs.position,
+        tuning: inputs.tuning,
+        userOctaveShift: this.snapshot.userOctaveShift,
+      };
+      return;
+    }
+    this.retranspose();
+  }
+
+  setAnacrusisPad(on: boolean): void {
+    if (on === this.anacrusisPad) return;
+    this.anacrusisPad = on;
+    this.applyLeadIn();
+  }
+
+  private seq(): MidiSequencer<NoteEvent> {
+    this.sequencer ??= new MidiSequencer<NoteEvent>(
+      {
+        onNoteOn: (note, at) => this.handleNoteOn(note, at),
+        onNoteOff: (note) => this.handleNoteOff(note),
+        onTimeUpdate: (position) => this.handleTimeUpdate(position),
+        onEnd: () => this.handleEnd(),
+        onLoop: () => this.handleLoop(),
+      },
+      { audio: this.env.audio },
+    );
+    return this.sequencer;
+  }
+
+  // ---- loading -----------------------------------------------------------------------------------
+
+  clearFile(): void {
+    this.loadGeneration += 1;
+    const seq = this.seq();
+    this.silenceVoices();
+    seq.stop();
+    seq.setLeadIn(0, 0);
+    seq.load([], 0);
+    seq.setSpeed(1);
+    this.parser = new MidiParser();
+    this.fittedMelody = null;
+    this.referenceKey = undefined;
+    this.referencePosition = 1;
+    this.speedMemory = 1;
+    this.sourceTrackNotes = [];
+    this.baseMelody = [];
+    this.baseBacking = [];
+    this.retryAction = null;
+    const { playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume } = this.snapshot.state;
+    this.publish({
+      state: { ...this.initialState, playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume },
+      midiHoleMatches: [],
+      midiActiveNotes: [],
+      trackNotes: [],
+      displayNotes: [],
+      gridOffsetBeats: 0,
+    });
+    this.setPosition({ currentTime: 0, noteOnTime: 0, playheadOffset: 0 });
+  }
+
+  /** Never fails to its caller: failures go into the state. */
+  async loadFile(address: string, name: string, options: SongLoadOptions = {}): Promise<boolean> {
+    const generation = ++this.loadGeneration;
+    // The old song stops with the start of the load, so that the state never shows a load while it plays.
+    this.silenceVoices();
+    this.sequencer?.stop();
+    this.retryAction = null;
+    this.setState({ status: 'loading', error: null, errorRetryable: false });
+    let bytes: Uint8Array;
+    try {
+      const response = await this.env.fetch(address);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // A newer load owns the state; a stale failure must not offer its retry over it.
+      if (generation !== this.loadGeneration) return false;
+      this.retryAction = () => void this.loadFile(address, name, options);
+      this.setState({
+        status: 'idle',
+        error: messageOf(error, 'Failed to load MIDI file'),
+        errorRetryable: true,
+      });
+      return false;
+    }
+    if (generation !== this.loadGeneration) return false;
+    await this.loadBuffer(bytes, name, true, options);
+    return true;
+  }
+
+  async loadBuffer(
+    bytes: Uint8Array,
+    name: string,
+    isSong = true,
+    options: SongLoadOptions = {},
+  ): Promise<LoadResult> {
+    const generation = ++this.loadGeneration;
+    this.loopRangeMemory = null;
+    this.resetUserOctaveShift();
+    const seq = this.seq();
+    this.silenceVoices();
+    seq.stop();
+    this.retryAction = null;
+    this.setState({ status: 'loading', error: null, errorRetryable: false });
+    try {
+      // A parser of the load's own: an overtaken or failed load leaves the song in place untouched.
+      const parser = new MidiParser();
+      const record = applyLoadOptions(readSong(parser, bytes, name), options);
+      const chosenTrack = parser.suggestBestTrack();
+      const notes = parser.getTrackNotes(chosenTrack);
+      const polyphonic = isSong && isPolyphonicSong(record, notes);
+      const { harmonicaKey, tuning } = this.inputs;
+      const voicing = voiceSong({
+        notes,
+        isSong,
+        melodyMode: this.melodyModeMemory,
+        mainVoice: 'melody',
+        harmonicaKey,
+        tuning,
+        parser,
+        trackSummaries: record.tracks,
+        chosenIndex: chosenTrack,
+      });
+      const octave = isSong ? fitOctaveToHarmonica(voicing.mainNotes, harmonicaKey, tuning) : 0;
+      const melody = transposeNotes(voicing.mainNotes, octave);
+      const backing = transposeNotes(voicing.backing, octave);
+      if (generation !== this.loadGeneration) return undefined;
+
+      this.parser = parser;
+      this.mainVoiceMemory = 'melody';
+      if (isSong) {
+        this.fittedMelody = melody;
+        this.referenceKey = record.recommendedHarmonicaKey ?? harmonicaKey;
+        this.referencePosition = record.recommendedPosition ?? 1;
+        this.sourceTrackNotes = notes;
+        this.baseMelody = voicing.mainNotes;
+        this.baseBacking = voicing.backing;
+      } else {
+        this.fittedMelody = null;
+        this.referenceKey = undefined;
+        this.sourceTrackNotes = [];
+        this.baseMelody = [];
+        this.baseBacking = [];
+      }
+      seq.load(sequencerNotes(melody, backing), record.duration);
+      seq.setSpeed(1);
+      this.speedMemory = 1;
+      this.muteMemory = false;
+      this.lastMelodyNoteTime = 0;
+      this.playheadLatency = 0;
+      const state = this.snapshot.state;
+      this.publish({
+        state: {
+          ...state,
+          status: 'stopped',
+          fileInfo: record,
+          tracks: record.tracks,
+          selectedTrack: chosenTrack,
+          currentTime: 0,
+          duration: record.duration,
+          speed: 1,
+          loop: false,
+          error: null,
+          errorRetryable: false,
+          isGeneratedContent: !isSong,
+          backingTrackMode: false,
+          loadWarnings: {
+            multiTrack: options.localUpload === true && record.tracks.length > 1,
+            polyphonic,
+          },
+          bpmLocked: false,
+          loopCount: 0,
+          seekVersion: 0,
+          noteOnTime: 0,
+          playheadOffset: 0,
+          muted: false,
+          melodyMode: this.melodyModeMemory,
+          melodyExtracted: voicing.wasExtracted,
+          hasAccompaniment: backing.length > 0,
+          accompanimentEnabled: this.accompanimentEnabledMemory,
+          accompanimentVolume: this.accompanimentVolumeMemory,
+          mainVoice: 'melody',
+          isSyncing: false,
+          audioAnchor: 0,
+        },
+        trackNotes: melody,
+        displayNotes: melody,
+        gridOffsetBeats: gridOffsetForSong(record.songId, this.env.store),
+      });
+      this.setPosition({ currentTime: 0, noteOnTime: 0, playheadOffset: 0 });
+      this.applyLeadIn();
+      return polyphonic ? 'polyphonic' : undefined;
+    } catch (error) {
+      if (generation === this.loadGeneration) {
+        this.setState({
+          status: 'idle',
+          error: messageOf(error, 'Failed to parse MIDI file'),
+          errorRetryable: false,
+        });
+      }
+      return undefined;
+    }
+  }
+
+  retryLoad(): void {
+    this.retryAction?.();
+  }
+
+  /** Generated notes, played as given. */
+  async loadNotes(notes: NoteEvent[], options: LoadNotesOptions): Promise<void> {
+    this.loadGeneration += 1;
+    this.loopRangeMemory = null;
+    this.resetUserOctaveShift();
+    const seq = this.seq();
+    this.silenceVoices();
+    seq.stop();
+    // These notes come from no file: a parser holding the last song would hand its tracks out.
+    this.parser = new MidiParser();
+    this.fittedMelody = null;
+    this.referenceKey = undefined;
+    this.sourceTrackNotes = [];
+    this.baseMelody = [];
+    this.baseBacking = [];
+    this.retryAction = null;
+    const record = generatedSongRecord(notes, options);
+    seq.load(notes, options.duration);
+    seq.setSpeed(1);
+    this.speedMemory = 1;
+    this.muteMemory = false;
+    this.lastMelodyNoteTime = 0;
+    this.playheadLatency = 0;
+    const state = this.snapshot.state;
+    this.publish({
+      state: {
+        ...state,
+        status: 'stopped',
+        fileInfo: record,
+        tracks: record.tracks,
+        selectedTrack: 0,
+        currentTime: 0,
+        duration: options.duration,
+        speed: 1,
+        loop: false,
+        error: null,
+        errorRetryable: false,
+        isGeneratedContent: true,
+        backingTrackMode: true,
+        loadWarnings: { multiTrack: false, polyphonic: false },
+        bpmLocked: options.bpmLocked ?? false,
+        loopCount: 0,
+        seekVersion: 0,
+        noteOnTime: 0,
+        playheadOffset: 0,
+        muted: false,
+        melodyExtracted: false,
+        hasAccompaniment: false,
+        accompanimentEnabled: this.accompanimentEnabledMemory,
+        accompanimentVolume: this.accompanimentVolumeMemory,
+        mainVoice: 'melody',
+        isSyncing: false,
+        audioAnchor: 0,
+      },
+      midiHoleMatches: [],
+      midiActiveNotes: [],
+      trackNotes: notes,
+      displayNotes: notes,
+      gridOffsetBeats: 0,
+    });
+    this.setPosition({ currentTime: 0, noteOnTime: 0, playheadOffset: 0 });
+    this.applyLeadIn();
+  }
+
+  /** The meter of generated material that came as a file; nothing otherwise. */
+  overrideTimeSignature(numerator: number, denominator?: number): void {
+    const { fileInfo, isGeneratedContent, backingTrackMode } = this.snapshot.state;
+    if (!fileInfo || !isGeneratedContent || backingTrackMode) return;
+    this.setState({ fileInfo: withMeter(fileInfo, numerator, denominator) });
+    this.applyLeadIn();
+  }
+
+  /** The notes of every track as the parser gives them, for key detection. */
+  getAllRawNotes(): NoteEvent[] {
+    return this.snapshot.state.tracks.flatMap((summary) => this.parser.getTrackNotes(summary.index));
+  }
+
+  setSoundFontBacking(sampled: boolean, style: BackingStyle | string): void {
+    this.voices.setSoundFontBacking(sampled, style);
+  }
+
+  // ---- count-in, pickup and barline shift --------------------------------------------------------
+
+  bumpGridOffset(delta: number): void {
+    const current = this.snapshot.gridOffsetBeats;
+    const next = Math.min(MAX_GRID_OFFSET_BEATS, Math.max(0, current + delta));
+    if (next === current) return;
+    storeGridOffset(this.snapshot.state.fileInfo?.songId, next, this.env.store);
+    this.publish({ gridOffsetBeats: next });
+    this.applyLeadIn();
+  }
+
+  /** The silence before and after the song, computed again after each change of its inputs. */
+  private applyLeadIn(): void {
+    const record = this.snapshot.state.fileInfo;
+    const seq = this.sequencer;
+    if (!record || !seq) return;
+    const { leadIn, tailPad, total } = songLeadIn(record, this.snapshot.gridOffsetBeats, this.anacrusisPad);
+    const changed = leadIn !== seq.leadIn || tailPad !== seq.tailPad;
+    seq.setLeadIn(leadIn, tailPad);
+    if (changed) {
+      if (seq.isPlaying) this.silenceVoices();
+      seq.seek(0);
+    }
+    // The total always, also when the lead-in stayed: a load has just set the bare song length.
+    const patch: Partial<MidiPlayerState> = { duration: total };
+    if (changed && this.snapshot.state.currentTime !== 0) patch.currentTime = 0;
+    this.setState(patch);
+  }
+
+  // ---- transposition and voicing reloads ---------------------------------------------------------
+
+  private shiftInput() {
+    const { harmonicaKey, position, saxActive } = this.inputs;
+    return {
+      referenceKey: this.referenceKey,
+      referencePosition: this.referencePosition,
+      harmonicaKey,
+      position,
+      saxActive,
+    };
+  }
+
+  private voice(
+    notes: NoteEvent[],
+    melodyMode: MelodyMode,
+    mainVoice: MainVoice,
+    isSong: boolean,
+    key?: string,
+  ) {
+    const { harmonicaKey, tuning } = this.inputs;
+    return voiceSong({
+      notes,
+      isSong,
+      melodyMode,
+      mainVoice,
+      harmonicaKey: key ?? harmonicaKey,
+      tuning,
+      parser: this.parser,
+      trackSummaries: this.snapshot.state.tracks,
+      chosenIndex: this.snapshot.state.selectedTrack,
+    });
+  }
+
+  private rebuild(main: NoteEvent[], backing: NoteEvent[], fitOctave: boolean): RebuiltNotes {
+    const { harmonicaKey, tuning } = this.inputs;
+    return rebuildNotes({
+      main,
+      backing,
+      shift: songShift(this.shiftInput()),
+      harmonicaKey,
+      tuning,
+      userOctaveShift: this.snapshot.userOctaveShift,
+      fitOctave,
+    });
+  }
+
+  private placeOf(seq: MidiSequencer<NoteEvent>): SequencerPlace {
+    return {
+      playing: seq.isPlaying,
+      position: seq.currentTime,
+      loop: seq.loop,
+      loopStart: seq.loopStart,
+      loopEnd: seq.loopEnd,
+    };
+  }
+
+  private restoreLoop(seq: MidiSequencer<NoteEvent>, place: SequencerPlace): void {
+    if (place.loop) seq.setLoop(true);
+    if (place.loopStart !== null && place.loopEnd !== null) seq.setLoopRange(place.loopStart, place.loopEnd);
+  }
+
+  private songDuration(): number {
+    return this.snapshot.state.fileInfo?.duration ?? 0;
+  }
+
+  /** Loads rebuilt notes where the song stands: playing on, or paused at the same place. */
+  private reloadKeepingPosition(notes: NoteEvent[]): void {
+    const seq = this.seq();
+    const place = this.placeOf(seq);
+    this.silenceVoices();
+    seq.stop();
+    seq.load(notes, this.songDuration());
+    this.restoreLoop(seq, place);
+    if (place.playing || this.snapshot.state.status === 'paused') {
+      seq.seek(place.position);
+      if (place.playing) {
+        seq.setSpeed(this.speedMemory);
+        void seq.play();
+      }
+      this.setState({ currentTime: place.position });
+    }
+    this.clearSounding();
+  }
+
+  selectTrack(index: number): void {
+    // Notes loaded through loadNotes have no parser tracks to choose from.
+    if (this.snapshot.state.backingTrackMode) return;
+    const seq = this.seq();
+    const place = this.placeOf(seq);
+    this.silenceVoices();
+    seq.stop();
+    const notes = this.parser.getTrackNotes(index);
+    this.mainVoiceMemory = 'melody';
+    const isSong = this.fittedMelody !== null;
+    const { harmonicaKey, tuning } = this.inputs;
+    const voicing = voiceSong({
+      notes,
+      isSong,
+      melodyMode: this.melodyModeMemory,
+      mainVoice: 'melody',
+      harmonicaKey,
+      tuning,
+      parser: this.parser,
+      trackSummaries: this.snapshot.state.tracks,
+      chosenIndex: index,
+    });
+    if (isSong) {
+      this.sourceTrackNotes = notes;
+      this.baseMelody = voicing.mainNotes;
+      this.baseBacking = voicing.backing;
+    }
+    const rebuilt = this.rebuild(voicing.mainNotes, voicing.backing, isSong);
+    if (isSong) this.fittedMelody = rebuilt.melody;
+    const r = songPositionPart(this.shiftInput());
+    const displayKey = this.referenceKey ?? harmonicaKey;
+    const displayNotes = transposeNotes(
+      voicing.mainNotes,
+      displayOctaveShift(voicing.mainNotes, r, displayKey, tuning),
+    );
+    seq.load(rebuilt.notes, this.songDuration());
+    this.restoreLoop(seq, place);
+    // Unlike the other reloads, the place is kept also while stopped.
+    const p = Math.min(place.position, this.snapshot.state.duration);
+    if (p > 0) seq.seek(p);
+    this.setState({
+      selectedTrack: index,
+      currentTime: p,
+      melodyExtracted: voicing.wasExtracted,
+      hasAccompaniment: rebuilt.backing.length > 0,
+      mainVoice: 'melody',
+    });
+    this.publish({ trackNotes: rebuilt.melody, displayNotes });
+    this.clearSounding();
+    if (place.playing) void seq.play();
+  }
+
+  toggleMelodyMode(): void {
+    const next = MELODY_MODE_CYCLE[this.melodyModeMemory];
+    this.melodyModeMemory = next;
+    if (this.sourceTrackNotes.length === 0 || this.referenceKey === undefined) {
+      this.setState({ melodyMode: next });
+      return;
+    }
+    this.mainVoiceMemory = 'melody';
+    this.revoice(this.voice(this.sourceTrackNotes, next, 'melody', true), {
+      melodyMode: next,
+      mainVoice: 'melody',
+    });
+  }
+
+  setMainVoice(voice: MainVoice): void {
+    if (voice === this.mainVoiceMemory) return;
+    this.mainVoiceMemory = voice;
+    if (this.sourceTrackNotes.length === 0 || this.referenceKey === undefined) {
+      this.setState({ mainVoice: voice });
+      return;
+    }
+    this.revoice(this.voice(this.sourceTrackNotes, this.melodyModeMemory, voice, true), { mainVoice: voice });
+  }
+
+  /** A new voicing of the song in place: melody mode or main voice changed. */
+  private revoice(voicing: SongVoicing, patch: Partial<MidiPlayerState>): void {
+    this.baseMelody = voicing.mainNotes;
+    this.baseBacking = voicing.backing;
+    const rebuilt = this.rebuild(this.baseMelody, this.baseBacking, true);
+    this.fittedMelody = rebuilt.melody;
+    const referenceKey = this.referenceKey ?? this.inputs.harmonicaKey;
+    const displayNotes = transposeNotes(
+      this.baseMelody,
+      fitOctaveToHarmonica(this.baseMelody, referenceKey, this.inputs.tuning),
+    );
+    this.reloadKeepingPosition(rebuilt.notes);
+    this.setState({
+      ...patch,
+      melodyExtracted: voicing.wasExtracted,
+      hasAccompaniment: rebuilt.backing.length > 0,
+    });
+    this.publish({ trackNotes: rebuilt.melody, displayNotes });
+  }
+
+  /** Declares the key and position the untransposed song is written for; back to the start. */
+  reloadForKey(key: string, position = 1): void {
+    if (this.fittedMelody === null) return;
+    const { tuning } = this.inputs;
+    const notes = this.parser.getTrackNotes(this.snapshot.state.selectedTrack);
+    const voicing = this.voice(notes, this.melodyModeMemory, this.mainVoiceMemory, true, key);
+    const fit = fitOctaveToHarmonica(voicing.mainNotes, key, tuning);
+    const user = 12 * this.snapshot.userOctaveShift;
+    const melody = transposeNotes(transposeNotes(voicing.mainNotes, fit), user);
+    const backing = transposeNotes(transposeNotes(voicing.backing, fit), user);
+    this.fittedMelody = melody;
+    this.referenceKey = key;
+    this.referencePosition = position;
+    this.sourceTrackNotes = notes;
+    this.baseMelody = voicing.mainNotes;
+    this.baseBacking = voicing.backing;
+    const seq = this.seq();
+    const place = this.placeOf(seq);
+    this.silenceVoices();
+    seq.stop();
+    seq.load(sequencerNotes(melody, backing), this.songDuration());
+    this.restoreLoop(seq, place);
+    this.clearSounding();
+    this.setState({
+      status: 'stopped',
+      currentTime: 0,
+      melodyExtracted: voicing.wasExtracted,
+      hasAccompaniment: backing.length > 0,
+      mainVoice: this.mainVoiceMemory,
+    });
+    this.publish({ trackNotes: melody, displayNotes: transposeNotes(this.baseMelody, fit) });
+  }
+
+  bumpUserOctaveShift(delta: number): void {
+    const current = this.snapshot.userOctaveShift;
+    const next = Math.min(MAX_USER_OCTAVE_SHIFT, Math.max(-MAX_USER_OCTAVE_SHIFT, current + delta));
+    if (next === current) return;
+    this.publish({ userOctaveShift: next });
+    this.retranspose();
+  }
+
+  /** Loads start the song as written: the reset shift is seen at once and rebuilds nothing. */
+  private resetUserOctaveShift(): void {
+    this.lastSeen = { ...this.lastSeen, userOctaveShift: 0 };
+    if (this.snapshot.userOctaveShift !== 0) this.publish({ userOctaveShift: 0 });
+  }
+
+  /** After a change of key, position, tuning or the user's octave shift. */
+  private retranspose(): void {
+    const { harmonicaKey, position, tuning, saxActive } = this.inputs;
+    const userOctaveShift = this.snapshot.userOctaveShift;
+    const last = this.lastSeen;
+    const key = harmonicaKey !== last.harmonicaKey;
+    const pos = position !== last.position;
+    const tun = tuning !== last.tuning;
+    const user = userOctaveShift !== last.userOctaveShift;
+    if (!key && !pos && !tun && !user) return;
+    logPlayerEvent(`retranspose key=${key} pos=${pos} tuning=${tun} userOct=${user}`);
+    this.lastSeen = { harmonicaKey, position, tuning, userOctaveShift };
+    if (this.baseMelody.length === 0 || this.referenceKey === undefined || saxActive) return;
+    const rebuilt = this.rebuild(this.baseMelody, this.baseBacking, true);
+    this.fittedMelody = rebuilt.melody;
+    const patch: Partial<PlayerSnapshot> = { trackNotes: rebuilt.melody };
+    if (pos || tun) {
+      const r = songPositionPart(this.shiftInput());
+      patch.displayNotes = transposeNotes(
+        this.baseMelody,
+        displayOctaveShift(this.baseMelody, r, this.referenceKey, tuning),
+      );
+    }
+    this.reloadKeepingPosition(rebuilt.notes);
+    this.setState({ hasAccompaniment: rebuilt.backing.length > 0 });
+    this.publish(patch);
+  }
+
+  // ---- transport ---------------------------------------------------------------------------------
+
+  /** Raises playGeneration; stops every voice and clears the lit holes. */
+  private silenceVoices(): void {
+    this.playGeneration += 1;
+    this.voices.stopAll();
+    this.inputs.stopPlayback();
+    this.clearSounding();
+  }
+
+  private releaseMicStream(): void {
+    if (!this.micStream) return;
+    stopTracks(this.micStream);
+    this.micStream = null;
+  }
+
+  private playbackPayload(): Record<string, unknown> {
+    const { fileInfo, isGeneratedContent } = this.snapshot.state;
+    const payload: Record<string, unknown> = {
+      micActive: this.env.isMicActive(),
+      generated: isGeneratedContent,
+    };
+    if (fileInfo) {
+      payload.songId = fileInfo.songId;
+      payload.durationSec = Math.round(fileInfo.duration);
+    }
+    return payload;
+  }
+
+  private sendTelemetry(event: string, payload: Record<string, unknown>): void {
+    try {
+      this.env.track(event, payload);
+    } catch {
+      // telemetry never stands in the way of playback
+    }
+  }
+
+  /** On Apple phones the microphone is opened first: it keeps the audio session in play-and-record. */
+  private async openPlayMicrophone(generation: number): Promise<PlayerMicStream | null | 'gave-up'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const request = this.env.openMicrophone();
+    const outcome = await Promise.race([
+      request.then(
+        (stream) => ({ kind: 'stream' as const, stream }),
+        (error: unknown) => ({ kind: 'failed' as const, error }),
+      ),
+      new Promise<{ kind: 'timeout' }>((resolve) => {
+        timer = setTimeout(() => resolve({ kind: 'timeout' }), MIC_TIMEOUT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (outcome.kind === 'stream') {
+      if (this.playGeneration !== generation) {
+        stopTracks(outcome.stream);
+        return 'gave-up';
+      }
+      this.micStream = outcome.stream;
+      return outcome.stream;
+    }
+    if (outcome.kind === 'timeout') {
+      this.playErrorText += 'microphone request timed out after 3 s; ';
+      // A stream that still arrives is not wanted any more.
+      request.then(stopTracks, () => undefined);
+    } else {
+      this.playErrorText += `microphone request failed: ${messageOf(outcome.error, String(outcome.error))}; `;
+    }
+    return null;
+  }
+
+  async play(): Promise<void> {
+    this.playErrorText = '';
+    const generation = ++this.playGeneration;
+    this.syncingPlay = generation;
+    this.setState({ isSyncing: true });
+    const scoreView = this.env.store.get(SCORE_VIEW_KEY);
+    this.sendTelemetry('midi_played', {
+      ...this.playbackPayload(),
+      fromStart: this.seq().currentTime < FROM_START_SECONDS,
+      ...(scoreView !== null ? { scoreView } : {}),
+    });
+    this.releaseMicStream();
+
+    let ownStream: PlayerMicStream | null = null;
+    const releaseOwn = () => {
+      if (ownStream && this.micStream === ownStream) this.releaseMicStream();
+    };
+    const gaveUp = () => {
+      if (this.playGeneration === generation) return false;
+      this.endSyncing(generation);
+      return true;
+    };
+
+    // The region's microphone rationale comes before any microphone start, also this one.
+    if (this.env.appleMobile && this.env.microphoneAllowed()) {
+      const opened = await this.openPlayMicrophone(generation);
+      if (opened === 'gave-up') {
+        this.endSyncing(generation);
+        return;
+      }
+      ownStream = opened;
+    }
+    if (gaveUp()) return;
+
+    try {
+      await this.env.ensureAudioReady();
+    } catch (error) {
+      this.env.captureHandled(error, { where: 'midiPlayer.play.ensureReady' });
+      releaseOwn();
+      this.endSyncing(generation);
+      return;
+    }
+    if (gaveUp()) {
+      releaseOwn();
+      return;
+    }
+
+    if (this.micStream) this.env.attachMicrophoneStream(this.micStream);
+    try {
+      await this.inputs.warmUpPlayback();
+    } catch {
+      // the synthesized voice plays while samples are missing
+    }
+    if (gaveUp()) return;
+
+    if (this.playbackModeMemory === 'original') this.voices.melodyPiano();
+    if (this.voices.isSampledBacking) {
+      await this.voices.preloadSampledBacking().catch(() => undefined);
+      if (gaveUp()) return;
+    }
+
+    const seq = this.seq();
+    const beforeStart = this.beforePlayFromStartRef.current;
+    if (seq.currentTime < COUNT_IN_BEFORE_SECONDS && beforeStart) {
+      try {
+        await beforeStart();
+      } catch (error) {
+        this.endSyncing(generation);
+        throw error;
+      }
+      if (gaveUp()) return;
+    }
+
+    const anchor = this.env.audio.context().currentTime;
+    this.resumeRememberedLoop(seq);
+    await seq.play(anchor);
+    this.syncingPlay = 0;
+    this.setState({ status: 'playing', isSyncing: false, audioAnchor: anchor });
+  }
+
+  /** isSyncing reports the newest play only; an older one giving up leaves a newer one's flag alone. */
+  private endSyncing(generation: number): void {
+    if (this.syncingPlay !== generation) return;
+    this.syncingPlay = 0;
+    this.setState({ isSyncing: false });
+  }
+
+  /** A remembered range the sequencer lost (at a load or reload) is given back with the loop on. */
+  private resumeRememberedLoop(seq: MidiSequencer<NoteEvent>): void {
+    const remembered = this.loopRangeMemory;
+    if (!remembered || seq.loopStart !== null) return;
+    seq.setLoop(true);
+    seq.setLoopRange(remembered.start, remembered.end);
+    this.setState({ loop: true });
+  }
+
+  pause(): void {
+    logPlayerEvent('pause()');
+    this.playGeneration += 1;
+    const seq = this.seq();
+    seq.pause();
+    this.cancelHighlightTimer();
+    this.silenceVoices();
+    this.setState({ status: 'paused', currentTime: seq.currentTime });
+  }
+
+  stop(): void {
+    logPlayerEvent('stop()');
+    this.playGeneration += 1;
+    const seq = this.seq();
+    this.resumeRememberedLoop(seq);
+    seq.stop();
+    this.cancelHighlightTimer();
+    this.silenceVoices();
+    this.releaseMicStream();
+    this.playheadLatency = 0;
+    this.setState({ status: 'stopped', currentTime: seq.currentTime, playheadOffset: 0 });
+  }
+
+  seek(seconds: number): void {
+    this.silenceVoices();
+    const seq = this.seq();
+    seq.seek(seconds);
+    this.setState({ seekVersion: this.snapshot.state.seekVersion + 1, currentTime: seq.currentTime });
+  }
+
+  setSpeed(factor: number): void {
+    const speed = clampSpeed(factor);
+    this.silenceVoices();
+    this.seq().setSpeed(speed);
+    this.speedMemory = speed;
+    this.setState({ speed });
+  }
+
+  toggleLoop(): void {
+    const loop = !this.snapshot.state.loop;
+    this.seq().setLoop(loop);
+    this.setState({ loop });
+  }
+
+  ensureLoop(): void {
+    if (this.snapshot.state.loop) return;
+    this.seq().setLoop(true);
+    this.setState({ loop: true });
+  }
+
+  /** Remembered only when the sequencer took it, so that a refused range never switches looping on later. */
+  setLoopRange(start: number, end: number): void {
+    const seq = this.seq();
+    seq.setLoopRange(start, end);
+    const taken = seq.loopStart === Math.max(start, 0) && seq.loopEnd === Math.min(end, seq.duration);
+    if (taken && seq.loopStart !== null && seq.loopEnd !== null) {
+      this.loopRangeMemory = { start: seq.loopStart, end: seq.loopEnd };
+    }
+  }
+
+  clearLoopRange(): void {
+    this.loopRangeMemory = null;
+    this.seq().clearLoopRange();
+  }
+
+  togglePlaybackMode(): void {
+    const mode: PlaybackMode = this.snapshot.state.playbackMode === 'original' ? 'harmonica' : 'original';
+    this.playbackModeMemory = mode;
+    this.setState({ playbackMode: mode });
+    this.env.store.set(PLAYBACK_MODE_KEY, mode);
+  }
+
+  toggleMute(): void {
+    const muted = !this.snapshot.state.muted;
+    this.muteMemory = muted;
+    this.setState({ muted });
+  }
+
+  setAccompanimentEnabled(on: boolean): void {
+    if (on === this.accompanimentEnabledMemory) return;
+    this.accompanimentEnabledMemory = on;
+    this.setState({ accompanimentEnabled: on });
+    this.env.store.set(ACCOMPANIMENT_ENABLED_KEY, on ? 'true' : 'false');
+  }
+
+  setAccompanimentVolume(volume: number): void {
+    if (!Number.isFinite(volume)) return;
+    const v = Math.min(1, Math.max(0, volume));
+    if (v === this.accompanimentVolumeMemory) return;
+    this.accompanimentVolumeMemory = v;
+    this.setState({ accompanimentVolume: v });
+    this.env.store.set(ACCOMPANIMENT_VOLUME_KEY, String(v));
+  }
+
+  /** On Apple phones a hidden page pauses playback: the system closes the audio context. */
+  private handleVisibility(hidden: boolean): void {
+    const seq = this.sequencer;
+    logPlayerEvent(`visibility→${hidden ? 'hidden' : 'visible'} seq=${seq?.isPlaying ?? false}`);
+    if (!hidden) return;
+    this.playGeneration += 1;
+    this.syncingPlay = 0;
+    if (!seq?.isPlaying) {
+      this.setState({ isSyncing: false });
+      return;
+    }
+    const p = seq.currentTime;
+    logPlayerEvent(
+      `bg-pause pos=${p.toFixed(2)} loop=${seq.loopStart === null ? 'null' : seq.loopStart.toFixed(1)}`,
+    );
+    seq.pause();
+    this.cancelHighlightTimer();
+    this.silenceVoices();
+    this.releaseMicStream();
+    this.playheadLatency = 0;
+    this.setState({ status: 'paused', currentTime: p, isSyncing: false, playheadOffset: 0 });
+  }
+
+  // ---- sequencer callbacks -----------------------------------------------------------------------
+
+  private handleNoteOn(note: NoteEvent, at?: number): void {
+    this.cancelHighlightTimer();
+    const length = note.duration / this.speedMemory;
+    switch (note.instrument) {
+      case 'drums':
+        this.voices.drums().play(note.midi, note.velocity, at);
+        return;
+      case 'bass':
+        this.voices.bass().play(frequencyOf(note), length, note.velocity, at);
+        return;
+      case 'keys':
+        this.voices.keys().play(frequencyOf(note), length, note.velocity, 1, at);
+        return;
+      case 'accomp':
+        if (this.accompanimentEnabledMemory && this.accompanimentVolumeMemory > 0) {
+          const scale = this.accompanimentVolumeMemory * ACCOMPANIMENT_GAIN_FACTOR;
+          this.voices.keys().play(frequencyOf(note), length, note.velocity, scale, at);
+        }
+        return;
+    }
+    this.lastMelodyNoteTime = note.time;
+    const latency = (this.sequencer?.audioLatency ?? 0) * this.speedMemory;
+    this.playheadLatency = this.playheadLatency === 0 ? latency : 0.3 * this.playheadLatency + 0.7 * latency;
+    if (!this.muteMemory) {
+      if (this.playbackModeMemory === 'original') {
+        this.voices.melodyPiano().play(frequencyOf(note), length, note.velocity, 1, at);
+      } else {
+        this.inputs.playFrequency(frequencyOf(note), length, at);
+      }
+    }
+    const parsed = parseNoteName(note.name);
+    const { harmonicaKey, tuning } = this.inputs;
+    const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
+    this.sounding.set(`${note.time}:${note.midi}`, { holes, note: parsed });
+    this.publishSounding();
+  }
+
+  private handleNoteOff(note: NoteEvent): void {
+    if (note.instrument) return;
+    this.sounding.delete(`${note.time}:${note.midi}`);
+    if (this.sounding.size > 0) {
+      this.publishSounding();
+      return;
+    }
+    // Between legato notes the holes stay lit.
+    this.cancelHighlightTimer();
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      this.clearSounding();
+    }, HIGHLIGHT_CLEAR_MS);
+  }
+
+  /**
+   * The sequencer's position report. The moving position goes to its own readers; the state follows
+   * it only outside playback.
+   */
+  handleTimeUpdate(position: number): void {
+    const next = {
+      currentTime: position,
+      noteOnTime: this.lastMelodyNoteTime,
+      playheadOffset: this.playheadLatency,
+    };
+    this.setPosition(next);
+    if (!this.sequencer?.isPlaying) this.setState(next);
+  }
+
+  private handleEnd(): void {
+    logPlayerEvent('onEnd fired');
+    this.sendTelemetry('song_completed', this.playbackPayload());
+    this.playheadLatency = 0;
+    let p = this.sequencer?.currentTime ?? 0;
+    if (p === 0 && this.loopRangeMemory) p = this.loopRangeMemory.start;
+    this.setState({ status: 'stopped', currentTime: p, playheadOffset: 0 });
+    this.clearSounding();
+    this.inputs.stopPlayback();
+    this.silenceVoices();
+    this.releaseMicStream();
+  }
+
+  private handleLoop(): void {
+    this.clearSounding();
+    this.voices.stopAtLoop();
+    this.inputs.stopPlayback();
+    this.setState({ loopCount: this.snapshot.state.loopCount + 1 });
+  }
+
+  private publishSounding(): void {
+    const entries = [...this.sounding.values()];
+    this.publish({
+      midiHoleMatches: entries.flatMap((entry) => entry.holes),
+      midiActiveNotes: entries.map((entry) => entry.note),
+    });
+  }
+
+  private clearSounding(): void {
+    this.cancelHighlightTimer();
+    this.sounding.clear();
+    if (this.snapshot.midiHoleMatches.length > 0 || this.snapshot.midiActiveNotes.length > 0) {
+      this.publish({ midiHoleMatches: [], midiActiveNotes: [] });
+    }
+  }
+
+  private cancelHighlightTimer(): void {
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
+  }
+
+  // ---- debug report ------------------------------------------------------------------------------
+
+  collectDebugInfo(): string {
+    const seq = this.sequencer;
+    let secureStore: { text: string } | { error: unknown };
+    try {
+      secureStore = { text: this.env.secureStoreDiagnostics() };
+    } catch (error) {
+      secureStore = { error };
+    }
+    return formatDebugReport({
+      now: new Date(),
+      streamTracks: this.micStream ? this.micStream.getTracks() : null,
+      audioDiagnostics: this.env.audioDiagnostics(),
+      sequencer: seq
+        ? { diagInfo: seq.diagInfo, loopStart: seq.loopStart, loopEnd: seq.loopEnd, loop: seq.loop }
+        : null,
+      hasMelodyPiano: this.voices.hasMelodyPiano,
+      harmonicaDiagnostics: this.inputs.getDiagInfo(),
+      backingDiagnostics: this.voices.diagnostics(),
+      secureStore,
+      state: this.snapshot.state,
+      playErrorText: this.playErrorText,
+      rememberedLoop: this.loopRangeMemory,
+      eventLog: playerEventLog(),
+    });
+  }
+}

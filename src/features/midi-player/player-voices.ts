@@ -1,0 +1,132 @@
+// The voices the player owns for the app run: the melody piano and one instance of each backing voice
+// in each flavour, made on first use. The sampled-backing choice decides which flavour the next note
+// of a kind takes; instances already made stay.
+import { BassPlayer, BassSynth } from '../../audio/bass-voice';
+import { DrumPlayer, DrumSynth } from '../../audio/drum-voice';
+import { KeysPlayer, KeysSynth, MELODY_PIANO_PEAK_GAIN } from '../../audio/keys-voice';
+import type { VoiceDeps } from '../../audio/sampler';
+
+/** An accompaniment note at volume 1 peaks at 0.25 × velocity / 127 on the synthesized keys (own peak 0.15). */
+export const ACCOMPANIMENT_GAIN_FACTOR = 0.25 / 0.15;
+
+export type BackingStyle = 'blues' | 'jazz' | 'pop';
+
+interface DrumVoice {
+  play(number: number, velocity?: number, when?: number): void;
+}
+interface BassVoice {
+  play(frequency: number, duration: number, velocity?: number, when?: number): void;
+}
+interface KeysVoice {
+  play(frequency: number, duration: number, velocity?: number, scale?: number, when?: number): void;
+}
+
+const yesNo = (made: unknown) => (made ? 'yes' : 'no');
+
+export class PlayerVoices {
+  private drumSynth: DrumSynth | null = null;
+  private drumPlayer: DrumPlayer | null = null;
+  private bassSynth: BassSynth | null = null;
+  private bassPlayer: BassPlayer | null = null;
+  private keysSynth: KeysSynth | null = null;
+  private keysPlayer: KeysPlayer | null = null;
+  private piano: KeysPlayer | null = null;
+  private sampledBacking = false;
+  private popBass = false;
+
+  constructor(private readonly deps: VoiceDeps = {}) {}
+
+  /** Sampled drums and keys when `sampled`; the sampled bass only for the pop style. */
+  setSoundFontBacking(sampled: boolean, style: BackingStyle | string): void {
+    this.sampledBacking = sampled;
+    this.popBass = sampled && style === 'pop';
+  }
+
+  get isSampledBacking(): boolean {
+    return this.sampledBacking;
+  }
+
+  drums(): DrumVoice {
+    return this.sampledBacking
+      ? (this.drumPlayer ??= new DrumPlayer(this.deps))
+      : (this.drumSynth ??= new DrumSynth(this.deps));
+  }
+
+  bass(): BassVoice {
+    return this.popBass
+      ? (this.bassPlayer ??= new BassPlayer(this.deps))
+      : (this.bassSynth ??= new BassSynth(this.deps));
+  }
+
+  keys(): KeysVoice {
+    return this.sampledBacking
+      ? (this.keysPlayer ??= new KeysPlayer(1, this.deps))
+      : (this.keysSynth ??= new KeysSynth(this.deps));
+  }
+
+  /** Its samples start loading as it is made. */
+  melodyPiano(): KeysVoice {
+    if (!this.piano) {
+      this.piano = new KeysPlayer(MELODY_PIANO_PEAK_GAIN, this.deps);
+      void this.piano.preload();
+    }
+    return this.piano;
+  }
+
+  get hasMelodyPiano(): boolean {
+    return this.piano !== null;
+  }
+
+  /** Waits for the samples of the sampled voices the flags choose; the synthesized bass has none. */
+  async preloadSampledBacking(): Promise<void> {
+    if (!this.sampledBacking) return;
+    const loads = [
+      (this.drumPlayer ??= new DrumPlayer(this.deps)).preload(),
+      (this.keysPlayer ??= new KeysPlayer(1, this.deps)).preload(),
+    ];
+    if (this.popBass) loads.push((this.bassPlayer ??= new BassPlayer(this.deps)).preload());
+    await Promise.all(loads);
+  }
+
+  /** Every backing instance of both flavours and the melody piano. */
+  stopAll(): void {
+    for (const voice of this.backingInstances()) voice.stopCurrent();
+    this.piano?.stopCurrent();
+  }
+
+  /** At a loop restart drums and keys ring on; the melody piano and the bass stop. */
+  stopAtLoop(): void {
+    this.piano?.stopCurrent();
+    this.bassSynth?.stopCurrent();
+    this.bassPlayer?.stopCurrent();
+  }
+
+  /** "drum1=…, drum2=…, bass1=…, bass2=…, keys1=…, keys2=…, soundfont=…"; the melody piano does not count. */
+  diagnostics(): string {
+    return (
+      `drum1=${yesNo(this.drumSynth)}, drum2=${yesNo(this.drumPlayer)}, ` +
+      `bass1=${yesNo(this.bassSynth)}, bass2=${yesNo(this.bassPlayer)}, ` +
+      `keys1=${yesNo(this.keysSynth)}, keys2=${yesNo(this.keysPlayer)}, soundfont=${this.sampledBacking}`
+    );
+  }
+
+  /** Releases every voice; later notes make new ones. */
+  dispose(): void {
+    for (const voice of this.backingInstances()) voice.dispose();
+    this.piano?.dispose();
+    this.drumSynth = this.drumPlayer = null;
+    this.bassSynth = this.bassPlayer = null;
+    this.keysSynth = this.keysPlayer = this.piano = null;
+  }
+
+  private backingInstances() {
+    return [
+      this.drumSynth,
+      this.drumPlayer,
+      this.bassSynth,
+      this.bassPlayer,
+      this.keysSynth,
+      this.keysPlayer,
+    ].filter((voice) => voice !== null);
+  }
+}
