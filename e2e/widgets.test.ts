@@ -190,12 +190,13 @@ describe('pull-to-refresh with a touch drag in Chromium', () => {
     await p.setViewportSize({ width: 400, height: 700 });
     const finger = await touch(p);
 
+    // The last moves may be drawn a frame later, and the state of the one before already matches.
     await finger.drag(150, 250);
+    await expect.poll(() => stripHeight(p)).toBe(50);
     expect(await p.getByTestId('pull-state').textContent()).toBe('pulling 0');
-    expect(await stripHeight(p)).toBe(50);
     await finger.drag(150, 290);
+    await expect.poll(() => stripHeight(p)).toBe(70);
     expect(await p.getByTestId('pull-state').textContent()).toBe('ready 0');
-    expect(await stripHeight(p)).toBe(70);
     expect(await strip(p).locator('.pull-arrow-icon.is-rotated').count()).toBe(1);
     await p.waitForTimeout(300); // the arrow's half turn
     await shot(p, 'pull-ready');
