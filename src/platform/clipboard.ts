@@ -1,13 +1,7 @@
 // Clipboard writes through the platform door: the native Clipboard plugin inside the phone apps, the
 // asynchronous clipboard of the web view elsewhere.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-
-interface ClipboardPlugin {
-  write(options: { string: string }): Promise<void>;
-}
-
-// The official Capacitor clipboard plugin registers its native side under this name.
-const NativeClipboard = registerPlugin<ClipboardPlugin>('Clipboard');
+import { Clipboard as NativeClipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 
 /** True when the text reached the clipboard; false when there is no clipboard or the write fails. */
 export async function tryClipboardWrite(text: string): Promise<boolean> {
