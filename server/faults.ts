@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Failures the stand-in can be told to produce on a route, so that client tests drive their error
 // paths over a real connection: a status, a late answer, a body that is not JSON or not of the
@@ -93,6 +93,13 @@ function faultOf(body: FaultBody): Fault | undefined {
   return undefined;
 }
 
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 /** Applies the table to every request, and lets browser tests set it over HTTP. */
 export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   const sleeping = new Set<() => void>();
@@ -154,9 +161,14 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
     for (const wake of [...sleeping]) wake();
   });
 
+  // The control routes answer only on the machine itself, even when the stand-in is told to listen wider.
+  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(404).send({ error: 'not found' });
+  };
+
   app.put<{ Body: FaultBody }>(
     '/__stand-in/faults',
-    { schema: { body: faultBodySchema } },
+    { schema: { body: faultBodySchema }, onRequest: loopbackOnly },
     async (request, reply) => {
       const fault = faultOf(request.body);
       if (!fault) return reply.code(400).send({ error: 'no fault given' });
@@ -164,7 +176,7 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
       return reply.code(204).send();
     },
   );
-  app.delete('/__stand-in/faults', async (_request, reply) => {
+  app.delete('/__stand-in/faults', { onRequest: loopbackOnly }, async (_request, reply) => {
     faults.clear();
     return reply.code(204).send();
   });

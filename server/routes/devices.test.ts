@@ -139,6 +139,24 @@ describe('injected faults', () => {
     await expect(fetch(`${base}/api/health`)).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['a machine on the network', '192.168.1.20', 404],
+    ['an IPv4-mapped network address', '::ffff:10.0.0.7', 404],
+    ['loopback', '127.0.0.1', 204],
+    ['IPv6 loopback', '::1', 204],
+  ])('answers its control routes only from the machine itself: %s', async (_label, remoteAddress, status) => {
+    const put = await standIn.app.inject({
+      method: 'PUT',
+      url: '/__stand-in/faults',
+      remoteAddress,
+      payload: { route: 'GET /api/health', status: 503 },
+    });
+    expect(put.statusCode).toBe(status);
+    const cleared = await standIn.app.inject({ method: 'DELETE', url: '/__stand-in/faults', remoteAddress });
+    expect(cleared.statusCode).toBe(status);
+    expect(standIn.faults.peek('GET /api/health')).toBeUndefined();
+  });
+
   it('can be set over HTTP', async () => {
     const put = await fetch(`${base}/__stand-in/faults`, {
       method: 'PUT',

@@ -61,6 +61,14 @@ describe('POST /api/events', () => {
     expect((await post(batch(1), { Authorization: 'Bearer not-a-valid-secret' })).status).toBe(401);
   });
 
+  it.each(['Bearer', 'Basic dXNlcjpwYXNz', `Token ${'x'.repeat(43)}`, ''])(
+    'refuses credentials it cannot check (%j) instead of storing the batch as anonymous',
+    async (authorization) => {
+      expect((await post(batch(1), { Authorization: authorization })).status).toBe(401);
+      expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 0 });
+    },
+  );
+
   it.each([
     ['more than 20 events', batch(21)],
     ['an event name that is not snake_case', { ...batch(0), events: [{ event: 'Bad Name', ts: 1 }] }],

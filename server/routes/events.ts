@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInDatabase } from '../db';
-import { authenticateDevice, bearerToken } from '../device-auth';
+import { authenticateDevice } from '../device-auth';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -89,7 +89,8 @@ export function registerEventRoutes(app: FastifyInstance, db: StandInDatabase): 
     { schema: { body: batchSchema } },
     async (request, reply) => {
       let ownerId: string | null = null;
-      if (bearerToken(request) !== undefined) {
+      // Credentials that are sent are checked, whatever their form.
+      if (request.headers.authorization !== undefined) {
         const device = authenticateDevice(db, request);
         if (!device) return reply.code(401).send({ error: 'invalid device secret' });
         ownerId = device.owner_id;

@@ -107,6 +107,16 @@ describe('the encrypted secret store', () => {
     expect(await createEncryptedSecretStore(name).get('k')).toBe('after');
   });
 
+  it('fails, rather than answering "nothing stored", when its key cannot decrypt', async () => {
+    const name = freshName();
+    await createEncryptedSecretStore(name).set('k', SECRET);
+    const db = await rawDatabase(name);
+    const encryptOnly = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+    await db.put('keys', encryptOnly, 'master');
+    db.close();
+    await expect(createEncryptedSecretStore(name).get('k')).rejects.toThrow();
+  });
+
   it('fails, rather than answering "nothing stored", without an object database', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const store = createEncryptedSecretStore(freshName());

@@ -40,6 +40,10 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   return isBytes(iv) && iv.length === IV_BYTES && isBytes(data);
 }
 
+// What WebCrypto throws when AES-GCM's tag does not match the data, the key or the additional data.
+const isAuthenticationFailure = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'OperationError';
+
 export function createEncryptedSecretStore(databaseName: string = SECRETS_DATABASE): SecretStore {
   let connection: Promise<IDBPDatabase<SecretsSchema>> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;
@@ -107,9 +111,11 @@ export function createEncryptedSecretStore(databaseName: string = SECRETS_DATABA
       const secret = await key(db);
       try {
         return decoder.decode(await crypto.subtle.decrypt(sealParams(name, record.iv), secret, record.data));
-      } catch {
-        // Damaged or foreign: unreadable data reads as absent; the next write replaces it.
-        return null;
+      } catch (error) {
+        // Only a record that fails its authentication is damaged or foreign: it reads as absent and the
+        // next write replaces it. Any other failure proves nothing about what is stored.
+        if (isAuthenticationFailure(error)) return null;
+        throw error;
       }
     },
 

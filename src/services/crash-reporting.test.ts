@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import * as Sentry from '@sentry/react';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportingState } from './crash-report-filters';
 import { createCrashReporting } from './crash-reporting';
 
 // What reaches the crash reporter: the envelopes its transport would put on the wire.
 const sent: { type: string | undefined; payload: Record<string, unknown> }[] = [];
+/** The kinds of every item since the client started, never cleared. */
+const kindsEverSent = new Set<string | undefined>();
 const transport: NonNullable<Sentry.BrowserOptions['transport']> = (options) =>
   Sentry.createTransport(options, async (request) => {
     const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
@@ -14,6 +16,7 @@ const transport: NonNullable<Sentry.BrowserOptions['transport']> = (options) =>
     for (let i = 0; i + 1 < lines.length; i += 2) {
       const header = JSON.parse(lines[i] ?? '{}') as { type?: string };
       sent.push({ type: header.type, payload: JSON.parse(lines[i + 1] ?? '{}') as Record<string, unknown> });
+      kindsEverSent.add(header.type);
     }
     return { statusCode: 200 };
   });
@@ -87,5 +90,47 @@ describe('every event on its way out', () => {
     const crumb = crumbs.find((item) => item.data?.method === 'GET');
     expect(crumb?.message).toBe('GET with Bearer [redacted]');
     expect(crumb?.data?.url).toBe('/api/migrate/poll/[id]');
+  });
+});
+
+describe('the client itself', () => {
+  it('sends no session pings of its own, whatever the telemetry state', async () => {
+    state = 'disabled';
+    await Sentry.flush(2000);
+    expect(kindsEverSent).not.toContain('session');
+  });
+});
+
+describe('performance traces', () => {
+  // A trace that the 0.2 sample rate keeps: its sampling draw comes from Math.random.
+  function sampledTrace(name: string): void {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.01);
+    try {
+      Sentry.startNewTrace(() =>
+        Sentry.startSpan({ name, forceTransaction: true }, () => {
+          Sentry.startSpan({ name: 'fetch', attributes: { url: `/api/events?token=${token40}` } }, () => {});
+        }),
+      );
+    } finally {
+      random.mockRestore();
+    }
+  }
+
+  it.each<ReportingState>(['pending', 'disabled'])(
+    'leave nothing on the wire while telemetry is %s',
+    async (reporting) => {
+      state = reporting;
+      sampledTrace('GET /api/devices/me');
+      await Sentry.flush(2000);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('leave masked while telemetry is enabled', async () => {
+    sampledTrace(`GET /api/migrate/poll/3f2b8c1e-6a4d-4e8f-9b7a-1c2d3e4f5a6b?token=${token40}`);
+    await Sentry.flush(2000);
+    const traces = sent.filter((item) => item.type === 'transaction').map((item) => item.payload);
+    expect(traces.map((trace) => trace.transaction)).toEqual(['GET /api/migrate/poll/[id]']);
+    expect(JSON.stringify(sent)).not.toContain(token40);
   });
 });

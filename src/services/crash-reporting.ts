@@ -46,7 +46,14 @@ export function createCrashReporting(reportingState: () => ReportingState) {
           httpBodies: [],
           urlQueryParams: false,
         },
-        integrations: [Sentry.browserTracingIntegration()],
+        // The client's session pings would leave the device whatever the telemetry state.
+        integrations: (defaults) => [
+          ...defaults.filter((integration) => integration.name !== 'BrowserSession'),
+          Sentry.browserTracingIntegration(),
+        ],
+        // Streamed spans bypass beforeSendTransaction; traces must pass the filter like errors.
+        traceLifecycle: 'static',
+        sendClientReports: false,
         ...(setup.transport ? { transport: setup.transport } : {}),
         beforeSend: (event) =>
           filterErrorEvent(event as unknown as ReportEvent, reportingState()) as unknown as

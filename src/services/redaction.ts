@@ -1,6 +1,9 @@
 // Masking of identifiers and secrets before anything reaches the crash reporter.
+import { DEVICE_AUTH_KEY } from './device-record';
+import { HARDWARE_ID_KEY } from './hardware-id';
+import { DEVICE_ID_KEY } from './telemetry-queue';
 
-/** Record fields whose values are always masked. */
+/** Record fields whose values are always masked; the storage keys name the records that hold them. */
 export const redactedIdentityKeys: readonly string[] = [
   'deviceSecret',
   'device_id',
@@ -9,9 +12,9 @@ export const redactedIdentityKeys: readonly string[] = [
   'hardware_id',
   'ownerId',
   'owner_id',
-  'tessarindo-device-auth',
-  'tessarindo-device-id',
-  'tessarindo-hardware-id',
+  DEVICE_AUTH_KEY,
+  DEVICE_ID_KEY,
+  HARDWARE_ID_KEY,
 ];
 
 // Beyond the identity keys: any name that speaks of a secret, a credential, one of the account's

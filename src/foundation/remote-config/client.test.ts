@@ -5,7 +5,7 @@ import { createPreferencesStore } from '../../platform/preferences-store';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { STAND_IN_REMOTE_CONFIG_KEY } from '../config';
 import { createRemoteConfigClient, REMOTE_CONFIG_CACHE_KEY, type RemoteConfigClientDeps } from './client';
-import { hmacSha256Hex } from './hmac';
+import { hmacSha256Hex, verifyHmacSha256Hex } from './hmac';
 import type { RemoteConfigSnapshot } from './snapshot';
 
 let server: RunningStandIn;
@@ -51,6 +51,25 @@ describe('hmacSha256Hex', () => {
     await expect(hmacSha256Hex(STAND_IN_REMOTE_CONFIG_KEY, body)).resolves.toBe(
       signConfigBody(STAND_IN_REMOTE_CONFIG_KEY, body),
     );
+  });
+});
+
+describe('verifyHmacSha256Hex', () => {
+  const key = STAND_IN_REMOTE_CONFIG_KEY;
+  const body = '{"features":{"recording":"on"}}';
+  const digest = signConfigBody(key, body);
+  const flipped = `${digest.slice(0, 63)}${digest.endsWith('0') ? '1' : '0'}`;
+
+  it.each([
+    ['the digest itself', digest, true],
+    ['the digest in upper case', digest.toUpperCase(), false],
+    ['a digest that differs in its last digit', flipped, false],
+    ['the digest cut short', digest.slice(0, 62), false],
+    ['the digest with more after it', `${digest}00`, false],
+    ['the digest of another body', signConfigBody(key, `${body} `), false],
+    ['an empty text', '', false],
+  ])('accepts only the exact lower-case digest: %s', async (_label, signature, accepted) => {
+    await expect(verifyHmacSha256Hex(key, body, signature)).resolves.toBe(accepted);
   });
 });
 

@@ -1,7 +1,7 @@
 // GET /api/config: one fetch, accepted only when the signature in X-Config-Signature matches the raw
 // body, then cached in the preferences store. No failure reaches the caller; every one answers null.
 import { fetchWithTimeout } from '../../services/fetch-with-timeout';
-import { hmacSha256Hex } from './hmac';
+import { verifyHmacSha256Hex } from './hmac';
 import {
   emptyRemoteConfig,
   snapshotFromBody,
@@ -94,7 +94,7 @@ export function createRemoteConfigClient(deps: RemoteConfigClientDeps) {
       return null;
     }
     // Over the bytes as they came: decoding first could change them (a byte-order mark, bad UTF-8).
-    if ((await hmacSha256Hex(deps.signingKey(), body)) !== signature) {
+    if (!(await verifyHmacSha256Hex(deps.signingKey(), body, signature))) {
       warn('[remote-config] /api/config signature mismatch, rejecting');
       return null;
     }

@@ -1,7 +1,13 @@
 // The user's persisted preferences: each a text under its own key in the local store, read once at
 // start through a reader that turns any stored text into a valid value or the setting's default,
 // and written back in its stored form the moment it changes. Nothing is rewritten on read.
-import { MAX_PLAYBACK_VOLUME, MIN_PLAYBACK_VOLUME, clampPlaybackVolume } from '../../audio/output-chain';
+import {
+  DEFAULT_PLAYBACK_VOLUME,
+  MAX_PLAYBACK_VOLUME,
+  MIN_PLAYBACK_VOLUME,
+  PLAYBACK_VOLUME_KEY,
+  clampPlaybackVolume,
+} from '../../audio/output-chain';
 import { MAX_EWND_OCTAVE_SHIFT, MIN_EWND_OCTAVE_SHIFT } from '../../music/ewnd-chart';
 import type { AccidentalStyle } from '../../music/notes';
 import { builtinTuningIds, DEFAULT_TUNING_ID, type TuningId } from '../../music/tunings';
@@ -179,8 +185,8 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
     if (word === 'large') return fontScaleRange.max;
     return n !== undefined && Number.isFinite(n) ? clampFontScale(n) : 1;
   }),
-  playbackVolume: numeric('tessarindo-playback-volume', (n, text) =>
-    text === null ? 1 : clampPlaybackVolume(n ?? Number.NaN),
+  playbackVolume: numeric(PLAYBACK_VOLUME_KEY, (n, text) =>
+    text === null ? DEFAULT_PLAYBACK_VOLUME : clampPlaybackVolume(n ?? Number.NaN),
   ),
   noteTapEnabled: onUnlessFalse('tessarindo-note-tap-enabled'),
   scoreDenoise: onUnlessFalse('tessarindo-score-denoise'),
