@@ -59,6 +59,8 @@ describe('the playback volume', () => {
     ['0.1', 0.25],
     ['5', 2],
     ['1.35', 1.35],
+    ['Infinity', 1],
+    ['0x1', 1],
   ])('stored as %j reads as %s', (stored, volume) => {
     expect(output({ store: storeWith(stored) }).readStoredPlaybackVolume()).toBe(volume);
   });

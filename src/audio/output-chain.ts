@@ -3,7 +3,7 @@
 // whenever the app is hidden, so it is rebuilt before the next playback and its generation counted.
 
 import { PlaybackContextSlot, type AudioContextFactory } from '../platform/audio-context';
-import { localStore, type KeyValueStore } from '../platform/local-store';
+import { localStore, readStoredNumber, type KeyValueStore } from '../platform/local-store';
 import { isAppleMobileDevice } from '../platform/microphone';
 import { formatTimeOfDay } from './player-event-log';
 
@@ -154,7 +154,7 @@ export class AudioOutput {
   readStoredPlaybackVolume(): number {
     const text = this.store.get(PLAYBACK_VOLUME_KEY);
     if (text === null) return DEFAULT_PLAYBACK_VOLUME;
-    return clampPlaybackVolume(Number(text));
+    return clampPlaybackVolume(readStoredNumber(text) ?? Number.NaN);
   }
 
   /** Sets the volume of the live context; creates nothing. */

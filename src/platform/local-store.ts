@@ -56,3 +56,15 @@ export function readJson(store: KeyValueStore, key: string): unknown {
 export function writeJson(store: KeyValueStore, key: string, value: unknown): boolean {
   return store.set(key, JSON.stringify(value));
 }
+
+const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * The whole text as a decimal literal, white space around it allowed: absent and empty give 0,
+ * any other text that is no such literal ("0x10", "Infinity", "1,5") gives undefined.
+ */
+export function readStoredNumber(text: string | null): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return 0;
+  return DECIMAL_LITERAL.test(trimmed) ? Number(trimmed) : undefined;
+}

@@ -18,7 +18,7 @@ import {
   type FingeringSystem,
   type SaxType,
 } from '../../music/wind-instruments';
-import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { localStore, readStoredNumber, type KeyValueStore } from '../../platform/local-store';
 import { parseInstrumentFilter, serializeInstrumentFilter, type InstrumentFilter } from './instrument-filter';
 
 export type EngineType = 'wasm' | 'js';
@@ -89,17 +89,7 @@ export interface SettingCodec<T> {
   write(value: T): string;
 }
 
-const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/**
- * The whole text as a decimal literal, white space around it allowed: absent and empty give 0,
- * any other text that is no such literal ("0x10", "Infinity", "1,5") gives undefined.
- */
-export function readStoredNumber(text: string | null): number | undefined {
-  const trimmed = text?.trim() ?? '';
-  if (trimmed === '') return 0;
-  return DECIMAL_LITERAL.test(trimmed) ? Number(trimmed) : undefined;
-}
+export { readStoredNumber };
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
