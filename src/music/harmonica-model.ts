@@ -9,6 +9,7 @@ import {
   type HoleAction,
   type HoleLayout,
 } from './hole-layout';
+import { tablePitchClass } from './note-parsing';
 import { stylePrefersFlats, type AccidentalStyle, type Note } from './notes';
 import { tuningOfId, type Tuning } from './tunings';
 
@@ -40,30 +41,10 @@ function unsupportedKey(key: string): Error {
   return new Error(`不支持的调: "${key}"，可用调: ${keyIds.join(', ')}`);
 }
 
-// Names findHole can match: the sharps and the five flats that map onto them. Anything else
-// ("Cb", "E#", lower case) never equals a layout note, as in a comparison by sharpened name.
-const MATCHABLE_PITCH_CLASS: ReadonlyMap<string, number> = new Map([
-  ['C', 0],
-  ['C#', 1],
-  ['Db', 1],
-  ['D', 2],
-  ['D#', 3],
-  ['Eb', 3],
-  ['E', 4],
-  ['F', 5],
-  ['F#', 6],
-  ['Gb', 6],
-  ['G', 7],
-  ['G#', 8],
-  ['Ab', 8],
-  ['A', 9],
-  ['A#', 10],
-  ['Bb', 10],
-  ['B', 11],
-]);
-
+// Only sharps and the five common flats compare: "Cb4" or "g4" never equals a layout note. Not
+// noteToMidi: its -1 for such names is a real pitch on a user tuning moved down to Low C.
 function matchablePitch(note: Note): number | undefined {
-  const pitchClass = MATCHABLE_PITCH_CLASS.get(note.name);
+  const pitchClass = tablePitchClass(note.name);
   if (pitchClass === undefined || !Number.isInteger(note.octave)) return undefined;
   return (note.octave + 1) * 12 + pitchClass;
 }

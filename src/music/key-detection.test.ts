@@ -153,6 +153,21 @@ describe('detectKeyWindowed', () => {
     expect(detectKeyWindowed(shuffled)).toEqual(detectKeyWindowed(notes));
   });
 
+  it('finds the windows on both sides of a long silence, and no end of a song stalls it', () => {
+    // 45 s in F (three windows), ten minutes of silence, 60 s in G (four windows, 585 s to 630 s).
+    const notes = [...tune(0, 45, [5, 7, 9, 10, 0, 2, 4]), ...tune(600, 60, [7, 9, 11, 0, 2, 4, 6])];
+    const gWindow = (start: number) => detectKey(notes.filter((n) => n.time >= start && n.time < start + 30));
+    const bestOf = (starts: number[]) => Math.max(...starts.map((s) => gWindow(s)?.correlation ?? -1));
+    const result = detectKeyWindowed(notes);
+    expect(result?.harmonicaKey).toBe('G');
+    expect(result?.correlation).toBe(bestOf([585, 600, 615, 630]));
+    // Stray notes ages later only move the song's end (so the window at 645 s counts too); the
+    // empty windows up to them must not be walked one by one.
+    const stray = detectKeyWindowed([...notes, held(0, 1, 1e12), held(0, 1, 3e38)]);
+    expect(stray?.harmonicaKey).toBe('G');
+    expect(stray?.correlation).toBe(bestOf([585, 600, 615, 630, 645]));
+  });
+
   it('falls back to the default windows for a window or step of no length', () => {
     const notes = [...tune(0, 15, [7, 9, 11, 0, 2, 4, 6]), ...tune(15, 60, [5, 7, 9, 10, 0, 2, 4])];
     expect(detectKeyWindowed(notes, { segmentStepSec: 0 })).toEqual(detectKeyWindowed(notes));

@@ -192,8 +192,18 @@ export function detectKeyWindowed(
   const byTime = notes.filter((note) => Number.isFinite(note.time)).sort((a, b) => a.time - b.time);
   const answers: KeyDetectionResult[] = [];
   let first = 0;
-  for (let k = 0, start = 0; start + window / 2 <= end; k++, start = k * step) {
+  for (let k = 0, start = 0; start + window / 2 <= end && Number.isSafeInteger(k); k++, start = k * step) {
     while (first < byTime.length && (byTime[first] as TimedKeyDetectionNote).time < start) first++;
+    const next = byTime[first];
+    if (!next) break;
+    // A damaged file can put one note hours after the rest; the windows between hold no note, so
+    // jump to the last one that ends at or before it instead of walking them one by one.
+    const firstUseful = Math.floor((next.time - window) / step);
+    if (!Number.isSafeInteger(firstUseful + 1)) break;
+    if (firstUseful > k) {
+      k = firstUseful - 1;
+      continue;
+    }
     let last = first;
     while (last < byTime.length && (byTime[last] as TimedKeyDetectionNote).time < start + window) last++;
     if (last - first < WINDOW_MIN_NOTES) continue;

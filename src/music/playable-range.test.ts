@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { harmonicaPlayableRange } from './playable-range';
+import { registerCustomTuning, unregisterCustomTuning } from './tunings';
 
 describe('harmonicaPlayableRange', () => {
   it.each([
@@ -12,6 +13,7 @@ describe('harmonicaPlayableRange', () => {
     ['C', [12, 12], 'chromatic-solo-12', { minMidi: 95, maxMidi: 98 }],
     // Tremolo holes give blow and draw only.
     ['C', [1, 1], 'tremolo-24', { minMidi: 55, maxMidi: 62 }],
+    ['Bb', [1, 12], 'tremolo-24', { minMidi: 53, maxMidi: 98 }],
   ] as const)('%s over holes %j of %s', (key, holes, tuning, range) => {
     expect(harmonicaPlayableRange(key, holes, tuning)).toEqual(range);
   });
@@ -25,5 +27,14 @@ describe('harmonicaPlayableRange', () => {
     ['reversed', [5, 3]],
   ] as const)('is null for a range %s', (_, holes) => {
     expect(harmonicaPlayableRange('C', holes, 'richter')).toBeNull();
+  });
+
+  describe('on a user tuning', () => {
+    afterEach(() => unregisterCustomTuning('custom-42'));
+
+    it('follows its registered rows', () => {
+      registerCustomTuning('custom-42', { blow: [40], draw: [45] });
+      expect(harmonicaPlayableRange('C', [1, 1], 'custom-42')).toEqual({ minMidi: 40, maxMidi: 46 });
+    });
   });
 });

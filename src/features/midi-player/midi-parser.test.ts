@@ -177,6 +177,19 @@ describe('MidiParser.loadFromTsdf', () => {
     expect(parser.computeBeatGrid(6)).toEqual([]);
     expect(info).not.toHaveProperty('recommendedHarmonicaKey');
   });
+
+  it('answers the stored index of the melody-named track when a damaged summary was left out', () => {
+    const high = [{ midi: 84, time: 0, duration: 1, velocity: 90 }];
+    const low = [{ midi: 55, time: 0, duration: 1, velocity: 90 }];
+    const tracks = [
+      { index: 'zero', name: 'Lead' },
+      { index: 1, name: 'Melody' },
+    ];
+    const parser = new MidiParser();
+    parser.loadFromTsdf(decodeTsdf(encodeScoreFile({ tracks }, [high, low], [])), 'Song');
+    expect(parser.suggestBestTrack()).toBe(1);
+    expect(parser.getTrackNotes(1).map((n) => n.midi)).toEqual([55]);
+  });
 });
 
 describe('parseTrackNameHint', () => {

@@ -107,7 +107,8 @@ function fileInfoOf(song: SmfSong, name: string): MidiFileInfo {
 export class MidiParser {
   private midi: SmfSong | null = null;
   private tsdfTrackNotes: NoteEvent[][] | null = null;
-  private tsdfTrackNames: string[] | null = null;
+  /** The score file's track summaries, by which its melody track is named. */
+  private tsdfTracks: readonly TrackSummary[] | null = null;
   private fileName = '';
 
   get name(): string {
@@ -119,7 +120,7 @@ export class MidiParser {
     const info = fileInfoOf(song, name);
     this.midi = song;
     this.tsdfTrackNotes = null;
-    this.tsdfTrackNames = null;
+    this.tsdfTracks = null;
     this.fileName = name;
     return info;
   }
@@ -128,7 +129,7 @@ export class MidiParser {
     const info = tsdfToFileInfo(decoded, name);
     this.midi = null;
     this.tsdfTrackNotes = decoded.trackNotes;
-    this.tsdfTrackNames = info.tracks.map((track) => track.name);
+    this.tsdfTracks = info.tracks.slice();
     this.fileName = name;
     return info;
   }
@@ -149,8 +150,10 @@ export class MidiParser {
   }
 
   findExplicitMelodyTrack(): number {
-    const names = this.tsdfTrackNames ?? this.midi?.tracks.map((track) => track.name);
-    return names?.findIndex(isMelodyName) ?? -1;
+    // A score file's summary names its stored track by `index`, which is also its place in a sound
+    // file; answering the index keeps the choice right when a damaged summary was left out.
+    if (this.tsdfTracks) return this.tsdfTracks.find((track) => isMelodyName(track.name))?.index ?? -1;
+    return this.midi?.tracks.findIndex((track) => isMelodyName(track.name)) ?? -1;
   }
 
   suggestBestTrack(): number {

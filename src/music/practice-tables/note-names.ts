@@ -1,20 +1,13 @@
 // Note-name spelling of the practice generators: chord symbols and the practice key read names
 // through these, and every generated note is named with sharps.
 import { midiNoteName } from '../note-event';
+import { flatToSharp, tablePitchClass } from '../note-parsing';
 import { FLAT_NAMES, SHARP_NAMES, isBlackKey, midiToNote, mod12, type NamedNote } from '../notes';
 
-export { midiNoteName };
+export { flatToSharp, midiNoteName };
 
 export const sharpNoteNames = SHARP_NAMES;
 export const flatNoteNames = FLAT_NAMES;
-
-export const flatToSharp: Readonly<Record<string, string>> = Object.freeze({
-  Db: 'C#',
-  Eb: 'D#',
-  Gb: 'F#',
-  Ab: 'G#',
-  Bb: 'A#',
-});
 
 export const blackKeyPitchClasses: readonly number[] = Object.freeze(
   Array.from({ length: 12 }, (_, pc) => pc).filter(isBlackKey),
@@ -27,7 +20,7 @@ export function pitchClassName(pitchClass: number): string {
 
 /** 0..11 for a sharp or one of the five flat names without octave; -1 for anything else. */
 export function pitchClassOfName(name: string): number {
-  return (sharpNoteNames as readonly string[]).indexOf(flatToSharp[name] ?? name);
+  return tablePitchClass(name) ?? -1;
 }
 
 /** Sharp spelling, also below MIDI 0: -1 is B-2. */

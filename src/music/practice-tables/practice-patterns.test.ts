@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { registerCustomTuning, unregisterCustomTuning } from '../tunings';
+import { describe, expect, it } from 'vitest';
 import { sharpNoteNames } from './note-names';
 import {
   arpeggioIntervals,
-  harmonicaPlayableRange,
   modeRootOffsets,
   scaleIntervals,
   sequencePatterns,
@@ -48,30 +46,5 @@ describe('practice pattern tables', () => {
     ['7ths', 8, 2],
   ] as const)('%s over %i scale notes fits %i groups', (type, notes, groups) => {
     expect(Math.max(0, notes - Math.max(...sequencePatterns[type]))).toBe(groups);
-  });
-});
-
-describe('harmonicaPlayableRange', () => {
-  afterEach(() => unregisterCustomTuning('custom-42'));
-
-  it.each([
-    ['C', [1, 10], 'richter', { minMidi: 60, maxMidi: 97 }],
-    ['C', [1, 1], 'richter', { minMidi: 60, maxMidi: 63 }],
-    ['C', [4, 6], 'richter', { minMidi: 72, maxMidi: 82 }],
-    ['LowD', [1, 10], 'richter', { minMidi: 50, maxMidi: 87 }],
-    ['C', [12, 12], 'chromatic-solo-12', { minMidi: 95, maxMidi: 98 }],
-    ['Bb', [1, 12], 'tremolo-24', { minMidi: 53, maxMidi: 98 }],
-  ] as const)('key %s holes %j on %s spans %j', (key, holes, tuning, range) => {
-    expect(harmonicaPlayableRange(key, holes, tuning)).toEqual(range);
-  });
-
-  it('defaults to Richter and gives null for holes the tuning lacks', () => {
-    expect(harmonicaPlayableRange('C', [1, 10])).toEqual({ minMidi: 60, maxMidi: 97 });
-    expect(harmonicaPlayableRange('C', [11, 12], 'richter')).toBeNull();
-  });
-
-  it('follows a user tuning', () => {
-    registerCustomTuning('custom-42', { blow: [40], draw: [45] });
-    expect(harmonicaPlayableRange('C', [1, 1], 'custom-42')).toEqual({ minMidi: 40, maxMidi: 46 });
   });
 });

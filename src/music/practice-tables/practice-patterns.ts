@@ -1,8 +1,8 @@
-// What the scale, arpeggio and sequence exercises are made of, and the range of notes a harmonica
-// can play on a span of holes, which bounds every exercise.
-import { getHarmonicaModel } from '../harmonica-model';
-import type { Note } from '../notes';
-import { pitchClassOfName } from './note-names';
+// What the scale, arpeggio and sequence exercises are made of. The range of notes a harmonica can
+// play on a span of holes, which bounds every exercise, is the one of the instrument context.
+import { harmonicaPlayableRange } from '../playable-range';
+
+export { harmonicaPlayableRange };
 
 export type ScaleType =
   | 'major'
@@ -94,42 +94,3 @@ export const sequencePatterns: Readonly<Record<SequenceType, readonly number[]>>
   triads: [0, 2, 4],
   '7ths': [0, 2, 4, 6],
 });
-
-function midiOfLayoutNote(note: Note | undefined): number | undefined {
-  if (!note) return undefined;
-  const pitchClass = pitchClassOfName(note.name);
-  return pitchClass < 0 ? undefined : (note.octave + 1) * 12 + pitchClass;
-}
-
-/**
- * Lowest and highest note that holes `first` to `last` can sound in the key, bends, over-notes and
- * slides included; null when the range holds no hole of the tuning.
- */
-export function harmonicaPlayableRange(
-  keyId: string,
-  [first, last]: readonly [number, number],
-  tuningId = 'richter',
-): { readonly minMidi: number; readonly maxMidi: number } | null {
-  let minMidi = Number.POSITIVE_INFINITY;
-  let maxMidi = Number.NEGATIVE_INFINITY;
-  for (const hole of getHarmonicaModel(tuningId).getLayout(keyId)) {
-    if (hole.number < first || hole.number > last) continue;
-    const notes = [
-      hole.blow,
-      hole.draw,
-      ...hole.bendDraw,
-      ...hole.bendBlow,
-      hole.overblow,
-      hole.overdraw,
-      hole.slideBlow,
-      hole.slideDraw,
-    ];
-    for (const note of notes) {
-      const midi = midiOfLayoutNote(note);
-      if (midi === undefined) continue;
-      minMidi = Math.min(minMidi, midi);
-      maxMidi = Math.max(maxMidi, midi);
-    }
-  }
-  return minMidi > maxMidi ? null : { minMidi, maxMidi };
-}
