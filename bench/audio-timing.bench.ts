@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { callLab } from '../e2e/audio-lab/call';
-import { startAudioLab, type AudioLabServer } from '../e2e/audio-lab/server';
+import { AUDIO_LAB_PAGE, callLab } from '../e2e/audio-lab';
 
 // How far from the beat grid or the ideal note times sounds start in Chromium, measured on the
 // output signal itself. Each measure runs once, idle and with the main thread kept busy about 60 %
@@ -11,14 +11,30 @@ import { startAudioLab, type AudioLabServer } from '../e2e/audio-lab/server';
 // measured form.
 
 const executablePath = findChromium();
-let server: AudioLabServer | undefined;
+let server: ViteDevServer | undefined;
 let browser: Browser | undefined;
 let page: Page | undefined;
 const figures = new Map<string, number[]>();
 
+/** The browser tests' audio lab page, served straight from the sources. */
+async function serveAudioLab(): Promise<{ server: ViteDevServer; url: string }> {
+  const dev = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await dev.listen();
+  const base = dev.resolvedUrls?.local[0];
+  if (!base) throw new Error('the audio lab server reported no address');
+  return { server: dev, url: new URL(AUDIO_LAB_PAGE, base).toString() };
+}
+
 beforeAll(async () => {
   if (!executablePath) return;
-  server = await startAudioLab();
+  const served = await serveAudioLab();
+  server = served.server;
   browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -26,7 +42,7 @@ beforeAll(async () => {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
   });
   page = await browser.newPage();
-  await page.goto(server.url);
+  await page.goto(served.url);
   await page.waitForFunction(() => 'audioLab' in globalThis);
 }, 60_000);
 

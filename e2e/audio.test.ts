@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { callLab } from './audio-lab/call';
-import { startAudioLab, type AudioLabServer } from './audio-lab/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AUDIO_LAB_PAGE, callLab } from './audio-lab';
+import { openApp, type OpenedPage } from './browser';
 
-let server: AudioLabServer;
-let browser: Browser;
+let opened: OpenedPage;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startAudioLab();
-  browser = await chromium.connect(inject('browserEndpoint'));
-  page = await (await browser.newContext()).newPage();
-  await page.goto(server.url);
+  opened = await openApp(AUDIO_LAB_PAGE);
+  page = opened.page;
   await page.waitForFunction(() => 'audioLab' in globalThis);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await opened?.close();
 });
 
 describe('sound in Chromium', () => {

@@ -71,6 +71,20 @@ describe('tone lengths', () => {
   });
 });
 
+describe('silencing', () => {
+  // The sequencer hands notes over up to 50 ms early: one silenced just before it is due stays silent.
+  it.each([
+    ['sample', async (port: OfflinePort) => samplePlayer(port)],
+    ['synth', async (port: OfflinePort) => new HarmonicaSynth(deps(port))],
+  ])('keeps a %s tone silent when silenced before its start time', async (_what, make) => {
+    const port = offlinePort(0.2);
+    const voice = await make(port);
+    voice.play(440, 0.3, 0.005);
+    voice.stopCurrent();
+    expect(peak(await render(port))).toBe(0);
+  });
+});
+
 describe('voice caps', () => {
   const pitches = Array.from({ length: 13 }, (_, i) => midiToFrequency(60 + i));
 

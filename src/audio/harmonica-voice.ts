@@ -99,6 +99,8 @@ export class HarmonicaSamplePlayer {
     source.buffer = nearest.sample.buffer;
     source.playbackRate.value = 2 ** (nearest.distance / 12);
     const gain = context.createGain();
+    // Silent until its envelope begins: a tone silenced before its start time fades from here.
+    gain.gain.value = 0;
     gain.gain.setValueAtTime(0, t);
     gain.gain.linearRampToValueAtTime(SAMPLE_PEAK, t + SAMPLE_ATTACK);
     gain.gain.setValueAtTime(SAMPLE_PEAK, t + SAMPLE_ATTACK + held);
@@ -186,6 +188,8 @@ export class HarmonicaSynth {
     const stopAt = t + total + SOURCE_TAIL;
 
     const main = context.createGain();
+    // Silent until its envelope begins: a tone silenced before its start time fades from here.
+    main.gain.value = 0;
     main.gain.setValueAtTime(0, t);
     main.gain.linearRampToValueAtTime(SYNTH_PEAK, t + attack);
     main.gain.setValueAtTime(SYNTH_PEAK, t + attack + held);

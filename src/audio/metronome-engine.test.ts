@@ -295,6 +295,28 @@ describe('scheduling limits', () => {
     engine.stop();
   });
 
+  it('takes a seek made on a rebuilt context before its next pass as the new anchor', async () => {
+    const audio = recorded();
+    audio.context.currentTime = 100;
+    const engine = new MetronomeEngine({ audio: audio.port });
+    await engine.startSynced(
+      Array.from({ length: 20 }, (_, i) => ({ time: i / 2, beat: i % 4 })),
+      1,
+      100,
+      0,
+    );
+    vi.advanceTimersByTime(25);
+    audio.rebuild(0.2);
+    // The player rebuilt the context and seeks at once: the song stands at 5 s at new audio time 0.2.
+    engine.seekSynced(5);
+    vi.advanceTimersByTime(25);
+    const [next, ...more] = audio.context.starts();
+    expect(more).toEqual([]);
+    expect(next?.frequency).toBe(800);
+    expect(next?.time).toBeCloseTo(0.2, 9);
+    engine.stop();
+  });
+
   it('does not come alive when stopped while waiting for the context', async () => {
     const audio = recorded();
     audio.context.state = 'suspended';

@@ -163,8 +163,11 @@ export class MetronomeEngine {
 
   seekSynced(position: number): void {
     if (!this.beatGrid || !Number.isFinite(position)) return;
-    this.syncedAudioStart = this.audio.context().currentTime - position / this.syncedSpeed;
+    const clock = this.audio.context().currentTime;
+    this.syncedAudioStart = clock - position / this.syncedSpeed;
     this.beatGridIndex = this.firstBeatAtOrAfter(position - GRID_TOLERANCE);
+    // The anchor now stands on the present context, also when it was rebuilt since the last pass.
+    this.noteClock(clock);
   }
 
   /** One free-running pass: every beat due before the clock plus the look-ahead. */

@@ -76,6 +76,18 @@ describe('SoundFontSampler playing', () => {
     expect(peak(data, stopped - 0.01, stopped)).toBeGreaterThan(1e-4);
     expect(peak(data, stopped + 0.016)).toBe(0);
   });
+
+  // The sequencer hands notes over up to 50 ms early: one silenced just before it is due stays silent.
+  it.each([
+    ['a pitched note', KEYS, (s: SoundFontSampler) => s.play(261.63, 0.3, 127, 1, 0.005)],
+    ['a drum hit', DRUMS, (s: SoundFontSampler) => s.playByMidi(38, 127, 0.005)],
+  ])('keeps %s silent when silenced before its start time', async (_what, options, play) => {
+    const port = offlinePort(0.2);
+    const sampler = await loaded(options, port);
+    play(sampler);
+    sampler.stopCurrent();
+    expect(peak(await render(port))).toBe(0);
+  });
 });
 
 describe('SoundFontSampler drums', () => {

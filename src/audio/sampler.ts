@@ -134,7 +134,7 @@ export class SoundFontSampler {
     const context = this.audio.context();
     const t = startTimeFor(context, when);
     const voice = this.startVoice(context, buffer, 1, t);
-    voice.gain.gain.value = this.peakGain * velocityFraction(velocity);
+    voice.gain.gain.setValueAtTime(this.peakGain * velocityFraction(velocity), t);
     voice.source.start(t);
     return true;
   }
@@ -164,6 +164,8 @@ export class SoundFontSampler {
     source.buffer = buffer;
     source.playbackRate.value = rate;
     const gain = context.createGain();
+    // Silent until its envelope begins: a sound silenced before its start time fades from here.
+    gain.gain.value = 0;
     source.connect(gain);
     gain.connect(this.audio.output());
     const voice = { source, gain };

@@ -68,6 +68,23 @@ describe('useWakeLock', () => {
     expect(late.release).toHaveBeenCalledOnce();
   });
 
+  it('holds no lock after its owner went away when the page showed again while a request was pending', async () => {
+    const grants: ((s: FakeSentinel) => void)[] = [];
+    installWakeLock(() => new Promise((resolve) => grants.push(resolve)));
+    const { unmount } = renderHook(() => useWakeLock());
+    showPage('visible');
+    const sentinels = grants.map((grant) => {
+      const s = new FakeSentinel();
+      grant(s);
+      return s;
+    });
+    await flush();
+    unmount();
+    await flush();
+    expect(sentinels.length).toBeGreaterThan(0);
+    for (const s of sentinels) expect(s.release).toHaveBeenCalledOnce();
+  });
+
   it('ignores a refused lock and does nothing where the platform has none', async () => {
     installWakeLock(() => Promise.reject(new Error('NotAllowedError')));
     renderHook(() => useWakeLock());

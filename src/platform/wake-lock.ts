@@ -7,21 +7,28 @@ export function useWakeLock(): void {
     const wakeLock = typeof navigator === 'undefined' ? undefined : navigator.wakeLock;
     if (!wakeLock) return;
     let held: WakeLockSentinel | null = null;
+    // One request at a time: a second one would leave the first lock held and never released.
+    let pending = false;
     let owned = true;
 
     const request = () => {
-      if (held && !held.released) return;
+      if (pending || (held && !held.released)) return;
       try {
+        pending = true;
         wakeLock.request('screen').then(
           (sentinel) => {
+            pending = false;
             // The owner went away while the request was pending.
             if (!owned) void sentinel.release().catch(() => undefined);
             else held = sentinel;
           },
-          () => undefined,
+          () => {
+            pending = false;
+          },
         );
       } catch {
         // refused outright: the screen may sleep
+        pending = false;
       }
     };
     const onVisibility = () => {

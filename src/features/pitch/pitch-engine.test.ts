@@ -120,6 +120,23 @@ describe('a pitch engine start', () => {
     mic.clock.frames(3);
     expect(readings).toEqual([]);
   });
+  it('runs when started again after a stop that overtook its first start', async () => {
+    const mic = new FakeMicrophone({ signal: tone(440) });
+    let open!: () => void;
+    mic.gate = new Promise((resolve) => (open = resolve));
+    const { engine, readings } = fallback(mic);
+    const first = engine.start();
+    await settle();
+    engine.stop();
+    const second = engine.start();
+    open();
+    await Promise.all([first, second]);
+
+    expect(engine.isRunning).toBe(true);
+    expect(mic.liveStreams).toBe(1);
+    mic.clock.frames(2);
+    expect(readings.length).toBeGreaterThan(0);
+  });
 });
 
 describe('a running pitch engine', () => {

@@ -125,9 +125,12 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
 
   start(): Promise<void> {
     if (this._isRunning) return Promise.resolve();
-    this.pendingStart ??= this.open().finally(() => {
-      this.pendingStart = null;
-    });
+    if (!this.pendingStart) {
+      const pending: Promise<void> = this.open().finally(() => {
+        if (this.pendingStart === pending) this.pendingStart = null;
+      });
+      this.pendingStart = pending;
+    }
     return this.pendingStart;
   }
 
@@ -177,6 +180,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
 
   stop(): void {
     this.generation++;
+    // A start after this one opens anew instead of joining the start this stop overtook.
+    this.pendingStart = null;
     this.release();
   }
 

@@ -1,6 +1,9 @@
-// Calls a function of the audio lab page from a test, with its types.
+// Calls a function of the audio lab page (e2e/pages/audio-lab.html) from a test or a benchmark,
+// with its types.
 import type { Page } from 'playwright-core';
-import type { AudioLab } from './lab';
+import type { AudioLab } from './pages/audio-lab-page';
+
+export const AUDIO_LAB_PAGE = '/e2e/pages/audio-lab.html';
 
 export function callLab<K extends keyof AudioLab>(
   page: Page,
