@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium } from './fixtures/chromium';
 import { AUDIO_LAB_PAGE, callLab } from '../e2e/audio-lab';
 
 // How far from the beat grid or the ideal note times sounds start in Chromium, measured on the
@@ -35,12 +36,7 @@ beforeAll(async () => {
   if (!executablePath) return;
   const served = await serveAudioLab();
   server = served.server;
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  browser = await launchChromium(executablePath);
   page = await browser.newPage();
   await page.goto(served.url);
   await page.waitForFunction(() => 'audioLab' in globalThis);

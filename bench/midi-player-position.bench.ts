@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium } from './fixtures/chromium';
 
-// What one playback-position report costs in Chromium while a long song (about 7000 notes, its
+// What one playback-position report costs in Chromium while a long song (about 9500 notes, its
 // melody drawn as a score of about 2000 notes) plays: the report reaches only the readers of the
 // position, against the same report travelling with the whole player state so that the score draws
 // again too (the baseline). Each sample is 20 reports, each drawn to the end (a production build).
@@ -53,12 +54,7 @@ beforeAll(async () => {
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('vite preview reported no address');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  browser = await launchChromium(executablePath);
   page = await browser.newPage();
   await page.goto(new URL('bench/pages/player-position.html', base).toString());
   const ready = await page.waitForFunction(() => window.benchReady, undefined, { timeout: 60_000 });

@@ -14,8 +14,7 @@ import {
   useMidiPlayer,
   useMidiPlayerPosition,
 } from '../../src/features/midi-player/MidiPlayerProvider';
-import { writeSmf, type SmfNoteInput } from '../../src/features/midi-player/smf/write-smf';
-import { seededRandom } from '../../src/music/random';
+import { longSong } from '../fixtures/long-song';
 
 type Mode = 'split' | 'whole';
 
@@ -24,37 +23,6 @@ declare global {
     benchReady?: { melodyNotes: number; totalNotes: number };
     positionUpdates: (mode: Mode, count: number) => number;
   }
-}
-
-// About 7000 notes over 16 minutes: a melody doubled by chords, a bass line and a keys part.
-function longSong(): Uint8Array {
-  const ppq = 480;
-  const random = seededRandom(7);
-  const pick = (choices: readonly number[]) => choices[Math.floor(random() * choices.length)] ?? 60;
-  const melody: SmfNoteInput[] = [];
-  const bass: SmfNoteInput[] = [];
-  const keys: SmfNoteInput[] = [];
-  for (let beat = 0; beat < 2000; beat++) {
-    const ticks = beat * ppq;
-    const top = pick([67, 69, 71, 72, 74, 76, 77, 79]);
-    melody.push({ midi: top, ticks, durationTicks: ppq - 20, velocity: 96 });
-    if (beat % 2 === 0) melody.push({ midi: top - 4, ticks, durationTicks: ppq - 20, velocity: 70 });
-    if (beat % 4 === 0)
-      bass.push({ midi: pick([36, 41, 43, 45]), ticks, durationTicks: 4 * ppq - 20, velocity: 80 });
-    for (const offset of [0, 4, 7])
-      keys.push({ midi: 55 + offset, ticks, durationTicks: ppq / 2, velocity: 60 });
-  }
-  return writeSmf({
-    ppq,
-    name: 'Long song',
-    tempos: [{ ticks: 0, bpm: 120 }],
-    timeSignatures: [{ ticks: 0, timeSignature: [4, 4] }],
-    tracks: [
-      { name: 'Lead', notes: melody },
-      { name: 'Bass', channel: 1, notes: bass },
-      { name: 'Keys', channel: 2, notes: keys },
-    ],
-  });
 }
 
 function Score({ alsoReadsPosition }: { alsoReadsPosition: boolean }) {
@@ -142,7 +110,7 @@ window.positionUpdates = (mode, count) => {
 };
 
 async function prepare() {
-  const bytes = longSong();
+  const { bytes } = longSong();
   for (const mode of ['split', 'whole'] as const) {
     const player = mount(mode);
     players[mode] = player;

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_REMOTE_CONFIG_KEY } from '../../src/foundation/config';
-import { buildStandIn, type StandIn } from '../app';
+import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 import { CONFIG_ROUTE, remoteConfigSigningKey, setRemoteConfigValue, signConfigBody } from './config';
 
-let standIn: StandIn;
-let base: string;
-
+let standIn: RunningStandIn;
 beforeEach(async () => {
-  standIn = buildStandIn({ dbPath: ':memory:' });
-  base = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+  standIn = await startStandIn();
 });
 afterEach(async () => {
-  await standIn.app.close();
+  await standIn.close();
 });
 
-const getConfig = () => fetch(`${base}/api/config`);
+const getConfig = () => fetch(`${standIn.base}/api/config`);
 
 describe('GET /api/config', () => {
   it('serves the published values signed over the exact body, without caching', async () => {
@@ -80,7 +77,7 @@ describe('injected configuration faults', () => {
   });
 
   it('takes its faults over HTTP, as browser tests set them', async () => {
-    const put = await fetch(`${base}/__stand-in/faults`, {
+    const put = await fetch(`${standIn.base}/__stand-in/faults`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ route: CONFIG_ROUTE, signature: 'missing', times: 1 }),

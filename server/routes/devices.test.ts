@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../app';
+import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 
-let standIn: StandIn;
-let base: string;
-
+let standIn: RunningStandIn;
 beforeEach(async () => {
-  standIn = buildStandIn({ dbPath: ':memory:' });
-  base = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+  standIn = await startStandIn();
 });
 afterEach(async () => {
-  await standIn.app.close();
+  await standIn.close();
 });
 
 const json = { 'Content-Type': 'application/json' };
 const bearer = (secret: string) => ({ Authorization: `Bearer ${secret}` });
 
 async function register(hardwareId = 'hw-test-0001') {
-  const response = await fetch(`${base}/api/devices/register`, {
+  const response = await fetch(`${standIn.base}/api/devices/register`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({ hardwareId }),
@@ -30,9 +27,12 @@ async function register(hardwareId = 'hw-test-0001') {
   };
 }
 
-const me = (secret: string) => fetch(`${base}/api/devices/me`, { headers: bearer(secret) });
+const me = (secret: string) => fetch(`${standIn.base}/api/devices/me`, { headers: bearer(secret) });
 const refresh = (secret: string) =>
-  fetch(`${base}/api/devices/refresh-secret`, { method: 'POST', headers: { ...json, ...bearer(secret) } });
+  fetch(`${standIn.base}/api/devices/refresh-secret`, {
+    method: 'POST',
+    headers: { ...json, ...bearer(secret) },
+  });
 
 describe('device registration', () => {
   it('makes a new owner with fresh credentials for every registration, even of a known hardware id', async () => {
@@ -59,7 +59,7 @@ describe('device registration', () => {
     ['an id with a space', { hardwareId: 'has a space 123' }],
     ['no id', {}],
   ])('refuses %s', async (_label, body) => {
-    const response = await fetch(`${base}/api/devices/register`, {
+    const response = await fetch(`${standIn.base}/api/devices/register`, {
       method: 'POST',
       headers: json,
       body: JSON.stringify(body),
@@ -75,7 +75,7 @@ describe('authenticated device calls', () => {
     expect(ok.status).toBe(200);
     expect(await ok.json()).toEqual({ supportCode: device.supportCode, recoveryCode: device.recoveryCode });
     expect((await me('x'.repeat(43))).status).toBe(401);
-    expect((await fetch(`${base}/api/devices/me`)).status).toBe(401);
+    expect((await fetch(`${standIn.base}/api/devices/me`)).status).toBe(401);
   });
 
   it('renews the secret with an empty JSON request and keeps the old one until the new one is used', async () => {
@@ -103,12 +103,12 @@ describe('authenticated device calls', () => {
       app_version: '1.9.5',
       channel: 'unknown',
     };
-    await fetch(`${base}/api/events`, {
+    await fetch(`${standIn.base}/api/events`, {
       method: 'POST',
       headers: { ...json, ...bearer(device.deviceSecret) },
       body: JSON.stringify(batch),
     });
-    const response = await fetch(`${base}/api/devices/delete-account`, {
+    const response = await fetch(`${standIn.base}/api/devices/delete-account`, {
       method: 'POST',
       headers: bearer(device.deviceSecret),
     });
@@ -121,7 +121,7 @@ describe('authenticated device calls', () => {
 describe('injected faults', () => {
   it('answers the injected status for the given number of requests, then normally', async () => {
     standIn.faults.set('POST /api/devices/register', { kind: 'status', status: 500 }, 1);
-    const failed = await fetch(`${base}/api/devices/register`, {
+    const failed = await fetch(`${standIn.base}/api/devices/register`, {
       method: 'POST',
       headers: json,
       body: JSON.stringify({ hardwareId: 'hw-test-0001' }),
@@ -132,11 +132,11 @@ describe('injected faults', () => {
 
   it('sends a body that is not JSON, or drops the connection', async () => {
     standIn.faults.set('GET /api/health', { kind: 'malformed' }, 1);
-    const malformed = await fetch(`${base}/api/health`);
+    const malformed = await fetch(`${standIn.base}/api/health`);
     await expect(malformed.json()).rejects.toThrow(SyntaxError);
 
     standIn.faults.set('GET /api/health', { kind: 'drop' }, 1);
-    await expect(fetch(`${base}/api/health`)).rejects.toThrow(TypeError);
+    await expect(fetch(`${standIn.base}/api/health`)).rejects.toThrow(TypeError);
   });
 
   it.each([
@@ -158,13 +158,13 @@ describe('injected faults', () => {
   });
 
   it('can be set over HTTP', async () => {
-    const put = await fetch(`${base}/__stand-in/faults`, {
+    const put = await fetch(`${standIn.base}/__stand-in/faults`, {
       method: 'PUT',
       headers: json,
       body: JSON.stringify({ route: 'GET /api/health', status: 503, times: 1 }),
     });
     expect(put.status).toBe(204);
-    expect((await fetch(`${base}/api/health`)).status).toBe(503);
-    expect((await fetch(`${base}/api/health`)).status).toBe(200);
+    expect((await fetch(`${standIn.base}/api/health`)).status).toBe(503);
+    expect((await fetch(`${standIn.base}/api/health`)).status).toBe(200);
   });
 });

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandIn, type StandIn } from '../app';
+import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 
-let standIn: StandIn;
-let base: string;
-
+let standIn: RunningStandIn;
 beforeEach(async () => {
-  standIn = buildStandIn({ dbPath: ':memory:' });
-  base = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+  standIn = await startStandIn();
 });
 afterEach(async () => {
-  await standIn.app.close();
+  await standIn.close();
 });
 
 const batch = (count: number) => ({
@@ -26,7 +23,7 @@ const batch = (count: number) => ({
 });
 
 function post(body: unknown, headers: Record<string, string> = {}) {
-  return fetch(`${base}/api/events`, {
+  return fetch(`${standIn.base}/api/events`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
@@ -50,7 +47,7 @@ describe('POST /api/events', () => {
   });
 
   it('links a batch to the owner of a valid bearer secret and refuses an invalid one', async () => {
-    const registered = await fetch(`${base}/api/devices/register`, {
+    const registered = await fetch(`${standIn.base}/api/devices/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ hardwareId: 'hw-events-1' }),
@@ -80,7 +77,7 @@ describe('POST /api/events', () => {
 
 describe('install match', () => {
   const match = () =>
-    fetch(`${base}/api/install/match`, {
+    fetch(`${standIn.base}/api/install/match`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
@@ -88,7 +85,7 @@ describe('install match', () => {
 
   it('matches a recent install-link visit from the same address once', async () => {
     expect(await (await match()).json()).toEqual({ match: 'none' });
-    await fetch(`${base}/u/abc?utm_source=site&utm_campaign=spring`);
+    await fetch(`${standIn.base}/u/abc?utm_source=site&utm_campaign=spring`);
     expect(await (await match()).json()).toEqual({
       match: 'exact',
       utm_source: 'site',

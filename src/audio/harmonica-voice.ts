@@ -14,6 +14,7 @@ import {
   type AssetLoader,
 } from './sample-manifest';
 import type { VoiceDeps } from './sampler';
+import { SampleVoices, SOURCE_TAIL, STOP_AFTER, STOP_FADE } from './sample-voices';
 import { VoicePool } from './voice-pool';
 
 const MAX_VOICES = 12;
@@ -24,9 +25,6 @@ const SAMPLE_PEAK = 0.35;
 const DEFAULT_HOLD = 0.35;
 const RELEASE = 0.15;
 const SYNTH_PEAK = 0.22;
-const STOP_FADE = 0.015;
-const STOP_AFTER = 0.02;
-const SOURCE_TAIL = 0.05;
 const TREMOLO_HZ = 5.2;
 
 const clamp = (x: number, low: number, high: number) => Math.min(high, Math.max(low, x));
@@ -42,11 +40,6 @@ function playable(frequency: number, duration: number | undefined): boolean {
   return allFinite(frequency, duration ?? 0) && frequency > 0;
 }
 
-interface SampleVoice {
-  source: AudioBufferSourceNode;
-  gain: GainNode;
-}
-
 interface LoadedSample {
   frequency: number;
   buffer: AudioBuffer | null;
@@ -55,7 +48,7 @@ interface LoadedSample {
 export class HarmonicaSamplePlayer {
   private samples: LoadedSample[] = [];
   private loadPromise: Promise<void> | null = null;
-  private readonly voices: VoicePool<SampleVoice>;
+  private readonly voices: SampleVoices;
   private _isLoaded = false;
   private decodedGeneration = -1;
   private loadToken = 0;
@@ -65,7 +58,7 @@ export class HarmonicaSamplePlayer {
   constructor(deps: VoiceDeps = {}) {
     this.audio = deps.audio ?? sharedAudioPort;
     this.loadAsset = deps.loadAsset ?? fetchAsset;
-    this.voices = new VoicePool(MAX_VOICES, (voice, when) => stopSource(voice.source, when));
+    this.voices = new SampleVoices(MAX_VOICES, this.audio);
   }
 
   get isLoaded(): boolean {
@@ -95,36 +88,22 @@ export class HarmonicaSamplePlayer {
     const context = this.audio.context();
     const t = startTimeFor(context, when);
     const { held, total } = toneShape(SAMPLE_ATTACK, duration);
-    const source = context.createBufferSource();
-    source.buffer = nearest.sample.buffer;
-    source.playbackRate.value = 2 ** (nearest.distance / 12);
-    const gain = context.createGain();
-    // Silent until its envelope begins: a tone silenced before its start time fades from here.
-    gain.gain.value = 0;
+    const { source, gain } = this.voices.create(
+      context,
+      nearest.sample.buffer,
+      2 ** (nearest.distance / 12),
+      t,
+    );
     gain.gain.setValueAtTime(0, t);
     gain.gain.linearRampToValueAtTime(SAMPLE_PEAK, t + SAMPLE_ATTACK);
     gain.gain.setValueAtTime(SAMPLE_PEAK, t + SAMPLE_ATTACK + held);
     gain.gain.linearRampToValueAtTime(0, t + total);
-    source.connect(gain);
-    gain.connect(this.audio.output());
-    const voice = { source, gain };
-    this.voices.add(voice, t);
-    source.onended = () => {
-      this.voices.remove(voice);
-      gain.disconnect();
-    };
     source.start(t);
     source.stop(t + total + SOURCE_TAIL);
   }
 
   stopCurrent(): void {
-    const voices = this.voices.drain();
-    if (voices.length === 0) return;
-    const now = this.audio.context().currentTime;
-    for (const { source, gain } of voices) {
-      fadeToSilence(gain.gain, now, STOP_FADE);
-      stopSource(source, now + STOP_AFTER);
-    }
+    this.voices.stopAll();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@
 // number, with a voice cap and a plain envelope. Buffers belong to the context generation they were
 // decoded on; a rebuilt context makes the sampler unloaded until it loads again.
 
-import { allFinite, fadeToSilence, startTimeFor, stopSource, velocityFraction } from './audio-graph';
+import { allFinite, startTimeFor, velocityFraction } from './audio-graph';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 import {
   fetchAsset,
@@ -11,7 +11,7 @@ import {
   nearestSample,
   type AssetLoader,
 } from './sample-manifest';
-import { VoicePool } from './voice-pool';
+import { SampleVoices, SOURCE_TAIL } from './sample-voices';
 
 export interface SamplerOptions {
   manifestUrl: string;
@@ -35,15 +35,6 @@ interface PitchedBuffer {
   buffer: AudioBuffer;
 }
 
-interface SampleVoice {
-  source: AudioBufferSourceNode;
-  gain: GainNode;
-}
-
-const STOP_FADE = 0.015;
-const STOP_AFTER = 0.02;
-const SOURCE_TAIL = 0.05;
-
 export class SoundFontSampler {
   private readonly manifestUrl: string;
   private readonly maxSemitoneDistance: number;
@@ -54,7 +45,7 @@ export class SoundFontSampler {
   private readonly loadAsset: AssetLoader;
   private pitchedSamples: PitchedBuffer[] = [];
   private percussionMap = new Map<number, AudioBuffer>();
-  private readonly voices: VoicePool<SampleVoice>;
+  private readonly voices: SampleVoices;
   private _loaded = false;
   private _loading: Promise<void> | null = null;
   private decodedGeneration = -1;
@@ -69,7 +60,7 @@ export class SoundFontSampler {
     this.peakGain = options.peakGain ?? 0.15;
     this.audio = deps.audio ?? sharedAudioPort;
     this.loadAsset = deps.loadAsset ?? fetchAsset;
-    this.voices = new VoicePool(options.maxVoices, (voice, when) => stopSource(voice.source, when));
+    this.voices = new SampleVoices(options.maxVoices, this.audio);
   }
 
   get isLoaded(): boolean {
@@ -112,7 +103,7 @@ export class SoundFontSampler {
     const peak = this.peakGain * velocityFraction(velocity) * scale;
     const held = Math.max(0, duration - this.attack);
     const end = t + this.attack + held + this.release;
-    const voice = this.startVoice(context, nearest.sample.buffer, 2 ** (nearest.distance / 12), t);
+    const voice = this.voices.create(context, nearest.sample.buffer, 2 ** (nearest.distance / 12), t);
     const gain = voice.gain.gain;
     gain.setValueAtTime(0, t);
     gain.linearRampToValueAtTime(peak, t + this.attack);
@@ -133,20 +124,14 @@ export class SoundFontSampler {
     if (!buffer) return false;
     const context = this.audio.context();
     const t = startTimeFor(context, when);
-    const voice = this.startVoice(context, buffer, 1, t);
+    const voice = this.voices.create(context, buffer, 1, t);
     voice.gain.gain.setValueAtTime(this.peakGain * velocityFraction(velocity), t);
     voice.source.start(t);
     return true;
   }
 
   stopCurrent(): void {
-    const voices = this.voices.drain();
-    if (voices.length === 0) return;
-    const now = this.audio.context().currentTime;
-    for (const { source, gain } of voices) {
-      fadeToSilence(gain.gain, now, STOP_FADE);
-      stopSource(source, now + STOP_AFTER);
-    }
+    this.voices.stopAll();
   }
 
   dispose(): void {
@@ -157,24 +142,6 @@ export class SoundFontSampler {
     this._loading = null;
     this.decodedGeneration = -1;
     this.loadToken += 1;
-  }
-
-  private startVoice(context: BaseAudioContext, buffer: AudioBuffer, rate: number, t: number): SampleVoice {
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.playbackRate.value = rate;
-    const gain = context.createGain();
-    // Silent until its envelope begins: a sound silenced before its start time fades from here.
-    gain.gain.value = 0;
-    source.connect(gain);
-    gain.connect(this.audio.output());
-    const voice = { source, gain };
-    this.voices.add(voice, t);
-    source.onended = () => {
-      this.voices.remove(voice);
-      gain.disconnect();
-    };
-    return voice;
   }
 
   /** Plays a note that waited for the load, unless the context was rebuilt meanwhile. */

@@ -1,8 +1,6 @@
 // Jianpu as text: a degree with its octave dots and accidental glyph, and the key shown over a score.
-import { jianpuDegree } from './keys';
+import { jianpuAccidentalGlyphs, jianpuDegree } from './keys';
 import { withAccidentalGlyphs, type AccidentalStyle } from './notes';
-
-const ACCIDENTAL_GLYPHS: Readonly<Record<string, string>> = { '#': '♯', b: '♭' };
 
 /** "·1" one octave above the base, ",5" one below, "♭3"; fails as `jianpuDegree` fails on unknown names. */
 export function jianpuLabel(
@@ -14,7 +12,7 @@ export function jianpuLabel(
 ): string {
   const { degree, accidental, octaveDots } = jianpuDegree(name, octave, tonicName, baseOctave, style);
   const dots = octaveDots > 0 ? '·'.repeat(octaveDots) : ','.repeat(-octaveDots);
-  return `${dots}${ACCIDENTAL_GLYPHS[accidental] ?? ''}${degree}`;
+  return `${dots}${jianpuAccidentalGlyphs[accidental]}${degree}`;
 }
 
 export function formatKeyDisplay(options: { positionRoot: string }): string {

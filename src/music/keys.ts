@@ -85,6 +85,13 @@ export interface JianpuDegree {
   octaveDots: number;
 }
 
+/** A degree's accidental as shown; `withAccidentalGlyphs` needs a letter before a flat, which a degree lacks. */
+export const jianpuAccidentalGlyphs: Readonly<Record<JianpuDegree['accidental'], string>> = {
+  '': '',
+  '#': '♯',
+  b: '♭',
+};
+
 export interface JianpuParams {
   positionRoot: string;
   baseOctave: number;

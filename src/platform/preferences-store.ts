@@ -2,7 +2,7 @@
 // attribution and install records). Nothing secret belongs here: secrets go to the secure store.
 // On Android every value is mirrored in the local store, the mirror answers first, and a slow native
 // store never holds a read for more than 3000 ms. No operation fails towards its caller.
-import { platformName, type PlatformName } from './bridge';
+import { nativePlatform, type NativePlatform } from './native-platform';
 import { KeyValueStore, type TextStorePlugin } from './key-value-store-plugin';
 import { localStore, type KeyValueStore as LocalKeyValueStore } from './local-store';
 
@@ -29,7 +29,7 @@ export interface PreferencesStore {
 
 export interface PreferencesStoreDeps {
   /** Fixed for the life of the store. */
-  platform: PlatformName;
+  platform: NativePlatform;
   plugin: TextStorePlugin;
   mirror: LocalKeyValueStore;
   nativeReadLimitMs?: number;
@@ -124,7 +124,7 @@ export function createPreferencesStore(deps: PreferencesStoreDeps): PreferencesS
 }
 
 const preferences = createPreferencesStore({
-  platform: platformName(),
+  platform: nativePlatform(),
   plugin: KeyValueStore,
   mirror: localStore,
 });

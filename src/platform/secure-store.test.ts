@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformName } from './bridge';
+import type { NativePlatform } from './native-platform';
 import { createEncryptedSecretStore } from './encrypted-secrets';
 import { FakeTextStore } from './fixtures/fake-text-store';
 import { KeychainWeb } from './keychain-plugin';
@@ -17,7 +17,7 @@ const LONG_ERROR = 'The keychain is locked until the device is first unlocked af
 let databases = 0;
 
 interface Setup {
-  platform?: PlatformName;
+  platform?: NativePlatform;
   /** Held by the native preferences store, as earlier versions left them. */
   legacy?: Record<string, string>;
   /** A failing or slow keychain; the real encrypted store otherwise. */
@@ -81,7 +81,7 @@ describe('the secure store', () => {
   });
 
   it('records the platform of each operation', async () => {
-    let platform: PlatformName = 'web';
+    let platform: NativePlatform = 'web';
     const store = createSecureStore({
       platform: () => platform,
       backend: new FakeTextStore(),

@@ -3,7 +3,7 @@
 // keychain plugin on every platform (see keychain-plugin.ts), never the preferences or local store.
 // Values that earlier versions kept in the preferences store are still found, and moved across.
 // No operation fails towards its caller; the status texts tell what happened.
-import { platformName, type PlatformName } from './bridge';
+import { nativePlatform, type NativePlatform } from './native-platform';
 import { Keychain, type KeychainPlugin } from './keychain-plugin';
 import {
   readValueDetailed,
@@ -16,7 +16,7 @@ export type { DetailedReadResult } from './preferences-store';
 
 export interface SecureStoreStatus {
   /** At the last secure operation; "?" before the first. */
-  platform: PlatformName | '?';
+  platform: NativePlatform | '?';
   /** "unknown", "yes", or "no:" and the error. */
   available: string;
   lastRead: string;
@@ -33,7 +33,7 @@ export interface SecureStore {
 
 export interface SecureStoreDeps {
   /** Asked at every operation. */
-  platform: () => PlatformName;
+  platform: () => NativePlatform;
   backend: KeychainPlugin;
   legacy: Pick<PreferencesStore, 'readValueDetailed' | 'removeValue'>;
   warn?: (...data: unknown[]) => void;
@@ -159,7 +159,7 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
 }
 
 const secureStore = createSecureStore({
-  platform: platformName,
+  platform: nativePlatform,
   backend: Keychain,
   legacy: { readValueDetailed, removeValue },
 });

@@ -53,6 +53,8 @@ export interface HarmonicaViewProps {
   anchorTop?: boolean;
 }
 
+const sideColumns = { blow: HarmonicaBlowColumn, draw: HarmonicaDrawColumn } as const;
+
 function isSlideMatch(m: HoleMatch): boolean {
   return m.action === 'slide-blow' || m.action === 'slide-draw';
 }
@@ -106,6 +108,23 @@ export function HarmonicaView({
     leverTapPushed || (!leverStill && holeMatches.some(isSlideMatch) && !holeMatches.some(isPlainMatch));
 
   const columnProps = { cents, onTap: tap, positionRoot, baseOctave };
+  const sideRow = (side: 'blow' | 'draw') => {
+    const SideColumn = sideColumns[side];
+    return (
+      <div className={`harmonica-row harmonica-row--${side}`}>
+        {layout.map((hole) => (
+          <SideColumn
+            key={hole.number}
+            hole={hole}
+            matches={matchesOf(hole.number)}
+            onSlideTap={chromatic ? slideTap : undefined}
+            {...columnProps}
+          />
+        ))}
+        {chromatic && <div className="harmonica-row__lever-space" />}
+      </div>
+    );
+  };
 
   return (
     <PlaybackContext value={isPlayback}>
@@ -149,18 +168,7 @@ export function HarmonicaView({
             </div>
           ) : (
             <div className={`harmonica-rows${chromatic ? ' harmonica-rows--chromatic' : ''}`}>
-              <div className="harmonica-row harmonica-row--blow">
-                {layout.map((hole) => (
-                  <HarmonicaBlowColumn
-                    key={hole.number}
-                    hole={hole}
-                    matches={matchesOf(hole.number)}
-                    onSlideTap={chromatic ? slideTap : undefined}
-                    {...columnProps}
-                  />
-                ))}
-                {chromatic && <div className="harmonica-row__lever-space" />}
-              </div>
+              {sideRow('blow')}
               <div ref={bodyRef} className="harmonica-body">
                 <div className="harmonica-body__plate">
                   {layout.map((hole) => (
@@ -173,18 +181,7 @@ export function HarmonicaView({
                 </div>
                 {chromatic && <ChromaticSlideLever pushed={leverPushed} animated={!leverStill} />}
               </div>
-              <div className="harmonica-row harmonica-row--draw">
-                {layout.map((hole) => (
-                  <HarmonicaDrawColumn
-                    key={hole.number}
-                    hole={hole}
-                    matches={matchesOf(hole.number)}
-                    onSlideTap={chromatic ? slideTap : undefined}
-                    {...columnProps}
-                  />
-                ))}
-                {chromatic && <div className="harmonica-row__lever-space" />}
-              </div>
+              {sideRow('draw')}
             </div>
           )}
         </div>

@@ -1,7 +1,7 @@
 // What a harmonica note cell writes, by the note-display setting: the note name, the name with its
 // enharmonic partner for a black key, or the jianpu degree against the chart's tonic.
 import type { NoteDisplayMode } from '../../foundation/settings/stored-settings';
-import { jianpuDegree } from '../../music/keys';
+import { jianpuAccidentalGlyphs, jianpuDegree } from '../../music/keys';
 import {
   enharmonicName,
   noteFullName,
@@ -9,9 +9,6 @@ import {
   type AccidentalStyle,
   type Note,
 } from '../../music/notes';
-
-// A bare accidental has no letter before it, which the note-name glyph rule needs.
-const ACCIDENTAL_GLYPHS = { '': '', '#': '♯', b: '♭' } as const;
 
 export type NoteCellLabel =
   | { readonly kind: 'name'; readonly text: string }
@@ -51,7 +48,7 @@ export function noteCellLabel({
         baseOctave,
         accidentalStyle,
       );
-      return { kind: 'jianpu', accidental: ACCIDENTAL_GLYPHS[accidental], degree, octaveDots };
+      return { kind: 'jianpu', accidental: jianpuAccidentalGlyphs[accidental], degree, octaveDots };
     } catch {
       // An unparsable tonic falls back to the name rather than breaking the chart.
     }

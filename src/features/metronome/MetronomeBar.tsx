@@ -1,6 +1,6 @@
 // The metronome's row of controls: on and off, the tempo, the time signature, mute, and the beat dots
 // while it runs.
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { MAX_METRONOME_BPM, metronomeTimeSignatures, MIN_METRONOME_BPM } from './metronome-prefs';
@@ -31,7 +31,8 @@ export function committedBpm(text: string): number {
   return Math.min(MAX_METRONOME_BPM, Math.max(MIN_METRONOME_BPM, whole));
 }
 
-function MetronomeIcon() {
+/** The frame of the bar's line icons: 18 px outlines in the text colour. */
+function BarIcon({ children }: { children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -42,30 +43,30 @@ function MetronomeIcon() {
       stroke="currentColor"
       strokeWidth="2"
     >
+      {children}
+    </svg>
+  );
+}
+
+function MetronomeIcon() {
+  return (
+    <BarIcon>
       <path d="M9 3h6l4 18H5L9 3z" strokeLinejoin="round" />
       <path d="M12 17l5-9" strokeLinecap="round" />
-    </svg>
+    </BarIcon>
   );
 }
 
 function SpeakerIcon({ crossed }: { crossed: boolean }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-    >
+    <BarIcon>
       <path d="M4 9h4l5-4v14l-5-4H4z" strokeLinejoin="round" />
       {crossed ? (
         <path d="M16 9l5 6M21 9l-5 6" strokeLinecap="round" />
       ) : (
         <path d="M16 9a4 4 0 010 6" strokeLinecap="round" />
       )}
-    </svg>
+    </BarIcon>
   );
 }
 

@@ -376,13 +376,9 @@ export class MidiPlayer {
     seq.load([], 0);
     seq.setSpeed(1);
     this.parser = new MidiParser();
-    this.fittedMelody = null;
-    this.referenceKey = undefined;
+    this.forgetSong();
     this.referencePosition = 1;
     this.speedMemory = 1;
-    this.sourceTrackNotes = [];
-    this.baseMelody = [];
-    this.baseBacking = [];
     this.retryAction = null;
     const { playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume } = this.snapshot.state;
     this.publish({
@@ -431,13 +427,7 @@ export class MidiPlayer {
     isSong = true,
     options: SongLoadOptions = {},
   ): Promise<LoadResult> {
-    const generation = ++this.loadGeneration;
-    this.loopRangeMemory = null;
-    this.resetUserOctaveShift();
-    const seq = this.seq();
-    this.silenceVoices();
-    seq.stop();
-    this.retryAction = null;
+    const generation = this.beginLoad();
     this.setState({ status: 'loading', error: null, errorRetryable: false });
     try {
       // A parser of the load's own: an overtaken or failed load leaves the song in place untouched.
@@ -473,32 +463,15 @@ export class MidiPlayer {
         this.baseMelody = voicing.mainNotes;
         this.baseBacking = voicing.backing;
       } else {
-        this.fittedMelody = null;
-        this.referenceKey = undefined;
-        this.sourceTrackNotes = [];
-        this.baseMelody = [];
-        this.baseBacking = [];
+        this.forgetSong();
       }
-      seq.load(sequencerNotes(melody, backing), record.duration);
-      seq.setSpeed(1);
-      this.speedMemory = 1;
-      this.muteMemory = false;
-      this.lastMelodyNoteTime = 0;
-      this.playheadLatency = 0;
-      const state = this.snapshot.state;
-      this.publish({
-        state: {
-          ...state,
-          status: 'stopped',
+      this.presentLoaded(
+        sequencerNotes(melody, backing),
+        record.duration,
+        {
           fileInfo: record,
           tracks: record.tracks,
           selectedTrack: chosenTrack,
-          currentTime: 0,
-          duration: record.duration,
-          speed: 1,
-          loop: false,
-          error: null,
-          errorRetryable: false,
           isGeneratedContent: !isSong,
           backingTrackMode: false,
           loadWarnings: {
@@ -506,26 +479,16 @@ export class MidiPlayer {
             polyphonic,
           },
           bpmLocked: false,
-          loopCount: 0,
-          seekVersion: 0,
-          noteOnTime: 0,
-          playheadOffset: 0,
-          muted: false,
           melodyMode: this.melodyModeMemory,
           melodyExtracted: voicing.wasExtracted,
           hasAccompaniment: backing.length > 0,
-          accompanimentEnabled: this.accompanimentEnabledMemory,
-          accompanimentVolume: this.accompanimentVolumeMemory,
-          mainVoice: 'melody',
-          isSyncing: false,
-          audioAnchor: 0,
         },
-        trackNotes: melody,
-        displayNotes: melody,
-        gridOffsetBeats: gridOffsetForSong(record.songId, this.env.store),
-      });
-      this.setPosition({ currentTime: 0, noteOnTime: 0, playheadOffset: 0 });
-      this.applyLeadIn();
+        {
+          trackNotes: melody,
+          displayNotes: melody,
+          gridOffsetBeats: gridOffsetForSong(record.songId, this.env.store),
+        },
+      );
       return polyphonic ? 'polyphonic' : undefined;
     } catch (error) {
       if (generation === this.loadGeneration) {
@@ -545,63 +508,96 @@ export class MidiPlayer {
 
   /** Generated notes, played as given. */
   async loadNotes(notes: NoteEvent[], options: LoadNotesOptions): Promise<void> {
-    this.loadGeneration += 1;
+    this.beginLoad();
+    // These notes come from no file: a parser holding the last song would hand its tracks out.
+    this.parser = new MidiParser();
+    this.forgetSong();
+    const record = generatedSongRecord(notes, options);
+    this.presentLoaded(
+      notes,
+      options.duration,
+      {
+        fileInfo: record,
+        tracks: record.tracks,
+        selectedTrack: 0,
+        isGeneratedContent: true,
+        backingTrackMode: true,
+        loadWarnings: { multiTrack: false, polyphonic: false },
+        bpmLocked: options.bpmLocked ?? false,
+        melodyExtracted: false,
+        hasAccompaniment: false,
+      },
+      {
+        midiHoleMatches: [],
+        midiActiveNotes: [],
+        trackNotes: notes,
+        displayNotes: notes,
+        gridOffsetBeats: 0,
+      },
+    );
+  }
+
+  /** Stops what plays and forgets the last load's loop and octave shift; the new load's generation. */
+  private beginLoad(): number {
+    const generation = ++this.loadGeneration;
     this.loopRangeMemory = null;
     this.resetUserOctaveShift();
     const seq = this.seq();
     this.silenceVoices();
     seq.stop();
-    // These notes come from no file: a parser holding the last song would hand its tracks out.
-    this.parser = new MidiParser();
+    this.retryAction = null;
+    return generation;
+  }
+
+  /** Drops what was kept of a song's own notes and key, for material that has none. */
+  private forgetSong(): void {
     this.fittedMelody = null;
     this.referenceKey = undefined;
     this.sourceTrackNotes = [];
     this.baseMelody = [];
     this.baseBacking = [];
-    this.retryAction = null;
-    const record = generatedSongRecord(notes, options);
-    seq.load(notes, options.duration);
+  }
+
+  /**
+   * Hands loaded notes to the sequencer at normal speed, unmuted, and publishes them stopped at the
+   * start; `state` holds what a song and generated notes set differently.
+   */
+  private presentLoaded(
+    notes: NoteEvent[],
+    duration: number,
+    state: Partial<MidiPlayerState>,
+    snapshot: Omit<Partial<PlayerSnapshot>, 'state'>,
+  ): void {
+    const seq = this.seq();
+    seq.load(notes, duration);
     seq.setSpeed(1);
     this.speedMemory = 1;
     this.muteMemory = false;
     this.lastMelodyNoteTime = 0;
     this.playheadLatency = 0;
-    const state = this.snapshot.state;
     this.publish({
+      ...snapshot,
       state: {
-        ...state,
+        ...this.snapshot.state,
         status: 'stopped',
-        fileInfo: record,
-        tracks: record.tracks,
-        selectedTrack: 0,
         currentTime: 0,
-        duration: options.duration,
+        duration,
         speed: 1,
         loop: false,
         error: null,
         errorRetryable: false,
-        isGeneratedContent: true,
-        backingTrackMode: true,
-        loadWarnings: { multiTrack: false, polyphonic: false },
-        bpmLocked: options.bpmLocked ?? false,
         loopCount: 0,
         seekVersion: 0,
         noteOnTime: 0,
         playheadOffset: 0,
         muted: false,
-        melodyExtracted: false,
-        hasAccompaniment: false,
         accompanimentEnabled: this.accompanimentEnabledMemory,
         accompanimentVolume: this.accompanimentVolumeMemory,
         mainVoice: 'melody',
         isSyncing: false,
         audioAnchor: 0,
+        ...state,
       },
-      midiHoleMatches: [],
-      midiActiveNotes: [],
-      trackNotes: notes,
-      displayNotes: notes,
-      gridOffsetBeats: 0,
     });
     this.setPosition({ currentTime: 0, noteOnTime: 0, playheadOffset: 0 });
     this.applyLeadIn();

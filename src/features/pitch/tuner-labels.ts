@@ -1,5 +1,6 @@
 // What the tuner readout shows of a reading: whether it is confident enough, its colour band by
 // cents, and its labels (both spellings of a black key, the parts of a note name).
+import { jianpuAccidentalGlyphs } from '../../music/keys';
 import { enharmonicName, withAccidentalGlyphs } from '../../music/notes';
 import type { PitchReading } from './pitch-reading';
 
@@ -29,7 +30,7 @@ export function centsColor(cents: number): CentsBand {
   return { band, main, dark };
 }
 
-export const tunerAccidentalGlyphs: Readonly<Record<'' | '#' | 'b', string>> = { '': '', '#': '♯', b: '♭' };
+export const tunerAccidentalGlyphs = jianpuAccidentalGlyphs;
 
 const NOTE_NAME = /^([A-Ga-g][#b]?)(-?\d+)$/;
 
