@@ -1,7 +1,7 @@
 // The wind instruments: an EWI and four saxophones. Conversions between the concert pitch that
 // sounds and the written pitch that is read and fingered, the EWI's transposition choices, the
 // playable range and the position roots of a wind instrument. Written = concert + transposition.
-import { mod12 } from './notes';
+import { FLAT_NAMES, SHARP_NAMES, mod12, withAccidentalGlyphs } from './notes';
 import type { PlayableRange } from './playable-range';
 
 export const saxTypes = ['ewi', 'alto', 'tenor', 'soprano', 'bari'] as const;
@@ -54,16 +54,13 @@ export const windKeyNames = Object.freeze([
   'B',
 ] as const);
 
-const CONCERT_KEY_NAMES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
-const SHARP_SPELLING = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'] as const;
-
 function transpositionOf(type: string, ewiOffset: number): number {
   return windFamily(type) === 'ewi' ? ewiOffset : (saxTranspositions[type as SaxType] ?? 0);
 }
 
 /** The concert key that a written C sounds: "Eb" for alto and bari, "Bb" for tenor and soprano. */
 export function concertKeyOfWrittenC(type: SaxType): string {
-  return CONCERT_KEY_NAMES[mod12(-saxTranspositions[type])] ?? 'C';
+  return FLAT_NAMES[mod12(-saxTranspositions[type])] ?? 'C';
 }
 
 export interface EwiTransposeOption {
@@ -87,10 +84,10 @@ export function ewiTransposeName(offset: number): string {
   const concert = 60 - offset;
   const pitchClass = mod12(concert);
   const flat = windKeyNames[pitchClass] ?? 'C';
-  const sharp = SHARP_SPELLING[pitchClass] ?? 'C';
+  const sharp = SHARP_NAMES[pitchClass] ?? 'C';
   const octave = Math.floor(concert / 12) - 1;
   if (sharp === flat) return `${flat}${octave}`;
-  return `${sharp.replace('#', '♯')}/${flat.replace('b', '♭')}${octave}`;
+  return withAccidentalGlyphs(`${sharp}/${flat}${octave}`);
 }
 
 /** Ascending offset, which is descending pitch: C5 (−12) down to C2 (+24). */
