@@ -11,7 +11,8 @@ const steps = [
   ['type check', ['npx', 'tsc', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
   ['format', ['npx', 'prettier', '--check', '.', '--log-level=warn']],
-  ['unit and component tests', ['npx', 'vitest', 'run']],
+  ['unit tests', ['npx', 'vitest', 'run', '--project', 'unit']],
+  ['component tests', ['npx', 'vitest', 'run', '--project', 'components']],
   ['browser tests', ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 
