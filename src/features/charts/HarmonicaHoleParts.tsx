@@ -1,6 +1,6 @@
 // The parts of one hole on the chart: its blow side above the body, its numbered circle on the
 // body and its draw side below, plus the slide lever of a chromatic body.
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { HoleAction, HoleLayout } from '../../music/hole-layout';
 import type { Note } from '../../music/notes';
@@ -9,8 +9,17 @@ import { matchesAction } from './hole-matches';
 import { PlaybackContext } from './playback-context';
 import { useChartSettings } from './use-chart-settings';
 
+export interface CellSpec {
+  readonly note: Note;
+  readonly action: HoleAction;
+  readonly primary?: boolean;
+}
+
 export interface HarmonicaColumnProps {
   hole: HoleLayout;
+  /** From `blowCells` or `drawCells`, built once per layout. */
+  cells: readonly CellSpec[];
+  side: 'blow' | 'draw';
   /** The matches on this hole only. */
   matches: readonly HoleMatch[];
   cents?: number;
@@ -21,12 +30,6 @@ export interface HarmonicaColumnProps {
   baseOctave?: number;
 }
 
-interface CellSpec {
-  readonly note: Note;
-  readonly action: HoleAction;
-  readonly primary?: boolean;
-}
-
 function isBend(action: HoleAction): boolean {
   return action === 'bend-draw' || action === 'bend-blow';
 }
@@ -35,17 +38,43 @@ function isSlide(action: HoleAction): boolean {
   return action === 'slide-blow' || action === 'slide-draw';
 }
 
+/** Top to bottom: the slide note, or the overblow and the blow bends deepest first; then the blow. */
+export function blowCells(hole: HoleLayout): readonly CellSpec[] {
+  const cells: CellSpec[] = [];
+  if (hole.slideBlow) cells.push({ note: hole.slideBlow, action: 'slide-blow' });
+  else {
+    if (hole.overblow) cells.push({ note: hole.overblow, action: 'overblow' });
+    for (let i = hole.bendBlow.length - 1; i >= 0; i--) {
+      const note = hole.bendBlow[i];
+      if (note) cells.push({ note, action: 'bend-blow' });
+    }
+  }
+  cells.push({ note: hole.blow, action: 'blow', primary: true });
+  return cells;
+}
+
+/** Top to bottom: the draw; then the slide note, or the draw bends shallowest first and the overdraw. */
+export function drawCells(hole: HoleLayout): readonly CellSpec[] {
+  const cells: CellSpec[] = [{ note: hole.draw, action: 'draw', primary: true }];
+  if (hole.slideDraw) cells.push({ note: hole.slideDraw, action: 'slide-draw' });
+  else {
+    for (const note of hole.bendDraw) cells.push({ note, action: 'bend-draw' });
+    if (hole.overdraw) cells.push({ note: hole.overdraw, action: 'overdraw' });
+  }
+  return cells;
+}
+
 function Column({
   hole,
   cells,
+  side,
   matches,
   cents,
   onTap,
   onSlideTap,
   positionRoot,
   baseOctave,
-  side,
-}: HarmonicaColumnProps & { cells: readonly CellSpec[]; side: 'blow' | 'draw' }) {
+}: HarmonicaColumnProps) {
   return (
     <div className={`harmonica-column harmonica-column--${side}`} data-hole={hole.number}>
       {cells.map(({ note, action, primary }, index) => {
@@ -70,38 +99,12 @@ function Column({
   );
 }
 
-/** Top to bottom: the slide note, or the overblow and the blow bends deepest first; then the blow. */
-export function HarmonicaBlowColumn(props: HarmonicaColumnProps) {
-  const { hole } = props;
-  const cells: CellSpec[] = [];
-  if (hole.slideBlow) cells.push({ note: hole.slideBlow, action: 'slide-blow' });
-  else {
-    if (hole.overblow) cells.push({ note: hole.overblow, action: 'overblow' });
-    for (let i = hole.bendBlow.length - 1; i >= 0; i--) {
-      const note = hole.bendBlow[i];
-      if (note) cells.push({ note, action: 'bend-blow' });
-    }
-  }
-  cells.push({ note: hole.blow, action: 'blow', primary: true });
-  return <Column {...props} cells={cells} side="blow" />;
-}
+export const HarmonicaColumn = memo(Column);
 
-/** Top to bottom: the draw; then the slide note, or the draw bends shallowest first and the overdraw. */
-export function HarmonicaDrawColumn(props: HarmonicaColumnProps) {
-  const { hole } = props;
-  const cells: CellSpec[] = [{ note: hole.draw, action: 'draw', primary: true }];
-  if (hole.slideDraw) cells.push({ note: hole.slideDraw, action: 'slide-draw' });
-  else {
-    for (const note of hole.bendDraw) cells.push({ note, action: 'bend-draw' });
-    if (hole.overdraw) cells.push({ note: hole.overdraw, action: 'overdraw' });
-  }
-  return <Column {...props} cells={cells} side="draw" />;
-}
-
-export function HarmonicaHoleNumber({ hole, matches }: { hole: number; matches: readonly HoleMatch[] }) {
+function HoleNumber({ hole, matched }: { hole: number; matched: boolean }) {
   const isPlayback = useContext(PlaybackContext);
   const { harmonicaAnimDisabled } = useChartSettings();
-  const marked = matches.length > 0 && !(isPlayback && harmonicaAnimDisabled);
+  const marked = matched && !(isPlayback && harmonicaAnimDisabled);
   return (
     <div
       className={`harmonica-hole-number${marked ? ' harmonica-hole-number--matched' : ''}`}
@@ -113,6 +116,8 @@ export function HarmonicaHoleNumber({ hole, matches }: { hole: number; matches: 
     </div>
   );
 }
+
+export const HarmonicaHoleNumber = memo(HoleNumber);
 
 export function ChromaticSlideLever({ pushed, animated }: { pushed: boolean; animated: boolean }) {
   return (

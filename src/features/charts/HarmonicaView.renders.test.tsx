@@ -1,14 +1,16 @@
-// Counts the renders of each note cell with a React Profiler inside the cell's memo boundary, to
-// show that a reading re-renders only the cells whose state it changes.
+// Counts the renders of each note cell, hole column and hole number with a React Profiler inside
+// its memo boundary, to show that a reading re-renders only the parts whose state it changes.
 import { Profiler, createElement, memo, type ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import { noteFullName } from '../../music/notes';
+import type * as PartsModule from './HarmonicaHoleParts';
 import type * as CellModule from './HarmonicaNoteCell';
 import { HarmonicaView } from './HarmonicaView';
 import { renderWithSettings } from './fixtures/render-with-settings';
 
 const renders = vi.hoisted(() => [] as string[]);
+const partRenders = vi.hoisted(() => [] as string[]);
 
 // The real cell, with the same memo boundary and a Profiler just inside it.
 vi.mock('./HarmonicaNoteCell', async (importOriginal) => {
@@ -22,6 +24,24 @@ vi.mock('./HarmonicaNoteCell', async (importOriginal) => {
     );
   });
   return { ...actual, HarmonicaNoteCell: Counted };
+});
+
+// The real column and hole number, likewise counted just inside their memo boundaries.
+vi.mock('./HarmonicaHoleParts', async (importOriginal) => {
+  const actual = await importOriginal<typeof PartsModule>();
+  const Column = actual.HarmonicaColumn.type;
+  const HoleNumber = actual.HarmonicaHoleNumber.type;
+  const counted = (id: string, element: ReturnType<typeof createElement>) =>
+    createElement(Profiler, { id, onRender: (rendered: string) => partRenders.push(rendered) }, element);
+  return {
+    ...actual,
+    HarmonicaColumn: memo(function CountedColumn(props: ComponentProps<typeof Column>) {
+      return counted(`${props.side} ${props.hole.number}`, createElement(Column, props));
+    }),
+    HarmonicaHoleNumber: memo(function CountedHoleNumber(props: ComponentProps<typeof HoleNumber>) {
+      return counted(`hole ${props.hole}`, createElement(HoleNumber, props));
+    }),
+  };
 });
 
 const model = getHarmonicaModel('richter');
@@ -42,6 +62,7 @@ const chart = ({ holeMatches, cents }: Reading) => (
 describe('HarmonicaView re-renders', () => {
   beforeEach(() => {
     renders.length = 0;
+    partRenders.length = 0;
   });
 
   it('draws every cell once, then re-renders only the cells a reading changes', () => {
@@ -67,5 +88,36 @@ describe('HarmonicaView re-renders', () => {
     expect(renderedBy({ holeMatches: A4, cents: 3 })).toEqual(['bend-draw A4', 'blow G4', 'draw G4']);
     // Clearing the reading touches only the cell that was lit.
     expect(renderedBy({ holeMatches: [] })).toEqual(['bend-draw A4']);
+  });
+
+  it('re-renders only the columns and hole numbers of the holes a reading touches', () => {
+    const { rerender } = renderWithSettings(chart({ holeMatches: [] }));
+    const renderedBy = (reading: Reading) => {
+      partRenders.length = 0;
+      rerender(chart(reading));
+      return [...partRenders].sort();
+    };
+    expect(partRenders).toHaveLength(layout.length * 3);
+
+    // G4 sounds on blow 3 and draw 2.
+    expect(renderedBy({ holeMatches: G4, cents: 5 })).toEqual([
+      'blow 2',
+      'blow 3',
+      'draw 2',
+      'draw 3',
+      'hole 2',
+      'hole 3',
+    ]);
+    // A new cents value reaches only the matched holes' columns.
+    expect(renderedBy({ holeMatches: G4, cents: -7 })).toEqual(['blow 2', 'blow 3', 'draw 2', 'draw 3']);
+    // The A4 bend is on hole 3: hole 2 goes out, hole 3 stays marked.
+    expect(renderedBy({ holeMatches: A4, cents: 3 })).toEqual([
+      'blow 2',
+      'blow 3',
+      'draw 2',
+      'draw 3',
+      'hole 2',
+    ]);
+    expect(renderedBy({ holeMatches: [] })).toEqual(['blow 3', 'draw 3', 'hole 3']);
   });
 });

@@ -8,9 +8,10 @@ import type { Note } from '../../music/notes';
 import type { BodyLayout } from './chart-fit';
 import {
   ChromaticSlideLever,
-  HarmonicaBlowColumn,
-  HarmonicaDrawColumn,
+  HarmonicaColumn,
   HarmonicaHoleNumber,
+  blowCells,
+  drawCells,
 } from './HarmonicaHoleParts';
 import { HarmonicaNoteCell } from './HarmonicaNoteCell';
 import { matchesAction, matchesByHole } from './hole-matches';
@@ -52,8 +53,6 @@ export interface HarmonicaViewProps {
   /** Hangs the chart from the top of its box instead of centring it. */
   anchorTop?: boolean;
 }
-
-const sideColumns = { blow: HarmonicaBlowColumn, draw: HarmonicaDrawColumn } as const;
 
 function isSlideMatch(m: HoleMatch): boolean {
   return m.action === 'slide-blow' || m.action === 'slide-draw';
@@ -107,24 +106,34 @@ export function HarmonicaView({
   const leverPushed =
     leverTapPushed || (!leverStill && holeMatches.some(isSlideMatch) && !holeMatches.some(isPlainMatch));
 
-  const columnProps = { cents, onTap: tap, positionRoot, baseOctave };
-  const sideRow = (side: 'blow' | 'draw') => {
-    const SideColumn = sideColumns[side];
-    return (
-      <div className={`harmonica-row harmonica-row--${side}`}>
-        {layout.map((hole) => (
-          <SideColumn
+  const columns = useMemo(
+    () => layout.map((hole) => ({ hole, blow: blowCells(hole), draw: drawCells(hole) })),
+    [layout],
+  );
+  const sideRow = (side: 'blow' | 'draw') => (
+    <div className={`harmonica-row harmonica-row--${side}`}>
+      {columns.map((column) => {
+        const { hole } = column;
+        const matches = matchesOf(hole.number);
+        return (
+          <HarmonicaColumn
             key={hole.number}
             hole={hole}
-            matches={matchesOf(hole.number)}
+            cells={column[side]}
+            side={side}
+            matches={matches}
+            // Only a column with matches shows cents, so a new cents value re-renders no other column.
+            cents={matches.length > 0 ? cents : undefined}
+            onTap={tap}
             onSlideTap={chromatic ? slideTap : undefined}
-            {...columnProps}
+            positionRoot={positionRoot}
+            baseOctave={baseOctave}
           />
-        ))}
-        {chromatic && <div className="harmonica-row__lever-space" />}
-      </div>
-    );
-  };
+        );
+      })}
+      {chromatic && <div className="harmonica-row__lever-space" />}
+    </div>
+  );
 
   return (
     <PlaybackContext value={isPlayback}>
@@ -175,7 +184,7 @@ export function HarmonicaView({
                     <HarmonicaHoleNumber
                       key={hole.number}
                       hole={hole.number}
-                      matches={matchesOf(hole.number)}
+                      matched={matchesOf(hole.number).length > 0}
                     />
                   ))}
                 </div>

@@ -60,6 +60,12 @@ describe('AubioPitchEngine', () => {
     engine.stop();
   });
 
+  it('shares one aubio instance between engines', async () => {
+    const [first, second] = await Promise.all([loadAubioInstance(), loadAubioInstance()]);
+    expect(second).toBe(first);
+    expect(await loadAubioInstance()).toBe(first);
+  });
+
   it('fails its start with the load failure before any context exists and without telemetry', async () => {
     const mic = new FakeMicrophone({ signal: tone(440) });
     const failure = new Error('wasm blocked');

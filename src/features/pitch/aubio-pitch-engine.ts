@@ -1,6 +1,6 @@
 // Engine type "wasm": aubio's "yinfast" detector. The aubio module (WebAssembly embedded in its
-// JavaScript, so it comes from the app's own bundle and never from another host) is imported once,
-// on first use; every engine object then asks it for an instance of its own.
+// JavaScript, so it comes from the app's own bundle and never from another host) is loaded once, on
+// first use, and shared: every engine builds its detectors in that one instance.
 import { MicrophonePitchEngine, type PitchEngineEnvironment, type PitchEngineOptions } from './pitch-engine';
 import type { PitchEstimate } from './yin-estimator';
 
@@ -24,18 +24,18 @@ export interface AubioModule {
 
 type AubioFactory = () => Promise<AubioModule>;
 
-let aubioFactory: Promise<AubioFactory> | undefined;
+let aubioInstance: Promise<AubioModule> | undefined;
 
-/** A fresh aubio instance; a failed import is forgotten so that a later engine tries again. */
+/** The one aubio instance; a failed load is forgotten so that a later engine tries again. */
 export function loadAubioInstance(): Promise<AubioModule> {
-  aubioFactory ??= import('aubiojs').then(
-    (module) => module.default as unknown as AubioFactory,
-    (error: unknown) => {
-      aubioFactory = undefined;
-      throw error;
-    },
-  );
-  return aubioFactory.then((factory) => factory());
+  if (!aubioInstance) {
+    const loading = import('aubiojs').then((module) => (module.default as unknown as AubioFactory)());
+    aubioInstance = loading;
+    loading.catch(() => {
+      if (aubioInstance === loading) aubioInstance = undefined;
+    });
+  }
+  return aubioInstance;
 }
 
 export interface AubioEnvironment extends PitchEngineEnvironment {

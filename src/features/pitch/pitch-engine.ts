@@ -10,6 +10,7 @@ import {
   type InputSource,
   type MicrophoneInput,
   type MicrophoneStream,
+  type MicrophoneTrack,
 } from '../../platform/microphone';
 import { normaliseLevel } from './level-normaliser';
 import {
@@ -82,6 +83,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   protected analyser: InputAnalyser | null = null;
   protected sourceNode: InputSource | null = null;
   protected stream: MicrophoneStream | null = null;
+  // Taken once at open: the liveness check runs every frame.
+  private tracks: readonly MicrophoneTrack[] = [];
   protected buffer: Float32Array<ArrayBuffer> | null = null;
   protected rafId: number | null = null;
   protected callback: ((reading: PitchReading) => void) | null = null;
@@ -160,6 +163,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
         return;
       }
       this.stream = stream;
+      this.tracks = stream.getTracks();
 
       const source = context.createMediaStreamSource(stream);
       this.sourceNode = source;
@@ -186,7 +190,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   }
 
   isStreamDead(): boolean {
-    return !this.stream || this.stream.getTracks().every((track) => track.readyState === 'ended');
+    return !this.stream || this.tracks.every((track) => track.readyState === 'ended');
   }
 
   protected readonly processFrame = (): void => {
@@ -246,7 +250,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     }
     this.sourceNode = null;
     this.analyser = null;
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    for (const track of this.tracks) track.stop();
+    this.tracks = [];
     this.stream = null;
     this.closeContext();
     this.buffer = null;

@@ -1,11 +1,11 @@
 // Listening for the instrument: every reading respelled for the harmonica key and passed on raw,
 // a displayed reading that changes at most every 30 ms and clears 300 ms after the last one, the
 // holes that sound it, and the engine type kept in the settings.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
-import { spellNoteForKey } from '../../music/notes';
+import { keyPrefersFlats, midiFromNoteName, midiToNote } from '../../music/notes';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
 import type { EngineType } from './pitch-engine';
 import type { PitchReading } from './pitch-reading';
@@ -38,10 +38,13 @@ export interface PitchDetectionResult {
 const NO_MATCHES: readonly HoleMatch[] = [];
 const FULL_NAME = /^([A-G][#b]?)(-?\d+)$/;
 
-function respell(reading: PitchReading, harmonicaKey: string): PitchReading {
+// Only a black key's name depends on the harmonica key; every other reading passes as it came.
+function respell(reading: PitchReading, prefersFlats: boolean): PitchReading {
+  const accidental = reading.note.charAt(1);
+  if (accidental !== '#' && accidental !== 'b') return reading;
+  if ((accidental === 'b') === prefersFlats) return reading;
   try {
-    const note = spellNoteForKey(reading.note, harmonicaKey);
-    return note === reading.note ? reading : { ...reading, note };
+    return { ...reading, note: midiToNote(midiFromNoteName(reading.note), prefersFlats).fullName };
   } catch {
     return reading;
   }
@@ -65,6 +68,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
   const { engineType, setEngineType, tuning } = useSettings();
   const [pitch, setPitch] = useState<PitchReading | null>(null);
   const [holeMatches, setHoleMatches] = useState<readonly HoleMatch[]>(NO_MATCHES);
+  const prefersFlats = useMemo(() => keyPrefersFlats(harmonicaKey), [harmonicaKey]);
 
   const onPitchRawRef = useRef(onPitchRaw);
   useLayoutEffect(() => {
@@ -87,7 +91,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
 
   const handleReading = useCallback(
     (reading: PitchReading) => {
-      const spelled = respell(reading, harmonicaKey);
+      const spelled = respell(reading, prefersFlats);
       onPitchRawRef.current?.(spelled);
       const last = lastShownRef.current;
       if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
@@ -101,7 +105,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
         setHoleMatches(NO_MATCHES);
       }, DISPLAY_HOLD_MS);
     },
-    [cancelHold, harmonicaKey, tuning],
+    [cancelHold, harmonicaKey, prefersFlats, tuning],
   );
 
   const engine = usePitchEngine({
