@@ -116,8 +116,7 @@ export class HarmonicaSamplePlayer {
   }
 
   get diagInfo(): string {
-    const context = this.audio.context();
-    return `Sample: ctx=${context.state}, loaded=${this._isLoaded}, voices=${this.voices.size}`;
+    return `Sample: ctx=${this.audio.current()?.state ?? 'none'}, loaded=${this._isLoaded}, voices=${this.voices.size}`;
   }
 
   private decoded(): { frequency: number; buffer: AudioBuffer }[] {
@@ -264,7 +263,7 @@ export class HarmonicaSynth {
   }
 
   get diagInfo(): string {
-    return `Synth: ctx=${this.audio.context().state}, voices=${this.voices.size}`;
+    return `Synth: ctx=${this.audio.current()?.state ?? 'none'}, voices=${this.voices.size}`;
   }
 
   /** A 15 ms fade of the main gain from `now`; the oscillators stop 20 ms after it. */

@@ -132,6 +132,22 @@ describe('the shared context', () => {
     expect(chain.diagnostics()).toBe('state=running, gen=3, sr=48000, ct=0.00');
   });
 
+  it('is only read by currentAudioContext: never made, resumed or replaced there', async () => {
+    const chain = output();
+    expect(chain.currentAudioContext()).toBeNull();
+    expect(chain.diagnostics()).toBe('state=null, gen=0');
+    const context = chain.getAudioContext();
+    await context.suspend();
+    expect(chain.currentAudioContext()).toBe(context);
+    expect(context.state).toBe('suspended');
+    await context.close();
+    expect(chain.currentAudioContext()).toBeNull();
+    expect(chain.made).toHaveLength(1);
+    expect(chain.generation).toBe(1);
+    expect(chain.getAudioContext()).not.toBe(context);
+    expect(chain.generation).toBe(3);
+  });
+
   it('starts resuming a suspended context and answers at once', () => {
     const chain = output();
     const context = chain.getAudioContext();

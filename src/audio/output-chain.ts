@@ -24,7 +24,10 @@ export interface EnsureReadyResult {
 
 /** What sound sources need of the shared context; tests hand voices an offline context instead. */
 export interface AudioPort {
+  /** The context to sound on: made when there is none, replaced once closed, resumed when suspended. */
   context(): BaseAudioContext;
+  /** The live context for clock and state reads, or null; makes, replaces and resumes nothing. */
+  current(): BaseAudioContext | null;
   /** The node every source connects to. */
   output(): AudioNode;
   /** Changes whenever the context was replaced; decoded buffers are tied to one generation. */
@@ -83,6 +86,12 @@ export class AudioOutput {
     const context = this.slot.obtain();
     if (context.state === 'suspended') context.resume().catch(ignore);
     return context;
+  }
+
+  /** The live context, or null when there is none or the system closed it; creates and resumes nothing. */
+  currentAudioContext(): AudioContext | null {
+    const context = this.slot.current;
+    return context && context.state !== 'closed' ? context : null;
   }
 
   /** The volume gain, the entry of the chain. */
@@ -230,10 +239,15 @@ export const audioContextDiagnostics = (): string => audioOutput.diagnostics();
 export const readStoredPlaybackVolume = (): number => audioOutput.readStoredPlaybackVolume();
 export const applyPlaybackVolume = (volume: number): void => audioOutput.applyPlaybackVolume(volume);
 
-/** The shared chain as the voices, the sequencer and the metronome see it. */
-export const sharedAudioPort: AudioPort = {
-  context: getAudioContext,
-  output: getOutputNode,
-  generation: audioContextGeneration,
-  resume: resumeAudioContext,
-};
+/** A chain as the voices, the sequencer and the metronome see it. */
+export function audioPortOf(chain: AudioOutput): AudioPort {
+  return {
+    context: () => chain.getAudioContext(),
+    current: () => chain.currentAudioContext(),
+    output: () => chain.getOutputNode(),
+    generation: () => chain.generation,
+    resume: () => chain.resumeAudioContext(),
+  };
+}
+
+export const sharedAudioPort: AudioPort = audioPortOf(audioOutput);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeysSynth } from './keys-voice';
+import { AudioOutput, audioPortOf } from './output-chain';
 import { playerEventLog } from './player-event-log';
 import { MidiSequencer } from './sequencer';
 import {
@@ -11,6 +12,7 @@ import {
   useFakeClocks,
   type OfflinePort,
 } from './testing/offline-audio';
+import { RecordingContext } from './testing/recording-context';
 
 interface Note {
   id: string;
@@ -83,6 +85,30 @@ describe('scheduling on the wall clock', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(40);
     expect(reports.length).toBeGreaterThan(15);
     for (const [t, p] of reports) expect(p).toBeCloseTo(t / 1000, 6);
+  });
+
+  it('follows display frames with one bound callback and cancels the pending frame on pause', () => {
+    const frames: FrameRequestCallback[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => cancelled.push(handle));
+    try {
+      const { sequencer, reports } = harness();
+      sequencer.load([], 5);
+      reports.length = 0;
+      void sequencer.play();
+      for (let frame = 0; frame < 10; frame++) {
+        vi.advanceTimersByTime(16);
+        frames.at(-1)!(performance.now());
+      }
+      expect(reports.map(([t]) => t)).toEqual([0, 48, 96, 144]);
+      expect(frames).toHaveLength(11);
+      expect(new Set(frames).size).toBe(1);
+      sequencer.pause();
+      expect(cancelled).toEqual([11]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the position on pause and reports the loop start at once on stop, with no note-off', () => {
@@ -289,6 +315,44 @@ describe('the clock', () => {
     port.rebuild();
     vi.advanceTimersByTime(100);
     expect(sequencer.currentTime).toBeCloseTo(0.1, 6);
+  });
+
+  it('only reads the output chain between sound starts: its context is not made, resumed or rebuilt', async () => {
+    const made: RecordingContext[] = [];
+    const chain = new AudioOutput({
+      createContext: () => {
+        const context = new RecordingContext();
+        made.push(context);
+        return context.asAudioContext();
+      },
+      store: { get: () => null, set: () => true, remove: () => undefined },
+      visibility: null,
+    });
+    const ignore = () => undefined;
+    const sequencer = new MidiSequencer<Note>(
+      { onNoteOn: ignore, onNoteOff: ignore, onTimeUpdate: ignore, onEnd: ignore },
+      { audio: audioPortOf(chain) },
+    );
+    sequencer.load([], 5);
+    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=none, clock=wall');
+    expect(sequencer.audioLatency).toBe(0);
+    expect(made).toHaveLength(0);
+
+    void sequencer.play(0);
+    const context = made[0]!;
+    context.currentTime = 0.1;
+    vi.advanceTimersByTime(100);
+    expect(sequencer.currentTime).toBeCloseTo(0.1, 6);
+    await context.suspend();
+    vi.advanceTimersByTime(100);
+    expect(context.state).toBe('suspended');
+    await context.close();
+    vi.advanceTimersByTime(100);
+    expect(sequencer.currentTime).toBeCloseTo(0.3, 6);
+    expect(sequencer.diagInfo).toContain('ctx=none, clock=wall');
+    expect(made).toHaveLength(1);
+    expect(chain.generation).toBe(1);
+    sequencer.stop();
   });
 
   it('describes itself for the debug report', () => {

@@ -52,16 +52,6 @@ interface Position {
 
 const oneDecimalOrNull = (value: number | null) => (value === null ? 'null' : value.toFixed(1));
 
-/** Calls back on the next display frame; a short timer where there is no display (Node). */
-function requestFrame(callback: () => void): () => void {
-  if (typeof globalThis.requestAnimationFrame === 'function') {
-    const handle = globalThis.requestAnimationFrame(callback);
-    return () => globalThis.cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-}
-
 export class MidiSequencer<N extends TimedNote = TimedNote> {
   private notes: N[] = [];
   private readonly callbacks: SequencerCallbacks<N>;
@@ -81,7 +71,17 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   private startOffset = 0;
   private nextNoteIndex = 0;
   private schedulerTimer: ReturnType<typeof setInterval> | null = null;
-  private cancelFrame: (() => void) | null = null;
+  /** The pending position frame: a display frame, or a short timer where there is no display (Node). */
+  private displayFrame: number | null = null;
+  private timerFrame: Timer | null = null;
+  /** Bound once: the position loop runs every display frame while playing. */
+  private readonly onFrame = (): void => {
+    this.displayFrame = null;
+    this.timerFrame = null;
+    this.updateUI();
+  };
+  /** Reused by every position read; its callers take the values out at once. */
+  private readonly positionRead: Position = { position: 0, fromAudioClock: false };
   private readonly activeTimeouts = new Set<Timer>();
   private lastReportTime = Number.NEGATIVE_INFINITY;
   private lastPlayLog: string[] = [];
@@ -162,10 +162,13 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     return this.speedFactor;
   }
 
-  /** Base plus output latency of the shared context, in seconds (0 where not reported). */
+  /** Base plus output latency of the live context, in seconds (0 where not reported or no context). */
   get audioLatency(): number {
     try {
-      const context = this.audio.context() as Partial<Pick<AudioContext, 'baseLatency' | 'outputLatency'>>;
+      const context = this.audio.current() as Partial<
+        Pick<AudioContext, 'baseLatency' | 'outputLatency'>
+      > | null;
+      if (!context) return 0;
       const latency = (value: number | undefined) =>
         value !== undefined && Number.isFinite(value) ? value : 0;
       return latency(context.baseLatency) + latency(context.outputLatency);
@@ -289,8 +292,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.playing = false;
     if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
     this.schedulerTimer = null;
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+    this.cancelFrame();
     this.clearNoteTimers();
   }
 
@@ -325,7 +327,23 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       this.lastReportTime = now;
       this.callbacks.onTimeUpdate(this.currentTime);
     }
-    this.cancelFrame = requestFrame(() => this.updateUI());
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.displayFrame !== null || this.timerFrame !== null) return;
+    if (typeof globalThis.requestAnimationFrame === 'function') {
+      this.displayFrame = globalThis.requestAnimationFrame(this.onFrame);
+    } else {
+      this.timerFrame = setTimeout(this.onFrame, 16);
+    }
+  }
+
+  private cancelFrame(): void {
+    if (this.displayFrame !== null) globalThis.cancelAnimationFrame(this.displayFrame);
+    if (this.timerFrame !== null) clearTimeout(this.timerFrame);
+    this.displayFrame = null;
+    this.timerFrame = null;
   }
 
   private armNotes(t: number, fromAudioClock: boolean): void {
@@ -365,8 +383,9 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.sounding.clear();
   }
 
-  private readPosition(): Position {
-    if (!this.playing) return { position: this.startOffset, fromAudioClock: false };
+  /** Valid until the next read. */
+  private readPosition(): Readonly<Position> {
+    if (!this.playing) return this.positioned(this.startOffset, false);
     const end = this.loopEndSec ?? this.totalDuration;
     const wallElapsed = performance.now() - this.startWallTime;
     if (this.useAudioClock) {
@@ -378,21 +397,25 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
             // A suspended context: follow the monotonic clock for the rest of this run.
             this.useAudioClock = false;
           } else {
-            return { position: Math.min(this.startOffset + a * this.speedFactor, end), fromAudioClock: true };
+            return this.positioned(Math.min(this.startOffset + a * this.speedFactor, end), true);
           }
         }
       }
     }
-    return {
-      position: Math.min(this.startOffset + (wallElapsed / 1000) * this.speedFactor, end),
-      fromAudioClock: false,
-    };
+    return this.positioned(Math.min(this.startOffset + (wallElapsed / 1000) * this.speedFactor, end), false);
+  }
+
+  private positioned(position: number, fromAudioClock: boolean): Readonly<Position> {
+    this.positionRead.position = position;
+    this.positionRead.fromAudioClock = fromAudioClock;
+    return this.positionRead;
   }
 
   /** The clock of the context the anchor was taken on; a failed read or a rebuilt context gives up on it. */
   private readAudioClock(): number | null {
     try {
-      const time = this.audio.context().currentTime;
+      // Only read: a context the system closed is not rebuilt here, and a suspended one not resumed.
+      const time = this.audio.current()?.currentTime ?? Number.NaN;
       if (Number.isFinite(time) && this.audio.generation() === this.anchorGeneration) return time;
     } catch {
       // the monotonic clock takes over below
@@ -443,7 +466,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
 
   private contextState(): string {
     try {
-      return this.audio.context().state;
+      return this.audio.current()?.state ?? 'none';
     } catch {
       return 'none';
     }

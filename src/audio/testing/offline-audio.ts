@@ -23,6 +23,7 @@ function port(offline: OfflineAudioContext, context: BaseAudioContext): OfflineP
   return {
     offline,
     context: () => context,
+    current: () => context,
     output: () => offline.destination as unknown as AudioNode,
     generation: () => generation,
     // An offline context cannot be resumed before it renders; there is nothing to wait for.

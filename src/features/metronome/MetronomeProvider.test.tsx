@@ -77,6 +77,7 @@ describe('the metronome', () => {
       context: () => {
         throw new Error('no audio output');
       },
+      current: () => null,
       output: () => {
         throw new Error('no audio output');
       },
