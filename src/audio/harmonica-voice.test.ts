@@ -83,6 +83,13 @@ describe('silencing', () => {
     voice.stopCurrent();
     expect(peak(await render(port))).toBe(0);
   });
+
+  it('stops without making an audio context when none is live', () => {
+    const port = offlinePort(0.2);
+    const made = vi.fn(port.context);
+    new HarmonicaSynth(deps({ ...port, context: made, current: () => null })).stopCurrent();
+    expect(made).not.toHaveBeenCalled();
+  });
 });
 
 describe('voice caps', () => {

@@ -254,8 +254,11 @@ export class HarmonicaSynth {
   }
 
   stopCurrent(): void {
-    const now = this.audio.context().currentTime;
-    for (const voice of this.voices.drain()) this.fade(voice, now);
+    const voices = this.voices.drain();
+    // Without a live context its sounds are gone too; stopping must not make a new one.
+    const context = this.audio.current();
+    if (!context) return;
+    for (const voice of voices) this.fade(voice, context.currentTime);
   }
 
   dispose(): void {
