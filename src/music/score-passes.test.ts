@@ -59,15 +59,21 @@ const rest = (subdivLevel: number, time: number, duration: number, extra: Extra 
 });
 
 /** Beats of 0.5 s from `start`. */
-function measure(beats: JianpuToken[][], start = 0, number = 1): JianpuMeasure {
+function measure(
+  beats: JianpuToken[][],
+  start = 0,
+  number = 1,
+  timeSignature: [number, number] = [4, 4],
+): JianpuMeasure {
   return {
     number,
     startTime: start,
     endTime: start + beats.length * 0.5,
     beats: beats.map((tokens, beatIndex) => ({ beatIndex, tokens })),
-    timeSignature: [4, 4],
+    timeSignature,
   };
 }
+const sixEight = (beats: JianpuToken[][]): JianpuMeasure => measure(beats, 0, 1, [6, 8]);
 
 const score = (measures: JianpuMeasure[]): JianpuScoreData => ({
   header: { keyDisplay: '1=C', timeSignature: '4/4', bpm: 120 },
@@ -184,14 +190,14 @@ describe('tieAcrossBeats', () => {
 
 describe('groupCompoundBeats', () => {
   it('makes six eighth beats of 6/8 two beats of three eighths', () => {
-    const m = measure([0, 1, 2, 3, 4, 5].map((i) => [note(i, 0, i * 0.25, 0.25)]));
+    const m = sixEight([0, 1, 2, 3, 4, 5].map((i) => [note(i, 0, i * 0.25, 0.25)]));
     groupCompoundBeats([m], false);
     expect(measureText(m)).toBe('1/1 2/1 3/1 | 4/1 5/1 6/1');
     expect(m.beats.map((b) => b.beatIndex)).toEqual([0, 1]);
   });
 
   it('joins a note and its dashes into one value, and dashes that follow dashes', () => {
-    const m = measure([
+    const m = sixEight([
       [note(0, 0, 0, 0.25)],
       [dash(0, 0, 0.25, 0.25)],
       [dash(0, 0, 0.5, 0.25)],
@@ -211,13 +217,29 @@ describe('groupCompoundBeats', () => {
       [note(1, 0, 0.25, 0.125), rest(1, 0.375, 0.125)],
       [note(2, 0, 0.5, 0.25)],
     ];
-    const plain = measure(beats());
-    const cleaned = measure(beats());
+    const plain = sixEight(beats());
+    const cleaned = sixEight(beats());
     groupCompoundBeats([plain], false);
     groupCompoundBeats([cleaned], true);
     expect(measureText(plain)).toBe('1/1 2/1 0/2 3/1');
     expect(measureText(cleaned)).toBe('1/1 2/1. 3/1');
     expect(cleaned.beats[0]!.tokens[1]!.duration).toBe(0.25);
+  });
+
+  it('writes a triplet inside an eighth beat in sixteenths, and leaves the bars of a simple meter', () => {
+    const triplet = sixEight([
+      [
+        note(0, 1, 0, 0.08, { triplet: 'start' }),
+        note(1, 1, 1 / 12, 0.08, { triplet: 'middle' }),
+        note(2, 1, 1 / 6, 0.08, { triplet: 'end' }),
+      ],
+      [note(3, 0, 0.25, 0.25)],
+      [note(4, 0, 0.5, 0.25)],
+    ]);
+    const simple = measure([[note(0, 0, 0, 0.5)], [note(1, 0, 0.5, 0.5)], [note(2, 0, 1, 0.5)]]);
+    groupCompoundBeats([triplet, simple], false);
+    expect(measureText(triplet)).toBe('1/2t 2/2t 3/2t 4/1 5/1');
+    expect(measureText(simple)).toBe('1/0 | 2/0 | 3/0');
   });
 });
 
@@ -229,7 +251,7 @@ describe('trimOverfullMeasures', () => {
       [note(2, 0, 1, 0.5)],
       [note(3, 0, 1.5, 0.375), note(4, 2, 1.875, 0.125)],
     ]);
-    trimOverfullMeasures([m], [4, 4]);
+    trimOverfullMeasures([m]);
     expect(measureText(m)).toBe('1/0 | 2/1. | 3/0 | 4/0 5/2');
     // Half a quarter at 0.5 s a quarter.
     expect(m.beats[0]!.tokens[0]!.duration).toBe(0.5);
@@ -243,7 +265,7 @@ describe('trimOverfullMeasures', () => {
       [note(2, 0, 1, 0.5)],
       [note(3, 0, 1.5, 0.5)],
     ]);
-    trimOverfullMeasures([m], [4, 4]);
+    trimOverfullMeasures([m]);
     expect(measureText(m)).toBe('1/0. | 2/1 | 3/0 | 4/0');
   });
 
@@ -257,7 +279,7 @@ describe('trimOverfullMeasures', () => {
     ]);
     const before = measureText(m);
     expect(before).toBe('1/0 | 2/0 | 3/0 | 4/0 5/2.');
-    trimOverfullMeasures([m], [4, 4]);
+    trimOverfullMeasures([m]);
     expect(measureText(m)).toBe(before);
   });
 });
@@ -270,7 +292,7 @@ describe('fillUnderfullMeasures', () => {
       [note(2, 0, 1, 0.5)],
       [note(3, 1, 1.5, 0.25), rest(2, 1.75, 0.125)],
     ]);
-    fillUnderfullMeasures([m], [4, 4]);
+    fillUnderfullMeasures([m]);
     expect(measureText(m)).toBe('1/0 | 2/0 | 3/0 | 4/1 0/1');
     expect(m.beats[3]!.tokens[1]!.duration).toBe(0.25);
   });
@@ -283,7 +305,7 @@ describe('fillUnderfullMeasures', () => {
       [rest(2, 1.5, 0.125)],
     ]);
     const silent = measure([[rest(0, 0, 0.5)], [rest(0, 0.5, 0.5)], [rest(0, 1, 0.5)], [rest(1, 1.5, 0.25)]]);
-    fillUnderfullMeasures([short, silent], [4, 4]);
+    fillUnderfullMeasures([short, silent]);
     expect(measureText(short)).toBe('1/0 | 2/0 | 3/0 | 0/2');
     expect(measureText(silent)).toBe('0/0 | 0/0 | 0/0 | 0/1');
   });

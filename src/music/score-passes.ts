@@ -50,9 +50,14 @@ function absorb(token: JianpuToken, absorbed: JianpuToken): void {
   token.duration += absorbed.duration;
 }
 
-function expectedQuarters(measure: JianpuMeasure, meter: Meter): number {
-  const [numerator, denominator] = meter;
-  return isCompoundMeter(meter) ? (numerator * 4) / denominator : (measure.beats.length * 4) / denominator;
+/**
+ * A measure's length in level-0 values under its own meter. A level-0 value is a grid beat, so a
+ * 2/2 bar holds two and a 5/8 bar five; compound bars are counted after their regrouping, where an
+ * eighth is half a level-0 value.
+ */
+function expectedLength(measure: JianpuMeasure): number {
+  const [numerator, denominator] = measure.timeSignature;
+  return isCompoundMeter(measure.timeSignature) ? (numerator * 4) / denominator : measure.beats.length;
 }
 
 function measureTokens(measure: JianpuMeasure): JianpuToken[] {
@@ -156,6 +161,8 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
  */
 export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning: boolean): void {
   for (const measure of measures) {
+    // A song may change between simple and compound meters; each bar is grouped by its own.
+    if (!isCompoundMeter(measure.timeSignature)) continue;
     const grouped: JianpuBeat[] = [];
     for (let g = 0; g < measure.beats.length; g += 3) {
       const tokens = measure.beats
@@ -167,6 +174,8 @@ export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning:
       for (let k = 0; k < tokens.length; k++) {
         const token = tokens[k] as JianpuToken;
         if (token.triplet) {
+          // Its value was counted in grid beats too: a triplet in an eighth beat is one of sixteenths.
+          token.subdivLevel += 1;
           joined.push(token);
           continue;
         }
@@ -219,9 +228,9 @@ export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning:
 }
 
 /** Drops dots, largest value first, from a measure that came out longer than its meter, when that makes it fit. */
-export function trimOverfullMeasures(measures: readonly JianpuMeasure[], meter: Meter): void {
+export function trimOverfullMeasures(measures: readonly JianpuMeasure[]): void {
   for (const measure of measures) {
-    const expected = expectedQuarters(measure, meter);
+    const expected = expectedLength(measure);
     const tokens = measureTokens(measure);
     let total = quarterTotal(tokens);
     if (total - expected <= MEASURE_SLACK || measure.beats.some((b) => countBeatNotes(b) > MAX_NOTES_TO_TRIM))
@@ -249,11 +258,11 @@ export function trimOverfullMeasures(measures: readonly JianpuMeasure[], meter: 
 }
 
 /** Lengthens the last rest (else the last token) of a measure up to half a quarter short of its meter, when a plain value fits. */
-export function fillUnderfullMeasures(measures: readonly JianpuMeasure[], meter: Meter): void {
+export function fillUnderfullMeasures(measures: readonly JianpuMeasure[]): void {
   for (const measure of measures) {
     const tokens = measureTokens(measure);
     if (!tokens.some((token) => token.type === 'note')) continue;
-    const expected = expectedQuarters(measure, meter);
+    const expected = expectedLength(measure);
     const short = expected - quarterTotal(tokens);
     if (short <= MEASURE_SLACK || short > MAX_FILLED_SHORTFALL) continue;
     const target = [...tokens].reverse().find((token) => token.type === 'rest') ?? tokens[tokens.length - 1];
@@ -275,6 +284,10 @@ export function fillUnderfullMeasures(measures: readonly JianpuMeasure[], meter:
 export function absorbShortRests(measures: readonly JianpuMeasure[]): void {
   let previous: JianpuToken | undefined;
   for (const measure of measures) {
+    if (isCompoundMeter(measure.timeSignature)) {
+      previous = undefined;
+      continue;
+    }
     for (const beat of measure.beats) {
       const kept: JianpuToken[] = [];
       beat.tokens.forEach((token, k) => {
@@ -339,4 +352,184 @@ export function markNaturals(measures: readonly JianpuMeasure[]): void {
       }
     }
   }
+}
+
+/**
+ * An inner measure that holds another number of grid beats than its meter counts (a meter change
+ * inside a bar cuts the bar before it short) is labelled with the beats it holds, so that its notes
+ * add up to the meter drawn. The first and the last measure may be partial and keep their meter.
+ * Runs before the compound regrouping, while each beat is a grid beat.
+ */
+export function labelCutMeasures(measures: readonly JianpuMeasure[]): void {
+  measures.forEach((measure, k) => {
+    if (k === 0 || k === measures.length - 1) return;
+    const [numerator, denominator] = measure.timeSignature;
+    if (measure.beats.length !== numerator) measure.timeSignature = [measure.beats.length, denominator];
+  });
+}
+
+/**
+ * What each measure must add up to, in level-0 values: one per grid beat, half a one per eighth of
+ * a compound meter. Read before the compound regrouping, while each beat is a grid beat.
+ */
+export function measureLengths(measures: readonly JianpuMeasure[]): number[] {
+  return measures.map((measure) => measure.beats.length * (isCompoundMeter(measure.timeSignature) ? 0.5 : 1));
+}
+
+/** Lengths counted in 96ths of a level-0 value: fine enough for dotted level-4 values and triplets. */
+const FIT_UNITS = 96;
+// Plain values, longest first: [96ths, level, dot].
+const PLAIN_VALUES: readonly (readonly [number, number, boolean])[] = [
+  [144, 0, true],
+  [96, 0, false],
+  [72, 1, true],
+  [48, 1, false],
+  [36, 2, true],
+  [24, 2, false],
+  [18, 3, true],
+  [12, 3, false],
+  [6, 4, false],
+];
+const DOTTED_SMALLEST = 9;
+
+const unitsOf = (token: JianpuToken): number => roundHalfUp(tokenQuarterLength(token) * FIT_UNITS);
+
+/** Plain values adding up to `units`, longest first; none when no plain values do. */
+function spell(units: number): { subdivLevel: number; augDot: boolean; units: number }[] {
+  const values: { subdivLevel: number; augDot: boolean; units: number }[] = [];
+  // Multiples of 6 spell greedily; an odd multiple of 3 needs the one dotted level-4 value.
+  let left = units % 6 === 3 ? units - DOTTED_SMALLEST : units;
+  if (left < 0 || left % 6 !== 0) return [];
+  for (const [size, subdivLevel, augDot] of PLAIN_VALUES) {
+    while (left >= size) {
+      values.push({ subdivLevel, augDot, units: size });
+      left -= size;
+    }
+  }
+  if (units % 6 === 3) values.push({ subdivLevel: 4, augDot: true, units: DOTTED_SMALLEST });
+  return values;
+}
+
+interface Placed {
+  beat: JianpuBeat;
+  token: JianpuToken;
+}
+
+function placedTokens(measure: JianpuMeasure): Placed[] {
+  const placed: Placed[] = [];
+  for (const beat of measure.beats) for (const token of beat.tokens) placed.push({ beat, token });
+  return placed;
+}
+
+/**
+ * `token` takes the first of the plain values of `units`; the rest follow it in its beat, as dashes
+ * of a note or dash, as rests of a rest.
+ */
+function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPerUnit: number): void {
+  const [first, ...others] = spell(units);
+  if (!first) return;
+  token.subdivLevel = first.subdivLevel;
+  setDot(token, first.augDot);
+  token.duration = first.units * secondsPerUnit;
+  let time = token.time + token.duration;
+  const after: JianpuToken[] = others.map((value) => {
+    const part: JianpuToken =
+      token.type === 'rest'
+        ? { type: 'rest', subdivLevel: value.subdivLevel, time, duration: value.units * secondsPerUnit }
+        : {
+            type: 'dash',
+            subdivLevel: value.subdivLevel,
+            time,
+            duration: value.units * secondsPerUnit,
+            sourceNoteIndex: token.sourceNoteIndex,
+            midi: token.midi,
+          };
+    setDot(part, value.augDot);
+    time += part.duration;
+    return part;
+  });
+  beat.tokens.splice(beat.tokens.indexOf(token) + 1, 0, ...after);
+}
+
+function dropTriplets(measure: JianpuMeasure): void {
+  for (const beat of measure.beats) for (const token of beat.tokens) delete token.triplet;
+}
+
+/**
+ * The last word on a measure's length: every measure but the last is made to add up to `lengths`
+ * exactly. Whatever the passes before could not settle is taken off the end of the measure
+ * (tokens dropped or shortened from the last one back) or added there as rest. A triplet that
+ * would be cut is written as plain values first.
+ */
+export function fitMeasureLengths(measures: readonly JianpuMeasure[], lengths: readonly number[]): void {
+  measures.forEach((measure, k) => {
+    if (k === measures.length - 1) return;
+    const target = roundHalfUp((lengths[k] ?? 0) * FIT_UNITS);
+    const secondsPerUnit = target > 0 ? (measure.endTime - measure.startTime) / target : 0;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const placed = placedTokens(measure);
+      let total = 0;
+      for (const { token } of placed) total += unitsOf(token);
+      if (total === target) return;
+      if (total % 3 !== 0 || target % 3 !== 0 || cutsTriplet(placed, total - target)) {
+        if (attempt === 0) {
+          dropTriplets(measure);
+          continue;
+        }
+        return;
+      }
+      if (total > target) trimEnd(placed, total - target, secondsPerUnit);
+      else padEnd(measure, placed, target - total, secondsPerUnit);
+      return;
+    }
+  });
+}
+
+/** Whether taking `excess` off the end reaches into a triplet. */
+function cutsTriplet(placed: readonly Placed[], excess: number): boolean {
+  let left = excess;
+  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
+    const { token } = placed[i] as Placed;
+    if (token.triplet) return true;
+    left -= unitsOf(token);
+  }
+  return false;
+}
+
+function trimEnd(placed: readonly Placed[], excess: number, secondsPerUnit: number): void {
+  let left = excess;
+  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
+    const { beat, token } = placed[i] as Placed;
+    const units = unitsOf(token);
+    if (units <= left) {
+      beat.tokens.splice(beat.tokens.indexOf(token), 1);
+      left -= units;
+    } else {
+      respell(beat, token, units - left, secondsPerUnit);
+      left = 0;
+    }
+  }
+}
+
+function padEnd(
+  measure: JianpuMeasure,
+  placed: readonly Placed[],
+  short: number,
+  secondsPerUnit: number,
+): void {
+  const last = placed[placed.length - 1];
+  if (last && last.token.type === 'rest' && !last.token.triplet) {
+    respell(last.beat, last.token, unitsOf(last.token) + short, secondsPerUnit);
+    return;
+  }
+  const beat = measure.beats[measure.beats.length - 1];
+  if (!beat) return;
+  const rest: JianpuToken = {
+    type: 'rest',
+    subdivLevel: 0,
+    time: last ? last.token.time + last.token.duration : measure.startTime,
+    duration: 0,
+  };
+  beat.tokens.push(rest);
+  respell(beat, rest, short, secondsPerUnit);
 }

@@ -1,12 +1,7 @@
 // Turns performance notes and a beat grid into the jianpu score that the score views draw.
 import type { MeterChange } from './beat-grid';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from './beat-grid';
-import {
-  isCompoundMeter,
-  type JianpuMeasure,
-  type JianpuScoreData,
-  type QuantizeOptions,
-} from './jianpu-score';
+import { type JianpuMeasure, type JianpuScoreData, type QuantizeOptions } from './jianpu-score';
 import { formatKeyDisplay } from './jianpu-text';
 import type { NoteEvent } from './note-event';
 import { createBeatTokenWriter } from './score-beat-tokens';
@@ -15,8 +10,11 @@ import {
   absorbShortRests,
   applyMeasureTimeSignatures,
   fillUnderfullMeasures,
+  fitMeasureLengths,
   groupCompoundBeats,
+  labelCutMeasures,
   markNaturals,
+  measureLengths,
   mergeDottedNotes,
   pickSimplerBeats,
   tieAcrossBeats,
@@ -30,6 +28,21 @@ function latestEnd(notes: readonly NoteEvent[]): number {
   let end = 0;
   for (const note of notes) end = Math.max(end, note.time + note.duration);
   return end;
+}
+
+/**
+ * Each measure's own meter, read before any pass: a song may change meter, and the regrouping and
+ * the length of each measure follow the meter of that measure, not the song's first one. Answers
+ * what each measure must add up to.
+ */
+function setMeasureMeters(
+  measures: readonly JianpuMeasure[],
+  changes: readonly MeterChange[] | undefined,
+  songMeter: readonly [number, number],
+): number[] {
+  applyMeasureTimeSignatures(measures, changes, songMeter);
+  labelCutMeasures(measures);
+  return measureLengths(measures);
 }
 
 /**
@@ -49,20 +62,19 @@ export function quantizeScore(
   stepsPerBeat?: number,
   timeSignatureMap?: readonly MeterChange[],
 ): JianpuScoreData {
-  const compound = isCompoundMeter(timeSignature);
-
   if (options.denoise && stepsPerBeat === undefined) {
     const coarse = quantizeScore(notes, grid, options, endTime, bpm, timeSignature, 4);
     const fine = quantizeScore(notes, grid, options, endTime, bpm, timeSignature, 8);
     const score = pickSimplerBeats(coarse, fine);
     const { measures } = score;
+    const lengths = setMeasureMeters(measures, timeSignatureMap, timeSignature);
     mergeDottedNotes(measures);
     tieAcrossBeats(measures);
-    if (compound) groupCompoundBeats(measures, true);
-    trimOverfullMeasures(measures, timeSignature);
-    fillUnderfullMeasures(measures, timeSignature);
-    if (!compound) absorbShortRests(measures);
-    applyMeasureTimeSignatures(measures, timeSignatureMap, timeSignature);
+    groupCompoundBeats(measures, true);
+    trimOverfullMeasures(measures);
+    fillUnderfullMeasures(measures);
+    absorbShortRests(measures);
+    fitMeasureLengths(measures, lengths);
     if (options.showNaturals) markNaturals(measures);
     return score;
   }
@@ -95,11 +107,12 @@ export function quantizeScore(
   }));
 
   if (stepsPerBeat === undefined) {
+    const lengths = setMeasureMeters(measures, timeSignatureMap, timeSignature);
     mergeDottedNotes(measures);
-    if (compound) groupCompoundBeats(measures, false);
-    trimOverfullMeasures(measures, timeSignature);
-    fillUnderfullMeasures(measures, timeSignature);
-    applyMeasureTimeSignatures(measures, timeSignatureMap, timeSignature);
+    groupCompoundBeats(measures, false);
+    trimOverfullMeasures(measures);
+    fillUnderfullMeasures(measures);
+    fitMeasureLengths(measures, lengths);
     if (options.showNaturals) markNaturals(measures);
   }
   return { header, measures };
