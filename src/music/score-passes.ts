@@ -478,8 +478,11 @@ export function fitMeasureLengths(measures: readonly JianpuMeasure[], lengths: r
         }
         return;
       }
-      if (total > target) trimEnd(placed, total - target, secondsPerUnit);
-      else padEnd(measure, placed, target - total, secondsPerUnit);
+      if (total > target) {
+        const dropped = trimEnd(placed, total - target, secondsPerUnit);
+        const next = measures[k + 1];
+        if (next && dropped.size > 0) silenceContinuations(next, dropped);
+      } else padEnd(measure, placed, target - total, secondsPerUnit);
       return;
     }
   });
@@ -496,18 +499,40 @@ function cutsTriplet(placed: readonly Placed[], excess: number): boolean {
   return false;
 }
 
-function trimEnd(placed: readonly Placed[], excess: number, secondsPerUnit: number): void {
+/** Answers the notes whose onset was taken off. */
+function trimEnd(placed: readonly Placed[], excess: number, secondsPerUnit: number): Set<number> {
+  const dropped = new Set<number>();
   let left = excess;
   for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
     const { beat, token } = placed[i] as Placed;
     const units = unitsOf(token);
     if (units <= left) {
       beat.tokens.splice(beat.tokens.indexOf(token), 1);
+      if (token.type === 'note' && token.sourceNoteIndex !== undefined) dropped.add(token.sourceNoteIndex);
       left -= units;
     } else {
       respell(beat, token, units - left, secondsPerUnit);
       left = 0;
     }
+  }
+  return dropped;
+}
+
+/** What held or tied a dropped note over the barline reads as rest: the note it continued is gone. */
+function silenceContinuations(measure: JianpuMeasure, dropped: ReadonlySet<number>): void {
+  for (const beat of measure.beats) {
+    beat.tokens = beat.tokens.map((token) => {
+      if (token.sourceNoteIndex === undefined || !dropped.has(token.sourceNoteIndex)) return token;
+      const rest: JianpuToken = {
+        type: 'rest',
+        subdivLevel: token.subdivLevel,
+        time: token.time,
+        duration: token.duration,
+      };
+      if (token.augDot) rest.augDot = true;
+      if (token.triplet) rest.triplet = token.triplet;
+      return rest;
+    });
   }
 }
 

@@ -1,17 +1,23 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
+import midiFile, { type MidiEvent } from 'midi-file';
 import { describe, expect, it } from 'vitest';
+import { loadSong } from '../features/midi-player/fixtures/load-song';
 import { MidiParser } from '../features/midi-player/midi-parser';
-import type { BeatGridEntry } from './beat-grid';
+import { writeSmf, type SmfNoteInput } from '../features/midi-player/smf/write-smf';
+import { beatGridFromMidi, groupBeatsIntoMeasures, type BeatGridEntry } from './beat-grid';
 import { scoreMelodies, type ScoreMelody } from './fixtures/score-melodies';
 import { measureText } from './fixtures/score-text';
 import {
+  isCompoundMeter,
   tokenQuarterLength,
   type JianpuMeasure,
   type JianpuToken,
   type QuantizeOptions,
 } from './jianpu-score';
 import { midiNoteName, type NoteEvent } from './note-event';
-import { hasTripletFeel, needsFineSubdivision } from './score-onsets';
+import { seededRandom } from './random';
+import { gridBeatAt, hasTripletFeel, needsFineSubdivision } from './score-onsets';
 import { quantizeScore } from './score-quantizer';
 
 const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
@@ -350,5 +356,380 @@ describe('ties across barlines in the fixtures', () => {
       '5/0 4/1 | 3/0 2/1',
       '1/0. | -/0.',
     ]);
+  });
+});
+
+/** A measure's notated length in level-0 values. */
+const notatedLength = (measure: JianpuMeasure): number =>
+  measure.beats.flatMap((b) => b.tokens).reduce((sum, t) => sum + tokenQuarterLength(t), 0);
+
+/** What a full bar of a meter holds in level-0 values: grid beats, or dotted quarters' eighths halved. */
+const barLength = ([numerator, denominator]: readonly [number, number]): number =>
+  isCompoundMeter([numerator, denominator]) ? (numerator * 4) / denominator : numerator;
+
+interface WrittenSong {
+  ppq: number;
+  /** [tick, numerator, denominator] */
+  meters: readonly (readonly [number, number, number])[];
+  /** [tick, quarter notes a minute] */
+  tempos: readonly (readonly [number, number])[];
+  /** Lengths in ticks to pick from, and how far (in ticks) onsets stray from them. */
+  lengths: readonly number[];
+  jitter: number;
+  noteCount: number;
+  seed: number;
+  /** One track holding tempos, meters and notes, as some programs export. */
+  format0?: boolean;
+}
+
+function melodyTicks(song: WrittenSong): SmfNoteInput[] {
+  const random = seededRandom(song.seed);
+  const notes: SmfNoteInput[] = [];
+  let tick = 0;
+  for (let i = 0; i < song.noteCount; i++) {
+    const length = song.lengths[Math.floor(random() * song.lengths.length)] ?? song.ppq;
+    const stray = Math.round((random() - 0.5) * 2 * song.jitter);
+    notes.push({
+      midi: 60 + Math.floor(random() * 12),
+      ticks: Math.max(0, tick + stray),
+      durationTicks: Math.max(5, Math.round(length * (0.75 + random() * 0.25))),
+      velocity: 90,
+    });
+    tick += length;
+  }
+  return notes;
+}
+
+/** The file as bytes; a format-0 file is written event by event, since the song writer writes format 1. */
+function songBytes(song: WrittenSong): Uint8Array {
+  const notes = melodyTicks(song);
+  const tempos = song.tempos.map(([ticks, bpm]) => ({ ticks, bpm }));
+  const timeSignatures = song.meters.map(([ticks, n, d]) => ({ ticks, timeSignature: [n, d] as const }));
+  if (!song.format0) {
+    return writeSmf({ ppq: song.ppq, tempos, timeSignatures, tracks: [{ name: 'Melody', notes }] });
+  }
+  const placed: { ticks: number; order: number; event: MidiEvent }[] = [
+    ...tempos.map(({ ticks, bpm }) => ({
+      ticks,
+      order: 0,
+      event: {
+        deltaTime: 0,
+        meta: true,
+        type: 'setTempo',
+        microsecondsPerBeat: Math.round(60e6 / bpm),
+      } as const,
+    })),
+    ...song.meters.map(([ticks, numerator, denominator]) => ({
+      ticks,
+      order: 0,
+      event: {
+        deltaTime: 0,
+        meta: true,
+        type: 'timeSignature',
+        numerator,
+        denominator,
+        metronome: 24,
+        thirtyseconds: 8,
+      } as const,
+    })),
+    ...notes.flatMap((n) => [
+      {
+        ticks: n.ticks,
+        order: 2,
+        event: {
+          deltaTime: 0,
+          channel: 0,
+          type: 'noteOn',
+          noteNumber: n.midi,
+          velocity: n.velocity,
+        } as const,
+      },
+      {
+        ticks: n.ticks + n.durationTicks,
+        order: 1,
+        event: { deltaTime: 0, channel: 0, type: 'noteOff', noteNumber: n.midi, velocity: 0 } as const,
+      },
+    ]),
+  ];
+  placed.sort((a, b) => a.ticks - b.ticks || a.order - b.order);
+  let last = 0;
+  const track: MidiEvent[] = placed.map(({ ticks, event }) => {
+    const deltaTime = ticks - last;
+    last = ticks;
+    return { ...event, deltaTime };
+  });
+  track.push({ deltaTime: 0, meta: true, type: 'endOfTrack' });
+  return Uint8Array.from(
+    midiFile.writeMidi({ header: { format: 0, numTracks: 1, ticksPerBeat: song.ppq }, tracks: [track] }),
+  );
+}
+
+const straight = [240, 480, 480, 720, 960, 120, 240];
+const writtenSongs: readonly (readonly [string, WrittenSong, readonly string[]])[] = [
+  [
+    'a change to 6/8 one beat into a 4/4 bar, under three tempos',
+    {
+      ppq: 480,
+      meters: [
+        [0, 4, 4],
+        [480, 6, 8],
+      ],
+      tempos: [
+        [0, 100],
+        [2000, 132],
+        [7000, 84],
+      ],
+      lengths: [240, 480, 720, 1440, 120],
+      jitter: 12,
+      noteCount: 60,
+      seed: 1,
+    },
+    ['4/4', '6/8'],
+  ],
+  [
+    'a first bar of 3/8 before 4/4',
+    {
+      ppq: 480,
+      meters: [
+        [0, 3, 8],
+        [720, 4, 4],
+      ],
+      tempos: [[0, 100]],
+      lengths: straight,
+      jitter: 10,
+      noteCount: 60,
+      seed: 2,
+    },
+    ['3/8', '4/4'],
+  ],
+  ...[3, 4, 5, 6].map(
+    (seed) =>
+      [
+        `a format-0 song at 120 ticks a quarter played off the grid (${seed})`,
+        {
+          ppq: 120,
+          meters: [[0, 4, 4]],
+          tempos: [[0, 120]],
+          lengths: [30, 60, 60, 90, 120, 120, 180, 240],
+          jitter: 4,
+          noteCount: 40,
+          seed,
+          format0: true,
+        },
+        ['4/4'],
+      ] as const,
+  ),
+  [
+    'cut time',
+    {
+      ppq: 480,
+      meters: [[0, 2, 2]],
+      tempos: [[0, 180]],
+      lengths: straight,
+      jitter: 15,
+      noteCount: 50,
+      seed: 7,
+    },
+    ['2/2'],
+  ],
+  [
+    '3/8',
+    {
+      ppq: 480,
+      meters: [[0, 3, 8]],
+      tempos: [[0, 90]],
+      lengths: [240, 240, 480, 720, 120],
+      jitter: 10,
+      noteCount: 50,
+      seed: 8,
+    },
+    ['3/8'],
+  ],
+  [
+    '12/8',
+    {
+      ppq: 480,
+      meters: [[0, 12, 8]],
+      tempos: [[0, 100]],
+      lengths: [240, 480, 720, 1440, 120],
+      jitter: 10,
+      noteCount: 60,
+      seed: 9,
+    },
+    ['12/8'],
+  ],
+  [
+    'an odd 13/8',
+    {
+      ppq: 480,
+      meters: [[0, 13, 8]],
+      tempos: [[0, 100]],
+      lengths: [240, 480, 720, 120],
+      jitter: 10,
+      noteCount: 60,
+      seed: 10,
+    },
+    ['13/8'],
+  ],
+  [
+    'a pickup beat before 3/4',
+    {
+      ppq: 480,
+      meters: [
+        [0, 1, 4],
+        [480, 3, 4],
+      ],
+      tempos: [[0, 96]],
+      lengths: straight,
+      jitter: 10,
+      noteCount: 50,
+      seed: 11,
+    },
+    ['1/4', '3/4'],
+  ],
+  [
+    'a change to 3/4 two beats into a 4/4 bar',
+    {
+      ppq: 480,
+      meters: [
+        [0, 4, 4],
+        [2880, 3, 4],
+      ],
+      tempos: [[0, 110]],
+      lengths: straight,
+      jitter: 10,
+      noteCount: 50,
+      seed: 12,
+    },
+    ['4/4', '2/4', '3/4'],
+  ],
+];
+
+describe.each(writtenSongs)('the measures of %s', (_, song, meterRun) => {
+  const { info, notes } = loadSong(songBytes(song));
+  const quantize = (denoise: boolean) =>
+    quantizeScore(
+      notes,
+      info.beatGrid,
+      { ...options, denoise },
+      info.duration,
+      info.bpm,
+      info.timeSignature,
+      undefined,
+      info.timeSignatureMap,
+    );
+  const gridMeasures = groupBeatsIntoMeasures(info.beatGrid, info.duration);
+
+  it.each([false, true])('add up to their own meter (cleaned: %s)', (denoise) => {
+    const { measures } = quantize(denoise);
+    expect(measures.length).toBeGreaterThan(3);
+    measures.slice(1, -1).forEach((measure) => {
+      expect(
+        notatedLength(measure),
+        `measure ${measure.number} ${measure.timeSignature.join('/')}`,
+      ).toBeCloseTo(barLength(measure.timeSignature), 9);
+    });
+    const [first] = measures;
+    const firstBeats =
+      (gridMeasures[0]?.beats.length ?? 0) * (isCompoundMeter(first!.timeSignature) ? 0.5 : 1);
+    expect(notatedLength(first!), 'the first measure').toBeCloseTo(firstBeats, 9);
+  });
+
+  it('carry the meters of the file, a bar cut short by a change labelled with what it holds', () => {
+    const labels = quantize(false).measures.map((m) => m.timeSignature.join('/'));
+    expect(labels.filter((label, k) => label !== labels[k - 1])).toEqual(meterRun);
+  });
+});
+
+describe('any notes over any meter map', () => {
+  const PPQ = 480;
+  const SECONDS_PER_TICK = 0.5 / PPQ;
+  const meterArb = fc.tuple(
+    fc.integer({ min: 1, max: 13 }),
+    fc.constantFrom(2, 4, 8),
+    // Where the change falls, in sixteenths: on a beat or inside one.
+    fc.integer({ min: 1, max: 64 }),
+  );
+  const noteArb = fc.record({
+    at: fc.double({ min: 0, max: 24, noNaN: true }),
+    length: fc.double({ min: 0.02, max: 3, noNaN: true }),
+    midi: fc.integer({ min: 55, max: 90 }),
+  });
+  const caseArb = fc.record({
+    first: fc.tuple(fc.integer({ min: 1, max: 13 }), fc.constantFrom(2, 4, 8)),
+    changes: fc.array(meterArb, { maxLength: 4 }),
+    notes: fc.array(noteArb, { maxLength: 60 }),
+    denoise: fc.boolean(),
+  });
+
+  it('fills every measure but the first and last to its meter, and writes each onset on its beat grid', () => {
+    fc.assert(
+      fc.property(caseArb, ({ first, changes, notes: drawn, denoise }) => {
+        let tick = 0;
+        const timeSignatures = [
+          { ticks: 0, timeSignature: first },
+          ...changes.map(([n, d, sixteenths]) => {
+            tick += sixteenths * (PPQ / 4);
+            return { ticks: tick, timeSignature: [n, d] as const };
+          }),
+        ];
+        const duration = 26;
+        const grid = beatGridFromMidi({
+          ppq: PPQ,
+          ticksToSeconds: (t) => t * SECONDS_PER_TICK,
+          timeSignatures,
+          duration,
+        });
+        const meters = timeSignatures
+          .filter((m, i, all) => i === 0 || m.ticks !== all[i - 1]?.ticks)
+          .map(({ ticks, timeSignature: [numerator, denominator] }) => ({
+            time: ticks * SECONDS_PER_TICK,
+            numerator,
+            denominator,
+          }));
+        const notes = drawn
+          .map(({ at, length, midi }) => note(midi, at, length))
+          .sort((a, b) => a.time - b.time);
+        const { measures } = quantizeScore(
+          notes,
+          grid,
+          { ...options, denoise },
+          duration,
+          120,
+          first,
+          undefined,
+          meters,
+        );
+        const gridMeasures = groupBeatsIntoMeasures(grid, duration);
+        expect(measures).toHaveLength(gridMeasures.length);
+
+        measures.slice(0, -1).forEach((measure, k) => {
+          const expected =
+            k === 0
+              ? (gridMeasures[0]?.beats.length ?? 0) * (isCompoundMeter(measure.timeSignature) ? 0.5 : 1)
+              : barLength(measure.timeSignature);
+          expect(notatedLength(measure), `measure ${measure.number}`).toBeCloseTo(expected, 9);
+        });
+
+        const seen = new Set<number>();
+        for (const token of allTokens(measures)) {
+          const index = token.sourceNoteIndex ?? -1;
+          if (token.type !== 'note' || seen.has(index)) continue;
+          seen.add(index);
+          const onset = notes[index]?.time ?? NaN;
+          const beat = gridBeatAt(grid, onset);
+          const onSomeGrid = [4, 8, 12].some((steps) => {
+            const step = beat.length / steps;
+            const position = (token.time - beat.time) / step;
+            return (
+              Math.abs(position - Math.round(position)) < 1e-6 &&
+              Math.abs(token.time - onset) <= step / 2 + 1e-9
+            );
+          });
+          expect(onSomeGrid, `note ${index} at ${onset} written at ${token.time}`).toBe(true);
+        }
+      }),
+      { numRuns: 300, seed: 19 },
+    );
   });
 });
