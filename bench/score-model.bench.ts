@@ -5,7 +5,7 @@ import { midiNoteName, type NoteEvent } from '../src/music/note-event';
 import { seededRandom } from '../src/music/random';
 import { quantizeScore } from '../src/music/score-quantizer';
 
-// A long melody as a song opens it: about 4000 notes over some twenty minutes of 4/4 at 100 bpm,
+// A long melody as a song opens it: about 5000 notes over some twenty-five minutes of 4/4 at 100 bpm,
 // in quarters, eighths, dotted figures, triplets and held notes, played a little short and a little
 // off the beat. The score is laid out once per song and view, so this cost is felt when a song opens.
 const BEAT = 0.6;
@@ -25,7 +25,7 @@ const figures: readonly (readonly number[])[] = [
 const notes: NoteEvent[] = [];
 let beats = 0;
 let degree = 4;
-while (notes.length < 4000) {
+while (notes.length < 5000) {
   const figure = figures[Math.floor(random() * figures.length)] ?? [1];
   for (const length of figure) {
     degree = Math.min(scale.length - 1, Math.max(0, degree + Math.round((random() - 0.5) * 4)));

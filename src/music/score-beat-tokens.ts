@@ -61,7 +61,7 @@ const endOf = (note: NoteEvent): number => note.time + note.duration;
 export class NoteSweep {
   private readonly byTime: number[];
   private nextToStart = 0;
-  private sounding: number[] = [];
+  private readonly sounding: number[] = [];
 
   constructor(private readonly notes: readonly NoteEvent[]) {
     this.byTime = notes
@@ -75,19 +75,22 @@ export class NoteSweep {
    * order: a note dropped from `held` ends before every later beat's first half step.
    */
   advance(start: number, end: number, step: number): { inBeat: number[]; held: number[] } {
-    const { notes, byTime } = this;
-    const timeOf = (k: number): number => notes[byTime[k] ?? 0]?.time ?? 0;
+    const { notes, byTime, sounding } = this;
+    const timeOf = (k: number): number => (notes[byTime[k] as number] as NoteEvent).time;
     while (this.nextToStart < byTime.length && timeOf(this.nextToStart) < start - SAME_TIME) {
-      this.sounding.push(byTime[this.nextToStart] ?? 0);
+      sounding.push(byTime[this.nextToStart] as number);
       this.nextToStart++;
     }
     const heldPast = start + step / 2;
-    this.sounding = this.sounding.filter((i) => endOf(notes[i] as NoteEvent) > heldPast);
+    let kept = 0;
+    for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
+    sounding.length = kept;
     const inBeat: number[] = [];
     for (let k = this.nextToStart; k < byTime.length && timeOf(k) < end - SAME_TIME; k++) {
-      inBeat.push(byTime[k] ?? 0);
+      inBeat.push(byTime[k] as number);
     }
-    return { inBeat, held: this.sounding.slice().sort((a, b) => a - b) };
+    const held = kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
+    return { inBeat, held };
   }
 }
 
@@ -271,6 +274,8 @@ export function createBeatTokenWriter(
   }
 
   function halfBeatTokens(inBeat: readonly number[], beat: Beat): JianpuToken[] | undefined {
+    // Only a half holding three notes makes a triplet.
+    if (inBeat.length < 3) return undefined;
     if (inBeat.some((i) => endOf(noteAt(i)) > beat.end + FIGURE_MAX_OVERHANG_STEPS * beat.step))
       return undefined;
     const half = beat.length / 2;
@@ -464,8 +469,8 @@ export function createBeatTokenWriter(
       if (token) tokens.push(token);
     }
 
-    const candidates =
-      held.length > 0 ? [...inBeat, ...held].sort((a, b) => a - b) : inBeat.slice().sort((a, b) => a - b);
+    const candidates = held.length > 0 ? [...inBeat, ...held] : inBeat;
+    if (candidates.length > 1) candidates.sort((a, b) => a - b);
     for (const i of candidates) {
       const note = noteAt(i);
       // Held notes started more than 1 ms before the beat; every other candidate lies within it.
