@@ -400,58 +400,24 @@ function melodyTicks(song: WrittenSong): SmfNoteInput[] {
   return notes;
 }
 
-/** The file as bytes; a format-0 file is written event by event, since the song writer writes format 1. */
+/** The file as bytes; a format-0 file is the format-1 one with its tracks merged into one. */
 function songBytes(song: WrittenSong): Uint8Array {
-  const notes = melodyTicks(song);
-  const tempos = song.tempos.map(([ticks, bpm]) => ({ ticks, bpm }));
-  const timeSignatures = song.meters.map(([ticks, n, d]) => ({ ticks, timeSignature: [n, d] as const }));
-  if (!song.format0) {
-    return writeSmf({ ppq: song.ppq, tempos, timeSignatures, tracks: [{ name: 'Melody', notes }] });
-  }
-  const placed: { ticks: number; order: number; event: MidiEvent }[] = [
-    ...tempos.map(({ ticks, bpm }) => ({
-      ticks,
-      order: 0,
-      event: {
-        deltaTime: 0,
-        meta: true,
-        type: 'setTempo',
-        microsecondsPerBeat: Math.round(60e6 / bpm),
-      } as const,
-    })),
-    ...song.meters.map(([ticks, numerator, denominator]) => ({
-      ticks,
-      order: 0,
-      event: {
-        deltaTime: 0,
-        meta: true,
-        type: 'timeSignature',
-        numerator,
-        denominator,
-        metronome: 24,
-        thirtyseconds: 8,
-      } as const,
-    })),
-    ...notes.flatMap((n) => [
-      {
-        ticks: n.ticks,
-        order: 2,
-        event: {
-          deltaTime: 0,
-          channel: 0,
-          type: 'noteOn',
-          noteNumber: n.midi,
-          velocity: n.velocity,
-        } as const,
-      },
-      {
-        ticks: n.ticks + n.durationTicks,
-        order: 1,
-        event: { deltaTime: 0, channel: 0, type: 'noteOff', noteNumber: n.midi, velocity: 0 } as const,
-      },
-    ]),
-  ];
-  placed.sort((a, b) => a.ticks - b.ticks || a.order - b.order);
+  const bytes = writeSmf({
+    ppq: song.ppq,
+    tempos: song.tempos.map(([ticks, bpm]) => ({ ticks, bpm })),
+    timeSignatures: song.meters.map(([ticks, n, d]) => ({ ticks, timeSignature: [n, d] as const })),
+    tracks: [{ name: 'Melody', notes: melodyTicks(song) }],
+  });
+  if (!song.format0) return bytes;
+  const { tracks } = midiFile.parseMidi(bytes);
+  // A stable sort keeps the conductor's events first and each track's order within a tick.
+  const placed = tracks
+    .flatMap((events) => {
+      let ticks = 0;
+      return events.map((event) => ({ ticks: (ticks += event.deltaTime), event }));
+    })
+    .filter(({ event }) => event.type !== 'endOfTrack')
+    .sort((x, y) => x.ticks - y.ticks);
   let last = 0;
   const track: MidiEvent[] = placed.map(({ ticks, event }) => {
     const deltaTime = ticks - last;
