@@ -66,8 +66,11 @@ function measureTokens(measure: JianpuMeasure): JianpuToken[] {
   return tokens;
 }
 
-function quarterTotal(tokens: readonly JianpuToken[]): number {
-  return tokens.reduce((sum, token) => sum + tokenQuarterLength(token), 0);
+/** The sum of a measure's token lengths, read without gathering them. */
+function notatedLength(measure: JianpuMeasure, lengthOf: (token: JianpuToken) => number): number {
+  let sum = 0;
+  for (const beat of measure.beats) for (const token of beat.tokens) sum += lengthOf(token);
+  return sum;
 }
 
 const isSounding = (token: JianpuToken): boolean => token.type === 'note' || token.type === 'dash';
@@ -231,10 +234,10 @@ export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning:
 export function trimOverfullMeasures(measures: readonly JianpuMeasure[]): void {
   for (const measure of measures) {
     const expected = expectedLength(measure);
-    const tokens = measureTokens(measure);
-    let total = quarterTotal(tokens);
+    let total = notatedLength(measure, tokenQuarterLength);
     if (total - expected <= MEASURE_SLACK || measure.beats.some((b) => countBeatNotes(b) > MAX_NOTES_TO_TRIM))
       continue;
+    const tokens = measureTokens(measure);
 
     const candidates = tokens
       .filter((token) => token.augDot)
@@ -260,11 +263,11 @@ export function trimOverfullMeasures(measures: readonly JianpuMeasure[]): void {
 /** Lengthens the last rest (else the last token) of a measure up to half a quarter short of its meter, when a plain value fits. */
 export function fillUnderfullMeasures(measures: readonly JianpuMeasure[]): void {
   for (const measure of measures) {
+    const expected = expectedLength(measure);
+    const short = expected - notatedLength(measure, tokenQuarterLength);
+    if (short <= MEASURE_SLACK || short > MAX_FILLED_SHORTFALL) continue;
     const tokens = measureTokens(measure);
     if (!tokens.some((token) => token.type === 'note')) continue;
-    const expected = expectedLength(measure);
-    const short = expected - quarterTotal(tokens);
-    if (short <= MEASURE_SLACK || short > MAX_FILLED_SHORTFALL) continue;
     const target = [...tokens].reverse().find((token) => token.type === 'rest') ?? tokens[tokens.length - 1];
     if (!target || target.triplet) continue;
     const wanted = tokenQuarterLength(target) + short;
@@ -467,10 +470,9 @@ export function fitMeasureLengths(measures: readonly JianpuMeasure[], lengths: r
     const target = roundHalfUp((lengths[k] ?? 0) * FIT_UNITS);
     const secondsPerUnit = target > 0 ? (measure.endTime - measure.startTime) / target : 0;
     for (let attempt = 0; attempt < 2; attempt++) {
-      const placed = placedTokens(measure);
-      let total = 0;
-      for (const { token } of placed) total += unitsOf(token);
+      const total = notatedLength(measure, unitsOf);
       if (total === target) return;
+      const placed = placedTokens(measure);
       if (total % 3 !== 0 || target % 3 !== 0 || cutsTriplet(placed, total - target)) {
         if (attempt === 0) {
           dropTriplets(measure);
