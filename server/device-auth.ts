@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { StandInDatabase } from './db';
 
@@ -38,6 +38,16 @@ export function hashSecret(secret: string): string {
 /** 32 random bytes, base64url without padding (43 characters). */
 export function newDeviceSecret(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * Derives the renewed secret from the one presented, so that a renewal repeated from the same secret
+ * (two tabs, or a retry after a lost answer) gets the same answer. The key lives only in this
+ * process: the database alone never yields a secret, and after a restart a repeat renews afresh.
+ */
+export function renewedSecretFor(key: Buffer): (ownerId: string, presentedHash: string) => string {
+  return (ownerId, presentedHash) =>
+    createHmac('sha256', key).update(`${ownerId}\n${presentedHash}`, 'utf8').digest('base64url');
 }
 
 // Crockford's base32: no I, L, O or U, so codes read back without confusion.

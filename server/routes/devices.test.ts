@@ -93,6 +93,26 @@ describe('authenticated device calls', () => {
     expect((await me(device.deviceSecret)).status).toBe(401);
   });
 
+  it('answers parallel renewals from the same secret with one new secret that works', async () => {
+    const device = await register();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        const response = await refresh(device.deviceSecret);
+        expect(response.status).toBe(200);
+        return (await response.json()) as { deviceSecret: string; rotatedAt: number };
+      }),
+    );
+    expect(new Set(answers.map((a) => a.deviceSecret)).size).toBe(1);
+    expect(new Set(answers.map((a) => a.rotatedAt)).size).toBe(1);
+    const renewed = answers[0]!.deviceSecret;
+    expect((await me(renewed)).status).toBe(200);
+    // Once the new secret is in use, the old one renews nothing more.
+    expect((await refresh(device.deviceSecret)).status).toBe(401);
+    const next = (await (await refresh(renewed)).json()) as { deviceSecret: string };
+    expect(next.deviceSecret).not.toBe(renewed);
+    expect((await me(next.deviceSecret)).status).toBe(200);
+  });
+
   it('deletes the owner and its events on delete-account', async () => {
     const device = await register();
     const batch = {

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandInDatabase } from '../db';
 import {
@@ -7,6 +7,7 @@ import {
   hashSecret,
   newCode,
   newDeviceSecret,
+  renewedSecretFor,
   type DeviceRow,
 } from '../device-auth';
 
@@ -65,15 +66,25 @@ export function registerDeviceRoutes(app: FastifyInstance, db: StandInDatabase):
   const rotate = db.prepare(
     'UPDATE devices SET secret_hash = ?, previous_secret_hash = ?, rotated_at = ? WHERE owner_id = ?',
   );
+  const renewedSecret = renewedSecretFor(randomBytes(32));
   app.post('/api/devices/refresh-secret', async (request, reply) => {
     const device = authenticateDevice(db, request);
     if (!device) return unauthorized(reply);
     // Presenting the current secret cleared the previous one, so what is left is what was presented.
     const presented = device.previous_secret_hash ?? device.secret_hash;
-    const deviceSecret = newDeviceSecret();
+    const deviceSecret = renewedSecret(device.owner_id, presented);
+    const newHash = hashSecret(deviceSecret);
+    // A repeat from the secret already renewed, while the renewed one is unused: the same answer.
+    if (
+      device.previous_secret_hash !== null &&
+      newHash === device.secret_hash &&
+      device.rotated_at !== null
+    ) {
+      return { deviceSecret, rotatedAt: device.rotated_at };
+    }
     const rotatedAt = Date.now();
     // The secret that authenticated this call stays valid until the new one is first used.
-    rotate.run(hashSecret(deviceSecret), presented, rotatedAt, device.owner_id);
+    rotate.run(newHash, presented, rotatedAt, device.owner_id);
     return { deviceSecret, rotatedAt };
   });
 

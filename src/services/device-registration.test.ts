@@ -19,8 +19,14 @@ afterEach(async () => {
   await server.close();
 });
 
-function setup(options: { apiUrl?: (path: string) => Promise<string>; timeoutMs?: number } = {}) {
-  const secureStore = steerableSecureStore();
+function setup(
+  options: {
+    apiUrl?: (path: string) => Promise<string>;
+    timeoutMs?: number;
+    secureStore?: ReturnType<typeof steerableSecureStore>;
+  } = {},
+) {
+  const secureStore = options.secureStore ?? steerableSecureStore();
   const localStore = memoryLocalStore();
   localStore.set('tessarindo-hardware-id', 'hw-fixture-0001');
   const identity = createDeviceIdentity({
@@ -227,6 +233,55 @@ describe('a stored record', () => {
     secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(record));
     expect(await registration.ensureDevice()).toEqual(record);
     expect(await registration.verifyDevice(record)).toBe(record);
+  });
+});
+
+describe('renewal in two tabs at once', () => {
+  const me = (record: DeviceRecord | null) =>
+    fetch(`${server.base}/api/devices/me`, { headers: { Authorization: `Bearer ${record?.deviceSecret}` } });
+
+  it('keeps the one owner, and both tabs end with the one renewed secret', async () => {
+    for (let trial = 0; trial < 6; trial += 1) {
+      const secureStore = steerableSecureStore();
+      const record = await registeredRecord({ registeredAt: clock - 26 * DAY });
+      secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(record));
+      const tabs = [setup({ secureStore }), setup({ secureStore })];
+      const [first, second] = await Promise.all(tabs.map((tab) => tab.registration.ensureDevice()));
+      expect(first?.ownerId).toBe(record.ownerId);
+      expect(second?.ownerId).toBe(record.ownerId);
+      expect(second?.deviceSecret).toBe(first?.deviceSecret);
+      expect(first?.deviceSecret).not.toBe(record.deviceSecret);
+      expect(tabs[0]?.stored()?.deviceSecret).toBe(first?.deviceSecret);
+      expect((await me(first)).status).toBe(200);
+    }
+    expect(ownerCount()).toBe(6);
+  });
+
+  it('takes the secret another tab stored when its own is refused, instead of registering again', async () => {
+    const { registration, secureStore, stored } = setup();
+    const old = await registeredRecord({ registeredAt: clock - 26 * DAY });
+    // The other tab renewed and has used the new secret, which retired the old one.
+    const other = setup({ secureStore });
+    secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(old));
+    const renewed = await other.registration.ensureDevice();
+    expect(renewed?.deviceSecret).not.toBe(old.deviceSecret);
+
+    const verified = await registration.verifyDevice(old);
+    expect(verified?.ownerId).toBe(old.ownerId);
+    expect(verified?.deviceSecret).toBe(renewed?.deviceSecret);
+    expect(stored()?.ownerId).toBe(old.ownerId);
+    expect(ownerCount()).toBe(1);
+  });
+
+  it('does not register afresh when its own renewal went unanswered and the old secret is refused', async () => {
+    const { registration, secureStore, stored } = setup({ timeoutMs: 200 });
+    const record = await registeredRecord({ registeredAt: clock - 26 * DAY });
+    secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(record));
+    server.faults.set('POST /api/devices/refresh-secret', { kind: 'delay', delayMs: 1000 }, 1);
+    server.faults.set('GET /api/devices/me', { kind: 'status', status: 401 }, 1);
+    expect(await registration.ensureDevice()).toBeNull();
+    expect(ownerCount()).toBe(1);
+    expect(stored()).toEqual(record);
   });
 });
 

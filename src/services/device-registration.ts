@@ -1,5 +1,6 @@
 import type { DeviceRecord } from './device-record';
 import type { DeviceIdentity } from './device-identity';
+import { withCrossTabLock } from '../platform/cross-tab-lock';
 import { fetchWithTimeout } from './fetch-with-timeout';
 
 export const SECRET_RENEWAL_AGE_MS = 25 * 24 * 60 * 60 * 1000;
@@ -9,6 +10,7 @@ export const STALL_MIN_READS = 8;
 export const STALL_MIN_SPAN_MS = 8000;
 export const STALL_LENGTH_MS = 30000;
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
+const RENEWAL_LOCK = 'tessarindo-device-secret-renewal';
 
 export interface DeviceRegistrationDeps {
   identity: DeviceIdentity;
@@ -17,6 +19,8 @@ export interface DeviceRegistrationDeps {
   now: () => number;
   /** Time-out of each device request; 15000 ms unless a test shortens it. */
   requestTimeoutMs?: number;
+  /** Holds a lock across the app's tabs while the task runs; the platform's unless a test gives one. */
+  withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -40,6 +44,9 @@ async function jsonBody(response: Response): Promise<Record<string, unknown> | n
 export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
   const { identity, apiUrl, now } = deps;
   const timeoutMs = deps.requestTimeoutMs ?? DEVICE_REQUEST_TIMEOUT_MS;
+  const withLock = deps.withLock ?? withCrossTabLock;
+  /** Secrets whose renewal was sent but not answered: the backend may have renewed them. */
+  const unsettledRenewals = new Set<string>();
   let inFlight: Promise<DeviceRecord | null> | null = null;
   let lastFailureAt = 0;
   let lastIndeterminateAt = 0;
@@ -110,26 +117,52 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     return record;
   }
 
-  async function rotateDeviceSecret(record: DeviceRecord): Promise<DeviceRecord> {
-    if (now() - (record.rotatedAt ?? record.registeredAt) < SECRET_RENEWAL_AGE_MS) return record;
+  const renewalDue = (record: DeviceRecord) =>
+    now() - (record.rotatedAt ?? record.registeredAt) >= SECRET_RENEWAL_AGE_MS;
+
+  async function renew(record: DeviceRecord): Promise<DeviceRecord> {
+    let response: Response;
     try {
-      const response = await fetchWithTimeout(await apiUrl('/api/devices/refresh-secret'), {
+      response = await fetchWithTimeout(await apiUrl('/api/devices/refresh-secret'), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: bearer(record) },
         timeoutMs,
       });
-      if (!response.ok) return record;
-      const answer = await jsonBody(response);
-      if (!answer || !nonEmptyText(answer.deviceSecret)) return record;
-      const rotatedAt =
-        typeof answer.rotatedAt === 'number' && Number.isFinite(answer.rotatedAt) ? answer.rotatedAt : now();
-      const renewed: DeviceRecord = { ...record, deviceSecret: answer.deviceSecret, rotatedAt };
-      await identity.writeDeviceRecord(renewed);
-      return renewed;
     } catch {
-      // The old secret stays in use; a later run tries again.
+      // The old secret stays in use; a later run tries again, and gets the same answer if this one
+      // reached the backend.
+      unsettledRenewals.add(record.deviceSecret);
       return record;
     }
+    const answer = response.ok ? await jsonBody(response) : null;
+    if (!answer || !nonEmptyText(answer.deviceSecret)) {
+      if (response.ok) unsettledRenewals.add(record.deviceSecret);
+      return record;
+    }
+    const rotatedAt =
+      typeof answer.rotatedAt === 'number' && Number.isFinite(answer.rotatedAt) ? answer.rotatedAt : now();
+    const renewed: DeviceRecord = { ...record, deviceSecret: answer.deviceSecret, rotatedAt };
+    await identity.writeDeviceRecord(renewed);
+    unsettledRenewals.delete(record.deviceSecret);
+    return renewed;
+  }
+
+  async function rotateDeviceSecret(record: DeviceRecord): Promise<DeviceRecord> {
+    if (!renewalDue(record)) return record;
+    return withLock(RENEWAL_LOCK, async () => {
+      // Another tab may have renewed while this one waited for the lock.
+      const read = await identity.readDeviceRecord();
+      const latest = read.kind === 'found' && read.record.ownerId === record.ownerId ? read.record : record;
+      return renewalDue(latest) ? renew(latest) : latest;
+    });
+  }
+
+  /** Another tab's newer secret for the same owner, from the store. */
+  async function storedNewerSecret(record: DeviceRecord): Promise<DeviceRecord | null> {
+    const read = await identity.readDeviceRecord();
+    if (read.kind !== 'found') return null;
+    const stored = read.record;
+    return stored.ownerId === record.ownerId && stored.deviceSecret !== record.deviceSecret ? stored : null;
   }
 
   async function verifyDevice(record: DeviceRecord): Promise<DeviceRecord | null> {
@@ -146,6 +179,13 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
       return record;
     }
     if (response.status === 401) {
+      const newer = await withLock(RENEWAL_LOCK, () => storedNewerSecret(record));
+      if (newer) {
+        identity.setCurrentRecord(newer);
+        return verifyDevice(newer);
+      }
+      // A renewal of ours may have gone through: registering afresh now could lose the account.
+      if (unsettledRenewals.has(record.deviceSecret)) return null;
       await identity.removeStoredRecord();
       identity.setCurrentRecord(null);
       const registered = await registerDevice(record.hardwareId);
