@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInDatabase } from '../db';
+import {
+  EVENT_NAME_PATTERN,
+  MAX_BATCH_EVENTS,
+  MAX_DEVICE_ID_CHARS,
+  MAX_PAYLOAD_CHARS,
+} from '../../src/services/telemetry-limits';
 import { authenticateDevice } from '../device-auth';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -10,18 +16,18 @@ const batchSchema = {
   properties: {
     events: {
       type: 'array',
-      maxItems: 20,
+      maxItems: MAX_BATCH_EVENTS,
       items: {
         type: 'object',
         required: ['event', 'ts'],
         properties: {
-          event: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' },
+          event: { type: 'string', pattern: EVENT_NAME_PATTERN.source },
           ts: { type: 'integer', minimum: 0 },
           payload: { type: 'object' },
         },
       },
     },
-    device_id: text(128),
+    device_id: text(MAX_DEVICE_ID_CHARS),
     market: text(32),
     platform: text(32),
     app_version: text(32),
@@ -37,8 +43,6 @@ interface TelemetryBatchBody {
   app_version: string;
   channel: string;
 }
-
-const MAX_PAYLOAD_CHARS = 4096;
 
 export function createEventTables(db: StandInDatabase): void {
   db.exec(`

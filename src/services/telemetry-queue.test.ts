@@ -4,7 +4,15 @@ import { createDeviceRegistration } from './device-registration';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { manualTimers } from './fixtures/manual-timers';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
-import { ANON_DEVICE_ID_KEY, createTelemetry, DEVICE_ID_KEY, FLUSH_DELAY_MS } from './telemetry-queue';
+import {
+  ANON_DEVICE_ID_KEY,
+  BATCH_SIZE,
+  createTelemetry,
+  DEVICE_ID_KEY,
+  FLUSH_DELAY_MS,
+  MAX_QUEUED_EVENTS,
+  PAGE_HIDDEN_BATCHES,
+} from './telemetry-queue';
 
 let server: RunningStandIn;
 beforeEach(async () => {
@@ -14,7 +22,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function setup(options: { withDevice?: boolean } = {}) {
+function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promise<string> } = {}) {
   const timers = manualTimers();
   const localStore = memoryLocalStore();
   const identity = createDeviceIdentity({
@@ -29,7 +37,7 @@ function setup(options: { withDevice?: boolean } = {}) {
   let hidden: (() => void) | undefined;
   let ts = 1000;
   const telemetry = createTelemetry({
-    apiUrl: server.apiUrl,
+    apiUrl: options.apiUrl ?? server.apiUrl,
     ensureDevice: options.withDevice === false ? async () => null : registration.ensureDevice,
     captureHandled: (error, context) => captured.push({ error, context }),
     market: () => 'google',
@@ -185,6 +193,105 @@ describe('failures', () => {
     expect(await telemetry.flushNow()).toBe(true);
     await settle();
     expect(storedEvents()).toHaveLength(0);
+  });
+});
+
+describe('events the backend would refuse', () => {
+  it.each<[string, string, Record<string, unknown> | undefined]>([
+    ['a name with capitals', 'Song_Completed', undefined],
+    ['a name with a dash', 'song-completed', undefined],
+    ['an empty name', '', undefined],
+    ['a name of 65 characters', 'a'.repeat(65), undefined],
+    ['a payload over 4096 characters', 'song_completed', { text: 'x'.repeat(4100) }],
+    ['a payload that is not JSON', 'song_completed', { big: 1n }],
+  ])('drops %s before it is queued, and later events still arrive', async (_label, event, payload) => {
+    const { telemetry } = setup();
+    telemetry.setTelemetryEnabled(true);
+    telemetry.track(event, payload);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(storedEvents().map((row) => row.event)).toEqual(['first_open']);
+    expect(telemetry.getTelemetryDiagnostics()).toEqual({ invalid: 1, refused: 0, overflow: 0 });
+  });
+
+  it.each([
+    ['longer than 128 characters', 'd'.repeat(129)],
+    ['empty', ''],
+  ])('replaces a stored device id that is %s with an anonymous one', async (_label, stored) => {
+    const { telemetry, localStore } = setup();
+    localStore.set(DEVICE_ID_KEY, stored);
+    localStore.set(ANON_DEVICE_ID_KEY, stored);
+    telemetry.setTelemetryEnabled(true);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(storedEvents()[0]?.device_id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('splits a refused batch, drops only the refused events, and goes on sending', async () => {
+    const { telemetry, timers, captured } = setup();
+    telemetry.setTelemetryEnabled(true);
+    // The whole batch, then its first half, then that half's first event are refused.
+    server.faults.set('POST /api/events', { kind: 'status', status: 400 }, 3);
+    trackMany(telemetry, 4);
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(storedEvents()).toHaveLength(3);
+    expect(telemetry.getTelemetryDiagnostics().refused).toBe(1);
+    expect(captured).toHaveLength(0);
+    expect(timers.delays()).toEqual([]);
+
+    server.faults.set('POST /api/events', { kind: 'status', status: 413 }, 1);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(telemetry.getTelemetryDiagnostics().refused).toBe(2);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(storedEvents()).toHaveLength(4);
+  });
+
+  it('puts back the unsent part of a split batch when a later part fails', async () => {
+    let posts = 0;
+    const { telemetry, timers } = setup({
+      apiUrl: async (path) => {
+        if (path === '/api/events') posts += 1;
+        // The first half goes through; the second meets an outage.
+        if (posts === 3) server.faults.set('POST /api/events', { kind: 'status', status: 503 }, 1);
+        return server.apiUrl(path);
+      },
+    });
+    telemetry.setTelemetryEnabled(true);
+    server.faults.set('POST /api/events', { kind: 'status', status: 400 }, 1);
+    trackMany(telemetry, 4);
+    const flushing = telemetry.flushNow();
+    expect(await flushing).toBe(false);
+    expect(timers.delays()).toEqual([FLUSH_DELAY_MS]);
+    timers.fireAll();
+    await settle();
+    expect(storedEvents().map((row) => row.ts)).toEqual([1000, 1001, 1002, 1003]);
+    expect(telemetry.getTelemetryDiagnostics().refused).toBe(0);
+  });
+});
+
+describe('a long queue', () => {
+  it('keeps the first events up to its cap while pending, and drains them in batches', async () => {
+    const { telemetry } = setup();
+    trackMany(telemetry, MAX_QUEUED_EVENTS + 500);
+    expect(telemetry.getTelemetryDiagnostics().overflow).toBe(500);
+    telemetry.setTelemetryEnabled(true);
+    for (let i = 0; i < 20 && storedEvents().length < MAX_QUEUED_EVENTS; i += 1) await settle();
+    const rows = storedEvents();
+    expect(rows).toHaveLength(MAX_QUEUED_EVENTS);
+    expect(rows.at(-1)?.ts).toBe(1000 + MAX_QUEUED_EVENTS - 1);
+  });
+
+  it('sends a bounded number of batches when the page is hidden', async () => {
+    const { telemetry, pageHidden } = setup();
+    trackMany(telemetry, MAX_QUEUED_EVENTS);
+    telemetry.setTelemetryEnabled(true);
+    server.faults.set('POST /api/events', { kind: 'status', status: 503 }, 1);
+    await settle();
+    pageHidden();
+    await settle();
+    expect(storedEvents()).toHaveLength(PAGE_HIDDEN_BATCHES * BATCH_SIZE);
   });
 });
 

@@ -1,6 +1,12 @@
 import type { KeyValueStore } from '../platform/local-store';
 import type { NativePlatform } from '../platform/native-platform';
 import type { HandledErrorContext } from './crash-reporting';
+import {
+  EVENT_NAME_PATTERN,
+  MAX_BATCH_EVENTS,
+  MAX_DEVICE_ID_CHARS,
+  serializedPayload,
+} from './telemetry-limits';
 
 export interface TelemetryEvent {
   event: string;
@@ -20,8 +26,29 @@ export interface TelemetryBatch {
 
 export type TelemetryState = 'pending' | 'enabled' | 'disabled';
 
+/** Events dropped: refused before queuing, refused by the backend, or over the queue's cap. */
+export interface TelemetryDiagnostics {
+  invalid: number;
+  refused: number;
+  overflow: number;
+}
+
+/** A send that failed, with the events of the batch it did not deliver. */
+class UndeliveredError extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly unsent: TelemetryEvent[],
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
 export const FLUSH_DELAY_MS = 5000;
-export const BATCH_SIZE = 20;
+export const BATCH_SIZE = MAX_BATCH_EVENTS;
+/** Events kept while they cannot be sent; later ones are dropped and counted. */
+export const MAX_QUEUED_EVENTS = 1000;
+/** Keep-alive requests share a small budget, so a hidden page sends only this many batches. */
+export const PAGE_HIDDEN_BATCHES = 3;
 export const RETRY_MAX_MS = 5 * 60 * 1000;
 export const DEVICE_ID_KEY = 'tessarindo-device-id';
 export const ANON_DEVICE_ID_KEY = 'tessarindo-anon-device-id';
@@ -63,6 +90,7 @@ export function createTelemetry(deps: TelemetryDeps) {
   let failures = 0;
   const flights = new Set<AbortController>();
   let deviceId: string | undefined;
+  const diagnostics: TelemetryDiagnostics = { invalid: 0, refused: 0, overflow: 0 };
 
   function stopTimer(): void {
     if (timer !== null) deps.timers.clearTimeout(timer);
@@ -94,12 +122,56 @@ export function createTelemetry(deps: TelemetryDeps) {
 
   function getTelemetryDeviceId(): string {
     if (deviceId !== undefined) return deviceId;
-    const stored = deps.localStore.get(DEVICE_ID_KEY) ?? deps.localStore.get(ANON_DEVICE_ID_KEY);
-    if (stored !== null) return (deviceId = stored);
+    const usable = (id: string | null) => id !== null && id !== '' && id.length <= MAX_DEVICE_ID_CHARS;
+    const stored = [deps.localStore.get(DEVICE_ID_KEY), deps.localStore.get(ANON_DEVICE_ID_KEY)].find(usable);
+    if (stored) return (deviceId = stored);
     const made = deps.randomUUID();
     if (deps.localStore.set(ANON_DEVICE_ID_KEY, made)) return (deviceId = made);
     // No usable store: an id for this run only.
     return (deviceId = `${deps.now()}-${Math.random().toString(36).slice(2, 10)}`);
+  }
+
+  /**
+   * Sends the events; a batch the backend refuses (400, 413) is split until the refused events are
+   * found and dropped, so that one of them cannot block the rest. Throws with the events not sent.
+   */
+  async function deliver(
+    events: TelemetryEvent[],
+    headers: Record<string, string>,
+    batch: TelemetryBatch,
+    signal: AbortSignal,
+  ): Promise<void> {
+    let status: number;
+    try {
+      const response = await fetch(await deps.apiUrl('/api/events'), {
+        method: 'POST',
+        keepalive: true,
+        headers,
+        body: JSON.stringify({ ...batch, events }),
+        signal,
+      });
+      response.body?.cancel().catch(() => undefined);
+      status = response.status;
+      if (response.ok) return;
+    } catch (error) {
+      throw new UndeliveredError(error, events);
+    }
+    if (status !== 400 && status !== 413)
+      throw new UndeliveredError(new Error(`events POST ${status}`), events);
+    if (events.length === 1) {
+      diagnostics.refused += 1;
+      return;
+    }
+    const half = Math.ceil(events.length / 2);
+    const rest = events.slice(half);
+    try {
+      await deliver(events.slice(0, half), headers, batch, signal);
+    } catch (error) {
+      if (error instanceof UndeliveredError)
+        throw new UndeliveredError(error.cause, [...error.unsent, ...rest]);
+      throw error;
+    }
+    await deliver(rest, headers, batch, signal);
   }
 
   async function flushEvents(): Promise<boolean> {
@@ -126,19 +198,15 @@ export function createTelemetry(deps: TelemetryDeps) {
         channel: deps.channel(),
       };
       try {
-        const response = await fetch(await deps.apiUrl('/api/events'), {
-          method: 'POST',
-          keepalive: true,
-          headers,
-          body: JSON.stringify(body),
-          signal: controller.signal,
-        });
-        response.body?.cancel().catch(() => undefined);
-        if (!response.ok) throw new Error(`events POST ${response.status}`);
+        await deliver(batch, headers, body, controller.signal);
       } catch (error) {
+        const unsent = error instanceof UndeliveredError ? error.unsent : batch;
         if (state === 'enabled') {
-          queue.unshift(...batch);
-          deps.captureHandled(error, { where: 'events.flush', count: batch.length });
+          queue.unshift(...unsent);
+          deps.captureHandled(error instanceof UndeliveredError ? error.cause : error, {
+            where: 'events.flush',
+            count: unsent.length,
+          });
           scheduleRetry();
         }
         return false;
@@ -153,6 +221,14 @@ export function createTelemetry(deps: TelemetryDeps) {
 
   function track(event: string, payload?: Record<string, unknown>): void {
     if (state === 'disabled') return;
+    if (!EVENT_NAME_PATTERN.test(event) || (payload !== undefined && serializedPayload(payload) === null)) {
+      diagnostics.invalid += 1;
+      return;
+    }
+    if (queue.length >= MAX_QUEUED_EVENTS) {
+      diagnostics.overflow += 1;
+      return;
+    }
     queue.push(payload === undefined ? { event, ts: deps.now() } : { event, ts: deps.now(), payload });
     scheduleFlush();
   }
@@ -181,7 +257,7 @@ export function createTelemetry(deps: TelemetryDeps) {
   // The page may not come back: send everything that waits, each batch as keep-alive.
   deps.onPageHidden?.(() => {
     if (state !== 'enabled') return;
-    while (queue.length > 0) void flushEvents();
+    for (let i = 0; i < PAGE_HIDDEN_BATCHES && queue.length > 0; i += 1) void flushEvents();
   });
 
   return {
@@ -191,5 +267,6 @@ export function createTelemetry(deps: TelemetryDeps) {
     setTelemetryEnabled,
     getTelemetryState: (): TelemetryState => state,
     getTelemetryDeviceId,
+    getTelemetryDiagnostics: (): TelemetryDiagnostics => ({ ...diagnostics }),
   };
 }

@@ -30,9 +30,16 @@ const telemetry = createTelemetry({
   onPageHidden,
 });
 
-export const { track, flushNow, flushEvents, setTelemetryEnabled, getTelemetryState, getTelemetryDeviceId } =
-  telemetry;
+export const {
+  track,
+  flushNow,
+  flushEvents,
+  setTelemetryEnabled,
+  getTelemetryState,
+  getTelemetryDeviceId,
+  getTelemetryDiagnostics,
+} = telemetry;
 export const { initCrashReporting, captureHandled } = crash;
 export { CrashReportErrorBoundary, type HandledErrorContext } from './crash-reporting';
 export { redactString, redactDeep, redactedIdentityKeys } from './redaction';
-export type { TelemetryEvent, TelemetryBatch, TelemetryState } from './telemetry-queue';
+export type { TelemetryEvent, TelemetryBatch, TelemetryState, TelemetryDiagnostics } from './telemetry-queue';
