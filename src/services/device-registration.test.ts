@@ -237,7 +237,7 @@ describe('a stored record', () => {
 });
 
 describe('renewal in two tabs at once', () => {
-  const me = (record: DeviceRecord | null) =>
+  const me = (record: DeviceRecord | null | undefined) =>
     fetch(`${server.base}/api/devices/me`, { headers: { Authorization: `Bearer ${record?.deviceSecret}` } });
 
   it('keeps the one owner, and both tabs end with the one renewed secret', async () => {

@@ -36,7 +36,7 @@ export interface TelemetryDiagnostics {
 /** A send that failed, with the events of the batch it did not deliver. */
 class UndeliveredError extends Error {
   constructor(
-    readonly cause: unknown,
+    override readonly cause: unknown,
     readonly unsent: TelemetryEvent[],
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
