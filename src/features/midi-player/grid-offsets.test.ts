@@ -17,6 +17,9 @@ describe('the barline shifts', () => {
     ['not json', 0],
     ['{"s":"3"}', 0],
     ['{"s":2}', 2],
+    ['{"s":1e9}', 8],
+    ['{"s":-3}', 0],
+    ['{"s":2.6}', 3],
   ])('read a stored %s as %i for song s', (text, beats) => {
     expect(gridOffsetForSong('s', new MemoryStore({ [GRID_OFFSETS_KEY]: text }))).toBe(beats);
   });

@@ -12,11 +12,12 @@ export function readGridOffsets(store: KeyValueStore = localStore): Record<strin
     : {};
 }
 
-/** 0 without an id or a finite stored number. */
+/** 0 without an id or a finite stored number; a stored number is kept to whole beats in range. */
 export function gridOffsetForSong(songId: string | undefined, store: KeyValueStore = localStore): number {
   if (!songId) return 0;
   const beats = readGridOffsets(store)[songId];
-  return typeof beats === 'number' && Number.isFinite(beats) ? beats : 0;
+  if (typeof beats !== 'number' || !Number.isFinite(beats)) return 0;
+  return Math.min(MAX_GRID_OFFSET_BEATS, Math.max(0, Math.round(beats)));
 }
 
 /** A shift of 0 is kept as no entry. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BeatGridEntry } from '../../music/beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry } from '../../music/beat-grid';
 import {
   buildPickupGrid,
   buildStraightGrid,
@@ -163,5 +163,15 @@ describe('the lead-in of a song', () => {
 
   it('reads a record without a beat grid as no count-in', () => {
     expect(songLeadIn(song({ beatGrid: [] }), 3, false)).toMatchObject({ leadIn: 0, total: 10 });
+  });
+});
+
+describe('grids of absurd lengths', () => {
+  it.each([
+    ['a straight grid of 1e8 s', () => buildStraightGrid(120, [4, 4], 1e8)],
+    ['a straight grid at 1e9 bpm', () => buildStraightGrid(1e9, [4, 4], 100)],
+    ['a pickup grid of 1e8 s', () => buildPickupGrid(120, [4, 4], 0.5, 1e8)],
+  ])('stops %s at the grid cap', (_label, build) => {
+    expect(build()).toHaveLength(MAX_GRID_BEATS);
   });
 });

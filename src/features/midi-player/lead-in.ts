@@ -1,6 +1,6 @@
 // Silence before a song: the completion of a pickup bar and the barline shift, as a lead-in and a
 // tail padding for the sequencer, and the beat grids the score views draw to match. Pure.
-import type { BeatGridEntry } from '../../music/beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry } from '../../music/beat-grid';
 import type { MidiFileInfo } from './song-record';
 
 export type Meter = readonly [numerator: number, denominator: number];
@@ -88,7 +88,9 @@ export function buildStraightGrid(bpm: number, meter: Meter, end: number): BeatG
   const beat = meterBeatLength(bpm, meter);
   const grid: BeatGridEntry[] = [];
   if (!(beat > 0) || !Number.isFinite(end)) return grid;
-  for (let k = 0; k * beat < end - EPSILON; k++) grid.push({ time: k * beat, beat: k % meter[0] });
+  for (let k = 0; k * beat < end - EPSILON && k < MAX_GRID_BEATS; k++) {
+    grid.push({ time: k * beat, beat: k % meter[0] });
+  }
   return grid;
 }
 
@@ -126,7 +128,7 @@ export function buildPickupGrid(
   for (let k = 0; k < pickupBeats; k++) {
     grid.push({ time: Math.max(0, pickupSec - (pickupBeats - k) * beat), beat: meter[0] - pickupBeats + k });
   }
-  for (let k = 0; pickupSec + k * beat < duration - EPSILON; k++) {
+  for (let k = 0; pickupSec + k * beat < duration - EPSILON && grid.length < MAX_GRID_BEATS; k++) {
     grid.push({ time: pickupSec + k * beat, beat: k % meter[0] });
   }
   return grid;

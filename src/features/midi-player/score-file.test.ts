@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { encodeScoreFile, type ScoreNote } from '../../../scripts/score-file-writer';
-import { decodeTsdf, isTsdf, readTsdfHeader, tsdfToFileInfo, type DecodedScore } from './score-file';
+import { MAX_GRID_BEATS } from '../../music/beat-grid';
+import { songLeadIn } from './lead-in';
+import {
+  decodeTsdf,
+  isTsdf,
+  MAX_SCORE_BPM,
+  MAX_SONG_SECONDS,
+  readTsdfHeader,
+  tsdfToFileInfo,
+  type DecodedScore,
+} from './score-file';
 
 const greensleeves = new Uint8Array(readFileSync(new URL('./fixtures/greensleeves.tsdf', import.meta.url)));
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -171,6 +181,21 @@ describe('tsdfToFileInfo', () => {
     ['a meter of three numbers', { timeSignature: [3, 4, 1] }, { timeSignature: [4, 4] }],
     ['a fractional meter', { timeSignature: [3.5, 4] }, { timeSignature: [4, 4] }],
     ['a tempo map that is no list', { tempoMap: 'fast' }, { tempoMap: [] }],
+    ['a duration of 1e8 s', { duration: 1e8 }, { duration: MAX_SONG_SECONDS }],
+    ['a bpm of 1e9', { bpm: 1e9, tempoMap: [] }, { bpm: 120 }],
+    ['a bpm just over the cap', { bpm: MAX_SCORE_BPM + 1, tempoMap: [] }, { bpm: 120 }],
+    [
+      'a tempo map entry of 1e9 bpm',
+      { tempoMap: [{ time: 0, bpm: 1e9 }] },
+      { tempoMap: [] },
+    ],
+    ['a meter of 1e9 beats', { timeSignature: [1e9, 4] }, { timeSignature: [4, 4] }],
+    ['a meter of 1/1024', { timeSignature: [4, 1024] }, { timeSignature: [4, 4] }],
+    [
+      'a meter change of 1e9 beats',
+      { timeSignatureMap: [{ time: 0, numerator: 1e9, denominator: 4 }] },
+      { timeSignatureMap: [] },
+    ],
     [
       'malformed tempo entries',
       { tempoMap: [{ time: 0, bpm: 100 }, { time: 'x', bpm: 90 }, { time: 4, bpm: -3 }, null] },
@@ -189,6 +214,29 @@ describe('tsdfToFileInfo', () => {
     ],
   ])('repairs %s', (_, change, expected) => {
     expect(tsdfToFileInfo(decoded({ ...metadata, ...change }), 'x')).toMatchObject(expected);
+  });
+
+  it('bounds the lead-in grid of a pickup song whose notes run for 1e8 s', () => {
+    const notes = [{ name: 'C4', midi: 60, time: 3e38, duration: 1, velocity: 90 }];
+    const info = tsdfToFileInfo(
+      {
+        metadata: {
+          ...metadata,
+          duration: undefined,
+          timeSignatureMap: [
+            { time: 0, numerator: 1, denominator: 4 },
+            { time: 0.5, numerator: 4, denominator: 4 },
+          ],
+        },
+        trackNotes: [notes],
+        beatGrid: [],
+      },
+      'x',
+    );
+    expect(info.duration).toBe(MAX_SONG_SECONDS);
+    const { grid, total } = songLeadIn(info, 8, true);
+    expect(grid.length).toBeLessThanOrEqual(MAX_GRID_BEATS);
+    expect(Number.isFinite(total)).toBe(true);
   });
 
   it('fails when the track list is missing', () => {

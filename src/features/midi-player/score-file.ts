@@ -22,6 +22,11 @@ export const TSDF_VERSION = 1;
 const HEADER_BYTES = 7;
 const NOTE_BYTES = 10;
 const BEAT_BYTES = 5;
+/** Longer songs, faster tempos or wider meters only come from damaged or hostile files. */
+export const MAX_SONG_SECONDS = 4 * 60 * 60;
+export const MAX_SCORE_BPM = 1000;
+const MAX_METER_NUMERATOR = 255;
+const MAX_METER_DENOMINATOR = 128;
 
 export interface TsdfHeader {
   version: number;
@@ -158,6 +163,13 @@ const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 const isPositiveInteger = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) > 0;
+const isTempo = (value: unknown): value is number =>
+  isFiniteNumber(value) && value > 0 && value <= MAX_SCORE_BPM;
+const isMeter = (numerator: unknown, denominator: unknown): boolean =>
+  isPositiveInteger(numerator) &&
+  numerator <= MAX_METER_NUMERATOR &&
+  isPositiveInteger(denominator) &&
+  denominator <= MAX_METER_DENOMINATOR;
 
 function tempoMapOf(value: unknown): TempoPoint[] {
   if (!Array.isArray(value)) return [];
@@ -167,8 +179,7 @@ function tempoMapOf(value: unknown): TempoPoint[] {
         isRecord(entry) &&
         isFiniteNumber(entry.time) &&
         entry.time >= 0 &&
-        isFiniteNumber(entry.bpm) &&
-        entry.bpm > 0,
+        isTempo(entry.bpm),
     )
     .map(({ time, bpm }) => ({ time, bpm }));
 }
@@ -181,20 +192,14 @@ function meterMapOf(value: unknown): MeterChange[] {
         isRecord(entry) &&
         isFiniteNumber(entry.time) &&
         entry.time >= 0 &&
-        isPositiveInteger(entry.numerator) &&
-        isPositiveInteger(entry.denominator),
+        isMeter(entry.numerator, entry.denominator),
     )
     .map(({ time, numerator, denominator }) => ({ time, numerator, denominator }));
 }
 
 function timeSignatureOf(value: unknown): [number, number] {
-  if (
-    Array.isArray(value) &&
-    value.length === 2 &&
-    isPositiveInteger(value[0]) &&
-    isPositiveInteger(value[1])
-  ) {
-    return [value[0], value[1]];
+  if (Array.isArray(value) && value.length === 2 && isMeter(value[0], value[1])) {
+    return [value[0] as number, value[1] as number];
   }
   return [...DEFAULT_TIME_SIGNATURE];
 }
@@ -240,12 +245,13 @@ export function tsdfToFileInfo(decoded: DecodedScore, name?: string): MidiFileIn
   const { metadata, trackNotes } = decoded;
   const tracks = trackSummariesOf(metadata.tracks, trackNotes);
   const tempoMap = tempoMapOf(metadata.tempoMap);
-  const duration =
+  const duration = Math.min(
+    MAX_SONG_SECONDS,
     isFiniteNumber(metadata.duration) && metadata.duration >= 0
       ? metadata.duration
-      : latestNoteEnd(trackNotes);
-  const bpm =
-    isFiniteNumber(metadata.bpm) && metadata.bpm > 0 ? metadata.bpm : (tempoMap[0]?.bpm ?? DEFAULT_BPM);
+      : latestNoteEnd(trackNotes),
+  );
+  const bpm = isTempo(metadata.bpm) ? metadata.bpm : (tempoMap[0]?.bpm ?? DEFAULT_BPM);
   return {
     name: name ?? (typeof metadata.name === 'string' ? metadata.name : ''),
     duration,
