@@ -53,6 +53,15 @@ export interface AudioOutputOptions {
 const ignore = () => undefined;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A stored text as a volume: absent, empty and non-finite texts give the default, numbers are clamped. */
+export function parseStoredPlaybackVolume(text: string | null): number {
+  if (text === null || text.trim() === '') return DEFAULT_PLAYBACK_VOLUME;
+  const volume = readStoredNumber(text);
+  return volume !== undefined && Number.isFinite(volume)
+    ? clampPlaybackVolume(volume)
+    : DEFAULT_PLAYBACK_VOLUME;
+}
+
 export function clampPlaybackVolume(volume: number): number {
   if (Number.isNaN(volume)) return DEFAULT_PLAYBACK_VOLUME;
   return Math.min(MAX_PLAYBACK_VOLUME, Math.max(MIN_PLAYBACK_VOLUME, volume));
@@ -161,9 +170,7 @@ export class AudioOutput {
   }
 
   readStoredPlaybackVolume(): number {
-    const text = this.store.get(PLAYBACK_VOLUME_KEY);
-    if (text === null) return DEFAULT_PLAYBACK_VOLUME;
-    return clampPlaybackVolume(readStoredNumber(text) ?? Number.NaN);
+    return parseStoredPlaybackVolume(this.store.get(PLAYBACK_VOLUME_KEY));
   }
 
   /** Sets the volume of the live context; creates nothing. */

@@ -20,7 +20,8 @@ export const allInstrumentFamilies = (): InstrumentFilter => new Set(instrumentF
 
 /**
  * Absent, empty, unparsable or not an array: all six. An array keeps its known members, so a
- * stored empty array is the empty filter.
+ * stored empty array is the empty filter; an array of nothing but unknown entries is damaged and
+ * reads as all six rather than hiding every instrument.
  */
 export function parseInstrumentFilter(text: string | null): InstrumentFilter {
   if (text === null || text === '') return allInstrumentFamilies();
@@ -31,7 +32,8 @@ export function parseInstrumentFilter(text: string | null): InstrumentFilter {
     return allInstrumentFamilies();
   }
   if (!Array.isArray(stored)) return allInstrumentFamilies();
-  return new Set(stored.filter(isInstrumentFamily));
+  const known = stored.filter(isInstrumentFamily);
+  return known.length === 0 && stored.length > 0 ? allInstrumentFamilies() : new Set(known);
 }
 
 export function serializeInstrumentFilter(filter: InstrumentFilter): string {

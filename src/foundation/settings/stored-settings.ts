@@ -2,11 +2,10 @@
 // start through a reader that turns any stored text into a valid value or the setting's default,
 // and written back in its stored form the moment it changes. Nothing is rewritten on read.
 import {
-  DEFAULT_PLAYBACK_VOLUME,
   MAX_PLAYBACK_VOLUME,
   MIN_PLAYBACK_VOLUME,
   PLAYBACK_VOLUME_KEY,
-  clampPlaybackVolume,
+  parseStoredPlaybackVolume,
 } from '../../audio/output-chain';
 import { MAX_EWND_OCTAVE_SHIFT, MIN_EWND_OCTAVE_SHIFT } from '../../music/ewnd-chart';
 import type { AccidentalStyle } from '../../music/notes';
@@ -175,9 +174,7 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
     if (word === 'large') return fontScaleRange.max;
     return n !== undefined && Number.isFinite(n) ? clampFontScale(n) : 1;
   }),
-  playbackVolume: numeric(PLAYBACK_VOLUME_KEY, (n, text) =>
-    text === null ? DEFAULT_PLAYBACK_VOLUME : clampPlaybackVolume(n ?? Number.NaN),
-  ),
+  playbackVolume: { key: PLAYBACK_VOLUME_KEY, read: parseStoredPlaybackVolume, write: String },
   noteTapEnabled: onUnlessFalse('tessarindo-note-tap-enabled'),
   scoreDenoise: onUnlessFalse('tessarindo-score-denoise'),
   anacrusisPad: onUnlessFalse('tessarindo-score-anacrusis-pad'),
