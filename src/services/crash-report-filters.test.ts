@@ -61,3 +61,18 @@ describe('error events', () => {
     });
   });
 });
+
+describe('the page an error happened on', () => {
+  it('is masked like the request address', () => {
+    const masked = filterErrorEvent(
+      {
+        message: 'boom',
+        transaction: '/recover/7KQ2M9XDH4TW?email=a@b.co',
+        request: { url: 'https://app.example.com/recover/ABCDEFGHJKMN' },
+      },
+      'enabled',
+    );
+    expect(masked?.transaction).toBe('/recover/[id]');
+    expect(masked?.request?.url).toBe('https://app.example.com/recover/[code-redacted]');
+  });
+});

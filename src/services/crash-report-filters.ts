@@ -79,6 +79,8 @@ function maskCommon(event: ReportEvent): ReportEvent {
   if (event.request) masked.request = maskRequest(event.request);
   if (event.user !== undefined) masked.user = redactDeep(event.user);
   if (event.breadcrumbs) masked.breadcrumbs = event.breadcrumbs.map(maskBreadcrumb);
+  // The page an event happened on can carry codes in its path, as the request address does.
+  if (typeof event.transaction === 'string') masked.transaction = redactAddressesIn(event.transaction);
   return masked;
 }
 
@@ -120,7 +122,6 @@ export function maskBreadcrumb(breadcrumb: ReportBreadcrumb): ReportBreadcrumb {
 export function filterTransaction(event: ReportEvent, state: ReportingState): ReportEvent | null {
   if (state !== 'enabled') return null;
   const masked = maskCommon(event);
-  if (typeof event.transaction === 'string') masked.transaction = redactAddressesIn(event.transaction);
   if (event.spans) {
     masked.spans = event.spans.map((span) => {
       const spanMasked: ReportSpan = { ...span };

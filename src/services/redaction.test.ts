@@ -8,7 +8,22 @@ describe('redactString', () => {
   it.each([
     ['a bearer header value', `Authorization: Bearer ${token40}`, 'Authorization: Bearer [redacted]'],
     ['"bearer" in another letter case', `auth=BEARER  ${token40}`, 'auth=Bearer [redacted]'],
-    ['a short bearer token (left to the other rules)', 'Bearer abcdefghijkl', 'Bearer abcdefghijkl'],
+    ['a short bearer token', 'Authorization: Bearer abc', 'Authorization: Bearer [redacted]'],
+    ['a basic credential', 'Authorization: Basic dXNlcjpwdw==', 'Authorization: Basic [redacted]'],
+    [
+      'an e-mail address in prose',
+      'mail me at ann.lee+x@mail.example.org now',
+      'mail me at [email-redacted] now',
+    ],
+    ['a support code in prose', 'support code 7KQ2M9XD please', 'support code [code-redacted] please'],
+    ['a recovery code without digits', 'use ABCDEFGHJKMN to recover', 'use [code-redacted] to recover'],
+    ['a recovery code in a path', '/recover/7KQ2M9XDH4TW', '/recover/[code-redacted]'],
+    [
+      'credentials inside JSON text',
+      '{"recoveryCode":"7KQ2M9XDH4TW","email":"a@b.co","pin":1234,"apiKey":"k1","song":"Blues"}',
+      '{"recoveryCode":"[redacted]","email":"[redacted]","pin":"[redacted]","apiKey":"[redacted]","song":"Blues"}',
+    ],
+    ['dates and plain words', 'on 20261226 the HARMONICA', 'on 20261226 the HARMONICA'],
     [
       'a token query parameter next to a page number',
       '/api/x?token=abc123&page=2',
@@ -76,6 +91,60 @@ describe('redactDeep', () => {
       { a: { b: { message: `Bearer ${token40}` } } },
       { a: { b: { message: 'Bearer [redacted]' } } },
     ],
+    [
+      'api keys, credentials, pins, bearers and e-mail addresses by key',
+      {
+        apiKey: 'k',
+        api_key: 'k',
+        credential: 'c',
+        pin: 1234,
+        userPin: '1',
+        bearer: 'b',
+        email: 'e',
+        eMail: 'e',
+      },
+      {
+        apiKey: '[redacted]',
+        api_key: '[redacted]',
+        credential: '[redacted]',
+        pin: '[redacted]',
+        userPin: '[redacted]',
+        bearer: '[redacted]',
+        email: '[redacted]',
+        eMail: '[redacted]',
+      },
+    ],
+    [
+      'status codes and names that only contain "pin"',
+      { status_code: 503, statusCode: 404, spinning: true, pinch: 2 },
+      { status_code: 503, statusCode: 404, spinning: true, pinch: 2 },
+    ],
+    [
+      'a Map of secrets',
+      {
+        stored: new Map<string, unknown>([
+          ['deviceSecret', 's'],
+          ['note', `Bearer ${token40}`],
+        ]),
+      },
+      { stored: { deviceSecret: '[redacted]', note: 'Bearer [redacted]' } },
+    ],
+    [
+      'a Set, an Error and a class instance',
+      {
+        set: new Set([`token ${token40}`]),
+        error: new TypeError(`bad ${token40}`),
+        instance: new (class Holder {
+          ownerId = 'o1';
+        })(),
+      },
+      {
+        set: ['token [b64-redacted]'],
+        error: { name: 'TypeError', message: 'bad [b64-redacted]' },
+        instance: { ownerId: '[redacted]' },
+      },
+    ],
+    ['binary data', { bytes: new Uint8Array([1, 2]) }, { bytes: '[binary]' }],
     [
       'numbers, booleans and absent values unchanged',
       { n: 1, ok: true, none: null },
