@@ -1,6 +1,8 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type StandInDatabase } from './db';
 import { FaultTable, installFaults } from './faults';
+import { parseJsonBody } from './json-body';
 import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerEventRoutes } from './routes/events';
@@ -9,6 +11,10 @@ import { registerInstallRoutes } from './routes/install';
 export interface StandInOptions {
   dbPath?: string;
   logger?: boolean;
+  /** How long a request may take to arrive in full before it is closed; 10 s unless a test shortens it. */
+  requestTimeoutMs?: number;
+  /** Requests a minute from one address. */
+  rateLimitPerMinute?: { register?: number; events?: number };
 }
 
 export interface StandIn {
@@ -18,29 +24,47 @@ export interface StandIn {
   faults: FaultTable;
 }
 
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+const DEFAULT_RATE_LIMITS = { register: 30, events: 300 };
+
 /** The backend and website stand-in: a development peer for the app's HTTP calls. */
 export function buildStandIn(options: StandInOptions = {}): StandIn {
   const db = openDatabase(options.dbPath);
-  const app = Fastify({ logger: options.logger ?? false });
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout,
+    // Node checks for late requests on this interval, so it must be shorter than the time-out, and
+    // keeps to the time-out only when the one for headers is no longer.
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
+    // A body of the wrong type is refused, never converted ("123" is no number).
+    ajv: { customOptions: { coerceTypes: false } },
+  });
   const faults = new FaultTable();
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimitPerMinute };
 
   // Some calls send `Content-Type: application/json` with no body (refresh-secret); treat that as
   // an empty body rather than a malformed one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string) as unknown);
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
-    }
+    const parsed = parseJsonBody(body as string);
+    if (parsed.ok) done(null, parsed.value);
+    else done(Object.assign(new Error(parsed.error), { statusCode: 400 }), undefined);
   });
 
   installFaults(app, faults);
   app.get('/api/health', async () => ({ ok: true }));
-  registerEventRoutes(app, db);
-  registerDeviceRoutes(app, db);
-  registerInstallRoutes(app, db);
-  registerConfigRoutes(app, db, faults);
+  void app.register(rateLimit, { global: false });
+  void app.register(async (api) => {
+    const perMinute = (max: number) => ({ onRequest: api.rateLimit({ max, timeWindow: 60_000 }) });
+    registerEventRoutes(api, db, perMinute(limits.events));
+    registerDeviceRoutes(api, db, perMinute(limits.register));
+    registerInstallRoutes(api, db);
+    registerConfigRoutes(api, db, faults);
+  });
 
   app.addHook('onClose', async () => {
     db.close();

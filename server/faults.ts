@@ -93,6 +93,15 @@ function faultOf(body: FaultBody): Fault | undefined {
   return undefined;
 }
 
+const CONTROL_PREFIX = '/__stand-in/';
+
+/** localhost, a 127.0.0.0/8 address or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase())?.[1];
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name ?? '');
+}
+
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -118,6 +127,8 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   const stalled = new Set<Socket>();
 
   app.addHook('onRequest', async (request, reply) => {
+    // The controls must answer whatever rule is set, or a test could not clear it.
+    if (request.url.startsWith(CONTROL_PREFIX)) return;
     const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
     const pending = faults.peek(route);
     if (!pending || answeredByRoute(pending)) return;
@@ -161,9 +172,12 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
     for (const wake of [...sleeping]) wake();
   });
 
-  // The control routes answer only on the machine itself, even when the stand-in is told to listen wider.
+  // The control routes answer only on the machine itself, even when the stand-in is told to listen
+  // wider, and only to a loopback Host, so that a web page cannot reach them through a rebound name.
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(404).send({ error: 'not found' });
+    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+      return reply.code(404).send({ error: 'not found' });
+    }
   };
 
   app.put<{ Body: FaultBody }>(

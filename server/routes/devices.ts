@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 import type { StandInDatabase } from '../db';
 import {
   authenticateDevice,
@@ -25,7 +25,12 @@ function unauthorized(reply: FastifyReply) {
 }
 
 /** The device API: anonymous registration, then calls that carry the device's bearer secret. */
-export function registerDeviceRoutes(app: FastifyInstance, db: StandInDatabase): void {
+/** `registerLimit` goes with the registration route: its rate limit. */
+export function registerDeviceRoutes(
+  app: FastifyInstance,
+  db: StandInDatabase,
+  registerLimit: RouteShorthandOptions = {},
+): void {
   createDeviceTables(db);
 
   const insertDevice = db.prepare(
@@ -37,7 +42,7 @@ export function registerDeviceRoutes(app: FastifyInstance, db: StandInDatabase):
   // lead back to an existing owner's credentials.
   app.post<{ Body: { hardwareId: string } }>(
     '/api/devices/register',
-    { schema: { body: registerBodySchema } },
+    { ...registerLimit, schema: { body: registerBodySchema } },
     async (request) => {
       for (;;) {
         const ownerId = randomUUID();

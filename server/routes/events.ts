@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { StandInDatabase } from '../db';
 import {
   EVENT_NAME_PATTERN,
@@ -63,7 +63,12 @@ export function createEventTables(db: StandInDatabase): void {
 }
 
 /** Usage events in batches; a bearer secret is optional, but one that is sent must be valid. */
-export function registerEventRoutes(app: FastifyInstance, db: StandInDatabase): void {
+/** `limit` goes with the route: its rate limit. */
+export function registerEventRoutes(
+  app: FastifyInstance,
+  db: StandInDatabase,
+  limit: RouteShorthandOptions = {},
+): void {
   createEventTables(db);
   const insert = db.prepare(
     `INSERT INTO events (owner_id, device_id, market, platform, app_version, channel, event, ts, payload, received_at)
@@ -90,7 +95,7 @@ export function registerEventRoutes(app: FastifyInstance, db: StandInDatabase): 
 
   app.post<{ Body: TelemetryBatchBody }>(
     '/api/events',
-    { schema: { body: batchSchema } },
+    { ...limit, schema: { body: batchSchema } },
     async (request, reply) => {
       let ownerId: string | null = null;
       // Credentials that are sent are checked, whatever their form.
