@@ -184,11 +184,7 @@ describe('tsdfToFileInfo', () => {
     ['a duration of 1e8 s', { duration: 1e8 }, { duration: MAX_SONG_SECONDS }],
     ['a bpm of 1e9', { bpm: 1e9, tempoMap: [] }, { bpm: 120 }],
     ['a bpm just over the cap', { bpm: MAX_SCORE_BPM + 1, tempoMap: [] }, { bpm: 120 }],
-    [
-      'a tempo map entry of 1e9 bpm',
-      { tempoMap: [{ time: 0, bpm: 1e9 }] },
-      { tempoMap: [] },
-    ],
+    ['a tempo map entry of 1e9 bpm', { tempoMap: [{ time: 0, bpm: 1e9 }] }, { tempoMap: [] }],
     ['a meter of 1e9 beats', { timeSignature: [1e9, 4] }, { timeSignature: [4, 4] }],
     ['a meter of 1/1024', { timeSignature: [4, 1024] }, { timeSignature: [4, 4] }],
     [

@@ -176,10 +176,7 @@ function tempoMapOf(value: unknown): TempoPoint[] {
   return value
     .filter(
       (entry): entry is TempoPoint =>
-        isRecord(entry) &&
-        isFiniteNumber(entry.time) &&
-        entry.time >= 0 &&
-        isTempo(entry.bpm),
+        isRecord(entry) && isFiniteNumber(entry.time) && entry.time >= 0 && isTempo(entry.bpm),
     )
     .map(({ time, bpm }) => ({ time, bpm }));
 }

@@ -13,14 +13,23 @@ export interface BannerActionDetail {
   value?: unknown;
 }
 
+export function isHttpsAddress(value: string | undefined): value is string {
+  if (!value) return false;
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Runs a banner's action. Banner addresses come from remote configuration and count as untrusted:
- * only http and https addresses are opened, never with a handle on this page. Failures are ignored.
+ * only https addresses are opened, never with a handle on this page. Failures are ignored.
  */
 export function runBannerAction(action: BannerAction): void {
   try {
     if (action.kind === 'url') {
-      void openExternalLink(action.value).catch(() => undefined);
+      if (isHttpsAddress(action.value)) void openExternalLink(action.value).catch(() => undefined);
     } else if (action.kind === 'in-app') {
       window.dispatchEvent(
         new CustomEvent<BannerActionDetail>(BANNER_ACTION_EVENT, { detail: { value: action.value } }),

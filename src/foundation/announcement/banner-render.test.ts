@@ -157,6 +157,24 @@ describe('renderBannerInto', () => {
     ['image-set("https://t.example/p.png" 1x)', false],
     ['\\75rl(https://t.example/p.png)', false],
     ['linear-gradient(red, blue), URL(x.png)', false],
+    ['red', true],
+    ['transparent', true],
+    ['#a7f3d0cc', true],
+    ['hsla(120deg, 50%, 40%, 0.5)', true],
+    ['linear-gradient(to right, rgb(0 0 0 / 0.5) 10%, white)', true],
+    ['radial-gradient(circle at center, #fff 0, #000 100%)', true],
+    ['repeating-linear-gradient(45deg, red 0 10px, blue 10px 20px)', true],
+    ['element(#secret)', false],
+    ['paint(worklet)', false],
+    ['cross-fade(red, blue)', false],
+    ['var(--leak)', false],
+    ['attr(data-x)', false],
+    ['-webkit-canvas(ctx)', false],
+    ['expression(alert(1))', false],
+    ['#12', false],
+    ['rgb(0 0 0) red', false],
+    ['linear-gradient(red, blue) no-repeat', false],
+    ['', false],
   ])('isPaintOnlyBackground(%j) is %j', (value, expected) => {
     expect(isPaintOnlyBackground(value)).toBe(expected);
   });
@@ -172,7 +190,8 @@ describe('banner actions', () => {
     ['a javascript address', 'javascript:alert(1)', []],
     ['a data address', 'data:text/html,<script>alert(1)</script>', []],
     ['an address that does not parse', 'not a url', []],
-  ])('opens %s only when it is a web address', async (_label, value, expected) => {
+    ['an http address', 'http://tessarindo.example/spring', []],
+  ])('opens %s only when it is an https address', async (_label, value, expected) => {
     draw({ tagline: 'x', action: { kind: 'url', value } }).click();
     await Promise.resolve();
     expect(opened).toEqual(expected);

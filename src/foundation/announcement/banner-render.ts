@@ -1,7 +1,7 @@
 // Draws a banner description straight into the document. Descriptions come from remote configuration,
 // so every part is treated as untrusted: texts go in as text, colours through style properties, and
 // images load only from https addresses.
-import { runBannerAction, type BannerAction } from './banner-action';
+import { isHttpsAddress, runBannerAction, type BannerAction } from './banner-action';
 import { injectBannerStyles } from './banner-styles';
 
 export type BannerFit = 'cover' | 'contain' | 'auto';
@@ -25,21 +25,66 @@ export const DEFAULT_BANNER_ICON = '/app-icon.png';
 /** Above this ratio between the container's and the image's aspect, the image is shown whole. */
 export const BANNER_FIT_RATIO_LIMIT = 1.3;
 
-function isHttpsAddress(value: string | undefined): value is string {
-  if (!value) return false;
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
+// Banner backgrounds: one colour or one gradient of colours, and nothing else CSS can put there.
+const NAMED_COLOURS = new Set(
+  (
+    'transparent black white silver gray grey red maroon purple fuchsia green lime olive yellow navy ' +
+    'blue teal aqua orange pink gold coral salmon crimson indigo violet beige ivory khaki lavender ' +
+    'tomato turquoise skyblue steelblue seagreen tan chocolate orchid plum'
+  ).split(' '),
+);
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/;
+const COLOUR_FUNCTION = /^(?:rgba?|hsla?)\((?:[\s,/]*-?(?:\d+\.?\d*|\.\d+)(?:%|deg)?)+[\s,/]*\)$/;
+const GRADIENT = /^(?:repeating-)?(?:linear|radial|conic)-gradient\((.*)\)$/;
+const POSITION = /^-?(?:\d+\.?\d*|\.\d+)(?:%|deg|turn|rad|grad|px|em|rem|vw|vh)?$/;
+const GRADIENT_WORDS = new Set(
+  'to left right top bottom center at from circle ellipse closest-side closest-corner farthest-side farthest-corner'.split(
+    ' ',
+  ),
+);
+
+const isColour = (token: string) =>
+  HEX_COLOUR.test(token) || COLOUR_FUNCTION.test(token) || NAMED_COLOURS.has(token);
+
+/** The arguments of a gradient, split at the commas outside colour functions. */
+function gradientArguments(inner: string): string[] | null {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < inner.length; i += 1) {
+    const char = inner[i];
+    if (char === '(') depth += 1;
+    else if (char === ')' && --depth < 0) return null;
+    else if (char === ',' && depth === 0) {
+      parts.push(inner.slice(start, i));
+      start = i + 1;
+    }
   }
+  if (depth !== 0) return null;
+  parts.push(inner.slice(start));
+  return parts;
 }
 
 /**
- * A background that can only paint: no address of any kind (url(), image-set() and the like), no
- * strings and no escapes that could spell one. Colours and gradients pass.
+ * A background that can only paint: one colour (hex, rgb()/hsl() with numbers, or a common name) or
+ * one linear, radial or conic gradient whose stops are such colours and positions. Everything else
+ * is refused, whatever it might load or reveal.
  */
 export function isPaintOnlyBackground(value: string): boolean {
-  return /^[a-z0-9#%.,()/\s+-]*$/i.test(value) && !/url|image|src/i.test(value);
+  const text = value.trim().toLowerCase();
+  if (text.length === 0 || text.length > 500) return false;
+  if (isColour(text)) return true;
+  const inner = GRADIENT.exec(text)?.[1];
+  const args = inner === undefined ? null : gradientArguments(inner);
+  if (!args) return false;
+  return args.every((arg) => {
+    const tokens = arg.match(/(?:rgba?|hsla?)\([^()]*\)|[^\s]+/g) ?? [];
+    return (
+      tokens.length > 0 &&
+      tokens.join('').replace(/\s+/g, '') === arg.replace(/\s+/g, '') &&
+      tokens.every((token) => isColour(token) || POSITION.test(token) || GRADIENT_WORDS.has(token))
+    );
+  });
 }
 
 export function bannerImageFit(

@@ -4,7 +4,12 @@ import { FakeTextStore } from '../../platform/fixtures/fake-text-store';
 import { createPreferencesStore } from '../../platform/preferences-store';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { STAND_IN_REMOTE_CONFIG_KEY } from '../config';
-import { createRemoteConfigClient, REMOTE_CONFIG_CACHE_KEY, type RemoteConfigClientDeps } from './client';
+import {
+  createRemoteConfigClient,
+  MAX_CONFIG_BODY_BYTES,
+  REMOTE_CONFIG_CACHE_KEY,
+  type RemoteConfigClientDeps,
+} from './client';
 import { hmacSha256Hex, verifyHmacSha256Hex } from './hmac';
 import type { RemoteConfigSnapshot } from './snapshot';
 
@@ -98,6 +103,20 @@ describe('fetchRemoteConfig', () => {
       features: { recording: 'on' },
       promo: {},
     });
+  });
+
+  it.each([
+    ['just over the cap', MAX_CONFIG_BODY_BYTES],
+    ['of 30 MB', 30 * 1024 * 1024],
+  ])('refuses a signed body %s and caches nothing', async (_label, size) => {
+    server.faults.set(
+      CONFIG_ROUTE,
+      { kind: 'body', status: 200, body: { features: {}, promo: { 'banner.text': 'x'.repeat(size) } } },
+      1,
+    );
+    const { client, stored } = setup({ bodyLimitMs: 5000 });
+    await expect(client.fetchRemoteConfig()).resolves.toBeNull();
+    expect(stored()).toBeUndefined();
   });
 
   const previous = cached({ features: { telemetry: 'true' }, promo: {}, fetchedAt: 5 });

@@ -13,6 +13,8 @@ export const REMOTE_CONFIG_CACHE_KEY = 'tessarindo-remote-config';
 export const CONFIG_HEADERS_LIMIT_MS = 6000;
 /** A body that starts and never ends would otherwise hold the request, and every later one, forever. */
 export const CONFIG_BODY_LIMIT_MS = 6000;
+/** A configuration is a few kilobytes; a larger body is refused before it is kept in memory or cached. */
+export const MAX_CONFIG_BODY_BYTES = 256 * 1024;
 
 export interface RemoteConfigClientDeps {
   apiBase: () => Promise<string>;
@@ -28,10 +30,15 @@ export interface RemoteConfigClientDeps {
   warn?: (...data: unknown[]) => void;
 }
 
-/** The whole body as bytes, or null when it did not arrive within the limit. */
+/** The whole body as bytes, or null when it did not arrive within the limit or is too large. */
 async function readBody(response: Response, limitMs: number): Promise<Uint8Array<ArrayBuffer> | null> {
   if (!response.body) return new Uint8Array();
+  const announced = Number(response.headers.get('Content-Length') ?? 0);
   const reader = response.body.getReader();
+  if (announced > MAX_CONFIG_BODY_BYTES) {
+    reader.cancel().catch(() => undefined);
+    return null;
+  }
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -46,6 +53,10 @@ async function readBody(response: Response, limitMs: number): Promise<Uint8Array
       if (done) break;
       chunks.push(value);
       length += value.byteLength;
+      if (length > MAX_CONFIG_BODY_BYTES) {
+        reader.cancel().catch(() => undefined);
+        return null;
+      }
     }
   } finally {
     clearTimeout(timer);
