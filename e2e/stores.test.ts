@@ -94,3 +94,49 @@ describe('the secure store in Chromium', () => {
     expect(await page.evaluate((key) => window.stores?.secureRead(key), KEY)).toEqual({ kind: 'missing' });
   });
 });
+
+describe('the device account in two tabs', () => {
+  it('renews an old secret once and keeps the one owner when both tabs open together', async () => {
+    const first = await open();
+    const registered = await first.evaluate(async () => {
+      const response = await fetch('/api/devices/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ hardwareId: 'hw-two-tabs-0001' }),
+      });
+      return (await response.json()) as { ownerId: string; deviceSecret: string };
+    });
+    const old = {
+      ...registered,
+      hardwareId: 'hw-two-tabs-0001',
+      registeredAt: Date.now() - 26 * 24 * 60 * 60 * 1000,
+      supportCode: null,
+      recoveryCode: null,
+    };
+    await first.evaluate(
+      ([key, record]) => window.stores?.secureWrite(key, record),
+      [KEY, JSON.stringify(old)],
+    );
+    const second = await first.context().newPage();
+    await second.goto(first.url());
+    await second.waitForFunction(() => window.stores !== undefined);
+    await first.reload();
+    await first.waitForFunction(() => window.stores !== undefined);
+
+    const [a, b] = await Promise.all(
+      [first, second].map((page) => page.evaluate(() => window.stores?.ensureDevice())),
+    );
+    expect(a?.ownerId).toBe(registered.ownerId);
+    expect(b?.ownerId).toBe(registered.ownerId);
+    expect(b?.deviceSecret).toBe(a?.deviceSecret);
+    expect(a?.deviceSecret).not.toBe(registered.deviceSecret);
+    const status = (secret: string | undefined) =>
+      first.evaluate(
+        async (value) =>
+          (await fetch('/api/devices/me', { headers: { Authorization: `Bearer ${value}` } })).status,
+        secret,
+      );
+    expect(await status(a?.deviceSecret)).toBe(200);
+    expect(await status(registered.deviceSecret)).toBe(401);
+  });
+});

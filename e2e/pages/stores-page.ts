@@ -1,5 +1,5 @@
-// A page for the browser tests only: the preferences store and the secure store as the web build
-// runs them, handed to the test through the window.
+// A page for the browser tests only: the preferences store, the secure store and the device account
+// as the web build runs them, handed to the test through the window.
 import { readValueDetailed, writeValue } from '../../src/platform/preferences-store';
 import {
   secureRead,
@@ -7,6 +7,7 @@ import {
   secureStoreDiagnostics,
   secureWrite,
 } from '../../src/platform/secure-store';
+import { ensureDevice } from '../../src/services/device-auth';
 
 const stores = {
   readValueDetailed,
@@ -15,6 +16,7 @@ const stores = {
   secureWrite,
   secureRemove,
   secureStoreDiagnostics,
+  ensureDevice,
 };
 
 declare global {
