@@ -113,10 +113,10 @@ describe('the device account in two tabs', () => {
       supportCode: null,
       recoveryCode: null,
     };
-    await first.evaluate(
-      ([key, record]) => window.stores?.secureWrite(key, record),
-      [KEY, JSON.stringify(old)],
-    );
+    await first.evaluate(([key, record]) => window.stores?.secureWrite(key, record), [
+      KEY,
+      JSON.stringify(old),
+    ] as const);
     const second = await first.context().newPage();
     await second.goto(first.url());
     await second.waitForFunction(() => window.stores !== undefined);

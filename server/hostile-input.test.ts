@@ -16,6 +16,19 @@ async function start(options: StandInOptions = {}) {
 }
 
 const json = { 'Content-Type': 'application/json' };
+
+/** Writes the text on a raw connection (fetch would set its own Host) and gives what came back by the close. */
+function rawExchange(base: string, text: string, end = true): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1', () => {
+      if (end) socket.end(text);
+      else socket.write(text);
+    });
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('close', () => resolve(received));
+  });
+}
 const event = (item: Record<string, unknown>) => ({
   events: [item],
   device_id: 'anon-1',
@@ -66,27 +79,19 @@ describe('bodies that are refused, not converted', () => {
 describe('a body that stalls', () => {
   it('is closed when the request time-out passes', async () => {
     const standIn = await start({ requestTimeoutMs: 200 });
-    const { port } = new URL(standIn.base);
-    const answer = await new Promise<string>((resolve) => {
-      const socket = connect(Number(port), '127.0.0.1', () => {
-        socket.write('POST /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n');
-        socket.write('Content-Length: 1000\r\n\r\n{"events":');
-      });
-      let received = '';
-      socket.on('data', (chunk) => (received += chunk.toString()));
-      socket.on('close', () => resolve(received));
-    });
+    const answer = await rawExchange(
+      standIn.base,
+      'POST /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{"events":',
+      false,
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 
 describe('the fault controls', () => {
-  const setFault = (base: string, body: unknown, host?: string) =>
-    fetch(`${base}/__stand-in/faults`, {
-      method: 'PUT',
-      headers: host === undefined ? json : { ...json, Host: host },
-      body: JSON.stringify(body),
-    });
+  const setFault = (base: string, body: unknown) =>
+    fetch(`${base}/__stand-in/faults`, { method: 'PUT', headers: json, body: JSON.stringify(body) });
 
   it('are not themselves subject to a fault rule', async () => {
     const standIn = await start();
@@ -105,20 +110,12 @@ describe('the fault controls', () => {
     ['a name that starts like localhost', 'localhost.attacker.example', 404],
   ])('answer a Host of %s (%s) with %i', async (_label, host, status) => {
     const standIn = await start();
-    // fetch sets Host itself; a raw request carries the header as given.
-    const { port } = new URL(standIn.base);
     const body = JSON.stringify({ route: 'GET /api/health', status: 503 });
-    const answer = await new Promise<string>((resolve) => {
-      const socket = connect(Number(port), '127.0.0.1', () => {
-        socket.end(
-          `PUT /__stand-in/faults HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      });
-      let received = '';
-      socket.on('data', (chunk) => (received += chunk.toString()));
-      socket.on('close', () => resolve(received));
-    });
+    const answer = await rawExchange(
+      standIn.base,
+      `PUT /__stand-in/faults HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
   });
 });
