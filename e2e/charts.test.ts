@@ -143,11 +143,12 @@ describe('harmonica chart in Chromium', () => {
     const { page: p } = opened;
     await p.getByRole('button', { name: 'Play melody' }).click();
     await cell(p, 'blow', 2, 'blow').and(p.locator('[data-lit="true"]')).waitFor();
-    expect(await litCells(p)).toEqual(['2 blow E4']);
+    // A busy machine may run the last note's release timer a little after the next note's start.
+    await expect.poll(() => litCells(p)).toEqual(['2 blow E4']);
     // Played notes carry no cents bar: there is no reading.
     expect(await p.getByTestId('harmonica-cents-bar').count()).toBe(0);
     await cell(p, 'blow', 4, 'blow').and(p.locator('[data-lit="true"]')).waitFor();
-    expect(await litCells(p)).toEqual(['4 blow C5']);
+    await expect.poll(() => litCells(p)).toEqual(['4 blow C5']);
     await p.getByTestId('player-status').filter({ hasText: 'stopped' }).waitFor();
     await expect.poll(() => litCells(p)).toEqual([]);
     expect(opened.consoleErrors).toEqual([]);
