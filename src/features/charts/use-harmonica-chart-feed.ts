@@ -36,12 +36,14 @@ export function useHarmonicaChartFeed({
   jianpu,
   voice,
 }: ChartFeedInputs): ChartFeed {
-  const { tuning, accidentalStyle, noteTapEnabled } = useSettings();
+  const { tuning, accidentalStyle, noteTapEnabled, customTunings } = useSettings();
   // The reference tone player's own A4 (440 Hz), as for every chart tap.
   const { playNote } = useHybridPlayer(undefined, voice);
+  // A saved tuning keeps its id, so the list stands for its rows: a replaced tuning redraws at once.
   const layout = useMemo(
     () => getHarmonicaModel(tuning).getLayout(harmonicaKey, accidentalStyle),
-    [tuning, harmonicaKey, accidentalStyle],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- customTunings marks a change of the rows
+    [tuning, harmonicaKey, accidentalStyle, customTunings],
   );
   const onNoteTap = useCallback(
     (note: Note) => {

@@ -210,16 +210,20 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [update, instrumentFilter],
   );
 
-  const saveCustomTuning = useCallback(
-    (record: CustomTuning) => setCustomTunings(saveStoredCustomTuning(record, customTunings)),
-    [customTunings],
-  );
+  // Each change starts from the list the previous one left, so a delete and a save in one handler
+  // (the editor replacing a tuning under a new id) cannot bring the deleted tuning back.
+  const customTuningsRef = useRef(customTunings);
+  const saveCustomTuning = useCallback((record: CustomTuning) => {
+    customTuningsRef.current = saveStoredCustomTuning(record, customTuningsRef.current);
+    setCustomTunings(customTuningsRef.current);
+  }, []);
   const deleteCustomTuning = useCallback(
     (id: string) => {
-      setCustomTunings(deleteStoredCustomTuning(id, customTunings));
+      customTuningsRef.current = deleteStoredCustomTuning(id, customTuningsRef.current);
+      setCustomTunings(customTuningsRef.current);
       if (tuning === id) update('tuning', 'richter');
     },
-    [customTunings, tuning, update],
+    [tuning, update],
   );
 
   useDocumentTheme(theme);

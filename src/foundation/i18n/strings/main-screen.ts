@@ -46,6 +46,7 @@ export const mainScreenZh = {
   holeCount: '孔数',
   toastTuningSaved: '已保存新调音',
   toastTuningDeleted: '调音已删除',
+  customTuningInvalid: '无法保存：每个孔的吹音和吸音都须是 0 到 127 的整数 MIDI 音高，孔数为 1 到 32。',
   tuning_richter: '标准十孔',
   tuning_country: '乡村',
   tuning_paddy_richter: 'Paddy',
@@ -225,6 +226,8 @@ export const mainScreenEn: Record<keyof typeof mainScreenZh, string> = {
   holeCount: 'Holes',
   toastTuningSaved: 'New tuning saved',
   toastTuningDeleted: 'Tuning deleted',
+  customTuningInvalid:
+    'Cannot save: every hole needs a whole MIDI note from 0 to 127 for blow and draw, and a tuning has 1 to 32 holes.',
   tuning_richter: 'Richter',
   tuning_country: 'Country',
   tuning_paddy_richter: 'Paddy',

@@ -1,0 +1,309 @@
+// The Chinese EWI chart: the thirteen degrees above the instrument's do with their jianpu labels
+// and fingerings, the degree heard lit at the octave shift nearest the stored one, and a zoom view
+// of one degree whose octave wheel sets the stored shift.
+import { memo, useCallback, useRef, useState } from 'react';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { fillPlaceholders } from '../../foundation/i18n/text-format';
+import {
+  EWND_DEGREE_COUNT,
+  ewndDegreeMidi,
+  ewndDegreeOf,
+  ewndFingeringsForDegree,
+  ewndFitOctaveShift,
+  type EwndFingering,
+} from '../../music/ewnd-chart';
+import { positionSemitones } from '../../music/keys';
+import { EwndFingeringView } from './EwndFingeringView';
+import type { NotePromptBlock } from './note-hold';
+import { useEwndNoteMatch } from './use-note-match';
+import { useScrollPlayingIntoView } from './use-scroll-playing';
+import { DualJianpuDegreeLabel } from './WindNoteLabels';
+import { midiDualLabel } from './wind-labels';
+import { ZoomPrompt, ZoomSteps } from './ZoomPrompt';
+
+export const ewndChartDegrees: readonly number[] = Object.freeze(
+  Array.from({ length: EWND_DEGREE_COUNT }, (_, d) => d),
+);
+
+const NONE: readonly EwndFingering[] = Object.freeze([]);
+
+/** Empty for no note and for a note that is not 0 to 12 semitones above the do of that shift. */
+export function ewndFingeringsForConcert(
+  concertMidi: number | null,
+  transpose: number,
+  octaveShift: number,
+): readonly EwndFingering[] {
+  if (concertMidi === null) return NONE;
+  const degree = ewndDegreeOf(concertMidi, transpose, octaveShift);
+  return degree === null ? NONE : ewndFingeringsForDegree(degree);
+}
+
+/** The shift the wheel shows and the degree lit for a heard note. */
+export function ewndPlaying(
+  concertMidi: number | null,
+  transpose: number,
+  storedShift: number,
+): { liveShift: number; degree: number | null } {
+  if (concertMidi === null) return { liveShift: storedShift, degree: null };
+  const liveShift = ewndFitOctaveShift(concertMidi, transpose, storedShift) ?? storedShift;
+  return { liveShift, degree: ewndDegreeOf(concertMidi, transpose, liveShift) };
+}
+
+function DegreeLabel({ degree, position }: { degree: number; position: number }) {
+  return (
+    <>
+      <DualJianpuDegreeLabel midi={degree} rootMidi={positionSemitones(position)} />{' '}
+      <span className="wind-label__name">({midiDualLabel(60 + degree)})</span>
+    </>
+  );
+}
+
+interface CellProps {
+  degree: number;
+  position: number;
+  fingerings: readonly EwndFingering[];
+  altIndex: number | null;
+  hasAlts: boolean;
+  playing: boolean;
+  sounds: string;
+  octaveShift: number;
+  liveOctaveShift: number | undefined;
+  onOpen: (degree: number, altIndex: number) => void;
+}
+
+function DegreeCell({
+  degree,
+  position,
+  fingerings,
+  altIndex,
+  hasAlts,
+  playing,
+  sounds,
+  octaveShift,
+  liveOctaveShift,
+  onOpen,
+}: CellProps) {
+  const { t } = useI18n();
+  const classes = ['wind-cell', playing && 'wind-cell--playing', !playing && hasAlts && 'wind-cell--alts'];
+  return (
+    <button
+      type="button"
+      className={classes.filter(Boolean).join(' ')}
+      data-testid="ewnd-chart-cell"
+      data-degree={degree}
+      data-alt={altIndex ?? undefined}
+      data-playing={playing ? '1' : undefined}
+      onClick={() => onOpen(degree, altIndex ?? 0)}
+    >
+      <span className={`wind-cell__label${hasAlts ? ' wind-cell__label--alts' : ''}`}>
+        <DegreeLabel degree={degree} position={position} />
+        {altIndex === null && hasAlts && (
+          <span className="wind-badge" data-testid="ewnd-chart-cell-alt">
+            {t.saxAltFingering}
+          </span>
+        )}
+      </span>
+      <span className="wind-cell__sub">{sounds}</span>
+      <span className="wind-cell__diagram">
+        <EwndFingeringView
+          fingerings={fingerings}
+          altIndex={altIndex ?? 0}
+          octaveShift={octaveShift}
+          liveOctaveShift={liveOctaveShift}
+        />
+      </span>
+    </button>
+  );
+}
+
+const MemoCell = memo(DegreeCell);
+
+export interface EwndFingeringChartProps {
+  semitoneOffset: number;
+  octaveShift: number;
+  setOctaveShift: (shift: number) => void;
+  concertMidi: number | null;
+  cents: number;
+  pitchTimestamp?: number | null;
+  notePromptBlock?: NotePromptBlock;
+  showAlts?: boolean;
+  setShowAlts: (show: boolean) => void;
+  position?: number;
+}
+
+export function EwndFingeringChart({
+  semitoneOffset,
+  octaveShift,
+  setOctaveShift,
+  concertMidi,
+  cents,
+  pitchTimestamp = null,
+  notePromptBlock = null,
+  showAlts = true,
+  setShowAlts,
+  position = 1,
+}: EwndFingeringChartProps) {
+  const { t } = useI18n();
+  const [zoom, setZoom] = useState<{ degree: number; altIndex: number } | null>(null);
+  const { liveShift, degree: playingDegree } = ewndPlaying(concertMidi, semitoneOffset, octaveShift);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  useScrollPlayingIntoView(gridRef, `${playingDegree ?? ''}:${zoom === null}`);
+  const openZoom = useCallback((degree: number, altIndex: number) => setZoom({ degree, altIndex }), []);
+  const sounds = (degree: number, shift: number) =>
+    fillPlaceholders(t.saxChartConcertNote, {
+      note: midiDualLabel(ewndDegreeMidi(degree, semitoneOffset, shift)),
+    });
+
+  if (zoom !== null) {
+    const move = (to: number) => setZoom({ degree: to, altIndex: 0 });
+    return (
+      <div className="wind-chart" data-testid="ewnd-chart">
+        <EwndFingeringZoom
+          degree={zoom.degree}
+          fingerings={ewndFingeringsForDegree(zoom.degree)}
+          initialAltIndex={zoom.altIndex}
+          position={position}
+          semitoneOffset={semitoneOffset}
+          octaveShift={octaveShift}
+          setOctaveShift={setOctaveShift}
+          concertMidi={concertMidi}
+          cents={cents}
+          pitchTimestamp={pitchTimestamp}
+          notePromptBlock={notePromptBlock}
+          canPrev={zoom.degree > 0}
+          canNext={zoom.degree < EWND_DEGREE_COUNT - 1}
+          onPrev={() => move(zoom.degree - 1)}
+          onNext={() => move(zoom.degree + 1)}
+          onBack={() => setZoom(null)}
+        />
+      </div>
+    );
+  }
+
+  const cells = ewndChartDegrees.flatMap((degree) => {
+    const fingerings = ewndFingeringsForDegree(degree);
+    const playing = degree === playingDegree;
+    const hasAlts = fingerings.length > 1;
+    const common = {
+      degree,
+      position,
+      fingerings,
+      hasAlts,
+      playing,
+      sounds: sounds(degree, playing ? liveShift : octaveShift),
+      octaveShift,
+      liveOctaveShift: playing ? liveShift : undefined,
+      onOpen: openZoom,
+    };
+    if (showAlts && hasAlts)
+      return fingerings.map((_, i) => <MemoCell key={`${degree}:${i}`} {...common} altIndex={i} />);
+    return [<MemoCell key={`${degree}`} {...common} altIndex={null} />];
+  });
+
+  return (
+    <div className="wind-chart" data-testid="ewnd-chart">
+      <div className="wind-chart__header">
+        <span className="wind-badge wind-badge--system" data-testid="ewnd-chart-fingering-system">
+          {t.fingeringSystemEwnd}
+        </span>
+        <div className="wind-chart__toggles">
+          <button
+            type="button"
+            aria-pressed={showAlts}
+            className={`wind-toggle${showAlts ? ' wind-toggle--on' : ''}`}
+            data-testid="ewnd-chart-toggle-alts"
+            onClick={() => setShowAlts(!showAlts)}
+          >
+            {t.saxAltFingering}
+          </button>
+        </div>
+      </div>
+      <div className="wind-grid" data-testid="ewnd-chart-grid" ref={gridRef}>
+        {cells}
+      </div>
+    </div>
+  );
+}
+
+export interface EwndFingeringZoomProps {
+  degree: number;
+  fingerings: readonly EwndFingering[];
+  initialAltIndex?: number;
+  position: number;
+  semitoneOffset: number;
+  octaveShift: number;
+  setOctaveShift: (shift: number) => void;
+  concertMidi: number | null;
+  cents: number;
+  pitchTimestamp: number | null;
+  notePromptBlock: NotePromptBlock;
+  canPrev: boolean;
+  canNext: boolean;
+  onPrev: () => void;
+  onNext: () => void;
+  onBack: () => void;
+}
+
+export function EwndFingeringZoom({
+  degree,
+  fingerings,
+  initialAltIndex = 0,
+  position,
+  semitoneOffset,
+  octaveShift,
+  setOctaveShift,
+  concertMidi,
+  cents,
+  pitchTimestamp,
+  notePromptBlock,
+  canPrev,
+  canNext,
+  onPrev,
+  onNext,
+  onBack,
+}: EwndFingeringZoomProps) {
+  const { t } = useI18n();
+  const [altIndex, setAltIndex] = useState(initialAltIndex);
+  const matched = useEwndNoteMatch(degree, semitoneOffset, octaveShift, concertMidi, cents, pitchTimestamp);
+  const sounds = fillPlaceholders(t.saxChartConcertNote, {
+    note: midiDualLabel(ewndDegreeMidi(degree, semitoneOffset, octaveShift)),
+  });
+  return (
+    <div className="wind-zoom" data-testid="ewnd-chart-zoom" data-degree={degree}>
+      <div className="wind-zoom__top">
+        <button type="button" className="wind-button" onClick={onBack} data-testid="ewnd-chart-back">
+          {'← '}
+          {t.saxChartBack}
+        </button>
+        <span className="wind-zoom__label" data-testid="ewnd-chart-zoom-label">
+          <DegreeLabel degree={degree} position={position} />
+          <span className="wind-label__sub"> {sounds}</span>
+        </span>
+      </div>
+      <div className={`wind-zoom__frame${matched ? ' wind-zoom__frame--matched' : ''}`}>
+        <EwndFingeringView
+          fingerings={fingerings}
+          altIndex={altIndex}
+          octaveShift={octaveShift}
+          onOctaveShiftChange={setOctaveShift}
+        />
+      </div>
+      <ZoomPrompt prefix="ewnd-chart" matched={matched} block={notePromptBlock} />
+      <ZoomSteps
+        prefix="ewnd-chart"
+        alternates={fingerings.length}
+        canPrev={canPrev}
+        canNext={canNext}
+        onPrev={() => {
+          setAltIndex(0);
+          onPrev();
+        }}
+        onNext={() => {
+          setAltIndex(0);
+          onNext();
+        }}
+        onNextAlternate={() => setAltIndex((i) => (i + 1) % fingerings.length)}
+      />
+    </div>
+  );
+}
