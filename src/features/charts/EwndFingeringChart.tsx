@@ -7,11 +7,10 @@ import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import {
   EWND_DEGREE_COUNT,
   ewndDegreeMidi,
-  ewndDegreeOf,
   ewndFingeringsForDegree,
-  ewndFitOctaveShift,
   type EwndFingering,
 } from '../../music/ewnd-chart';
+import { ewndChartDegrees, ewndPlaying } from './ewnd-playing';
 import { positionSemitones } from '../../music/keys';
 import { EwndFingeringView } from './EwndFingeringView';
 import type { NotePromptBlock } from './note-hold';
@@ -20,34 +19,6 @@ import { useScrollPlayingIntoView } from './use-scroll-playing';
 import { DualJianpuDegreeLabel } from './WindNoteLabels';
 import { midiDualLabel } from './wind-labels';
 import { ZoomPrompt, ZoomSteps } from './ZoomPrompt';
-
-export const ewndChartDegrees: readonly number[] = Object.freeze(
-  Array.from({ length: EWND_DEGREE_COUNT }, (_, d) => d),
-);
-
-const NONE: readonly EwndFingering[] = Object.freeze([]);
-
-/** Empty for no note and for a note that is not 0 to 12 semitones above the do of that shift. */
-export function ewndFingeringsForConcert(
-  concertMidi: number | null,
-  transpose: number,
-  octaveShift: number,
-): readonly EwndFingering[] {
-  if (concertMidi === null) return NONE;
-  const degree = ewndDegreeOf(concertMidi, transpose, octaveShift);
-  return degree === null ? NONE : ewndFingeringsForDegree(degree);
-}
-
-/** The shift the wheel shows and the degree lit for a heard note. */
-export function ewndPlaying(
-  concertMidi: number | null,
-  transpose: number,
-  storedShift: number,
-): { liveShift: number; degree: number | null } {
-  if (concertMidi === null) return { liveShift: storedShift, degree: null };
-  const liveShift = ewndFitOctaveShift(concertMidi, transpose, storedShift) ?? storedShift;
-  return { liveShift, degree: ewndDegreeOf(concertMidi, transpose, liveShift) };
-}
 
 function DegreeLabel({ degree, position }: { degree: number; position: number }) {
   return (
