@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPublicAsset, offlinePort, peak, peakCents, render } from '../../audio/testing/offline-audio';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
+import { SettingsProvider, useSettings } from '../../foundation/settings/SettingsProvider';
 import { getHarmonicaModel } from '../../music/harmonica-model';
 import { useHarmonicaChartFeed, type ChartFeedInputs } from './use-harmonica-chart-feed';
 
@@ -41,6 +41,24 @@ describe('useHarmonicaChartFeed', () => {
     expect(result.current).toMatchObject({ holeMatches: songE4, cents: -4, isPlayback: true });
     rerender({ live: { pitch: null, holeMatches: [] }, playback: { playing: true, holeMatches: songE4 } });
     expect(result.current.cents).toBeUndefined();
+  });
+
+  it('redraws the selected custom tuning when it is saved again under its id', () => {
+    const { result } = renderHook(
+      () => ({
+        settings: useSettings(),
+        feed: useHarmonicaChartFeed({ harmonicaKey: 'C', live: { pitch: null, holeMatches: [] } }),
+      }),
+      { wrapper },
+    );
+    const tuning = { id: 'custom-9', name: 'Mine', category: 'diatonic', blow: [60], draw: [62] } as const;
+    act(() => {
+      result.current.settings.saveCustomTuning(tuning);
+      result.current.settings.setTuning(tuning.id);
+    });
+    expect(result.current.feed.layout.map((h) => h.blow)).toEqual([{ name: 'C', octave: 4 }]);
+    act(() => result.current.settings.saveCustomTuning({ ...tuning, blow: [61] }));
+    expect(result.current.feed.layout.map((h) => h.blow)).toEqual([{ name: 'C#', octave: 4 }]);
   });
 
   it('hands the jianpu tonic on only when given', () => {
