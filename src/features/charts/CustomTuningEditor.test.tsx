@@ -17,7 +17,9 @@ function Host({ editing, onToast }: { editing?: CustomTuning; onToast: (m: strin
   return (
     <>
       <output data-testid="selected">{tuning}</output>
-      {open && <CustomTuningEditor onClose={() => setOpen(false)} editingTuning={editing} onToast={onToast} />}
+      {open && (
+        <CustomTuningEditor onClose={() => setOpen(false)} editingTuning={editing} onToast={onToast} />
+      )}
     </>
   );
 }
@@ -37,7 +39,13 @@ function setup(options: { editing?: CustomTuning; saved?: CustomTuning[]; tuning
   return { user, onToast, editor, choose };
 }
 
-const mine: CustomTuning = { id: 'custom-1', name: 'Mine', category: 'diatonic', blow: [60, 64], draw: [62, 67] };
+const mine: CustomTuning = {
+  id: 'custom-1',
+  name: 'Mine',
+  category: 'diatonic',
+  blow: [60, 64],
+  draw: [62, 67],
+};
 
 afterEach(() => vi.useRealTimers());
 
@@ -79,7 +87,9 @@ describe('CustomTuningEditor', () => {
     const { user, choose } = setup();
     await choose('Type', 'Tremolo harmonica');
     expect(screen.getByTestId('tuning-editor-hole-count').textContent).toBe('24');
-    expect(screen.getByTestId('tuning-editor-preview').querySelectorAll('.tuning-editor__circle')).toHaveLength(24);
+    expect(
+      screen.getByTestId('tuning-editor-preview').querySelectorAll('.tuning-editor__circle'),
+    ).toHaveLength(24);
     for (let i = 0; i < 4; i++) await user.click(screen.getByTestId('tuning-editor-add-hole'));
     expect(screen.getByTestId('tuning-editor-hole-count').textContent).toBe('32');
     expect(screen.getByTestId('tuning-editor-add-hole')).toHaveProperty('disabled', true);
