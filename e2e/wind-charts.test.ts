@@ -147,8 +147,22 @@ describe('saxophone and EWI chart in Chromium', () => {
     expect(await pressedKeys(p, lit)).toContain('octave');
     await p.locator('[data-testid="sax-chart-cell"][data-written="67"]').first().click();
     await p.getByTestId('sax-chart-prompt-midi-playing').waitFor();
+    // Whether "Correct" ever shows while the song plays, though the microphone still hears G4.
+    await p.evaluate(() => {
+      const w = window as unknown as { __matchedWhilePlaying?: boolean };
+      w.__matchedWhilePlaying = false;
+      new MutationObserver(() => {
+        const playing = document.querySelector('[data-testid="player-status"]')?.textContent === 'playing';
+        if (playing && document.querySelector('[data-testid="sax-chart-matched"]'))
+          w.__matchedWhilePlaying = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await p.getByTestId('player-status').filter({ hasText: 'stopped' }).waitFor();
-    expect(await p.getByTestId('sax-chart-matched').count()).toBe(0);
+    expect(
+      await p.evaluate(() => (window as unknown as { __matchedWhilePlaying: boolean }).__matchedWhilePlaying),
+    ).toBe(false);
+    // Once the song is over the microphone counts again.
+    await p.getByTestId('sax-chart-matched').waitFor();
     expect(opened.consoleErrors).toEqual([]);
   });
 });

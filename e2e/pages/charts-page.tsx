@@ -1,18 +1,14 @@
 // A page for the browser tests only: the harmonica hole chart of the stored tuning, fed by the
 // real pitch detection on the fake microphone (A4 = 440 Hz) and by the real MIDI player, in a box
 // of ?box=WxH pixels, in the harmonica key ?key= (C by default).
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
-import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { HarmonicaView } from '../../src/features/charts/HarmonicaView';
 import {
   useHarmonicaChartFeed,
   useSoundingMelodyHoles,
 } from '../../src/features/charts/use-harmonica-chart-feed';
-import { MidiPlayerProvider, useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import { usePitchDetection } from '../../src/features/pitch/use-pitch-detection';
 import type { NoteEvent } from '../../src/music/note-event';
+import { ListenControls, PagePlayer, mountPage } from './page-shell';
 
 const params = new URLSearchParams(location.search);
 const harmonicaKey = params.get('key') ?? 'C';
@@ -32,51 +28,14 @@ const melody: NoteEvent[] = [
   { name: 'C5', midi: 72, time: 1, duration: 1, velocity: 90 },
 ];
 
-function Player({ children }: { children: ReactNode }) {
-  const voice = useHybridPlayer();
-  const { position, tuning } = useSettings();
-  return (
-    <MidiPlayerProvider
-      harmonicaKey={harmonicaKey}
-      position={position}
-      tuning={tuning}
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
-      {children}
-    </MidiPlayerProvider>
-  );
-}
-
 function ChartsPage() {
   const detection = usePitchDetection({ a4: 440, harmonicaKey });
-  const player = useMidiPlayer();
   const playback = useSoundingMelodyHoles();
   const feed = useHarmonicaChartFeed({ harmonicaKey, live: detection, playback, jianpu });
-  const playMelody = async () => {
-    await player.loadNotes(melody, { name: 'Melody', bpm: 60, timeSignature: [4, 4], duration: 2 });
-    await player.play();
-  };
+
   return (
     <main style={{ padding: 16 }}>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 12 }}>
-        <button type="button" onClick={() => void detection.start()}>
-          Detect
-        </button>
-        <button type="button" onClick={detection.stop}>
-          Stop
-        </button>
-        <button type="button" onClick={() => void playMelody()}>
-          Play melody
-        </button>
-        <span data-testid="status">{detection.status}</span>
-        <span data-testid="player-status">{player.state.status}</span>
-        <span data-testid="reading">
-          {detection.pitch ? `${detection.pitch.note} ${detection.pitch.cents}` : ''}
-        </span>
-      </div>
+      <ListenControls detection={detection} melody={melody} />
       <div
         data-testid="chart-box"
         style={{ width: boxWidth, height: boxHeight, outline: '1px dashed #334155' }}
@@ -87,14 +46,8 @@ function ChartsPage() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <SettingsProvider>
-      <Player>
-        <ChartsPage />
-      </Player>
-    </SettingsProvider>
-  </StrictMode>,
+mountPage(
+  <PagePlayer harmonicaKey={harmonicaKey}>
+    <ChartsPage />
+  </PagePlayer>,
 );

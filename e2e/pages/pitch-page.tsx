@@ -1,11 +1,9 @@
 // A page for the browser tests only: the real pitch detection on the fake microphone, its tuner
 // readout and the holes it finds, on a C Richter harmonica at A4 = 440 Hz.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
+import { useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { NoteDisplay } from '../../src/features/pitch/NoteDisplay';
 import { usePitchDetection } from '../../src/features/pitch/use-pitch-detection';
+import { mountPage } from './page-shell';
 
 function PitchPage() {
   const { engineType } = useSettings();
@@ -31,14 +29,4 @@ function PitchPage() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <I18nProvider>
-      <SettingsProvider>
-        <PitchPage />
-      </SettingsProvider>
-    </I18nProvider>
-  </StrictMode>,
-);
+mountPage(<PitchPage />);

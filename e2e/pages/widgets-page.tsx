@@ -1,10 +1,9 @@
 // A page for the browser tests only: the shared widgets, one section at a time (?section=...), in
 // the layouts that their placement, geometry and touch handling depend on.
-import { StrictMode, useCallback, useRef, useState, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
-import { I18nProvider, useI18n } from '../../src/foundation/i18n/I18nProvider';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useI18n } from '../../src/foundation/i18n/I18nProvider';
 import { fillPlaceholders } from '../../src/foundation/i18n/text-format';
-import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
+import { useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { openExternalLink, openMailTo, type ExternalLinkResult } from '../../src/foundation/external-links';
 import { CircleOfFifths } from '../../src/foundation/widgets/CircleOfFifths';
 import { CustomSelect, type SelectOption } from '../../src/foundation/widgets/CustomSelect';
@@ -14,6 +13,7 @@ import { Toast } from '../../src/foundation/widgets/Toast';
 import { useInfiniteList, type ListPage } from '../../src/foundation/widgets/useInfiniteList';
 import { useOnlineStatus } from '../../src/foundation/widgets/useOnlineStatus';
 import { usePullToRefresh } from '../../src/foundation/widgets/usePullToRefresh';
+import { mountPage } from './page-shell';
 
 declare global {
   interface Window {
@@ -179,14 +179,4 @@ const sections = {
 const name = new URLSearchParams(location.search).get('section') as keyof typeof sections | null;
 const Section = sections[name ?? 'select'];
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <I18nProvider>
-      <SettingsProvider>
-        <Section />
-      </SettingsProvider>
-    </I18nProvider>
-  </StrictMode>,
-);
+mountPage(<Section />);

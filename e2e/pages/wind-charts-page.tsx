@@ -2,11 +2,9 @@
 // detection on the fake microphone and by the real MIDI player, or (?view=editor) the hole chart
 // of the selected tuning with the tuning picker and the custom tuning editor. Every displayed
 // reading is kept in window.__readings, for the hold-to-match test.
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
-import { I18nProvider, useI18n } from '../../src/foundation/i18n/I18nProvider';
-import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
+import { useEffect, useState } from 'react';
+import { useI18n } from '../../src/foundation/i18n/I18nProvider';
+import { useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { Toast } from '../../src/foundation/widgets/Toast';
 import { TuningSelect } from '../../src/foundation/widgets/TuningSelect';
 import { CustomTuningEditor } from '../../src/features/charts/CustomTuningEditor';
@@ -16,10 +14,11 @@ import { SaxFingeringChart } from '../../src/features/charts/SaxFingeringChart';
 import { useHarmonicaChartFeed } from '../../src/features/charts/use-harmonica-chart-feed';
 import { useWindChartFeed } from '../../src/features/charts/use-wind-chart-feed';
 import { useWrittenNoteLabel } from '../../src/features/charts/use-written-note-label';
-import { MidiPlayerProvider, useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import { usePitchDetection, type PitchDetectionResult } from '../../src/features/pitch/use-pitch-detection';
 import type { NoteEvent } from '../../src/music/note-event';
 import { ewiTransposeSemitones } from '../../src/music/wind-instruments';
+import { ListenControls, PagePlayer, mountPage } from './page-shell';
 
 declare global {
   interface Window {
@@ -36,24 +35,6 @@ const melody: NoteEvent[] = [
   { name: 'D5', midi: 74, time: 0, duration: 1, velocity: 90 },
   { name: 'E5', midi: 76, time: 1, duration: 1, velocity: 90 },
 ];
-
-function Player({ children }: { children: ReactNode }) {
-  const voice = useHybridPlayer();
-  const { position, tuning } = useSettings();
-  return (
-    <MidiPlayerProvider
-      harmonicaKey="C"
-      position={position}
-      tuning={tuning}
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
-      {children}
-    </MidiPlayerProvider>
-  );
-}
 
 function WindChart({ detection }: { detection: PitchDetectionResult }) {
   const settings = useSettings();
@@ -116,15 +97,11 @@ function EditorView({ detection }: { detection: PitchDetectionResult }) {
 
 function Page() {
   const detection = usePitchDetection({ a4: 440 });
-  const player = useMidiPlayer();
   const { pitch } = detection;
   useEffect(() => {
     if (pitch) window.__readings.push({ note: pitch.note, timestamp: pitch.timestamp });
   }, [pitch]);
-  const playMelody = async () => {
-    await player.loadNotes(melody, { name: 'Melody', bpm: 60, timeSignature: [4, 4], duration: 2 });
-    await player.play();
-  };
+
   return (
     <main
       style={{
@@ -135,22 +112,7 @@ function Page() {
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 8 }}>
-        <button type="button" onClick={() => void detection.start()}>
-          Detect
-        </button>
-        <button type="button" onClick={detection.stop}>
-          Stop
-        </button>
-        <button type="button" onClick={() => void playMelody()}>
-          Play melody
-        </button>
-        <span data-testid="status">{detection.status}</span>
-        <span data-testid="player-status">{player.state.status}</span>
-        <span data-testid="reading" data-timestamp={pitch?.timestamp ?? ''}>
-          {pitch ? pitch.note : ''}
-        </span>
-      </div>
+      <ListenControls detection={detection} melody={melody} />
       <div style={{ flex: 1, minHeight: 0 }}>
         {view === 'editor' ? <EditorView detection={detection} /> : <WindChart detection={detection} />}
       </div>
@@ -158,16 +120,8 @@ function Page() {
   );
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <I18nProvider>
-      <SettingsProvider>
-        <Player>
-          <Page />
-        </Player>
-      </SettingsProvider>
-    </I18nProvider>
-  </StrictMode>,
+mountPage(
+  <PagePlayer harmonicaKey="C">
+    <Page />
+  </PagePlayer>,
 );

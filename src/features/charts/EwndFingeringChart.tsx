@@ -18,7 +18,7 @@ import { useEwndNoteMatch } from './use-note-match';
 import { useScrollPlayingIntoView } from './use-scroll-playing';
 import { DualJianpuDegreeLabel } from './WindNoteLabels';
 import { midiDualLabel } from './wind-labels';
-import { ZoomPrompt, ZoomSteps } from './ZoomPrompt';
+import { WindCell, WindZoom } from './WindChartParts';
 
 function DegreeLabel({ degree, position }: { degree: number; position: number }) {
   return (
@@ -54,36 +54,25 @@ function DegreeCell({
   liveOctaveShift,
   onOpen,
 }: CellProps) {
-  const { t } = useI18n();
-  const classes = ['wind-cell', playing && 'wind-cell--playing', !playing && hasAlts && 'wind-cell--alts'];
   return (
-    <button
-      type="button"
-      className={classes.filter(Boolean).join(' ')}
-      data-testid="ewnd-chart-cell"
-      data-degree={degree}
-      data-alt={altIndex ?? undefined}
-      data-playing={playing ? '1' : undefined}
-      onClick={() => onOpen(degree, altIndex ?? 0)}
-    >
-      <span className={`wind-cell__label${hasAlts ? ' wind-cell__label--alts' : ''}`}>
-        <DegreeLabel degree={degree} position={position} />
-        {altIndex === null && hasAlts && (
-          <span className="wind-badge" data-testid="ewnd-chart-cell-alt">
-            {t.saxAltFingering}
-          </span>
-        )}
-      </span>
-      <span className="wind-cell__sub">{sounds}</span>
-      <span className="wind-cell__diagram">
+    <WindCell
+      prefix="ewnd-chart"
+      data={{ 'data-degree': degree, 'data-alt': altIndex ?? undefined }}
+      playing={playing}
+      hasAlts={hasAlts}
+      label={<DegreeLabel degree={degree} position={position} />}
+      altBadge={altIndex === null && hasAlts}
+      sub={sounds}
+      diagram={
         <EwndFingeringView
           fingerings={fingerings}
           altIndex={altIndex ?? 0}
           octaveShift={octaveShift}
           liveOctaveShift={liveOctaveShift}
         />
-      </span>
-    </button>
+      }
+      onOpen={() => onOpen(degree, altIndex ?? 0)}
+    />
   );
 }
 
@@ -234,47 +223,37 @@ export function EwndFingeringZoom({
   onBack,
 }: EwndFingeringZoomProps) {
   const { t } = useI18n();
-  const [altIndex, setAltIndex] = useState(initialAltIndex);
   const matched = useEwndNoteMatch(degree, semitoneOffset, octaveShift, concertMidi, cents, pitchTimestamp);
   const sounds = fillPlaceholders(t.saxChartConcertNote, {
     note: midiDualLabel(ewndDegreeMidi(degree, semitoneOffset, octaveShift)),
   });
   return (
-    <div className="wind-zoom" data-testid="ewnd-chart-zoom" data-degree={degree}>
-      <div className="wind-zoom__top">
-        <button type="button" className="wind-button" onClick={onBack} data-testid="ewnd-chart-back">
-          {'← '}
-          {t.saxChartBack}
-        </button>
-        <span className="wind-zoom__label" data-testid="ewnd-chart-zoom-label">
+    <WindZoom
+      prefix="ewnd-chart"
+      data={{ 'data-degree': degree }}
+      label={
+        <>
           <DegreeLabel degree={degree} position={position} />
           <span className="wind-label__sub"> {sounds}</span>
-        </span>
-      </div>
-      <div className={`wind-zoom__frame${matched ? ' wind-zoom__frame--matched' : ''}`}>
+        </>
+      }
+      alternates={fingerings.length}
+      initialAltIndex={initialAltIndex}
+      matched={matched}
+      block={notePromptBlock}
+      canPrev={canPrev}
+      canNext={canNext}
+      onPrev={onPrev}
+      onNext={onNext}
+      onBack={onBack}
+      diagram={(altIndex) => (
         <EwndFingeringView
           fingerings={fingerings}
           altIndex={altIndex}
           octaveShift={octaveShift}
           onOctaveShiftChange={setOctaveShift}
         />
-      </div>
-      <ZoomPrompt prefix="ewnd-chart" matched={matched} block={notePromptBlock} />
-      <ZoomSteps
-        prefix="ewnd-chart"
-        alternates={fingerings.length}
-        canPrev={canPrev}
-        canNext={canNext}
-        onPrev={() => {
-          setAltIndex(0);
-          onPrev();
-        }}
-        onNext={() => {
-          setAltIndex(0);
-          onNext();
-        }}
-        onNextAlternate={() => setAltIndex((i) => (i + 1) % fingerings.length)}
-      />
-    </div>
+      )}
+    />
   );
 }

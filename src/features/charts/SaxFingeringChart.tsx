@@ -22,6 +22,7 @@ import { SaxFingeringView } from './SaxFingeringView';
 import { NoteLabelLine, SaxFingeringZoom, type WrittenNoteLabel } from './SaxFingeringZoom';
 import { midiDualLabel } from './wind-labels';
 import { useScrollPlayingIntoView } from './use-scroll-playing';
+import { WindCell } from './WindChartParts';
 
 export interface SaxFingeringChartProps {
   saxType: string;
@@ -72,35 +73,27 @@ function ChartCell({
   onOpen,
 }: CellProps) {
   const { t } = useI18n();
-  const classes = ['wind-cell', playing && 'wind-cell--playing', !playing && hasAlts && 'wind-cell--alts'];
   return (
-    <button
-      type="button"
-      className={classes.filter(Boolean).join(' ')}
-      data-testid="sax-chart-cell"
-      data-written={note}
-      data-alt={altIndex ?? undefined}
-      data-playing={playing ? '1' : undefined}
-      onClick={() => onOpen(note, altIndex ?? 0)}
-    >
-      <span className={`wind-cell__label${hasAlts ? ' wind-cell__label--alts' : ''}`}>
-        <NoteLabelLine label={label} />
-        {altIndex === null && hasAlts && (
-          <span className="wind-badge" data-testid="sax-chart-cell-alt">
-            {t.saxAltFingering}
-          </span>
-        )}
-      </span>
-      {sub ? <span className="wind-cell__sub">{sub}</span> : null}
-      <span className="wind-cell__diagram">
-        <SaxFingeringView fingerings={fingerings} altIndex={altIndex ?? 0} saxType={saxType} />
-        {provisional && (
-          <span className="wind-badge wind-badge--provisional" data-testid="sax-chart-cell-provisional">
-            {t.saxProvisional}
-          </span>
-        )}
-      </span>
-    </button>
+    <WindCell
+      prefix="sax-chart"
+      data={{ 'data-written': note, 'data-alt': altIndex ?? undefined }}
+      playing={playing}
+      hasAlts={hasAlts}
+      label={<NoteLabelLine label={label} />}
+      altBadge={altIndex === null && hasAlts}
+      sub={sub}
+      diagram={
+        <>
+          <SaxFingeringView fingerings={fingerings} altIndex={altIndex ?? 0} saxType={saxType} />
+          {provisional && (
+            <span className="wind-badge wind-badge--provisional" data-testid="sax-chart-cell-provisional">
+              {t.saxProvisional}
+            </span>
+          )}
+        </>
+      }
+      onOpen={() => onOpen(note, altIndex ?? 0)}
+    />
   );
 }
 

@@ -1,11 +1,11 @@
 // One written note's fingering, large, waiting for the player to sound it.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import type { WindFingering } from '../../music/wind-fingerings';
 import type { NotePromptBlock } from './note-hold';
 import { SaxFingeringView } from './SaxFingeringView';
 import { useSaxNoteMatch } from './use-note-match';
-import { ZoomPrompt, ZoomSteps } from './ZoomPrompt';
+import { WindZoom } from './WindChartParts';
 
 export interface WrittenNoteLabel {
   readonly main: string;
@@ -67,7 +67,6 @@ export function SaxFingeringZoom({
   onBack,
 }: SaxFingeringZoomProps) {
   const { t } = useI18n();
-  const [altIndex, setAltIndex] = useState(initialAltIndex);
   const matched = useSaxNoteMatch(
     writtenMidi,
     saxType,
@@ -77,36 +76,25 @@ export function SaxFingeringZoom({
     ewiTransposeOffset,
   );
   return (
-    <div className="wind-zoom" data-testid="sax-chart-zoom" data-written={writtenMidi}>
-      <div className="wind-zoom__top">
-        <button type="button" className="wind-button" onClick={onBack} data-testid="sax-chart-back">
-          {'← '}
-          {t.saxChartBack}
-        </button>
-        <span className="wind-zoom__label" data-testid="sax-chart-zoom-label">
-          <NoteLabelLine label={label} sub={label.sub} />
-        </span>
-        {provisional && <span className="wind-badge wind-badge--provisional">{t.saxProvisional}</span>}
-      </div>
-      <div className={`wind-zoom__frame${matched ? ' wind-zoom__frame--matched' : ''}`}>
+    <WindZoom
+      prefix="sax-chart"
+      data={{ 'data-written': writtenMidi }}
+      label={<NoteLabelLine label={label} sub={label.sub} />}
+      badge={
+        provisional ? <span className="wind-badge wind-badge--provisional">{t.saxProvisional}</span> : null
+      }
+      alternates={fingerings.length}
+      initialAltIndex={initialAltIndex}
+      matched={matched}
+      block={notePromptBlock}
+      canPrev={canPrev}
+      canNext={canNext}
+      onPrev={onPrev}
+      onNext={onNext}
+      onBack={onBack}
+      diagram={(altIndex) => (
         <SaxFingeringView fingerings={fingerings} altIndex={altIndex} saxType={saxType} />
-      </div>
-      <ZoomPrompt prefix="sax-chart" matched={matched} block={notePromptBlock} />
-      <ZoomSteps
-        prefix="sax-chart"
-        alternates={fingerings.length}
-        canPrev={canPrev}
-        canNext={canNext}
-        onPrev={() => {
-          setAltIndex(0);
-          onPrev();
-        }}
-        onNext={() => {
-          setAltIndex(0);
-          onNext();
-        }}
-        onNextAlternate={() => setAltIndex((i) => (i + 1) % fingerings.length)}
-      />
-    </div>
+      )}
+    />
   );
 }

@@ -1,0 +1,78 @@
+// What the browser-test pages share: the mount under the app's string table and settings, and
+// the MIDI player on the harmonica voice, and the row of controls the chart pages start with.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
+import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
+import { MidiPlayerProvider, useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
+import type { PitchDetectionResult } from '../../src/features/pitch/use-pitch-detection';
+import type { NoteEvent } from '../../src/music/note-event';
+
+export function mountPage(page: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <I18nProvider>
+        <SettingsProvider>{page}</SettingsProvider>
+      </I18nProvider>
+    </StrictMode>,
+  );
+}
+
+export function PagePlayer({ harmonicaKey, children }: { harmonicaKey: string; children: ReactNode }) {
+  const voice = useHybridPlayer();
+  const { position, tuning } = useSettings();
+  return (
+    <MidiPlayerProvider
+      harmonicaKey={harmonicaKey}
+      position={position}
+      tuning={tuning}
+      playFrequency={voice.playFrequency}
+      stopPlayback={voice.stopPlayback}
+      warmUpPlayback={voice.warmUp}
+      getDiagInfo={voice.getDiagInfo}
+    >
+      {children}
+    </MidiPlayerProvider>
+  );
+}
+
+/**
+ * Detect, Stop and Play melody (the notes at 60 bpm), with the microphone's and the player's
+ * status, and the displayed reading: its note and cents, its timestamp in data-timestamp.
+ */
+export function ListenControls({
+  detection,
+  melody,
+}: {
+  detection: PitchDetectionResult;
+  melody: NoteEvent[];
+}) {
+  const player = useMidiPlayer();
+  const { pitch } = detection;
+  const duration = Math.max(...melody.map((n) => n.time + n.duration));
+  const playMelody = async () => {
+    await player.loadNotes(melody, { name: 'Melody', bpm: 60, timeSignature: [4, 4], duration });
+    await player.play();
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 12 }}>
+      <button type="button" onClick={() => void detection.start()}>
+        Detect
+      </button>
+      <button type="button" onClick={detection.stop}>
+        Stop
+      </button>
+      <button type="button" onClick={() => void playMelody()}>
+        Play melody
+      </button>
+      <span data-testid="status">{detection.status}</span>
+      <span data-testid="player-status">{player.state.status}</span>
+      <span data-testid="reading" data-timestamp={pitch?.timestamp ?? ''}>
+        {pitch ? `${pitch.note} ${pitch.cents}` : ''}
+      </span>
+    </div>
+  );
+}
