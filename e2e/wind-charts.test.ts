@@ -238,6 +238,19 @@ describe('custom tuning editor in Chromium', () => {
     expect(await p.evaluate(() => localStorage.getItem('tessarindo-tuning'))).toBe(stored[0].id);
     expect(await p.locator('body').textContent()).toContain('Sharp three');
 
+    // The saved list and a tremolo preview, for the eye.
+    await p.getByRole('button', { name: '+ Add Custom Tuning' }).click();
+    await editor.getByTestId('tuning-editor-saved-row').waitFor();
+    await editor.getByRole('combobox', { name: 'Type' }).click();
+    await p.getByRole('option', { name: 'Tremolo harmonica' }).click();
+    await expect.poll(() => editor.getByTestId('tuning-editor-hole-count').textContent()).toBe('24');
+    await p.setViewportSize(PHONE);
+    await p.screenshot({ path: resolve(ARTIFACTS, 'tuning-editor-tremolo-phone.png') });
+    // The preview is scaled into the screen's width, never beyond it.
+    const preview = await editor.getByTestId('tuning-editor-preview').boundingBox();
+    expect(preview && preview.x >= 0 && preview.x + preview.width <= PHONE.width + 0.5).toBe(true);
+    await p.getByRole('button', { name: 'Close' }).click();
+
     // After a reload the stored tuning is drawn again.
     await p.reload();
     await expect.poll(() => holeCell(p, 'blow', 3).getAttribute('data-note')).toBe('G#4');
