@@ -197,7 +197,8 @@ function FingeringView({
       viewBox="0 0 863 1734"
       preserveAspectRatio="xMidYMid meet"
       data-testid="ewnd-fingering-view"
-      role="img"
+      // The labels beside it say what it shows; only a wheel that takes taps stays reachable.
+      aria-hidden={onOctaveShiftChange ? undefined : true}
     >
       <path d="M270 74 H600 V1659 H270 Z" className="wind-diagram__body" />
       {[

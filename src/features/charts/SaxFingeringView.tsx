@@ -46,7 +46,7 @@ function FingeringView({ fingerings, altIndex = 0, saxType, className }: SaxFing
       preserveAspectRatio="xMidYMid meet"
       data-testid="sax-fingering-view"
       data-instrument={ewi ? 'ewi' : 'sax'}
-      role="img"
+      aria-hidden="true"
     >
       {ewi ? (
         <>
