@@ -236,7 +236,7 @@ describe('custom tuning editor in Chromium', () => {
     expect(stored[0]).toMatchObject({ name: 'Sharp three', category: 'diatonic' });
     expect(stored[0].blow.slice(0, 4)).toEqual([60, 64, 68, 72]);
     expect(await p.evaluate(() => localStorage.getItem('tessarindo-tuning'))).toBe(stored[0].id);
-    expect(await p.locator('body').textContent()).toContain('Sharp three');
+    expect(await p.getByRole('combobox').first().textContent()).toContain('Sharp three');
 
     // The saved list and a tremolo preview, for the eye.
     await p.getByRole('button', { name: '+ Add Custom Tuning' }).click();
