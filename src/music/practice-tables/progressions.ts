@@ -226,7 +226,7 @@ export const chordProgressions: Readonly<Record<ProgressionId, ChordProgression>
   },
 });
 
-function isProgressionId(id: string): id is ProgressionId {
+export function isProgressionId(id: string): id is ProgressionId {
   return Object.hasOwn(chordProgressions, id);
 }
 
