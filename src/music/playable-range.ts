@@ -15,7 +15,7 @@ export const EMPTY_PLAYABLE_RANGE: PlayableRange = Object.freeze({ minMidi: 1, m
 /** First and last hole number, both inclusive. */
 export type HoleRange = readonly [first: number, last: number];
 
-function holeNotes(hole: HoleLayout): Note[] {
+export function holeNotes(hole: HoleLayout): Note[] {
   const notes = [hole.blow, hole.draw, ...hole.bendDraw, ...hole.bendBlow];
   for (const extra of [hole.overblow, hole.overdraw, hole.slideBlow, hole.slideDraw]) {
     if (extra) notes.push(extra);

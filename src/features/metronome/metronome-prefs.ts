@@ -1,7 +1,7 @@
 // The metronome's stored meter and mute flag, and its start-up tempo, taken from the practice
 // pattern the user last chose.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
-import type { PracticeConfig } from '../practice/practice-config';
+import type { PracticeConfig } from '../../music/practice/practice-config';
 import { practiceBpmFor } from '../practice/practice-tempo';
 
 export const METRONOME_PREFS_KEY = 'tessarindo-metronome';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
-import type { PracticeConfig } from './practice-config';
+import type { PracticeConfig } from '../../music/practice/practice-config';
 import {
   defaultPracticeBpm,
   loadPracticeBpm,

@@ -1,7 +1,10 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
-import { practiceConfigDefaults as defaults, type PracticeConfig } from './practice-config';
+import {
+  practiceConfigDefaults as defaults,
+  type PracticeConfig,
+} from '../../music/practice/practice-config';
 
 export const PRACTICE_TEMPO_KEY = 'tessarindo-practice-bpm';
 

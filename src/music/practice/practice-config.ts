@@ -1,6 +1,6 @@
 // The configuration of a practice exercise: what the generators take and what the tempo memory keys.
-import type { ArpeggioType, ScaleType, SequenceType } from '../../music/practice-tables/practice-patterns';
-import type { ProgressionId } from '../../music/practice-tables/progressions';
+import type { ArpeggioType, ScaleType, SequenceType } from '../practice-tables/practice-patterns';
+import type { ProgressionId } from '../practice-tables/progressions';
 
 export type PracticeType =
   'scale' | 'arpeggio' | 'sequence' | 'improvisation' | 'rhythm' | 'current-song' | 'fingering-chart';
