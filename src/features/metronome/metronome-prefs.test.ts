@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
 import { PRACTICE_TEMPO_KEY } from '../practice/practice-tempo';
-import {
-  defaultMetronomeBpm,
-  loadMetronomePrefs,
-  METRONOME_PREFS_KEY,
-  PATTERN_PREFS_KEY,
-} from './metronome-prefs';
+import { defaultMetronomeBpm, loadMetronomePrefs, METRONOME_PREFS_KEY } from './metronome-prefs';
+import { PATTERN_PREFS_KEY } from '../practice/pattern-prefs';
 
 const stored = (patternPrefs?: unknown, memory?: unknown, metronome?: string) => {
   const store = new MemoryStore();
@@ -48,7 +44,7 @@ describe('the start-up tempo', () => {
       stored({ type: 'improvisation', bluesProgressionType: 'jazz-1625' }, { 'improv:jazz-1625:synth2': 96 }),
       96,
     ],
-    ['a rhythm level beyond 10, counted as 10', stored({ type: 'rhythm', rhythmLevel: 14 }), 80],
+    ['a rhythm level beyond 10, read as level 1', stored({ type: 'rhythm', rhythmLevel: 14 }), 70],
     ['a rhythm level 3', stored({ type: 'rhythm', rhythmLevel: 3 }), 80],
     [
       'a negative remembered tempo',

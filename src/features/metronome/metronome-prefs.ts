@@ -1,11 +1,10 @@
 // The metronome's stored meter and mute flag, and its start-up tempo, taken from the practice
 // pattern the user last chose.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
-import type { PracticeConfig } from '../../music/practice/practice-config';
+import { loadPatternPrefs, PATTERN_PREFS_KEY, practiceConfigFromPrefs } from '../practice/pattern-prefs';
 import { practiceBpmFor } from '../practice/practice-tempo';
 
 export const METRONOME_PREFS_KEY = 'tessarindo-metronome';
-export const PATTERN_PREFS_KEY = 'tessarindo-pattern-prefs';
 export const MIN_METRONOME_BPM = 6;
 export const MAX_METRONOME_BPM = 300;
 const FALLBACK_BPM = 80;
@@ -49,36 +48,11 @@ export function saveMetronomePrefs(prefs: MetronomePrefs, store: KeyValueStore =
   writeJson(store, METRONOME_PREFS_KEY, prefs);
 }
 
-const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const finite = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
 export function defaultMetronomeBpm(store: KeyValueStore = localStore): number {
-  const stored = readJson(store, PATTERN_PREFS_KEY);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return FALLBACK_BPM;
-  const prefs = stored as Record<string, unknown>;
-  const type = text(prefs.type, 'scale');
-  if (type === 'current-song') return FALLBACK_BPM;
-  const config: PracticeConfig = {
-    type,
-    scaleType: text(prefs.scaleType, 'major') as PracticeConfig['scaleType'],
-    arpeggioType: text(prefs.arpeggioType, 'major') as PracticeConfig['arpeggioType'],
-    sequenceType: text(prefs.sequenceType, 'groups-of-3') as PracticeConfig['sequenceType'],
-    direction: text(prefs.direction, 'both') as PracticeConfig['direction'],
-    bpm: FALLBACK_BPM,
-    repetitions: 1,
-    range: [1, 10],
-    startFrom: text(prefs.startFrom, 'root-all') as PracticeConfig['startFrom'],
-    rhythmType: text(prefs.rhythmType, 'quarter') as PracticeConfig['rhythmType'],
-    rhythmLevel: Math.min(10, Math.max(1, finite(prefs.rhythmLevel, 1))),
-    rhythmSeed: finite(prefs.rhythmSeed, 0),
-  };
-  if (type === 'improvisation') {
-    config.bluesConfig = {
-      progressionType: text(prefs.bluesProgressionType, 'standard'),
-      backingMode: text(prefs.bluesBackingMode, 'synth2'),
-    };
-  }
+  if (store.get(PATTERN_PREFS_KEY) === null) return FALLBACK_BPM;
+  const prefs = loadPatternPrefs(true, store);
+  if (prefs.type === 'current-song') return FALLBACK_BPM;
+  const config = practiceConfigFromPrefs(prefs, { bpm: FALLBACK_BPM, holes: 10, rootNoteName: 'C' });
   const bpm = practiceBpmFor(config, store);
   return isMetronomeBpm(bpm) ? bpm : FALLBACK_BPM;
 }
