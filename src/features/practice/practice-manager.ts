@@ -1,0 +1,767 @@
+// The practice manager: turns the pattern preferences into generated material whenever they or the
+// instrument change, loads it into the player at the remembered tempo, remembers every tempo the
+// user sets, follows the player to start and end practice and follow-along runs, and keeps the
+// favourites. It reacts to the values it watches, in a fixed order, each time they change.
+import { logPlayerEvent } from '../../audio/player-event-log';
+import {
+  generateBackingGroove,
+  grooveStyleForSeed,
+  type ChordRegion,
+} from '../../music/backing/backing-groove';
+import { groupBeatsIntoMeasures } from '../../music/beat-grid';
+import { getHarmonicaModel } from '../../music/harmonica-model';
+import { currentMusicKey, currentPlayableRange } from '../../music/instrument-context';
+import type { NoteEvent } from '../../music/note-event';
+import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
+import { progressionStyle } from '../../music/practice-tables/progressions';
+import type { PracticeConfig } from '../../music/practice/practice-config';
+import { generatePracticePattern } from '../../music/practice/practice-pattern';
+import { generateRhythmLevel, isRhythmLevel, type RhythmScoreData } from '../../music/practice/rhythm-level';
+import type { SaxType } from '../../music/wind-instruments';
+import type { KeyValueStore } from '../../platform/local-store';
+import type { LoadResult } from '../midi-player/midi-player';
+import type { PlayerStatus } from '../midi-player/player-state';
+import type { LoadNotesOptions, SongLoadOptions } from '../midi-player/song-loading';
+import type { MidiFileInfo } from '../midi-player/song-record';
+import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
+import {
+  loadPatternPrefs,
+  practiceConfigFromPrefs,
+  progressionCategory,
+  savePatternPrefs,
+  type BluesFavorite,
+  type PatternPrefs,
+  type RhythmFavorite,
+} from './pattern-prefs';
+import { isPlayerStopped, shouldEmitPracticeStarted } from './practice-scores';
+import type { PracticeStatus } from './practice-session';
+import {
+  defaultPracticeBpm,
+  practiceBpmFor,
+  practicePatternId,
+  savePracticeBpm,
+  saveSongSpeed,
+  speedFactor,
+} from './practice-tempo';
+
+/** Written by the song library; the manager only asks whether it holds anything. */
+export const LAST_MIDI_FILE_KEY = 'tessarindo-last-midi-file';
+const CURRENT_SONG = 'current-song';
+
+/** What the manager uses of the player. */
+export interface ManagerPlayer {
+  loadBuffer(
+    bytes: Uint8Array,
+    name: string,
+    isSong?: boolean,
+    options?: SongLoadOptions,
+  ): Promise<LoadResult>;
+  loadNotes(notes: NoteEvent[], options: LoadNotesOptions): Promise<void>;
+  play(): Promise<void>;
+  stop(): void;
+  seek(seconds: number): void;
+  setSpeed(factor: number): void;
+  ensureLoop(): void;
+  setSoundFontBacking(sampled: boolean, style: string): void;
+  setLoopRange(start: number, end: number): void;
+  clearLoopRange(): void;
+}
+
+export interface ManagerPorts {
+  player: ManagerPlayer;
+  metronome: { setBpm(bpm: number, silent?: boolean): void };
+  practice: {
+    finish(): unknown;
+    reset(): void;
+    resetToIdle(): void;
+    setPreview(notes: NoteEvent[]): void;
+    restart(): void;
+  };
+  setHarmonicaKey(key: string): void;
+}
+
+/** The values the reactions follow; nothing that moves with the playing position. */
+export interface ManagerWatch {
+  playerStatus: PlayerStatus;
+  playerSpeed: number;
+  loopCount: number;
+  fileInfo: MidiFileInfo | null;
+  isGeneratedContent: boolean;
+  /** The player holds melody notes. */
+  hasTrackNotes: boolean;
+  practiceStatus: PracticeStatus;
+  harmonicaKey: string;
+  position: number;
+  tuning: string;
+  saxActive: boolean;
+  saxType: SaxType;
+  ewiTransposeId: string;
+  /** The metronome's tempo. */
+  bpm: number;
+}
+
+export interface ManagerSnapshot {
+  prefs: PatternPrefs;
+  improvisationActive: boolean;
+  bluesChordMap: ChordRegion[];
+  loopMeasureRange: readonly [first: number, last: number] | null;
+  rhythmScoreData: RhythmScoreData | null;
+  hasLoadedSong: boolean;
+  totalMeasures: number;
+}
+
+export interface ManagerDeps {
+  store: KeyValueStore;
+  track(event: string, payload?: Record<string, unknown>): void;
+  /** Ms since the epoch. */
+  now(): number;
+  /** Undefined where the platform has no UUID source. */
+  randomUUID(): string | undefined;
+  random(): number;
+}
+
+const generationFields = [
+  'type',
+  'scaleType',
+  'arpeggioType',
+  'sequenceType',
+  'direction',
+  'startFrom',
+  'rhythmType',
+  'bluesProgressionType',
+  'bluesBackingMode',
+  'improvisationCategory',
+  'rhythmLevel',
+  'rhythmSeed',
+  'bluesSeed',
+] as const satisfies readonly (keyof PatternPrefs)[];
+
+const instrumentFields = [
+  'harmonicaKey',
+  'position',
+  'tuning',
+  'saxActive',
+  'saxType',
+  'ewiTransposeId',
+] as const satisfies readonly (keyof ManagerWatch)[];
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Base + " " + one more than the highest number already following the base. */
+export function nextFavoriteName(names: readonly string[], base: string): string {
+  const pattern = new RegExp(`^${escapeRegExp(base)}\\s*(\\d+)$`);
+  let highest = 0;
+  for (const name of names) {
+    const match = pattern.exec(name);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return `${base} ${highest + 1}`;
+}
+
+function hasLoadedSong(w: ManagerWatch): boolean {
+  return w.fileInfo !== null && !w.isGeneratedContent && w.hasTrackNotes;
+}
+
+function measureCount(fileInfo: MidiFileInfo | null, generated: boolean): number {
+  if (!fileInfo || generated || fileInfo.beatGrid.length === 0) return 0;
+  return groupBeatsIntoMeasures(fileInfo.beatGrid, fileInfo.duration).length;
+}
+
+export class PracticeManager {
+  private snapshot: ManagerSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private seen: ManagerWatch | null = null;
+  private reactedPrefs: PatternPrefs | null = null;
+  private currentType: string;
+  private currentPatternId = '';
+  private anchor: number | null = null;
+  private generation = 0;
+  private startedSent = false;
+  private ports: ManagerPorts | null = null;
+  /** Called when a practice starts playing, and when a practice or follow-along run ends. */
+  readonly onPracticePlayRef: { current: () => void } = { current: () => {} };
+  readonly onPracticeEndRef: { current: () => void } = { current: () => {} };
+
+  constructor(
+    private readonly deps: ManagerDeps,
+    initial: { songLoaded: boolean },
+  ) {
+    const stored = loadPatternPrefs(true, deps.store);
+    const mayRestore =
+      initial.songLoaded || (stored.type === CURRENT_SONG && deps.store.get(LAST_MIDI_FILE_KEY) !== null);
+    const prefs = loadPatternPrefs(mayRestore, deps.store);
+    this.currentType = prefs.type;
+    this.snapshot = {
+      prefs,
+      improvisationActive: false,
+      bluesChordMap: [],
+      loopMeasureRange: null,
+      rhythmScoreData: null,
+      hasLoadedSong: false,
+      totalMeasures: 0,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ManagerSnapshot => this.snapshot;
+
+  setPorts(ports: ManagerPorts): void {
+    this.ports = ports;
+  }
+
+  private get port(): ManagerPorts {
+    if (!this.ports) throw new Error('the practice manager has no player yet');
+    return this.ports;
+  }
+
+  private publish(patch: Partial<ManagerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private setPrefs(prefs: PatternPrefs): void {
+    savePatternPrefs(prefs, this.deps.store);
+    this.publish({ prefs });
+  }
+
+  private end(): void {
+    this.onPracticeEndRef.current();
+  }
+
+  private clearLoop(): void {
+    this.port.player.clearLoopRange();
+    this.anchor = null;
+    this.publish({ loopMeasureRange: null });
+  }
+
+  // ---- reactions ----
+
+  /** Runs the reactions to what changed since the last call; the first call starts the first generation. */
+  observe(w: ManagerWatch): void {
+    const prev = this.seen;
+    this.seen = w;
+    const prefsBefore = this.reactedPrefs;
+    const loaded = hasLoadedSong(w);
+    const wasLoaded = prev ? hasLoadedSong(prev) : false;
+    if (loaded !== this.snapshot.hasLoadedSong || w.fileInfo !== prev?.fileInfo) {
+      this.publish({ hasLoadedSong: loaded, totalMeasures: measureCount(w.fileInfo, w.isGeneratedContent) });
+    }
+    const { player, practice } = this.port;
+    const prefs = () => this.snapshot.prefs;
+
+    // 1, 2: a practice type the app can no longer offer falls back to scales
+    if (!loaded && prefs().type === CURRENT_SONG && this.deps.store.get(LAST_MIDI_FILE_KEY) === null) {
+      this.setPrefs({ ...prefs(), type: 'scale' });
+    }
+    if (!w.saxActive && prefs().type === 'fingering-chart') this.setPrefs({ ...prefs(), type: 'scale' });
+
+    // 3
+    if (w.practiceStatus === 'playing' && prev && prev.practiceStatus !== 'playing') {
+      void player.play();
+      this.onPracticePlayRef.current();
+    }
+
+    const statusChanged = prev !== null && prev.playerStatus !== w.playerStatus;
+    // 4
+    if (statusChanged && prev) {
+      if (isPlayerStopped(w.playerStatus)) this.startedSent = false;
+      if (
+        shouldEmitPracticeStarted({
+          midiStatus: w.playerStatus,
+          prevMidiStatus: prev.playerStatus,
+          isGeneratedContent: w.isGeneratedContent,
+          practiceType: this.currentType,
+          alreadyEmitted: this.startedSent,
+        })
+      ) {
+        this.startedSent = true;
+        this.deps.track('practice_started', { type: this.currentType });
+      }
+    }
+
+    // 5
+    if (prev && w.loopCount !== prev.loopCount && w.practiceStatus === 'playing') practice.restart();
+
+    // 6
+    if (statusChanged && prev) {
+      logPlayerEvent(`midi: ${prev.playerStatus}→${w.playerStatus}`);
+      if (prev.playerStatus === 'playing' && isPlayerStopped(w.playerStatus)) {
+        logPlayerEvent(`midi-stopped improv=${this.snapshot.improvisationActive} type=${this.currentType}`);
+        if (this.snapshot.improvisationActive) {
+          this.publish({ improvisationActive: false });
+          if (this.currentType !== CURRENT_SONG) {
+            this.clearLoop();
+            this.publish({ bluesChordMap: [] });
+          }
+          this.end();
+        }
+        if (w.practiceStatus === 'playing') {
+          this.end();
+          practice.finish();
+        }
+      } else if (
+        w.playerStatus === 'playing' &&
+        loaded &&
+        this.currentType === CURRENT_SONG &&
+        !this.snapshot.improvisationActive &&
+        w.practiceStatus === 'idle'
+      ) {
+        this.publish({ improvisationActive: true });
+      }
+    }
+
+    // 7
+    if (
+      prev &&
+      w.playerSpeed !== prev.playerSpeed &&
+      w.fileInfo &&
+      !w.isGeneratedContent &&
+      w.fileInfo.name
+    ) {
+      saveSongSpeed(w.fileInfo.name, w.playerSpeed, this.deps.store);
+    }
+
+    // 8
+    if (w.practiceStatus === 'finished' && prev?.practiceStatus !== 'finished') practice.resetToIdle();
+
+    // 9: against the preferences of the last pass, so that changes made just above count
+    const current = prefs();
+    this.reactedPrefs = current;
+    if (prev === null) {
+      if (this.currentType !== CURRENT_SONG) this.generateFromPrefs();
+    } else {
+      if (prefsBefore && generationFields.some((f) => prefsBefore[f] !== current[f]))
+        this.generateFromPrefs();
+      if (this.currentType !== CURRENT_SONG && instrumentFields.some((f) => prev[f] !== w[f])) {
+        this.generateFromPrefs();
+      }
+    }
+
+    // 10
+    if (loaded && !wasLoaded && prev !== null) this.setPrefs({ ...prefs(), type: CURRENT_SONG });
+
+    // 11
+    if (w.fileInfo && w.fileInfo !== prev?.fileInfo && !w.isGeneratedContent) {
+      this.currentPatternId = CURRENT_SONG;
+      this.publish({ bluesChordMap: [] });
+      practice.reset();
+    }
+
+    // 12
+    this.checkActiveFavorites(w);
+  }
+
+  private config(w: ManagerWatch): PracticeConfig {
+    return practiceConfigFromPrefs(this.snapshot.prefs, {
+      bpm: w.bpm,
+      holes: getHarmonicaModel(w.tuning).holes.length,
+      rootNoteName: currentMusicKey(w),
+    });
+  }
+
+  private generateFromPrefs(): void {
+    if (this.seen) void this.generatePractice(this.config(this.seen));
+  }
+
+  /** Only the latest request touches the player: an overtaken one loads nothing and sets no speed or loop. */
+  async generatePractice(config: PracticeConfig): Promise<void> {
+    const w = this.seen;
+    if (!w) return;
+    const generation = ++this.generation;
+    const isCurrent = () => generation === this.generation;
+    const { player, practice, metronome } = this.port;
+    this.currentType = config.type;
+    let speed = 1;
+    let bpm = config.bpm;
+    if (config.type !== CURRENT_SONG) {
+      this.currentPatternId = practicePatternId(config);
+      const remembered = practiceBpmFor(config, this.deps.store);
+      bpm = defaultPracticeBpm(config);
+      speed = speedFactor(remembered, bpm);
+      metronome.setBpm(remembered, true);
+    } else {
+      this.currentPatternId = CURRENT_SONG;
+    }
+    if (w.practiceStatus === 'countdown' || w.practiceStatus === 'playing') {
+      player.stop();
+      this.end();
+    }
+    if (this.snapshot.improvisationActive) {
+      this.publish({ improvisationActive: false });
+      this.end();
+    }
+    this.clearLoop();
+    if (config.type !== 'rhythm') this.publish({ rhythmScoreData: null });
+
+    switch (config.type) {
+      case CURRENT_SONG:
+      case 'fingering-chart':
+        this.publish({ bluesChordMap: [] });
+        practice.reset();
+        return;
+      case 'improvisation': {
+        const progression = config.bluesConfig?.progressionType ?? 'standard';
+        const mode = config.bluesConfig?.backingMode ?? 'synth2';
+        player.setSoundFontBacking(mode === 'synth2', progressionStyle(progression));
+        const groove = generateBackingGroove(
+          config.rootNoteName ?? 'C',
+          bpm,
+          progression,
+          mode === 'synth2' ? 1 : 0,
+          config.bluesConfig?.seed ?? 0,
+        );
+        practice.reset();
+        this.publish({ bluesChordMap: groove.chordMap });
+        if (groove.notes.length === 0) return;
+        const bars = groove.chordMap.length;
+        await player.loadNotes(groove.notes, {
+          name: `${bars}-Bar Improvisation`,
+          bpm,
+          timeSignature: [4, 4],
+          duration: (bars * 4 * 60) / bpm,
+          bpmLocked: false,
+        });
+        if (isCurrent()) {
+          player.setSpeed(speed);
+          player.ensureLoop();
+        }
+        return;
+      }
+      case 'rhythm': {
+        this.publish({ bluesChordMap: [] });
+        const level = isRhythmLevel(config.rhythmLevel) ? config.rhythmLevel : 1;
+        const exercise = generateRhythmLevel(level, bpm, config.rhythmSeed ?? 0);
+        this.publish({ rhythmScoreData: exercise.scoreData });
+        if (exercise.events.length === 0) {
+          practice.reset();
+          return;
+        }
+        practice.setPreview(exercise.displayEvents);
+        await player.loadNotes(exercise.events, {
+          name: `Rhythm Level ${level}`,
+          bpm: exercise.bpm,
+          timeSignature: exercise.timeSignature,
+          duration: exercise.duration,
+        });
+        if (isCurrent()) {
+          player.setSpeed(speed);
+          player.ensureLoop();
+        }
+        return;
+      }
+      default: {
+        this.publish({ bluesChordMap: [] });
+        const range = currentPlayableRange({ ...w, holeRange: config.range });
+        const pattern = generatePracticePattern({ ...config, bpm }, range);
+        if (pattern.events.length === 0) {
+          practice.reset();
+          return;
+        }
+        practice.setPreview(pattern.events);
+        const bytes = notesToMidiBytes(pattern.events, 'Pattern', bpm, pattern.duration);
+        if (!isCurrent()) return;
+        await player.loadBuffer(bytes, `Pattern (${config.type})`, false);
+        if (isCurrent()) player.setSpeed(speed);
+      }
+    }
+  }
+
+  // ---- the context's operations ----
+
+  /** Told of every tempo change that notifies the metronome's listener. */
+  handleTempoNotified(bpm: number): void {
+    const id = this.currentPatternId;
+    if (id && id !== CURRENT_SONG) savePracticeBpm(id, bpm, this.deps.store);
+    const song = this.seen?.fileInfo;
+    if (id === CURRENT_SONG && song?.name && song.bpm > 0) {
+      saveSongSpeed(song.name, speedFactor(bpm, song.bpm), this.deps.store);
+    }
+  }
+
+  updatePref<K extends keyof PatternPrefs>(field: K, value: PatternPrefs[K]): void {
+    const { player } = this.port;
+    if (this.snapshot.improvisationActive) {
+      player.stop();
+      if (this.currentType !== CURRENT_SONG) {
+        this.clearLoop();
+        this.publish({ bluesChordMap: [] });
+      }
+      this.end();
+      this.publish({ improvisationActive: false });
+    } else if (this.seen?.practiceStatus === 'playing' || this.seen?.practiceStatus === 'countdown') {
+      player.stop();
+      this.end();
+    }
+    this.setPrefs({ ...this.snapshot.prefs, [field]: value });
+  }
+
+  stop(): void {
+    if (!this.snapshot.improvisationActive) {
+      this.finishPractice();
+      return;
+    }
+    this.port.player.stop();
+    this.end();
+    this.publish({ improvisationActive: false });
+    if (this.currentType !== CURRENT_SONG) {
+      this.clearLoop();
+      this.publish({ bluesChordMap: [] });
+    }
+  }
+
+  finishPractice(): void {
+    this.port.player.stop();
+    this.end();
+    this.port.practice.finish();
+  }
+
+  resetPractice(): void {
+    this.port.practice.reset();
+  }
+
+  handleBpmChange(bpm: number): void {
+    this.port.metronome.setBpm(bpm, true);
+  }
+
+  handleMeasureClick(measure: number): void {
+    if (this.anchor === null) {
+      this.anchor = measure;
+      this.publish({ loopMeasureRange: [measure, measure] });
+      return;
+    }
+    const range = [Math.min(this.anchor, measure), Math.max(this.anchor, measure)] as const;
+    this.anchor = null;
+    this.publish({ loopMeasureRange: range });
+  }
+
+  handleMeasureRangeChange(first: number, last: number): void {
+    const song = this.seen?.fileInfo;
+    const { player } = this.port;
+    const whole = first <= 1 && last >= this.snapshot.totalMeasures;
+    if (whole || !song || song.beatGrid.length === 0) {
+      player.clearLoopRange();
+      this.publish({ loopMeasureRange: null });
+      return;
+    }
+    const measures = groupBeatsIntoMeasures(song.beatGrid, song.duration);
+    const from = measures.find((m) => m.number === first);
+    const to = measures.find((m) => m.number === last);
+    if (!from || !to) return;
+    player.setLoopRange(from.startTime, to.endTime);
+    player.ensureLoop();
+    this.publish({ loopMeasureRange: [first, last] });
+  }
+
+  handleLoopRangeReset(): void {
+    this.port.player.clearLoopRange();
+    this.port.player.seek(0);
+    this.anchor = null;
+    this.publish({ loopMeasureRange: null });
+  }
+
+  // ---- variations and favourites ----
+
+  bumpBluesSeed(): void {
+    const { prefs } = this.snapshot;
+    const style = grooveStyleForSeed(prefs.bluesSeed);
+    let candidate = prefs.bluesSeed + 1;
+    for (let i = 0; i < 12 && grooveStyleForSeed(candidate) === style; i++) candidate += 1;
+    this.setPrefs({ ...prefs, bluesSeed: candidate, activeBluesFavoriteId: null });
+  }
+
+  private newId(prefix: string): string {
+    const uuid = this.deps.randomUUID();
+    if (uuid) return uuid;
+    return `${prefix}-${this.deps.now()}-${this.deps.random().toString(36).slice(2, 8)}`;
+  }
+
+  saveCurrentBluesAsFavorite(baseName?: string): string | null {
+    const { prefs } = this.snapshot;
+    const w = this.seen;
+    if (!w || prefs.bluesFavorites.length >= MAX_BLUES_FAVORITES || prefs.type !== 'improvisation')
+      return null;
+    const base = (baseName ?? 'Variation').trim();
+    const favorite: BluesFavorite = {
+      id: this.newId('fav'),
+      name: nextFavoriteName(
+        prefs.bluesFavorites.map((f) => f.name),
+        base,
+      ),
+      seed: prefs.bluesSeed,
+      key: w.harmonicaKey,
+      bpm: w.bpm,
+      progression: prefs.bluesProgressionType,
+      variation: prefs.bluesBackingMode === 'synth2' ? 1 : 0,
+      createdAt: this.deps.now(),
+    };
+    this.setPrefs({
+      ...prefs,
+      bluesFavorites: [...prefs.bluesFavorites, favorite],
+      activeBluesFavoriteId: favorite.id,
+    });
+    return favorite.id;
+  }
+
+  saveCurrentRhythmAsFavorite(baseName?: string): string | null {
+    const { prefs } = this.snapshot;
+    const w = this.seen;
+    if (!w || prefs.rhythmFavorites.length >= MAX_RHYTHM_FAVORITES || prefs.type !== 'rhythm') return null;
+    const base = (baseName ?? 'Variation').trim();
+    const favorite: RhythmFavorite = {
+      id: this.newId('rfav'),
+      name: nextFavoriteName(
+        prefs.rhythmFavorites.map((f) => f.name),
+        base,
+      ),
+      level: prefs.rhythmLevel,
+      bpm: w.bpm,
+      seed: prefs.rhythmSeed,
+      createdAt: this.deps.now(),
+    };
+    this.setPrefs({
+      ...prefs,
+      rhythmFavorites: [...prefs.rhythmFavorites, favorite],
+      activeRhythmFavoriteId: favorite.id,
+    });
+    return favorite.id;
+  }
+
+  renameBluesFavorite(id: string, name: string): void {
+    this.rename('bluesFavorites', id, name);
+  }
+
+  renameRhythmFavorite(id: string, name: string): void {
+    this.rename('rhythmFavorites', id, name);
+  }
+
+  private rename(list: 'bluesFavorites' | 'rhythmFavorites', id: string, name: string): void {
+    const trimmed = name.trim();
+    const { prefs } = this.snapshot;
+    if (!trimmed || !prefs[list].some((f) => f.id === id)) return;
+    this.setPrefs({ ...prefs, [list]: prefs[list].map((f) => (f.id === id ? { ...f, name: trimmed } : f)) });
+  }
+
+  deleteBluesFavorite(id: string): void {
+    this.remove('bluesFavorites', 'activeBluesFavoriteId', id);
+  }
+
+  deleteRhythmFavorite(id: string): void {
+    this.remove('rhythmFavorites', 'activeRhythmFavoriteId', id);
+  }
+
+  private remove(
+    list: 'bluesFavorites' | 'rhythmFavorites',
+    active: 'activeBluesFavoriteId' | 'activeRhythmFavoriteId',
+    id: string,
+  ): void {
+    const { prefs } = this.snapshot;
+    if (!prefs[list].some((f) => f.id === id)) return;
+    this.setPrefs({
+      ...prefs,
+      [list]: prefs[list].filter((f) => f.id !== id),
+      [active]: prefs[active] === id ? null : prefs[active],
+    });
+  }
+
+  restoreBluesFavorite(favorite: BluesFavorite, index: number): void {
+    this.restore('bluesFavorites', MAX_BLUES_FAVORITES, favorite, index);
+  }
+
+  restoreRhythmFavorite(favorite: RhythmFavorite, index: number): void {
+    this.restore('rhythmFavorites', MAX_RHYTHM_FAVORITES, favorite, index);
+  }
+
+  private restore<F extends { id: string }>(
+    list: 'bluesFavorites' | 'rhythmFavorites',
+    max: number,
+    favorite: F,
+    index: number,
+  ): void {
+    const { prefs } = this.snapshot;
+    const current = prefs[list] as unknown as F[];
+    if (current.length >= max || current.some((f) => f.id === favorite.id)) return;
+    const at = Math.min(Math.max(0, Math.trunc(index) || 0), current.length);
+    this.setPrefs({ ...prefs, [list]: [...current.slice(0, at), favorite, ...current.slice(at)] });
+  }
+
+  /**
+   * The favourite's tempo is recorded under its own exercise before the metronome announces it, so
+   * the regeneration that follows finds it and the exercise loaded before keeps its own tempo.
+   */
+  private announceFavoriteTempo(prefs: PatternPrefs, bpm: number): void {
+    const w = this.seen;
+    if (!w) return;
+    // the id depends on neither the range nor the root
+    const ownId = practicePatternId(practiceConfigFromPrefs(prefs, { bpm, holes: 1, rootNoteName: 'C' }));
+    savePracticeBpm(ownId, bpm, this.deps.store);
+    if (bpm === w.bpm) return;
+    this.currentPatternId = ownId;
+    this.port.metronome.setBpm(bpm);
+  }
+
+  loadBluesFavorite(id: string | null): void {
+    const { prefs } = this.snapshot;
+    if (id === null) {
+      this.setPrefs({ ...prefs, bluesSeed: 0, activeBluesFavoriteId: null });
+      return;
+    }
+    const favorite = prefs.bluesFavorites.find((f) => f.id === id);
+    if (!favorite) return;
+    const next: PatternPrefs = {
+      ...prefs,
+      bluesProgressionType: favorite.progression as PatternPrefs['bluesProgressionType'],
+      bluesBackingMode: favorite.variation === 1 ? 'synth2' : 'synth',
+      improvisationCategory: progressionCategory(favorite.progression),
+      bluesSeed: favorite.seed,
+      activeBluesFavoriteId: favorite.id,
+    };
+    this.setPrefs(next);
+    if (this.seen && favorite.key !== this.seen.harmonicaKey) this.port.setHarmonicaKey(favorite.key);
+    this.announceFavoriteTempo({ ...next, type: 'improvisation' }, favorite.bpm);
+  }
+
+  loadRhythmFavorite(id: string | null): void {
+    const { prefs } = this.snapshot;
+    if (id === null) {
+      this.setPrefs({ ...prefs, rhythmSeed: 0, activeRhythmFavoriteId: null });
+      return;
+    }
+    const favorite = prefs.rhythmFavorites.find((f) => f.id === id);
+    if (!favorite) return;
+    const next: PatternPrefs = {
+      ...prefs,
+      rhythmLevel: isRhythmLevel(favorite.level) ? favorite.level : 1,
+      rhythmSeed: favorite.seed,
+      activeRhythmFavoriteId: favorite.id,
+    };
+    this.setPrefs(next);
+    this.announceFavoriteTempo({ ...next, type: 'rhythm' }, favorite.bpm);
+  }
+
+  private checkActiveFavorites(w: ManagerWatch): void {
+    const { prefs } = this.snapshot;
+    const blues = prefs.bluesFavorites.find((f) => f.id === prefs.activeBluesFavoriteId);
+    const mode = prefs.bluesBackingMode === 'synth2' ? 1 : 0;
+    if (
+      blues &&
+      (blues.key !== w.harmonicaKey ||
+        blues.bpm !== w.bpm ||
+        blues.progression !== prefs.bluesProgressionType ||
+        blues.variation !== mode ||
+        blues.seed !== prefs.bluesSeed)
+    ) {
+      this.setPrefs({ ...this.snapshot.prefs, activeBluesFavoriteId: null });
+    }
+    const rhythm = prefs.rhythmFavorites.find((f) => f.id === prefs.activeRhythmFavoriteId);
+    if (
+      rhythm &&
+      (rhythm.level !== prefs.rhythmLevel || rhythm.bpm !== w.bpm || rhythm.seed !== prefs.rhythmSeed)
+    ) {
+      this.setPrefs({ ...this.snapshot.prefs, activeRhythmFavoriteId: null });
+    }
+  }
+}
