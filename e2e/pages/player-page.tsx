@@ -2,7 +2,6 @@
 // buttons, with its state printed and the loudness of everything it sends to the output node.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getAudioContext, getOutputNode } from '../../src/audio/output-chain';
 import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import {
@@ -12,39 +11,7 @@ import {
 } from '../../src/features/midi-player/MidiPlayerProvider';
 import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
 import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
-
-declare global {
-  interface Window {
-    /** Largest sample magnitude at the output node since the last reset. */
-    outputPeak: () => number;
-    resetOutputPeak: () => void;
-  }
-}
-
-// An analyser on the node every voice connects to, pulled by a silent path to the device.
-let peak = 0;
-let listening = false;
-function listenToOutput() {
-  if (listening) return;
-  listening = true;
-  const context = getAudioContext();
-  const analyser = context.createAnalyser();
-  analyser.fftSize = 2048;
-  const sink = context.createGain();
-  sink.gain.value = 0;
-  getOutputNode().connect(analyser);
-  analyser.connect(sink);
-  sink.connect(context.destination);
-  const data = new Float32Array(analyser.fftSize);
-  setInterval(() => {
-    analyser.getFloatTimeDomainData(data);
-    for (const x of data) peak = Math.max(peak, Math.abs(x));
-  }, 20);
-}
-window.outputPeak = () => peak;
-window.resetOutputPeak = () => {
-  peak = 0;
-};
+import { listenToOutput } from './output-meter';
 
 function Position() {
   const { currentTime } = useMidiPlayerPosition();
