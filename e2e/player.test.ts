@@ -3,24 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
+import { loudness, press, shows, text } from './page-helpers';
 
 const PAGE = '/e2e/pages/player.html';
 
-const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 const position = async (page: Page) => Number(await text(page, 'position'));
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-const shows = (page: Page, id: string, value: string) =>
-  page
-    .getByTestId(id)
-    .filter({ hasText: new RegExp(`^${value}$`) })
-    .waitFor();
-
-/** The loudest sample at the output node over `ms` of playback. */
-async function loudness(page: Page, ms: number) {
-  await page.evaluate(() => window.resetOutputPeak());
-  await page.waitForTimeout(ms);
-  return page.evaluate(() => window.outputPeak());
-}
 
 describe('the MIDI player in Chromium', () => {
   let opened: OpenedPage | undefined;

@@ -2,24 +2,10 @@
 // the metronome takes each exercise's tempo, the groove sounds through the backing voices, and a
 // reading fed to a scored run is scored.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
+import { loudness, press, shows, text } from './page-helpers';
 
 const PAGE = '/e2e/pages/practice.html';
-
-const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-const shows = (page: Page, id: string, value: string) =>
-  page
-    .getByTestId(id)
-    .filter({ hasText: new RegExp(`^${value}$`) })
-    .waitFor();
-
-async function loudness(page: Page, ms: number) {
-  await page.evaluate(() => window.resetOutputPeak());
-  await page.waitForTimeout(ms);
-  return page.evaluate(() => window.outputPeak());
-}
 
 describe('practice in Chromium', () => {
   let opened: OpenedPage | undefined;

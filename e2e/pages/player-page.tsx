@@ -1,17 +1,13 @@
 // A page for the browser tests only: the real MIDI player on the real output chain, driven by
 // buttons, with its state printed and the loudness of everything it sends to the output node.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
-import {
-  MidiPlayerProvider,
-  useMidiPlayer,
-  useMidiPlayerPosition,
-} from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
 import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
 import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
 import { listenToOutput } from './output-meter';
+import { PagePlayer } from './page-player';
 
 function Position() {
   const { currentTime } = useMidiPlayerPosition();
@@ -97,20 +93,10 @@ function Controls({ onKey }: { onKey: (key: string) => void }) {
 
 function PlayerPage() {
   const [harmonicaKey, setHarmonicaKey] = useState('C');
-  const voice = useHybridPlayer(440);
-  useEffect(() => () => voice.stopPlayback(), [voice]);
   return (
-    <MidiPlayerProvider
-      harmonicaKey={harmonicaKey}
-      position={1}
-      tuning="richter"
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
+    <PagePlayer harmonicaKey={harmonicaKey}>
       <Controls onKey={setHarmonicaKey} />
-    </MidiPlayerProvider>
+    </PagePlayer>
   );
 }
 

@@ -1,18 +1,18 @@
 // A page for the browser tests only, until the app shell places the practice manager: the real
 // player, metronome, practice context and practice manager, driven by buttons, with their state
 // printed and the loudness of the output node.
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { MetronomeProvider, useMetronome } from '../../src/features/metronome/MetronomeProvider';
-import { MidiPlayerProvider, useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import {
   PracticeManagerProvider,
   usePracticeManager,
 } from '../../src/features/practice/PracticeManagerProvider';
 import { PracticeProvider, usePractice } from '../../src/features/practice/PracticeProvider';
 import { listenToOutput } from './output-meter';
+import { PagePlayer } from './page-player';
 
 function Controls() {
   const manager = usePracticeManager();
@@ -101,24 +101,14 @@ function Controls() {
 
 function PracticePage() {
   const [harmonicaKey, setHarmonicaKey] = useState('C');
-  const voice = useHybridPlayer(440);
-  useEffect(() => () => voice.stopPlayback(), [voice]);
   return (
-    <MidiPlayerProvider
-      harmonicaKey={harmonicaKey}
-      position={1}
-      tuning="richter"
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
+    <PagePlayer harmonicaKey={harmonicaKey}>
       <PracticeProvider>
         <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
           <Controls />
         </PracticeManagerProvider>
       </PracticeProvider>
-    </MidiPlayerProvider>
+    </PagePlayer>
   );
 }
 

@@ -86,7 +86,13 @@ describe('loadPatternPrefs', () => {
   it('drops a favourite with an unusable field, keeping the others in order', () => {
     const { key: _key, ...keyless } = blues(2);
     const prefs = read({
-      bluesFavorites: [blues(1), keyless, blues(3, { bpm: NaN as never }), blues(4)],
+      bluesFavorites: [
+        blues(1),
+        keyless,
+        blues(3, { bpm: NaN as never }),
+        blues(4),
+        blues(5, { progression: 'polka' }),
+      ],
       activeBluesFavoriteId: 'fav-4',
       rhythmFavorites: [
         { id: 'r1', name: 'a', level: 3, bpm: 80, seed: 1, createdAt: 1 },

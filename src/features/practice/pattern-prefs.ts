@@ -132,6 +132,7 @@ const tableKey =
   (v: unknown): v is T =>
     typeof v === 'string' && Object.hasOwn(table, v);
 
+/** A blues favourite's progression is one of the table's, so that loading it always plays. */
 export function isBluesFavorite(v: unknown): v is BluesFavorite {
   return (
     isRecord(v) &&
@@ -141,6 +142,7 @@ export function isBluesFavorite(v: unknown): v is BluesFavorite {
     isText(v.key) &&
     isFinite(v.bpm) &&
     isText(v.progression) &&
+    isProgressionId(v.progression) &&
     isNumber(v.variation) &&
     isNumber(v.createdAt)
   );

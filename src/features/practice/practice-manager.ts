@@ -713,6 +713,7 @@ export class PracticeManager {
     if (!favorite) return;
     const next: PatternPrefs = {
       ...prefs,
+      // a listed favourite's progression is a table id (checked on read)
       bluesProgressionType: favorite.progression as PatternPrefs['bluesProgressionType'],
       bluesBackingMode: favorite.variation === 1 ? 'synth2' : 'synth',
       improvisationCategory: progressionCategory(favorite.progression),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../note-event';
-import { chordProgressions, type ProgressionId } from '../practice-tables/progressions';
+import { chordProgressions } from '../practice-tables/progressions';
 import type { BarContext } from './bar-frame';
+import { frame } from './fixtures/bar-frame';
 import {
   bluesBassBar,
   bluesCompBar,
@@ -13,13 +14,6 @@ import {
   walkingBassBar,
 } from './blues-jazz-bars';
 
-const frame = (id: ProgressionId, barIndex: number, bpm = 120, root = 0): BarContext => ({
-  barStart: barIndex * 4 * (60 / bpm),
-  beat: 60 / bpm,
-  barIndex,
-  chords: chordProgressions[id].chords,
-  root,
-});
 const step = (ctx: BarContext, s: number, swing = 2 / 3) =>
   ctx.barStart + Math.floor(s / 2) * ctx.beat + (s % 2) * swing * ctx.beat;
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;

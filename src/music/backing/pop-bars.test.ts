@@ -1,18 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../note-event';
-import { chordProgressions, progressionIds, type ProgressionId } from '../practice-tables/progressions';
+import { chordProgressions, progressionIds } from '../practice-tables/progressions';
 import type { BarContext } from './bar-frame';
+import { frame } from './fixtures/bar-frame';
 import { popArrangementBar, popBassBar, popDrumBar, popKeysBar } from './pop-bars';
 import { popArrangementPreset } from './pop-presets';
 
-const frame = (id: ProgressionId, barIndex: number, bpm = 120, root = 0): BarContext => ({
-  barStart: barIndex * 4 * (60 / bpm),
-  beat: 60 / bpm,
-  barIndex,
-  chords: chordProgressions[id].chords,
-  root,
-});
 const of = (notes: NoteEvent[], instrument: NoteEvent['instrument']) =>
   notes.filter((n) => n.instrument === instrument);
 const beats = (ctx: BarContext, notes: NoteEvent[]) =>
