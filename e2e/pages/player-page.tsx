@@ -7,7 +7,7 @@ import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-pl
 import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
 import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
 import { listenToOutput } from './output-meter';
-import { PagePlayer } from './page-player';
+import { PagePlayer } from './page-shell';
 
 function Position() {
   const { currentTime } = useMidiPlayerPosition();

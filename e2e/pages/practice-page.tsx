@@ -12,7 +12,7 @@ import {
 } from '../../src/features/practice/PracticeManagerProvider';
 import { PracticeProvider, usePractice } from '../../src/features/practice/PracticeProvider';
 import { listenToOutput } from './output-meter';
-import { PagePlayer } from './page-player';
+import { PagePlayer } from './page-shell';
 
 function Controls() {
   const manager = usePracticeManager();
