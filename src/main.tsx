@@ -1,13 +1,77 @@
+// The boot module: evaluated last, it runs the start-up statements in order and then draws the app.
+import { takenMpToken } from './app/take-mp-token';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
+import { AppRoot } from './app/AppRoot';
+import { BootErrorFallback } from './app/BootErrorFallback';
+import { createBoot } from './app/boot';
+import { isConsentGiven } from './app/consent';
+import { isExistingInstall, setExistingInstallAtBoot } from './app/existing-install';
+import { denyMpAccess, wxMpGuard, type MpGuardResult } from './app/mp-guard';
+import { waitForRetry } from './app/mp-retry-page';
+import { backendBaseSetting, websiteBaseSetting } from './foundation/config';
+import { LOCALE_STORAGE_KEY } from './foundation/i18n/locale';
+import { detectRegion, getRegionChoice, getRegionDiagnostics } from './foundation/region';
+import { addAppStateListener, addAppUrlOpenListener, getLaunchUrl } from './platform/app-lifecycle';
+import { localStore, sessionStore } from './platform/local-store';
+import { pageHostname, replacePage } from './platform/page';
+import { handleAttributionUrl } from './services/attribution';
+import { setDeviceAuthFailReporter } from './services/device-auth';
+import { verifyMpToken } from './services/mp-verify';
+import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
 import './app/app.css';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
+function rootElement(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root element');
+  return container;
+}
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function guard(): Promise<MpGuardResult> {
+  let result = await wxMpGuard({
+    hostname: pageHostname,
+    session: sessionStore,
+    takenToken: takenMpToken,
+    verify: (token) => verifyMpToken(token, backendBaseSetting('CN')),
+    now: () => Date.now(),
+    deny: (reason) => denyMpAccess(reason, () => replacePage(websiteBaseSetting('CN'))),
+  });
+  while (result.retry) {
+    await waitForRetry(rootElement());
+    result = await result.retry();
+  }
+  return result;
+}
+
+const boot = createBoot({
+  isExistingInstall: () => isExistingInstall(),
+  setExistingInstallAtBoot,
+  initCrashReporting: () => initCrashReporting(),
+  setDeviceAuthFailReporter,
+  track,
+  timers: {
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+  detectRegion,
+  getRegionDiagnostics,
+  getRegionChoice,
+  isConsentGiven,
+  addAppUrlOpenListener,
+  addAppStateListener,
+  getLaunchUrl,
+  handleAttributionUrl,
+  readStoredLocale: () => localStore.get(LOCALE_STORAGE_KEY),
+  wxMpGuard: guard,
+  render: (initialRegion) => {
+    createRoot(rootElement()).render(
+      <StrictMode>
+        <CrashReportErrorBoundary fallback={({ error }) => <BootErrorFallback error={error} />}>
+          <AppRoot initialRegion={initialRegion} runFirstOpen={boot.runFirstOpen} />
+        </CrashReportErrorBoundary>
+      </StrictMode>,
+    );
+  },
+});
+
+void boot.start();

@@ -1,9 +1,14 @@
-// The app coming to the foreground or going to the background. Phones report it through the
-// shell's own plugin; the web view has no such plugin, so page visibility stands in for it.
+// The app's lifecycle as the native shell reports it: coming to the foreground, being opened by an
+// address, the launch address, the hardware Back button and leaving the app. The web view has no
+// such plugin, so page visibility stands in for the app state and the rest does nothing there.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export interface AppStateChange {
   isActive: boolean;
+}
+
+export interface AppUrlOpen {
+  url: string;
 }
 
 export interface AppLifecyclePlugin {
@@ -11,6 +16,10 @@ export interface AppLifecyclePlugin {
     eventName: 'appStateChange',
     listener: (state: AppStateChange) => void,
   ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'appUrlOpen', listener: (event: AppUrlOpen) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  getLaunchUrl(): Promise<{ url?: string } | undefined>;
+  exitApp(): Promise<void>;
 }
 
 class AppLifecycleWeb extends WebPlugin {
@@ -20,6 +29,15 @@ class AppLifecycleWeb extends WebPlugin {
     document.addEventListener('visibilitychange', () => {
       this.notifyListeners('appStateChange', { isActive: document.visibilityState === 'visible' });
     });
+  }
+
+  getLaunchUrl(): Promise<{ url?: string } | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  // A web page cannot close itself.
+  exitApp(): Promise<void> {
+    return Promise.reject(this.unavailable('exit is not available on the web'));
   }
 }
 
@@ -31,4 +49,20 @@ export function addAppStateListener(
   listener: (state: AppStateChange) => void,
 ): Promise<PluginListenerHandle> {
   return AppLifecycle.addListener('appStateChange', listener);
+}
+
+export function addAppUrlOpenListener(listener: (url: string) => void): Promise<PluginListenerHandle> {
+  return AppLifecycle.addListener('appUrlOpen', (event) => listener(event.url));
+}
+
+export function addBackButtonListener(listener: () => void): Promise<PluginListenerHandle> {
+  return AppLifecycle.addListener('backButton', listener);
+}
+
+export async function getLaunchUrl(): Promise<string | null> {
+  return (await AppLifecycle.getLaunchUrl())?.url ?? null;
+}
+
+export function exitApp(): Promise<void> {
+  return AppLifecycle.exitApp();
 }

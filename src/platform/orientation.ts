@@ -20,3 +20,16 @@ export function isLandscape(): boolean {
 export function useOrientation(): { isLandscape: boolean } {
   return { isLandscape: useSyncExternalStore(subscribe, isLandscape, isLandscape) };
 }
+
+export type OrientationLock = 'landscape' | 'portrait';
+
+/** Either may be refused or missing; the caller is told by a rejection and may ignore it. */
+export async function lockOrientation(orientation: OrientationLock): Promise<void> {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  await ScreenOrientation.lock({ orientation });
+}
+
+export async function unlockOrientation(): Promise<void> {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  await ScreenOrientation.unlock();
+}

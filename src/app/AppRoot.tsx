@@ -1,0 +1,70 @@
+// The gates before the app: the region chooser while the region is undecided, the consent dialog
+// until consent is given, then the app inside its outer providers. Each gate has its own
+// I18nProvider, which reads the stored locale, so a language chosen in one carries to the next.
+// Nothing of the app's providers starts while a gate is shown, so telemetry waits until then.
+import { useState } from 'react';
+import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanner';
+import { I18nProvider } from '../foundation/i18n/I18nProvider';
+import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';
+import { RegionPicker } from '../foundation/region-picker/RegionPicker';
+import { RemoteConfigProvider } from '../foundation/remote-config/app-remote-config';
+import { SettingsProvider } from '../foundation/settings/SettingsProvider';
+import { AppShell } from './AppShell';
+import type { StartupRegion } from './boot';
+import { isConsentGiven, isConsentRequired } from './consent';
+import { ConsentDialog } from './ConsentDialog';
+import './app-root.css';
+
+export interface AppRootProps {
+  initialRegion: StartupRegion;
+  runFirstOpen: () => void;
+}
+
+export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
+  const [chooserShown, setChooserShown] = useState(initialRegion === 'ASK');
+  const [consentGiven, setConsentGiven] = useState(() => isConsentGiven());
+
+  if (chooserShown) {
+    const onChoose = async (region: RegionCode) => {
+      await chooseRegion(region);
+      setChooserShown(false);
+      const given = isConsentGiven();
+      setConsentGiven(given);
+      if (given) runFirstOpen();
+    };
+    return (
+      <I18nProvider>
+        <RegionPicker preselect={getRegionPreselect()} onChoose={onChoose} />
+      </I18nProvider>
+    );
+  }
+
+  if (isConsentRequired() && !consentGiven) {
+    return (
+      <I18nProvider>
+        <ConsentDialog
+          onAccept={() => {
+            setConsentGiven(true);
+            runFirstOpen();
+          }}
+        />
+      </I18nProvider>
+    );
+  }
+
+  // The first-launch onboarding gate and the update banner stand here once they are built.
+  return (
+    <RemoteConfigProvider>
+      <I18nProvider>
+        <SettingsProvider>
+          <div className="app-column">
+            <AnnouncementBanner />
+            <div className="app-column__shell">
+              <AppShell />
+            </div>
+          </div>
+        </SettingsProvider>
+      </I18nProvider>
+    </RemoteConfigProvider>
+  );
+}

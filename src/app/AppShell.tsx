@@ -1,0 +1,67 @@
+// The playback and practice providers around the main screen, fed the harmonica key, position,
+// tuning and the reference-tone player; and the orientation the main screen is shown in.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHybridPlayer } from '../audio/use-hybrid-player';
+import { isWeChatMiniProgram } from '../foundation/region';
+import { useSettings } from '../foundation/settings/SettingsProvider';
+import { MainScreen } from '../features/main-screen/MainScreen';
+import { MetronomeProvider } from '../features/metronome/MetronomeProvider';
+import { MidiPlayerProvider } from '../features/midi-player/MidiPlayerProvider';
+import { PracticeProvider } from '../features/practice/PracticeProvider';
+import { unlockOrientation, useOrientation } from '../platform/orientation';
+import { isTouchDevice } from '../platform/page';
+import { deriveShellOrientation, keepsManualChoice, type ManualLandscape } from './shell-orientation';
+import { useHarmonicaKeyByFamily } from './use-harmonica-key-by-family';
+
+export function AppShell() {
+  const { a4Freq, position, tuning } = useSettings();
+  const [harmonicaKey, setHarmonicaKey] = useHarmonicaKeyByFamily(tuning);
+  const player = useHybridPlayer(a4Freq);
+  const { isLandscape: deviceLandscape } = useOrientation();
+  const [manualLandscape, setManualLandscape] = useState<ManualLandscape>(null);
+  const manualRef = useRef<ManualLandscape>(null);
+  const setManual = useCallback((value: ManualLandscape) => {
+    manualRef.current = value;
+    setManualLandscape(value);
+  }, []);
+
+  useEffect(() => {
+    if (keepsManualChoice(manualRef.current, deviceLandscape)) return;
+    setManual(null);
+    void unlockOrientation().catch(() => undefined);
+  }, [deviceLandscape, setManual]);
+
+  const orientation = deriveShellOrientation({
+    manualLandscape,
+    deviceLandscape,
+    touchDevice: isTouchDevice(),
+    inMiniProgram: isWeChatMiniProgram(),
+  });
+
+  // The recorder and the practice manager providers take their places in this chain once built:
+  // the recorder right inside the MIDI player, the practice manager right around the main screen.
+  return (
+    <MidiPlayerProvider
+      harmonicaKey={harmonicaKey}
+      position={position}
+      tuning={tuning}
+      playFrequency={player.playFrequency}
+      stopPlayback={player.stopPlayback}
+      warmUpPlayback={player.warmUp}
+      getDiagInfo={player.getDiagInfo}
+    >
+      <MetronomeProvider>
+        <PracticeProvider>
+          <MainScreen
+            harmonicaKey={harmonicaKey}
+            setHarmonicaKey={setHarmonicaKey}
+            isLandscape={orientation.isLandscape}
+            needsRotation={orientation.needsRotation}
+            rotationStyle={orientation.rotationStyle}
+            setManualLandscape={setManual}
+          />
+        </PracticeProvider>
+      </MetronomeProvider>
+    </MidiPlayerProvider>
+  );
+}

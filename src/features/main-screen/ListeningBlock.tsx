@@ -1,0 +1,102 @@
+// Live listening on the main screen: the pitch button, the pitch display and the harmonica chart.
+// The readings arrive up to every 30 ms, so they are held here and redraw only this block.
+import { useCallback, type ReactNode } from 'react';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { JianpuParams } from '../../music/keys';
+import type { Note } from '../../music/notes';
+import { HarmonicaView } from '../charts/HarmonicaView';
+import { useHarmonicaChartFeed, useSoundingMelodyHoles } from '../charts/use-harmonica-chart-feed';
+import { NoteDisplay } from '../pitch/NoteDisplay';
+import type { PitchReading } from '../pitch/pitch-reading';
+import { useMicRationale } from '../pitch/use-mic-rationale';
+import { usePitchDetection } from '../pitch/use-pitch-detection';
+
+export interface ListeningBlockProps {
+  harmonicaKey: string;
+  isLandscape: boolean;
+  onPitchRaw: (reading: PitchReading) => void;
+  /** Only while the note display is jianpu. */
+  chartJianpu?: JianpuParams;
+  pitchJianpu: JianpuParams;
+  tapNote: Note | null;
+  onNoteTapped: (note: Note) => void;
+  showChart: boolean;
+  /** Further controls of the strip beside the pitch button. */
+  children?: ReactNode;
+}
+
+export function ListeningBlock({
+  harmonicaKey,
+  isLandscape,
+  onPitchRaw,
+  chartJianpu,
+  pitchJianpu,
+  tapNote,
+  onNoteTapped,
+  showChart,
+  children,
+}: ListeningBlockProps) {
+  const { t } = useI18n();
+  const { a4Freq, pitchCollapsed, setPitchCollapsed, pitchMode } = useSettings();
+  const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq });
+  const rationale = useMicRationale();
+  const playback = useSoundingMelodyHoles();
+  const feed = useHarmonicaChartFeed({ harmonicaKey, live: detection, playback, jianpu: chartJianpu });
+  const { onNoteTap: playTapped } = feed;
+  const onNoteTap = useCallback(
+    (note: Note) => {
+      playTapped(note);
+      onNoteTapped(note);
+    },
+    [playTapped, onNoteTapped],
+  );
+
+  const running = detection.status === 'running';
+  const onPitchButton = async () => {
+    if (running) {
+      detection.stop();
+      return;
+    }
+    if (!(await rationale.request())) return;
+    if (!isLandscape && pitchCollapsed) setPitchCollapsed(false);
+    await detection.start();
+  };
+  const pitchShown = isLandscape || !pitchCollapsed;
+
+  return (
+    <>
+      <div className="main-screen__strip">
+        <button
+          type="button"
+          className={`main-screen__pitch-button${running ? ' is-on' : ''}`}
+          disabled={detection.status === 'starting'}
+          aria-pressed={running}
+          onClick={() => void onPitchButton()}
+        >
+          {detection.status === 'starting' ? t.startingButton : running ? t.stopButton : t.startButton}
+        </button>
+        {children}
+      </div>
+      {pitchShown && (
+        <div className="main-screen__pitch" data-tour="pitchDisplay">
+          <NoteDisplay
+            pitch={detection.pitch}
+            isListening={running}
+            playing={playback.playing}
+            learningMode={pitchMode === 'learning'}
+            positionRoot={pitchJianpu.positionRoot}
+            baseOctave={pitchJianpu.baseOctave}
+            tapNote={tapNote}
+          />
+        </div>
+      )}
+      {showChart && (
+        <div className="main-screen__chart" data-tour="harmonica">
+          <HarmonicaView {...feed} onNoteTap={onNoteTap} />
+        </div>
+      )}
+      {rationale.dialog}
+    </>
+  );
+}

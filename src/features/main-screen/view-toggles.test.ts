@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../../platform/local-store';
+import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
+import {
+  followedNoteDisplay,
+  nextLabelMode,
+  nextPitchView,
+  nextScoreView,
+  nextScrollMode,
+  readViewToggles,
+  type ToggleReadContext,
+} from './view-toggles';
+
+const store = (data: Record<string, string>): KeyValueStore => ({
+  get: (k) => data[k] ?? null,
+  set: () => true,
+  remove: () => undefined,
+});
+const intl: ToggleReadContext = { inMiniProgram: false, chinaRegion: false, fixedDoDefault: true };
+
+describe('reading the view toggles', () => {
+  it('gives the defaults with nothing stored, by region', () => {
+    expect(readViewToggles(store({}), intl)).toEqual({
+      metronomeVisible: true,
+      practiceVisible: true,
+      scoreVisible: true,
+      jianpuFixedDo: true,
+      playheadLineVisible: true,
+      noteHighlightVisible: true,
+      scoreView: 'staff',
+      labelMode: 'tab',
+      scoreScrollMode: 'paged',
+      pitchView: 'full',
+    });
+    expect(readViewToggles(store({}), { ...intl, chinaRegion: true }).scoreView).toBe('jianpu');
+  });
+
+  it.each([
+    [{ 'tessarindo-score-view': 'staff' }, { inMiniProgram: true }, 'scoreView', 'jianpu'],
+    [{ 'tessarindo-score-view': 'piano-roll' }, {}, 'scoreView', 'piano-roll'],
+    [{ 'tessarindo-score-view': 'Staff' }, {}, 'scoreView', 'staff'],
+    [{ 'tessarindo-score-label-mode': 'noteName' }, {}, 'labelMode', 'noteName'],
+    [{ 'tessarindo-score-label-mode': 'notes' }, {}, 'labelMode', 'tab'],
+    [{ 'tessarindo-playhead-visible': 'false' }, {}, 'playheadLineVisible', false],
+    [
+      { 'tessarindo-playhead-visible': 'false', 'tessarindo-playhead-line': 'true' },
+      {},
+      'playheadLineVisible',
+      true,
+    ],
+    [{}, { fixedDoDefault: false }, 'jianpuFixedDo', false],
+    [{ 'tessarindo-jianpu-fixed-do': 'yes' }, {}, 'jianpuFixedDo', false],
+    [{ 'tessarindo-score-visible': 'no' }, {}, 'scoreVisible', true],
+    [{ 'tessarindo-score-visible': 'false' }, {}, 'scoreVisible', false],
+    [{ 'tessarindo-score-scroll': 'continuous' }, {}, 'scoreScrollMode', 'continuous'],
+    [{ 'tessarindo-score-scroll': '' }, {}, 'scoreScrollMode', 'paged'],
+  ] as const)('%j with %j reads %s as %j', (data, context, field, value) => {
+    expect(readViewToggles(store(data), { ...intl, ...context })[field]).toBe(value);
+  });
+
+  it('reads a throwing store as empty', () => {
+    const throwing: KeyValueStore = {
+      get: () => {
+        throw new Error('no');
+      },
+      set: () => false,
+      remove: () => undefined,
+    };
+    expect(readViewToggles(throwing, intl).scoreView).toBe('staff');
+  });
+});
+
+describe('the cycles', () => {
+  it('moves the score view, scroll and pitch view round', () => {
+    expect([nextScoreView('piano-roll'), nextScoreView('jianpu'), nextScoreView('staff')]).toEqual([
+      'jianpu',
+      'staff',
+      'piano-roll',
+    ]);
+    expect([nextScrollMode('paged'), nextScrollMode('continuous'), nextScrollMode('odd')]).toEqual([
+      'continuous',
+      'paged',
+      'paged',
+    ]);
+    expect([nextPitchView('full'), nextPitchView('follow'), nextPitchView('')]).toEqual([
+      'follow',
+      'full',
+      'full',
+    ]);
+  });
+
+  it.each([
+    ['tab', true, 'jianpu'],
+    ['jianpu', true, 'noteName'],
+    ['noteName', true, 'tab'],
+    ['tab', false, 'noteName'],
+    ['noteName', false, 'jianpu'],
+    ['jianpu', false, 'noteName'],
+  ] as const)('label mode %s with the chart %s moves to %s', (mode, chart, next) => {
+    expect(nextLabelMode(mode, chart)).toBe(next);
+  });
+
+  it.each([
+    ['staff', 'tab', 'dual', 'dual'],
+    ['jianpu', 'noteName', 'dual', 'jianpu'],
+    ['piano-roll', 'jianpu', 'single', 'jianpu'],
+    ['piano-roll', 'noteName', 'single', 'single'],
+    ['piano-roll', 'tab', 'single', null],
+  ] as const)('view %s with labels %s (last %s) sets the note display to %j', (view, label, last, mode) => {
+    expect(followedNoteDisplay(view, label, last)).toBe(mode);
+  });
+});
+
+describe('key values', () => {
+  it.each([
+    ['C', 1, 'C', 5, 5],
+    ['C', 2, 'G', 4, 5],
+    ['G', 1, 'G', 4, 4],
+    ['LowD', 2, 'A', 3, 4],
+    ['HighG', 1, 'G', 5, 5],
+    ['F#', 3, 'Ab', 4, 5],
+  ])(
+    'key %s in position %i: tonic %s, octave %i, fixed-do octave %i',
+    (key, position, tonic, octave, fixed) => {
+      const values = keyValues(key, position);
+      expect(values).toEqual({ positionTonic: tonic, tonicOctave: octave, fixedDoOctave: fixed });
+      expect(jianpuParams(values, true)).toEqual({ positionRoot: 'C', baseOctave: fixed });
+      expect(jianpuParams(values, false)).toEqual({ positionRoot: tonic, baseOctave: octave });
+    },
+  );
+
+  it('picks the highest sounding note, the first on ties, only while playing', () => {
+    const notes = [
+      { name: 'E', octave: 4 },
+      { name: 'G#', octave: 4 },
+      { name: 'Ab', octave: 4 },
+      { name: 'C', octave: 4 },
+    ];
+    expect(highestSoundingNote(true, notes)).toEqual({ name: 'G#', octave: 4 });
+    expect(highestSoundingNote(false, notes)).toBeNull();
+    expect(highestSoundingNote(true, [])).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+// The page itself: its address, replacing it, reloading it, and the platform's own prompts.
+
+export function pageHostname(): string | null {
+  return typeof location === 'undefined' ? null : location.hostname;
+}
+
+export function pageSearch(): string {
+  return typeof location === 'undefined' ? '' : location.search;
+}
+
+/** Replaces the query of the address in place: no reload, no new history entry. */
+export function replacePageQuery(search: string): void {
+  const url = new URL(location.href);
+  url.search = search;
+  history.replaceState(history.state, '', url.toString());
+}
+
+/** Leaves for another address without a history entry to come back to. */
+export function replacePage(url: string): void {
+  location.replace(url);
+}
+
+export function reloadPage(): void {
+  location.reload();
+}
+
+export function confirmPrompt(message: string): boolean {
+  return window.confirm(message);
+}
+
+export function alertPrompt(message: string): void {
+  window.alert(message);
+}
+
+/** The device reports a touch point, or the page takes touch events. */
+export function isTouchDevice(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0) return true;
+  return typeof window !== 'undefined' && 'ontouchstart' in window;
+}
