@@ -1,16 +1,113 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// The app itself from a fresh browser profile: the gates, the main screen with live listening, the
+// settings screen, and Back. Screenshots go to e2e/.artifacts for review.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
-describe('the app in Chromium', () => {
-  let opened: OpenedPage | undefined;
-  afterEach(async () => {
-    await opened?.close();
+const ARTIFACTS = resolve('e2e/.artifacts');
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+let opened: OpenedPage | undefined;
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function shoot(p: Page, name: string) {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await p.setViewportSize(viewport);
+    await p.waitForTimeout(150);
+    await p.screenshot({ path: resolve(ARTIFACTS, `app-${name}-${size}.png`) });
+  }
+}
+
+async function agree(p: Page) {
+  await p.getByRole('dialog', { name: zh.consentTitle }).waitFor();
+  await p.getByRole('button', { name: zh.consentAccept }).click();
+  await p.getByTestId('main-screen').waitFor();
+}
+
+const litCells = (p: Page) =>
+  p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').evaluateAll((cells) =>
+    cells.map((c) => {
+      const el = c as HTMLElement;
+      return `${el.closest<HTMLElement>('[data-hole]')?.dataset.hole} ${el.dataset.action}`;
+    }),
+  );
+
+describe('the app from a fresh profile', () => {
+  it('asks for consent, stays on Decline, reaches the main screen on Agree and lights the played hole', async () => {
+    opened = await openApp('/');
+    const { page: p } = opened;
+    // Region detection on the web decides without the chooser: the consent dialog comes first.
+    const dialog = p.getByRole('dialog', { name: zh.consentTitle });
+    await dialog.waitFor();
+    expect(await p.getByRole('dialog', { name: zh.regionPickerTitle }).count()).toBe(0);
+    await shoot(p, 'consent');
+
+    const alerts: string[] = [];
+    p.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await p.getByRole('button', { name: zh.consentDecline }).click();
+    await expect.poll(() => alerts).toEqual([zh.consentDeclineIosHint]);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await p.evaluate(() => localStorage.getItem('tessarindo-consent-given'))).toBeNull();
+
+    await agree(p);
+    // The live listening: the fake microphone plays G4, hole 2 draw and hole 3 blow on a C harmonica.
+    await p.getByRole('button', { name: zh.startButton }).click();
+    // In the China region the app says why it needs the microphone before it asks.
+    await p.getByRole('button', { name: zh.micRationaleAccept }).click();
+    await p.getByRole('button', { name: zh.stopButton }).waitFor();
+    await expect.poll(() => litCells(p), { timeout: 10_000 }).toEqual(expect.arrayContaining(['2 draw', '3 blow']));
+    await shoot(p, 'main-listening');
+    await p.getByRole('button', { name: zh.stopButton }).click();
+
+    // A reload goes straight to the main screen.
+    await p.reload();
+    await p.getByTestId('main-screen').waitFor();
+    expect(await dialog.count()).toBe(0);
+    expect(opened.consoleErrors).toEqual([]);
   });
 
-  it('renders its root without console errors', async () => {
+  it('keeps settings across a reload, and closes the settings screen on Back', async () => {
     opened = await openApp('/');
-    await opened.page.getByTestId('app-root').waitFor();
-    expect(await opened.page.locator('#root').innerHTML()).not.toBe('');
+    const { page: p } = opened;
+    await agree(p);
+    await p.getByRole('button', { name: zh.settings }).click();
+    const settings = p.getByRole('dialog', { name: zh.settingsPageTitle });
+    await settings.waitFor();
+    await shoot(p, 'settings');
+    await p.setViewportSize(PHONE);
+
+    await p.getByRole('checkbox', { name: zh.settingsHideHarmonica }).check();
+    await p.getByRole('combobox', { name: zh.settingsLocale }).click();
+    await p.getByRole('option', { name: 'English' }).click();
+    await p.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await p.getByRole('slider', { name: 'Font size' }).fill('1.5');
+    expect(await p.getByText('150%').count()).toBe(1);
+
+    await p.reload();
+    await p.getByTestId('main-screen').waitFor();
+    expect(await p.locator('[data-testid="harmonica-note-cell"]').count()).toBe(0);
+    await p.getByRole('button', { name: 'Settings' }).click();
+    await p.getByRole('dialog', { name: 'Settings' }).waitFor();
+    expect(await p.getByRole('checkbox', { name: 'Hide harmonica view' }).isChecked()).toBe(true);
+    expect(await p.getByText('150%').count()).toBe(1);
+    expect(await p.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+
+    await p.getByRole('button', { name: 'Close' }).click();
+    expect(await p.getByRole('dialog', { name: 'Settings' }).count()).toBe(0);
     expect(opened.consoleErrors).toEqual([]);
   });
 
@@ -18,26 +115,5 @@ describe('the app in Chromium', () => {
     opened = await openApp('/');
     const health = await opened.page.evaluate(async () => (await fetch('./api/health')).json());
     expect(health).toEqual({ ok: true });
-  });
-
-  it('hears the fake microphone', async () => {
-    opened = await openApp('/');
-    const peak = await opened.page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      const context = new AudioContext();
-      const analyser = context.createAnalyser();
-      context.createMediaStreamSource(stream).connect(analyser);
-      const data = new Float32Array(analyser.fftSize);
-      let loudest = 0;
-      for (let i = 0; i < 20 && loudest < 0.05; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        analyser.getFloatTimeDomainData(data);
-        loudest = Math.max(loudest, ...data.map(Math.abs));
-      }
-      stream.getTracks().forEach((t) => t.stop());
-      await context.close();
-      return loudest;
-    });
-    expect(peak).toBeGreaterThan(0.05);
   });
 });

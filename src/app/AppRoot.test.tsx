@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
+import { AppRoot } from './AppRoot';
+import { CONSENT_STORAGE_KEY } from './consent';
+
+vi.mock('./AppShell', () => ({ AppShell: () => <p>the app</p> }));
+vi.mock('../foundation/region', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../foundation/region')>()),
+  chooseRegion: vi.fn(async () => undefined),
+}));
+
+beforeEach(() => {
+  localStorage.setItem('tessarindo-locale', 'en');
+  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new Error('offline'))));
+});
+afterEach(() => localStorage.clear());
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function chooseIntl() {
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(en.settingsRegionIntl) }));
+  fireEvent.click(screen.getByRole('button', { name: en.regionPickerConfirm }));
+  await flush();
+}
+
+describe('AppRoot', () => {
+  it('shows the chooser, then consent, then the app, running the first-open step once on Agree', async () => {
+    const runFirstOpen = vi.fn();
+    render(<AppRoot initialRegion="ASK" runFirstOpen={runFirstOpen} />);
+    await chooseIntl();
+    expect(runFirstOpen).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: en.consentAccept }));
+    await flush();
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(runFirstOpen).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(CONSENT_STORAGE_KEY)).toBe('true');
+  });
+
+  it('with consent already given, runs the first-open step right after the choice and skips the dialog', async () => {
+    localStorage.setItem(CONSENT_STORAGE_KEY, 'true');
+    const runFirstOpen = vi.fn();
+    render(<AppRoot initialRegion="ASK" runFirstOpen={runFirstOpen} />);
+    await chooseIntl();
+    expect(runFirstOpen).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('draws the app at once for a decided region with consent', () => {
+    localStorage.setItem(CONSENT_STORAGE_KEY, 'true');
+    render(<AppRoot initialRegion="CN" runFirstOpen={vi.fn()} />);
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+});
