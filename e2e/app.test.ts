@@ -69,7 +69,9 @@ describe('the app from a fresh profile', () => {
     // In the China region the app says why it needs the microphone before it asks.
     await p.getByRole('button', { name: zh.micRationaleAccept }).click();
     await p.getByRole('button', { name: zh.stopButton }).waitFor();
-    await expect.poll(() => litCells(p), { timeout: 10_000 }).toEqual(expect.arrayContaining(['2 draw', '3 blow']));
+    await expect
+      .poll(() => litCells(p), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['2 draw', '3 blow']));
     await shoot(p, 'main-listening');
     await p.getByRole('button', { name: zh.stopButton }).click();
 
@@ -115,5 +117,47 @@ describe('the app from a fresh profile', () => {
     opened = await openApp('/');
     const health = await opened.page.evaluate(async () => (await fetch('./api/health')).json());
     expect(health).toEqual({ ok: true });
+  });
+});
+
+describe('Back on iOS', () => {
+  it('an edge swipe closes the open settings screen, and a swipe with nothing open does nothing', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+      });
+    });
+    const { page: p } = opened;
+    await p.setViewportSize(PHONE);
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const swipe = async (fromX: number, toX: number) => {
+      const at = (x: number) => [{ x, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+      for (let x = fromX + 10; x <= toX; x += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    // iOS region detection may leave the region to the user.
+    const chooser = p.getByRole('button', { name: 'Continue' });
+    const main = p.getByTestId('main-screen');
+    await Promise.race([chooser.waitFor(), main.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await main.waitFor();
+
+    await p.getByRole('button', { name: 'Settings' }).click();
+    const settings = p.getByRole('dialog', { name: 'Settings' });
+    await settings.waitFor();
+    await swipe(30, 130);
+    expect(await settings.isVisible()).toBe(true);
+    await swipe(4, 104);
+    await settings.waitFor({ state: 'detached' });
+    await swipe(4, 104);
+    expect(await main.isVisible()).toBe(true);
+    expect(opened.consoleErrors).toEqual([]);
   });
 });

@@ -12,7 +12,10 @@ vi.mock('../foundation/region', async (importOriginal) => ({
 
 beforeEach(() => {
   localStorage.setItem('tessarindo-locale', 'en');
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new Error('offline'))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new Error('offline'))),
+  );
 });
 afterEach(() => localStorage.clear());
 

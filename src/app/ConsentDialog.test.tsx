@@ -59,18 +59,21 @@ describe('ConsentDialog', () => {
     ['ios', false, 0, 1],
     ['android', false, 1, 0],
     ['android', true, 1, 1],
-  ] as const)('Decline on %s (exit failing: %s) exits %i times and alerts %i times', async (platform, fails, exits, alerts) => {
-    const b = bridge(platform, fails);
-    const onAccept = show(b.value);
-    fireEvent.click(screen.getByRole('button', { name: en.consentDecline }));
-    await flush();
-    expect(b.value.exitApp).toHaveBeenCalledTimes(exits);
-    expect(b.value.alert).toHaveBeenCalledTimes(alerts);
-    if (alerts) expect(b.value.alert).toHaveBeenCalledWith(en.consentDeclineIosHint);
-    expect(b.value.recordConsent).not.toHaveBeenCalled();
-    expect(onAccept).not.toHaveBeenCalled();
-    expect(screen.getByRole('dialog', { name: en.consentTitle })).toBeTruthy();
-  });
+  ] as const)(
+    'Decline on %s (exit failing: %s) exits %i times and alerts %i times',
+    async (platform, fails, exits, alerts) => {
+      const b = bridge(platform, fails);
+      const onAccept = show(b.value);
+      fireEvent.click(screen.getByRole('button', { name: en.consentDecline }));
+      await flush();
+      expect(b.value.exitApp).toHaveBeenCalledTimes(exits);
+      expect(b.value.alert).toHaveBeenCalledTimes(alerts);
+      if (alerts) expect(b.value.alert).toHaveBeenCalledWith(en.consentDeclineIosHint);
+      expect(b.value.recordConsent).not.toHaveBeenCalled();
+      expect(onAccept).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog', { name: en.consentTitle })).toBeTruthy();
+    },
+  );
 
   it('on Android, Back closes an open document first, then declines', async () => {
     const b = bridge('android');
