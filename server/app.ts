@@ -7,6 +7,7 @@ import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerEventRoutes } from './routes/events';
 import { registerInstallRoutes } from './routes/install';
+import { MP_TOKEN_SECRET_SETTING, registerMpVerifyRoutes } from './routes/mp-verify';
 
 export interface StandInOptions {
   dbPath?: string;
@@ -15,6 +16,8 @@ export interface StandInOptions {
   requestTimeoutMs?: number;
   /** Requests a minute from one address. */
   rateLimitPerMinute?: { register?: number; events?: number };
+  /** The mini-program shell's signing secret; the setting of the same name by default. */
+  mpTokenSecret?: string;
 }
 
 export interface StandIn {
@@ -64,6 +67,10 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     registerDeviceRoutes(api, db, perMinute(limits.register));
     registerInstallRoutes(api, db);
     registerConfigRoutes(api, db, faults);
+    registerMpVerifyRoutes(
+      api,
+      'mpTokenSecret' in options ? options.mpTokenSecret : process.env[MP_TOKEN_SECRET_SETTING],
+    );
   });
 
   app.addHook('onClose', async () => {

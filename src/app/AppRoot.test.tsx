@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
+import type * as RegionModule from '../foundation/region';
 import { AppRoot } from './AppRoot';
 import { CONSENT_STORAGE_KEY } from './consent';
 
 vi.mock('./AppShell', () => ({ AppShell: () => <p>the app</p> }));
 vi.mock('../foundation/region', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../foundation/region')>()),
+  ...(await importOriginal<typeof RegionModule>()),
   chooseRegion: vi.fn(async () => undefined),
 }));
 

@@ -1,7 +1,7 @@
 // The first-launch consent to the privacy policy and the user agreement.
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useI18n } from '../foundation/i18n/I18nProvider';
-import { addBackButtonListener, exitApp } from '../platform/app-lifecycle';
+import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
 import { nativePlatform, type NativePlatform } from '../platform/native-platform';
 import { alertPrompt } from '../platform/page';
 import { recordConsent } from './consent';
@@ -63,19 +63,7 @@ export function ConsentDialog({ onAccept, LegalDocView, bridge = defaultBridge }
   });
   useEffect(() => {
     if (bridge.platform() !== 'android') return;
-    let handle: { remove(): Promise<void> | void } | null = null;
-    let gone = false;
-    void bridge
-      .addBackButtonListener(() => backRef.current())
-      .then((h) => {
-        if (gone) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
+    return removeWhenAttached(bridge.addBackButtonListener(() => backRef.current()));
   }, [bridge]);
 
   const agree = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore } from '../platform/local-store';
+import { memoryStore, throwingStore } from '../platform/fixtures/memory-store';
 import { TimeoutError } from '../services/fetch-with-timeout';
 import type { MpVerifyAnswer } from '../services/mp-verify';
 import { decodeJwtExp, splitMpToken, wxMpGuard, type MpGuardDeps } from './mp-guard';
@@ -14,15 +14,7 @@ const b64url = (value: unknown) =>
 const tokenWith = (claims: unknown) => `${b64url({ alg: 'HS256' })}.${b64url(claims)}.sig`;
 const expiringIn = (ms: number) => tokenWith({ exp: (NOW + ms) / 1000 });
 
-function session(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore = {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => (data.set(k, v), true),
-    remove: (k) => void data.delete(k),
-  };
-  return { store, data };
-}
+const session = memoryStore;
 
 function guard(overrides: Partial<MpGuardDeps> & { answer?: MpVerifyAnswer | Error } = {}) {
   const { store, data } = session();
@@ -127,18 +119,7 @@ describe('wxMpGuard', () => {
   });
 
   it('reads a throwing session store as no stored pass', async () => {
-    const throwing: KeyValueStore = {
-      get: () => {
-        throw new Error('denied');
-      },
-      set: () => {
-        throw new Error('denied');
-      },
-      remove: () => {
-        throw new Error('denied');
-      },
-    };
-    const { run } = guard({ session: throwing, takenToken: expiringIn(60_000) });
+    const { run } = guard({ session: throwingStore, takenToken: expiringIn(60_000) });
     expect(await run()).toMatchObject({ passed: true, openid: 'o1' });
   });
 

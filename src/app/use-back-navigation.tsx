@@ -1,7 +1,7 @@
 // Back navigation wired to the platform: the stacked views' handlers, the Android Back button and
 // the iOS swipe from the left edge. The listeners are attached once and read the latest inputs.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { addBackButtonListener, exitApp } from '../platform/app-lifecycle';
+import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
 import { nativePlatform } from '../platform/native-platform';
 import {
   canGoBack,
@@ -45,18 +45,7 @@ export function useAndroidBackButton({
       exit: () => void exitApp().catch(() => undefined),
       showExitHint: () => latest.current.showExitHint(),
     });
-    let handle: { remove(): Promise<void> } | null = null;
-    let gone = false;
-    void addBackButtonListener(() => press(() => latest.current.getStack()))
-      .then((h) => {
-        if (gone) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
+    return removeWhenAttached(addBackButtonListener(() => press(() => latest.current.getStack())));
   }, [latest]);
 }
 

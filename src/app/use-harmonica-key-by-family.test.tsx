@@ -6,26 +6,8 @@ import {
   parseHarmonicaKeyMemory,
   tuningCategoryOf,
 } from '../features/charts/harmonica-key-memory';
-import type { KeyValueStore } from '../platform/local-store';
+import { memoryStore, throwingStore } from '../platform/fixtures/memory-store';
 import { useHarmonicaKeyByFamily } from './use-harmonica-key-by-family';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const store: KeyValueStore = {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => (data.set(k, v), true),
-    remove: (k) => void data.delete(k),
-  };
-  return { store, data };
-}
-
-const brokenStore: KeyValueStore = {
-  get: () => {
-    throw new Error('unavailable');
-  },
-  set: () => false,
-  remove: () => undefined,
-};
 
 describe('the stored key memory', () => {
   it.each([
@@ -95,7 +77,7 @@ describe('useHarmonicaKeyByFamily', () => {
   });
 
   it('keeps the setter identity and works for the run when the store is unavailable', () => {
-    const { result, rerender } = renderHook(({ tuning }) => useHarmonicaKeyByFamily(tuning, brokenStore), {
+    const { result, rerender } = renderHook(({ tuning }) => useHarmonicaKeyByFamily(tuning, throwingStore), {
       initialProps: { tuning: 'richter' },
     });
     const setter = result.current[1];

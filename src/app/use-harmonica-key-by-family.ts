@@ -21,6 +21,14 @@ function guardedRead(store: KeyValueStore, key: string): string | null {
   }
 }
 
+function guardedWrite(store: KeyValueStore, key: string, value: string): void {
+  try {
+    store.set(key, value);
+  } catch {
+    // the run goes on with the value in memory; only the next start loses it
+  }
+}
+
 /** The key and its memory for the life of the app shell; storage is read only when it starts. */
 export class HarmonicaKeyByFamily {
   private key: HarmonicaKeyId;
@@ -67,12 +75,12 @@ export class HarmonicaKeyByFamily {
 
   private changeKey(key: HarmonicaKeyId): void {
     this.key = key;
-    this.store.set(HARMONICA_KEY_STORAGE_KEY, key);
+    guardedWrite(this.store, HARMONICA_KEY_STORAGE_KEY, key);
     this.listeners.forEach((listener) => listener());
   }
 
   private storeMemory(): void {
-    this.store.set(HARMONICA_KEY_BY_FAMILY_STORAGE_KEY, JSON.stringify(this.memory));
+    guardedWrite(this.store, HARMONICA_KEY_BY_FAMILY_STORAGE_KEY, JSON.stringify(this.memory));
   }
 }
 

@@ -66,3 +66,22 @@ export async function getLaunchUrl(): Promise<string | null> {
 export function exitApp(): Promise<void> {
   return AppLifecycle.exitApp();
 }
+
+/**
+ * The cleanup of a listener whose handle arrives later: removes it once it has arrived, also when
+ * the cleanup ran first.
+ */
+export function removeWhenAttached(pending: Promise<{ remove(): Promise<void> | void }>): () => void {
+  let handle: { remove(): Promise<void> | void } | null = null;
+  let gone = false;
+  void pending
+    .then((h) => {
+      if (gone) void h.remove();
+      else handle = h;
+    })
+    .catch(() => undefined);
+  return () => {
+    gone = true;
+    void handle?.remove();
+  };
+}

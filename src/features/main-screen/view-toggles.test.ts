@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/local-store';
+import { memoryStore, throwingStore } from '../../platform/fixtures/memory-store';
 import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
 import {
   followedNoteDisplay,
@@ -11,11 +11,7 @@ import {
   type ToggleReadContext,
 } from './view-toggles';
 
-const store = (data: Record<string, string>): KeyValueStore => ({
-  get: (k) => data[k] ?? null,
-  set: () => true,
-  remove: () => undefined,
-});
+const store = (data: Record<string, string>) => memoryStore(data).store;
 const intl: ToggleReadContext = { inMiniProgram: false, chinaRegion: false, fixedDoDefault: true };
 
 describe('reading the view toggles', () => {
@@ -59,14 +55,7 @@ describe('reading the view toggles', () => {
   });
 
   it('reads a throwing store as empty', () => {
-    const throwing: KeyValueStore = {
-      get: () => {
-        throw new Error('no');
-      },
-      set: () => false,
-      remove: () => undefined,
-    };
-    expect(readViewToggles(throwing, intl).scoreView).toBe('staff');
+    expect(readViewToggles(throwingStore, intl).scoreView).toBe('staff');
   });
 });
 

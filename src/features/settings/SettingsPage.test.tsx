@@ -62,13 +62,20 @@ function Page(props: Partial<SettingsPageProps>) {
 }
 
 async function show(props: Partial<SettingsPageProps> = {}, features: Record<string, string> = {}) {
-  for (const [key, value] of Object.entries(features)) setRemoteConfigValue(server.db, 'features', key, value);
+  for (const [key, value] of Object.entries(features))
+    setRemoteConfigValue(server.db, 'features', key, value);
   const harness = remoteConfigHarness(server);
   render(
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <MidiPlayerProvider {...recordingInputs()} harmonicaKey="C" position={1} tuning="richter" player={player}>
+          <MidiPlayerProvider
+            {...recordingInputs()}
+            harmonicaKey="C"
+            position={1}
+            tuning="richter"
+            player={player}
+          >
             <Ready>
               <Page {...props} />
             </Ready>

@@ -88,6 +88,38 @@ function Check({
   );
 }
 
+function SelectRow<V extends string>({
+  label,
+  hint,
+  value,
+  options,
+  onChange,
+  disabled,
+  title,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
+  disabled?: boolean;
+  title?: string;
+}) {
+  return (
+    <Row label={label} hint={hint}>
+      <CustomSelect
+        value={value}
+        options={options}
+        onChange={onChange}
+        disabled={disabled}
+        title={title}
+        panelAlign="right"
+        ariaLabel={label}
+      />
+    </Row>
+  );
+}
+
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 export function SettingsPage(props: SettingsPageProps) {
@@ -213,31 +245,27 @@ export function SettingsPage(props: SettingsPageProps) {
             <Check label={label} checked={checked} onChange={onChange} />
           </Row>
         ))}
-        <Row label={t.settingsPitchMode} hint={t.settingsPitchModeDesc}>
-          <CustomSelect
-            value={s.pitchMode}
-            panelAlign="right"
-            ariaLabel={t.settingsPitchMode}
-            options={[
-              { value: 'tuner', label: t.pitchModeTuner },
-              { value: 'learning', label: t.pitchModeLearning },
-            ]}
-            onChange={(mode) => s.setPitchMode(mode as 'tuner' | 'learning')}
-          />
-        </Row>
-        <Row label={t.countInLabel} hint={t.countInDesc}>
-          <CustomSelect
-            value={String(s.countInBars)}
-            panelAlign="right"
-            ariaLabel={t.countInLabel}
-            options={[
-              { value: '0', label: t.countInNone },
-              { value: '1', label: t.countInBar1 },
-              { value: '2', label: t.countInBar2 },
-            ]}
-            onChange={(bars) => s.setCountInBars(Number(bars))}
-          />
-        </Row>
+        <SelectRow
+          label={t.settingsPitchMode}
+          hint={t.settingsPitchModeDesc}
+          value={s.pitchMode}
+          options={[
+            { value: 'tuner', label: t.pitchModeTuner },
+            { value: 'learning', label: t.pitchModeLearning },
+          ]}
+          onChange={(mode) => s.setPitchMode(mode as 'tuner' | 'learning')}
+        />
+        <SelectRow
+          label={t.countInLabel}
+          hint={t.countInDesc}
+          value={String(s.countInBars)}
+          options={[
+            { value: '0', label: t.countInNone },
+            { value: '1', label: t.countInBar1 },
+            { value: '2', label: t.countInBar2 },
+          ]}
+          onChange={(bars) => s.setCountInBars(Number(bars))}
+        />
         <Row label={t.settingsHarmonicaAnim}>
           <Check
             label={t.settingsHarmonicaAnim}
@@ -307,135 +335,106 @@ export function SettingsPage(props: SettingsPageProps) {
         <Row label={t.settingsNoteDisplay}>
           <NoteDisplayToggle />
         </Row>
-        <Row label={t.settingsAccidental} hint={t.settingsAccidentalDesc}>
-          <CustomSelect
-            value={s.accidentalStyle}
-            panelAlign="right"
-            ariaLabel={t.settingsAccidental}
-            options={[
-              { value: 'key', label: t.accidentalKey },
-              { value: 'sharp', label: t.accidentalSharp },
-              { value: 'flat', label: t.accidentalFlat },
-            ]}
-            onChange={(style) => s.setAccidentalStyle(style as 'key' | 'sharp' | 'flat')}
-          />
-        </Row>
-        <Row label={t.settingsA4Freq}>
-          <CustomSelect
-            value={String(s.a4Freq)}
-            panelAlign="right"
-            ariaLabel={t.settingsA4Freq}
-            options={a4FrequencyOptions.map((hz) => ({ value: String(hz), label: `${hz} Hz` }))}
-            onChange={(hz) => s.setA4Freq(Number(hz))}
-          />
-        </Row>
+        <SelectRow
+          label={t.settingsAccidental}
+          hint={t.settingsAccidentalDesc}
+          value={s.accidentalStyle}
+          options={[
+            { value: 'key', label: t.accidentalKey },
+            { value: 'sharp', label: t.accidentalSharp },
+            { value: 'flat', label: t.accidentalFlat },
+          ]}
+          onChange={(style) => s.setAccidentalStyle(style as 'key' | 'sharp' | 'flat')}
+        />
+        <SelectRow
+          label={t.settingsA4Freq}
+          value={String(s.a4Freq)}
+          options={a4FrequencyOptions.map((hz) => ({ value: String(hz), label: `${hz} Hz` }))}
+          onChange={(hz) => s.setA4Freq(Number(hz))}
+        />
 
         <h3 className="settings-page__section">{t.settingsSectionMidi}</h3>
-        <Row label={t.settingsMidiPlaybackMode}>
-          <CustomSelect
-            value={player.state.playbackMode}
-            panelAlign="right"
-            ariaLabel={t.settingsMidiPlaybackMode}
-            disabled={player.state.backingTrackMode}
-            options={[
-              { value: 'harmonica', label: t.midiModeHarmonica },
-              { value: 'original', label: t.midiModeOriginal },
-            ]}
-            onChange={(mode) => {
-              if (mode !== player.state.playbackMode) player.togglePlaybackMode();
-            }}
-          />
-        </Row>
-        <Row label={t.settingsAccompaniment}>
-          <CustomSelect
-            value={player.state.accompanimentEnabled ? 'on' : 'off'}
-            panelAlign="right"
-            ariaLabel={t.settingsAccompaniment}
-            options={[
-              { value: 'on', label: t.settingsAccompanimentOn },
-              { value: 'off', label: t.settingsAccompanimentOff },
-            ]}
-            onChange={(choice) => player.setAccompanimentEnabled(choice === 'on')}
-          />
-        </Row>
+        <SelectRow
+          label={t.settingsMidiPlaybackMode}
+          value={player.state.playbackMode}
+          disabled={player.state.backingTrackMode}
+          options={[
+            { value: 'harmonica', label: t.midiModeHarmonica },
+            { value: 'original', label: t.midiModeOriginal },
+          ]}
+          onChange={(mode) => {
+            if (mode !== player.state.playbackMode) player.togglePlaybackMode();
+          }}
+        />
+        <SelectRow
+          label={t.settingsAccompaniment}
+          value={player.state.accompanimentEnabled ? 'on' : 'off'}
+          options={[
+            { value: 'on', label: t.settingsAccompanimentOn },
+            { value: 'off', label: t.settingsAccompanimentOff },
+          ]}
+          onChange={(choice) => player.setAccompanimentEnabled(choice === 'on')}
+        />
 
         <h3 className="settings-page__section">{t.settingsSectionScore}</h3>
-        <Row label={t.settingsScoreView}>
-          <CustomSelect
-            value={props.scoreView}
-            panelAlign="right"
-            ariaLabel={t.settingsScoreView}
-            options={scoreViewOptions}
-            onChange={props.onSetScoreView}
-          />
-        </Row>
-        <Row label={t.settingsScoreDenoise} hint={t.settingsScoreDenoiseDesc}>
-          <CustomSelect
-            value={s.scoreDenoise ? 'on' : 'off'}
-            panelAlign="right"
-            ariaLabel={t.settingsScoreDenoise}
-            options={[
-              { value: 'off', label: t.scoreDenoiseOff },
-              { value: 'on', label: t.scoreDenoiseOn },
-            ]}
-            onChange={(v) => s.setScoreDenoise(v === 'on')}
-          />
-        </Row>
-        <Row label={t.settingsAnacrusisPad} hint={t.settingsAnacrusisPadDesc}>
-          <CustomSelect
-            value={s.anacrusisPad ? 'on' : 'off'}
-            panelAlign="right"
-            ariaLabel={t.settingsAnacrusisPad}
-            options={onOffOptions}
-            onChange={(v) => s.setAnacrusisPad(v === 'on')}
-          />
-        </Row>
-        <Row label={t.settingsShowNaturals} hint={t.settingsShowNaturalsDesc}>
-          <CustomSelect
-            value={s.showNaturals ? 'on' : 'off'}
-            panelAlign="right"
-            ariaLabel={t.settingsShowNaturals}
-            options={onOffOptions}
-            onChange={(v) => s.setShowNaturals(v === 'on')}
-          />
-        </Row>
-        <Row label={t.settingsScoreScroll}>
-          <CustomSelect
-            value={pianoRoll ? 'continuous' : props.scoreScrollMode}
-            panelAlign="right"
-            ariaLabel={t.settingsScoreScroll}
-            disabled={pianoRoll}
-            title={pianoRoll ? t.settingsScoreScrollPianoRollHint : undefined}
-            options={[
-              { value: 'paged', label: t.settingsScoreScrollPaged },
-              { value: 'continuous', label: t.settingsScoreScrollScrolling },
-            ]}
-            onChange={props.onSetScoreScrollMode}
-          />
-        </Row>
+        <SelectRow
+          label={t.settingsScoreView}
+          value={props.scoreView}
+          options={scoreViewOptions}
+          onChange={props.onSetScoreView}
+        />
+        <SelectRow
+          label={t.settingsScoreDenoise}
+          hint={t.settingsScoreDenoiseDesc}
+          value={s.scoreDenoise ? 'on' : 'off'}
+          options={[
+            { value: 'off', label: t.scoreDenoiseOff },
+            { value: 'on', label: t.scoreDenoiseOn },
+          ]}
+          onChange={(v) => s.setScoreDenoise(v === 'on')}
+        />
+        <SelectRow
+          label={t.settingsAnacrusisPad}
+          hint={t.settingsAnacrusisPadDesc}
+          value={s.anacrusisPad ? 'on' : 'off'}
+          options={onOffOptions}
+          onChange={(v) => s.setAnacrusisPad(v === 'on')}
+        />
+        <SelectRow
+          label={t.settingsShowNaturals}
+          hint={t.settingsShowNaturalsDesc}
+          value={s.showNaturals ? 'on' : 'off'}
+          options={onOffOptions}
+          onChange={(v) => s.setShowNaturals(v === 'on')}
+        />
+        <SelectRow
+          label={t.settingsScoreScroll}
+          value={pianoRoll ? 'continuous' : props.scoreScrollMode}
+          disabled={pianoRoll}
+          title={pianoRoll ? t.settingsScoreScrollPianoRollHint : undefined}
+          options={[
+            { value: 'paged', label: t.settingsScoreScrollPaged },
+            { value: 'continuous', label: t.settingsScoreScrollScrolling },
+          ]}
+          onChange={props.onSetScoreScrollMode}
+        />
         {scorePianoRoll && (
           <>
-            <Row label={t.settingsScorePitchView}>
-              <CustomSelect
-                value={props.scorePitchView}
-                panelAlign="right"
-                ariaLabel={t.settingsScorePitchView}
-                options={[
-                  { value: 'full', label: t.settingsScorePitchViewFull },
-                  { value: 'follow', label: t.settingsScorePitchViewFollow },
-                ]}
-                onChange={props.onSetScorePitchView}
-              />
-            </Row>
-            <Row label={t.settingsScoreLabelMode}>
-              <CustomSelect
-                value={props.scoreLabelMode}
-                panelAlign="right"
-                ariaLabel={t.settingsScoreLabelMode}
-                options={labelOptions}
-                onChange={props.onSetScoreLabelMode}
-              />
-            </Row>
+            <SelectRow
+              label={t.settingsScorePitchView}
+              value={props.scorePitchView}
+              options={[
+                { value: 'full', label: t.settingsScorePitchViewFull },
+                { value: 'follow', label: t.settingsScorePitchViewFollow },
+              ]}
+              onChange={props.onSetScorePitchView}
+            />
+            <SelectRow
+              label={t.settingsScoreLabelMode}
+              value={props.scoreLabelMode}
+              options={labelOptions}
+              onChange={props.onSetScoreLabelMode}
+            />
           </>
         )}
         {fixedDoFlag && (

@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/local-store';
+import { memoryStore } from '../../platform/fixtures/memory-store';
 import { createSongPrefs, SONG_PREFS_STORAGE_KEY } from './song-prefs';
 
 function setup(initial?: string) {
-  const data = new Map<string, string>(initial === undefined ? [] : [[SONG_PREFS_STORAGE_KEY, initial]]);
-  let writes = 0;
-  const store: KeyValueStore = {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => (writes++, data.set(k, v), true),
-    remove: (k) => void data.delete(k),
-  };
+  const { store, data, writes } = memoryStore(
+    initial === undefined ? {} : { [SONG_PREFS_STORAGE_KEY]: initial },
+  );
   let time = 1000;
   const prefs = createSongPrefs({ store, now: () => time++ });
   return {
     prefs,
     stored: () => JSON.parse(data.get(SONG_PREFS_STORAGE_KEY) ?? 'null') as unknown,
-    text: () => data.get(SONG_PREFS_STORAGE_KEY),
-    writes: () => writes,
+    writes,
   };
 }
 
