@@ -5,8 +5,10 @@ import { setRemoteConfigValue } from '../../../server/routes/config';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { uiStringsEn as en, uiStringsZh as zh } from '../../foundation/i18n/ui-strings';
-import { remoteConfigHarness } from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { useRemoteConfig } from '../../foundation/remote-config/remote-config-context';
+import {
+  RemoteConfigReady,
+  remoteConfigHarness,
+} from '../../foundation/remote-config/fixtures/remote-config-harness';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
@@ -27,10 +29,6 @@ afterEach(async () => {
   await server.close();
   localStorage.clear();
 });
-
-function Ready({ children }: { children: React.ReactNode }) {
-  return useRemoteConfig().snapshot.fetchedAt > 0 ? children : null;
-}
 
 function Page(props: Partial<SettingsPageProps>) {
   const [scoreView, setScoreView] = useState<ScoreView>('staff');
@@ -76,9 +74,9 @@ async function show(props: Partial<SettingsPageProps> = {}, features: Record<str
             tuning="richter"
             player={player}
           >
-            <Ready>
+            <RemoteConfigReady>
               <Page {...props} />
-            </Ready>
+            </RemoteConfigReady>
           </MidiPlayerProvider>
         </SettingsProvider>
       </I18nProvider>
