@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
+import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
+import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
 const ARTIFACTS = resolve('e2e/.artifacts');
@@ -146,7 +147,11 @@ describe('Back on iOS', () => {
     const chooser = p.getByRole('button', { name: 'Continue' });
     const main = p.getByTestId('main-screen');
     await Promise.race([chooser.waitFor(), main.waitFor()]);
-    if (await chooser.isVisible()) await chooser.click();
+    if (await chooser.isVisible()) {
+      await shoot(p, 'region-chooser');
+      await p.setViewportSize(PHONE);
+      await chooser.click();
+    }
     await main.waitFor();
 
     await p.getByRole('button', { name: 'Settings' }).click();
@@ -158,6 +163,54 @@ describe('Back on iOS', () => {
     await settings.waitFor({ state: 'detached' });
     await swipe(4, 104);
     expect(await main.isVisible()).toBe(true);
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+describe('the region switch', () => {
+  it('pins the other region after the prompt and starts again in it', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+      });
+      // The configuration turns the switch on, signed as the stand-in signs it.
+      const body = JSON.stringify({ features: { regionSwitch: 'true' }, promo: {} });
+      await context.route('**/api/config', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'X-Config-Signature': signConfigBody(remoteConfigSigningKey(), body) },
+          body,
+        }),
+      );
+    });
+    const { page: p } = opened;
+    await p.getByTestId('main-screen').waitFor();
+    await p.getByRole('button', { name: 'Settings' }).click();
+    await p.getByRole('button', { name: en.settingsRegionCN }).click();
+    const confirmTo = p.getByRole('button', {
+      name: en.regionSwitchConfirmTo.replace('{region}', en.settingsRegionIntl),
+    });
+    expect(await confirmTo.isDisabled()).toBe(true);
+    await p.getByRole('button', { name: new RegExp(`^${en.settingsRegionIntl}`) }).click();
+    await shoot(p, 'region-chooser');
+
+    const prompts: string[] = [];
+    let accept = false;
+    p.on('dialog', (d) => {
+      prompts.push(d.message());
+      void (accept ? d.accept() : d.dismiss());
+    });
+    await confirmTo.click();
+    await expect.poll(() => prompts.length).toBe(1);
+    expect(await confirmTo.isEnabled()).toBe(true);
+
+    accept = true;
+    await Promise.all([p.waitForEvent('load'), confirmTo.click()]);
+    await p.getByTestId('main-screen').waitFor();
+    await p.getByRole('button', { name: 'Settings' }).click();
+    await p.getByRole('button', { name: en.settingsRegionIntl }).waitFor();
     expect(opened.consoleErrors).toEqual([]);
   });
 });
