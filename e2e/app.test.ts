@@ -122,7 +122,7 @@ describe('the app from a fresh profile', () => {
 });
 
 describe('Back on iOS', () => {
-  it('an edge swipe closes the open settings screen, and a swipe with nothing open does nothing', async () => {
+  it('an edge swipe closes the tuning editor, then the settings screen, and with nothing open does nothing', async () => {
     opened = await openApp('/', async (context) => {
       await context.addInitScript(() => {
         (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
@@ -158,6 +158,13 @@ describe('Back on iOS', () => {
     const settings = p.getByRole('dialog', { name: 'Settings' });
     await settings.waitFor();
     await swipe(30, 130);
+    expect(await settings.isVisible()).toBe(true);
+    // The tuning editor opens over the settings and closes before them.
+    await settings.getByRole('button', { name: '+ Add Custom Tuning' }).click();
+    const editor = p.getByTestId('tuning-editor');
+    await editor.waitFor();
+    await swipe(4, 104);
+    await editor.waitFor({ state: 'detached' });
     expect(await settings.isVisible()).toBe(true);
     await swipe(4, 104);
     await settings.waitFor({ state: 'detached' });

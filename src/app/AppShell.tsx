@@ -7,6 +7,7 @@ import { useSettings } from '../foundation/settings/SettingsProvider';
 import { MainScreen } from '../features/main-screen/MainScreen';
 import { MetronomeProvider } from '../features/metronome/MetronomeProvider';
 import { MidiPlayerProvider } from '../features/midi-player/MidiPlayerProvider';
+import { PracticeManagerProvider } from '../features/practice/PracticeManagerProvider';
 import { PracticeProvider } from '../features/practice/PracticeProvider';
 import { unlockOrientation, useOrientation } from '../platform/orientation';
 import { isTouchDevice } from '../platform/page';
@@ -38,8 +39,7 @@ export function AppShell() {
     inMiniProgram: isWeChatMiniProgram(),
   });
 
-  // The recorder and the practice manager providers take their places in this chain once built:
-  // the recorder right inside the MIDI player, the practice manager right around the main screen.
+  // The recorder takes its place right inside the MIDI player once built.
   return (
     <MidiPlayerProvider
       harmonicaKey={harmonicaKey}
@@ -52,14 +52,16 @@ export function AppShell() {
     >
       <MetronomeProvider>
         <PracticeProvider>
-          <MainScreen
-            harmonicaKey={harmonicaKey}
-            setHarmonicaKey={setHarmonicaKey}
-            isLandscape={orientation.isLandscape}
-            needsRotation={orientation.needsRotation}
-            rotationStyle={orientation.rotationStyle}
-            setManualLandscape={setManual}
-          />
+          <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
+            <MainScreen
+              harmonicaKey={harmonicaKey}
+              setHarmonicaKey={setHarmonicaKey}
+              isLandscape={orientation.isLandscape}
+              needsRotation={orientation.needsRotation}
+              rotationStyle={orientation.rotationStyle}
+              setManualLandscape={setManual}
+            />
+          </PracticeManagerProvider>
         </PracticeProvider>
       </MetronomeProvider>
     </MidiPlayerProvider>

@@ -24,6 +24,7 @@ import { useAndroidBackButton, useIosSwipeBack } from '../../app/use-back-naviga
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { usePractice } from '../practice/PracticeProvider';
+import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { SettingsPage } from '../settings/SettingsPage';
 import { updateSongKey } from '../song-library/song-prefs';
 import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
@@ -111,10 +112,15 @@ export function MainScreen(props: MainScreenProps) {
 
   const [toast, setToast] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
 
+  // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
-    (): OverlayEntry[] => [{ id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) }],
-    [settingsOpen],
+    (): OverlayEntry[] => [
+      { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
+      { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
+    ],
+    [settingsOpen, tuningEditorOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -185,7 +191,11 @@ export function MainScreen(props: MainScreenProps) {
           onTogglePlayheadLine={views.onTogglePlayheadLine}
           debugMode={false}
           onTitleTap={() => undefined}
+          onOpenTuningEditor={() => setTuningEditorOpen(true)}
         />
+      )}
+      {tuningEditorOpen && (
+        <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
       )}
       <Toast message={toast} onClose={() => setToast(null)} />
     </div>
