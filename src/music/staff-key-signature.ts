@@ -65,17 +65,19 @@ export function newAccidentalState(): AccidentalState {
   return { active: new Map() };
 }
 
-/**
- * The sign to draw before a note head ("" none, "n", "#" or "b"), recorded in the measure's state.
- * A sign holds for the rest of the measure on its own staff position only.
- */
-export function accidentalForNote(
+export interface StaffPlacement {
+  /** 0 = C … 6 = B. */
+  step: number;
+  /** Octave × 7 + step; B4 is 34. */
+  position: number;
+}
+
+/** Where a MIDI pitch sits on the staff: the spelling table by the flag, unless an override spells it. */
+export function staffPlacement(
   midi: number,
-  signature: KeySignature,
-  state: AccidentalState,
   prefersFlat: boolean,
   overrides?: EnharmonicOverrides,
-): '' | 'n' | '#' | 'b' {
+): StaffPlacement {
   const pitchClass = ((midi % 12) + 12) % 12;
   let octave = Math.floor(midi / 12) - 1;
   let step: number;
@@ -88,7 +90,22 @@ export function accidentalForNote(
   } else {
     step = (prefersFlat ? flatStaffSteps : sharpStaffSteps)[pitchClass] ?? 0;
   }
-  const position = octave * 7 + step;
+  return { step, position: octave * 7 + step };
+}
+
+/**
+ * The sign to draw before a note head ("" none, "n", "#" or "b"), recorded in the measure's state.
+ * A sign holds for the rest of the measure on its own staff position only.
+ */
+export function accidentalForNote(
+  midi: number,
+  signature: KeySignature,
+  state: AccidentalState,
+  prefersFlat: boolean,
+  overrides?: EnharmonicOverrides,
+): '' | 'n' | '#' | 'b' {
+  const pitchClass = ((midi % 12) + 12) % 12;
+  const { step, position } = staffPlacement(midi, prefersFlat, overrides);
   const natural = naturalPitchClassOfStep[step] ?? 0;
   const needed: AccidentalKind =
     pitchClass === natural ? 'natural' : pitchClass === (natural + 1) % 12 ? 'sharp' : 'flat';
