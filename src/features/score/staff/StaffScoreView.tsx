@@ -1,0 +1,394 @@
+// The quantized melody as standard notation on one treble staff: every measure in one scrolling
+// row under a header of tools, key, meter and tempo, with the playing point kept in view.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
+import { keySignatureOf } from '../../../music/staff-key-signature';
+import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics } from './staff-geometry';
+import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
+import { activeMeasureIndex, positionInMeasure } from './staff-timing';
+import { StaffMeasureView, StaffTieArc } from './StaffMeasure';
+import './staff.css';
+
+export type ScrollMode = 'paged' | 'continuous';
+
+export interface StaffScoreViewProps {
+  data: JianpuScoreData;
+  currentTime: number;
+  playheadOffset?: number;
+  compact?: boolean;
+  expanded?: boolean;
+  onToggleExpanded?: () => void;
+  countInBars?: number;
+  onCycleCountIn?: () => void;
+  countInTitle?: string;
+  onSwitchView?: () => void;
+  scrollMode?: ScrollMode;
+  onToggleScrollMode?: () => void;
+  loopMeasureRange?: readonly [number, number] | null;
+  onMeasureClick?: (measureNumber: number) => void;
+  noteCount?: number;
+  outOfRangeCount?: number;
+  notesLabel?: string;
+  prefersFlat?: boolean;
+  positionRoot?: string;
+  showPlayhead?: boolean;
+  showNoteHighlight?: boolean;
+  showNaturals?: boolean;
+  /** The score-footer controls, placed at the footer's right. */
+  footerControls?: ReactNode;
+}
+
+const ASSUMED_VIEW_WIDTH = 400;
+
+function scaleOf(compact: boolean, expanded: boolean): number {
+  if (compact) return expanded ? 2 : 1;
+  return expanded ? 1.5 : 1;
+}
+
+function headerFontSize(compact: boolean, expanded: boolean): number {
+  if (compact && expanded) return 14;
+  if (compact) return 10;
+  if (expanded) return 16;
+  return 12;
+}
+
+/** The music's vertical span, each head with its stem, plus a margin; at least the five lines. */
+function verticalExtent(
+  measures: readonly JianpuMeasure[],
+  prefersFlat: boolean,
+  overrides: ReturnType<typeof buildEnharmonicOverrides>,
+  m: StaffMetrics,
+): { top: number; bottom: number } {
+  let top = m.TOP_LINE_Y;
+  let bottom = m.BOTTOM_LINE_Y;
+  for (const measure of measures) {
+    for (const beat of measure.beats) {
+      for (const token of beat.tokens) {
+        if (token.midi === undefined || token.type === 'rest') continue;
+        const y = midiToStaffY(token.midi, prefersFlat, overrides, m);
+        if (y <= m.MID_LINE_Y) {
+          top = Math.min(top, y - m.NOTE_RY);
+          bottom = Math.max(bottom, y + m.STEM_LENGTH);
+        } else {
+          top = Math.min(top, y - m.STEM_LENGTH);
+          bottom = Math.max(bottom, y + m.NOTE_RY);
+        }
+      }
+    }
+  }
+  const margin = 10 * (m.STEP_H / 5);
+  return { top: top - margin, bottom: bottom + margin };
+}
+
+function ToolIcon({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      width={16}
+      height={16}
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.5}
+      aria-hidden
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function StaffScoreView({
+  data,
+  currentTime,
+  playheadOffset = 0,
+  compact = false,
+  expanded = false,
+  onToggleExpanded,
+  countInBars = 0,
+  onCycleCountIn,
+  countInTitle,
+  onSwitchView,
+  scrollMode = 'paged',
+  onToggleScrollMode,
+  loopMeasureRange,
+  onMeasureClick,
+  noteCount = 0,
+  outOfRangeCount = 0,
+  notesLabel = 'Notes: ',
+  prefersFlat = false,
+  positionRoot = '',
+  showPlayhead = true,
+  showNoteHighlight = true,
+  showNaturals = true,
+  footerControls,
+}: StaffScoreViewProps) {
+  const { measures, header } = data;
+  const scale = scaleOf(compact, expanded);
+  const metrics = useMemo(() => staffMetrics(scale), [scale]);
+  const keySig = useMemo(() => keySignatureOf(positionRoot || 'C'), [positionRoot]);
+  const overrides = useMemo(() => buildEnharmonicOverrides(keySig.count, keySig.type), [keySig]);
+  const clefAndKeySigWidth = metrics.CLEF_WIDTH + keySig.count * 8 * scale;
+  const meterChangeWidth = 0.8 * metrics.CLEF_WIDTH;
+
+  const meterChanges = useMemo(() => staffMeterChanges(measures), [measures]);
+  const widths = useMemo(
+    () =>
+      staffMeasureWidths(measures, { compact, scale, clefAndKeySigWidth, meterChanges, meterChangeWidth }),
+    [measures, compact, scale, clefAndKeySigWidth, meterChanges, meterChangeWidth],
+  );
+  const lefts = useMemo(() => {
+    const out: number[] = [];
+    let x = 0;
+    for (const width of widths) {
+      out.push(x);
+      x += width;
+    }
+    return out;
+  }, [widths]);
+  const { tieArcs, totalMeasuresWidth } = useMemo(
+    () =>
+      computeTieArcs(measures, {
+        measureWidths: widths,
+        clefAndKeySigWidth,
+        meterChanges,
+        meterChangeWidth,
+        prefersFlat,
+        overrides,
+        metrics,
+      }),
+    [measures, widths, clefAndKeySigWidth, meterChanges, meterChangeWidth, prefersFlat, overrides, metrics],
+  );
+  const extent = useMemo(
+    () => verticalExtent(measures, prefersFlat, overrides, metrics),
+    [measures, prefersFlat, overrides, metrics],
+  );
+
+  const fontSize = headerFontSize(compact, expanded);
+  const headerHeight = Math.max(20, Math.ceil(1.4 * fontSize + 4));
+  const minStaffHeight = (compact ? 100 : 120) * scale;
+  const staffHeight = Math.max(minStaffHeight, extent.bottom - extent.top);
+  const viewYOffset = (extent.top + extent.bottom) / 2 - staffHeight / 2;
+  const hasMeasures = measures.length > 0;
+  const footerHeight = hasMeasures ? 20 : 0;
+
+  const t = currentTime - playheadOffset;
+  const activeIndex = activeMeasureIndex(measures, t);
+  const activeMeasure = measures[activeIndex];
+  const position = positionInMeasure(activeMeasure, t);
+  const activeTokenTime = position.tokenTime;
+  const meter = activeMeasure?.timeSignature;
+  const meterText = meter ? `${meter[0]}/${meter[1]}` : header.timeSignature;
+
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [viewWidth, setViewWidth] = useState(ASSUMED_VIEW_WIDTH);
+  const [playheadX, setPlayheadX] = useState<number | null>(null);
+  const lastPagedRef = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH));
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const number = measures[activeIndex]?.number;
+    const box = number === undefined ? null : rowRef.current?.querySelector(`svg[data-measure="${number}"]`);
+    if (!showPlayhead || !box || activeTokenTime === null) {
+      setPlayheadX(null);
+      return;
+    }
+    const symbol = box.querySelector(`[data-token-time="${activeTokenTime}"]`);
+    if (!symbol) {
+      setPlayheadX(null);
+      return;
+    }
+    const rect = symbol.getBoundingClientRect();
+    setPlayheadX(rect.left + rect.width / 2 - box.getBoundingClientRect().left);
+  }, [showPlayhead, activeIndex, activeTokenTime, measures, expanded, compact]);
+
+  useEffect(() => {
+    lastPagedRef.current = null;
+  }, [scrollMode]);
+
+  const progress = position.progress;
+  useEffect(() => {
+    const row = rowRef.current;
+    const left = lefts[activeIndex];
+    const width = widths[activeIndex];
+    if (!row || left === undefined || width === undefined || progress === null) return;
+    // The lead-in space puts the row's origin a quarter of the view in, so scrolling to a point
+    // of the row leaves that point a quarter of the width from the left.
+    if (scrollMode === 'continuous') {
+      row.scrollLeft = left + progress * width;
+      return;
+    }
+    if (lastPagedRef.current === activeIndex) return;
+    lastPagedRef.current = activeIndex;
+    row.scrollTo({ left, behavior: 'smooth' });
+  }, [activeIndex, progress, viewWidth, scrollMode, lefts, widths]);
+
+  const keyText = header.keyDisplay.replace(/^1=/, '');
+
+  return (
+    <div
+      className="staff-score-view"
+      data-scroll-mode={scrollMode}
+      style={{ height: staffHeight + headerHeight + footerHeight }}
+    >
+      <div className="staff-header" style={{ height: headerHeight, fontSize }}>
+        <div className="staff-tools" data-tour="scoreTools">
+          {onSwitchView && (
+            <button
+              type="button"
+              id="staff-switch-view"
+              title="Piano Roll"
+              aria-label="Piano Roll"
+              onClick={onSwitchView}
+            >
+              <ToolIcon>
+                <rect x={2} y={3} width={7} height={3} rx={1} />
+                <rect x={6} y={10} width={8} height={3} rx={1} />
+              </ToolIcon>
+            </button>
+          )}
+          {onToggleScrollMode && (
+            <button
+              type="button"
+              id="staff-scroll-mode"
+              title={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
+              aria-label={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
+              onClick={onToggleScrollMode}
+            >
+              <ToolIcon>
+                {scrollMode === 'continuous' ? (
+                  <path d="M2 8h12M10 4l4 4-4 4" />
+                ) : (
+                  <>
+                    <rect x={2} y={3} width={5} height={10} rx={1} />
+                    <rect x={9} y={3} width={5} height={10} rx={1} />
+                  </>
+                )}
+              </ToolIcon>
+            </button>
+          )}
+          {onToggleExpanded && (
+            <button
+              type="button"
+              id="staff-expand"
+              aria-label={expanded ? 'Collapse' : 'Expand'}
+              aria-pressed={expanded}
+              onClick={onToggleExpanded}
+            >
+              <ToolIcon>
+                {expanded ? (
+                  <path d="M6 2v4H2M10 2v4h4M6 14v-4H2M10 14v-4h4" />
+                ) : (
+                  <path d="M2 6V2h4M14 6V2h-4M2 10v4h4M14 10v4h-4" />
+                )}
+              </ToolIcon>
+            </button>
+          )}
+          {onCycleCountIn && (
+            <button
+              type="button"
+              id="staff-count-in"
+              title={countInTitle}
+              aria-label={countInTitle}
+              data-active={countInBars > 0}
+              onClick={onCycleCountIn}
+            >
+              <ToolIcon>
+                <circle cx={8} cy={9} r={5.5} />
+                <path d="M6.5 1.5h3M8 3.5V2" />
+                {countInBars > 0 ? (
+                  <text x={8} y={11.5} fontSize={7} textAnchor="middle" fill="currentColor" stroke="none">
+                    {countInBars}
+                  </text>
+                ) : (
+                  <path d="M8 9V6" />
+                )}
+              </ToolIcon>
+            </button>
+          )}
+        </div>
+        <div className="staff-header-info">
+          <span data-header="key">{keyText}</span>
+          <span data-header="meter">{meterText}</span>
+          <span data-header="tempo">♩={header.bpm}</span>
+        </div>
+      </div>
+      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
+        {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: 0.25 * viewWidth }} />}
+        <div className="staff-measures" style={{ width: totalMeasuresWidth, height: staffHeight }}>
+          {measures.map((measure, index) => {
+            const active = index === activeIndex;
+            return (
+              <StaffMeasureView
+                key={measure.number}
+                measure={measure}
+                isActive={active}
+                activeBeatIdx={active ? (position.beat ?? -1) : -1}
+                playheadX={active ? playheadX : null}
+                activeTokenTime={active && showNoteHighlight ? (activeTokenTime ?? -1) : -1}
+                width={widths[index] ?? 0}
+                height={staffHeight}
+                viewYOffset={viewYOffset}
+                showClef={index === 0}
+                timeSigChange={meterChanges[index] ?? null}
+                timeSigWidth={meterChangeWidth}
+                inLoopRange={
+                  loopMeasureRange
+                    ? measure.number >= loopMeasureRange[0] && measure.number <= loopMeasureRange[1]
+                    : false
+                }
+                onMeasureClick={onMeasureClick}
+                prefersFlat={prefersFlat}
+                showNaturals={showNaturals}
+                keySig={keySig}
+                clefAndKeySigWidth={clefAndKeySigWidth}
+                enharmonicOverrides={overrides}
+                metrics={metrics}
+              />
+            );
+          })}
+          {hasMeasures && (
+            <svg
+              className="staff-ties"
+              width={totalMeasuresWidth}
+              height={staffHeight}
+              viewBox={`0 ${viewYOffset} ${totalMeasuresWidth} ${staffHeight}`}
+            >
+              {tieArcs.map((arc) => (
+                <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
+              ))}
+            </svg>
+          )}
+        </div>
+        {hasMeasures && <div className="staff-tail" style={{ flex: 'none', width: 0.75 * viewWidth }} />}
+      </div>
+      {hasMeasures ? (
+        <div className="staff-footer">
+          <span data-footer="counts">
+            {noteCount > 0 && (
+              <>
+                {notesLabel}
+                {outOfRangeCount > 0 && (
+                  <>
+                    <span className="staff-footer-count-out">{outOfRangeCount}</span>/
+                  </>
+                )}
+                <span className="staff-footer-count-all">{noteCount}</span>
+              </>
+            )}
+          </span>
+          <span>{footerControls}</span>
+        </div>
+      ) : (
+        <div className="staff-empty">No notes</div>
+      )}
+    </div>
+  );
+}
