@@ -1,6 +1,6 @@
 // A page for the browser tests only: the staff view and the rhythm staff, fed by the real MIDI
 // player. `?case=` picks what is loaded: a short note list quantized by the real quantizer, the
-// score-file song, a long generated song, or a rhythm exercise.
+// score-file song, or a rhythm exercise.
 import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
@@ -84,19 +84,6 @@ const CASES: Record<string, Case> = {
   },
 };
 
-/** A long song for the frame-time benchmark: a scale-like tune of `count` notes in varied values. */
-function longSong(count: number): Case {
-  const pattern = [1, 0.5, 0.5, 1, 0.25, 0.25, 0.5, 1, 2];
-  const notes: [number, number, number][] = [];
-  let at = 0;
-  for (let i = 0; i < count; i++) {
-    const length = pattern[i % pattern.length] ?? 1;
-    notes.push([60 + ((i * 5) % 19), at, length]);
-    at += length;
-  }
-  return { notes, bpm: 160, meter: [4, 4], bars: Math.ceil(at / 4) };
-}
-
 function caseNotes(c: Case): NoteEvent[] {
   const beat = 60 / c.bpm;
   return c.notes
@@ -144,9 +131,8 @@ const params = new URLSearchParams(location.search);
 const caseName = params.get('case') ?? 'scale';
 const compact = params.get('compact') === '1';
 const expandedAtStart = params.get('expanded') === '1';
-const longCount = Number(params.get('notes') ?? 5000);
 // Fixed by the page address, so made once.
-const FIXTURE = caseName === 'long' ? longSong(longCount) : CASES[caseName];
+const FIXTURE = CASES[caseName];
 const FIXTURE_NOTES = FIXTURE ? caseNotes(FIXTURE) : null;
 const RHYTHM = rhythmData();
 
