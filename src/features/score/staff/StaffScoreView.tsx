@@ -246,7 +246,7 @@ export function StaffScoreView({
               id="staff-switch-view"
               title="Piano Roll"
               aria-label="Piano Roll"
-              onClick={onSwitchView}
+              onClick={() => onSwitchView()}
             >
               <ToolIcon>
                 <rect x={2} y={3} width={7} height={3} rx={1} />
@@ -260,7 +260,7 @@ export function StaffScoreView({
               id="staff-scroll-mode"
               title={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
               aria-label={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
-              onClick={onToggleScrollMode}
+              onClick={() => onToggleScrollMode()}
             >
               <ToolIcon>
                 {scrollMode === 'continuous' ? (
@@ -280,7 +280,7 @@ export function StaffScoreView({
               id="staff-expand"
               aria-label={expanded ? 'Collapse' : 'Expand'}
               aria-pressed={expanded}
-              onClick={onToggleExpanded}
+              onClick={() => onToggleExpanded()}
             >
               <ToolIcon>
                 {expanded ? (
@@ -298,7 +298,7 @@ export function StaffScoreView({
               title={countInTitle}
               aria-label={countInTitle}
               data-active={countInBars > 0}
-              onClick={onCycleCountIn}
+              onClick={() => onCycleCountIn()}
             >
               <ToolIcon>
                 <circle cx={8} cy={9} r={5.5} />
