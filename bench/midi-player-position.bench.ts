@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { launchChromium } from './fixtures/chromium';
+import { openBenchPage, type BenchPage } from './fixtures/bench-page';
 
 // What one playback-position report costs in Chromium while a long song (about 9500 notes, its
 // melody drawn as a score of about 2000 notes) plays: the report reaches only the readers of the
@@ -15,48 +10,14 @@ import { launchChromium } from './fixtures/chromium';
 
 const UPDATES_PER_SAMPLE = 20;
 const executablePath = findChromium();
-let outDir: string | undefined;
-let server: PreviewServer | undefined;
-let browser: Browser | undefined;
+let opened: BenchPage | undefined;
 let page: Page | undefined;
 const perUpdate = { split: [] as number[], whole: [] as number[] };
 
-/**
- * A production build of the page. The test runner sets NODE_ENV to "test", under which the build
- * would carry React's development code, so it runs in a process of its own.
- */
-function buildPage(into: string): void {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      logLevel: 'warn',
-      build: { outDir: process.argv[1], emptyOutDir: true, rolldownOptions: { input: { position: process.argv[2] } } },
-    });`;
-  const result = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, into, resolve('bench/pages/player-position.html')],
-    {
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('the benchmark page did not build');
-}
-
 beforeAll(async () => {
   if (!executablePath) return;
-  outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-'));
-  buildPage(outDir);
-  server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('vite preview reported no address');
-  browser = await launchChromium(executablePath);
-  page = await browser.newPage();
-  await page.goto(new URL('bench/pages/player-position.html', base).toString());
+  opened = await openBenchPage(executablePath, 'bench/pages/player-position.html');
+  page = opened.page;
   const ready = await page.waitForFunction(() => window.benchReady, undefined, { timeout: 60_000 });
   const { melodyNotes, totalNotes } = (await ready.jsonValue()) as {
     melodyNotes: number;
@@ -66,9 +27,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await opened?.close();
   if (!executablePath) {
     console.log('[bench] position updates skipped: no Chromium found');
     return;

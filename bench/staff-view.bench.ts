@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { launchChromium } from './fixtures/chromium';
+import { openBenchPage, type BenchPage } from './fixtures/bench-page';
 
 // Display frames in Chromium while the staff view draws a 5,000-note melody (about 1,000 measures)
 // under a position clock reporting 25 times a second, each sample two seconds from another point
@@ -15,9 +10,7 @@ import { launchChromium } from './fixtures/chromium';
 
 const SAMPLE_MS = 2000;
 const executablePath = findChromium();
-let outDir: string | undefined;
-let server: PreviewServer | undefined;
-let browser: Browser | undefined;
+let opened: BenchPage | undefined;
 let page: Page | undefined;
 const reports = { shown: [] as FrameReport[], hidden: [] as FrameReport[] };
 const samples = { shown: 0, hidden: 0 };
@@ -28,45 +21,17 @@ interface FrameReport {
   longestTask: number;
 }
 
-/** A production build in a process of its own: under the test runner's NODE_ENV React would be its development build. */
-function buildPage(into: string): void {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      logLevel: 'warn',
-      build: { outDir: process.argv[1], emptyOutDir: true, rolldownOptions: { input: { staff: process.argv[2] } } },
-    });`;
-  const result = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, into, resolve('bench/pages/staff-view.html')],
-    { env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('the benchmark page did not build');
-}
-
 beforeAll(async () => {
   if (!executablePath) return;
-  outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-'));
-  buildPage(outDir);
-  server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('vite preview reported no address');
-  browser = await launchChromium(executablePath);
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(new URL('bench/pages/staff-view.html', base).toString());
+  opened = await openBenchPage(executablePath, 'bench/pages/staff-view.html', { width: 1280, height: 800 });
+  page = opened.page;
   const ready = await page.waitForFunction(() => window.staffBenchReady, undefined, { timeout: 60_000 });
   const { notes, measures } = (await ready.jsonValue()) as { notes: number; measures: number };
   console.log(`[bench] staff view: ${notes} notes in ${measures} measures`);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await opened?.close();
   if (!executablePath) {
     console.log('[bench] staff view skipped: no Chromium found');
     return;

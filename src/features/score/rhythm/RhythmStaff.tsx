@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import type { RhythmScoreData } from '../../../music/rhythm-score';
 import { HIGHLIGHT, beatBandColor, staffColors } from '../staff/staff-palette';
 import '../staff/staff.css';
+import { measureOffsets, useRowWidth } from '../scroll-row';
 import {
   FIRST_MEASURE_LEFT,
   MEASURE_LEFT,
@@ -474,8 +475,6 @@ export interface RhythmStaffProps {
   showNoteHighlight?: boolean;
 }
 
-const ASSUMED_VIEW_WIDTH = 400;
-
 export function RhythmStaff({
   data,
   currentTime,
@@ -491,32 +490,14 @@ export function RhythmStaff({
     [tokens, measures, beatsPerMeasure],
   );
   const widths = useMemo(() => rhythmMeasureWidths(buckets, sizes), [buckets, sizes]);
-  const lefts = useMemo(() => {
-    const out: number[] = [];
-    let x = 0;
-    for (const width of widths) {
-      out.push(x);
-      x += width;
-    }
-    return out;
-  }, [widths]);
+  const lefts = useMemo(() => measureOffsets(widths), [widths]);
 
   const position = rhythmPosition(data, currentTime, playheadOffset);
   const playing = currentTime > 0;
   const rowRef = useRef<HTMLDivElement>(null);
-  const [viewWidth, setViewWidth] = useState(ASSUMED_VIEW_WIDTH);
+  const viewWidth = useRowWidth(rowRef);
   const [playheadX, setPlayheadX] = useState<number | null>(null);
   const pendingScroll = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    if (!row) return;
-    setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH));
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, []);
 
   const tokenTime = position.tokenTime;
   useLayoutEffect(() => {

@@ -7,6 +7,7 @@ import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { StaffMeasureView, StaffTieArc } from './StaffMeasure';
+import { measureOffsets, useRowWidth } from '../scroll-row';
 import './staff.css';
 
 export type ScrollMode = 'paged' | 'continuous';
@@ -37,8 +38,6 @@ export interface StaffScoreViewProps {
   /** The score-footer controls, placed at the footer's right. */
   footerControls?: ReactNode;
 }
-
-const ASSUMED_VIEW_WIDTH = 400;
 
 function scaleOf(compact: boolean, expanded: boolean): number {
   if (compact) return expanded ? 2 : 1;
@@ -135,15 +134,7 @@ export function StaffScoreView({
       staffMeasureWidths(measures, { compact, scale, clefAndKeySigWidth, meterChanges, meterChangeWidth }),
     [measures, compact, scale, clefAndKeySigWidth, meterChanges, meterChangeWidth],
   );
-  const lefts = useMemo(() => {
-    const out: number[] = [];
-    let x = 0;
-    for (const width of widths) {
-      out.push(x);
-      x += width;
-    }
-    return out;
-  }, [widths]);
+  const lefts = useMemo(() => measureOffsets(widths), [widths]);
   const { tieArcs, totalMeasuresWidth } = useMemo(
     () =>
       computeTieArcs(measures, {
@@ -179,19 +170,9 @@ export function StaffScoreView({
   const meterText = meter ? `${meter[0]}/${meter[1]}` : header.timeSignature;
 
   const rowRef = useRef<HTMLDivElement>(null);
-  const [viewWidth, setViewWidth] = useState(ASSUMED_VIEW_WIDTH);
+  const viewWidth = useRowWidth(rowRef);
   const [playheadX, setPlayheadX] = useState<number | null>(null);
   const lastPagedRef = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    const row = rowRef.current;
-    if (!row) return;
-    setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewWidth(row.clientWidth || ASSUMED_VIEW_WIDTH));
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const number = measures[activeIndex]?.number;
