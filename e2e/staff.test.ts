@@ -177,6 +177,30 @@ describe('the staff view in Chromium', () => {
     expect(await ties.first().getAttribute('data-tie')).toBe('below');
   });
 
+  it('ties every drawn head of a held note to the next one, one arc per pair', async () => {
+    opened = await openCase('case=held');
+    const { page } = opened;
+    const heads = await page.locator('g[data-midi]').evaluateAll((groups) =>
+      groups.map((g) => {
+        const r = g.querySelector('ellipse')!.getBoundingClientRect();
+        return { midi: Number((g as SVGGElement).dataset.midi), x: r.left + r.width / 2 };
+      }),
+    );
+    expect(heads.map((h) => h.midi)).toEqual([67, 67, 69, 69]);
+    const arcs = await page
+      .locator('.staff-ties [data-tie]')
+      .evaluateAll((paths) => paths.map((p) => p.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    expect(arcs).toHaveLength(2);
+    // Each arc lies between two consecutive heads of one pitch: G4 to G4, A4 to A4.
+    for (const [index, [left, right]] of arcs.entries()) {
+      const from = heads[2 * index]!;
+      const to = heads[2 * index + 1]!;
+      expect(from.midi).toBe(to.midi);
+      expect(left).toBeGreaterThan(from.x);
+      expect(right).toBeLessThan(to.x);
+    }
+  });
+
   it('fills a silent bar with one whole-bar rest that stands for no token', async () => {
     opened = await openCase('case=rest');
     const [, second, third] = await readMeasures(opened.page);

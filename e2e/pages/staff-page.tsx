@@ -74,6 +74,16 @@ const CASES: Record<string, Case> = {
     meter: [4, 4],
     bars: 2,
   },
+  held: {
+    // Values no single symbol shows: a quarter tied to a sixteenth, a dotted eighth held a beat on.
+    notes: [
+      [67, 0, 1.25],
+      [69, 1.25, 0.75],
+    ],
+    bpm: 120,
+    meter: [4, 4],
+    bars: 1,
+  },
   rest: { notes: [...q([60, 62, 64, 65]), ...q([67, 69, 71, 72], 8)], bpm: 120, meter: [4, 4], bars: 3 },
   compound: {
     // Grid beats are eighths: a dotted quarter and three eighths, then a dotted half.
