@@ -14,7 +14,7 @@ import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?
 import { RhythmStaff } from '../../src/features/score/rhythm/RhythmStaff';
 import { StaffScoreView, type ScrollMode } from '../../src/features/score/staff/StaffScoreView';
 import { midiNoteName, type NoteEvent } from '../../src/music/note-event';
-import type { RhythmScoreData, RhythmToken } from '../../src/music/rhythm-score';
+import type { RhythmScoreData, RhythmToken } from '../../src/music/practice/rhythm-level';
 import { quantizeScore } from '../../src/music/score-quantizer';
 
 interface Case {

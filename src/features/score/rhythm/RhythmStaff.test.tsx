@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RhythmScoreData, RhythmToken } from '../../../music/rhythm-score';
+import type { RhythmScoreData, RhythmToken } from '../../../music/practice/rhythm-level';
 import { RhythmStaff } from './RhythmStaff';
 
 // Four bars of quarters at 60 BPM: bar k from 4k to 4k + 4 seconds.

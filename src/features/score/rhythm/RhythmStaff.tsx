@@ -1,6 +1,6 @@
 // A rhythm exercise on a one-line percussion staff, scrolled along while it plays.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { RhythmScoreData } from '../../../music/rhythm-score';
+import type { RhythmScoreData } from '../../../music/practice/rhythm-level';
 import { HIGHLIGHT, beatBandColor, staffColors } from '../staff/staff-palette';
 import '../staff/staff.css';
 import { measureOffsets, useRowWidth } from '../scroll-row';

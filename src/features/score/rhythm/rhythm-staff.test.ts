@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RhythmToken } from '../../../music/rhythm-score';
+import type { RhythmToken } from '../../../music/practice/rhythm-level';
 import {
   bucketRhythmTokens,
   rhythmMeasureWidths,

@@ -1,6 +1,6 @@
 // The pure side of the rhythm staff: sizes, note values by length, beat buckets, where the
 // playing position falls and where each token of a beat sits.
-import type { RhythmScoreData, RhythmToken } from '../../../music/rhythm-score';
+import type { RhythmScoreData, RhythmToken } from '../../../music/practice/rhythm-level';
 
 export interface RhythmStaffSizes {
   baseMeasureWidth: number;
