@@ -85,12 +85,16 @@ export interface JianpuDegree {
   octaveDots: number;
 }
 
-/** A degree's accidental as shown; `withAccidentalGlyphs` needs a letter before a flat, which a degree lacks. */
-export const jianpuAccidentalGlyphs: Readonly<Record<JianpuDegree['accidental'], string>> = {
+/** An accidental code as drawn before a note: sharp, flat, natural, or nothing. */
+export const accidentalGlyphs: Readonly<Record<'' | '#' | 'b' | 'n', string>> = {
   '': '',
   '#': '♯',
   b: '♭',
+  n: '♮',
 };
+
+/** A degree's accidental as shown; `withAccidentalGlyphs` needs a letter before a flat, which a degree lacks. */
+export const jianpuAccidentalGlyphs: Readonly<Record<JianpuDegree['accidental'], string>> = accidentalGlyphs;
 
 export interface JianpuParams {
   positionRoot: string;

@@ -1,0 +1,193 @@
+// A page for the browser tests only: the jianpu view, the piano roll and the chord strip of the song
+// the real MIDI player has loaded, quantized and labelled by the score model and drawn under the
+// player's moving position; with ?score=marks, a jianpu score that carries every mark, its time set
+// by `window.setScoreTime`.
+import { StrictMode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
+import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
+import {
+  MidiPlayerProvider,
+  useMidiPlayer,
+  useMidiPlayerPosition,
+} from '../../src/features/midi-player/MidiPlayerProvider';
+import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';
+import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
+import { marksScore } from '../../src/features/score/jianpu/fixtures/marks-score';
+import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
+import type { ChordRegion } from '../../src/features/score/score-inputs';
+import type { ScoreScrollMode } from '../../src/features/score/score-position';
+import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
+import type { JianpuScoreData } from '../../src/music/jianpu-score';
+import { labelNotes } from '../../src/music/note-labels';
+import { quantizeScore } from '../../src/music/score-quantizer';
+
+declare global {
+  interface Window {
+    setScoreTime: (seconds: number) => void;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const HARMONICA_KEY = 'C';
+const PROGRESSION: readonly [string, string][] = [
+  ['I', 'C'],
+  ['IV', 'F'],
+  ['V', 'G7'],
+  ['I', 'C'],
+];
+
+function ScoreViews({ shown, scrollMode }: { shown: Set<string>; scrollMode: ScoreScrollMode }) {
+  const { state, trackNotes, seek } = useMidiPlayer();
+  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  const info = state.fileInfo;
+  const score = useMemo<JianpuScoreData | null>(() => {
+    if (!info || trackNotes.length === 0) return null;
+    return quantizeScore(
+      trackNotes,
+      info.beatGrid,
+      { positionRoot: 'C', baseOctave: 4, harmonicaKey: HARMONICA_KEY, denoise: true },
+      state.duration,
+      info.bpm,
+      info.timeSignature,
+      undefined,
+      info.timeSignatureMap,
+    );
+  }, [info, trackNotes, state.duration]);
+  const rollNotes = useMemo(() => labelNotes(trackNotes, HARMONICA_KEY, 'tab'), [trackNotes]);
+  const chords = useMemo<ChordRegion[]>(() => {
+    if (!info) return [];
+    return groupBeatsIntoMeasures(info.beatGrid, state.duration).map((measure, index) => {
+      const [numeral, label] = PROGRESSION[index % PROGRESSION.length] ?? ['I', 'C'];
+      return { startTime: measure.startTime, endTime: measure.endTime, numeral, label };
+    });
+  }, [info, state.duration]);
+  return (
+    <div className="views">
+      {shown.has('jianpu') && score && (
+        <JianpuScoreView
+          data={score}
+          currentTime={currentTime}
+          playheadOffset={playheadOffset}
+          scrollMode={scrollMode}
+          noteCount={rollNotes.length}
+          outOfRangeCount={rollNotes.filter((note) => note.hole === null).length}
+        />
+      )}
+      {shown.has('roll') && (
+        <PianoRoll
+          notes={rollNotes}
+          currentTime={currentTime}
+          duration={state.duration}
+          playheadOffset={playheadOffset}
+          beatGrid={info?.beatGrid}
+          labelMode="tab"
+          onSeek={seek}
+        />
+      )}
+      {shown.has('chords') && <ChordProgressionStrip chordRegions={chords} currentTime={currentTime} />}
+    </div>
+  );
+}
+
+function Position() {
+  const { currentTime } = useMidiPlayerPosition();
+  return <output data-testid="position">{currentTime.toFixed(2)}</output>;
+}
+
+function PlayerViews() {
+  const player = useMidiPlayer();
+  const [shown, setShown] = useState(() => new Set((params.get('views') ?? 'jianpu,roll,chords').split(',')));
+  const [scrollMode, setScrollMode] = useState<ScoreScrollMode>(
+    params.get('scroll') === 'continuous' ? 'continuous' : 'paged',
+  );
+  const toggle = (view: string) =>
+    setShown((old) => {
+      const next = new Set(old);
+      if (!next.delete(view)) next.add(view);
+      return next;
+    });
+  return (
+    <main>
+      <div className="controls">
+        <button
+          type="button"
+          onClick={async () => {
+            const bytes = new Uint8Array(await (await fetch(midiUrl)).arrayBuffer());
+            await player.loadBuffer(bytes, 'Ode to Joy', true, { songId: 'upload:ode' });
+          }}
+        >
+          Load song
+        </button>
+        <button type="button" onClick={() => void player.play()}>
+          Play
+        </button>
+        <button type="button" onClick={player.pause}>
+          Pause
+        </button>
+        <button type="button" onClick={() => setScrollMode((m) => (m === 'paged' ? 'continuous' : 'paged'))}>
+          {`Scroll: ${scrollMode}`}
+        </button>
+        {['jianpu', 'roll', 'chords'].map((view) => (
+          <label key={view}>
+            <input type="checkbox" checked={shown.has(view)} onChange={() => toggle(view)} />
+            {view}
+          </label>
+        ))}
+        <span data-testid="status">{player.state.status}</span>
+        <Position />
+      </div>
+      <ScoreViews shown={shown} scrollMode={scrollMode} />
+    </main>
+  );
+}
+
+let scoreTime = -1;
+const timeListeners = new Set<() => void>();
+window.setScoreTime = (seconds) => {
+  scoreTime = seconds;
+  for (const listener of timeListeners) listener();
+};
+
+function MarksView() {
+  const subscribe = useCallback((listener: () => void) => {
+    timeListeners.add(listener);
+    return () => timeListeners.delete(listener);
+  }, []);
+  const time = useSyncExternalStore(subscribe, () => scoreTime);
+  return <JianpuScoreView data={marksScore} currentTime={time} noteCount={15} scrollMode="continuous" />;
+}
+
+function Player() {
+  const voice = useHybridPlayer(440);
+  return (
+    <MidiPlayerProvider
+      harmonicaKey={HARMONICA_KEY}
+      position={1}
+      tuning="richter"
+      playFrequency={voice.playFrequency}
+      stopPlayback={voice.stopPlayback}
+      warmUpPlayback={voice.warmUp}
+      getDiagInfo={voice.getDiagInfo}
+    >
+      {params.get('score') === 'marks' ? <MarksView /> : <PlayerViews />}
+    </MidiPlayerProvider>
+  );
+}
+
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root element');
+createRoot(container).render(
+  <StrictMode>
+    <SettingsProvider>
+      <I18nProvider>
+        <RemoteConfigProvider>
+          <Player />
+        </RemoteConfigProvider>
+      </I18nProvider>
+    </SettingsProvider>
+  </StrictMode>,
+);

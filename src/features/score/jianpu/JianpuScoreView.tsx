@@ -1,0 +1,413 @@
+// The jianpu score view: one row of measures scrolling under a playhead at a quarter of the width,
+// with its header tools, key, meter and tempo, and the score footer. A position update gives new
+// inputs only to the measure that became current and the one it replaced; the rest keep their drawing.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { JianpuBeat, JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
+import { useI18n } from '../../../foundation/i18n/I18nProvider';
+import {
+  activeMeasureIndex,
+  equalBeatIndex,
+  PLAYHEAD_FRACTION,
+  spanProgress,
+  useElementWidth,
+  useFontsVersion,
+  useStripScroll,
+  type ScoreScrollMode,
+} from '../score-position';
+import {
+  ExpandAndCountIn,
+  FOOTER_HEIGHT,
+  ScoreFooter,
+  scoreIcons,
+  ToolButton,
+  type CommonToolProps,
+} from '../ScoreChrome';
+import {
+  activeTokenTime as tokenTimeAt,
+  attachGraceNotes,
+  crossBarTieMap,
+  groupTriplets,
+  jianpuSizes,
+  jianpuVerticalLayout,
+} from './jianpu-layout';
+import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
+import { ScoreLayoutContext } from './score-layout-context';
+import '../score.css';
+
+export interface JianpuBeatViewProps {
+  beat: JianpuBeat;
+  isActiveBeat: boolean;
+  isDownbeat: boolean;
+  activeTokenTime: number;
+  baseFontSize: number;
+  dotFontSize: number;
+  reservedPad: number;
+  hasAnnotations: boolean;
+}
+
+export const JianpuBeatView = memo(function JianpuBeatView({
+  beat,
+  isActiveBeat,
+  isDownbeat,
+  activeTokenTime,
+  baseFontSize,
+  dotFontSize,
+  reservedPad,
+  hasAnnotations,
+}: JianpuBeatViewProps) {
+  const groups = useMemo(() => groupTriplets(attachGraceNotes(beat.tokens)), [beat]);
+  const dynamic = beat.tokens.find((token) => token.dynamic)?.dynamic;
+  return (
+    <span
+      className="jianpu-beat"
+      data-active-beat={isActiveBeat ? (isDownbeat ? 'down' : 'beat') : undefined}
+      style={{
+        paddingLeft: 0.43 * baseFontSize,
+        paddingRight: 0.43 * baseFontSize,
+        paddingBottom: reservedPad,
+      }}
+    >
+      {groups.map((group, index) => {
+        const symbols = renderBeamedTokens(
+          group.tokens,
+          baseFontSize,
+          dotFontSize,
+          hasAnnotations,
+          activeTokenTime,
+        );
+        if (!group.isTriplet)
+          return (
+            <span key={index} className="jianpu-plain">
+              {symbols}
+            </span>
+          );
+        const hasUpperDots = group.tokens.some(
+          (token) =>
+            (token.type === 'note' && (token.octaveDots ?? 0) > 0) || (token._graceOctaveDots ?? 0) > 0,
+        );
+        return (
+          <TripletBracket
+            key={index}
+            baseFontSize={baseFontSize}
+            hasUpperDots={hasUpperDots}
+            dotFontSize={dotFontSize}
+          >
+            {symbols}
+          </TripletBracket>
+        );
+      })}
+      {dynamic && (
+        <span
+          className="jianpu-dynamic"
+          style={{ top: `calc(100% - ${reservedPad}px + 2px)`, fontSize: 0.4 * baseFontSize }}
+        >
+          {dynamic}
+        </span>
+      )}
+    </span>
+  );
+});
+
+export interface JianpuMeasureViewProps {
+  measure: JianpuMeasure;
+  timeSigChange: readonly [number, number] | null;
+  isActive: boolean;
+  activeBeatIdx: number;
+  playheadX: number | null;
+  activeTokenTime: number;
+  baseFontSize: number;
+  dotFontSize: number;
+  reservedPad: number;
+  hasAnnotations: boolean;
+  inLoopRange: boolean;
+  onMeasureClick?: (number: number) => void;
+  crossBarTies: ReadonlyMap<number, number>;
+  /** Hands the measure's element to the view, which measures and scrolls with it. */
+  measureRef?: (index: number, element: HTMLElement | null) => void;
+  index: number;
+}
+
+export const JianpuMeasureView = memo(function JianpuMeasureView({
+  measure,
+  timeSigChange,
+  isActive,
+  activeBeatIdx,
+  playheadX,
+  activeTokenTime,
+  baseFontSize: base,
+  dotFontSize,
+  reservedPad,
+  hasAnnotations,
+  inLoopRange,
+  onMeasureClick,
+  crossBarTies,
+  measureRef,
+  index,
+}: JianpuMeasureViewProps) {
+  const setElement = useCallback(
+    (element: HTMLElement | null) => measureRef?.(index, element),
+    [measureRef, index],
+  );
+  const arcs: [number, number][] = [];
+  for (const beat of measure.beats)
+    for (const token of beat.tokens) {
+      const end = token.grace ? undefined : crossBarTies.get(token.time);
+      if (end !== undefined) arcs.push([token.time, end]);
+    }
+  const numberStyle = { top: 1, left: 0.15 * base, fontSize: 0.32 * base };
+  return (
+    <div
+      ref={setElement}
+      className="jianpu-measure"
+      data-measure={measure.number}
+      data-active={isActive ? '' : undefined}
+      data-loop={inLoopRange ? '' : undefined}
+      data-repeat-start={measure.repeatStart ? '' : undefined}
+      data-repeat-end={measure.repeatEnd ? '' : undefined}
+      style={{ paddingLeft: 0.36 * base, paddingRight: 0.36 * base }}
+    >
+      {measure.repeatStart && <RepeatDots side="start" baseFontSize={base} />}
+      {timeSigChange && (
+        <span className="jianpu-meter-change" style={{ fontSize: 0.6 * base, marginRight: 0.28 * base }}>
+          <span>{timeSigChange[0]}</span>
+          <span>{timeSigChange[1]}</span>
+        </span>
+      )}
+      {measure.beats.map((beat) => (
+        <JianpuBeatView
+          key={beat.beatIndex}
+          beat={beat}
+          isActiveBeat={activeBeatIdx === beat.beatIndex}
+          isDownbeat={beat.beatIndex === 0}
+          activeTokenTime={activeBeatIdx === beat.beatIndex ? activeTokenTime : -1}
+          baseFontSize={base}
+          dotFontSize={dotFontSize}
+          reservedPad={reservedPad}
+          hasAnnotations={hasAnnotations}
+        />
+      ))}
+      {measure.repeatEnd && <RepeatDots side="end" baseFontSize={base} />}
+      {playheadX !== null && (
+        <span className="jianpu-playhead" data-testid="jianpu-playhead" style={{ left: playheadX - 1 }} />
+      )}
+      {onMeasureClick ? (
+        <button
+          type="button"
+          className="jianpu-measure-number"
+          style={numberStyle}
+          onClick={() => onMeasureClick(measure.number)}
+        >
+          {measure.number}
+        </button>
+      ) : (
+        <span className="jianpu-measure-number" style={numberStyle}>
+          {measure.number}
+        </span>
+      )}
+      {arcs.map(([start, end]) => (
+        <CrossBarTieArc key={start} startTime={start} endTime={end} baseFontSize={base} />
+      ))}
+    </div>
+  );
+});
+
+export interface JianpuScoreViewProps extends CommonToolProps {
+  data: JianpuScoreData;
+  currentTime: number;
+  playheadOffset?: number;
+  compact?: boolean;
+  scrollMode?: ScoreScrollMode;
+  loopMeasureRange?: readonly [number, number] | null;
+  onMeasureClick?: (number: number) => void;
+  noteCount?: number;
+  outOfRangeCount?: number;
+  notesLabel?: string;
+  fixedDo?: boolean;
+  showPlayhead?: boolean;
+  showNoteHighlight?: boolean;
+  onSwitchView?: () => void;
+  onToggleScrollMode?: () => void;
+  onToggleFixedDo?: () => void;
+}
+
+const NO_TIES: ReadonlyMap<number, number> = new Map();
+
+function meterText([numerator, denominator]: readonly [number, number]): string {
+  return `${numerator}/${denominator}`;
+}
+
+export function JianpuScoreView({
+  data,
+  currentTime,
+  playheadOffset = 0,
+  compact = false,
+  expanded = false,
+  scrollMode = 'paged',
+  loopMeasureRange = null,
+  onMeasureClick,
+  noteCount = 0,
+  outOfRangeCount = 0,
+  notesLabel,
+  fixedDo = false,
+  showPlayhead = true,
+  showNoteHighlight = true,
+  onSwitchView,
+  onToggleScrollMode,
+  onToggleFixedDo,
+  ...tools
+}: JianpuScoreViewProps) {
+  const { t } = useI18n();
+  const { measures, header } = data;
+  const sizes = useMemo(() => jianpuSizes(compact, expanded), [compact, expanded]);
+  const { baseFont, dotFont, headerFont, headerHeight } = sizes;
+  const hasMeasures = measures.length > 0;
+  const crossBarTies = useMemo(
+    () => (hasMeasures ? crossBarTieMap(measures) : NO_TIES),
+    [measures, hasMeasures],
+  );
+  const layout = useMemo(
+    () => jianpuVerticalLayout(measures, crossBarTies, sizes, hasMeasures ? FOOTER_HEIGHT : 0),
+    [measures, crossBarTies, sizes, hasMeasures],
+  );
+
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(stripRef, 400);
+  const fontsVersion = useFontsVersion();
+  const layoutVersion = useMemo(() => ({ data, sizes, fontsVersion }), [data, sizes, fontsVersion]);
+  const measureElements = useRef(new Map<number, HTMLElement>());
+  const measureRef = useCallback((index: number, element: HTMLElement | null) => {
+    if (element) measureElements.current.set(index, element);
+    else measureElements.current.delete(index);
+  }, []);
+  const measureElement = useCallback((index: number) => measureElements.current.get(index), []);
+
+  // Position: everything below is cheap and read from the score, never from the beat grid.
+  const scoreTime = currentTime - playheadOffset;
+  const activeIndex = activeMeasureIndex(measures, scoreTime);
+  const active = activeIndex >= 0 ? measures[activeIndex] : undefined;
+  const activeBeatIdx = active ? equalBeatIndex(active, active.beats.length, scoreTime) : -1;
+  const progress = active ? spanProgress(active, scoreTime) : null;
+  const beat = active && activeBeatIdx >= 0 ? active.beats[activeBeatIdx] : undefined;
+  const tokenTime = beat ? tokenTimeAt(beat.tokens, scoreTime) : -1;
+  const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
+
+  // The playhead stands on the centre of the current token, measured once per change of token.
+  const [playheadX, setPlayheadX] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = measureElements.current.get(activeIndex);
+    if (!showPlayhead || !element || tokenTime < 0) return setPlayheadX(null);
+    const token = element.querySelector(`[data-token-time="${String(tokenTime)}"]`);
+    if (!token) return setPlayheadX(null);
+    const box = token.getBoundingClientRect();
+    setPlayheadX(box.left + box.width / 2 - element.getBoundingClientRect().left);
+  }, [showPlayhead, activeIndex, tokenTime, layoutVersion]);
+
+  useStripScroll({
+    stripRef,
+    measureElement,
+    mode: scrollMode,
+    activeIndex,
+    progress,
+    width,
+    layoutKey: layoutVersion,
+  });
+
+  const keyText = header.keyDisplay;
+  return (
+    <ScoreLayoutContext.Provider value={fontsVersion}>
+      <div
+        className="score-root jianpu-view"
+        data-score-root=""
+        data-testid="jianpu-view"
+        style={{ height: layout.height }}
+      >
+        <header className="score-header" style={{ height: headerHeight, fontSize: headerFont }}>
+          <span className="score-tools" data-tour="scoreTools">
+            {onSwitchView && (
+              <ToolButton title={t.scoreViewStaff} onClick={onSwitchView}>
+                {scoreIcons.staff}
+              </ToolButton>
+            )}
+            {onToggleScrollMode && (
+              <ToolButton
+                title={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
+                onClick={onToggleScrollMode}
+              >
+                {scrollMode === 'continuous' ? scoreIcons.continuous : scoreIcons.paged}
+              </ToolButton>
+            )}
+            <ExpandAndCountIn expanded={expanded} {...tools} />
+          </span>
+          <span className="score-header-info" data-testid="jianpu-header-info">
+            {onToggleFixedDo ? (
+              <button
+                type="button"
+                className="jianpu-key"
+                data-tour="fixedDo"
+                data-active={fixedDo ? '' : undefined}
+                title={
+                  fixedDo
+                    ? 'Fixed-do (click to switch to moveable-do)'
+                    : 'Moveable-do (click to switch to fixed-do)'
+                }
+                onClick={onToggleFixedDo}
+              >
+                <span key={keyText} className="score-fade-in">
+                  {keyText}
+                </span>
+              </button>
+            ) : (
+              <b>{keyText}</b>
+            )}
+            <span data-testid="jianpu-meter">{meter}</span>
+            <span>♩={header.bpm}</span>
+          </span>
+        </header>
+        <div ref={stripRef} className="score-strip jianpu-strip" data-testid="jianpu-strip">
+          {hasMeasures ? (
+            <div className="jianpu-row">
+              <div className="score-spacer" style={{ width: PLAYHEAD_FRACTION * width }} />
+              {measures.map((measure, index) => {
+                const isActive = index === activeIndex;
+                const previous = measures[index - 1]?.timeSignature;
+                const own = measure.timeSignature;
+                const change =
+                  previous && own && (previous[0] !== own[0] || previous[1] !== own[1]) ? own : null;
+                return (
+                  <JianpuMeasureView
+                    key={measure.number}
+                    index={index}
+                    measureRef={measureRef}
+                    measure={measure}
+                    timeSigChange={change}
+                    isActive={isActive}
+                    activeBeatIdx={isActive ? activeBeatIdx : -1}
+                    playheadX={isActive ? playheadX : null}
+                    activeTokenTime={isActive && showNoteHighlight ? tokenTime : -1}
+                    baseFontSize={baseFont}
+                    dotFontSize={dotFont}
+                    reservedPad={layout.reservedPad}
+                    hasAnnotations={layout.hasAnnotations}
+                    inLoopRange={
+                      loopMeasureRange !== null &&
+                      loopMeasureRange[0] <= measure.number &&
+                      measure.number <= loopMeasureRange[1]
+                    }
+                    onMeasureClick={onMeasureClick}
+                    crossBarTies={crossBarTies}
+                  />
+                );
+              })}
+              <div className="score-spacer" style={{ width: (1 - PLAYHEAD_FRACTION) * width }} />
+            </div>
+          ) : (
+            <div className="score-empty">No notes</div>
+          )}
+        </div>
+        {hasMeasures && (
+          <ScoreFooter notesLabel={notesLabel} noteCount={noteCount} outOfRangeCount={outOfRangeCount} />
+        )}
+      </div>
+    </ScoreLayoutContext.Provider>
+  );
+}

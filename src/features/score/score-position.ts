@@ -1,0 +1,177 @@
+// Where playback stands in a score laid out as timed measures, and how a strip of measures scrolls to
+// keep it in view: shared by the piano roll, the jianpu view and the staff view.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** A measure, beat or chord counts as current this long before its start. */
+export const EARLY_START_S = 0.01;
+/** The playback point stands at this fraction of a view's width. */
+export const PLAYHEAD_FRACTION = 0.25;
+
+export type ScoreScrollMode = 'paged' | 'continuous';
+
+export interface TimedSpan {
+  startTime: number;
+  endTime: number;
+}
+
+/**
+ * Index of the last item (sorted by `key`) whose time is at or before `time` + `early`; -1 before
+ * the first. A binary search, so a long song costs nothing per frame.
+ */
+export function lastStartedIndex<T>(
+  items: readonly T[],
+  time: number,
+  key: (item: T) => number,
+  early = EARLY_START_S,
+): number {
+  const limit = time + early;
+  let low = 0;
+  let high = items.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const item = items[mid] as T;
+    if (key(item) <= limit) {
+      found = mid;
+      low = mid + 1;
+    } else high = mid - 1;
+  }
+  return found;
+}
+
+/** The measure that is current at `time`: the last one started 0.01 s ahead; -1 before the first. */
+export function activeMeasureIndex(measures: readonly TimedSpan[], time: number): number {
+  return lastStartedIndex(measures, time, (measure) => measure.startTime);
+}
+
+/** How far `time` has come through the span, 0 to 1; null for a span without length. */
+export function spanProgress(span: TimedSpan, time: number): number | null {
+  const length = span.endTime - span.startTime;
+  if (!(length > 0)) return null;
+  return Math.min(1, Math.max(0, (time - span.startTime) / length));
+}
+
+/** The beat of a measure split into `beatCount` equal parts; -1 without beats. */
+export function equalBeatIndex(span: TimedSpan, beatCount: number, time: number): number {
+  if (beatCount <= 0) return -1;
+  const beatLength = (span.endTime - span.startTime) / beatCount;
+  if (!(beatLength > 0)) return 0;
+  const index = Math.floor((time - span.startTime) / beatLength);
+  return Math.min(beatCount - 1, Math.max(0, index));
+}
+
+/** The strip offset that puts the point `progress` of the way through a measure at the playhead. */
+export function continuousScrollLeft(
+  measureLeft: number,
+  measureWidth: number,
+  progress: number,
+  width: number,
+): number {
+  return measureLeft + progress * measureWidth - PLAYHEAD_FRACTION * width;
+}
+
+/** The strip offset that puts a measure's left edge at the playhead. */
+export function pagedScrollLeft(measureLeft: number, width: number): number {
+  return measureLeft - PLAYHEAD_FRACTION * width;
+}
+
+/** The element's width, measured on first show (`initial` until then) and at every resize. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>, initial: number): number {
+  const [width, setWidth] = useState(initial);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = element.clientWidth;
+      if (next > 0) setWidth(next);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export interface StripScrollInputs {
+  stripRef: RefObject<HTMLElement | null>;
+  /** The element of measure `index` inside the strip's content. */
+  measureElement: (index: number) => HTMLElement | null | undefined;
+  mode: ScoreScrollMode;
+  activeIndex: number;
+  /** Progress through the active measure (continuous mode), null when it has no length. */
+  progress: number | null;
+  width: number;
+  /** Changes whenever the measures' places may have moved (score, size set, fonts). */
+  layoutKey: unknown;
+}
+
+/**
+ * Scrolls the strip outside React's render: continuous mode writes the offset at every change of
+ * the measure, the progress or the width; paged mode scrolls smoothly only when a new measure
+ * becomes current, and at once after a change of mode. Measure boxes are read once per layout, so
+ * the per-frame write forces no layout of its own.
+ */
+export function useStripScroll({
+  stripRef,
+  measureElement,
+  mode,
+  activeIndex,
+  progress,
+  width,
+  layoutKey,
+}: StripScrollInputs): void {
+  const boxes = useRef(new Map<number, { left: number; width: number }>());
+  const lastHandled = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    boxes.current.clear();
+  }, [layoutKey, width]);
+
+  useLayoutEffect(() => {
+    lastHandled.current = null;
+  }, [mode]);
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip || activeIndex < 0) return;
+    let box = boxes.current.get(activeIndex);
+    if (!box) {
+      const element = measureElement(activeIndex);
+      if (!element) return;
+      box = { left: element.offsetLeft, width: element.offsetWidth };
+      boxes.current.set(activeIndex, box);
+    }
+    if (mode === 'continuous') {
+      strip.scrollLeft = continuousScrollLeft(box.left, box.width, progress ?? 0, width);
+      return;
+    }
+    if (lastHandled.current === activeIndex) return;
+    const first = lastHandled.current === null;
+    lastHandled.current = activeIndex;
+    const left = pagedScrollLeft(box.left, width);
+    if (first) strip.scrollLeft = left;
+    else strip.scrollTo({ left, behavior: 'smooth' });
+  }, [stripRef, measureElement, mode, activeIndex, progress, width, layoutKey]);
+}
+
+/** Raised when the fonts finish loading, so that whatever measured text measures again. */
+export function useFontsVersion(): number {
+  const [version, setVersion] = useState(0);
+  useLayoutEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts) return;
+    let live = true;
+    const bump = () => {
+      if (live) setVersion((value) => value + 1);
+    };
+    void fonts.ready.then(bump);
+    fonts.addEventListener?.('loadingdone', bump);
+    return () => {
+      live = false;
+      fonts.removeEventListener?.('loadingdone', bump);
+    };
+  }, []);
+  return version;
+}
