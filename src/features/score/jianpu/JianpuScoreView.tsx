@@ -60,6 +60,7 @@ export const JianpuBeatView = memo(function JianpuBeatView({
   return (
     <span
       className="jianpu-beat"
+      data-beat={beat.beatIndex}
       data-active-beat={isActiveBeat ? (isDownbeat ? 'down' : 'beat') : undefined}
       style={{
         paddingLeft: 0.43 * baseFontSize,
