@@ -1,7 +1,7 @@
 // The jianpu score view: one row of measures scrolling under a playhead at a quarter of the width,
 // with its header tools, key, meter and tempo, and the score footer. A position update gives new
 // inputs only to the measure that became current and the one it replaced; the rest keep their drawing.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { JianpuBeat, JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
 import {
@@ -188,9 +188,15 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
         />
       ))}
       {measure.repeatEnd && <RepeatDots side="end" baseFontSize={base} />}
-      {playheadX !== null && (
-        <span className="jianpu-playhead" data-testid="jianpu-playhead" style={{ left: playheadX - 1 }} />
-      )}
+      {/* Always present, so that moving or hiding it never lays the row out again. */}
+      <span
+        className="jianpu-playhead"
+        data-testid={playheadX !== null ? 'jianpu-playhead' : undefined}
+        style={{
+          visibility: playheadX !== null ? 'visible' : 'hidden',
+          transform: `translateX(${(playheadX ?? 0) - 1}px)`,
+        }}
+      />
       {onMeasureClick ? (
         <button
           type="button"
@@ -208,6 +214,132 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
       {arcs.map(([start, end]) => (
         <CrossBarTieArc key={start} startTime={start} endTime={end} baseFontSize={base} />
       ))}
+    </div>
+  );
+});
+
+/** Where playback stands in the score; each measure reads only its own part of it. */
+interface MeasureCursor {
+  activeIndex: number;
+  activeBeatIdx: number;
+  /** -1 while note highlighting is off. */
+  highlightTime: number;
+  playheadX: number | null;
+}
+
+const NOT_ACTIVE: MeasureCursor = { activeIndex: -1, activeBeatIdx: -1, highlightTime: -1, playheadX: null };
+
+function createCursorStore() {
+  let cursor = NOT_ACTIVE;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** The cursor for measure `index`: one shared record for every measure that is not current. */
+    slotFor(index: number): MeasureCursor {
+      return cursor.activeIndex === index ? cursor : NOT_ACTIVE;
+    },
+    set(next: MeasureCursor) {
+      const same =
+        next.activeIndex === cursor.activeIndex &&
+        next.activeBeatIdx === cursor.activeBeatIdx &&
+        next.highlightTime === cursor.highlightTime &&
+        next.playheadX === cursor.playheadX;
+      if (same) return;
+      cursor = next.activeIndex < 0 ? NOT_ACTIVE : next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+type CursorStore = ReturnType<typeof createCursorStore>;
+
+type SlotProps = Omit<
+  JianpuMeasureViewProps,
+  'isActive' | 'activeBeatIdx' | 'playheadX' | 'activeTokenTime'
+> & {
+  store: CursorStore;
+};
+
+/** One measure under the cursor: only the measure that becomes current and the one it replaces draw again. */
+const MeasureSlot = memo(function MeasureSlot({ store, index, ...props }: SlotProps) {
+  const slot = useSyncExternalStore(
+    store.subscribe,
+    () => store.slotFor(index),
+    () => NOT_ACTIVE,
+  );
+  return (
+    <JianpuMeasureView
+      {...props}
+      index={index}
+      isActive={slot !== NOT_ACTIVE}
+      activeBeatIdx={slot.activeBeatIdx}
+      playheadX={slot.playheadX}
+      activeTokenTime={slot.highlightTime}
+    />
+  );
+});
+
+interface MeasureRowProps {
+  measures: readonly JianpuMeasure[];
+  store: CursorStore;
+  measureRef: (index: number, element: HTMLElement | null) => void;
+  baseFont: number;
+  dotFont: number;
+  reservedPad: number;
+  hasAnnotations: boolean;
+  loopMeasureRange: readonly [number, number] | null;
+  onMeasureClick?: (number: number) => void;
+  crossBarTies: ReadonlyMap<number, number>;
+  width: number;
+}
+
+/** The measures between their spacers; drawn again only when the score, the sizes or the loop change. */
+const MeasureRow = memo(function MeasureRow({
+  measures,
+  store,
+  measureRef,
+  baseFont,
+  dotFont,
+  reservedPad,
+  hasAnnotations,
+  loopMeasureRange,
+  onMeasureClick,
+  crossBarTies,
+  width,
+}: MeasureRowProps) {
+  return (
+    <div className="jianpu-row">
+      <div className="score-spacer" style={{ width: PLAYHEAD_FRACTION * width }} />
+      {measures.map((measure, index) => {
+        const previous = measures[index - 1]?.timeSignature;
+        const own = measure.timeSignature;
+        const change = previous && own && (previous[0] !== own[0] || previous[1] !== own[1]) ? own : null;
+        return (
+          <MeasureSlot
+            key={measure.number}
+            store={store}
+            index={index}
+            measureRef={measureRef}
+            measure={measure}
+            timeSigChange={change}
+            baseFontSize={baseFont}
+            dotFontSize={dotFont}
+            reservedPad={reservedPad}
+            hasAnnotations={hasAnnotations}
+            inLoopRange={
+              loopMeasureRange !== null &&
+              loopMeasureRange[0] <= measure.number &&
+              measure.number <= loopMeasureRange[1]
+            }
+            onMeasureClick={onMeasureClick}
+            crossBarTies={crossBarTies}
+          />
+        );
+      })}
+      <div className="score-spacer" style={{ width: (1 - PLAYHEAD_FRACTION) * width }} />
     </div>
   );
 });
@@ -292,16 +424,27 @@ export function JianpuScoreView({
   const tokenTime = beat ? tokenTimeAt(beat.tokens, scoreTime) : -1;
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
-  // The playhead stands on the centre of the current token, measured once per change of token.
-  const [playheadX, setPlayheadX] = useState<number | null>(null);
+  // The playhead stands on the centre of the current token, measured once per change of token;
+  // the measures learn where playback stands from the store, outside this component's drawing.
+  const [store] = useState(createCursorStore);
   useLayoutEffect(() => {
+    let playheadX: number | null = null;
     const element = measureElements.current.get(activeIndex);
-    if (!showPlayhead || !element || tokenTime < 0) return setPlayheadX(null);
-    const token = element.querySelector(`[data-token-time="${String(tokenTime)}"]`);
-    if (!token) return setPlayheadX(null);
-    const box = token.getBoundingClientRect();
-    setPlayheadX(box.left + box.width / 2 - element.getBoundingClientRect().left);
-  }, [showPlayhead, activeIndex, tokenTime, layoutVersion]);
+    const token =
+      showPlayhead && element && tokenTime >= 0
+        ? element.querySelector(`[data-token-time="${String(tokenTime)}"]`)
+        : null;
+    if (element && token) {
+      const box = token.getBoundingClientRect();
+      playheadX = box.left + box.width / 2 - element.getBoundingClientRect().left;
+    }
+    store.set({
+      activeIndex,
+      activeBeatIdx,
+      highlightTime: showNoteHighlight ? tokenTime : -1,
+      playheadX,
+    });
+  }, [store, showPlayhead, showNoteHighlight, activeIndex, activeBeatIdx, tokenTime, layoutVersion]);
 
   useStripScroll({
     stripRef,
@@ -366,41 +509,19 @@ export function JianpuScoreView({
         </header>
         <div ref={stripRef} className="score-strip jianpu-strip" data-testid="jianpu-strip">
           {hasMeasures ? (
-            <div className="jianpu-row">
-              <div className="score-spacer" style={{ width: PLAYHEAD_FRACTION * width }} />
-              {measures.map((measure, index) => {
-                const isActive = index === activeIndex;
-                const previous = measures[index - 1]?.timeSignature;
-                const own = measure.timeSignature;
-                const change =
-                  previous && own && (previous[0] !== own[0] || previous[1] !== own[1]) ? own : null;
-                return (
-                  <JianpuMeasureView
-                    key={measure.number}
-                    index={index}
-                    measureRef={measureRef}
-                    measure={measure}
-                    timeSigChange={change}
-                    isActive={isActive}
-                    activeBeatIdx={isActive ? activeBeatIdx : -1}
-                    playheadX={isActive ? playheadX : null}
-                    activeTokenTime={isActive && showNoteHighlight ? tokenTime : -1}
-                    baseFontSize={baseFont}
-                    dotFontSize={dotFont}
-                    reservedPad={layout.reservedPad}
-                    hasAnnotations={layout.hasAnnotations}
-                    inLoopRange={
-                      loopMeasureRange !== null &&
-                      loopMeasureRange[0] <= measure.number &&
-                      measure.number <= loopMeasureRange[1]
-                    }
-                    onMeasureClick={onMeasureClick}
-                    crossBarTies={crossBarTies}
-                  />
-                );
-              })}
-              <div className="score-spacer" style={{ width: (1 - PLAYHEAD_FRACTION) * width }} />
-            </div>
+            <MeasureRow
+              measures={measures}
+              store={store}
+              measureRef={measureRef}
+              baseFont={baseFont}
+              dotFont={dotFont}
+              reservedPad={layout.reservedPad}
+              hasAnnotations={layout.hasAnnotations}
+              loopMeasureRange={loopMeasureRange}
+              onMeasureClick={onMeasureClick}
+              crossBarTies={crossBarTies}
+              width={width}
+            />
           ) : (
             <div className="score-empty">No notes</div>
           )}
