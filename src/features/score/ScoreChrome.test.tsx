@@ -1,0 +1,136 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setRemoteConfigValue } from '../../../server/routes/config';
+import { I18nProvider } from '../../foundation/i18n/I18nProvider';
+import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
+import { remoteConfigHarness } from '../../foundation/remote-config/fixtures/remote-config-harness';
+import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
+import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
+import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { MidiPlayer } from '../midi-player/midi-player';
+import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
+import type { LabeledNote } from '../../music/note-labels';
+import { PianoRoll } from './piano-roll/PianoRoll';
+import { ScoreFooter } from './ScoreChrome';
+
+let server: RunningStandIn;
+let player: MidiPlayer;
+
+beforeEach(async () => {
+  localStorage.setItem(LOCALE_STORAGE_KEY, 'en');
+  server = await startStandIn();
+  player = new MidiPlayer(testEnvironment());
+});
+afterEach(async () => {
+  player.dispose();
+  await server.close();
+  localStorage.clear();
+});
+
+function renderWithPlayer(children: ReactNode) {
+  const harness = remoteConfigHarness(server);
+  const tree = (content: ReactNode) => (
+    <harness.Provider>
+      <SettingsProvider>
+        <I18nProvider>
+          <MidiPlayerProvider {...recordingInputs()} harmonicaKey="C" player={player}>
+            {content}
+          </MidiPlayerProvider>
+        </I18nProvider>
+      </SettingsProvider>
+    </harness.Provider>
+  );
+  const view = render(tree(children));
+  return { ...view, rerender: (content: ReactNode) => view.rerender(tree(content)) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('the score footer', () => {
+  it('shows no controls before a song is loaded', () => {
+    renderWithPlayer(<ScoreFooter noteCount={0} outOfRangeCount={0} />);
+    expect(screen.queryByTestId('octave-shift')).toBeNull();
+    expect(screen.queryByTestId('barline-shift')).toBeNull();
+    expect(screen.queryByTestId('score-counts')).toBeNull();
+  });
+
+  it('shifts the song by octaves up to +2 and the bar lines from 0, through the player', async () => {
+    const user = userEvent.setup();
+    renderWithPlayer(<ScoreFooter noteCount={16} outOfRangeCount={2} />);
+    await act(() => player.loadBuffer(fixtureBytes('ode-to-joy.mid'), 'Ode', true, { songId: 'upload:ode' }));
+    await screen.findByTestId('octave-shift');
+    expect(screen.getByTestId('score-counts').textContent).toBe('Notes: 2/16');
+
+    // No value at 0, and the left barline button is disabled there.
+    expect(screen.getByTestId('barline-shift').textContent).toBe('◀Barline▶');
+    expect(button('Shift barline left')).toHaveProperty('disabled', true);
+    await user.click(button('Shift barline right'));
+    await waitFor(() => expect(screen.getByTestId('barline-shift').textContent).toBe('◀Barline+1▶'));
+    expect(player.getSnapshot().gridOffsetBeats).toBe(1);
+
+    await user.click(button('Shift up one octave'));
+    await waitFor(() => expect(player.getSnapshot().userOctaveShift).toBe(1));
+    await user.click(button('Shift up one octave'));
+    await waitFor(() => expect(screen.getByTestId('octave-shift').textContent).toBe('↓Octave+2↑'));
+    expect(button('Shift up one octave')).toHaveProperty('disabled', true);
+    await user.click(button('Shift down one octave'));
+    await user.click(button('Shift down one octave'));
+    await user.click(button('Shift down one octave'));
+    await waitFor(() => expect(screen.getByTestId('octave-shift').textContent).toBe('↓Octave-1↑'));
+  });
+
+  it('leaves out a control whose feature is switched off', async () => {
+    setRemoteConfigValue(server.db, 'features', 'barlineShift', 'false');
+    renderWithPlayer(<ScoreFooter noteCount={3} outOfRangeCount={0} />);
+    await act(() => player.loadBuffer(fixtureBytes('ode-to-joy.mid'), 'Ode'));
+    await screen.findByTestId('octave-shift');
+    await waitFor(() => expect(screen.queryByTestId('barline-shift')).toBeNull());
+    expect(screen.getByTestId('score-counts').textContent).toBe('Notes: 3');
+  });
+});
+
+describe('the piano roll', () => {
+  const note = (id: number, time: number, midi: number, hole: number | null): LabeledNote => ({
+    id,
+    time,
+    duration: 0.5,
+    name: 'C4',
+    midi,
+    hole,
+    action: hole === null ? null : 'blow',
+    label: hole === null ? '' : `${hole}+`,
+  });
+
+  it('counts unplayable notes in the footer and says when a track has no notes', async () => {
+    const notes = [note(0, 0, 60, 1), note(1, 0.5, 95, null), note(2, 1, 64, 2)];
+    const view = renderWithPlayer(<PianoRoll notes={notes} currentTime={0.6} duration={4} />);
+    expect(screen.getByTestId('score-counts').textContent).toBe('Notes: 1/3');
+    expect(document.querySelector('[data-note-id="1"]')?.getAttribute('data-state')).toBe('active');
+    expect(document.querySelector('[data-note-id="0"]')?.getAttribute('data-state')).toBe('past');
+    view.rerender(<PianoRoll notes={[]} currentTime={0} duration={4} />);
+    expect(screen.getByText('No notes in this track')).toBeTruthy();
+  });
+
+  it('reports a tapped measure number and seeks nothing', async () => {
+    const user = userEvent.setup();
+    const clicked: number[] = [];
+    const seeks: number[] = [];
+    const beatGrid = [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5].map((time, i) => ({ time, beat: i % 4 }));
+    renderWithPlayer(
+      <PianoRoll
+        notes={[note(0, 0, 60, 1)]}
+        currentTime={0}
+        duration={4}
+        beatGrid={beatGrid}
+        onSeek={(s) => seeks.push(s)}
+        onMeasureClick={(n) => clicked.push(n)}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: '2' }));
+    expect(clicked).toEqual([2]);
+    expect(seeks).toEqual([]);
+    expect(screen.getByTestId('piano-roll-area').hasAttribute('data-dragging')).toBe(false);
+  });
+});
