@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { launchChromium } from './fixtures/chromium';
+import { openBenchPage, type BenchPage } from './fixtures/bench-page';
 import type { BenchView, FrameStats } from './pages/score-views-page';
 
 // Frames in Chromium while the real player plays a 5,000-note melody and reports its position about
@@ -16,52 +11,21 @@ import type { BenchView, FrameStats } from './pages/score-views-page';
 
 const SAMPLE_MS = 2000;
 const executablePath = findChromium();
-let outDir: string | undefined;
-let server: PreviewServer | undefined;
-let browser: Browser | undefined;
+let opened: BenchPage | undefined;
 let page: Page | undefined;
 const samples: Record<BenchView, FrameStats[]> = { none: [], jianpu: [], roll: [], chords: [] };
 
-/** A production build of the page, in a process of its own (the runner's NODE_ENV is "test"). */
-function buildPage(into: string): void {
-  const script = `
-    import { build } from 'vite';
-    await build({
-      logLevel: 'warn',
-      base: './',
-      build: { outDir: process.argv[1], emptyOutDir: true, rolldownOptions: { input: { views: process.argv[2] } } },
-    });`;
-  const result = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, into, resolve('bench/pages/score-views.html')],
-    { env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('the benchmark page did not build');
-}
-
 beforeAll(async () => {
   if (!executablePath) return;
-  outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-'));
-  buildPage(outDir);
-  server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('vite preview reported no address');
-  browser = await launchChromium(executablePath);
-  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(new URL('bench/pages/score-views.html', base).toString());
+  opened = await openBenchPage(executablePath, 'bench/pages/score-views.html', { width: 1280, height: 800 });
+  page = opened.page;
   const ready = await page.waitForFunction(() => window.scoreBenchReady, undefined, { timeout: 60_000 });
   const { notes, measures } = (await ready.jsonValue()) as { notes: number; measures: number };
   console.log(`[bench] score views: ${notes} melody notes in ${measures} measures`);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await opened?.close();
   if (!executablePath) {
     console.log('[bench] score views skipped: no Chromium found');
     return;

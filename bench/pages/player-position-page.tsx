@@ -6,14 +6,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
-import {
-  MidiPlayerProvider,
-  useMidiPlayer,
-  useMidiPlayerPosition,
-} from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
+import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { longSong } from '../fixtures/long-song';
 
 type Mode = 'split' | 'whole';
@@ -77,22 +73,11 @@ function mount(mode: Mode): MidiPlayer {
   const player = new MidiPlayer(browserPlayerEnvironment());
   createRoot(document.getElementById(mode) as HTMLElement).render(
     <StrictMode>
-      <SettingsProvider>
-        <MidiPlayerProvider
-          harmonicaKey="C"
-          position={1}
-          tuning="richter"
-          playFrequency={() => undefined}
-          stopPlayback={() => undefined}
-          warmUpPlayback={async () => undefined}
-          getDiagInfo={() => ''}
-          player={player}
-        >
-          <Transport />
-          <Playhead />
-          <Score alsoReadsPosition={mode === 'whole'} />
-        </MidiPlayerProvider>
-      </SettingsProvider>
+      <SilentPlayer player={player}>
+        <Transport />
+        <Playhead />
+        <Score alsoReadsPosition={mode === 'whole'} />
+      </SilentPlayer>
     </StrictMode>,
   );
   return player;

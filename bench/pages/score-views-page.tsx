@@ -5,14 +5,10 @@ import { StrictMode, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
-import {
-  MidiPlayerProvider,
-  useMidiPlayer,
-  useMidiPlayerPosition,
-} from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
+import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';
 import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
 import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
@@ -147,24 +143,13 @@ window.measureFrames = (ms) =>
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <SettingsProvider>
-      <I18nProvider>
-        <RemoteConfigProvider>
-          <MidiPlayerProvider
-            harmonicaKey="C"
-            position={1}
-            tuning="richter"
-            playFrequency={() => undefined}
-            stopPlayback={() => undefined}
-            warmUpPlayback={async () => undefined}
-            getDiagInfo={() => ''}
-            player={player}
-          >
-            <Views />
-          </MidiPlayerProvider>
-        </RemoteConfigProvider>
-      </I18nProvider>
-    </SettingsProvider>
+    <I18nProvider>
+      <RemoteConfigProvider>
+        <SilentPlayer player={player}>
+          <Views />
+        </SilentPlayer>
+      </RemoteConfigProvider>
+    </I18nProvider>
   </StrictMode>,
 );
 
