@@ -1,20 +1,19 @@
 // The benchmark's page: the real player plays a long melody (silently) while one score view draws
 // it under the moving position, or none (the baseline). `measureFrames` records the frame intervals
 // and the long tasks over a stretch of playback.
-import { StrictMode, useMemo, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
-import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
 import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';
 import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
 import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
+import { useSongViews } from '../../src/features/score/fixtures/use-song-views';
 import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
-import { labelNotes } from '../../src/music/note-labels';
-import { quantizeScore } from '../../src/music/score-quantizer';
 import { longMelody } from '../fixtures/long-melody';
 
 export type BenchView = 'none' | 'jianpu' | 'roll' | 'chords';
@@ -45,36 +44,8 @@ const subscribeView = (listener: () => void) => {
 
 function Views() {
   const shown = useSyncExternalStore(subscribeView, () => view);
-  const { state, trackNotes } = useMidiPlayer();
   const { currentTime, playheadOffset } = useMidiPlayerPosition();
-  const info = state.fileInfo;
-  const score = useMemo(
-    () =>
-      info
-        ? quantizeScore(
-            trackNotes,
-            info.beatGrid,
-            { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C', denoise: true },
-            state.duration,
-            info.bpm,
-            info.timeSignature,
-          )
-        : null,
-    [info, trackNotes, state.duration],
-  );
-  const notes = useMemo(() => labelNotes(trackNotes, 'C', 'tab'), [trackNotes]);
-  const chords = useMemo(
-    () =>
-      info
-        ? groupBeatsIntoMeasures(info.beatGrid, state.duration).map((m, i) => ({
-            startTime: m.startTime,
-            endTime: m.endTime,
-            numeral: ['I', 'IV', 'V', 'I'][i % 4] ?? 'I',
-            label: ['C7', 'F7', 'G7', 'C7'][i % 4] ?? 'C7',
-          }))
-        : [],
-    [info, state.duration],
-  );
+  const { score, notes, chords, beatGrid, duration } = useSongViews();
   if (shown === 'jianpu' && score)
     return (
       <JianpuScoreView
@@ -89,9 +60,9 @@ function Views() {
       <PianoRoll
         notes={notes}
         currentTime={currentTime}
-        duration={state.duration}
+        duration={duration}
         playheadOffset={playheadOffset}
-        beatGrid={info?.beatGrid}
+        beatGrid={beatGrid}
       />
     );
   if (shown === 'chords') return <ChordProgressionStrip chordRegions={chords} currentTime={currentTime} />;

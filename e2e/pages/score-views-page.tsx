@@ -2,7 +2,7 @@
 // the real MIDI player has loaded, quantized and labelled by the score model and drawn under the
 // player's moving position; with ?score=marks, a jianpu score that carries every mark, its time set
 // by `window.setScoreTime`.
-import { StrictMode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useCallback, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
@@ -18,12 +18,8 @@ import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProg
 import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
 import { marksScore } from '../../src/features/score/jianpu/fixtures/marks-score';
 import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
-import type { ChordRegion } from '../../src/features/score/score-inputs';
+import { useSongViews } from '../../src/features/score/fixtures/use-song-views';
 import type { ScoreScrollMode } from '../../src/features/score/score-position';
-import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
-import type { JianpuScoreData } from '../../src/music/jianpu-score';
-import { labelNotes } from '../../src/music/note-labels';
-import { quantizeScore } from '../../src/music/score-quantizer';
 
 declare global {
   interface Window {
@@ -33,38 +29,10 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const HARMONICA_KEY = 'C';
-const PROGRESSION: readonly [string, string][] = [
-  ['I', 'C'],
-  ['IV', 'F'],
-  ['V', 'G7'],
-  ['I', 'C'],
-];
-
 function ScoreViews({ shown, scrollMode }: { shown: Set<string>; scrollMode: ScoreScrollMode }) {
-  const { state, trackNotes, seek } = useMidiPlayer();
+  const { seek } = useMidiPlayer();
   const { currentTime, playheadOffset } = useMidiPlayerPosition();
-  const info = state.fileInfo;
-  const score = useMemo<JianpuScoreData | null>(() => {
-    if (!info || trackNotes.length === 0) return null;
-    return quantizeScore(
-      trackNotes,
-      info.beatGrid,
-      { positionRoot: 'C', baseOctave: 4, harmonicaKey: HARMONICA_KEY, denoise: true },
-      state.duration,
-      info.bpm,
-      info.timeSignature,
-      undefined,
-      info.timeSignatureMap,
-    );
-  }, [info, trackNotes, state.duration]);
-  const rollNotes = useMemo(() => labelNotes(trackNotes, HARMONICA_KEY, 'tab'), [trackNotes]);
-  const chords = useMemo<ChordRegion[]>(() => {
-    if (!info) return [];
-    return groupBeatsIntoMeasures(info.beatGrid, state.duration).map((measure, index) => {
-      const [numeral, label] = PROGRESSION[index % PROGRESSION.length] ?? ['I', 'C'];
-      return { startTime: measure.startTime, endTime: measure.endTime, numeral, label };
-    });
-  }, [info, state.duration]);
+  const { score, notes: rollNotes, chords, beatGrid, duration } = useSongViews();
   return (
     <div className="views">
       {shown.has('jianpu') && score && (
@@ -81,9 +49,9 @@ function ScoreViews({ shown, scrollMode }: { shown: Set<string>; scrollMode: Sco
         <PianoRoll
           notes={rollNotes}
           currentTime={currentTime}
-          duration={state.duration}
+          duration={duration}
           playheadOffset={playheadOffset}
-          beatGrid={info?.beatGrid}
+          beatGrid={beatGrid}
           labelMode="tab"
           onSeek={seek}
         />
