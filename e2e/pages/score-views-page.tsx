@@ -2,17 +2,9 @@
 // the real MIDI player has loaded, quantized and labelled by the score model and drawn under the
 // player's moving position; with ?score=marks, a jianpu score that carries every mark, its time set
 // by `window.setScoreTime`.
-import { StrictMode, useCallback, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
-import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
-import {
-  MidiPlayerProvider,
-  useMidiPlayer,
-  useMidiPlayerPosition,
-} from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
 import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
 import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';
 import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
@@ -20,6 +12,7 @@ import { marksScore } from '../../src/features/score/jianpu/fixtures/marks-score
 import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
 import { useSongViews } from '../../src/features/score/fixtures/use-song-views';
 import type { ScoreScrollMode } from '../../src/features/score/score-position';
+import { mountPage, PagePlayer } from './page-shell';
 
 declare global {
   interface Window {
@@ -129,33 +122,10 @@ function MarksView() {
   return <JianpuScoreView data={marksScore} currentTime={time} noteCount={15} scrollMode="continuous" />;
 }
 
-function Player() {
-  const voice = useHybridPlayer(440);
-  return (
-    <MidiPlayerProvider
-      harmonicaKey={HARMONICA_KEY}
-      position={1}
-      tuning="richter"
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
+mountPage(
+  <RemoteConfigProvider>
+    <PagePlayer harmonicaKey={HARMONICA_KEY}>
       {params.get('score') === 'marks' ? <MarksView /> : <PlayerViews />}
-    </MidiPlayerProvider>
-  );
-}
-
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <SettingsProvider>
-      <I18nProvider>
-        <RemoteConfigProvider>
-          <Player />
-        </RemoteConfigProvider>
-      </I18nProvider>
-    </SettingsProvider>
-  </StrictMode>,
+    </PagePlayer>
+  </RemoteConfigProvider>,
 );

@@ -1,13 +1,7 @@
-// Records the score views draw that other parts make: a bar of a generated groove's chord map, and
-// the grade of one reference note of a practice run.
+// Records the score views draw that other parts make: a bar of a generated groove's chord map (made
+// by the backing groove), and the grade of one reference note of a practice run.
 
-/** One bar of a chord map: seconds from the groove's start, its chord symbol and Roman numeral. */
-export interface ChordRegion {
-  startTime: number;
-  endTime: number;
-  label: string;
-  numeral: string;
-}
+export type { ChordRegion } from '../../music/backing/backing-groove';
 
 export type NoteGradeKind = 'excellent' | 'good' | 'fair' | 'miss';
 
