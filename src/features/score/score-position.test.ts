@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  activeMeasureIndex,
-  continuousScrollLeft,
-  equalBeatIndex,
-  pagedScrollLeft,
-  spanProgress,
-} from './score-position';
+import type { JianpuMeasure } from '../../music/jianpu-score';
+import { continuousScrollLeft, lastStartedIndex, pagedScrollLeft } from './score-position';
+import { activeMeasureIndex, positionInMeasure } from './staff/staff-timing';
 
-const measures = [
-  { startTime: 0, endTime: 2 },
-  { startTime: 2, endTime: 4 },
-  { startTime: 4, endTime: 5.5 },
-];
+const bar = (startTime: number, endTime: number, beatCount = 4): JianpuMeasure => ({
+  number: 1,
+  startTime,
+  endTime,
+  timeSignature: [4, 4],
+  beats: Array.from({ length: beatCount }, (_, beatIndex) => ({ beatIndex, tokens: [] })),
+});
+const measures = [bar(0, 2), bar(2, 4), bar(4, 5.5)];
 
 describe('the current measure', () => {
   it.each([
@@ -30,10 +29,16 @@ describe('the current measure', () => {
   it('is none in an empty score', () => {
     expect(activeMeasureIndex([], 3)).toBe(-1);
   });
+
+  it('is the same search that finds the current beat or chord', () => {
+    const starts = measures.map((m) => m.startTime);
+    for (const time of [-0.011, -0.01, 1.99, 99]) {
+      expect(lastStartedIndex(starts, time, (s) => s)).toBe(activeMeasureIndex(measures, time));
+    }
+  });
 });
 
 describe('beats and progress within a measure', () => {
-  const measure = { startTime: 0, endTime: 2 };
   it.each([
     [0, 0],
     [0.49, 0],
@@ -42,18 +47,16 @@ describe('beats and progress within a measure', () => {
     [2.5, 3],
     [-0.005, 0],
   ])('a 4-beat measure of 2 s at %s s is on beat %s', (time, beat) => {
-    expect(equalBeatIndex(measure, 4, time)).toBe(beat);
+    expect(positionInMeasure(bar(0, 2), time).beat).toBe(beat);
   });
 
   it('has no beat without beats, and no progress without length', () => {
-    expect(equalBeatIndex(measure, 0, 1)).toBe(-1);
-    expect(spanProgress({ startTime: 3, endTime: 3 }, 3)).toBeNull();
+    expect(positionInMeasure(bar(0, 2, 0), 1).beat).toBeNull();
+    expect(positionInMeasure(bar(3, 3), 3).progress).toBeNull();
   });
 
   it('clamps progress to the measure', () => {
-    expect(spanProgress(measure, -1)).toBe(0);
-    expect(spanProgress(measure, 0.5)).toBe(0.25);
-    expect(spanProgress(measure, 7)).toBe(1);
+    expect([-1, 0.5, 7].map((time) => positionInMeasure(bar(0, 2), time).progress)).toEqual([0, 0.25, 1]);
   });
 });
 

@@ -1,5 +1,5 @@
-// Where playback stands in a score laid out as timed measures, and how a strip of measures scrolls to
-// keep it in view: shared by the piano roll, the jianpu view and the staff view.
+// Where playback stands among timed items, and how a strip of measures scrolls to keep the current
+// one in view (the current measure and beat themselves: staff/staff-timing.ts).
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** A measure, beat or chord counts as current this long before its start. */
@@ -8,11 +8,6 @@ export const EARLY_START_S = 0.01;
 export const PLAYHEAD_FRACTION = 0.25;
 
 export type ScoreScrollMode = 'paged' | 'continuous';
-
-export interface TimedSpan {
-  startTime: number;
-  endTime: number;
-}
 
 /**
  * Index of the last item (sorted by `key`) whose time is at or before `time` + `early`; -1 before
@@ -39,27 +34,6 @@ export function lastStartedIndex<T>(
   return found;
 }
 
-/** The measure that is current at `time`: the last one started 0.01 s ahead; -1 before the first. */
-export function activeMeasureIndex(measures: readonly TimedSpan[], time: number): number {
-  return lastStartedIndex(measures, time, (measure) => measure.startTime);
-}
-
-/** How far `time` has come through the span, 0 to 1; null for a span without length. */
-export function spanProgress(span: TimedSpan, time: number): number | null {
-  const length = span.endTime - span.startTime;
-  if (!(length > 0)) return null;
-  return Math.min(1, Math.max(0, (time - span.startTime) / length));
-}
-
-/** The beat of a measure split into `beatCount` equal parts; -1 without beats. */
-export function equalBeatIndex(span: TimedSpan, beatCount: number, time: number): number {
-  if (beatCount <= 0) return -1;
-  const beatLength = (span.endTime - span.startTime) / beatCount;
-  if (!(beatLength > 0)) return 0;
-  const index = Math.floor((time - span.startTime) / beatLength);
-  return Math.min(beatCount - 1, Math.max(0, index));
-}
-
 /** The strip offset that puts the point `progress` of the way through a measure at the playhead. */
 export function continuousScrollLeft(
   measureLeft: number,
@@ -73,25 +47,6 @@ export function continuousScrollLeft(
 /** The strip offset that puts a measure's left edge at the playhead. */
 export function pagedScrollLeft(measureLeft: number, width: number): number {
   return measureLeft - PLAYHEAD_FRACTION * width;
-}
-
-/** The element's width, measured on first show (`initial` until then) and at every resize. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>, initial: number): number {
-  const [width, setWidth] = useState(initial);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const next = element.clientWidth;
-      if (next > 0) setWidth(next);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 export interface StripScrollInputs {

@@ -17,17 +17,17 @@ export function measureOffsets(widths: readonly number[]): number[] {
 }
 
 /** The row's width, taken when it is first laid out and followed while it resizes. */
-export function useRowWidth(rowRef: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(ASSUMED_ROW_WIDTH);
+export function useRowWidth(rowRef: RefObject<HTMLElement | null>, assumed = ASSUMED_ROW_WIDTH): number {
+  const [width, setWidth] = useState(assumed);
   useLayoutEffect(() => {
     const row = rowRef.current;
     if (!row) return;
-    const measure = () => setWidth(row.clientWidth || ASSUMED_ROW_WIDTH);
+    const measure = () => setWidth(row.clientWidth || assumed);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     return () => observer.disconnect();
-  }, [rowRef]);
+  }, [rowRef, assumed]);
   return width;
 }

@@ -4,16 +4,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { JianpuBeat, JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
-import {
-  activeMeasureIndex,
-  equalBeatIndex,
-  PLAYHEAD_FRACTION,
-  spanProgress,
-  useElementWidth,
-  useFontsVersion,
-  useStripScroll,
-  type ScoreScrollMode,
-} from '../score-position';
+import { PLAYHEAD_FRACTION, useFontsVersion, useStripScroll, type ScoreScrollMode } from '../score-position';
 import {
   ExpandAndCountIn,
   FOOTER_HEIGHT,
@@ -23,7 +14,6 @@ import {
   type CommonToolProps,
 } from '../ScoreChrome';
 import {
-  activeTokenTime as tokenTimeAt,
   attachGraceNotes,
   crossBarTieMap,
   groupTriplets,
@@ -32,6 +22,8 @@ import {
 } from './jianpu-layout';
 import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
 import { ScoreLayoutContext } from './score-layout-context';
+import { useRowWidth } from '../scroll-row';
+import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
 import '../score.css';
 
 export interface JianpuBeatViewProps {
@@ -404,7 +396,7 @@ export function JianpuScoreView({
   );
 
   const stripRef = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(stripRef, 400);
+  const width = useRowWidth(stripRef);
   const fontsVersion = useFontsVersion();
   const layoutVersion = useMemo(() => ({ data, sizes, fontsVersion }), [data, sizes, fontsVersion]);
   const measureElements = useRef(new Map<number, HTMLElement>());
@@ -418,10 +410,10 @@ export function JianpuScoreView({
   const scoreTime = currentTime - playheadOffset;
   const activeIndex = activeMeasureIndex(measures, scoreTime);
   const active = activeIndex >= 0 ? measures[activeIndex] : undefined;
-  const activeBeatIdx = active ? equalBeatIndex(active, active.beats.length, scoreTime) : -1;
-  const progress = active ? spanProgress(active, scoreTime) : null;
-  const beat = active && activeBeatIdx >= 0 ? active.beats[activeBeatIdx] : undefined;
-  const tokenTime = beat ? tokenTimeAt(beat.tokens, scoreTime) : -1;
+  const position = positionInMeasure(active, scoreTime);
+  const activeBeatIdx = position.beat ?? -1;
+  const { progress } = position;
+  const tokenTime = position.tokenTime ?? -1;
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
   // The playhead stands on the centre of the current token, measured once per change of token;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JianpuMeasure, JianpuToken } from '../../../music/jianpu-score';
 import {
-  activeTokenTime,
   attachGraceNotes,
   crossBarTieMap,
   groupTriplets,
@@ -14,6 +13,7 @@ import {
   symbolParts,
   underlineStackHeight,
 } from './jianpu-layout';
+import { positionInMeasure } from '../staff/staff-timing';
 
 let clock = 0;
 function token(type: JianpuToken['type'], extra: Partial<JianpuToken> = {}): JianpuToken {
@@ -171,16 +171,17 @@ describe('symbols and marks', () => {
 });
 
 describe('the current token of a beat', () => {
-  const beat = [
+  const tokens = [
     { ...token('note'), time: 1, duration: 0.25 },
     { ...token('note'), time: 1.25, duration: 0.1 },
   ];
+  const oneBeat: JianpuMeasure = { ...measure(0, tokens), startTime: 1, endTime: 1.5 };
   it.each([
-    [0.9, -1],
+    [0.9, null],
     [1, 1],
     [1.3, 1.25],
     [1.4, 1.25],
   ])('at %s s is the token of %s s', (time, expected) => {
-    expect(activeTokenTime(beat, time)).toBe(expected);
+    expect(positionInMeasure(oneBeat, time).tokenTime).toBe(expected);
   });
 });

@@ -232,13 +232,3 @@ export function markShift(token: JianpuToken, baseFont: number): number {
   if (token.staccato) shift = Math.max(shift, tops.staccato + 0.35 * baseFont);
   return shift;
 }
-
-/** The token that sounds at `time` in a beat, else the latest one started; -1 before any. */
-export function activeTokenTime(tokens: readonly JianpuToken[], time: number): number {
-  let latest = -1;
-  for (const token of tokens) {
-    if (token.time <= time && time < token.time + token.duration) return token.time;
-    if (token.time <= time && token.time > latest) latest = token.time;
-  }
-  return latest;
-}

@@ -14,7 +14,8 @@ import {
   type CommonToolProps,
 } from '../ScoreChrome';
 import type { ChordRegion, NoteGrade } from '../score-inputs';
-import { lastStartedIndex, PLAYHEAD_FRACTION, useElementWidth } from '../score-position';
+import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
+import { useRowWidth } from '../scroll-row';
 import {
   dragSeekTime,
   fitLabelFontSize,
@@ -164,7 +165,7 @@ export function PianoRoll({
 }: PianoRollProps) {
   const { t } = useI18n();
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(areaRef, 800);
+  const width = useRowWidth(areaRef, 800);
   const [dragTime, setDragTime] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const [lastWindow, setLastWindow] = useState<PitchRange | null>(null);

@@ -98,12 +98,7 @@ export function ledgerLineYs(y: number, metrics: StaffMetrics): number[] {
 
 export type AccidentalCode = '' | '#' | 'b' | 'n';
 
-export const accidentalGlyphs: Readonly<Record<AccidentalCode, string>> = Object.freeze({
-  '': '',
-  '#': '♯',
-  b: '♭',
-  n: '♮',
-});
+export { accidentalGlyphs } from '../../../music/keys';
 
 export interface NoteShape {
   filled: boolean;
