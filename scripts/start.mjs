@@ -19,10 +19,35 @@ const children = [
   }),
 ];
 
-console.log(`\nTessarindo is running: open http://127.0.0.1:${appPort}/`);
-console.log(`Backend stand-in: ${backendUrl} (Ctrl+C stops both)`);
+let stopping = false;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+// The address is worth printing only once the app and its backend answer.
+async function answers(address) {
+  try {
+    const response = await fetch(address, { signal: AbortSignal.timeout(1000) });
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function announceWhenReady() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && !stopping) {
+    if ((await answers(appUrl)) && (await answers(`${backendUrl}/api/health`))) {
+      console.log(`\nTessarindo is running: open ${appUrl}`);
+      console.log(`Backend stand-in: ${backendUrl} (Ctrl+C stops both)`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  if (!stopping) console.error(`[start] nothing answered at ${appUrl} within a minute`);
+}
+void announceWhenReady();
 
 function stopAll() {
+  stopping = true;
   for (const child of children) child.kill('SIGTERM');
 }
 process.on('SIGINT', stopAll);

@@ -1,7 +1,8 @@
 // The app's lifecycle as the native shell reports it: coming to the foreground, being opened by an
 // address, the launch address, the hardware Back button and leaving the app. The web view has no
 // such plugin, so page visibility stands in for the app state and the rest does nothing there.
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 
 export interface AppStateChange {
   isActive: boolean;
@@ -41,7 +42,7 @@ class AppLifecycleWeb extends WebPlugin {
   }
 }
 
-export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('AppLifecyclePlugin', {
+export const AppLifecycle = registerAppPlugin<AppLifecyclePlugin>('AppLifecyclePlugin', {
   web: () => Promise.resolve(new AppLifecycleWeb()),
 });
 

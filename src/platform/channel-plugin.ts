@@ -1,6 +1,7 @@
 // The app's own Android plugin that names the store or vendor channel the build was distributed
 // through. A browser has no distribution channel, so the web answers none.
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 
 export interface ChannelPlugin {
   getChannel(): Promise<{ channel?: string | null }>;
@@ -12,6 +13,6 @@ class ChannelWeb extends WebPlugin implements ChannelPlugin {
   }
 }
 
-export const Channel = registerPlugin<ChannelPlugin>('ChannelPlugin', {
+export const Channel = registerAppPlugin<ChannelPlugin>('ChannelPlugin', {
   web: () => Promise.resolve(new ChannelWeb()),
 });

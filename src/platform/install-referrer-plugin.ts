@@ -1,7 +1,8 @@
 // The Android Play install referrer: the referrer text of the store listing that led to the
 // install, with the click and install-start times in seconds. A browser has no install referrer,
 // so the web implementation refuses as an unavailable plugin would.
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 
 export interface InstallReferrerDetails {
   referrer?: string | null;
@@ -19,6 +20,6 @@ class InstallReferrerWeb extends WebPlugin implements InstallReferrerPlugin {
   }
 }
 
-export const InstallReferrer = registerPlugin<InstallReferrerPlugin>('InstallReferrerPlugin', {
+export const InstallReferrer = registerAppPlugin<InstallReferrerPlugin>('InstallReferrerPlugin', {
   web: () => Promise.resolve(new InstallReferrerWeb()),
 });

@@ -1,7 +1,8 @@
 // The native preferences store, the app's own plugin. On the web its implementation keeps the texts
 // in the browser's persistent store; unlike the local store wrapper, its failures reach the caller,
 // so that a read can tell "nothing stored" from "could not look".
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 
 /** Get, set and remove of a text by key; every call may fail. */
 export interface TextStorePlugin {
@@ -32,6 +33,6 @@ export class KeyValueStoreWeb extends WebPlugin implements KeyValueStorePlugin {
   }
 }
 
-export const KeyValueStore = registerPlugin<KeyValueStorePlugin>('KeyValueStorePlugin', {
+export const KeyValueStore = registerAppPlugin<KeyValueStorePlugin>('KeyValueStorePlugin', {
   web: () => Promise.resolve(new KeyValueStoreWeb()),
 });

@@ -1,7 +1,8 @@
 // The secure backend: on iOS the app's own keychain plugin. Elsewhere the same plugin name is
 // answered by a native Android plugin when the build ships one, else by the web view's encrypted
 // secret store, which is also the web deployment's.
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 import type { SecretStore } from './encrypted-secrets';
 import type { TextStorePlugin } from './key-value-store-plugin';
 
@@ -30,7 +31,7 @@ const loadWebKeychain = () =>
     ({ createEncryptedSecretStore }) => new KeychainWeb(createEncryptedSecretStore()),
   );
 
-export const Keychain = registerPlugin<KeychainPlugin>('KeychainPlugin', {
+export const Keychain = registerAppPlugin<KeychainPlugin>('KeychainPlugin', {
   web: loadWebKeychain,
   android: loadWebKeychain,
 });

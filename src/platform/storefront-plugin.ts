@@ -1,6 +1,7 @@
 // The app's own iOS plugin that names the App Store storefront country and the device's region. A
 // browser has no storefront, so the web answers none.
-import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './app-plugins';
 
 /** Older builds of the plugin name the storefront `countryCode` instead of `code`. */
 export interface StorefrontAnswer {
@@ -20,7 +21,7 @@ class StorefrontWeb extends WebPlugin implements StorefrontPlugin {
   }
 }
 
-export const Storefront = registerPlugin<StorefrontPlugin>('StorefrontPlugin', {
+export const Storefront = registerAppPlugin<StorefrontPlugin>('StorefrontPlugin', {
   web: () => Promise.resolve(new StorefrontWeb()),
 });
 
