@@ -78,6 +78,7 @@ function Controls() {
           const reading = {
             frequency: 261.63,
             note: first.name,
+            midi: first.midi,
             cents: 3,
             confidence: 0.95,
             timestamp: performance.now(),

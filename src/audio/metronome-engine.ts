@@ -3,14 +3,14 @@
 // count-in before a song starts. The audio graph times every click, so a late timer pass moves none.
 
 import type { BeatGridEntry } from '../music/beat-grid';
+import { isTempo, MAX_BPM, MIN_BPM } from '../music/tempo';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
 export type { BeatGridEntry };
 
 export type CountInResult = 'completed' | 'cancelled';
 
-export const MIN_BPM = 6;
-export const MAX_BPM = 300;
+export { MAX_BPM, MIN_BPM };
 
 const SCHEDULER_INTERVAL_MS = 25;
 const LOOK_AHEAD = 0.1;
@@ -30,7 +30,6 @@ const MAX_CLICKS_PER_PASS = 8;
 /** A count-in is handed to the graph whole; this bounds what a damaged tempo or meter could ask for. */
 const MAX_COUNT_IN_CLICKS = 128;
 
-const isTempo = (bpm: number) => Number.isFinite(bpm) && bpm >= MIN_BPM && bpm <= MAX_BPM;
 const isPositive = (x: number) => Number.isFinite(x) && x > 0;
 const wholeAtLeastOne = (x: number) => Number.isFinite(x) && Math.floor(x) >= 1;
 

@@ -9,8 +9,7 @@ import {
   type HoleAction,
   type HoleLayout,
 } from './hole-layout';
-import { tablePitchClass } from './note-parsing';
-import { stylePrefersFlats, type AccidentalStyle, type Note } from './notes';
+import { type AccidentalStyle, type Note, stylePrefersFlats, tablePitchClass } from './notes';
 import { tuningOfId, type Tuning } from './tunings';
 
 export interface HoleMatch {

@@ -4,8 +4,7 @@ import { getHarmonicaModel } from './harmonica-model';
 import type { HoleAction, HoleLayout } from './hole-layout';
 import { jianpuLabel } from './jianpu-text';
 import { positionKey } from './keys';
-import { noteToMidi, parseNoteName } from './note-parsing';
-import { pitchClassOf, type Note } from './notes';
+import { type Note, noteToMidi, parseNoteName, pitchClassOf } from './notes';
 import { formatTabLabel } from './tab-label';
 
 export interface HoleNoteEntry {

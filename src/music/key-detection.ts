@@ -1,8 +1,7 @@
 // A song's key, mode and harmonica position from its notes: pitch-class durations correlated with
 // four mode profiles in all twelve transpositions, and a vote over time windows for long songs.
 import { harmonicaKeyIdForPitchClass, type HarmonicaKeyId } from './keys';
-import { tablePitchClass } from './note-parsing';
-import { mod12 } from './notes';
+import { mod12, tablePitchClass } from './notes';
 
 export type KeyMode = 'major' | 'mixolydian' | 'dorian' | 'minor';
 

@@ -62,10 +62,7 @@ describe('labelNotes', () => {
     expect(labelNotes(notes, 'C', 'noteName', null, 'richter', style).map((n) => n.label)).toEqual(labels);
   });
 
-  it('passes on the failure of a name the note services cannot read', () => {
-    expect(() => labelNotes([note('H4', 71)], 'C', 'noteName', null, 'richter', 'sharp')).toThrow(
-      '无法解析音名',
-    );
-    expect(labelNotes([note('H4', 71)], 'C', 'tab')[0]).toMatchObject({ hole: null, label: 'H4' });
+  it.each(['noteName', 'tab'] as const)('passes on the failure of a name it cannot read (%s)', (mode) => {
+    expect(() => labelNotes([note('H4', 71)], 'C', mode, null, 'richter', 'sharp')).toThrow('无法解析音名');
   });
 });

@@ -5,8 +5,7 @@ import type { HoleAction } from './hole-layout';
 import { jianpuLabel } from './jianpu-text';
 import type { JianpuParams } from './keys';
 import type { NoteEvent } from './note-event';
-import { parseNoteName } from './note-parsing';
-import { transposeNoteName, withAccidentalGlyphs, type AccidentalStyle } from './notes';
+import { type AccidentalStyle, parseNoteName, transposeNoteName, withAccidentalGlyphs } from './notes';
 import { formatTabLabel } from './tab-label';
 
 export type LabelMode = 'tab' | 'jianpu' | 'noteName';

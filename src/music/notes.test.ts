@@ -5,6 +5,8 @@ import {
   midiFromNoteName,
   midiToNote,
   noteToFrequency,
+  noteToMidi,
+  parseNoteName,
   pitchClassOf,
   semitonesBetween,
   spellNoteForKey,
@@ -78,6 +80,7 @@ describe('frequencyToNote', () => {
   ])('%f Hz reads as %s %i cents', (hz, fullName, cents) => {
     const reading = frequencyToNote(hz);
     expect([reading.fullName, reading.cents, reading.frequency]).toEqual([fullName, cents, hz]);
+    expect(reading.midi).toBe(midiFromNoteName(fullName));
   });
 
   it('rounds an exact half semitone up to the upper note', () => {
@@ -154,4 +157,39 @@ describe('spelling', () => {
   ])('enharmonicName(%s) is %s', (name, expected) => {
     expect(enharmonicName(name)).toBe(expected);
   });
+});
+
+describe('parseNoteName', () => {
+  it.each([
+    ['C#4', 'C#', 4],
+    ['Bb3', 'Bb', 3],
+    ['G10', 'G', 10],
+    ['B-1', 'B', -1],
+  ])('splits %s into %s and octave %i', (text, name, octave) => {
+    expect(parseNoteName(text)).toEqual({ name, octave });
+  });
+
+  it.each(['H2', 'c4', 'C', 'C#', 'C4.5', 'Cx4', '', 'C 4'])('rejects %j', (text) => {
+    expect(() => parseNoteName(text)).toThrow(`无法解析音名 "${text}"`);
+  });
+});
+
+describe('noteToMidi', () => {
+  it.each([
+    ['C', 4, 60],
+    ['C#', 4, 61],
+    ['Db', 4, 61],
+    ['Bb', 3, 58],
+    ['B', -1, 11],
+    ['C', -1, 0],
+  ])('%s%i is %i', (name, octave, midi) => {
+    expect(noteToMidi({ name, octave })).toBe(midi);
+  });
+
+  it.each(['Cb', 'Fb', 'E#', 'B#', 'c', 'db', 'H', 'C4', 'constructor', 'toString'])(
+    'gives -1 for the name %j',
+    (name) => {
+      expect(noteToMidi({ name, octave: 4 })).toBe(-1);
+    },
+  );
 });

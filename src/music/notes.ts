@@ -11,6 +11,7 @@ export interface NamedNote extends Note {
 }
 
 export interface FrequencyReading extends NamedNote {
+  midi: number;
   cents: number;
   frequency: number;
 }
@@ -46,7 +47,20 @@ const ENHARMONIC_PAIRS: Readonly<Record<string, string>> = {
   Bb: 'A#',
 };
 
-const FULL_NAME_PATTERN = /^([A-Ga-g])(#|b)?(-?\d+)$/;
+/** The five flats of the note tables and their sharps. */
+export const flatToSharp: Readonly<Record<string, string>> = Object.freeze({
+  Db: 'C#',
+  Eb: 'D#',
+  Gb: 'F#',
+  Ab: 'G#',
+  Bb: 'A#',
+});
+
+export const sharpPitchClasses: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(SHARP_NAMES.map((name, pitchClass) => [name, pitchClass])),
+);
+
+const NOTE_NAME_PATTERN = /^([A-G][#b]?)(-?\d+)$/;
 
 export const DEFAULT_A4 = 440;
 
@@ -71,17 +85,37 @@ function unparsableNoteName(name: string): Error {
   return new Error(`无法解析音名 "${name}"，期望格式如 C4, C#4, Db5`);
 }
 
+/** A full name as written (C#4, Bb3, B-1) split into name and octave; any other text is an error. */
+export function parseNoteName(text: string): Note {
+  const match = NOTE_NAME_PATTERN.exec(text);
+  if (!match) throw unparsableNoteName(text);
+  const [, name = '', octave = ''] = match;
+  return { name, octave: Number(octave) };
+}
+
+/** Also takes a lower-case letter and the flats Cb and Fb. */
 export function midiFromNoteName(fullName: string): number {
-  const match = FULL_NAME_PATTERN.exec(fullName);
-  if (!match) throw unparsableNoteName(fullName);
-  const [, letter = '', accidental = '', octaveText = ''] = match;
-  let pitchClass: number;
   try {
-    pitchClass = pitchClassOf(letter.toUpperCase() + accidental);
+    const { name, octave } = parseNoteName(fullName.charAt(0).toUpperCase() + fullName.slice(1));
+    return (octave + 1) * 12 + pitchClassOf(name);
   } catch {
     throw unparsableNoteName(fullName);
   }
-  return (Number(octaveText) + 1) * 12 + pitchClass;
+}
+
+/** Pitch class of a sharp name or one of the five flats; nothing for any other text (Cb, E#, lower case). */
+export function tablePitchClass(name: string): number | undefined {
+  const sharp = Object.hasOwn(flatToSharp, name) ? flatToSharp[name] : name;
+  return sharp !== undefined && Object.hasOwn(sharpPitchClasses, sharp)
+    ? sharpPitchClasses[sharp]
+    : undefined;
+}
+
+/** -1 for names outside the tables, so callers can skip them without a throw. */
+export function noteToMidi(note: Note): number {
+  const pitchClass = tablePitchClass(note.name);
+  if (pitchClass === undefined || !Number.isInteger(note.octave)) return -1;
+  return (note.octave + 1) * 12 + pitchClass;
 }
 
 export function midiToNote(midi: number, preferFlats = false): NamedNote {
@@ -119,8 +153,9 @@ export function frequencyToNote(frequency: number, a4 = DEFAULT_A4): FrequencyRe
   const semitonesFromA4 = 12 * Math.log2(frequency / a4);
   const nearest = roundHalfUp(semitonesFromA4);
   const cents = roundHalfUp((semitonesFromA4 - nearest) * 100);
-  const { name, octave, fullName } = midiToNote(69 + nearest, true);
-  return { name, octave, fullName, cents, frequency };
+  const midi = 69 + nearest;
+  const { name, octave, fullName } = midiToNote(midi, true);
+  return { name, octave, fullName, midi, cents, frequency };
 }
 
 export function transposeNoteName(fullName: string, semitones: number, preferFlats = true): string {

@@ -15,7 +15,7 @@ import {
 } from './jianpu-score';
 import { jianpuDegree } from './keys';
 import type { NoteEvent } from './note-event';
-import { parseNoteName } from './note-parsing';
+import { parseNoteName } from './notes';
 
 /** Times closer than this are the same instant of the grid. */
 const SAME_TIME = 0.001;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Note } from '../../music/notes';
 import { useWindChartFeed, type WindChartFeedInputs } from './use-wind-chart-feed';
 
-const reading = { frequency: 392, note: 'G4', cents: 7, confidence: 0.9, timestamp: 500 };
+const reading = { frequency: 392, note: 'G4', midi: 67, cents: 7, confidence: 0.9, timestamp: 500 };
 const song: Note[] = [
   { name: 'E', octave: 4 },
   { name: 'Bb', octave: 4 },

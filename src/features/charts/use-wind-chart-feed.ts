@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { midiFromNoteName, noteFullName, type Note } from '../../music/notes';
 import type { PitchEngineStatus } from '../pitch/engine-choice';
-import { noteNameToMidi, type PitchReading } from '../pitch/pitch-reading';
+import type { PitchReading } from '../pitch/pitch-reading';
 import { chartPitchInput, getNotePromptBlock, type NotePromptBlock } from './note-hold';
 
 export interface WindChartFeedInputs {
@@ -32,7 +32,7 @@ export function useWindChartFeed({ saxModeOn, live, playback }: WindChartFeedInp
   const { playing, activeNotes } = playback;
   const { pitch, status } = live;
   const sounding = useMemo(() => highestNoteMidi(activeNotes), [activeNotes]);
-  const heard = pitch ? noteNameToMidi(pitch.note) : null;
+  const heard = pitch ? pitch.midi : null;
   const { cents, pitchTimestamp } = chartPitchInput(saxModeOn, playing, pitch);
   return {
     concertMidi: !saxModeOn ? null : playing ? sounding : heard,

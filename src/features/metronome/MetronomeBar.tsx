@@ -3,7 +3,8 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
-import { MAX_METRONOME_BPM, metronomeTimeSignatures, MIN_METRONOME_BPM } from './metronome-prefs';
+import { MAX_BPM, MIN_BPM } from '../../music/tempo';
+import { metronomeTimeSignatures } from './metronome-prefs';
 import { useMetronome } from './MetronomeProvider';
 import './metronome-bar.css';
 
@@ -28,7 +29,7 @@ const signatureOptions: SelectOption[] = metronomeTimeSignatures.map(([beats, de
 export function committedBpm(text: string): number {
   const whole = Number.parseInt(text, 10);
   if (Number.isNaN(whole)) return FALLBACK_BPM;
-  return Math.min(MAX_METRONOME_BPM, Math.max(MIN_METRONOME_BPM, whole));
+  return Math.min(MAX_BPM, Math.max(MIN_BPM, whole));
 }
 
 /** The frame of the bar's line icons: 18 px outlines in the text colour. */
@@ -96,7 +97,7 @@ function BpmField({ bpm, label, disabled, min, onCommit }: BpmFieldProps) {
       inputMode="numeric"
       step={1}
       min={min}
-      max={MAX_METRONOME_BPM}
+      max={MAX_BPM}
       value={text}
       disabled={disabled}
       aria-label={label}

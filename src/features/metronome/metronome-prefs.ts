@@ -1,12 +1,11 @@
 // The metronome's stored meter and mute flag, and its start-up tempo, taken from the practice
 // pattern the user last chose.
+import { isTempo } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import { loadPatternPrefs, PATTERN_PREFS_KEY, practiceConfigFromPrefs } from '../practice/pattern-prefs';
 import { practiceBpmFor } from '../practice/practice-tempo';
 
 export const METRONOME_PREFS_KEY = 'tessarindo-metronome';
-export const MIN_METRONOME_BPM = 6;
-export const MAX_METRONOME_BPM = 300;
 const FALLBACK_BPM = 80;
 const MAX_BEATS_PER_MEASURE = 32;
 
@@ -39,9 +38,7 @@ export const metronomeTimeSignatures: readonly (readonly [number, number])[] = [
 
 /** A tempo the metronome can take: a finite number within the bar's 6 to 300 BPM. */
 export function isMetronomeBpm(bpm: unknown): bpm is number {
-  return (
-    typeof bpm === 'number' && Number.isFinite(bpm) && bpm >= MIN_METRONOME_BPM && bpm <= MAX_METRONOME_BPM
-  );
+  return isTempo(bpm);
 }
 
 export function saveMetronomePrefs(prefs: MetronomePrefs, store: KeyValueStore = localStore): void {

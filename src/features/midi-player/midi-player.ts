@@ -10,11 +10,10 @@
 import type { AudioPort } from '../../audio/output-chain';
 import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
-import { MidiSequencer } from '../../audio/sequencer';
+import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
-import { parseNoteName } from '../../music/note-parsing';
-import { midiFromNoteName, midiToFrequency, type Note } from '../../music/notes';
+import { midiFromNoteName, midiToFrequency, type Note, parseNoteName } from '../../music/notes';
 import type { KeyValueStore } from '../../platform/local-store';
 import { formatDebugReport, type LoopRange } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
@@ -118,8 +117,6 @@ const MIC_TIMEOUT_MS = 3000;
 const HIGHLIGHT_CLEAR_MS = 30;
 const FROM_START_SECONDS = 0.5;
 const COUNT_IN_BEFORE_SECONDS = 0.05;
-const MIN_SPEED = 0.05;
-const MAX_SPEED = 4;
 const MAX_USER_OCTAVE_SHIFT = 2;
 const SCORE_VIEW_KEY = 'tessarindo-score-view';
 const MELODY_MODE_CYCLE: Readonly<Record<MelodyMode, MelodyMode>> = {

@@ -5,10 +5,12 @@ import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { NoteDisplay, type NoteDisplayProps } from './NoteDisplay';
 import type { PitchReading } from './pitch-reading';
+import { midiFromNoteName } from '../../music/notes';
 
 const reading = (note: string, cents: number, confidence = 0.9, frequency = 440): PitchReading => ({
   frequency,
   note,
+  midi: midiFromNoteName(note),
   cents,
   confidence,
   timestamp: 0,

@@ -6,6 +6,7 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { jianpuDegree, type JianpuDegree } from '../../music/keys';
 import {
   noteFullName,
+  parseNoteName,
   transposeNoteName,
   withAccidentalGlyphs,
   type AccidentalStyle,
@@ -14,7 +15,7 @@ import {
 import { CentsMeter, CompactCentsBar } from './CentsMeter';
 import { ListeningBars } from './ListeningBars';
 import type { PitchReading } from './pitch-reading';
-import { centsColor, dualNoteLabel, isConfidentPitch, splitNoteName } from './tuner-labels';
+import { centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
 import { TunerJianpuDigit } from './TunerJianpuDigit';
 import { TunerStaffNote } from './TunerStaffNote';
 import './tuner.css';
@@ -45,6 +46,15 @@ function respellForStyle(note: string, style: AccidentalStyle): string {
   }
 }
 
+/** Nothing to draw for a name that does not read, rather than a wrong note. */
+function partsOf(note: string): Note | null {
+  try {
+    return parseNoteName(note);
+  } catch {
+    return null;
+  }
+}
+
 function degreeOf(
   note: string,
   style: AccidentalStyle,
@@ -52,8 +62,8 @@ function degreeOf(
   baseOctave?: number,
 ): JianpuDegree | null {
   if (positionRoot === undefined || baseOctave === undefined) return null;
-  const { name, octave } = splitNoteName(note);
   try {
+    const { name, octave } = parseNoteName(note);
     return jianpuDegree(name, octave, positionRoot, baseOctave, style);
   } catch {
     return null;
@@ -112,7 +122,7 @@ export function NoteDisplay({
   );
 
   if (learningMode) {
-    const parts = shown ? splitNoteName(shown.note) : null;
+    const parts = shown ? partsOf(shown.note) : null;
     const degree = shown ? degreeOf(shown.note, accidentalStyle, positionRoot, baseOctave) : null;
     const colour = shown ? band.main : undefined;
     return (

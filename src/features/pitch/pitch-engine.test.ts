@@ -232,19 +232,19 @@ describe('the frame gate', () => {
   });
 
   it.each([
-    [440, 440, 'A4', 0],
-    [440, 466.16, 'Bb4', 0],
-    [440, 440 * 2 ** (49.6 / 1200), 'A4', 50],
-    [440, 440 * 2 ** (50.4 / 1200), 'Bb4', -50],
-    [442, 442, 'A4', 0],
-    [442, 440, 'A4', -8],
-  ])('with A4 %d Hz, %d Hz reads %s at %d cents', async (a4, frequency, note, cents) => {
+    [440, 440, 'A4', 69, 0],
+    [440, 466.16, 'Bb4', 70, 0],
+    [440, 440 * 2 ** (49.6 / 1200), 'A4', 69, 50],
+    [440, 440 * 2 ** (50.4 / 1200), 'Bb4', 70, -50],
+    [442, 442, 'A4', 69, 0],
+    [442, 440, 'A4', 69, -8],
+  ])('with A4 %d Hz, %d Hz reads %s (MIDI %i) at %d cents', async (a4, frequency, note, midi, cents) => {
     const mic = new FakeMicrophone({ signal: tone(440) });
     const engine = new ScriptedEngine({ a4 }, mic.environment());
     const { readings } = listen(engine);
     await engine.start();
     engine.script.push({ frequency, confidence: 0.9 });
     mic.clock.frame();
-    expect(readings[0]).toEqual({ frequency, note, cents, confidence: 0.9, timestamp: mic.clock.now });
+    expect(readings[0]).toEqual({ frequency, note, midi, cents, confidence: 0.9, timestamp: mic.clock.now });
   });
 });

@@ -223,8 +223,15 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     // Written so that NaN fails both tests.
     if (!(frequency > 0 && Number.isFinite(frequency))) return;
     if (!(confidence >= this.confidenceThreshold)) return;
-    const { fullName, cents } = frequencyToNote(frequency, this.a4);
-    this.callback?.({ frequency, note: fullName, cents, confidence, timestamp: this.environment.now() });
+    const { fullName, midi, cents } = frequencyToNote(frequency, this.a4);
+    this.callback?.({
+      frequency,
+      note: fullName,
+      midi,
+      cents,
+      confidence,
+      timestamp: this.environment.now(),
+    });
   };
 
   private closeContext(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsColor, dualNoteLabel, isConfidentPitch, splitNoteName } from './tuner-labels';
+import { centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
 import {
   diatonicStepOfLetter,
   staffAccidental,
@@ -9,7 +9,14 @@ import {
   tunerStaffLineYs,
 } from './tuner-staff';
 
-const reading = (confidence: number) => ({ frequency: 440, note: 'A4', cents: 0, confidence, timestamp: 0 });
+const reading = (confidence: number) => ({
+  frequency: 440,
+  note: 'A4',
+  midi: 69,
+  cents: 0,
+  confidence,
+  timestamp: 0,
+});
 
 describe('tuner labels', () => {
   it.each([
@@ -45,17 +52,6 @@ describe('tuner labels', () => {
     ['hello', true, 'hello'],
   ])('dualNoteLabel(%s, %s) is %s', (name, dual, label) => {
     expect(dualNoteLabel(name, dual)).toBe(label);
-  });
-
-  it.each([
-    ['C#5', { name: 'C#', octave: 5 }],
-    ['c#4', { name: 'c#', octave: 4 }],
-    ['Bb-1', { name: 'Bb', octave: -1 }],
-    ['H2', { name: 'C', octave: 4 }],
-    ['C', { name: 'C', octave: 4 }],
-    ['', { name: 'C', octave: 4 }],
-  ])('splitNoteName(%s)', (text, parts) => {
-    expect(splitNoteName(text)).toEqual(parts);
   });
 });
 

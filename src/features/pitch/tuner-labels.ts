@@ -32,15 +32,6 @@ export function centsColor(cents: number): CentsBand {
 
 export const tunerAccidentalGlyphs = jianpuAccidentalGlyphs;
 
-const NOTE_NAME = /^([A-Ga-g][#b]?)(-?\d+)$/;
-
-/** {name, octave} of a full note name, the letter kept as written; anything else is C4. */
-export function splitNoteName(text: string): { name: string; octave: number } {
-  const match = NOTE_NAME.exec(text);
-  if (!match) return { name: 'C', octave: 4 };
-  return { name: match[1] ?? 'C', octave: Number(match[2]) };
-}
-
 /** The name with accidental glyphs; with `dual`, a black key shows both spellings: C♯/D♭4. */
 export function dualNoteLabel(name: string, dual: boolean): string {
   if (dual) {

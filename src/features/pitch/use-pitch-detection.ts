@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
-import { keyPrefersFlats, midiFromNoteName, midiToNote } from '../../music/notes';
+import { keyPrefersFlats, midiToNote, parseNoteName } from '../../music/notes';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
 import type { EngineType } from './pitch-engine';
 import type { PitchReading } from './pitch-reading';
@@ -36,28 +36,18 @@ export interface PitchDetectionResult {
 }
 
 const NO_MATCHES: readonly HoleMatch[] = [];
-const FULL_NAME = /^([A-G][#b]?)(-?\d+)$/;
 
 // Only a black key's name depends on the harmonica key; every other reading passes as it came.
 function respell(reading: PitchReading, prefersFlats: boolean): PitchReading {
   const accidental = reading.note.charAt(1);
   if (accidental !== '#' && accidental !== 'b') return reading;
   if ((accidental === 'b') === prefersFlats) return reading;
-  try {
-    return { ...reading, note: midiToNote(midiFromNoteName(reading.note), prefersFlats).fullName };
-  } catch {
-    return reading;
-  }
+  return { ...reading, note: midiToNote(reading.midi, prefersFlats).fullName };
 }
 
 function holesFor(note: string, tuning: string, harmonicaKey: string): readonly HoleMatch[] {
-  const match = FULL_NAME.exec(note);
-  if (!match) return NO_MATCHES;
   try {
-    return getHarmonicaModel(tuning).findHole(
-      { name: match[1] ?? '', octave: Number(match[2]) },
-      harmonicaKey,
-    );
+    return getHarmonicaModel(tuning).findHole(parseNoteName(note), harmonicaKey);
   } catch {
     return NO_MATCHES;
   }

@@ -20,7 +20,10 @@ describe('usePractice', () => {
     const note = { name: 'C4', midi: 60, time: 0, duration: 1, velocity: 90 };
     act(() => result.current.startWithNotes([note]));
     act(() =>
-      result.current.feedPitch({ frequency: 261.6, note: 'C4', cents: 0, confidence: 1, timestamp: 0 }, 0),
+      result.current.feedPitch(
+        { frequency: 261.6, note: 'C4', midi: 60, cents: 0, confidence: 1, timestamp: 0 },
+        0,
+      ),
     );
     expect(result.current.state).toMatchObject({ status: 'playing', currentNoteIndex: 1 });
     expect(result.current.lastScore).toMatchObject({ noteIndex: 0, pitchScore: 100 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { midiNoteName, type NoteEvent } from '../../music/note-event';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeScorer } from './practice-scorer';
+import { midiFromNoteName } from '../../music/notes';
 
 const ref = (midi: number, time: number, duration = 1): NoteEvent => ({
   name: midiNoteName(midi),
@@ -13,6 +14,7 @@ const ref = (midi: number, time: number, duration = 1): NoteEvent => ({
 const reading = (note: string, cents = 0): PitchReading => ({
   frequency: 0,
   note,
+  midi: midiFromNoteName(note),
   cents,
   confidence: 0.9,
   timestamp: 0,

@@ -1,7 +1,7 @@
 // Rates a practice run reading by reading: each reading is matched to one of the next three open
 // reference notes, graded for pitch and timing, and the run summed up.
 import type { NoteEvent } from '../../music/note-event';
-import { noteNameToMidi, type PitchReading } from '../pitch/pitch-reading';
+import type { PitchReading } from '../pitch/pitch-reading';
 import { pitchScoreForCents, timingScoreForMs } from './practice-scores';
 
 export interface PracticeNoteScore {
@@ -62,7 +62,7 @@ export class PracticeScorer {
   feed(reading: PitchReading, time: number): PracticeNoteScore | null {
     const notes = this.referenceNotes;
     if (this.currentIndex >= notes.length) return null;
-    const midi = noteNameToMidi(reading.note);
+    const { midi } = reading;
     const end = Math.min(notes.length, this.currentIndex + WINDOW);
     for (let index = this.currentIndex; index < end; index++) {
       const note = notes[index] as NoteEvent;

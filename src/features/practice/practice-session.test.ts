@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { midiNoteName, type NoteEvent } from '../../music/note-event';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { initialPracticeState, PracticeSession } from './practice-session';
+import { midiFromNoteName } from '../../music/notes';
 
 const ref = (midi: number, time: number): NoteEvent => ({
   name: midiNoteName(midi),
@@ -13,6 +14,7 @@ const ref = (midi: number, time: number): NoteEvent => ({
 const reading = (note: string): PitchReading => ({
   frequency: 0,
   note,
+  midi: midiFromNoteName(note),
   cents: 0,
   confidence: 0.9,
   timestamp: 0,

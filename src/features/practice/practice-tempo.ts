@@ -1,5 +1,7 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
+import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
+import { isTempo } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import {
   practiceConfigDefaults as defaults,
@@ -11,10 +13,6 @@ export const PRACTICE_TEMPO_KEY = 'tessarindo-practice-bpm';
 /** Practice pattern ids to a tempo in BPM; "song:<name>" to a speed factor. */
 export type PracticeTempoMemory = Record<string, unknown>;
 
-export const MIN_PRACTICE_BPM = 6;
-export const MAX_PRACTICE_BPM = 300;
-export const MIN_SPEED_FACTOR = 0.05;
-export const MAX_SPEED_FACTOR = 4;
 export const FALLBACK_PRACTICE_BPM = 80;
 
 export const improvisationBpmByProgression: Readonly<Record<string, number>> = Object.freeze({
@@ -107,7 +105,7 @@ const within = (value: unknown, low: number, high: number): value is number =>
 /** Only a tempo the metronome can take (6 to 300 BPM); anything else counts as not remembered. */
 export function loadPracticeBpm(key: string, store: KeyValueStore = localStore): number | undefined {
   const value = readPracticeTempoMemory(store)[key];
-  return within(value, MIN_PRACTICE_BPM, MAX_PRACTICE_BPM) ? value : undefined;
+  return isTempo(value) ? value : undefined;
 }
 
 export function savePracticeBpm(key: string, bpm: number, store: KeyValueStore = localStore): void {
@@ -121,7 +119,7 @@ export function practiceBpmFor(config: PracticeConfig, store: KeyValueStore = lo
 /** Only a factor the player can play (0.05 to 4). */
 export function loadSongSpeed(songName: string, store: KeyValueStore = localStore): number | undefined {
   const value = readPracticeTempoMemory(store)[songTempoKey(songName)];
-  return within(value, MIN_SPEED_FACTOR, MAX_SPEED_FACTOR) ? value : undefined;
+  return within(value, MIN_SPEED, MAX_SPEED) ? value : undefined;
 }
 
 export function saveSongSpeed(songName: string, factor: number, store: KeyValueStore = localStore): void {
@@ -130,6 +128,6 @@ export function saveSongSpeed(songName: string, factor: number, store: KeyValueS
 
 /** A tempo against a reference tempo as a speed factor: 0.05 to 4, two decimals. */
 export function speedFactor(bpm: number, referenceBpm: number): number {
-  const ratio = Math.min(MAX_SPEED_FACTOR, Math.max(MIN_SPEED_FACTOR, bpm / referenceBpm));
+  const ratio = Math.min(MAX_SPEED, Math.max(MIN_SPEED, bpm / referenceBpm));
   return Math.round(ratio * 100) / 100;
 }

@@ -1,8 +1,16 @@
 // Note-name spelling of the practice generators: chord symbols and the practice key read names
 // through these, and every generated note is named with sharps.
 import { midiNoteName } from '../note-event';
-import { flatToSharp, tablePitchClass } from '../note-parsing';
-import { FLAT_NAMES, SHARP_NAMES, isBlackKey, midiToNote, mod12, type NamedNote } from '../notes';
+import {
+  FLAT_NAMES,
+  flatToSharp,
+  isBlackKey,
+  midiToNote,
+  mod12,
+  type NamedNote,
+  SHARP_NAMES,
+  tablePitchClass,
+} from '../notes';
 
 export { flatToSharp, midiNoteName };
 
