@@ -2,15 +2,16 @@
 // the address. The page's check is a convenience: the backend's verify endpoint decides, and the
 // backend's own endpoints must not trust a page that merely passed. The page keeps only a pass
 // marker and the token's expiry for the browser session, never the token or the open id.
+import { storedKeys } from '../platform/stored-keys';
 import { MINI_PROGRAM_SOURCE_KEY } from '../foundation/region';
 import type { KeyValueStore } from '../platform/local-store';
 import { TimeoutError } from '../services/fetch-with-timeout';
 import type { MpVerifyAnswer } from '../services/mp-verify';
 
 export const MP_TOKEN_PARAM = 'mp_token';
-export const MP_TOKEN_KEY = 'wx_mp_token_v1';
-export const MP_OPENID_KEY = 'wx_mp_openid_v1';
-export const MP_EXP_KEY = 'wx_mp_exp_v1';
+export const MP_TOKEN_KEY = storedKeys.miniProgramToken.key;
+export const MP_OPENID_KEY = storedKeys.miniProgramOpenId.key;
+export const MP_EXP_KEY = storedKeys.miniProgramExpiry.key;
 export const MP_SOURCE = 'wx-mp';
 export const MP_EXPIRY_MARGIN_MS = 5000;
 

@@ -24,13 +24,17 @@ function storeWith(value: string | null): KeyValueStore {
 
 class Page {
   visibilityState: 'visible' | 'hidden' = 'visible';
-  private readonly listeners: (() => void)[] = [];
-  addEventListener(_type: 'visibilitychange', listener: () => void) {
+  private readonly listeners: ((hidden: boolean) => void)[] = [];
+  isHidden() {
+    return this.visibilityState === 'hidden';
+  }
+  subscribe(listener: (hidden: boolean) => void) {
     this.listeners.push(listener);
+    return () => undefined;
   }
   show(state: 'visible' | 'hidden') {
     this.visibilityState = state;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener(state === 'hidden');
   }
 }
 

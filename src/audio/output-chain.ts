@@ -1,13 +1,15 @@
 // The one audio context every sound of the app goes through, and its output chain:
 // sources -> volume gain -> boost -> limiter -> device. Apple's phones and tablets close the context
 // whenever the app is hidden, so it is rebuilt before the next playback and its generation counted.
+import { storedKeys } from '../platform/stored-keys';
 
 import { PlaybackContextSlot, type AudioContextFactory } from '../platform/audio-context';
 import { localStore, readStoredNumber, type KeyValueStore } from '../platform/local-store';
+import { pageVisibilitySource, type VisibilitySource } from '../platform/page-visibility';
 import { isAppleMobileDevice } from '../platform/microphone';
 import { formatTimeOfDay } from './player-event-log';
 
-export const PLAYBACK_VOLUME_KEY = 'tessarindo-playback-volume';
+export const PLAYBACK_VOLUME_KEY = storedKeys.playbackVolume.key;
 export const MIN_PLAYBACK_VOLUME = 0.25;
 export const MAX_PLAYBACK_VOLUME = 2;
 export const DEFAULT_PLAYBACK_VOLUME = 1;
@@ -34,11 +36,6 @@ export interface AudioPort {
   generation(): number;
   /** Resumes a suspended context and waits for it. */
   resume(): Promise<void>;
-}
-
-interface VisibilitySource {
-  readonly visibilityState: string;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 export interface AudioOutputOptions {
@@ -83,7 +80,7 @@ export class AudioOutput {
   constructor(options: AudioOutputOptions = {}) {
     this.appleMobile = options.appleMobile ?? false;
     this.store = options.store ?? localStore;
-    this.visibility = options.visibility === undefined ? (globalThis.document ?? null) : options.visibility;
+    this.visibility = options.visibility === undefined ? pageVisibilitySource() : options.visibility;
     this.slot = new PlaybackContextSlot({
       create: options.createContext,
       onCreate: (context) => this.buildChain(context),
@@ -211,9 +208,8 @@ export class AudioOutput {
     if (this.listening || !this.visibility) return;
     this.listening = true;
     const visibility = this.visibility;
-    if (this.appleMobile) this.backgrounded = visibility.visibilityState === 'hidden';
-    visibility.addEventListener('visibilitychange', () => {
-      const hidden = visibility.visibilityState === 'hidden';
+    if (this.appleMobile) this.backgrounded = visibility.isHidden();
+    visibility.subscribe((hidden) => {
       if (this.appleMobile && hidden) {
         this.backgrounded = true;
         const context = this.slot.release();

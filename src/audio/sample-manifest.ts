@@ -1,5 +1,6 @@
 // The JSON manifests that describe the shipped sample sets, how a set is fetched and decoded, and
 // which sample of a set stands nearest to a pitch.
+import { fetchAsset, type AssetLoader } from '../platform/assets';
 
 export const HARMONICA_MANIFEST_URL = './samples/harmonica/manifest.json';
 export const BASS_MANIFEST_URL = './samples/soundfont/bass/manifest.json';
@@ -26,14 +27,7 @@ export interface SampleManifest {
   samples: SampleEntry[];
 }
 
-/** Reads an asset address relative to the app's root into bytes; rejects when it cannot. */
-export type AssetLoader = (url: string) => Promise<ArrayBuffer>;
-
-export const fetchAsset: AssetLoader = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  return response.arrayBuffer();
-};
+export { fetchAsset, type AssetLoader };
 
 export function isPitchedSample(entry: SampleEntry): entry is PitchedSample {
   return 'frequency' in entry;

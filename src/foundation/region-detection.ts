@@ -1,5 +1,6 @@
 // The region of the app run: decided once at start from the pinned choice, else "CN"; answered within
 // 2000 ms whatever the platform does, so that the boot never waits long on a slow bridge.
+import { storedKeys } from '../platform/stored-keys';
 import type { DetailedReadResult } from '../platform/preferences-store';
 import type { StorefrontAnswer, StorefrontPlugin } from '../platform/storefront-plugin';
 import type { NativePlatform } from '../platform/native-platform';
@@ -7,7 +8,7 @@ import { DEVICE_AUTH_KEY } from '../services/device-record';
 
 export type RegionCode = 'CN' | 'INTL';
 
-export const REGION_PIN_STORAGE_KEY = 'tessarindo-region-pin';
+export const REGION_PIN_STORAGE_KEY = storedKeys.regionPin.key;
 
 export const DETECTION_LIMIT_MS = 2000;
 export const STOREFRONT_LIMIT_MS = 2500;

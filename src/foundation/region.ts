@@ -1,5 +1,6 @@
 // The region of this app run and whether the app runs inside the WeChat mini-program. Region
 // detection decides the region at start; until it does, the app counts as being in the China region.
+import { storedKeys } from '../platform/stored-keys';
 import { sessionStore } from '../platform/local-store';
 import { nativePlatform } from '../platform/native-platform';
 import { secureRead, secureWrite } from '../platform/secure-store';
@@ -48,7 +49,7 @@ export const {
 } = region;
 
 /** Written by the mini-program's entry guard into the per-session store. */
-export const MINI_PROGRAM_SOURCE_KEY = 'wx_mp_source_v1';
+export const MINI_PROGRAM_SOURCE_KEY = storedKeys.miniProgramSource.key;
 const MINI_PROGRAM_SOURCE = 'wx-mp';
 
 /** Asked afresh at every call: the guard may mark the session at any time. */

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CUSTOM_TUNINGS_STORAGE_KEY,
   customTuningCategoryOf,
   deleteCustomTuning,
   isCustomTuning,
@@ -11,10 +10,14 @@ import {
   saveCustomTuning,
   type CustomTuning,
 } from './custom-tunings';
+import { localCustomTuningStore as local } from '../foundation/settings/custom-tuning-store';
+import { storedKeys } from '../platform/stored-keys';
 import { dropHarmonicaModel, getHarmonicaModel } from './harmonica-model';
 import { richterHoles } from './hole-layout';
 import { noteFullName } from './notes';
 import { customTuningRegistry, isTuningEnabled, tuningFamily, unregisterCustomTuning } from './tunings';
+
+const CUSTOM_TUNINGS_STORAGE_KEY = storedKeys.customTunings.key;
 
 const valid = {
   id: 'custom-1700000000000',
@@ -108,7 +111,7 @@ describe('loadCustomTunings', () => {
       'custom-7',
       second,
     ]);
-    const loaded = loadCustomTunings();
+    const loaded = loadCustomTunings(local);
     expect(loaded.map((t) => t.id)).toEqual(['custom-1700000000000', 'custom-2']);
     expect(loaded[1]?.category).toBe('diatonic');
     expect([...customTuningRegistry.keys()]).toEqual(['custom-1700000000000', 'custom-2']);
@@ -120,25 +123,25 @@ describe('loadCustomTunings', () => {
     ['an empty value', ''],
   ])('reads %s as no tunings and leaves it as it is', (_label, text) => {
     store(text);
-    expect(loadCustomTunings()).toEqual([]);
+    expect(loadCustomTunings(local)).toEqual([]);
     expect(customTuningRegistry.size).toBe(0);
     expect(localStorage.getItem(CUSTOM_TUNINGS_STORAGE_KEY)).toBe(text);
   });
 
   it('reads a missing value as no tunings', () => {
-    expect(loadCustomTunings()).toEqual([]);
+    expect(loadCustomTunings(local)).toEqual([]);
   });
 
   it('replaces a Richter stand-in model asked for before loading', () => {
     expect(getHarmonicaModel(valid.id).holes).toBe(richterHoles);
     store([valid]);
-    loadCustomTunings();
+    loadCustomTunings(local);
     expect(getHarmonicaModel(valid.id).holes).toHaveLength(2);
   });
 
   it('registers the flag of the category', () => {
     store([{ ...valid, id: 'custom-chromatic-1', category: undefined }]);
-    loadCustomTunings();
+    loadCustomTunings(local);
     expect(customTuningRegistry.get('custom-chromatic-1')).toMatchObject({ chromatic: true });
     expect(getHarmonicaModel('custom-chromatic-1').holes[0]?.slideBlow).toEqual({ name: 'C#', octave: 4 });
   });
@@ -148,7 +151,7 @@ describe('saveCustomTuning and deleteCustomTuning', () => {
   const record = valid as CustomTuning;
 
   it('stores, registers and models a new tuning, then forgets it when deleted', () => {
-    const list = saveCustomTuning(record, []);
+    const list = saveCustomTuning(record, [], local);
     expect(list).toEqual([record]);
     expect(stored()).toEqual([record]);
 
@@ -159,7 +162,7 @@ describe('saveCustomTuning and deleteCustomTuning', () => {
     expect(hole2?.overblow).toEqual({ name: 'G#', octave: 4 });
     expect(tuningFamily(record.id)).toBe('custom');
 
-    const after = deleteCustomTuning(record.id, list);
+    const after = deleteCustomTuning(record.id, list, local);
     expect(after).toEqual([]);
     expect(stored()).toEqual([]);
     expect(getHarmonicaModel(record.id).holes).toHaveLength(10);
@@ -168,11 +171,11 @@ describe('saveCustomTuning and deleteCustomTuning', () => {
 
   it('replaces an entry in place, appends a new id and shows the new rows at once', () => {
     const other = { ...record, id: 'custom-2' } as CustomTuning;
-    const list = saveCustomTuning(other, saveCustomTuning(record, []));
+    const list = saveCustomTuning(other, saveCustomTuning(record, [], local), local);
     expect(getHarmonicaModel(record.id).holes).toHaveLength(2);
 
     const changed = { ...record, name: 'Changed', blow: [60, 64, 67], draw: [62, 67, 71] };
-    const next = saveCustomTuning(changed, list);
+    const next = saveCustomTuning(changed, list, local);
     expect(next.map((t) => t.name)).toEqual(['Changed', 'Mine']);
     expect(getHarmonicaModel(record.id).holes).toHaveLength(3);
     expect(list.map((t) => t.name)).toEqual(['Mine', 'Mine']);
@@ -180,7 +183,7 @@ describe('saveCustomTuning and deleteCustomTuning', () => {
 
   it('writes back fields it does not know', () => {
     store([{ ...valid, colour: 'teal' }]);
-    const list = saveCustomTuning({ ...record, id: 'custom-2' }, loadCustomTunings());
+    const list = saveCustomTuning({ ...record, id: 'custom-2' }, loadCustomTunings(local), local);
     expect(stored()).toEqual([
       { ...valid, colour: 'teal' },
       { ...valid, id: 'custom-2' },
@@ -190,14 +193,14 @@ describe('saveCustomTuning and deleteCustomTuning', () => {
 
   it('removes every entry with the deleted id', () => {
     const twice = [record, { ...record, name: 'Again' }];
-    expect(deleteCustomTuning(record.id, twice)).toEqual([]);
+    expect(deleteCustomTuning(record.id, twice, local)).toEqual([]);
   });
 
   it('still answers with the new list when the store refuses the write', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(saveCustomTuning(record, [])).toEqual([record]);
+    expect(saveCustomTuning(record, [], local)).toEqual([record]);
     expect(getHarmonicaModel(record.id).holes).toHaveLength(2);
     expect(localStorage.getItem(CUSTOM_TUNINGS_STORAGE_KEY)).toBeNull();
   });

@@ -1,6 +1,5 @@
 // User tunings: validation, ids, and the stored list, kept in step with the tuning registry and the
 // model cache so that every lookup by id sees a saved tuning at once and forgets a deleted one.
-import { localStore, readJson, writeJson } from '../platform/local-store';
 import { dropHarmonicaModel } from './harmonica-model';
 import { registerCustomTuning, unregisterCustomTuning, type CustomTuningId, type Tuning } from './tunings';
 
@@ -15,7 +14,12 @@ export interface CustomTuning {
   readonly category: CustomTuningCategory;
 }
 
-export const CUSTOM_TUNINGS_STORAGE_KEY = 'tessarindo-custom-tunings';
+/** Where the list is kept; the app hands in its local store. */
+export interface CustomTuningStore {
+  /** The stored value as parsed, undefined when there is none or it does not parse. */
+  read(): unknown;
+  write(list: readonly CustomTuning[]): void;
+}
 
 export const MAX_CUSTOM_TUNING_HOLES = 32;
 
@@ -85,9 +89,9 @@ export function customTuningRows(record: CustomTuning): Tuning {
  * Reads the stored list, skipping invalid records one by one, and registers each. A missing,
  * unreadable or malformed value gives an empty list; a read never writes, so nothing stored is lost.
  */
-export function loadCustomTunings(): CustomTuning[] {
+export function loadCustomTunings(store: CustomTuningStore): CustomTuning[] {
   try {
-    const stored = readJson(localStore, CUSTOM_TUNINGS_STORAGE_KEY);
+    const stored = store.read();
     if (!Array.isArray(stored)) return [];
     const tunings = stored
       .filter(isCustomTuning)
@@ -99,24 +103,40 @@ export function loadCustomTunings(): CustomTuning[] {
   }
 }
 
+function writeRefusable(store: CustomTuningStore, list: readonly CustomTuning[]): void {
+  try {
+    store.write(list);
+  } catch {
+    // the registry holds the change for this run; a full store is not retried
+  }
+}
+
 /**
  * Registers the record, replaces the entry with its id in place (or appends it), stores the whole
  * list and returns it. The registry and models hold the change even when the store refuses the
  * write, and the returned list matches them; a refused write is not retried.
  */
-export function saveCustomTuning(record: CustomTuning, list: readonly CustomTuning[]): CustomTuning[] {
+export function saveCustomTuning(
+  record: CustomTuning,
+  list: readonly CustomTuning[],
+  store: CustomTuningStore,
+): CustomTuning[] {
   registerCustomTuning(record.id, customTuningRows(record));
   dropHarmonicaModel(record.id);
   const index = list.findIndex((t) => t.id === record.id);
   const next = index < 0 ? [...list, record] : list.map((t, i) => (i === index ? record : t));
-  writeJson(localStore, CUSTOM_TUNINGS_STORAGE_KEY, next);
+  writeRefusable(store, next);
   return next;
 }
 
-export function deleteCustomTuning(id: string, list: readonly CustomTuning[]): CustomTuning[] {
+export function deleteCustomTuning(
+  id: string,
+  list: readonly CustomTuning[],
+  store: CustomTuningStore,
+): CustomTuning[] {
   unregisterCustomTuning(id);
   dropHarmonicaModel(id);
   const next = list.filter((t) => t.id !== id);
-  writeJson(localStore, CUSTOM_TUNINGS_STORAGE_KEY, next);
+  writeRefusable(store, next);
   return next;
 }

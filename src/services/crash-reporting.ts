@@ -8,12 +8,9 @@ import {
   type ReportEvent,
   type ReportingState,
 } from './crash-report-filters';
+import type { HandledErrorContext } from './handled-error';
 
-export interface HandledErrorContext {
-  /** The operation that failed, such as "events.flush" or "metronome.start". */
-  where: string;
-  [field: string]: unknown;
-}
+export type { HandledErrorContext };
 
 export interface CrashReportingSetup {
   /** The ingestion address; the build setting when not given. Without one the client stays off. */

@@ -1,4 +1,5 @@
 // The device's identity as stored on the phone, and the result of reading it back.
+import { storedKeys } from '../platform/stored-keys';
 import type { DetailedReadResult } from '../platform/preferences-store';
 
 export interface DeviceRecord {
@@ -16,7 +17,7 @@ export interface DeviceRecord {
 export type DeviceRecordReadResult =
   { kind: 'found'; record: DeviceRecord } | { kind: 'missing' } | { kind: 'indeterminate' };
 
-export const DEVICE_AUTH_KEY = 'tessarindo-device-auth';
+export const DEVICE_AUTH_KEY = storedKeys.deviceAuth.key;
 
 export type { DetailedReadResult };
 

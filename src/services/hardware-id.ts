@@ -1,5 +1,6 @@
 // The hardware id that registration sends: cached in the local store, else the platform's device
 // identifier, else a random UUID. It is no secret; it only ties registrations of one phone together.
+import { storedKeys } from '../platform/stored-keys';
 
 export type HardwareIdRule = 'not_string' | 'too_short' | 'too_long' | 'bad_chars' | 'repeated';
 
@@ -22,7 +23,7 @@ export function hardwareIdShape(value: unknown): string {
     .slice(0, 24);
 }
 
-export const HARDWARE_ID_KEY = 'tessarindo-hardware-id';
+export const HARDWARE_ID_KEY = storedKeys.hardwareId.key;
 export const DEVICE_IDENTIFIER_RACE_MS = 3000;
 
 export interface HardwareIdDeps {

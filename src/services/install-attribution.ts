@@ -1,3 +1,4 @@
+import { storedKeys } from '../platform/stored-keys';
 import type { InstallReferrerPlugin } from '../platform/install-referrer-plugin';
 import type { NativePlatform } from '../platform/native-platform';
 
@@ -28,11 +29,11 @@ export interface IosAttributionPayload extends CampaignFields {
 export type IosAttributionResult =
   { kind: 'settled'; payload: IosAttributionPayload | null } | { kind: 'transient' };
 
-export const REFERRER_PAYLOAD_KEY = 'tessarindo-install-referrer-payload';
-export const REFERRER_TRIED_KEY = 'tessarindo-install-referrer-tried';
-export const IOS_ATTRIBUTION_KEY = 'tessarindo-ios-attribution';
-export const IOS_ATTRIBUTION_TRIED_KEY = 'tessarindo-ios-attribution-tried';
-export const IOS_FIRST_TRY_KEY = 'tessarindo-ios-attribution-first-try-at';
+export const REFERRER_PAYLOAD_KEY = storedKeys.installReferrerPayload.key;
+export const REFERRER_TRIED_KEY = storedKeys.installReferrerTried.key;
+export const IOS_ATTRIBUTION_KEY = storedKeys.iosAttribution.key;
+export const IOS_ATTRIBUTION_TRIED_KEY = storedKeys.iosAttributionTried.key;
+export const IOS_FIRST_TRY_KEY = storedKeys.iosAttributionFirstTry.key;
 export const ATTRIBUTION_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 const emptyCampaign = (): CampaignFields => ({

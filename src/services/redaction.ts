@@ -1,7 +1,5 @@
 // Masking of identifiers and secrets before anything reaches the crash reporter.
-import { DEVICE_AUTH_KEY } from './device-record';
-import { HARDWARE_ID_KEY } from './hardware-id';
-import { DEVICE_ID_KEY } from './telemetry-queue';
+import { redactedStoredKeys } from '../platform/stored-keys';
 
 /** Record fields whose values are always masked; the storage keys name the records that hold them. */
 export const redactedIdentityKeys: readonly string[] = [
@@ -12,9 +10,7 @@ export const redactedIdentityKeys: readonly string[] = [
   'hardware_id',
   'ownerId',
   'owner_id',
-  DEVICE_AUTH_KEY,
-  DEVICE_ID_KEY,
-  HARDWARE_ID_KEY,
+  ...redactedStoredKeys,
 ];
 
 // Beyond the identity keys: any name that speaks of a secret, a credential or key, one of the

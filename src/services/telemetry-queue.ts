@@ -1,6 +1,7 @@
+import { storedKeys } from '../platform/stored-keys';
 import type { KeyValueStore } from '../platform/local-store';
 import type { NativePlatform } from '../platform/native-platform';
-import type { HandledErrorContext } from './crash-reporting';
+import type { HandledErrorContext } from './handled-error';
 import {
   EVENT_NAME_PATTERN,
   MAX_BATCH_EVENTS,
@@ -50,8 +51,8 @@ export const MAX_QUEUED_EVENTS = 1000;
 /** Keep-alive requests share a small budget, so a hidden page sends only this many batches. */
 export const PAGE_HIDDEN_BATCHES = 3;
 export const RETRY_MAX_MS = 5 * 60 * 1000;
-export const DEVICE_ID_KEY = 'tessarindo-device-id';
-export const ANON_DEVICE_ID_KEY = 'tessarindo-anon-device-id';
+export const DEVICE_ID_KEY = storedKeys.deviceId.key;
+export const ANON_DEVICE_ID_KEY = storedKeys.anonDeviceId.key;
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;

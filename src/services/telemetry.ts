@@ -40,6 +40,7 @@ export const {
   getTelemetryDiagnostics,
 } = telemetry;
 export const { initCrashReporting, captureHandled } = crash;
-export { CrashReportErrorBoundary, type HandledErrorContext } from './crash-reporting';
+export { CrashReportErrorBoundary } from './crash-reporting';
+export type { HandledErrorContext } from './handled-error';
 export { redactString, redactDeep, redactedIdentityKeys } from './redaction';
 export type { TelemetryEvent, TelemetryBatch, TelemetryState, TelemetryDiagnostics } from './telemetry-queue';

@@ -1,5 +1,6 @@
 // The last harmonica key used with each kind of harmonica, so that moving between a diatonic and a
 // chromatic tuning gives each instrument back the key it had.
+import { storedKeys } from '../../platform/stored-keys';
 import { isHarmonicaKeyId, type HarmonicaKeyId } from '../../music/keys';
 import { isChromaticTuning, isTremoloTuning } from '../../music/tunings';
 
@@ -8,8 +9,8 @@ export type TuningCategory = (typeof tuningCategories)[number];
 
 export type HarmonicaKeyMemory = Partial<Record<TuningCategory, HarmonicaKeyId>>;
 
-export const HARMONICA_KEY_STORAGE_KEY = 'tessarindo-harmonica-key';
-export const HARMONICA_KEY_BY_FAMILY_STORAGE_KEY = 'tessarindo-harmonica-key-by-family';
+export const HARMONICA_KEY_STORAGE_KEY = storedKeys.harmonicaKey.key;
+export const HARMONICA_KEY_BY_FAMILY_STORAGE_KEY = storedKeys.harmonicaKeyByFamily.key;
 
 /** Plain custom tunings count as diatonic. */
 export function tuningCategoryOf(tuningId: string): TuningCategory {

@@ -1,5 +1,6 @@
 // What the saxophone and EWI chart shows: its list of written notes, the register it stands on, and
 // which cell the heard note lights. Everything is in written pitch.
+import { storedKeys } from '../../platform/stored-keys';
 import {
   ewiFingeringFor,
   ewiFingeringList,
@@ -15,7 +16,7 @@ import {
 import { concertToWritten, windFamily } from '../../music/wind-instruments';
 import { localStore } from '../../platform/local-store';
 
-export const SAX_CHART_REGISTER_KEY = 'tessarindo-sax-chart-register';
+export const SAX_CHART_REGISTER_KEY = storedKeys.saxChartRegister.key;
 
 const REGISTER_IDS: readonly SaxRegisterId[] = ['first', 'octave', 'altissimo'];
 

@@ -1,11 +1,12 @@
 // The metronome's stored meter and mute flag, and its start-up tempo, taken from the practice
 // pattern the user last chose.
+import { storedKeys } from '../../platform/stored-keys';
 import { isTempo } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import { loadPatternPrefs, PATTERN_PREFS_KEY, practiceConfigFromPrefs } from '../practice/pattern-prefs';
 import { practiceBpmFor } from '../practice/practice-tempo';
 
-export const METRONOME_PREFS_KEY = 'tessarindo-metronome';
+export const METRONOME_PREFS_KEY = storedKeys.metronomePrefs.key;
 const FALLBACK_BPM = 80;
 const MAX_BEATS_PER_MEASURE = 32;
 

@@ -7,21 +7,16 @@ import {
   sharedAudioPort,
 } from '../../audio/output-chain';
 import { isChinaRegion } from '../../foundation/region';
+import { fetchAddress } from '../../platform/assets';
 import { localStore } from '../../platform/local-store';
 import { isAppleMobileDevice, openMicrophone } from '../../platform/microphone';
 import { secureStoreDiagnostics } from '../../platform/secure-store';
 import { onNetworkReconnect } from '../../services/network-reconnect';
 import { captureHandled, track } from '../../services/telemetry';
+import { onVisibilityChange } from '../../platform/page-visibility';
 import { isMicActive } from '../pitch/pitch-store';
 import { MIC_RATIONALE_ACK_KEY } from '../pitch/use-mic-rationale';
 import type { PlayerEnvironment, PlayerMicStream } from './midi-player';
-
-function onVisibilityChange(listener: (hidden: boolean) => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const handle = () => listener(document.visibilityState === 'hidden');
-  document.addEventListener('visibilitychange', handle);
-  return () => document.removeEventListener('visibilitychange', handle);
-}
 
 export function browserPlayerEnvironment(): PlayerEnvironment {
   return {
@@ -31,7 +26,7 @@ export function browserPlayerEnvironment(): PlayerEnvironment {
     attachMicrophoneStream: (stream) => attachMicrophoneStream(stream as unknown as MediaStream),
     audioDiagnostics: audioContextDiagnostics,
     secureStoreDiagnostics,
-    fetch: (address) => fetch(address),
+    fetch: fetchAddress,
     track,
     captureHandled,
     isMicActive,

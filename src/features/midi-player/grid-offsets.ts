@@ -1,8 +1,9 @@
 // The barline shift kept per song: beats of silence put before the song so that the score's bars fall
 // where the music's bars are.
+import { storedKeys } from '../../platform/stored-keys';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 
-export const GRID_OFFSETS_KEY = 'tessarindo-grid-offsets';
+export const GRID_OFFSETS_KEY = storedKeys.gridOffsets.key;
 export const MAX_GRID_OFFSET_BEATS = 8;
 
 export function readGridOffsets(store: KeyValueStore = localStore): Record<string, unknown> {

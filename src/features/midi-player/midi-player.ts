@@ -7,6 +7,7 @@
 // stop, background pause and silencing; a play gives up at its next checkpoint once it moved on.
 // `loadGeneration` is raised by every load and by clearFile; a load that finds it moved on changes
 // nothing, and neither does its failure.
+import { storedKeys } from '../../platform/stored-keys';
 import type { AudioPort } from '../../audio/output-chain';
 import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
@@ -118,7 +119,7 @@ const HIGHLIGHT_CLEAR_MS = 30;
 const FROM_START_SECONDS = 0.5;
 const COUNT_IN_BEFORE_SECONDS = 0.05;
 const MAX_USER_OCTAVE_SHIFT = 2;
-const SCORE_VIEW_KEY = 'tessarindo-score-view';
+const SCORE_VIEW_KEY = storedKeys.scoreView.key;
 const MELODY_MODE_CYCLE: Readonly<Record<MelodyMode, MelodyMode>> = {
   auto: 'melody',
   melody: 'all',

@@ -1,5 +1,6 @@
 // The state record the MIDI player publishes, its enumerations, and the three player settings it keeps
 // in the local store.
+import { storedKeys } from '../../platform/stored-keys';
 import type { MelodyMode } from '../../music/melody-extraction';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import type { MidiFileInfo, TrackSummary } from './song-record';
@@ -65,9 +66,9 @@ export interface MidiPlayerState {
   audioAnchor: number;
 }
 
-export const PLAYBACK_MODE_KEY = 'tessarindo-midi-playback-mode';
-export const ACCOMPANIMENT_ENABLED_KEY = 'tessarindo-accompaniment-enabled';
-export const ACCOMPANIMENT_VOLUME_KEY = 'tessarindo-accompaniment-volume';
+export const PLAYBACK_MODE_KEY = storedKeys.playbackMode.key;
+export const ACCOMPANIMENT_ENABLED_KEY = storedKeys.accompanimentEnabled.key;
+export const ACCOMPANIMENT_VOLUME_KEY = storedKeys.accompanimentVolume.key;
 
 const DEFAULT_ACCOMPANIMENT_VOLUME = 0.5;
 

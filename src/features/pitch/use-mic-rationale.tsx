@@ -1,12 +1,13 @@
 // In the China region, why the app needs the microphone, asked once before the first start and
 // remembered on this device once accepted.
+import { storedKeys } from '../../platform/stored-keys';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { isChinaRegion } from '../../foundation/region';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { localStore } from '../../platform/local-store';
 import './mic-rationale.css';
 
-export const MIC_RATIONALE_ACK_KEY = 'tessarindo-mic-rationale-ack';
+export const MIC_RATIONALE_ACK_KEY = storedKeys.micRationaleAck.key;
 
 export interface MicRationale {
   /** Answers whether the caller may start the microphone. */

@@ -8,6 +8,7 @@ import {
   type PitchEngineStatus,
   type PitchErrorInfo,
 } from './engine-choice';
+import { onVisibilityChange } from '../../platform/page-visibility';
 import { AudioPermissionError } from './microphone-permission';
 import type { EngineType, PitchEngine, PitchEngineOptions } from './pitch-engine';
 import type { PitchReading } from './pitch-reading';
@@ -145,8 +146,8 @@ export function usePitchEngine(inputs: PitchEngineInputs): PitchEngineControl {
 
   useEffect(() => {
     let runningWhenHidden = false;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
+    const onVisibility = (hidden: boolean) => {
+      if (hidden) {
         runningWhenHidden = slotRef.current?.isRunning ?? false;
         return;
       }
@@ -158,9 +159,9 @@ export function usePitchEngine(inputs: PitchEngineInputs): PitchEngineControl {
         void start();
       }, VISIBLE_RESTART_DELAY_MS);
     };
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopWatching = onVisibilityChange(onVisibility);
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopWatching();
       overtakeStarts();
       cancelRestart();
       clearSlot();

@@ -1,5 +1,6 @@
 // The practice configuration the user chose, kept in one stored record with its favourites, read
 // with the migrations of older records and every field checked against what it may hold.
+import { storedKeys } from '../../platform/stored-keys';
 import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
 import {
   arpeggioIntervals,
@@ -26,7 +27,7 @@ import {
 import { isRhythmLevel } from '../../music/practice/rhythm-level';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 
-export const PATTERN_PREFS_KEY = 'tessarindo-pattern-prefs';
+export const PATTERN_PREFS_KEY = storedKeys.patternPrefs.key;
 
 export interface BluesFavorite {
   id: string;

@@ -2,6 +2,7 @@
 // instrument change, loads it into the player at the remembered tempo, remembers every tempo the
 // user sets, follows the player to start and end practice and follow-along runs, and keeps the
 // favourites. It reacts to the values it watches, in a fixed order, each time they change.
+import { storedKeys } from '../../platform/stored-keys';
 import { logPlayerEvent } from '../../audio/player-event-log';
 import {
   generateBackingGroove,
@@ -45,7 +46,7 @@ import {
 } from './practice-tempo';
 
 /** Written by the song library; the manager only asks whether it holds anything. */
-export const LAST_MIDI_FILE_KEY = 'tessarindo-last-midi-file';
+export const LAST_MIDI_FILE_KEY = storedKeys.lastMidiFile.key;
 const CURRENT_SONG = 'current-song';
 
 /** What the manager uses of the player. */

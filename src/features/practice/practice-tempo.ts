@@ -1,5 +1,6 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
+import { storedKeys } from '../../platform/stored-keys';
 import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
 import { isTempo } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
@@ -8,7 +9,7 @@ import {
   type PracticeConfig,
 } from '../../music/practice/practice-config';
 
-export const PRACTICE_TEMPO_KEY = 'tessarindo-practice-bpm';
+export const PRACTICE_TEMPO_KEY = storedKeys.practiceTempo.key;
 
 /** Practice pattern ids to a tempo in BPM; "song:<name>" to a speed factor. */
 export type PracticeTempoMemory = Record<string, unknown>;

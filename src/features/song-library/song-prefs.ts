@@ -1,9 +1,10 @@
 // Per song: the harmonica key and position the user plays it in, beside the placement the song got
 // when it was first opened, and the harmonicas of its tremolo rows. One JSON record in the local
 // store; every write reads it afresh, changes one entry and writes it whole.
+import { storedKeys } from '../../platform/stored-keys';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 
-export const SONG_PREFS_STORAGE_KEY = 'tessarindo-song-prefs';
+export const SONG_PREFS_STORAGE_KEY = storedKeys.songPrefs.key;
 
 export interface SongPreferenceEntry {
   originalKey?: string;

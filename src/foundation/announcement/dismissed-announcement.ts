@@ -1,7 +1,8 @@
 // The identity of the last announcement the user dismissed; it stays hidden until another is published.
+import { storedKeys } from '../../platform/stored-keys';
 import { localStore } from '../../platform/local-store';
 
-export const ANNOUNCEMENT_DISMISSED_KEY = 'tessarindo-promo-dismissed';
+export const ANNOUNCEMENT_DISMISSED_KEY = storedKeys.announcementDismissed.key;
 
 /** Null when nothing is stored or the store fails. */
 export function readAnnouncementDismissedId(): string | null {

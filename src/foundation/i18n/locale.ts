@@ -1,5 +1,6 @@
 // The interface language codes and their stored form. Other modules (legal documents, website links, the
 // discover feed) read the stored code directly at start, so the key and the plain-text form are shared.
+import { storedKeys } from '../../platform/stored-keys';
 import { localStore } from '../../platform/local-store';
 
 export const locales = ['zh', 'zh-TW', 'en', 'es', 'pt', 'it', 'ru', 'fr', 'ja', 'ko', 'hi', 'de'] as const;
@@ -8,7 +9,7 @@ export type Locale = (typeof locales)[number];
 
 export const DEFAULT_LOCALE: Locale = 'zh';
 
-export const LOCALE_STORAGE_KEY = 'tessarindo-locale';
+export const LOCALE_STORAGE_KEY = storedKeys.locale.key;
 
 const supported: ReadonlySet<string> = new Set(locales);
 

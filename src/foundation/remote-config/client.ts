@@ -1,5 +1,6 @@
 // GET /api/config: one fetch, accepted only when the signature in X-Config-Signature matches the raw
 // body, then cached in the preferences store. No failure reaches the caller; every one answers null.
+import { storedKeys } from '../../platform/stored-keys';
 import { fetchWithTimeout } from '../../services/fetch-with-timeout';
 import { verifyHmacSha256Hex } from './hmac';
 import {
@@ -9,7 +10,7 @@ import {
   type RemoteConfigSnapshot,
 } from './snapshot';
 
-export const REMOTE_CONFIG_CACHE_KEY = 'tessarindo-remote-config';
+export const REMOTE_CONFIG_CACHE_KEY = storedKeys.remoteConfigCache.key;
 export const CONFIG_HEADERS_LIMIT_MS = 6000;
 /** A body that starts and never ends would otherwise hold the request, and every later one, forever. */
 export const CONFIG_BODY_LIMIT_MS = 6000;

@@ -18,6 +18,7 @@ import {
   saveCustomTuning as saveStoredCustomTuning,
   type CustomTuning,
 } from '../../music/custom-tunings';
+import { localCustomTuningStore } from './custom-tuning-store';
 import type { AccidentalStyle } from '../../music/notes';
 import type { TuningId } from '../../music/tunings';
 import type { FingeringSystem, SaxType } from '../../music/wind-instruments';
@@ -139,7 +140,9 @@ const SettingsReactContext = createContext<SettingsContext | null>(null);
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [values, setValues] = useState<StoredSettings>(() => readStoredSettings());
-  const [customTunings, setCustomTunings] = useState<readonly CustomTuning[]>(() => loadCustomTunings());
+  const [customTunings, setCustomTunings] = useState<readonly CustomTuning[]>(() =>
+    loadCustomTunings(localCustomTuningStore),
+  );
 
   // The value holds for the run even when the store refuses it.
   const update = useCallback(<K extends SettingName>(name: K, value: StoredSettings[K]) => {
@@ -214,12 +217,20 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   // (the editor replacing a tuning under a new id) cannot bring the deleted tuning back.
   const customTuningsRef = useRef(customTunings);
   const saveCustomTuning = useCallback((record: CustomTuning) => {
-    customTuningsRef.current = saveStoredCustomTuning(record, customTuningsRef.current);
+    customTuningsRef.current = saveStoredCustomTuning(
+      record,
+      customTuningsRef.current,
+      localCustomTuningStore,
+    );
     setCustomTunings(customTuningsRef.current);
   }, []);
   const deleteCustomTuning = useCallback(
     (id: string) => {
-      customTuningsRef.current = deleteStoredCustomTuning(id, customTuningsRef.current);
+      customTuningsRef.current = deleteStoredCustomTuning(
+        id,
+        customTuningsRef.current,
+        localCustomTuningStore,
+      );
       setCustomTunings(customTuningsRef.current);
       if (tuning === id) update('tuning', 'richter');
     },

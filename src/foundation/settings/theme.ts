@@ -1,6 +1,7 @@
 // The colour theme as the page shows it: "auto" follows the device clock, dark from 18:00 to 06:00,
 // and is looked at again every minute and whenever the page comes back into view.
 import { useEffect } from 'react';
+import { onVisibilityChange } from '../../platform/page-visibility';
 import type { Theme } from './stored-settings';
 
 export type ResolvedTheme = 'light' | 'dark';
@@ -23,13 +24,12 @@ export function useDocumentTheme(theme: Theme): void {
     apply();
     if (theme !== 'auto') return () => root.classList.remove('dark');
     const timer = setInterval(apply, AUTO_THEME_RECHECK_MS);
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') apply();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    const stopWatching = onVisibilityChange((hidden) => {
+      if (!hidden) apply();
+    });
     return () => {
       clearInterval(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopWatching();
       root.classList.remove('dark');
     };
   }, [theme]);

@@ -1,0 +1,57 @@
+// Every key the app keeps a value under, with the store that holds it and whether crash reports and
+// telemetry mask it. The modules that read and write a value take its key from here; the redaction
+// list is drawn from the same table, so a new identifier cannot be stored without being masked.
+// The settings keep their keys beside their readers in the settings table.
+
+export type StoreKind = 'local' | 'session' | 'preferences' | 'secure';
+
+export interface StoredKey {
+  readonly key: string;
+  readonly store: StoreKind;
+  /** Masked wherever it appears as a field name in a crash report or a telemetry payload. */
+  readonly redacted: boolean;
+}
+
+const entry = (key: string, store: StoreKind, redacted = false): StoredKey => ({ key, store, redacted });
+
+export const storedKeys = {
+  deviceAuth: entry('tessarindo-device-auth', 'secure', true),
+  deviceId: entry('tessarindo-device-id', 'local', true),
+  anonDeviceId: entry('tessarindo-anon-device-id', 'local', true),
+  hardwareId: entry('tessarindo-hardware-id', 'local', true),
+  regionPin: entry('tessarindo-region-pin', 'secure'),
+  remoteConfigCache: entry('tessarindo-remote-config', 'preferences'),
+  installReferrerPayload: entry('tessarindo-install-referrer-payload', 'preferences'),
+  installReferrerTried: entry('tessarindo-install-referrer-tried', 'preferences'),
+  iosAttribution: entry('tessarindo-ios-attribution', 'preferences'),
+  iosAttributionTried: entry('tessarindo-ios-attribution-tried', 'preferences'),
+  iosAttributionFirstTry: entry('tessarindo-ios-attribution-first-try-at', 'preferences'),
+  miniProgramSource: entry('wx_mp_source_v1', 'session'),
+  miniProgramToken: entry('wx_mp_token_v1', 'session', true),
+  miniProgramOpenId: entry('wx_mp_openid_v1', 'session', true),
+  miniProgramExpiry: entry('wx_mp_exp_v1', 'session'),
+  consent: entry('tessarindo-consent-given', 'local'),
+  locale: entry('tessarindo-locale', 'local'),
+  announcementDismissed: entry('tessarindo-promo-dismissed', 'local'),
+  micRationaleAck: entry('tessarindo-mic-rationale-ack', 'local'),
+  playbackVolume: entry('tessarindo-playback-volume', 'local'),
+  playbackMode: entry('tessarindo-midi-playback-mode', 'local'),
+  accompanimentEnabled: entry('tessarindo-accompaniment-enabled', 'local'),
+  accompanimentVolume: entry('tessarindo-accompaniment-volume', 'local'),
+  scoreView: entry('tessarindo-score-view', 'local'),
+  gridOffsets: entry('tessarindo-grid-offsets', 'local'),
+  metronomePrefs: entry('tessarindo-metronome', 'local'),
+  patternPrefs: entry('tessarindo-pattern-prefs', 'local'),
+  practiceTempo: entry('tessarindo-practice-bpm', 'local'),
+  customTunings: entry('tessarindo-custom-tunings', 'local'),
+  songPrefs: entry('tessarindo-song-prefs', 'local'),
+  lastMidiFile: entry('tessarindo-last-midi-file', 'local'),
+  saxChartRegister: entry('tessarindo-sax-chart-register', 'local'),
+  harmonicaKey: entry('tessarindo-harmonica-key', 'local'),
+  harmonicaKeyByFamily: entry('tessarindo-harmonica-key-by-family', 'local'),
+} as const satisfies Record<string, StoredKey>;
+
+/** The stored keys that crash reports and telemetry mask. */
+export const redactedStoredKeys: readonly string[] = Object.values(storedKeys)
+  .filter((stored) => stored.redacted)
+  .map((stored) => stored.key);
