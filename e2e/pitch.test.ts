@@ -65,10 +65,32 @@ describe('pitch detection in Chromium', () => {
   });
 
   it('releases the microphone on Stop', async () => {
-    opened = await openApp(PAGE, prepared());
+    opened = await openApp(PAGE, async (context) => {
+      await prepared()(context);
+      // Every capture track the page is handed, so that the test can see whether each one ended.
+      await context.addInitScript(() => {
+        const tracks: MediaStreamTrack[] = [];
+        (window as unknown as { captureTracks: MediaStreamTrack[] }).captureTracks = tracks;
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          tracks.push(...stream.getTracks());
+          return stream;
+        };
+      });
+    });
+    const trackStates = () =>
+      opened!.page.evaluate(() =>
+        (window as unknown as { captureTracks: MediaStreamTrack[] }).captureTracks.map((t) => t.readyState),
+      );
     await listen(opened);
+    expect(await trackStates()).toContain('live');
     await opened.page.getByRole('button', { name: 'Stop' }).click();
     await opened.page.getByTestId('status').filter({ hasText: 'idle' }).waitFor();
     await opened.page.getByText('—').waitFor();
+    const states = await trackStates();
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.every((state) => state === 'ended')).toBe(true);
   });
 });
