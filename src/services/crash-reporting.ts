@@ -78,6 +78,3 @@ export function createCrashReporting(reportingState: () => ReportingState) {
 
   return { initCrashReporting, captureHandled };
 }
-
-/** The crash reporter's error boundary; its fallback receives the error. */
-export const CrashReportErrorBoundary = Sentry.ErrorBoundary;

@@ -1,21 +1,26 @@
 // The telemetry module: usage events and crash reports, which follow the same switch. Parts that
-// load late reach `track` and `captureHandled` through here.
-import { APP_VERSION } from '../foundation/config';
+// load late reach `track` and `captureHandled` through here. The crash-reporting client is large and
+// loads only once it is started with an address to report to.
+import { createElement, type ReactNode } from 'react';
+import { APP_VERSION, crashReporterDsn } from '../foundation/config';
 import { localStore } from '../platform/local-store';
 import { nativePlatform } from '../platform/native-platform';
 import { onPageHidden } from '../platform/page-visibility';
 import { apiUrl, currentMarket } from './api-base';
 import { currentChannel } from './attribution';
-import { createCrashReporting } from './crash-reporting';
+import { CrashReportErrorBoundary as Boundary, type CrashFallbackProps } from './crash-report-boundary';
+import type { CrashReportingSetup, createCrashReporting } from './crash-reporting';
 import { ensureDevice } from './device-auth';
+import type { HandledErrorContext } from './handled-error';
 import { createTelemetry } from './telemetry-queue';
 
-const crash = createCrashReporting(() => telemetry.getTelemetryState());
+type CrashReporting = ReturnType<typeof createCrashReporting>;
+let crash: Promise<CrashReporting | null> | null = null;
 
 const telemetry = createTelemetry({
   apiUrl,
   ensureDevice,
-  captureHandled: crash.captureHandled,
+  captureHandled: (error, context) => captureHandled(error, context),
   market: currentMarket,
   platform: nativePlatform(),
   channel: currentChannel,
@@ -39,8 +44,32 @@ export const {
   getTelemetryDeviceId,
   getTelemetryDiagnostics,
 } = telemetry;
-export const { initCrashReporting, captureHandled } = crash;
-export { CrashReportErrorBoundary } from './crash-reporting';
-export type { HandledErrorContext } from './handled-error';
+
+/** Loads and starts the client; without an ingestion address nothing is loaded. */
+export function initCrashReporting(setup: CrashReportingSetup = {}): Promise<void> {
+  const dsn = setup.dsn ?? crashReporterDsn();
+  if (!dsn) return Promise.resolve();
+  crash ??= import('./crash-reporting').then(
+    (module) => module.createCrashReporting(() => telemetry.getTelemetryState()),
+    () => null,
+  );
+  return crash.then((client) => client?.initCrashReporting({ ...setup, dsn }));
+}
+
+/** Before the client is started there is nothing to report to, as in the client itself. */
+export function captureHandled(error: unknown, context: HandledErrorContext): void {
+  void crash?.then((client) => client?.captureHandled(error, context));
+}
+
+export interface CrashBoundaryProps {
+  fallback: ReactNode | ((props: CrashFallbackProps) => ReactNode);
+  children?: ReactNode;
+}
+
+export function CrashReportErrorBoundary(props: CrashBoundaryProps) {
+  return createElement(Boundary, { ...props, report: captureHandled });
+}
+export type { HandledErrorContext };
+export type { CrashFallbackProps };
 export { redactString, redactDeep, redactedIdentityKeys } from './redaction';
 export type { TelemetryEvent, TelemetryBatch, TelemetryState, TelemetryDiagnostics } from './telemetry-queue';
