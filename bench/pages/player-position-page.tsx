@@ -8,7 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
-import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
+import {
+  useMidiPlayer,
+  useMidiPlayerPosition,
+  useMidiSoundingNotes,
+} from '../../src/features/midi-player/MidiPlayerProvider';
 import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { longSong } from '../fixtures/long-song';
 
@@ -22,18 +26,16 @@ declare global {
 }
 
 function Score({ alsoReadsPosition }: { alsoReadsPosition: boolean }) {
-  const { trackNotes, midiHoleMatches } = useMidiPlayer();
-  return alsoReadsPosition ? (
-    <WholeStateScore />
-  ) : (
-    <NoteList notes={trackNotes} lit={midiHoleMatches.length} />
-  );
+  const { trackNotes } = useMidiPlayer();
+  const { holeMatches } = useMidiSoundingNotes();
+  return alsoReadsPosition ? <WholeStateScore /> : <NoteList notes={trackNotes} lit={holeMatches.length} />;
 }
 
 function WholeStateScore() {
-  const { trackNotes, midiHoleMatches } = useMidiPlayer();
+  const { trackNotes } = useMidiPlayer();
+  const { holeMatches } = useMidiSoundingNotes();
   const { currentTime } = useMidiPlayerPosition();
-  return <NoteList notes={trackNotes} lit={midiHoleMatches.length} at={currentTime} />;
+  return <NoteList notes={trackNotes} lit={holeMatches.length} at={currentTime} />;
 }
 
 function NoteList({

@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { useHybridPlayer } from '../../audio/use-hybrid-player';
 import type { VoiceDeps } from '../../audio/sampler';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
@@ -67,6 +67,7 @@ export function useHarmonicaChartFeed({
 
 /** The MIDI player's side of the feed: whether it plays, and the holes of its sounding melody notes. */
 export function useSoundingMelodyHoles(): NonNullable<ChartFeedInputs['playback']> {
-  const { state, midiHoleMatches } = useMidiPlayer();
-  return { playing: state.status === 'playing', holeMatches: midiHoleMatches };
+  const { state } = useMidiPlayer();
+  const { holeMatches } = useMidiSoundingNotes();
+  return { playing: state.status === 'playing', holeMatches };
 }

@@ -150,7 +150,7 @@ describe('MidiPlayerProvider', () => {
     await act(async () => {
       vi.advanceTimersByTime(100);
     });
-    expect(player.getSnapshot().midiActiveNotes).toEqual([{ name: 'E', octave: 4 }]);
+    expect(player.sounding.getSnapshot().activeNotes).toEqual([{ name: 'E', octave: 4 }]);
   });
 
   it.each([

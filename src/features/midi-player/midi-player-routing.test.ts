@@ -71,7 +71,7 @@ describe('routing by instrument', () => {
 
     const muted = await playing([note(60, 0.1, 0.4)], (p) => p.toggleMute());
     await vi.advanceTimersByTimeAsync(300);
-    expect(muted.player.getSnapshot().midiHoleMatches).toEqual([
+    expect(muted.player.sounding.getSnapshot().holeMatches).toEqual([
       { hole: 1, action: 'blow', note: { name: 'C', octave: 4 } },
     ]);
     expect(peak(await advanceAndRender(muted.env.port))).toBe(0);
@@ -93,10 +93,10 @@ describe('the lit holes', () => {
   it('follow overlapping melody notes and clear 30 ms after the last one ends', async () => {
     // C4 from 0.1 to 0.5 s, E4 from 0.3 to 0.7 s.
     const { player } = await playing([note(60, 0.1, 0.4), note(64, 0.3, 0.4)]);
-    const lit = () => player.getSnapshot().midiActiveNotes.map((n) => `${n.name}${n.octave}`);
+    const lit = () => player.sounding.getSnapshot().activeNotes.map((n) => `${n.name}${n.octave}`);
     await vi.advanceTimersByTimeAsync(400);
     expect(lit()).toEqual(['C4', 'E4']);
-    expect(player.getSnapshot().midiHoleMatches.map((m) => `${m.hole} ${m.action}`)).toEqual([
+    expect(player.sounding.getSnapshot().holeMatches.map((m) => `${m.hole} ${m.action}`)).toEqual([
       '1 blow',
       '2 blow',
     ]);
@@ -106,12 +106,29 @@ describe('the lit holes', () => {
     expect(lit()).toEqual(['E4']);
     await vi.advanceTimersByTimeAsync(40);
     expect(lit()).toEqual([]);
-    expect(player.getSnapshot().midiHoleMatches).toEqual([]);
+    expect(player.sounding.getSnapshot().holeMatches).toEqual([]);
+  });
+
+  it('light when the audio clock reaches the note, not when the sequencer hands it out ahead', async () => {
+    // The harmonica voice is called when the note is handed out.
+    const { player, inputs, env } = await playing([note(60, 0.3, 0.2)], (p) => p.togglePlaybackMode());
+    const lit = () => player.sounding.getSnapshot().activeNotes.length;
+    for (let ms = 0; ms < 300 && inputs.played.length === 0; ms += 5) await vi.advanceTimersByTimeAsync(5);
+    expect(inputs.played).toHaveLength(1);
+    expect(env.audio.context().currentTime).toBeLessThan(0.29);
+    expect(lit()).toBe(0);
+    for (let ms = 0; ms < 100 && env.audio.context().currentTime < 0.3; ms += 1) {
+      expect(lit()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    // The first frame after the clock reached it.
+    await vi.advanceTimersByTimeAsync(17);
+    expect(lit()).toBe(1);
   });
 
   it('are not lit by backing notes', async () => {
     const { player } = await playing([note(60, 0.1, 0.4, 'keys'), note(40, 0.1, 0.4, 'bass')]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(player.getSnapshot().midiActiveNotes).toEqual([]);
+    expect(player.sounding.getSnapshot().activeNotes).toEqual([]);
   });
 });

@@ -641,10 +641,10 @@ describe('the barline shift', () => {
     await player.play();
     if (leadIn > 0) {
       vi.advanceTimersByTime(leadIn * 1000 - 100);
-      expect(player.getSnapshot().midiActiveNotes).toEqual([]);
+      expect(player.sounding.getSnapshot().activeNotes).toEqual([]);
     }
     vi.advanceTimersByTime(leadIn > 0 ? 200 : 100);
-    expect(player.getSnapshot().midiActiveNotes).toEqual([{ name: 'G', octave: 4 }]);
+    expect(player.sounding.getSnapshot().activeNotes).toEqual([{ name: 'G', octave: 4 }]);
   });
 });
 
@@ -721,12 +721,12 @@ describe('the life of the player', () => {
     player.dispose();
     expect(player.state.status).toBe('paused');
     vi.advanceTimersByTime(500);
-    expect(player.getSnapshot().midiActiveNotes).toEqual([]);
+    expect(player.sounding.getSnapshot().activeNotes).toEqual([]);
     player.start();
     player.seek(0);
     await player.play();
     vi.advanceTimersByTime(100);
-    expect(player.getSnapshot().midiActiveNotes).toEqual([{ name: 'A', octave: 4 }]);
+    expect(player.sounding.getSnapshot().activeNotes).toEqual([{ name: 'A', octave: 4 }]);
   });
 });
 

@@ -12,9 +12,8 @@ import type { AudioPort } from '../../audio/output-chain';
 import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
 import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
-import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
-import { midiFromNoteName, midiToFrequency, type Note, parseNoteName } from '../../music/notes';
+import { midiFromNoteName, midiToFrequency } from '../../music/notes';
 import type { KeyValueStore } from '../../platform/local-store';
 import { formatDebugReport, type LoopRange } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
@@ -41,6 +40,7 @@ import {
   type SongLoadOptions,
 } from './song-loading';
 import { fitOctaveToHarmonica, transposeNotes, voiceSong, type SongVoicing } from './song-voicing';
+import { SoundingNotes } from './sounding-notes';
 import {
   displayOctaveShift,
   rebuildNotes,
@@ -98,8 +98,6 @@ export interface PlayerInputs {
 
 export interface PlayerSnapshot {
   state: MidiPlayerState;
-  midiHoleMatches: HoleMatch[];
-  midiActiveNotes: Note[];
   trackNotes: NoteEvent[];
   displayNotes: NoteEvent[];
   userOctaveShift: number;
@@ -115,7 +113,6 @@ export interface PlaybackPosition {
 export type LoadResult = 'polyphonic' | undefined;
 
 const MIC_TIMEOUT_MS = 3000;
-const HIGHLIGHT_CLEAR_MS = 30;
 const FROM_START_SECONDS = 0.5;
 const COUNT_IN_BEFORE_SECONDS = 0.05;
 const MAX_USER_OCTAVE_SHIFT = 2;
@@ -170,11 +167,6 @@ interface SequencerPlace {
   loopEnd: number | null;
 }
 
-interface SoundingNote {
-  holes: readonly HoleMatch[];
-  note: Note;
-}
-
 type Listener = () => void;
 
 export class MidiPlayer {
@@ -214,8 +206,8 @@ export class MidiPlayer {
   /** The play whose preparation the state's isSyncing reports. */
   private syncingPlay = 0;
   private playErrorText = '';
-  private readonly sounding = new Map<string, SoundingNote>();
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The lit melody notes and holes, observed apart from the snapshot. */
+  readonly sounding: SoundingNotes;
   private micStream: PlayerMicStream | null = null;
   private playheadLatency = 0;
   private lastMelodyNoteTime = 0;
@@ -227,14 +219,13 @@ export class MidiPlayer {
   constructor(env: PlayerEnvironment) {
     this.env = env;
     this.voices = new PlayerVoices({ audio: env.audio, loadAsset: env.loadAsset });
+    this.sounding = new SoundingNotes(() => env.audio.current()?.currentTime ?? null);
     this.initialState = createInitialPlayerState(env.store);
     this.playbackModeMemory = this.initialState.playbackMode;
     this.accompanimentEnabledMemory = this.initialState.accompanimentEnabled;
     this.accompanimentVolumeMemory = this.initialState.accompanimentVolume;
     this.snapshot = {
       state: this.initialState,
-      midiHoleMatches: [],
-      midiActiveNotes: [],
       trackNotes: [],
       displayNotes: [],
       userOctaveShift: 0,
@@ -311,13 +302,12 @@ export class MidiPlayer {
    */
   dispose(): void {
     this.playGeneration += 1;
-    this.cancelHighlightTimer();
     const seq = this.sequencer;
     if (seq?.isPlaying) {
       seq.pause();
       this.setState({ status: 'paused', currentTime: seq.currentTime, isSyncing: false });
     }
-    this.clearSounding();
+    this.sounding.clear();
     this.voices.dispose();
     this.releaseMicStream();
     for (const unsubscribe of this.subscriptions) unsubscribe();
@@ -381,8 +371,6 @@ export class MidiPlayer {
     const { playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume } = this.snapshot.state;
     this.publish({
       state: { ...this.initialState, playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume },
-      midiHoleMatches: [],
-      midiActiveNotes: [],
       trackNotes: [],
       displayNotes: [],
       gridOffsetBeats: 0,
@@ -526,8 +514,6 @@ export class MidiPlayer {
         hasAccompaniment: false,
       },
       {
-        midiHoleMatches: [],
-        midiActiveNotes: [],
         trackNotes: notes,
         displayNotes: notes,
         gridOffsetBeats: 0,
@@ -729,7 +715,7 @@ export class MidiPlayer {
       }
       this.setState({ currentTime: place.position });
     }
-    this.clearSounding();
+    this.sounding.clear();
   }
 
   selectTrack(index: number): void {
@@ -780,7 +766,7 @@ export class MidiPlayer {
       mainVoice: 'melody',
     });
     this.publish({ trackNotes: rebuilt.melody, displayNotes });
-    this.clearSounding();
+    this.sounding.clear();
     if (place.playing) void seq.play();
   }
 
@@ -850,7 +836,7 @@ export class MidiPlayer {
     seq.stop();
     seq.load(sequencerNotes(melody, backing), this.songDuration());
     this.restoreLoop(seq, place);
-    this.clearSounding();
+    this.sounding.clear();
     this.setState({
       status: 'stopped',
       currentTime: 0,
@@ -910,7 +896,7 @@ export class MidiPlayer {
     this.playGeneration += 1;
     this.voices.stopAll();
     this.inputs.stopPlayback();
-    this.clearSounding();
+    this.sounding.clear();
   }
 
   private releaseMicStream(): void {
@@ -1073,7 +1059,6 @@ export class MidiPlayer {
     this.playGeneration += 1;
     const seq = this.seq();
     seq.pause();
-    this.cancelHighlightTimer();
     this.silenceVoices();
     this.setState({ status: 'paused', currentTime: seq.currentTime });
   }
@@ -1084,7 +1069,6 @@ export class MidiPlayer {
     const seq = this.seq();
     this.resumeRememberedLoop(seq);
     seq.stop();
-    this.cancelHighlightTimer();
     this.silenceVoices();
     this.releaseMicStream();
     this.playheadLatency = 0;
@@ -1178,7 +1162,6 @@ export class MidiPlayer {
       `bg-pause pos=${p.toFixed(2)} loop=${seq.loopStart === null ? 'null' : seq.loopStart.toFixed(1)}`,
     );
     seq.pause();
-    this.cancelHighlightTimer();
     this.silenceVoices();
     this.releaseMicStream();
     this.playheadLatency = 0;
@@ -1188,7 +1171,6 @@ export class MidiPlayer {
   // ---- sequencer callbacks -----------------------------------------------------------------------
 
   private handleNoteOn(note: NoteEvent, at?: number): void {
-    this.cancelHighlightTimer();
     const length = note.duration / this.speedMemory;
     switch (note.instrument) {
       case 'drums':
@@ -1217,26 +1199,11 @@ export class MidiPlayer {
         this.inputs.playFrequency(frequencyOf(note), length, at);
       }
     }
-    const parsed = parseNoteName(note.name);
-    const { harmonicaKey, tuning } = this.inputs;
-    const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
-    this.sounding.set(`${note.time}:${note.midi}`, { holes, note: parsed });
-    this.publishSounding();
+    this.sounding.noteOn(note, at, this.inputs.harmonicaKey, this.inputs.tuning);
   }
 
   private handleNoteOff(note: NoteEvent): void {
-    if (note.instrument) return;
-    this.sounding.delete(`${note.time}:${note.midi}`);
-    if (this.sounding.size > 0) {
-      this.publishSounding();
-      return;
-    }
-    // Between legato notes the holes stay lit.
-    this.cancelHighlightTimer();
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      this.clearSounding();
-    }, HIGHLIGHT_CLEAR_MS);
+    if (!note.instrument) this.sounding.noteOff(note);
   }
 
   /**
@@ -1260,38 +1227,17 @@ export class MidiPlayer {
     let p = this.sequencer?.currentTime ?? 0;
     if (p === 0 && this.loopRangeMemory) p = this.loopRangeMemory.start;
     this.setState({ status: 'stopped', currentTime: p, playheadOffset: 0 });
-    this.clearSounding();
+    this.sounding.clear();
     this.inputs.stopPlayback();
     this.silenceVoices();
     this.releaseMicStream();
   }
 
   private handleLoop(): void {
-    this.clearSounding();
+    this.sounding.clear();
     this.voices.stopAtLoop();
     this.inputs.stopPlayback();
     this.setState({ loopCount: this.snapshot.state.loopCount + 1 });
-  }
-
-  private publishSounding(): void {
-    const entries = [...this.sounding.values()];
-    this.publish({
-      midiHoleMatches: entries.flatMap((entry) => entry.holes),
-      midiActiveNotes: entries.map((entry) => entry.note),
-    });
-  }
-
-  private clearSounding(): void {
-    this.cancelHighlightTimer();
-    this.sounding.clear();
-    if (this.snapshot.midiHoleMatches.length > 0 || this.snapshot.midiActiveNotes.length > 0) {
-      this.publish({ midiHoleMatches: [], midiActiveNotes: [] });
-    }
-  }
-
-  private cancelHighlightTimer(): void {
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = null;
   }
 
   // ---- debug report ------------------------------------------------------------------------------

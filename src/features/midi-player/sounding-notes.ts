@@ -1,0 +1,94 @@
+// The melody notes sounding now and the harmonica holes they light, observable on their own so that
+// a melody note redraws only the readers of the lights, never the player's whole snapshot. A note
+// lights when the audio clock reaches the time it sounds, and goes dark 30 ms after the last one ends
+// (between legato notes the holes stay lit).
+import { DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
+import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import type { NoteEvent } from '../../music/note-event';
+import { parseNoteName, type Note } from '../../music/notes';
+
+export interface SoundingSnapshot {
+  holeMatches: readonly HoleMatch[];
+  activeNotes: readonly Note[];
+}
+
+const HIGHLIGHT_CLEAR_MS = 30;
+const DARK: SoundingSnapshot = { holeMatches: [], activeNotes: [] };
+
+interface Lit {
+  holes: readonly HoleMatch[];
+  note: Note;
+}
+
+const keyOf = (note: NoteEvent) => `${note.time}:${note.midi}`;
+
+export class SoundingNotes {
+  private snapshot: SoundingSnapshot = DARK;
+  private readonly listeners = new Set<() => void>();
+  private readonly lit = new Map<string, Lit>();
+  private readonly queue: DrawQueue;
+  private clearTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(clock: () => number | null, frames?: FrameScheduler) {
+    this.queue = new DrawQueue(clock, frames);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SoundingSnapshot => this.snapshot;
+
+  /** A melody note starts at `at` on the audio clock (now when not given) on this harmonica. */
+  noteOn(note: NoteEvent, at: number | undefined, harmonicaKey: string, tuning: string): void {
+    const parsed = parseNoteName(note.name);
+    const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
+    this.queue.schedule(at, () => {
+      this.cancelClearTimer();
+      this.lit.set(keyOf(note), { holes, note: parsed });
+      this.publish();
+    });
+  }
+
+  noteOff(note: NoteEvent): void {
+    this.queue.schedule(undefined, () => {
+      this.lit.delete(keyOf(note));
+      if (this.lit.size > 0) {
+        this.publish();
+        return;
+      }
+      this.cancelClearTimer();
+      this.clearTimer = setTimeout(() => {
+        this.clearTimer = null;
+        this.publish();
+      }, HIGHLIGHT_CLEAR_MS);
+    });
+  }
+
+  /** Every light off at once, including those still waiting for their time. */
+  clear(): void {
+    this.queue.clear();
+    this.cancelClearTimer();
+    this.lit.clear();
+    this.publish();
+  }
+
+  private cancelClearTimer(): void {
+    if (this.clearTimer !== null) clearTimeout(this.clearTimer);
+    this.clearTimer = null;
+  }
+
+  private publish(): void {
+    const entries = [...this.lit.values()];
+    if (entries.length === 0 && this.snapshot === DARK) return;
+    this.snapshot =
+      entries.length === 0
+        ? DARK
+        : {
+            holeMatches: entries.flatMap((entry) => entry.holes),
+            activeNotes: entries.map((entry) => entry.note),
+          };
+    for (const listener of this.listeners) listener();
+  }
+}
