@@ -51,6 +51,24 @@ function expectOnTimes(heard: number[], times: number[]) {
 }
 
 describe('free running', () => {
+  it('shows each beat when the clock reaches its click, not when the click is scheduled ahead', async () => {
+    const port = clockedPort(1);
+    const engine = new MetronomeEngine({ audio: port });
+    const beats: number[] = [];
+    engine.onBeat = (beat) => beats.push(beat);
+    await engine.start(120, 4);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(beats).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(beats).toEqual([0]);
+    // The second click sounds at 0.55 s.
+    await vi.advanceTimersByTimeAsync(460);
+    expect(beats).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(beats).toEqual([0, 1]);
+    engine.stop();
+  });
+
   it('clicks an accent 0.05 s after the start, then the beats of the bar, on the beat times to the sample', async () => {
     const { heard, accents, beats } = await clicks(2.2, (engine) => engine.start(120, 4));
     expectOnTimes(heard, [0.05, 0.55, 1.05, 1.55, 2.05]);

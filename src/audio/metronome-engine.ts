@@ -4,6 +4,7 @@
 
 import type { BeatGridEntry } from '../music/beat-grid';
 import { isTempo, MAX_BPM, MIN_BPM } from '../music/tempo';
+import { DrawQueue } from './draw-queue';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
 export type { BeatGridEntry };
@@ -45,7 +46,9 @@ export class MetronomeEngine {
   private syncedAudioStart = 0;
   private countInTimer: ReturnType<typeof setTimeout> | null = null;
   muted = false;
+  /** The beat whose click sounds now: called when the audio clock reaches the click, not when it is scheduled. */
   onBeat: ((beat: number) => void) | null = null;
+  private readonly beatDraws: DrawQueue;
 
   private readonly audio: AudioPort;
   /** Raised by stop(), so that a start still waiting for the context does not come alive after it. */
@@ -58,6 +61,12 @@ export class MetronomeEngine {
 
   constructor(deps: { audio?: AudioPort } = {}) {
     this.audio = deps.audio ?? sharedAudioPort;
+    const audio = this.audio;
+    this.beatDraws = new DrawQueue(() => audio.current()?.currentTime ?? null);
+  }
+
+  private showBeat(beat: number, time: number): void {
+    this.beatDraws.schedule(time, () => this.onBeat?.(beat));
   }
 
   async start(bpm: number, beatsPerMeasure: number): Promise<void> {
@@ -76,6 +85,7 @@ export class MetronomeEngine {
 
   stop(): void {
     this.run += 1;
+    this.beatDraws.clear();
     if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
     this.schedulerTimer = null;
     if (this.countInTimer !== null) clearTimeout(this.countInTimer);
@@ -188,8 +198,9 @@ export class MetronomeEngine {
       this.nextBeatTime < now.time + LOOK_AHEAD && clicks < MAX_CLICKS_PER_PASS;
       clicks++
     ) {
-      if (!this.muted) this.scheduleClick(Math.max(this.nextBeatTime, now.time), this.currentBeat === 0);
-      this.onBeat?.(this.currentBeat);
+      const time = Math.max(this.nextBeatTime, now.time);
+      if (!this.muted) this.scheduleClick(time, this.currentBeat === 0);
+      this.showBeat(this.currentBeat, time);
       this.currentBeat = (this.currentBeat + 1) % this.beatsPerMeasure;
       this.nextBeatTime += interval;
     }
@@ -213,8 +224,9 @@ export class MetronomeEngine {
       const at = this.syncedAudioStart + entry.time / this.syncedSpeed;
       if (at > now.time + LOOK_AHEAD) break;
       if (at >= now.time - LATE_LIMIT) {
-        if (!this.muted) this.scheduleClick(Math.max(at, now.time), entry.beat === 0);
-        this.onBeat?.(entry.beat);
+        const time = Math.max(at, now.time);
+        if (!this.muted) this.scheduleClick(time, entry.beat === 0);
+        this.showBeat(entry.beat, time);
         clicks += 1;
       }
       this.beatGridIndex += 1;

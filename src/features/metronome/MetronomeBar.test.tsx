@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MetronomeEngine } from '../../audio/metronome-engine';
-import { offlinePort } from '../../audio/testing/offline-audio';
+import { clockedPort } from '../../audio/testing/offline-audio';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { MetronomeBar, type MetronomeBarProps } from './MetronomeBar';
 import { MetronomeProvider, useMetronome, type MetronomeContextValue } from './MetronomeProvider';
@@ -22,7 +22,7 @@ function renderBar(props: MetronomeBarProps = {}) {
   localStorage.setItem('tessarindo-locale', 'en');
   return render(
     <I18nProvider>
-      <MetronomeProvider createEngine={() => new MetronomeEngine({ audio: offlinePort(1) })}>
+      <MetronomeProvider createEngine={() => new MetronomeEngine({ audio: clockedPort(1) })}>
         <Expose>
           <MetronomeBar {...props} />
         </Expose>
@@ -92,7 +92,10 @@ describe('the metronome bar', () => {
     act(() => metronome?.stop());
     metronome!.onToggleOnRef.current = null;
     await act(() => metronome!.start());
-    expect(dots()).toEqual(['metronome-dot is-accent', 'metronome-dot', 'metronome-dot', 'metronome-dot']);
+    // Lit when its click sounds, 0.05 s after the start.
+    await waitFor(() =>
+      expect(dots()).toEqual(['metronome-dot is-accent', 'metronome-dot', 'metronome-dot', 'metronome-dot']),
+    );
     act(() => metronome?.stop());
   });
 

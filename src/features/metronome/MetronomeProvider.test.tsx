@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetronomeEngine } from '../../audio/metronome-engine';
 import type { AudioPort } from '../../audio/output-chain';
-import { offlinePort } from '../../audio/testing/offline-audio';
+import { clockedPort, offlinePort } from '../../audio/testing/offline-audio';
 import { METRONOME_PREFS_KEY } from './metronome-prefs';
 import { MetronomeProvider, useMetronome } from './MetronomeProvider';
 
@@ -63,10 +63,13 @@ describe('useMetronome', () => {
 
 describe('the metronome', () => {
   it('runs, counts its beats and stops', async () => {
-    const { result, engines } = mount();
+    const { result, engines } = mount(clockedPort(2));
     await act(() => result.current.start());
     expect(result.current.isPlaying).toBe(true);
-    expect(result.current.currentBeat).toBeGreaterThanOrEqual(0);
+    // The first click sounds 0.05 s after the start; its beat shows when the clock gets there.
+    expect(result.current.currentBeat).toBe(-1);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(result.current.currentBeat).toBe(0);
     act(() => result.current.toggle());
     expect(result.current).toMatchObject({ isPlaying: false, currentBeat: -1 });
     expect(engines).toHaveLength(1);
