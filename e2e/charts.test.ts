@@ -153,4 +153,47 @@ describe('harmonica chart in Chromium', () => {
     await expect.poll(() => litCells(p)).toEqual([]);
     expect(opened.consoleErrors).toEqual([]);
   });
+
+  it('lights a hole in the frame its note sounds in', async () => {
+    opened = await openApp('/e2e/pages/charts.html');
+    const { page: p } = opened;
+    // The audio clock at every animation frame, and the frame in which each cell lights.
+    await p.evaluate(() => {
+      const record = { clock: [] as number[], lights: [] as number[] };
+      (window as unknown as { record: typeof record }).record = record;
+      const tick = () => {
+        record.clock.push(window.audioClock() ?? -1);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const cell = change.target as HTMLElement;
+          if (cell.dataset.lit === 'true' && change.oldValue !== 'true')
+            record.lights.push(record.clock.length);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-lit'],
+        attributeOldValue: true,
+      });
+    });
+    await p.getByRole('button', { name: 'Harmonica voice' }).click();
+    await p.getByTestId('player-status').filter({ hasText: 'stopped' }).waitFor();
+    const { due, clock, lights } = await p.evaluate(() => ({
+      due: window.harmonicaNoteTimes,
+      ...(window as unknown as { record: { clock: number[]; lights: number[] } }).record,
+    }));
+    expect(due).toHaveLength(2);
+    expect(lights).toHaveLength(2);
+    // The light is drawn in the first frame whose clock reached the note, or the next one when the
+    // frame's own reading was taken after the light was drawn.
+    const framesLate = lights.map((frame, i) => frame - clock.findIndex((t) => t >= (due[i] ?? NaN)));
+    for (const late of framesLate) {
+      expect(late).toBeGreaterThanOrEqual(0);
+      expect(late).toBeLessThanOrEqual(1);
+    }
+    expect(opened.consoleErrors).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
 // the MIDI player on the harmonica voice, and the row of controls the chart pages start with.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { sharedAudioPort } from '../../src/audio/output-chain';
 import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
@@ -21,15 +22,33 @@ export function mountPage(page: ReactNode): void {
   );
 }
 
+declare global {
+  interface Window {
+    /**
+     * The audio time each note handed to the harmonica voice sounds at: its due time, or the clock at
+     * the hand-out when that came later (a source started in the past sounds at once).
+     */
+    harmonicaNoteTimes: number[];
+    /** The live audio clock, or null before there is a context. */
+    audioClock: () => number | null;
+  }
+}
+window.harmonicaNoteTimes = [];
+window.audioClock = () => sharedAudioPort.current()?.currentTime ?? null;
+
 export function PagePlayer({ harmonicaKey, children }: { harmonicaKey: string; children: ReactNode }) {
   const voice = useHybridPlayer();
   const { position, tuning } = useSettings();
+  const playFrequency = (frequency: number, duration: number, when?: number) => {
+    if (when !== undefined) window.harmonicaNoteTimes.push(Math.max(when, window.audioClock() ?? when));
+    voice.playFrequency(frequency, duration, when);
+  };
   return (
     <MidiPlayerProvider
       harmonicaKey={harmonicaKey}
       position={position}
       tuning={tuning}
-      playFrequency={voice.playFrequency}
+      playFrequency={playFrequency}
       stopPlayback={voice.stopPlayback}
       warmUpPlayback={voice.warmUp}
       getDiagInfo={voice.getDiagInfo}
@@ -67,6 +86,15 @@ export function ListenControls({
       </button>
       <button type="button" onClick={() => void playMelody()}>
         Play melody
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          if (player.state.playbackMode !== 'harmonica') player.togglePlaybackMode();
+          void playMelody();
+        }}
+      >
+        Harmonica voice
       </button>
       <span data-testid="status">{detection.status}</span>
       <span data-testid="player-status">{player.state.status}</span>
