@@ -192,13 +192,6 @@ export class MidiPlayer {
   private baseBacking: NoteEvent[] = [];
   /** The melody as loaded into the sequencer; null for generated material. */
   private fittedMelody: NoteEvent[] | null = null;
-  private melodyModeMemory: MelodyMode = 'auto';
-  private mainVoiceMemory: MainVoice = 'melody';
-  private playbackModeMemory: PlaybackMode;
-  private muteMemory = false;
-  private accompanimentEnabledMemory: boolean;
-  private accompanimentVolumeMemory: number;
-  private speedMemory = 1;
   private loopRangeMemory: LoopRange | null = null;
   private retryAction: (() => void) | null = null;
   private playGeneration = 0;
@@ -221,9 +214,6 @@ export class MidiPlayer {
     this.voices = new PlayerVoices({ audio: env.audio, loadAsset: env.loadAsset });
     this.sounding = new SoundingNotes(() => env.audio.current()?.currentTime ?? null);
     this.initialState = createInitialPlayerState(env.store);
-    this.playbackModeMemory = this.initialState.playbackMode;
-    this.accompanimentEnabledMemory = this.initialState.accompanimentEnabled;
-    this.accompanimentVolumeMemory = this.initialState.accompanimentVolume;
     this.snapshot = {
       state: this.initialState,
       trackNotes: [],
@@ -366,7 +356,6 @@ export class MidiPlayer {
     this.parser = new MidiParser();
     this.forgetSong();
     this.referencePosition = 1;
-    this.speedMemory = 1;
     this.retryAction = null;
     const { playbackMode, melodyMode, accompanimentEnabled, accompanimentVolume } = this.snapshot.state;
     this.publish({
@@ -426,7 +415,7 @@ export class MidiPlayer {
       const voicing = voiceSong({
         notes,
         isSong,
-        melodyMode: this.melodyModeMemory,
+        melodyMode: this.snapshot.state.melodyMode,
         mainVoice: 'melody',
         harmonicaKey,
         tuning,
@@ -440,7 +429,6 @@ export class MidiPlayer {
       if (generation !== this.loadGeneration) return undefined;
 
       this.parser = parser;
-      this.mainVoiceMemory = 'melody';
       if (isSong) {
         this.fittedMelody = melody;
         this.referenceKey = record.recommendedHarmonicaKey ?? harmonicaKey;
@@ -465,7 +453,7 @@ export class MidiPlayer {
             polyphonic,
           },
           bpmLocked: false,
-          melodyMode: this.melodyModeMemory,
+          melodyMode: this.snapshot.state.melodyMode,
           melodyExtracted: voicing.wasExtracted,
           hasAccompaniment: backing.length > 0,
         },
@@ -555,8 +543,6 @@ export class MidiPlayer {
     const seq = this.seq();
     seq.load(notes, duration);
     seq.setSpeed(1);
-    this.speedMemory = 1;
-    this.muteMemory = false;
     this.lastMelodyNoteTime = 0;
     this.playheadLatency = 0;
     this.publish({
@@ -575,8 +561,6 @@ export class MidiPlayer {
         noteOnTime: 0,
         playheadOffset: 0,
         muted: false,
-        accompanimentEnabled: this.accompanimentEnabledMemory,
-        accompanimentVolume: this.accompanimentVolumeMemory,
         mainVoice: 'melody',
         isSyncing: false,
         audioAnchor: 0,
@@ -710,7 +694,6 @@ export class MidiPlayer {
     if (place.playing || this.snapshot.state.status === 'paused') {
       seq.seek(place.position);
       if (place.playing) {
-        seq.setSpeed(this.speedMemory);
         void seq.play();
       }
       this.setState({ currentTime: place.position });
@@ -726,13 +709,12 @@ export class MidiPlayer {
     this.silenceVoices();
     seq.stop();
     const notes = this.parser.getTrackNotes(index);
-    this.mainVoiceMemory = 'melody';
     const isSong = this.fittedMelody !== null;
     const { harmonicaKey, tuning } = this.inputs;
     const voicing = voiceSong({
       notes,
       isSong,
-      melodyMode: this.melodyModeMemory,
+      melodyMode: this.snapshot.state.melodyMode,
       mainVoice: 'melody',
       harmonicaKey,
       tuning,
@@ -771,13 +753,11 @@ export class MidiPlayer {
   }
 
   toggleMelodyMode(): void {
-    const next = MELODY_MODE_CYCLE[this.melodyModeMemory];
-    this.melodyModeMemory = next;
+    const next = MELODY_MODE_CYCLE[this.snapshot.state.melodyMode];
     if (this.sourceTrackNotes.length === 0 || this.referenceKey === undefined) {
       this.setState({ melodyMode: next });
       return;
     }
-    this.mainVoiceMemory = 'melody';
     this.revoice(this.voice(this.sourceTrackNotes, next, 'melody', true), {
       melodyMode: next,
       mainVoice: 'melody',
@@ -785,13 +765,14 @@ export class MidiPlayer {
   }
 
   setMainVoice(voice: MainVoice): void {
-    if (voice === this.mainVoiceMemory) return;
-    this.mainVoiceMemory = voice;
+    if (voice === this.snapshot.state.mainVoice) return;
     if (this.sourceTrackNotes.length === 0 || this.referenceKey === undefined) {
       this.setState({ mainVoice: voice });
       return;
     }
-    this.revoice(this.voice(this.sourceTrackNotes, this.melodyModeMemory, voice, true), { mainVoice: voice });
+    this.revoice(this.voice(this.sourceTrackNotes, this.snapshot.state.melodyMode, voice, true), {
+      mainVoice: voice,
+    });
   }
 
   /** A new voicing of the song in place: melody mode or main voice changed. */
@@ -819,7 +800,8 @@ export class MidiPlayer {
     if (this.fittedMelody === null) return;
     const { tuning } = this.inputs;
     const notes = this.parser.getTrackNotes(this.snapshot.state.selectedTrack);
-    const voicing = this.voice(notes, this.melodyModeMemory, this.mainVoiceMemory, true, key);
+    const { melodyMode, mainVoice } = this.snapshot.state;
+    const voicing = this.voice(notes, melodyMode, mainVoice, true, key);
     const fit = fitOctaveToHarmonica(voicing.mainNotes, key, tuning);
     const user = 12 * this.snapshot.userOctaveShift;
     const melody = transposeNotes(transposeNotes(voicing.mainNotes, fit), user);
@@ -842,7 +824,7 @@ export class MidiPlayer {
       currentTime: 0,
       melodyExtracted: voicing.wasExtracted,
       hasAccompaniment: backing.length > 0,
-      mainVoice: this.mainVoiceMemory,
+      mainVoice,
     });
     this.publish({ trackNotes: melody, displayNotes: transposeNotes(this.baseMelody, fit) });
   }
@@ -1013,7 +995,7 @@ export class MidiPlayer {
     }
     if (gaveUp()) return;
 
-    if (this.playbackModeMemory === 'original') this.voices.melodyPiano();
+    if (this.snapshot.state.playbackMode === 'original') this.voices.melodyPiano();
     if (this.voices.isSampledBacking) {
       await this.voices.preloadSampledBacking().catch(() => undefined);
       if (gaveUp()) return;
@@ -1086,7 +1068,6 @@ export class MidiPlayer {
     const speed = clampSpeed(factor);
     this.silenceVoices();
     this.seq().setSpeed(speed);
-    this.speedMemory = speed;
     this.setState({ speed });
   }
 
@@ -1119,20 +1100,17 @@ export class MidiPlayer {
 
   togglePlaybackMode(): void {
     const mode: PlaybackMode = this.snapshot.state.playbackMode === 'original' ? 'harmonica' : 'original';
-    this.playbackModeMemory = mode;
     this.setState({ playbackMode: mode });
     this.env.store.set(PLAYBACK_MODE_KEY, mode);
   }
 
   toggleMute(): void {
     const muted = !this.snapshot.state.muted;
-    this.muteMemory = muted;
     this.setState({ muted });
   }
 
   setAccompanimentEnabled(on: boolean): void {
-    if (on === this.accompanimentEnabledMemory) return;
-    this.accompanimentEnabledMemory = on;
+    if (on === this.snapshot.state.accompanimentEnabled) return;
     this.setState({ accompanimentEnabled: on });
     this.env.store.set(ACCOMPANIMENT_ENABLED_KEY, on ? 'true' : 'false');
   }
@@ -1140,8 +1118,7 @@ export class MidiPlayer {
   setAccompanimentVolume(volume: number): void {
     if (!Number.isFinite(volume)) return;
     const v = Math.min(1, Math.max(0, volume));
-    if (v === this.accompanimentVolumeMemory) return;
-    this.accompanimentVolumeMemory = v;
+    if (v === this.snapshot.state.accompanimentVolume) return;
     this.setState({ accompanimentVolume: v });
     this.env.store.set(ACCOMPANIMENT_VOLUME_KEY, String(v));
   }
@@ -1171,7 +1148,9 @@ export class MidiPlayer {
   // ---- sequencer callbacks -----------------------------------------------------------------------
 
   private handleNoteOn(note: NoteEvent, at?: number): void {
-    const length = note.duration / this.speedMemory;
+    const { accompanimentEnabled, accompanimentVolume, muted, playbackMode } = this.snapshot.state;
+    const speed = this.seq().speed;
+    const length = note.duration / speed;
     switch (note.instrument) {
       case 'drums':
         this.voices.drums().play(note.midi, note.velocity, at);
@@ -1183,17 +1162,17 @@ export class MidiPlayer {
         this.voices.keys().play(frequencyOf(note), length, note.velocity, 1, at);
         return;
       case 'accomp':
-        if (this.accompanimentEnabledMemory && this.accompanimentVolumeMemory > 0) {
-          const scale = this.accompanimentVolumeMemory * ACCOMPANIMENT_GAIN_FACTOR;
+        if (accompanimentEnabled && accompanimentVolume > 0) {
+          const scale = accompanimentVolume * ACCOMPANIMENT_GAIN_FACTOR;
           this.voices.keys().play(frequencyOf(note), length, note.velocity, scale, at);
         }
         return;
     }
     this.lastMelodyNoteTime = note.time;
-    const latency = (this.sequencer?.audioLatency ?? 0) * this.speedMemory;
+    const latency = (this.sequencer?.audioLatency ?? 0) * speed;
     this.playheadLatency = this.playheadLatency === 0 ? latency : 0.3 * this.playheadLatency + 0.7 * latency;
-    if (!this.muteMemory) {
-      if (this.playbackModeMemory === 'original') {
+    if (!muted) {
+      if (playbackMode === 'original') {
         this.voices.melodyPiano().play(frequencyOf(note), length, note.velocity, 1, at);
       } else {
         this.inputs.playFrequency(frequencyOf(note), length, at);
