@@ -412,13 +412,7 @@ export class MidiPlayer {
       const notes = parser.getTrackNotes(chosenTrack);
       const polyphonic = isSong && isPolyphonicSong(record, notes);
       const { harmonicaKey, tuning } = this.inputs;
-      const voicing = voiceSong({
-        notes,
-        isSong,
-        melodyMode: this.snapshot.state.melodyMode,
-        mainVoice: 'melody',
-        harmonicaKey,
-        tuning,
+      const voicing = this.voice(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
         parser,
         trackSummaries: record.tracks,
         chosenIndex: chosenTrack,
@@ -630,24 +624,30 @@ export class MidiPlayer {
     };
   }
 
+  /** The song's voicing for these choices; the parser, tracks and chosen track of the loaded song unless given. */
   private voice(
     notes: NoteEvent[],
     melodyMode: MelodyMode,
     mainVoice: MainVoice,
     isSong: boolean,
-    key?: string,
-  ) {
+    source: {
+      key?: string;
+      parser?: MidiParser;
+      trackSummaries?: MidiPlayerState['tracks'];
+      chosenIndex?: number;
+    } = {},
+  ): SongVoicing {
     const { harmonicaKey, tuning } = this.inputs;
     return voiceSong({
       notes,
       isSong,
       melodyMode,
       mainVoice,
-      harmonicaKey: key ?? harmonicaKey,
+      harmonicaKey: source.key ?? harmonicaKey,
       tuning,
-      parser: this.parser,
-      trackSummaries: this.snapshot.state.tracks,
-      chosenIndex: this.snapshot.state.selectedTrack,
+      parser: source.parser ?? this.parser,
+      trackSummaries: source.trackSummaries ?? this.snapshot.state.tracks,
+      chosenIndex: source.chosenIndex ?? this.snapshot.state.selectedTrack,
     });
   }
 
@@ -683,43 +683,42 @@ export class MidiPlayer {
     return this.snapshot.state.fileInfo?.duration ?? 0;
   }
 
-  /** Loads rebuilt notes where the song stands: playing on, or paused at the same place. */
-  private reloadKeepingPosition(notes: NoteEvent[]): void {
+  /**
+   * Loads notes in place of the sounding ones: the loop kept, the sequencer at the place `where`
+   * picks (the start for none), playing on when it played and `resume` allows.
+   */
+  private reload(
+    notes: NoteEvent[],
+    where: (place: SequencerPlace) => number | null,
+    resume: boolean,
+  ): number | null {
     const seq = this.seq();
     const place = this.placeOf(seq);
     this.silenceVoices();
     seq.stop();
     seq.load(notes, this.songDuration());
     this.restoreLoop(seq, place);
-    if (place.playing || this.snapshot.state.status === 'paused') {
-      seq.seek(place.position);
-      if (place.playing) {
-        void seq.play();
-      }
-      this.setState({ currentTime: place.position });
-    }
+    const position = where(place);
+    if (position !== null) seq.seek(position);
     this.sounding.clear();
+    if (resume && place.playing) void seq.play();
+    return position;
+  }
+
+  /** Loads rebuilt notes where the song stands: playing on, or paused at the same place. */
+  private reloadKeepingPosition(notes: NoteEvent[]): void {
+    const paused = this.snapshot.state.status === 'paused';
+    const position = this.reload(notes, (place) => (place.playing || paused ? place.position : null), true);
+    if (position !== null) this.setState({ currentTime: position });
   }
 
   selectTrack(index: number): void {
     // Notes loaded through loadNotes have no parser tracks to choose from.
     if (this.snapshot.state.backingTrackMode) return;
-    const seq = this.seq();
-    const place = this.placeOf(seq);
-    this.silenceVoices();
-    seq.stop();
     const notes = this.parser.getTrackNotes(index);
     const isSong = this.fittedMelody !== null;
     const { harmonicaKey, tuning } = this.inputs;
-    const voicing = voiceSong({
-      notes,
-      isSong,
-      melodyMode: this.snapshot.state.melodyMode,
-      mainVoice: 'melody',
-      harmonicaKey,
-      tuning,
-      parser: this.parser,
-      trackSummaries: this.snapshot.state.tracks,
+    const voicing = this.voice(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
       chosenIndex: index,
     });
     if (isSong) {
@@ -735,11 +734,17 @@ export class MidiPlayer {
       voicing.mainNotes,
       displayOctaveShift(voicing.mainNotes, r, displayKey, tuning),
     );
-    seq.load(rebuilt.notes, this.songDuration());
-    this.restoreLoop(seq, place);
     // Unlike the other reloads, the place is kept also while stopped.
-    const p = Math.min(place.position, this.snapshot.state.duration);
-    if (p > 0) seq.seek(p);
+    const duration = this.snapshot.state.duration;
+    let p = 0;
+    this.reload(
+      rebuilt.notes,
+      (place) => {
+        p = Math.min(place.position, duration);
+        return p > 0 ? p : null;
+      },
+      true,
+    );
     this.setState({
       selectedTrack: index,
       currentTime: p,
@@ -748,8 +753,6 @@ export class MidiPlayer {
       mainVoice: 'melody',
     });
     this.publish({ trackNotes: rebuilt.melody, displayNotes });
-    this.sounding.clear();
-    if (place.playing) void seq.play();
   }
 
   toggleMelodyMode(): void {
@@ -801,7 +804,7 @@ export class MidiPlayer {
     const { tuning } = this.inputs;
     const notes = this.parser.getTrackNotes(this.snapshot.state.selectedTrack);
     const { melodyMode, mainVoice } = this.snapshot.state;
-    const voicing = this.voice(notes, melodyMode, mainVoice, true, key);
+    const voicing = this.voice(notes, melodyMode, mainVoice, true, { key });
     const fit = fitOctaveToHarmonica(voicing.mainNotes, key, tuning);
     const user = 12 * this.snapshot.userOctaveShift;
     const melody = transposeNotes(transposeNotes(voicing.mainNotes, fit), user);
@@ -812,13 +815,7 @@ export class MidiPlayer {
     this.sourceTrackNotes = notes;
     this.baseMelody = voicing.mainNotes;
     this.baseBacking = voicing.backing;
-    const seq = this.seq();
-    const place = this.placeOf(seq);
-    this.silenceVoices();
-    seq.stop();
-    seq.load(sequencerNotes(melody, backing), this.songDuration());
-    this.restoreLoop(seq, place);
-    this.sounding.clear();
+    this.reload(sequencerNotes(melody, backing), () => null, false);
     this.setState({
       status: 'stopped',
       currentTime: 0,
