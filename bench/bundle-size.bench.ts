@@ -2,35 +2,15 @@
 // against its budget: 400 KB gzipped of JavaScript, aubio's module apart.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
+import { buildAppWithPages } from '../e2e/build-app';
 
 const BUDGET_GZIP_BYTES = 400 * 1024;
-const PAGES = resolve('e2e/pages');
-
-async function buildAll(outDir: string): Promise<void> {
-  const pages = readdirSync(PAGES).filter((name) => name.endsWith('.html'));
-  const input = {
-    app: resolve('index.html'),
-    ...Object.fromEntries(pages.map((name) => [basename(name, '.html'), resolve(PAGES, name)])),
-  };
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
-    });
-  } finally {
-    process.env.NODE_ENV = testEnv;
-  }
-}
 
 const outDir = mkdtempSync(join(tmpdir(), 'tessarindo-bundle-'));
-await buildAll(outDir);
+await buildAppWithPages(outDir);
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 const assets = join(outDir, 'assets');

@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { resolve } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { buildStandIn, type StandIn } from '../server/app';
+import { buildAppWithPages } from './build-app';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/find-chromium.mjs';
 
 declare module 'vitest' {
@@ -15,7 +16,6 @@ declare module 'vitest' {
   }
 }
 
-const PAGES = resolve('e2e/pages');
 // A harmonica G4 rendered by scripts/harmonica-fixtures.ts; Chromium's fake microphone loops it.
 export const FAKE_MIC_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
 
@@ -36,24 +36,7 @@ export default async function setup(project: TestProject) {
     // A build of its own, so that parallel runs and `npm start` never share an output folder.
     const outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-e2e-'));
     started.push({ close: async () => rmSync(outDir, { recursive: true, force: true }) });
-    // The app and every test page under e2e/pages, which only this build carries.
-    const pages = readdirSync(PAGES).filter((name) => name.endsWith('.html'));
-    const input = {
-      app: resolve('index.html'),
-      ...Object.fromEntries(pages.map((name) => [basename(name, '.html'), resolve(PAGES, name)])),
-    };
-    // Vitest runs with NODE_ENV=test, which would give a development build of React.
-    const testEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({
-        mode: 'production',
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
-      });
-    } finally {
-      process.env.NODE_ENV = testEnv;
-    }
+    await buildAppWithPages(outDir);
     const server: PreviewServer = await preview({
       logLevel: 'warn',
       build: { outDir },

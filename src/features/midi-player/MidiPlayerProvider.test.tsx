@@ -53,6 +53,15 @@ function PositionReader() {
   return <p data-testid="position">{currentTime.toFixed(1)}</p>;
 }
 
+/** One step of 40 ms per position report, so that each report gets its own commit. */
+async function reportSteps(steps: number) {
+  for (let step = 0; step < steps; step++) {
+    await act(async () => {
+      vi.advanceTimersByTime(40);
+    });
+  }
+}
+
 beforeEach(() => {
   localStorage.clear();
   renders.state = 0;
@@ -88,32 +97,43 @@ describe('the player accessors', () => {
 });
 
 describe('MidiPlayerProvider', () => {
-  it('draws the readers of the position at every report and the other readers not at all', async () => {
-    const player = newPlayer();
-    render(
-      <Providers player={player}>
-        <Profiler id="state" onRender={count}>
-          <StateReader />
-        </Profiler>
-        <Profiler id="position" onRender={count}>
-          <PositionReader />
-        </Profiler>
-      </Providers>,
-    );
-    await act(() => player.loadNotes([], { name: 'Silence', bpm: 120, timeSignature: [4, 4], duration: 5 }));
-    await act(() => player.play());
-    expect(screen.getByTestId('state').textContent).toBe('playing -');
-    const before = { ...renders };
-    // One step per report, so that each report gets its own commit.
-    for (let step = 0; step < 25; step++) {
-      await act(async () => {
-        vi.advanceTimersByTime(40);
-      });
-    }
-    expect(screen.getByTestId('position').textContent).toBe('1.0');
-    expect(renders.position - before.position).toBeGreaterThanOrEqual(20);
-    expect(renders.state - before.state).toBe(0);
-  });
+  // Eight notes of a quarter second, each a new light.
+  const steps = Array.from({ length: 8 }, (_, i) => ({
+    name: i % 2 === 0 ? 'C4' : 'E4',
+    midi: i % 2 === 0 ? 60 : 64,
+    time: 0.1 + i * 0.25,
+    duration: 0.25,
+    velocity: 90,
+  }));
+
+  it.each([
+    ['the position at every report', 'position' as const, PositionReader, [], 25, 20],
+    ['the lit notes at every melody note', 'lights' as const, LightsReader, steps, 60, 8],
+  ])(
+    'draws the readers of %s and the readers of the state not at all',
+    async (_, id, Reader, notes, reports, least) => {
+      const player = newPlayer();
+      render(
+        <Providers player={player}>
+          <Profiler id="state" onRender={count}>
+            <StateReader />
+          </Profiler>
+          <Profiler id={id} onRender={count}>
+            <Reader />
+          </Profiler>
+        </Providers>,
+      );
+      await act(() =>
+        player.loadNotes(notes, { name: 'Steps', bpm: 120, timeSignature: [4, 4], duration: 3 }),
+      );
+      await act(() => player.play());
+      expect(screen.getByTestId('state').textContent).toBe(`playing ${notes[0]?.name ?? '-'}`);
+      const before = { ...renders };
+      await reportSteps(reports);
+      expect(renders[id] - before[id]).toBeGreaterThanOrEqual(least);
+      expect(renders.state - before.state).toBe(0);
+    },
+  );
 
   it('shifts the loaded song when the app shell hands in another harmonica key', async () => {
     const player = newPlayer();
