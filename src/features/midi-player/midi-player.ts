@@ -1,7 +1,7 @@
 // The MIDI player behind the player context: it owns the loaded song and its untransposed notes, the
-// sequencer and the voices, and publishes two observable values: the player snapshot (state and
-// notes, changing at discrete events and per melody note) and the moving playback position (up to
-// 25 times a second), so that only the readers of the position follow the playhead.
+// sequencer and the voices, and publishes three observable values: the player snapshot (state and
+// notes, changing at discrete events), the moving playback position (up to 25 times a second) and
+// the sounding melody notes (`sounding`, at every note), so that each reader follows only its own.
 //
 // Two counters order the asynchronous operations. `playGeneration` is raised by every play, pause,
 // stop, background pause and silencing; a play gives up at its next checkpoint once it moved on.
