@@ -15,6 +15,7 @@ import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
 import type { NoteEvent } from '../../music/note-event';
 import { midiFromNoteName, midiToFrequency } from '../../music/notes';
 import type { KeyValueStore } from '../../platform/local-store';
+import { arrangeSong, type Arrangement, type DisplayRule } from './arrangement';
 import { formatDebugReport, type LoopRange } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
 import { songLeadIn } from './lead-in';
@@ -39,16 +40,9 @@ import {
   type LoadNotesOptions,
   type SongLoadOptions,
 } from './song-loading';
-import { fitOctaveToHarmonica, transposeNotes, voiceSong, type SongVoicing } from './song-voicing';
+import type { SongVoicing, SongVoicingInput } from './song-voicing';
 import { SoundingNotes } from './sounding-notes';
-import {
-  displayOctaveShift,
-  rebuildNotes,
-  sequencerNotes,
-  songPositionPart,
-  songShift,
-  type RebuiltNotes,
-} from './transposition';
+import { songPositionPart, songShift } from './transposition';
 
 export interface PlayerMicTrack {
   readonly kind: string;
@@ -412,14 +406,20 @@ export class MidiPlayer {
       const notes = parser.getTrackNotes(chosenTrack);
       const polyphonic = isSong && isPolyphonicSong(record, notes);
       const { harmonicaKey, tuning } = this.inputs;
-      const voicing = this.voice(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
-        parser,
-        trackSummaries: record.tracks,
-        chosenIndex: chosenTrack,
+      const arrangement = arrangeSong({
+        voicing: this.voicingInput(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
+          parser,
+          trackSummaries: record.tracks,
+          chosenIndex: chosenTrack,
+        }),
+        shift: 0,
+        fitKey: harmonicaKey,
+        tuning,
+        userOctaveShift: 0,
+        fitOctave: isSong,
+        display: { kind: 'played' },
       });
-      const octave = isSong ? fitOctaveToHarmonica(voicing.mainNotes, harmonicaKey, tuning) : 0;
-      const melody = transposeNotes(voicing.mainNotes, octave);
-      const backing = transposeNotes(voicing.backing, octave);
+      const { voicing, melody, accompaniment: backing } = arrangement;
       if (generation !== this.loadGeneration) return undefined;
 
       this.parser = parser;
@@ -434,7 +434,7 @@ export class MidiPlayer {
         this.forgetSong();
       }
       this.presentLoaded(
-        sequencerNotes(melody, backing),
+        arrangement.sequencerNotes,
         record.duration,
         {
           fileInfo: record,
@@ -624,8 +624,8 @@ export class MidiPlayer {
     };
   }
 
-  /** The song's voicing for these choices; the parser, tracks and chosen track of the loaded song unless given. */
-  private voice(
+  /** What to voice for these choices; the parser, tracks and chosen track of the loaded song unless given. */
+  private voicingInput(
     notes: NoteEvent[],
     melodyMode: MelodyMode,
     mainVoice: MainVoice,
@@ -636,9 +636,9 @@ export class MidiPlayer {
       trackSummaries?: MidiPlayerState['tracks'];
       chosenIndex?: number;
     } = {},
-  ): SongVoicing {
+  ): SongVoicingInput {
     const { harmonicaKey, tuning } = this.inputs;
-    return voiceSong({
+    return {
       notes,
       isSong,
       melodyMode,
@@ -648,19 +648,25 @@ export class MidiPlayer {
       parser: source.parser ?? this.parser,
       trackSummaries: source.trackSummaries ?? this.snapshot.state.tracks,
       chosenIndex: source.chosenIndex ?? this.snapshot.state.selectedTrack,
-    });
+    };
   }
 
-  private rebuild(main: NoteEvent[], backing: NoteEvent[], fitOctave: boolean): RebuiltNotes {
+  /** The song arranged for the harmonica in use: shifted from its reference, with the user's octave. */
+  private arrange(
+    voicing: SongVoicingInput | SongVoicing,
+    fitOctave: boolean,
+    display: DisplayRule,
+    written?: { key: string },
+  ): Arrangement {
     const { harmonicaKey, tuning } = this.inputs;
-    return rebuildNotes({
-      main,
-      backing,
-      shift: songShift(this.shiftInput()),
-      harmonicaKey,
+    return arrangeSong({
+      voicing,
+      shift: written ? 0 : songShift(this.shiftInput()),
+      fitKey: written?.key ?? harmonicaKey,
       tuning,
       userOctaveShift: this.snapshot.userOctaveShift,
       fitOctave,
+      display,
     });
   }
 
@@ -717,28 +723,26 @@ export class MidiPlayer {
     if (this.snapshot.state.backingTrackMode) return;
     const notes = this.parser.getTrackNotes(index);
     const isSong = this.fittedMelody !== null;
-    const { harmonicaKey, tuning } = this.inputs;
-    const voicing = this.voice(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
+    const input = this.voicingInput(notes, this.snapshot.state.melodyMode, 'melody', isSong, {
       chosenIndex: index,
     });
+    const arrangement = this.arrange(input, isSong, {
+      kind: 'position',
+      positionPart: songPositionPart(this.shiftInput()),
+      key: this.referenceKey ?? this.inputs.harmonicaKey,
+    });
+    const { voicing, melody, displayNotes } = arrangement;
     if (isSong) {
       this.sourceTrackNotes = notes;
       this.baseMelody = voicing.mainNotes;
       this.baseBacking = voicing.backing;
+      this.fittedMelody = melody;
     }
-    const rebuilt = this.rebuild(voicing.mainNotes, voicing.backing, isSong);
-    if (isSong) this.fittedMelody = rebuilt.melody;
-    const r = songPositionPart(this.shiftInput());
-    const displayKey = this.referenceKey ?? harmonicaKey;
-    const displayNotes = transposeNotes(
-      voicing.mainNotes,
-      displayOctaveShift(voicing.mainNotes, r, displayKey, tuning),
-    );
     // Unlike the other reloads, the place is kept also while stopped.
     const duration = this.snapshot.state.duration;
     let p = 0;
     this.reload(
-      rebuilt.notes,
+      arrangement.sequencerNotes,
       (place) => {
         p = Math.min(place.position, duration);
         return p > 0 ? p : null;
@@ -749,10 +753,10 @@ export class MidiPlayer {
       selectedTrack: index,
       currentTime: p,
       melodyExtracted: voicing.wasExtracted,
-      hasAccompaniment: rebuilt.backing.length > 0,
+      hasAccompaniment: arrangement.accompaniment.length > 0,
       mainVoice: 'melody',
     });
-    this.publish({ trackNotes: rebuilt.melody, displayNotes });
+    this.publish({ trackNotes: melody, displayNotes });
   }
 
   toggleMelodyMode(): void {
@@ -761,7 +765,7 @@ export class MidiPlayer {
       this.setState({ melodyMode: next });
       return;
     }
-    this.revoice(this.voice(this.sourceTrackNotes, next, 'melody', true), {
+    this.revoice(this.voicingInput(this.sourceTrackNotes, next, 'melody', true), {
       melodyMode: next,
       mainVoice: 'melody',
     });
@@ -773,57 +777,53 @@ export class MidiPlayer {
       this.setState({ mainVoice: voice });
       return;
     }
-    this.revoice(this.voice(this.sourceTrackNotes, this.snapshot.state.melodyMode, voice, true), {
+    this.revoice(this.voicingInput(this.sourceTrackNotes, this.snapshot.state.melodyMode, voice, true), {
       mainVoice: voice,
     });
   }
 
   /** A new voicing of the song in place: melody mode or main voice changed. */
-  private revoice(voicing: SongVoicing, patch: Partial<MidiPlayerState>): void {
+  private revoice(input: SongVoicingInput, patch: Partial<MidiPlayerState>): void {
+    const arrangement = this.arrange(input, true, {
+      kind: 'fit',
+      key: this.referenceKey ?? this.inputs.harmonicaKey,
+    });
+    const { voicing, melody, displayNotes } = arrangement;
     this.baseMelody = voicing.mainNotes;
     this.baseBacking = voicing.backing;
-    const rebuilt = this.rebuild(this.baseMelody, this.baseBacking, true);
-    this.fittedMelody = rebuilt.melody;
-    const referenceKey = this.referenceKey ?? this.inputs.harmonicaKey;
-    const displayNotes = transposeNotes(
-      this.baseMelody,
-      fitOctaveToHarmonica(this.baseMelody, referenceKey, this.inputs.tuning),
-    );
-    this.reloadKeepingPosition(rebuilt.notes);
+    this.fittedMelody = melody;
+    this.reloadKeepingPosition(arrangement.sequencerNotes);
     this.setState({
       ...patch,
       melodyExtracted: voicing.wasExtracted,
-      hasAccompaniment: rebuilt.backing.length > 0,
+      hasAccompaniment: arrangement.accompaniment.length > 0,
     });
-    this.publish({ trackNotes: rebuilt.melody, displayNotes });
+    this.publish({ trackNotes: melody, displayNotes });
   }
 
   /** Declares the key and position the untransposed song is written for; back to the start. */
   reloadForKey(key: string, position = 1): void {
     if (this.fittedMelody === null) return;
-    const { tuning } = this.inputs;
     const notes = this.parser.getTrackNotes(this.snapshot.state.selectedTrack);
     const { melodyMode, mainVoice } = this.snapshot.state;
-    const voicing = this.voice(notes, melodyMode, mainVoice, true, { key });
-    const fit = fitOctaveToHarmonica(voicing.mainNotes, key, tuning);
-    const user = 12 * this.snapshot.userOctaveShift;
-    const melody = transposeNotes(transposeNotes(voicing.mainNotes, fit), user);
-    const backing = transposeNotes(transposeNotes(voicing.backing, fit), user);
+    const input = this.voicingInput(notes, melodyMode, mainVoice, true, { key });
+    const arrangement = this.arrange(input, true, { kind: 'fit', key }, { key });
+    const { voicing, melody, displayNotes } = arrangement;
     this.fittedMelody = melody;
     this.referenceKey = key;
     this.referencePosition = position;
     this.sourceTrackNotes = notes;
     this.baseMelody = voicing.mainNotes;
     this.baseBacking = voicing.backing;
-    this.reload(sequencerNotes(melody, backing), () => null, false);
+    this.reload(arrangement.sequencerNotes, () => null, false);
     this.setState({
       status: 'stopped',
       currentTime: 0,
       melodyExtracted: voicing.wasExtracted,
-      hasAccompaniment: backing.length > 0,
+      hasAccompaniment: arrangement.accompaniment.length > 0,
       mainVoice,
     });
-    this.publish({ trackNotes: melody, displayNotes: transposeNotes(this.baseMelody, fit) });
+    this.publish({ trackNotes: melody, displayNotes });
   }
 
   bumpUserOctaveShift(delta: number): void {
@@ -853,18 +853,21 @@ export class MidiPlayer {
     logPlayerEvent(`retranspose key=${key} pos=${pos} tuning=${tun} userOct=${user}`);
     this.lastSeen = { harmonicaKey, position, tuning, userOctaveShift };
     if (this.baseMelody.length === 0 || this.referenceKey === undefined || saxActive) return;
-    const rebuilt = this.rebuild(this.baseMelody, this.baseBacking, true);
-    this.fittedMelody = rebuilt.melody;
-    const patch: Partial<PlayerSnapshot> = { trackNotes: rebuilt.melody };
-    if (pos || tun) {
-      const r = songPositionPart(this.shiftInput());
-      patch.displayNotes = transposeNotes(
-        this.baseMelody,
-        displayOctaveShift(this.baseMelody, r, this.referenceKey, tuning),
-      );
-    }
-    this.reloadKeepingPosition(rebuilt.notes);
-    this.setState({ hasAccompaniment: rebuilt.backing.length > 0 });
+    const voicing = {
+      mainNotes: this.baseMelody,
+      backing: this.baseBacking,
+      wasExtracted: this.snapshot.state.melodyExtracted,
+    };
+    const arrangement = this.arrange(voicing, true, {
+      kind: 'position',
+      positionPart: songPositionPart(this.shiftInput()),
+      key: this.referenceKey,
+    });
+    this.fittedMelody = arrangement.melody;
+    const patch: Partial<PlayerSnapshot> = { trackNotes: arrangement.melody };
+    if (pos || tun) patch.displayNotes = arrangement.displayNotes;
+    this.reloadKeepingPosition(arrangement.sequencerNotes);
+    this.setState({ hasAccompaniment: arrangement.accompaniment.length > 0 });
     this.publish(patch);
   }
 
