@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { midiNoteName, type NoteEvent } from '../../music/note-event';
+import type { NoteEvent } from '../../music/note-event';
+import { timedNote } from './fixtures/timed-note';
 import { arrangeSong, type ArrangementInput } from './arrangement';
 
-const note = (midi: number, time: number, instrument?: NoteEvent['instrument']): NoteEvent => ({
-  name: midiNoteName(midi),
-  midi,
-  time,
-  duration: 0.5,
-  velocity: 90,
-  ...(instrument ? { instrument } : {}),
-});
+const note = timedNote;
 
 // C3 D3 E3: an octave below a C harmonica's reeds (C4 and up).
 const LOW_TUNE = [note(48, 0), note(50, 0.5), note(52, 1)];

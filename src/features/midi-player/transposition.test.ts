@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteEvent } from '../../music/note-event';
-import { midiNoteName } from '../../music/note-event';
+import { timedNote } from './fixtures/timed-note';
 import { displayOctaveShift, positionPart, rebuildNotes, sequencerNotes, songShift } from './transposition';
 
-const note = (midi: number, time = 0, instrument?: NoteEvent['instrument']): NoteEvent => ({
-  name: midiNoteName(midi),
-  midi,
-  time,
-  duration: 0.5,
-  velocity: 90,
-  ...(instrument ? { instrument } : {}),
-});
+const note = timedNote;
 
 const written = { referenceKey: 'C', referencePosition: 2, saxActive: false };
 
