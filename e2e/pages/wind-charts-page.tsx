@@ -14,7 +14,7 @@ import { SaxFingeringChart } from '../../src/features/charts/SaxFingeringChart';
 import { useHarmonicaChartFeed } from '../../src/features/charts/use-harmonica-chart-feed';
 import { useWindChartFeed } from '../../src/features/charts/use-wind-chart-feed';
 import { useWrittenNoteLabel } from '../../src/features/charts/use-written-note-label';
-import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiSoundingNotes } from '../../src/features/midi-player/MidiPlayerProvider';
 import { usePitchDetection, type PitchDetectionResult } from '../../src/features/pitch/use-pitch-detection';
 import type { NoteEvent } from '../../src/music/note-event';
 import { ewiTransposeSemitones } from '../../src/music/wind-instruments';
@@ -38,7 +38,8 @@ const melody: NoteEvent[] = [
 
 function WindChart({ detection }: { detection: PitchDetectionResult }) {
   const settings = useSettings();
-  const { state, midiActiveNotes } = useMidiPlayer();
+  const { state } = useMidiPlayer();
+  const { activeNotes: midiActiveNotes } = useMidiSoundingNotes();
   const feed = useWindChartFeed({
     saxModeOn: true,
     live: detection,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { CrashReportErrorBoundary } from '../services/crash-reporting';
+import { CrashReportErrorBoundary } from '../services/telemetry';
 import { handleBack, hasBackHandlers } from './back-navigation';
 import { BootErrorFallback } from './BootErrorFallback';
 import { useBackClose } from './use-back-navigation';

@@ -21,7 +21,7 @@ import { lockOrientation } from '../../platform/orientation';
 import { useWakeLock } from '../../platform/wake-lock';
 import type { OverlayEntry } from '../../app/back-navigation';
 import { useAndroidBackButton, useIosSwipeBack } from '../../app/use-back-navigation';
-import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { usePractice } from '../practice/PracticeProvider';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
@@ -108,7 +108,8 @@ export function MainScreen(props: MainScreenProps) {
     tapTimer.current = setTimeout(() => setTappedNote(null), TAPPED_NOTE_MS);
   }, []);
   useEffect(() => () => void (tapTimer.current !== null && clearTimeout(tapTimer.current)), []);
-  const sounding = highestSoundingNote(player.state.status === 'playing', player.midiActiveNotes);
+  const { activeNotes } = useMidiSoundingNotes();
+  const sounding = highestSoundingNote(player.state.status === 'playing', activeNotes);
 
   const [toast, setToast] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);

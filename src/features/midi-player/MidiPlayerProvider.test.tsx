@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { fixtureBytes, recordingInputs, testEnvironment } from './fixtures/player-environment';
 import { MidiPlayer } from './midi-player';
-import { MidiPlayerProvider, useMidiPlayer, useMidiPlayerPosition } from './MidiPlayerProvider';
+import {
+  MidiPlayerProvider,
+  useMidiPlayer,
+  useMidiPlayerPosition,
+  useMidiSoundingNotes,
+} from './MidiPlayerProvider';
 import { writeSmf } from './smf/write-smf';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
@@ -38,7 +43,7 @@ function Providers({
   );
 }
 
-const renders = { state: 0, position: 0 };
+const renders = { state: 0, position: 0, lights: 0 };
 const count = (id: string) => {
   renders[id as keyof typeof renders] += 1;
 };
@@ -46,6 +51,11 @@ const count = (id: string) => {
 function StateReader() {
   const { state, trackNotes } = useMidiPlayer();
   return <p data-testid="state">{`${state.status} ${trackNotes[0]?.name ?? '-'}`}</p>;
+}
+
+function LightsReader() {
+  const { activeNotes } = useMidiSoundingNotes();
+  return <p data-testid="lights">{activeNotes.map((n) => `${n.name}${n.octave}`).join(' ')}</p>;
 }
 
 function PositionReader() {
@@ -66,6 +76,7 @@ beforeEach(() => {
   localStorage.clear();
   renders.state = 0;
   renders.position = 0;
+  renders.lights = 0;
   vi.useFakeTimers({
     toFake: [
       'setTimeout',
@@ -90,6 +101,7 @@ describe('the player accessors', () => {
   it.each<[() => unknown, string]>([
     [() => useMidiPlayer(), 'useMidiPlayer must be used within MidiPlayerProvider'],
     [() => useMidiPlayerPosition(), 'useMidiPlayerPosition must be used within MidiPlayerProvider'],
+    [() => useMidiSoundingNotes(), 'useMidiSoundingNotes must be used within MidiPlayerProvider'],
   ])('fail outside the provider', (hook, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(hook)).toThrow(message);
