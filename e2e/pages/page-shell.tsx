@@ -26,7 +26,7 @@ declare global {
   interface Window {
     /**
      * The audio time each note handed to the harmonica voice sounds at: its due time, or the clock at
-     * the hand-out when that came later (a source started in the past sounds at once).
+     * the hand-out when that came later or the note came without one (it then sounds at once).
      */
     harmonicaNoteTimes: number[];
     /** The live audio clock, or null before there is a context. */
@@ -40,7 +40,8 @@ export function PagePlayer({ harmonicaKey, children }: { harmonicaKey: string; c
   const voice = useHybridPlayer();
   const { position, tuning } = useSettings();
   const playFrequency = (frequency: number, duration: number, when?: number) => {
-    if (when !== undefined) window.harmonicaNoteTimes.push(Math.max(when, window.audioClock() ?? when));
+    const now = window.audioClock();
+    if (now !== null) window.harmonicaNoteTimes.push(Math.max(when ?? now, now));
     voice.playFrequency(frequency, duration, when);
   };
   return (
