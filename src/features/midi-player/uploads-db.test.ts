@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { deleteDB } from 'idb';
+import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ObjectDatabaseUnavailableError } from '../../platform/object-database';
 import {
@@ -7,6 +7,7 @@ import {
   deleteUploadedSong,
   getUploadedSong,
   isTransientDbError,
+  listUploadedSongSummaries,
   listUploadedSongs,
   openUploadsDb,
   putUploadedSong,
@@ -92,6 +93,37 @@ describe('the uploads store', () => {
     await expect(listUploadedSongs()).rejects.toBeInstanceOf(ObjectDatabaseUnavailableError);
     vi.unstubAllGlobals();
     expect(await listUploadedSongs()).toEqual([]);
+  });
+});
+
+describe('the listing without bytes', () => {
+  it('names every stored song in the order of the full list, and follows replacements and deletions', async () => {
+    const songs = await Promise.all([
+      song('MThd a', 'Alpha', 3000),
+      song('MThd b', 'Beta', 1000),
+      song('MThd c', 'Gamma', 2000),
+    ]);
+    for (const record of songs) await putUploadedSong(record);
+    await putUploadedSong({ ...songs[1]!, uploadedAt: 4000 });
+    await deleteUploadedSong(songs[2]!.id);
+    const full = await listUploadedSongs();
+    const summaries = await listUploadedSongSummaries();
+    expect(summaries).toEqual(full.map(({ id, name, uploadedAt }) => ({ id, name, uploadedAt })));
+    expect(summaries.map((s) => s.name)).toEqual(['Beta', 'Alpha']);
+    expect(summaries.every((s) => !('bytes' in s))).toBe(true);
+  });
+
+  it('lists the songs of a database made before the listing existed', async () => {
+    const old = await song('MThd old', 'Old', 5);
+    const v1 = await openDB(UPLOADS_DB_NAME, 1, {
+      upgrade(db) {
+        db.createObjectStore('uploads', { keyPath: 'id' });
+      },
+    });
+    await v1.put('uploads', old);
+    v1.close();
+    expect(await listUploadedSongSummaries()).toEqual([{ id: old.id, name: 'Old', uploadedAt: 5 }]);
+    expect((await getUploadedSong(old.id))?.name).toBe('Old');
   });
 });
 

@@ -4,7 +4,9 @@ import { openObjectDatabase } from '../../platform/object-database';
 
 export const UPLOADS_DB_NAME = 'tessarindo-uploaded-songs';
 export const UPLOADS_STORE_NAME = 'uploads';
-const UPLOADS_DB_VERSION = 1;
+// Version 2 adds the listing index; the store and its records stay as they were.
+const UPLOADS_DB_VERSION = 2;
+const LISTING_INDEX = 'listing';
 
 export interface UploadedSong {
   /** SHA-256 of `bytes`, 64 lower-case hexadecimal digits. */
@@ -16,8 +18,11 @@ export interface UploadedSong {
   uploadedAt: number;
 }
 
+/** What the song list shows of a stored song, read without its bytes. */
+export type UploadedSongSummary = Pick<UploadedSong, 'id' | 'name' | 'uploadedAt'>;
+
 interface UploadsSchema extends DBSchema {
-  uploads: { key: string; value: UploadedSong };
+  uploads: { key: string; value: UploadedSong; indexes: { listing: [number, string] } };
 }
 
 export type UploadsDb = IDBPDatabase<UploadsSchema>;
@@ -27,9 +32,13 @@ let connection: Promise<UploadsDb> | null = null;
 export function openUploadsDb(): Promise<UploadsDb> {
   if (connection) return connection;
   const opening: Promise<UploadsDb> = openObjectDatabase<UploadsSchema>(UPLOADS_DB_NAME, UPLOADS_DB_VERSION, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(UPLOADS_STORE_NAME)) {
-        db.createObjectStore(UPLOADS_STORE_NAME, { keyPath: 'id' });
+    upgrade(db, _oldVersion, _newVersion, transaction) {
+      const store = db.objectStoreNames.contains(UPLOADS_STORE_NAME)
+        ? transaction.objectStore(UPLOADS_STORE_NAME)
+        : db.createObjectStore(UPLOADS_STORE_NAME, { keyPath: 'id' });
+      // The index keys carry a song's time and name, so a key cursor lists songs without their bytes.
+      if (!store.indexNames.contains(LISTING_INDEX)) {
+        store.createIndex(LISTING_INDEX, ['uploadedAt', 'name']);
       }
     },
     onGone() {
@@ -113,6 +122,23 @@ export function listUploadedSongs(): Promise<UploadedSong[]> {
   return withUploadsDb(async (db) => {
     const records: unknown[] = await db.getAll(UPLOADS_STORE_NAME);
     return records.filter(isUploadedSong).sort((a, b) => b.uploadedAt - a.uploadedAt);
+  });
+}
+
+/**
+ * The stored songs without their bytes, most recently imported or selected first. Records whose time
+ * or name is missing carry no listing key and are left out, as unreadable records are.
+ */
+export function listUploadedSongSummaries(): Promise<UploadedSongSummary[]> {
+  return withUploadsDb(async (db) => {
+    const summaries: UploadedSongSummary[] = [];
+    const index = db.transaction(UPLOADS_STORE_NAME).store.index(LISTING_INDEX);
+    for (let cursor = await index.openKeyCursor(null, 'prev'); cursor; cursor = await cursor.continue()) {
+      const [uploadedAt, name] = cursor.key;
+      const id = cursor.primaryKey;
+      if (Number.isFinite(uploadedAt) && typeof id === 'string') summaries.push({ id, name, uploadedAt });
+    }
+    return summaries;
   });
 }
 

@@ -1,0 +1,87 @@
+// Songs brought from the device: stored under the SHA-256 of their bytes and loaded into the player
+// at once. The file picker import is here; files opened with the app come through midi-open.ts.
+import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type RefObject } from 'react';
+import { captureHandled, track } from '../../services/telemetry';
+import { getUploadedSong, putUploadedSong, sha256Hex } from '../midi-player/uploads-db';
+import { useMidiPlayer, type MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
+import { uploadedSongId, writeLastSong } from './song-ids';
+
+export type LocalImportSource = 'file_picker' | 'search_empty' | 'share_open';
+
+/** The file name without a final ".mid" or ".midi", in any letter case. */
+export function songDisplayName(fileName: string): string {
+  return fileName.replace(/\.midi?$/i, '');
+}
+
+/**
+ * Stores the bytes (a song imported before keeps its first name, its time moves to now) and loads
+ * them as an imported song. Answers the stored id and name.
+ */
+export async function storeAndLoadUpload(
+  bytes: Uint8Array,
+  displayName: string,
+  loadBuffer: MidiPlayerContextValue['loadBuffer'],
+  now: () => number = Date.now,
+): Promise<{ id: string; name: string }> {
+  const id = await sha256Hex(bytes);
+  const name = (await getUploadedSong(id))?.name ?? displayName;
+  await putUploadedSong({ id, name, bytes, uploadedAt: now() });
+  await loadBuffer(bytes, name, true, { localUpload: true, songId: uploadedSongId(id) });
+  return { id, name };
+}
+
+export interface LocalMidiImport {
+  openPicker(source?: LocalImportSource): void;
+  inputProps: {
+    ref: RefObject<HTMLInputElement | null>;
+    type: 'file';
+    accept: string;
+    onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+    className: string;
+  };
+}
+
+export function useLocalMidiImport(options: { onImported?: () => void } = {}): LocalMidiImport {
+  const { loadBuffer } = useMidiPlayer();
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const sourceRef = useRef<LocalImportSource>('file_picker');
+  const onImportedRef = useRef(options.onImported);
+  useLayoutEffect(() => {
+    onImportedRef.current = options.onImported;
+  });
+
+  const openPicker = useCallback((source: LocalImportSource = 'file_picker') => {
+    sourceRef.current = source;
+    inputRef.current?.click();
+  }, []);
+
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      const input = event.currentTarget;
+      const file = input.files?.[0];
+      const source = sourceRef.current;
+      sourceRef.current = 'file_picker';
+      if (!file) return;
+      void (async () => {
+        try {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          const { id, name } = await storeAndLoadUpload(bytes, songDisplayName(file.name), loadBuffer);
+          track('midi_local_import', { source });
+          writeLastSong({ uploadId: id, name });
+          onImportedRef.current?.();
+        } catch (error) {
+          captureHandled(error, { where: 'useLocalMidiImport.handleFileChange' });
+        } finally {
+          // So that choosing the same file again is reported again.
+          input.value = '';
+        }
+      })();
+    },
+    [loadBuffer],
+  );
+
+  return {
+    openPicker,
+    inputProps: { ref: inputRef, type: 'file', accept: '.mid,.midi', onChange, className: 'hidden' },
+  };
+}

@@ -1,0 +1,113 @@
+// Bringing back the song last opened from the library, once per app run, at the first selector.
+import { readJson, type KeyValueStore } from '../../platform/local-store';
+import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
+import { PATTERN_PREFS_KEY } from '../metronome/metronome-prefs';
+import type { UploadedSong } from '../midi-player/uploads-db';
+import type { BuiltInScore } from './built-in-scores';
+import type { DownloadedSong } from './catalog-source';
+import { savedTranscriptionBytes, type SavedTranscription } from './saved-transcriptions';
+import {
+  builtInSongId,
+  downloadedSongId,
+  forgetLastSong,
+  readLastSong,
+  transcriptionSongId,
+  uploadedSongId,
+} from './song-ids';
+
+export interface RestoreDeps {
+  store: KeyValueStore;
+  loadBuffer: MidiPlayerContextValue['loadBuffer'];
+  loadBuiltInScores(): Promise<BuiltInScore[]>;
+  fetchBuiltInScore(
+    url: string,
+  ): Promise<{ kind: 'ok'; bytes: Uint8Array } | { kind: 'missing' } | { kind: 'failed' }>;
+  getUploadedSong(id: string): Promise<UploadedSong | undefined>;
+  listSavedTranscriptions(): SavedTranscription[];
+  /** Absent while the app has no downloads store: such a record is kept for later. */
+  getDownloadedSong?: (id: string) => Promise<DownloadedSong | undefined>;
+  /** True once another song is on its way in (a file opened with the app, a load the user began). */
+  overtaken(): boolean;
+  onTranscriptionRestored(id: string): void;
+}
+
+let lastSongRestoreDone = false;
+
+/** Runs the restore unless it ran already in this app run. */
+export function restoreLastSongOnce(deps: RestoreDeps): Promise<void> {
+  if (lastSongRestoreDone) return Promise.resolve();
+  lastSongRestoreDone = true;
+  return restoreLastSong(deps);
+}
+
+export function resetRestoreForTests(): void {
+  lastSongRestoreDone = false;
+}
+
+function followsLoadedSong(store: KeyValueStore): boolean {
+  const prefs = readJson(store, PATTERN_PREFS_KEY);
+  return typeof prefs === 'object' && prefs !== null && (prefs as { type?: unknown }).type === 'current-song';
+}
+
+/**
+ * Only a source that is positively gone removes the record: a song missing from its store, or a
+ * built-in score the server no longer has or the manifest no longer lists. Failing reads keep it.
+ */
+export async function restoreLastSong(deps: RestoreDeps): Promise<void> {
+  const { store, loadBuffer } = deps;
+  if (!followsLoadedSong(store) || deps.overtaken()) return;
+  const last = readLastSong(store);
+  if (!last) return;
+  try {
+    switch (last.kind) {
+      case 'transcription': {
+        const found = deps.listSavedTranscriptions().find((t) => t.id === last.txnId);
+        if (!found) return forgetLastSong(store);
+        const bytes = savedTranscriptionBytes(found);
+        if (deps.overtaken()) return;
+        await loadBuffer(bytes, found.title, true, { songId: transcriptionSongId(found.id) });
+        deps.onTranscriptionRestored(found.id);
+        return;
+      }
+      case 'upload': {
+        const found = await deps.getUploadedSong(last.uploadId);
+        if (!found) return forgetLastSong(store);
+        if (deps.overtaken()) return;
+        await loadBuffer(found.bytes, found.name, true, {
+          localUpload: true,
+          songId: uploadedSongId(found.id),
+        });
+        return;
+      }
+      case 'download': {
+        if (!deps.getDownloadedSong) return;
+        const found = await deps.getDownloadedSong(last.downloadId);
+        if (!found) return forgetLastSong(store);
+        if (deps.overtaken()) return;
+        await loadBuffer(found.envelope, found.title, true, {
+          recommendedHarmonicaKey: found.recommendedHarmonicaKey,
+          recommendedPosition: found.recommendedPosition,
+          songId: downloadedSongId(found.id),
+        });
+        return;
+      }
+      case 'builtin': {
+        const manifest = await deps.loadBuiltInScores();
+        // An empty answer is a manifest that could not be read: nothing is known about the score.
+        if (manifest.length === 0) return;
+        if (!manifest.some((score) => score.url === last.url)) return forgetLastSong(store);
+        const fetched = await deps.fetchBuiltInScore(last.url);
+        if (fetched.kind === 'missing') return forgetLastSong(store);
+        if (fetched.kind === 'failed' || deps.overtaken()) return;
+        await loadBuffer(fetched.bytes, last.name, true, {
+          recommendedHarmonicaKey: last.recommendedHarmonicaKey,
+          recommendedPosition: last.recommendedPosition,
+          songId: builtInSongId(last.url),
+        });
+        return;
+      }
+    }
+  } catch {
+    // A failing store read or undecodable bytes end the restore quietly; the record stays.
+  }
+}

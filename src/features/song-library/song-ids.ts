@@ -1,0 +1,59 @@
+// Where a loaded song came from, as one text the preferences, the player and the selector key on, and
+// the song last opened from the library, which the next start brings back.
+import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+
+export type SongId = string;
+
+export const builtInSongId = (url: string): SongId => `builtin:${url}`;
+export const downloadedSongId = (catalogId: string): SongId => `catalog:${catalogId}`;
+export const uploadedSongId = (sha256: string): SongId => `upload:${sha256}`;
+export const transcriptionSongId = (txnId: string): SongId => `txn:${txnId}`;
+
+export const LAST_MIDI_FILE_KEY = 'tessarindo-last-midi-file';
+
+export type LastMidiFileRecord =
+  | { txnId: string }
+  | { uploadId: string; name: string }
+  | { downloadId: string; name: string }
+  | { url: string; name: string; recommendedHarmonicaKey?: string; recommendedPosition?: number };
+
+export type LastSong =
+  | { kind: 'transcription'; txnId: string }
+  | { kind: 'upload'; uploadId: string }
+  | { kind: 'download'; downloadId: string }
+  | {
+      kind: 'builtin';
+      url: string;
+      name: string;
+      recommendedHarmonicaKey?: string;
+      recommendedPosition?: number;
+    };
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The stored record's song, by the first field present of txnId, uploadId, downloadId, url with name. */
+export function readLastSong(store: KeyValueStore = localStore): LastSong | undefined {
+  const stored = readJson(store, LAST_MIDI_FILE_KEY);
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
+  const record = stored as Record<string, unknown>;
+  if (text(record.txnId)) return { kind: 'transcription', txnId: record.txnId };
+  if (text(record.uploadId)) return { kind: 'upload', uploadId: record.uploadId };
+  if (text(record.downloadId)) return { kind: 'download', downloadId: record.downloadId };
+  if (!text(record.url) || !text(record.name)) return undefined;
+  const song: LastSong = { kind: 'builtin', url: record.url, name: record.name };
+  if (text(record.recommendedHarmonicaKey)) song.recommendedHarmonicaKey = record.recommendedHarmonicaKey;
+  const position = record.recommendedPosition;
+  if (Number.isInteger(position) && (position as number) >= 1 && (position as number) <= 12) {
+    song.recommendedPosition = position as number;
+  }
+  return song;
+}
+
+/** Replaces the whole record; a failing write is ignored. */
+export function writeLastSong(record: LastMidiFileRecord, store: KeyValueStore = localStore): void {
+  writeJson(store, LAST_MIDI_FILE_KEY, record);
+}
+
+export function forgetLastSong(store: KeyValueStore = localStore): void {
+  store.remove(LAST_MIDI_FILE_KEY);
+}
