@@ -17,12 +17,7 @@ import { SpinnerIcon } from '../../foundation/widgets/icons';
 import { localStore } from '../../platform/local-store';
 import { captureHandled } from '../../services/telemetry';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import {
-  deleteUploadedSong,
-  getUploadedSong,
-  putUploadedSong,
-  type UploadedSongSummary,
-} from '../midi-player/uploads-db';
+import { deleteUploadedSong, getUploadedSong, type UploadedSongSummary } from '../midi-player/uploads-db';
 import { fetchBuiltInScore, loadBuiltInScores, type BuiltInScore } from './built-in-scores';
 import {
   librarySongsCache,
@@ -30,7 +25,7 @@ import {
   type DownloadedSongListing,
   type LibrarySong,
 } from './catalog-source';
-import { useLocalMidiImport } from './local-import';
+import { openStoredUpload, useLocalMidiImport } from './local-import';
 import { hasExternalMidi } from './midi-open';
 import { restoreLastSongOnce } from './restore-last-song';
 import {
@@ -83,7 +78,6 @@ export interface MidiFileSelectorProps {
 }
 
 const ARM_MS = 5000;
-const now = () => Date.now();
 const TOAST_MS = 2500;
 
 export function EditKeyButton({ onClick, title }: { onClick: () => void; title: string }) {
@@ -254,18 +248,11 @@ export function MidiFileSelector({
 
   const selectUploaded = async (song: UploadedSongSummary) => {
     try {
-      const stored = await getUploadedSong(song.id);
+      const stored = await openStoredUpload(song.id, loadBuffer, { afterStamp: () => void reloadUploaded() });
       if (!stored) {
         void reloadUploaded();
         return;
       }
-      // The time stamp only orders the list: a full store must not keep the song from opening.
-      await putUploadedSong({ ...stored, uploadedAt: now() }).catch(() => undefined);
-      void reloadUploaded();
-      await loadBuffer(stored.bytes, stored.name, true, {
-        localUpload: true,
-        songId: uploadedSongId(stored.id),
-      });
       writeLastSong({ uploadId: stored.id, name: stored.name });
       afterSelect(null);
     } catch (error) {

@@ -2,7 +2,7 @@
 // at once. The file picker import is here; files opened with the app come through midi-open.ts.
 import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type RefObject } from 'react';
 import { captureHandled, track } from '../../services/telemetry';
-import { getUploadedSong, putUploadedSong, sha256Hex } from '../midi-player/uploads-db';
+import { getUploadedSong, putUploadedSong, sha256Hex, type UploadedSong } from '../midi-player/uploads-db';
 import { useMidiPlayer, type MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
 import { uploadedSongId, writeLastSong } from './song-ids';
 
@@ -28,6 +28,32 @@ export async function storeAndLoadUpload(
   await putUploadedSong({ id, name, bytes, uploadedAt: now() });
   await loadBuffer(bytes, name, true, { localUpload: true, songId: uploadedSongId(id) });
   return { id, name };
+}
+
+interface UploadStore {
+  get(id: string): Promise<UploadedSong | undefined>;
+  put(record: UploadedSong): Promise<void>;
+}
+
+const uploadStore: UploadStore = { get: getUploadedSong, put: putUploadedSong };
+
+/**
+ * Opens a stored upload: its time moves to now, then it loads. The time only orders the list, so a
+ * store that cannot take the write (full) still opens the song. Answers the record, or undefined
+ * when the song is no longer stored.
+ */
+export async function openStoredUpload(
+  id: string,
+  loadBuffer: MidiPlayerContextValue['loadBuffer'],
+  options: { now?: () => number; afterStamp?: () => void; store?: UploadStore } = {},
+): Promise<UploadedSong | undefined> {
+  const store = options.store ?? uploadStore;
+  const stored = await store.get(id);
+  if (!stored) return undefined;
+  await store.put({ ...stored, uploadedAt: (options.now ?? Date.now)() }).catch(() => undefined);
+  options.afterStamp?.();
+  await loadBuffer(stored.bytes, stored.name, true, { localUpload: true, songId: uploadedSongId(stored.id) });
+  return stored;
 }
 
 export interface LocalMidiImport {

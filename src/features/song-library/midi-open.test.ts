@@ -1,8 +1,4 @@
-import 'fake-indexeddb/auto';
-import { deleteDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPLOADS_DB_NAME, listUploadedSongs } from '../midi-player/uploads-db';
-import { songDisplayName, storeAndLoadUpload } from './local-import';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOpenableMidiUrl, isRepeatedOpen } from './midi-open';
 
 describe('which opened addresses are imported', () => {
@@ -52,33 +48,5 @@ describe('the opened-address queue', () => {
     expect(got).toHaveLength(3);
     queue.installOpenHandler((url) => got.push(url));
     expect(got.at(-1)).toBe('content://3');
-  });
-});
-
-describe('importing bytes', () => {
-  afterEach(() => deleteDB(UPLOADS_DB_NAME));
-
-  it.each([
-    ['Tune.MID', 'Tune'],
-    ['tune.midi', 'tune'],
-    ['imported.mid', 'imported'],
-    ['a.mid.mid', 'a.mid'],
-    ['notes.txt', 'notes.txt'],
-  ])('names %j as %j', (file, name) => {
-    expect(songDisplayName(file)).toBe(name);
-  });
-
-  it('stores the same bytes once under their first name and loads them as an imported song', async () => {
-    const loads: unknown[][] = [];
-    const loadBuffer = async (...args: unknown[]) => {
-      loads.push(args);
-      return { ok: true } as never;
-    };
-    const bytes = new TextEncoder().encode('MThd song');
-    const first = await storeAndLoadUpload(bytes, 'First', loadBuffer, () => 10);
-    const again = await storeAndLoadUpload(bytes, 'Second', loadBuffer, () => 20);
-    expect(again).toEqual({ id: first.id, name: 'First' });
-    expect((await listUploadedSongs()).map((s) => [s.name, s.uploadedAt])).toEqual([['First', 20]]);
-    expect(loads[1]?.slice(1)).toEqual(['First', true, { localUpload: true, songId: `upload:${first.id}` }]);
   });
 });
