@@ -56,7 +56,6 @@ import {
   downloadedSongId,
   forgetLastSong,
   transcriptionSongId,
-  uploadedSongId,
   writeLastSong,
   type SongId,
 } from './song-ids';
