@@ -2,6 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
+import { median } from './fixtures/stats';
 
 // What one playback-position report costs in Chromium while a long song (about 9500 notes, its
 // melody drawn as a score of about 2000 notes) plays: the report reaches only the readers of the
@@ -32,8 +33,6 @@ afterAll(async () => {
     console.log('[bench] position updates skipped: no Chromium found');
     return;
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
   const split = median(perUpdate.split);
   const whole = median(perUpdate.whole);
   console.log(

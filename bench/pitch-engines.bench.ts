@@ -14,6 +14,7 @@ import {
 import { loadAubioInstance } from '../src/features/pitch/aubio-pitch-engine';
 import { DEFAULT_ENGINE_OPTIONS } from '../src/features/pitch/pitch-engine';
 import { createYinEstimator, type PitchEstimate } from '../src/features/pitch/yin-estimator';
+import { median } from './fixtures/stats';
 
 const RATE = 44100;
 const FRAME = DEFAULT_ENGINE_OPTIONS.fftSize;
@@ -117,11 +118,6 @@ function score(estimate: Estimate, selected: Case[]): Score {
     }
   }
   return result;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? (sorted[Math.floor(sorted.length / 2)] ?? NaN) : NaN;
 }
 
 const share = (count: number, frames: number) => `${((100 * count) / Math.max(1, frames)).toFixed(1)} %`;

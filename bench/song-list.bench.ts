@@ -2,6 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
+import { median } from './fixtures/stats';
 import type { ListMode } from './pages/song-list-page';
 
 // What the song selector pays at each opening to list 200 imported songs of 200 KB each in
@@ -29,8 +30,6 @@ afterAll(async () => {
     console.log('[bench] song list skipped: no Chromium found');
     return;
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
   const summaries = median(perListing.summaries);
   const records = median(perListing.records);
   console.log(

@@ -6,7 +6,11 @@ import { sharedAudioPort } from '../../src/audio/output-chain';
 import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
-import { MidiPlayerProvider, useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
+import {
+  MidiPlayerProvider,
+  useMidiPlayer,
+  useMidiPlayerPosition,
+} from '../../src/features/midi-player/MidiPlayerProvider';
 import type { PitchDetectionResult } from '../../src/features/pitch/use-pitch-detection';
 import type { NoteEvent } from '../../src/music/note-event';
 
@@ -104,4 +108,24 @@ export function ListenControls({
       </span>
     </div>
   );
+}
+
+/** What the tests read, as named fields, each under its test id. */
+export function StateFields({ fields }: { fields: readonly (readonly [id: string, value: string])[] }) {
+  return (
+    <dl>
+      {fields.map(([id, value]) => (
+        <div key={id}>
+          <dt>{id}</dt>
+          <dd data-testid={id}>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The player's moving position, the one field that changes 25 times a second. */
+export function PlayerPosition() {
+  const { currentTime } = useMidiPlayerPosition();
+  return <output data-testid="position">{currentTime.toFixed(2)}</output>;
 }

@@ -3,16 +3,11 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
-import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
+import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
 import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
 import { listenToOutput } from './output-meter';
-import { PagePlayer } from './page-shell';
-
-function Position() {
-  const { currentTime } = useMidiPlayerPosition();
-  return <output data-testid="position">{currentTime.toFixed(2)}</output>;
-}
+import { PagePlayer, PlayerPosition, StateFields } from './page-shell';
 
 function Controls({ onKey }: { onKey: (key: string) => void }) {
   const player = useMidiPlayer();
@@ -78,15 +73,8 @@ function Controls({ onKey }: { onKey: (key: string) => void }) {
       <button type="button" onClick={() => onKey('D')}>
         Key D
       </button>
-      <dl>
-        {fields.map(([id, value]) => (
-          <div key={id}>
-            <dt>{id}</dt>
-            <dd data-testid={id}>{value}</dd>
-          </div>
-        ))}
-      </dl>
-      <Position />
+      <StateFields fields={fields} />
+      <PlayerPosition />
     </main>
   );
 }
