@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, render, waitFor } from '@testing-library/react';
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as MidiOpen from './midi-open';
 import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { UPLOADS_DB_NAME } from '../midi-player/uploads-db';
@@ -18,8 +19,7 @@ vi.mock('../../platform/opened-file', () => ({
   },
 }));
 
-type OpenModule = typeof import('./midi-open');
-let open: OpenModule;
+let open: typeof MidiOpen;
 let player: MidiPlayer;
 
 beforeEach(async () => {
