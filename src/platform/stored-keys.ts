@@ -46,6 +46,7 @@ export const storedKeys = {
   customTunings: entry('tessarindo-custom-tunings', 'local'),
   songPrefs: entry('tessarindo-song-prefs', 'local'),
   lastMidiFile: entry('tessarindo-last-midi-file', 'local'),
+  transcriptions: entry('tessarindo-transcriptions', 'local'),
   saxChartRegister: entry('tessarindo-sax-chart-register', 'local'),
   harmonicaKey: entry('tessarindo-harmonica-key', 'local'),
   harmonicaKeyByFamily: entry('tessarindo-harmonica-key-by-family', 'local'),

@@ -1,7 +1,7 @@
 // Bringing back the song last opened from the library, once per app run, at the first selector.
-import { readJson, type KeyValueStore } from '../../platform/local-store';
+import type { KeyValueStore } from '../../platform/local-store';
 import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
-import { PATTERN_PREFS_KEY } from '../metronome/metronome-prefs';
+import { loadPatternPrefs } from '../practice/pattern-prefs';
 import type { UploadedSong } from '../midi-player/uploads-db';
 import type { BuiltInScore } from './built-in-scores';
 import type { DownloadedSong } from './catalog-source';
@@ -45,8 +45,7 @@ export function resetRestoreForTests(): void {
 }
 
 function followsLoadedSong(store: KeyValueStore): boolean {
-  const prefs = readJson(store, PATTERN_PREFS_KEY);
-  return typeof prefs === 'object' && prefs !== null && (prefs as { type?: unknown }).type === 'current-song';
+  return loadPatternPrefs(true, store).type === 'current-song';
 }
 
 /**

@@ -1,8 +1,9 @@
 // The saved transcriptions as the song library reads them back: one JSON list in the local store,
 // oldest first. Written by the transcription editor's save; here they are listed, opened and deleted.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { storedKeys } from '../../platform/stored-keys';
 
-export const TRANSCRIPTIONS_KEY = 'tessarindo-transcriptions';
+export const TRANSCRIPTIONS_KEY = storedKeys.transcriptions.key;
 
 /** The fields read back; the record's other fields are carried along untouched. */
 export interface SavedTranscription {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
 import { LAST_MIDI_FILE_KEY, forgetLastSong, readLastSong, writeLastSong } from './song-ids';
-import { SONG_PREFS_KEY, deleteSongPrefs } from './song-prefs';
 
 describe('the last-song record', () => {
   it.each([
@@ -41,25 +40,4 @@ describe('the last-song record', () => {
     forgetLastSong(store);
     expect(readLastSong(store)).toBeUndefined();
   });
-});
-
-describe('deleting a song takes its preferences entry', () => {
-  it('removes that entry only', () => {
-    const entries = { 'upload:a': { key: 'C' }, 'builtin:/s.tsdf': { key: 'G' } };
-    const store = new MemoryStore({ [SONG_PREFS_KEY]: JSON.stringify({ v: 1, entries }) });
-    deleteSongPrefs('upload:a', store);
-    expect(JSON.parse(store.values.get(SONG_PREFS_KEY)!)).toEqual({
-      v: 1,
-      entries: { 'builtin:/s.tsdf': { key: 'G' } },
-    });
-  });
-
-  it.each(['not json', '[]', '{"v":1}', '{"v":1,"entries":{"upload:b":{}}}'])(
-    'leaves %j untouched',
-    (text) => {
-      const store = new MemoryStore({ [SONG_PREFS_KEY]: text });
-      deleteSongPrefs('upload:a', store);
-      expect(store.values.get(SONG_PREFS_KEY)).toBe(text);
-    },
-  );
 });

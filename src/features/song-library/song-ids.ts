@@ -1,6 +1,7 @@
 // Where a loaded song came from, as one text the preferences, the player and the selector key on, and
 // the song last opened from the library, which the next start brings back.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { storedKeys } from '../../platform/stored-keys';
 
 export type SongId = string;
 
@@ -9,7 +10,7 @@ export const downloadedSongId = (catalogId: string): SongId => `catalog:${catalo
 export const uploadedSongId = (sha256: string): SongId => `upload:${sha256}`;
 export const transcriptionSongId = (txnId: string): SongId => `txn:${txnId}`;
 
-export const LAST_MIDI_FILE_KEY = 'tessarindo-last-midi-file';
+export const LAST_MIDI_FILE_KEY = storedKeys.lastMidiFile.key;
 
 export type LastMidiFileRecord =
   | { txnId: string }
