@@ -1,15 +1,35 @@
-// The song selector in Chromium on the real player: a multi-track MIDI file imported through the
-// picker plays and stays listed after a reload, a built-in score is picked, an upload is deleted, and
-// the last song comes back at the next start.
+// The song selector in the app from a fresh profile, with the stand-in: a multi-track MIDI file
+// imported through the picker stays listed after a reload, a built-in score is picked, an upload is
+// deleted, and the last song comes back at the next start. What the main screen cannot do yet (play,
+// edit a song's key) runs on the selector's test page on the same player.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
 const PAGE = '/e2e/pages/songs.html';
 const ROUND = readFileSync(
   new URL('../src/features/midi-player/fixtures/frere-jacques-round.mid', import.meta.url),
 );
+
+/** The app's first start in English: the consent dialog, then the main screen. */
+async function openMain(followSong: boolean): Promise<OpenedPage> {
+  const opened = await openApp('/', prepare(followSong));
+  await opened.page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+  await opened.page.getByRole('button', { name: en.consentAccept }).click();
+  await opened.page.getByTestId('main-screen').waitFor();
+  return opened;
+}
+
+const reloadMain = async (page: Page) => {
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor();
+};
+
+/** The trigger names the loaded song (the main screen prints no player state yet). */
+const names = (page: Page, name: string) =>
+  expect.poll(() => trigger(page).textContent(), { timeout: 10_000 }).toBe(name);
 
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 const shows = (page: Page, id: string, value: string) =>
@@ -32,67 +52,55 @@ function prepare(followSong: boolean) {
   };
 }
 
-async function importRound(page: Page) {
+async function importRound(page: Page, fileName = 'Round.MID') {
   await trigger(page).click();
   await page.getByRole('button', { name: 'Local MIDI file...' }).waitFor();
   await page
     .getByTestId('song-selector-file')
-    .setInputFiles({ name: 'Round.MID', mimeType: 'audio/midi', buffer: ROUND });
-  await shows(page, 'file', 'Round');
+    .setInputFiles({ name: fileName, mimeType: 'audio/midi', buffer: ROUND });
+  await names(page, 'Round');
 }
 
-describe('the song selector in Chromium', () => {
+const uploadRows = (page: Page) => page.locator('.song-selector-row[data-song-id^="upload:"]');
+
+describe('the song selector in the app', () => {
   let opened: OpenedPage | undefined;
   afterEach(async () => {
     await opened?.close();
     opened = undefined;
   });
 
-  it('imports a multi-track MIDI file that plays and is still listed after a reload', async () => {
-    opened = await openApp(PAGE, prepare(false));
+  it('imports a multi-track MIDI file that is still listed after a reload, once however often it comes', async () => {
+    opened = await openMain(false);
     const { page } = opened;
     await importRound(page);
-    expect(Number(await text(page, 'tracks'))).toBeGreaterThan(1);
-    const songId = await text(page, 'song-id');
-    expect(songId).toMatch(/^upload:[0-9a-f]{64}$/);
-    expect(JSON.parse((await lastSong(page)) ?? 'null')).toEqual({
-      uploadId: songId.slice(7),
-      name: 'Round',
-    });
-    // The list closed and the trigger names the song.
+    const record = JSON.parse((await lastSong(page)) ?? 'null') as { uploadId: string; name: string };
+    expect(record.uploadId).toMatch(/^[0-9a-f]{64}$/);
+    expect(record.name).toBe('Round');
+    // The list closed on the import.
     expect(await page.locator('.song-selector-panel').count()).toBe(0);
-    expect(await trigger(page).textContent()).toBe('Round');
 
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await shows(page, 'status', 'playing');
-    await page.waitForFunction(
-      () => Number(document.querySelector('[data-testid=position]')?.textContent) > 0.3,
-    );
-
-    await page.reload();
+    await reloadMain(page);
     await trigger(page).click();
     await page.getByText('Uploaded', { exact: true }).waitFor();
-    expect(await row(page, 'Round').count()).toBe(1);
-    // Without the practice type that follows songs, the start loads nothing.
-    expect(await text(page, 'file')).toBe('');
+    expect(await uploadRows(page).getAttribute('data-song-id')).toBe(`upload:${record.uploadId}`);
 
     // The same bytes under another name stay one song with its first name.
     await page
       .getByTestId('song-selector-file')
       .setInputFiles({ name: 'other.midi', mimeType: 'audio/midi', buffer: ROUND });
-    await shows(page, 'file', 'Round');
+    await names(page, 'Round');
     await trigger(page).click();
     await page.getByText('Uploaded', { exact: true }).waitFor();
-    expect(await page.locator('.song-selector-row[data-song-id^="upload:"]').count()).toBe(1);
+    expect(await uploadRows(page).count()).toBe(1);
   });
 
-  it('picks a built-in score, highlights it, searches, and asks to edit the key of another', async () => {
-    opened = await openApp(PAGE, prepare(false));
+  it('picks a built-in score, highlights it and finds scores by name', async () => {
+    opened = await openMain(false);
     const { page } = opened;
     await trigger(page).click();
     await page.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
-    await shows(page, 'file', 'Ode to Joy');
-    expect(await text(page, 'song-id')).toBe('builtin:/scores/ode-to-joy.tsdf');
+    await names(page, 'Ode to Joy');
     expect(JSON.parse((await lastSong(page)) ?? 'null')).toEqual({
       url: '/scores/ode-to-joy.tsdf',
       name: 'Ode to Joy',
@@ -111,8 +119,72 @@ describe('the song selector in Chromium', () => {
     await page.getByText('No results', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect.poll(() => page.locator('.song-selector-row').count()).toBe(5);
+    // A press outside closes the list.
+    await page.getByTestId('main-screen').click({ position: { x: 5, y: 700 } });
+    await expect.poll(() => page.locator('.song-selector-panel').count()).toBe(0);
+  });
 
-    // Edit key on a song that is not loaded loads it first, then asks with its recommendation.
+  it('deletes an upload in two steps, unloading it and forgetting it as the last song', async () => {
+    opened = await openMain(false);
+    const { page } = opened;
+    await importRound(page);
+    await trigger(page).click();
+    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
+    // Armed: the row offers Cancel and Delete in place of its buttons.
+    await row(page, 'Round').getByRole('button', { name: 'Cancel' }).click();
+    expect(await trigger(page).textContent()).toBe('Round');
+    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
+    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => row(page, 'Round').count()).toBe(0);
+    await names(page, 'Select MIDI...');
+    expect(await lastSong(page)).toBeNull();
+  });
+
+  it('brings back the last song after a reload while the practice follows the loaded song', async () => {
+    opened = await openMain(true);
+    const { page } = opened;
+    await importRound(page);
+    await reloadMain(page);
+    await names(page, 'Round');
+
+    // A built-in score comes back under the name it was picked with.
+    await trigger(page).click();
+    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
+    await names(page, 'Amazing Grace');
+    await reloadMain(page);
+    await names(page, 'Amazing Grace');
+    await trigger(page).click();
+    await expect.poll(() => row(page, 'Amazing Grace').getAttribute('class')).toContain('is-current');
+  });
+});
+
+describe('the song selector on its test page', () => {
+  let opened: OpenedPage | undefined;
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+
+  it('loads an imported multi-track file that plays', async () => {
+    opened = await openApp(PAGE, prepare(false));
+    const { page } = opened;
+    await importRound(page);
+    expect(Number(await text(page, 'tracks'))).toBeGreaterThan(1);
+    expect(await text(page, 'song-id')).toMatch(/^upload:[0-9a-f]{64}$/);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await shows(page, 'status', 'playing');
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid=position]')?.textContent) > 0.3,
+    );
+  });
+
+  it('asks to edit the key of a song, loading it first when another is loaded', async () => {
+    opened = await openApp(PAGE, prepare(false));
+    const { page } = opened;
+    await trigger(page).click();
+    await page.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
+    await shows(page, 'file', 'Ode to Joy');
+    await trigger(page).click();
     await row(page, 'Greensleeves').getByRole('button', { name: 'Edit key' }).click();
     await shows(page, 'file', 'Greensleeves');
     expect(JSON.parse(await text(page, 'edit-key'))).toEqual({
@@ -120,40 +192,9 @@ describe('the song selector in Chromium', () => {
       fallbackKey: 'G',
       fallbackPos: 3,
     });
-  });
-
-  it('deletes an upload in two steps, unloading it and forgetting it as the last song', async () => {
-    opened = await openApp(PAGE, prepare(false));
-    const { page } = opened;
-    await importRound(page);
+    // On the loaded song the request goes at once and the list stays open.
     await trigger(page).click();
-    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
-    // Armed: the row offers Cancel and Delete in place of its buttons.
-    await row(page, 'Round').getByRole('button', { name: 'Cancel' }).click();
-    expect(await text(page, 'file')).toBe('Round');
-    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
-    await row(page, 'Round').getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => row(page, 'Round').count()).toBe(0);
-    await expect.poll(() => text(page, 'file')).toBe('');
-    expect(await trigger(page).textContent()).toBe('Select MIDI...');
-    expect(await lastSong(page)).toBeNull();
-  });
-
-  it('brings back the last song after a reload while the practice follows the loaded song', async () => {
-    opened = await openApp(PAGE, prepare(true));
-    const { page } = opened;
-    await importRound(page);
-    const songId = await text(page, 'song-id');
-    await page.reload();
-    await shows(page, 'file', 'Round');
-    expect(await text(page, 'song-id')).toBe(songId);
-
-    // A built-in score comes back under the name it was picked with.
-    await trigger(page).click();
-    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
-    await shows(page, 'file', 'Amazing Grace');
-    await page.reload();
-    await shows(page, 'file', 'Amazing Grace');
-    expect(await text(page, 'song-id')).toBe('builtin:/scores/amazing-grace.tsdf');
+    await row(page, 'Greensleeves').getByRole('button', { name: 'Edit key' }).click();
+    expect(await page.locator('.song-selector-panel').count()).toBe(1);
   });
 });

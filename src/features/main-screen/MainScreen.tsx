@@ -26,6 +26,8 @@ import type { PitchReading } from '../pitch/pitch-reading';
 import { usePractice } from '../practice/PracticeProvider';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { SettingsPage } from '../settings/SettingsPage';
+import { useMidiFileOpenHandler } from '../song-library/midi-open';
+import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { updateSongKey } from '../song-library/song-prefs';
 import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
@@ -54,6 +56,7 @@ export function MainScreen(props: MainScreenProps) {
   const practice = usePractice();
   const appTitle = useAppTitle();
   useWakeLock();
+  useMidiFileOpenHandler();
 
   const chartAvailable = !saxActive && isTuningEnabled(tuning, instrumentFilter, customTunings);
   const views = useViewToggles(chartAvailable);
@@ -151,7 +154,10 @@ export function MainScreen(props: MainScreenProps) {
           ⚙
         </button>
       </header>
-      {/* The player bar stands here once it is built. */}
+      {/* The player bar stands here once it is built; until then, the song selector it holds. */}
+      <div className="main-screen__songs">
+        <MidiFileSelector />
+      </div>
       <ListeningBlock
         harmonicaKey={harmonicaKey}
         isLandscape={isLandscape}
