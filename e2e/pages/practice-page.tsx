@@ -12,7 +12,7 @@ import {
 } from '../../src/features/practice/PracticeManagerProvider';
 import { PracticeProvider, usePractice } from '../../src/features/practice/PracticeProvider';
 import { listenToOutput } from './output-meter';
-import { PagePlayer } from './page-shell';
+import { PagePlayer, StateFields } from './page-shell';
 
 function Controls() {
   const manager = usePracticeManager();
@@ -88,14 +88,7 @@ function Controls() {
       >
         Feed first note
       </button>
-      <dl>
-        {fields.map(([id, value]) => (
-          <div key={id}>
-            <dt>{id}</dt>
-            <dd data-testid={id}>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <StateFields fields={fields} />
     </main>
   );
 }
