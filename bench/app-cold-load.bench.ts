@@ -9,6 +9,7 @@ import { preview, type PreviewServer } from 'vite';
 import { buildStandIn, type StandIn } from '../server/app';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { launchChromium } from './fixtures/chromium';
+import { median } from './fixtures/stats';
 
 // A cold load of the production build in Chromium, from navigation start to the first paint of
 // the first screen: the consent dialog for a fresh profile, the main screen for a returning one,
@@ -77,8 +78,6 @@ afterAll(async () => {
     console.log('[bench] cold load skipped: no Chromium found');
     return;
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
   const bare = median(samples.bare);
   const consent = median(samples.consent);
   const main = median(samples.main);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
+import { median } from './fixtures/stats';
 
 // Display frames in Chromium while the staff view draws a 5,000-note melody (about 1,000 measures)
 // under a position clock reporting 25 times a second, each sample two seconds from another point
@@ -38,15 +39,14 @@ afterAll(async () => {
   }
   const worst = (list: FrameReport[], field: 'p95' | 'longestTask') =>
     Math.max(0, ...list.map((r) => r[field]));
-  const median = (list: FrameReport[]) =>
-    [...list.map((r) => r.p95)].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
+  const p95Median = (list: FrameReport[]) => median(list.map((r) => r.p95));
   console.log(
     [
       '',
       'Display frames while the position reports 25 times a second (ms):',
-      `  view hidden (baseline)  p95 median ${median(reports.hidden).toFixed(1)}, worst ${worst(reports.hidden, 'p95').toFixed(1)}, longest task ${worst(reports.hidden, 'longestTask').toFixed(0)}`,
-      `  staff view shown        p95 median ${median(reports.shown).toFixed(1)}, worst ${worst(reports.shown, 'p95').toFixed(1)}, longest task ${worst(reports.shown, 'longestTask').toFixed(0)}`,
-      `  shown / hidden p95      ×${(median(reports.shown) / median(reports.hidden)).toFixed(2)}`,
+      `  view hidden (baseline)  p95 median ${p95Median(reports.hidden).toFixed(1)}, worst ${worst(reports.hidden, 'p95').toFixed(1)}, longest task ${worst(reports.hidden, 'longestTask').toFixed(0)}`,
+      `  staff view shown        p95 median ${p95Median(reports.shown).toFixed(1)}, worst ${worst(reports.shown, 'p95').toFixed(1)}, longest task ${worst(reports.shown, 'longestTask').toFixed(0)}`,
+      `  shown / hidden p95      ×${(p95Median(reports.shown) / p95Median(reports.hidden)).toFixed(2)}`,
     ].join('\n'),
   );
 });
