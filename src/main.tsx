@@ -16,6 +16,7 @@ import { addAppStateListener, addAppUrlOpenListener, getLaunchUrl } from './plat
 import { localStore, sessionStore } from './platform/local-store';
 import { pageHostname, replacePage } from './platform/page';
 import { handleAttributionUrl } from './services/attribution';
+import { queueOpenedMidiUrl } from './features/song-library/midi-open';
 import { setDeviceAuthFailReporter } from './services/device-auth';
 import { verifyMpToken } from './services/mp-verify';
 import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
@@ -61,6 +62,9 @@ const boot = createBoot({
   addAppStateListener,
   getLaunchUrl,
   handleAttributionUrl,
+  queueOpenedMidiUrl: (url) => {
+    if (url) queueOpenedMidiUrl(url);
+  },
   readStoredLocale: () => localStore.get(LOCALE_STORAGE_KEY),
   wxMpGuard: guard,
   render: (initialRegion) => {
