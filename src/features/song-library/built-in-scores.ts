@@ -1,5 +1,6 @@
 // The scores shipped with the app, listed by public/scores/manifest.json.
 import type { Locale } from '../../foundation/i18n/locale';
+import { fetchAddress } from '../../platform/assets';
 
 export interface BuiltInScore {
   name: string;
@@ -84,8 +85,7 @@ export function createBuiltInScores(fetchFile: Fetch) {
   return { loadBuiltInScores, fetchBuiltInScore };
 }
 
-// Static files of the app itself, not the backend: the platform's fetch serves them as-is.
-export const { loadBuiltInScores, fetchBuiltInScore } = createBuiltInScores((url) => fetch(url));
+export const { loadBuiltInScores, fetchBuiltInScore } = createBuiltInScores(fetchAddress);
 
 /** The score's name in the locale, English where no translation is given. */
 export function builtInScoreName(score: BuiltInScore, locale: Locale | string): string {
