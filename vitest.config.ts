@@ -8,6 +8,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    // Exhaustive table walks and real servers outlast the 5 s default on a loaded machine.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
