@@ -12,6 +12,7 @@ import { MetronomeProvider } from '../metronome/MetronomeProvider';
 import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
+import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
 import { MainScreen, TAPPED_NOTE_MS } from './MainScreen';
 
@@ -46,15 +47,17 @@ async function show(stored: Record<string, string> = {}) {
           >
             <MetronomeProvider>
               <PracticeProvider>
-                <RemoteConfigReady>
-                  <MainScreen
-                    harmonicaKey="C"
-                    setHarmonicaKey={() => undefined}
-                    isLandscape={false}
-                    needsRotation={false}
-                    setManualLandscape={() => undefined}
-                  />
-                </RemoteConfigReady>
+                <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
+                  <RemoteConfigReady>
+                    <MainScreen
+                      harmonicaKey="C"
+                      setHarmonicaKey={() => undefined}
+                      isLandscape={false}
+                      needsRotation={false}
+                      setManualLandscape={() => undefined}
+                    />
+                  </RemoteConfigReady>
+                </PracticeManagerProvider>
               </PracticeProvider>
             </MetronomeProvider>
           </MidiPlayerProvider>

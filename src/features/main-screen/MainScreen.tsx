@@ -23,6 +23,7 @@ import type { OverlayEntry } from '../../app/back-navigation';
 import { useAndroidBackButton, useIosSwipeBack } from '../../app/use-back-navigation';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
+import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePractice } from '../practice/PracticeProvider';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -176,7 +177,9 @@ export function MainScreen(props: MainScreenProps) {
           onPositionChange={keyHandlers.onPositionChange}
         />
       </ListeningBlock>
-      {/* The practice panel, the score panel and the toolbar stand here once they are built. */}
+      {/* The practice panel holds the configuration bar; the rest of it, the score panel and the
+          toolbar stand here once they are built. */}
+      <PracticeConfigSlot variant="panel" />
       {settingsOpen && (
         <SettingsPage
           onClose={() => setSettingsOpen(false)}

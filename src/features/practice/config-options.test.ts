@@ -34,7 +34,13 @@ describe('practice types on offer', () => {
     [{}, ['scale']],
     [{ practiceRhythm: true, hasLoadedSong: true }, ['scale', 'rhythm', 'current-song']],
     [
-      { practiceArpeggio: true, practicePattern: true, practiceImprov: true, practiceRhythm: true, saxActive: true },
+      {
+        practiceArpeggio: true,
+        practicePattern: true,
+        practiceImprov: true,
+        practiceRhythm: true,
+        saxActive: true,
+      },
       ['scale', 'arpeggio', 'sequence', 'improvisation', 'rhythm', 'fingering-chart'],
     ],
   ])('%o offers %o', (over, values) => {
@@ -84,7 +90,9 @@ describe('scale and sequence choices', () => {
     for (const seq of sequenceTypeOptions('major')) {
       for (const scale of scaleTypeOptions) {
         const before = prefs({ type: 'sequence', sequenceType: seq.value });
-        const after = Object.fromEntries(scaleTypeChanges(before, scale.value).map((c) => [c.field, c.value]));
+        const after = Object.fromEntries(
+          scaleTypeChanges(before, scale.value).map((c) => [c.field, c.value]),
+        );
         const stored = (after.sequenceType as string | undefined) ?? seq.value;
         expect(sequenceTypeOptions(scale.value).map((o) => o.value)).toContain(stored);
       }
@@ -92,7 +100,15 @@ describe('scale and sequence choices', () => {
   });
 
   it.each([
-    ['sequence', 'thirds', 'pentatonic', [['scaleType', 'pentatonic'], ['sequenceType', 'groups-of-3']]],
+    [
+      'sequence',
+      'thirds',
+      'pentatonic',
+      [
+        ['scaleType', 'pentatonic'],
+        ['sequenceType', 'groups-of-3'],
+      ],
+    ],
     ['sequence', 'thirds', 'dorian', [['scaleType', 'dorian']]],
     ['sequence', 'groups-of-4', 'blues', [['scaleType', 'blues']]],
     // a scale exercise keeps its stored sequence for when the sequence type is chosen again
@@ -137,7 +153,13 @@ describe('category choice', () => {
 });
 
 describe('root label of the start options', () => {
-  const harp = { saxActive: false, saxType: 'alto', ewiTransposeId: 'C', harmonicaKey: 'C', position: 2 } as const;
+  const harp = {
+    saxActive: false,
+    saxType: 'alto',
+    ewiTransposeId: 'C',
+    harmonicaKey: 'C',
+    position: 2,
+  } as const;
   it.each([
     ['scale', 'major', 'G'],
     ['scale', 'dorian', 'A'],

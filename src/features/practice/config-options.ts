@@ -200,8 +200,10 @@ export function categoryChanges(prefs: PatternPrefs, category: ImprovisationCate
   return { changes, bpm: progressionDefaultBpm(progression) };
 }
 
-export interface RootLabelInput
-  extends Pick<InstrumentContext, 'saxActive' | 'saxType' | 'ewiTransposeId' | 'harmonicaKey' | 'position'> {
+export interface RootLabelInput extends Pick<
+  InstrumentContext,
+  'saxActive' | 'saxType' | 'ewiTransposeId' | 'harmonicaKey' | 'position'
+> {
   type: PracticeType;
   scaleType: ScaleType;
 }

@@ -2,7 +2,11 @@
 // not at all.
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
 
-export function trackLabel(name: string, texts: Pick<UiStrings, 'trackMelody' | 'trackAccomp'>, index: number) {
+export function trackLabel(
+  name: string,
+  texts: Pick<UiStrings, 'trackMelody' | 'trackAccomp'>,
+  index: number,
+) {
   const plain = name.trim().toLowerCase();
   if (plain === 'melody') return texts.trackMelody;
   if (plain === 'accomp' || plain === 'accompaniment') return texts.trackAccomp;
