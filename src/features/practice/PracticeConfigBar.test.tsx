@@ -275,3 +275,64 @@ describe('the measure range of a loaded song', () => {
     expect(readout()).toMatch(/ 2-6$/);
   });
 });
+
+describe('the mix controls of a followed song', () => {
+  async function follow(file: string) {
+    await show({ type: 'current-song' });
+    await act(async () => {
+      await player.loadBuffer(fixtureBytes(file), file, true, { songId: `upload:${file}` });
+    });
+    await screen.findByRole('button', { name: 'Accompaniment' });
+    return screen.getByRole('button', { name: 'Accompaniment' }) as HTMLButtonElement;
+  }
+
+  it('cannot open without accompaniment, and says so', async () => {
+    const button = await follow('ode-to-joy.mid');
+    expect(button.disabled).toBe(true);
+    expect(button.title).toBe('No accompaniment for this song');
+    fireEvent.click(button);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Track' })).toBeNull();
+  });
+
+  it('sets the volume, mutes keeping it, and picks the main voice of an extracted melody', async () => {
+    const button = await follow('amazing-grace-chords.mid');
+    expect(button.title).toBe('Accompaniment playing (click to adjust)');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button);
+    const dialog = screen.getByRole('dialog', { name: 'Accompaniment' });
+    const slider = within(dialog).getByRole('slider', { name: 'Accomp volume' });
+    for (const [value, shown] of [
+      ['0.123', '12%'],
+      ['1', '100%'],
+      ['0.5', '50%'],
+    ]) {
+      fireEvent.change(slider, { target: { value } });
+      expect(screen.getByTestId('accompaniment-volume').textContent).toBe(shown);
+    }
+    expect(player.getSnapshot().state.accompanimentVolume).toBe(0.5);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Mute' }));
+    expect(within(dialog).getByRole('button', { name: 'Unmute' })).toBeTruthy();
+    expect(button.title).toBe('Accompaniment muted (click to adjust)');
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('accompaniment-volume').textContent).toBe('50%');
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // one polyphonic track: the main-voice selector, not the track dropdown
+    const voice = screen.getByRole('combobox', { name: 'Track' });
+    expect(options(voice)).toEqual(['Melody', 'Accompaniment']);
+    choose(voice, 'Accompaniment');
+    expect(player.getSnapshot().state.mainVoice).toBe('accomp');
+  });
+
+  it('offers the tracks of a song with several, by readable names', async () => {
+    await follow('frere-jacques-round.mid');
+    const tracks = screen.getByRole('combobox', { name: 'Track' });
+    expect(options(tracks).length).toBeGreaterThan(1);
+    const second = player.getSnapshot().state.tracks[1]!;
+    choose(tracks, options(tracks)[1]!);
+    expect(player.getSnapshot().state.selectedTrack).toBe(second.index);
+  });
+});
