@@ -1,15 +1,20 @@
-// A page for the browser tests only, until the app shell places the practice manager: the real
-// player, metronome, practice context and practice manager, driven by buttons, with their state
-// printed and the loudness of the output node.
-import { StrictMode, useState } from 'react';
+// A page for the browser tests only, until the app has a player bar and a practice run's controls:
+// the real player, metronome, practice context, practice manager and configuration bar, with play,
+// scoring and song loading on buttons, their state printed and the loudness of the output node.
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
+import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
 import { MetronomeProvider, useMetronome } from '../../src/features/metronome/MetronomeProvider';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import {
   PracticeManagerProvider,
   usePracticeManager,
 } from '../../src/features/practice/PracticeManagerProvider';
+import { PracticeConfigBar } from '../../src/features/practice/PracticeConfigBar';
 import { PracticeProvider, usePractice } from '../../src/features/practice/PracticeProvider';
 import { listenToOutput } from './output-meter';
 import { PagePlayer, StateFields } from './page-shell';
@@ -34,20 +39,27 @@ function Controls() {
     ['practice', practice.state.status],
     ['hits', String(practice.state.noteScores.filter((s) => s.hit).length)],
     ['score', practice.lastScore ? `${practice.lastScore.pitchScore}/${practice.lastScore.timingScore}` : ''],
+    ['range', manager.loopMeasureRange?.join('-') ?? ''],
+    [
+      'measures',
+      state.fileInfo
+        ? groupBeatsIntoMeasures(state.fileInfo.beatGrid, state.fileInfo.duration)
+            .map((m) => `${m.startTime.toFixed(2)}-${m.endTime.toFixed(2)}`)
+            .join(' ')
+        : '',
+    ],
   ];
   return (
     <main>
-      <button type="button" onClick={() => manager.updatePref('type', 'scale')}>
-        Scale
-      </button>
+      <PracticeConfigBar />
       <button
         type="button"
-        onClick={() => {
-          manager.updatePref('bluesProgressionType', 'standard');
-          manager.updatePref('type', 'improvisation');
+        onClick={async () => {
+          const bytes = new Uint8Array(await (await fetch(midiUrl)).arrayBuffer());
+          await player.loadBuffer(bytes, 'Ode to Joy', true, { localUpload: true, songId: 'upload:ode' });
         }}
       >
-        Blues groove
+        Load song
       </button>
       <button
         type="button"
@@ -89,7 +101,22 @@ function Controls() {
         Feed first note
       </button>
       <StateFields fields={fields} />
+      <dl>
+        <Position />
+      </dl>
     </main>
+  );
+}
+
+/** The playing position, drawn by this leaf alone. */
+function Position() {
+  const { subscribePosition, getPosition } = useMidiPlayer();
+  const time = useSyncExternalStore(subscribePosition, () => getPosition().currentTime);
+  return (
+    <div>
+      <dt>time</dt>
+      <dd data-testid="time">{time.toFixed(2)}</dd>
+    </div>
   );
 }
 
@@ -110,10 +137,14 @@ const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <SettingsProvider>
-      <MetronomeProvider>
-        <PracticePage />
-      </MetronomeProvider>
-    </SettingsProvider>
+    <RemoteConfigProvider>
+      <I18nProvider>
+        <SettingsProvider>
+          <MetronomeProvider>
+            <PracticePage />
+          </MetronomeProvider>
+        </SettingsProvider>
+      </I18nProvider>
+    </RemoteConfigProvider>
   </StrictMode>,
 );
