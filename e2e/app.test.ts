@@ -7,10 +7,7 @@ import type { Page } from 'playwright-core';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-
-const ARTIFACTS = resolve('e2e/.artifacts');
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
+import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));

@@ -6,11 +6,9 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
+import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
-const ARTIFACTS = resolve('e2e/.artifacts');
-const PHONE = { width: 390, height: 844 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
-const DESKTOP = { width: 1280, height: 800 };
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { usePressOutside } from '../../foundation/widgets/use-press-outside';
 import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
 import { usePracticeManager } from './PracticeManagerProvider';
@@ -61,14 +62,7 @@ export function FavoritesMenu<F extends FavoriteRecord>(props: FavoritesMenuProp
   };
   useEffect(() => clearTimer, []);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPress);
-    return () => document.removeEventListener('pointerdown', onPress);
-  }, [open]);
+  usePressOutside(rootRef, open, () => setOpen(false));
 
   const active = favorites.find((f) => f.id === activeId);
   const buttonText = active ? active.name : isUnsaved ? labels.newVariation : labels.default;

@@ -1,7 +1,8 @@
 // What the player sounds while the user follows a loaded song: the accompaniment's volume and mute,
 // and which part of a single extracted track is the melody. The player stores both.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { usePressOutside } from '../../foundation/widgets/use-press-outside';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { VerticalSlider } from '../../foundation/widgets/VerticalSlider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
@@ -22,14 +23,7 @@ export function AccompanimentControl() {
   const on = hasAccompaniment && accompanimentEnabled;
   const shown = open && hasAccompaniment;
 
-  useEffect(() => {
-    if (!shown) return;
-    const onPress = (event: PointerEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPress);
-    return () => document.removeEventListener('pointerdown', onPress);
-  }, [shown]);
+  usePressOutside(rootRef, shown, () => setOpen(false));
 
   const title = on
     ? t.accompanimentTooltipOn

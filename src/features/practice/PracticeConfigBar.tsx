@@ -44,6 +44,23 @@ const labelled = <V extends string>(options: readonly KeyedOption<V>[], t: UiStr
 
 type Manager = PracticeManagerContextValue;
 
+function PrefSelect<V extends string>(props: {
+  value: string;
+  options: readonly KeyedOption<V>[];
+  ariaLabel?: string;
+  onChange: (value: V) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <CustomSelect<V>
+      value={props.value}
+      options={labelled(props.options, t)}
+      ariaLabel={props.ariaLabel}
+      onChange={props.onChange}
+    />
+  );
+}
+
 function applyChanges(manager: Manager, changes: readonly { field: keyof PatternPrefs; value: unknown }[]) {
   for (const { field, value } of changes) manager.updatePref(field, value as never);
 }
@@ -234,9 +251,9 @@ export function PracticeConfigBar() {
   if (type === 'scale' || type === 'sequence') {
     group(
       'scale',
-      <CustomSelect
+      <PrefSelect
         value={prefs.scaleType}
-        options={labelled(scaleTypeOptions, t)}
+        options={scaleTypeOptions}
         ariaLabel={t.practiceScale}
         onChange={(v) => applyChanges(manager, scaleTypeChanges(prefs, v))}
       />,
@@ -245,9 +262,9 @@ export function PracticeConfigBar() {
   if (type === 'sequence') {
     group(
       'sequence',
-      <CustomSelect
+      <PrefSelect
         value={prefs.sequenceType}
-        options={labelled(sequenceTypeOptions(prefs.scaleType), t)}
+        options={sequenceTypeOptions(prefs.scaleType)}
         ariaLabel={t.practiceSequence}
         onChange={(v) => update('sequenceType', v)}
       />,
@@ -256,9 +273,9 @@ export function PracticeConfigBar() {
   if (type === 'arpeggio') {
     group(
       'arpeggio',
-      <CustomSelect
+      <PrefSelect
         value={prefs.arpeggioType}
-        options={labelled(arpeggioTypeOptions, t)}
+        options={arpeggioTypeOptions}
         ariaLabel={t.practiceArpeggio}
         onChange={(v) => update('arpeggioType', v)}
       />,
@@ -269,9 +286,9 @@ export function PracticeConfigBar() {
     group(
       'improvisation',
       <>
-        <CustomSelect
+        <PrefSelect
           value={prefs.improvisationCategory}
-          options={labelled(categoryOptions, t)}
+          options={categoryOptions}
           ariaLabel={t.practiceImprovisation}
           onChange={(v) => {
             const { changes, bpm } = categoryChanges(prefs, v);
@@ -279,14 +296,14 @@ export function PracticeConfigBar() {
             if (bpm !== null) manager.handleBpmChange(bpm);
           }}
         />
-        <CustomSelect
+        <PrefSelect
           value={prefs.bluesBackingMode}
-          options={labelled(backingModeOptions, t)}
+          options={backingModeOptions}
           onChange={(v) => update('bluesBackingMode', v)}
         />
-        <CustomSelect
+        <PrefSelect
           value={prefs.bluesProgressionType}
-          options={labelled(progressionOptions(prefs.improvisationCategory), t)}
+          options={progressionOptions(prefs.improvisationCategory)}
           onChange={(v) => {
             update('bluesProgressionType', v);
             manager.handleBpmChange(progressionDefaultBpm(v));
@@ -350,14 +367,14 @@ export function PracticeConfigBar() {
     group(
       'pattern',
       <>
-        <CustomSelect
+        <PrefSelect
           value={prefs.direction}
-          options={labelled(directionOptions, t)}
+          options={directionOptions}
           onChange={(v) => update('direction', v)}
         />
-        <CustomSelect
+        <PrefSelect
           value={prefs.rhythmType}
-          options={labelled(noteValueOptions, t)}
+          options={noteValueOptions}
           onChange={(v) => update('rhythmType', v)}
         />
         <CustomSelect
