@@ -103,6 +103,16 @@ describe('the practice configuration bar in the app', () => {
     await bar(p).waitFor();
     expect(await typeSelect(p).textContent()).toBe('Improvisation');
     expect(await improvisation.nth(0).textContent()).toBe('Jazz');
+
+    // the blues category adds the variation buttons and the favourites menu
+    await p.setViewportSize(PHONE);
+    await choose(p, improvisation.nth(0), 'Blues');
+    await favourites(p).click();
+    expect(await p.getByRole('menu').getByText('No favorites yet').isVisible()).toBe(true);
+    await shoot(p, 'blues-favourites', [
+      ['portrait', PHONE],
+      ['desktop', DESKTOP],
+    ]);
     expect(opened?.consoleErrors).toEqual([]);
   });
 

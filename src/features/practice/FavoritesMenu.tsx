@@ -13,6 +13,8 @@ import './practice-controls.css';
 
 export const UNDO_DELETE_MS = 5000;
 export const FAVORITE_NAME_MAX = 40;
+/** The list's width in the style sheet (15rem). */
+const LIST_WIDTH_PX = 240;
 
 interface FavoriteRecord {
   id: string;
@@ -51,6 +53,8 @@ interface PendingUndo<F> {
 export function FavoritesMenu<F extends FavoriteRecord>(props: FavoritesMenuProps<F>) {
   const { favorites, activeId, isUnsaved, max, labels } = props;
   const [open, setOpen] = useState(false);
+  // The list hangs from the button's right edge unless that would put it off the screen's left.
+  const [alignLeft, setAlignLeft] = useState(false);
   const [renamingId, setRenamingId] = useState<string | null>(null);
   const [pending, setPending] = useState<PendingUndo<F> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -93,13 +97,21 @@ export function FavoritesMenu<F extends FavoriteRecord>(props: FavoritesMenuProp
         title={labels.title}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((was) => !was)}
+        onClick={(event) => {
+          const { right } = event.currentTarget.getBoundingClientRect();
+          setAlignLeft(right < LIST_WIDTH_PX + 8);
+          setOpen((was) => !was);
+        }}
       >
         <span className="favorites-menu__button-text">{buttonText}</span>
         <ChevronDownIcon />
       </button>
       {open && (
-        <div className="favorites-menu__list" role="menu" aria-label={labels.title}>
+        <div
+          className={`favorites-menu__list${alignLeft ? ' is-left' : ''}`}
+          role="menu"
+          aria-label={labels.title}
+        >
           <button
             type="button"
             role="menuitem"
