@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type StandInDatabase } from './db';
 import { FaultTable, installFaults } from './faults';
 import { parseJsonBody } from './json-body';
+import { registerCatalogRoutes } from './routes/catalog';
 import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerEventRoutes } from './routes/events';
@@ -71,6 +72,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       api,
       'mpTokenSecret' in options ? options.mpTokenSecret : process.env[MP_TOKEN_SECRET_SETTING],
     );
+    registerCatalogRoutes(api, db, faults);
   });
 
   app.addHook('onClose', async () => {

@@ -15,10 +15,12 @@ export type Fault =
   | { kind: 'body'; status: number; body: unknown }
   | { kind: 'drop' }
   | { kind: 'stall' }
+  /** Answered by the download route, which sends its body in small pieces this far apart. */
+  | { kind: 'trickle'; intervalMs: number }
   /** Answered by the route itself (GET /api/config), which takes it from the table when it signs. */
   | { kind: 'signature'; signature: SignatureFault };
 
-const answeredByRoute = (fault: Fault) => fault.kind === 'signature';
+const answeredByRoute = (fault: Fault) => fault.kind === 'signature' || fault.kind === 'trickle';
 
 interface FaultRule {
   fault: Fault;
@@ -68,6 +70,7 @@ const faultBodySchema = {
     drop: { type: 'boolean' },
     stall: { type: 'boolean' },
     signature: { type: 'string', enum: ['wrong', 'missing', 'upper-case'] },
+    trickleMs: { type: 'integer', minimum: 1, maximum: 5000 },
     times: { type: 'integer', minimum: 1 },
   },
 } as const;
@@ -80,6 +83,7 @@ interface FaultBody {
   drop?: boolean;
   stall?: boolean;
   signature?: SignatureFault;
+  trickleMs?: number;
   times?: number;
 }
 
@@ -90,6 +94,7 @@ function faultOf(body: FaultBody): Fault | undefined {
   if (body.drop) return { kind: 'drop' };
   if (body.stall) return { kind: 'stall' };
   if (body.signature !== undefined) return { kind: 'signature', signature: body.signature };
+  if (body.trickleMs !== undefined) return { kind: 'trickle', intervalMs: body.trickleMs };
   return undefined;
 }
 
@@ -107,6 +112,17 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Guards the test controls: they answer only on the machine itself, even when the stand-in is told
+ * to listen wider, and only to a loopback Host, so that a web page cannot reach them through a
+ * rebound name.
+ */
+export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+    return reply.code(404).send({ error: 'not found' });
+  }
 }
 
 /** Applies the table to every request, and lets browser tests set it over HTTP. */
@@ -158,6 +174,7 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
         return;
       }
       case 'signature':
+      case 'trickle':
         return;
     }
   });
@@ -171,14 +188,6 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   app.addHook('onClose', async () => {
     for (const wake of [...sleeping]) wake();
   });
-
-  // The control routes answer only on the machine itself, even when the stand-in is told to listen
-  // wider, and only to a loopback Host, so that a web page cannot reach them through a rebound name.
-  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
-      return reply.code(404).send({ error: 'not found' });
-    }
-  };
 
   app.put<{ Body: FaultBody }>(
     '/__stand-in/faults',
