@@ -16,14 +16,70 @@ interface Mood {
 }
 
 const moods: Mood[] = [
-  { name: 'modern jazz', stops: ['#0f1b3d', '#33476e', '#c7ccd6'], glows: [[0.75, 0.25, 0.45, 'rgba(230,234,242,0.35)'], [0.2, 0.8, 0.35, 'rgba(20,34,80,0.5)']] },
-  { name: 'warm sunset', stops: ['#ff8a3d', '#ff6f61', '#f7a1c4'], glows: [[0.5, 0.7, 0.4, 'rgba(255,214,120,0.45)'], [0.15, 0.2, 0.3, 'rgba(255,120,90,0.35)']] },
-  { name: 'ambient electronic', stops: ['#0fb5ae', '#246a9e', '#3b2a8c'], glows: [[0.3, 0.3, 0.4, 'rgba(120,255,230,0.3)'], [0.8, 0.75, 0.35, 'rgba(90,60,200,0.45)']] },
-  { name: 'classical and folk', stops: ['#f3e3c3', '#d9bf8c', '#a8844f'], glows: [[0.35, 0.35, 0.5, 'rgba(255,248,230,0.45)'], [0.85, 0.85, 0.3, 'rgba(120,84,40,0.3)']] },
-  { name: 'synthwave', stops: ['#2b0b4f', '#7b2ff7', '#ff3ea5'], glows: [[0.5, 0.85, 0.45, 'rgba(255,80,180,0.45)'], [0.2, 0.2, 0.3, 'rgba(80,200,255,0.25)']] },
-  { name: 'peaceful folk', stops: ['#1f4d2b', '#2e7d5b', '#7fcfa8'], glows: [[0.7, 0.3, 0.4, 'rgba(190,255,210,0.3)'], [0.25, 0.75, 0.35, 'rgba(20,70,40,0.45)']] },
-  { name: 'dramatic blues', stops: ['#d7263d', '#8c1c30', '#4a0d1f'], glows: [[0.3, 0.25, 0.4, 'rgba(255,110,110,0.35)'], [0.8, 0.8, 0.4, 'rgba(40,0,15,0.5)']] },
-  { name: 'kids', stops: ['#ffd6e0', '#fff3b0', '#c1f0d0', '#b8d8ff', '#e2c6ff'], glows: [[0.3, 0.3, 0.3, 'rgba(255,255,255,0.5)'], [0.75, 0.7, 0.3, 'rgba(255,255,255,0.4)']] },
+  {
+    name: 'modern jazz',
+    stops: ['#0f1b3d', '#33476e', '#c7ccd6'],
+    glows: [
+      [0.75, 0.25, 0.45, 'rgba(230,234,242,0.35)'],
+      [0.2, 0.8, 0.35, 'rgba(20,34,80,0.5)'],
+    ],
+  },
+  {
+    name: 'warm sunset',
+    stops: ['#ff8a3d', '#ff6f61', '#f7a1c4'],
+    glows: [
+      [0.5, 0.7, 0.4, 'rgba(255,214,120,0.45)'],
+      [0.15, 0.2, 0.3, 'rgba(255,120,90,0.35)'],
+    ],
+  },
+  {
+    name: 'ambient electronic',
+    stops: ['#0fb5ae', '#246a9e', '#3b2a8c'],
+    glows: [
+      [0.3, 0.3, 0.4, 'rgba(120,255,230,0.3)'],
+      [0.8, 0.75, 0.35, 'rgba(90,60,200,0.45)'],
+    ],
+  },
+  {
+    name: 'classical and folk',
+    stops: ['#f3e3c3', '#d9bf8c', '#a8844f'],
+    glows: [
+      [0.35, 0.35, 0.5, 'rgba(255,248,230,0.45)'],
+      [0.85, 0.85, 0.3, 'rgba(120,84,40,0.3)'],
+    ],
+  },
+  {
+    name: 'synthwave',
+    stops: ['#2b0b4f', '#7b2ff7', '#ff3ea5'],
+    glows: [
+      [0.5, 0.85, 0.45, 'rgba(255,80,180,0.45)'],
+      [0.2, 0.2, 0.3, 'rgba(80,200,255,0.25)'],
+    ],
+  },
+  {
+    name: 'peaceful folk',
+    stops: ['#1f4d2b', '#2e7d5b', '#7fcfa8'],
+    glows: [
+      [0.7, 0.3, 0.4, 'rgba(190,255,210,0.3)'],
+      [0.25, 0.75, 0.35, 'rgba(20,70,40,0.45)'],
+    ],
+  },
+  {
+    name: 'dramatic blues',
+    stops: ['#d7263d', '#8c1c30', '#4a0d1f'],
+    glows: [
+      [0.3, 0.25, 0.4, 'rgba(255,110,110,0.35)'],
+      [0.8, 0.8, 0.4, 'rgba(40,0,15,0.5)'],
+    ],
+  },
+  {
+    name: 'kids',
+    stops: ['#ffd6e0', '#fff3b0', '#c1f0d0', '#b8d8ff', '#e2c6ff'],
+    glows: [
+      [0.3, 0.3, 0.3, 'rgba(255,255,255,0.5)'],
+      [0.75, 0.7, 0.3, 'rgba(255,255,255,0.4)'],
+    ],
+  },
 ];
 
 const SIZE = 800;
@@ -31,7 +87,11 @@ const SIZE = 800;
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING_MESSAGE);
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
   try {
     const page = await browser.newPage();
     const folder = fileURLToPath(new URL('../public/song-cover-bg/', import.meta.url));

@@ -132,14 +132,25 @@ export function SongActionButton({
   if (mine && downloadProgress !== undefined) {
     const percent = progressPercent(downloadProgress);
     return (
-      <div className="song-progress" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+      <div
+        className="song-progress"
+        role="progressbar"
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
         <div className="song-progress-fill" style={{ width: `${percent}%` }} />
         <span className="song-progress-text">{percent}%</span>
       </div>
     );
   }
   return (
-    <button type="button" className="song-action is-download" disabled={disabled} onClick={() => onDownload(song)}>
+    <button
+      type="button"
+      className="song-action is-download"
+      disabled={disabled}
+      onClick={() => onDownload(song)}
+    >
       {mine ? (
         '…'
       ) : (
@@ -163,7 +174,8 @@ function PreviewButton({
   const fetching = busyId === previewBusyId(song.id);
   let label: string;
   if (fetching) label = '…';
-  else if (isPlaying) label = remainingSec && remainingSec > 0 ? `${t.catalogBtnStop} · ${remainingSec}s` : t.catalogBtnStop;
+  else if (isPlaying)
+    label = remainingSec && remainingSec > 0 ? `${t.catalogBtnStop} · ${remainingSec}s` : t.catalogBtnStop;
   else label = t.catalogBtnPreview;
   return (
     <button

@@ -39,7 +39,9 @@ export const genreLabelKeys: Record<(typeof builtinCatalogGenres)[number], UiStr
 };
 
 export function builtinGenreLabelKey(value: string): UiStringKey | undefined {
-  return Object.hasOwn(genreLabelKeys, value) ? genreLabelKeys[value as keyof typeof genreLabelKeys] : undefined;
+  return Object.hasOwn(genreLabelKeys, value)
+    ? genreLabelKeys[value as keyof typeof genreLabelKeys]
+    : undefined;
 }
 
 export const difficultyLabels = ['1★', '2★', '3★', '4★', '5★'] as const;
@@ -64,7 +66,9 @@ export const songStoreSessionState: {
 } = { q: '', debouncedQ: '', difficulty: null, scrollTop: 0 };
 
 export function readStoredSort(stored: string | null): CatalogSortKey {
-  return (catalogSortKeys as readonly string[]).includes(stored ?? '') ? (stored as CatalogSortKey) : 'recommended';
+  return (catalogSortKeys as readonly string[]).includes(stored ?? '')
+    ? (stored as CatalogSortKey)
+    : 'recommended';
 }
 
 export function readStoredGenre(stored: string | null): string | null {
@@ -80,7 +84,13 @@ export interface SearchReportInput {
 }
 
 /** True when a first-page load has just finished without failing for a search not yet reported. */
-export function shouldReportSearch({ loading, wasLoading, q, reportedForQ, failed }: SearchReportInput): boolean {
+export function shouldReportSearch({
+  loading,
+  wasLoading,
+  q,
+  reportedForQ,
+  failed,
+}: SearchReportInput): boolean {
   return !loading && wasLoading && !failed && q.trim() !== '' && q !== reportedForQ;
 }
 
@@ -147,7 +157,9 @@ export function libraryView(
       } else if (genre !== null && song.genre !== genre) return false;
       if (difficulty !== null && song.difficulty !== difficulty) return false;
       if (needle === '') return true;
-      return song.title.toLowerCase().includes(needle) || (song.composer ?? '').toLowerCase().includes(needle);
+      return (
+        song.title.toLowerCase().includes(needle) || (song.composer ?? '').toLowerCase().includes(needle)
+      );
     });
   return [...library, ...extra];
 }
