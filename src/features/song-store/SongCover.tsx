@@ -25,7 +25,8 @@ export function SongCover({ songId, title, coverUrl, size = 64, className = '' }
         width: size,
         height: size,
         backgroundImage: `url(${coverBackgroundUrl(songId)})`,
-        fontSize: size * 0.4,
+        // Two fifths, not 0.4 times: 56 gives exactly 22.4.
+        fontSize: (size * 2) / 5,
       }}
     >
       {titleInitial(title)}
