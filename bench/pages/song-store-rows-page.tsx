@@ -1,0 +1,88 @@
+// A thousand song store rows in the store's scrolling list, drawn as built (rows off screen skip
+// layout and painting) or with every row laid out (the baseline). The benchmark mounts the list and
+// scrolls through it, and reads the longest frame.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { SongStoreItem } from '../../src/features/song-store/SongStoreItem';
+import { catalogSong } from '../../src/features/song-store/fixtures/catalog-song';
+import '../../src/features/song-store/song-store.css';
+
+declare global {
+  interface Window {
+    songRowsReady: boolean;
+    /** Milliseconds to mount the list and draw it, and the longest frame while scrolling to its end. */
+    mountAndScroll: (
+      mode: 'built' | 'all-laid-out',
+      rows: number,
+    ) => Promise<{ mountMs: number; longestFrameMs: number }>;
+  }
+}
+
+const baseline = document.createElement('style');
+baseline.textContent = '.all-laid-out .song-row { content-visibility: visible; }';
+document.head.append(baseline);
+
+const songs = Array.from({ length: 1000 }, (_, i) =>
+  catalogSong({
+    id: `song-${i}`,
+    title: `Song number ${i} with a title of some length`,
+    description: 'A description long enough to take two lines in a row of the list on a phone screen.',
+    techniqueTags: ['single-notes', 'bends'],
+    difficulty: i % 6,
+  }),
+);
+const noop = () => undefined;
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+let root: Root | null = null;
+const container = document.getElementById('root')!;
+
+window.mountAndScroll = async (mode, rows) => {
+  root?.unmount();
+  container.replaceChildren();
+  await frame();
+  root = createRoot(container);
+  const start = performance.now();
+  flushSync(() =>
+    root!.render(
+      <I18nProvider>
+        <div className={`song-store ${mode}`}>
+          <div className="song-store-list">
+            <ul className="song-store-rows">
+              {songs.slice(0, rows).map((song) => (
+                <SongStoreItem
+                  key={song.id}
+                  song={song}
+                  busyId={null}
+                  isPlaying={false}
+                  isDownloaded={false}
+                  hasUpdate={false}
+                  onPreview={noop}
+                  onPlay={noop}
+                  onDownload={noop}
+                />
+              ))}
+            </ul>
+          </div>
+        </div>
+      </I18nProvider>,
+    ),
+  );
+  const list = container.querySelector<HTMLElement>('.song-store-list')!;
+  // Reading the layout forces it now, inside the measured time.
+  void list.scrollHeight;
+  await frame();
+  const mountMs = performance.now() - start;
+  let longestFrameMs = 0;
+  let previous = await frame();
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    list.scrollTop += list.clientHeight;
+    const now = await frame();
+    longestFrameMs = Math.max(longestFrameMs, now - previous);
+    previous = now;
+  }
+  return { mountMs, longestFrameMs };
+};
+
+window.songRowsReady = true;
