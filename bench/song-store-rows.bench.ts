@@ -9,7 +9,8 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { launchChromium } from './fixtures/chromium';
 
 // A song store list of 1,000 rows in Chromium (a production build, a phone-sized window): the time
-// to mount and lay it out, and the longest frame while scrolling to its end, with rows off screen
+// to mount and lay it out, and the longest task (over 50 ms; 0 for none) while scrolling to its end a
+// screen a frame, with rows off screen
 // skipping layout and painting (as built) against every row laid out (the baseline).
 
 const ROWS = 1000;
@@ -66,7 +67,7 @@ afterAll(async () => {
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
   const line = (label: string, mode: keyof typeof results) =>
-    `  ${label}  mount ${median(results[mode].mount).toFixed(1)} ms, longest scroll frame ${median(results[mode].frame).toFixed(1)} ms`;
+    `  ${label}  mount ${median(results[mode].mount).toFixed(1)} ms, longest task while scrolling ${median(results[mode].frame).toFixed(1)} ms`;
   console.log(
     [
       '',
@@ -80,12 +81,12 @@ afterAll(async () => {
 
 async function sample(mode: keyof typeof results) {
   if (!page) return;
-  const { mountMs, longestFrameMs } = await page.evaluate(([m, n]) => window.mountAndScroll(m, n), [
+  const { mountMs, longestTaskMs } = await page.evaluate(([m, n]) => window.mountAndScroll(m, n), [
     mode,
     ROWS,
   ] as const);
   results[mode].mount.push(mountMs);
-  results[mode].frame.push(longestFrameMs);
+  results[mode].frame.push(longestTaskMs);
 }
 
 describe(`a song store list of ${ROWS} rows, mounted and scrolled to its end in Chromium`, () => {

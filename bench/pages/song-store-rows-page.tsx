@@ -1,6 +1,6 @@
 // A thousand song store rows in the store's scrolling list, drawn as built (rows off screen skip
 // layout and painting) or with every row laid out (the baseline). The benchmark mounts the list and
-// scrolls through it, and reads the longest frame.
+// scrolls through it, and reads the longest task.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
@@ -11,11 +11,11 @@ import '../../src/features/song-store/song-store.css';
 declare global {
   interface Window {
     songRowsReady: boolean;
-    /** Milliseconds to mount the list and draw it, and the longest frame while scrolling to its end. */
+    /** Milliseconds to mount the list and draw it, and the longest task while scrolling to its end. */
     mountAndScroll: (
       mode: 'built' | 'all-laid-out',
       rows: number,
-    ) => Promise<{ mountMs: number; longestFrameMs: number }>;
+    ) => Promise<{ mountMs: number; longestTaskMs: number }>;
   }
 }
 
@@ -74,15 +74,21 @@ window.mountAndScroll = async (mode, rows) => {
   void list.scrollHeight;
   await frame();
   const mountMs = performance.now() - start;
-  let longestFrameMs = 0;
-  let previous = await frame();
+  // Long tasks (over 50 ms) while scrolling a screen a frame; 0 when there is none.
+  let longestTaskMs = 0;
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  await frame();
   while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
     list.scrollTop += list.clientHeight;
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - previous);
-    previous = now;
+    await frame();
   }
-  return { mountMs, longestFrameMs };
+  await frame();
+  for (const entry of observer.takeRecords()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  observer.disconnect();
+  return { mountMs, longestTaskMs };
 };
 
 window.songRowsReady = true;
