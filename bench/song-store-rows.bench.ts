@@ -10,8 +10,7 @@ import { launchChromium } from './fixtures/chromium';
 
 // A song store list of 1,000 rows in Chromium (a production build, a phone-sized window): the time
 // to mount and lay it out, and the longest task (over 50 ms; 0 for none) while scrolling to its end a
-// screen a frame, with rows off screen
-// skipping layout and painting (as built) against every row laid out (the baseline).
+// screen a frame, with only the rows near the view drawn (as built) against every row (the baseline).
 
 const ROWS = 1000;
 const executablePath = findChromium();
@@ -21,7 +20,7 @@ let browser: Browser | undefined;
 let page: Page | undefined;
 const results = {
   built: { mount: [] as number[], frame: [] as number[] },
-  'all-laid-out': { mount: [] as number[], frame: [] as number[] },
+  'all-rows': { mount: [] as number[], frame: [] as number[] },
 };
 
 function buildPage(into: string): void {
@@ -72,9 +71,9 @@ afterAll(async () => {
     [
       '',
       `A song store list of ${ROWS} rows in Chromium (median):`,
-      line('every row laid out (baseline)', 'all-laid-out'),
-      line('rows off screen skipped (built)', 'built'),
-      `  baseline / built, mount  ×${(median(results['all-laid-out'].mount) / median(results.built.mount)).toFixed(1)}`,
+      line('every row drawn (baseline)      ', 'all-rows'),
+      line('rows near the view drawn (built)', 'built'),
+      `  baseline / built, mount  ×${(median(results['all-rows'].mount) / median(results.built.mount)).toFixed(1)}`,
     ].join('\n'),
   );
 });
@@ -90,6 +89,6 @@ async function sample(mode: keyof typeof results) {
 }
 
 describe(`a song store list of ${ROWS} rows, mounted and scrolled to its end in Chromium`, () => {
-  bench('every row laid out (baseline)', () => sample('all-laid-out'), { iterations: 5 });
-  bench('rows off screen skip layout and painting', () => sample('built'), { iterations: 5 });
+  bench('every row drawn (baseline)', () => sample('all-rows'), { iterations: 5 });
+  bench('only the rows near the view drawn', () => sample('built'), { iterations: 5 });
 });

@@ -62,6 +62,23 @@ describe('the song store', () => {
     await page.getByRole('button', { name: 'Import local MIDI' }).waitFor();
   });
 
+  it('draws the rows near the view only, and opens again where it was left', async () => {
+    opened = await openStore();
+    const { page } = opened;
+    const list = page.locator('.song-store-list');
+    const drawn = await page.locator('.song-row').count();
+    expect(drawn).toBeLessThan(35);
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await row(page, 'twelve-bar-riff').waitFor();
+    expect(await page.locator('.song-row').count()).toBeLessThanOrEqual(drawn + 1);
+    const offset = await list.evaluate((element) => element.scrollTop);
+
+    await page.getByRole('button', { name: /Close/ }).click();
+    await press(page, 'Open song store');
+    await row(page, 'twelve-bar-riff').waitFor();
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(offset);
+  });
+
   it('previews a song, and stops it from its row', async () => {
     opened = await openStore();
     const { page } = opened;
@@ -80,6 +97,8 @@ describe('the song store', () => {
     opened = await openStore();
     const { page } = opened;
     await setFault({ route: DOWNLOAD_ROUTE, trickleMs: 150, times: 1 });
+    await page.getByRole('searchbox').fill('sleeves');
+    await expect.poll(() => titles(page)).toEqual(['Greensleeves']);
     const greensleeves = row(page, 'greensleeves');
     await greensleeves.getByRole('button', { name: 'Download' }).click();
     const percent = greensleeves.locator('.song-progress-text');
@@ -111,7 +130,7 @@ describe('the song store', () => {
       .getByRole('alert')
       .filter({ hasText: "You're offline — please check your network and pull down to refresh." });
     await offline.waitFor();
-    expect(await page.locator('.song-row').count()).toBeGreaterThan(10);
+    expect(await titles(page)).toEqual(['Greensleeves']);
     await page.unroute('**/api/**');
     const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/songs');
     await page.context().setOffline(false);
@@ -160,6 +179,8 @@ describe('the song store', () => {
     opened = await openStore();
     const { page } = opened;
     await setFault({ route: DOWNLOAD_ROUTE, status: 500, times: 1 });
+    await page.getByRole('searchbox').fill('aura');
+    await expect.poll(() => titles(page)).toEqual(['Aura Lee']);
     await row(page, 'aura-lee').getByRole('button', { name: 'Download' }).click();
     await page.getByRole('alert').filter({ hasText: 'Download failed, please retry.' }).waitFor();
     await row(page, 'aura-lee').getByRole('button', { name: 'Download' }).waitFor();
@@ -168,7 +189,7 @@ describe('the song store', () => {
     await row(page, 'aura-lee').getByRole('button', { name: 'Preview' }).click();
     // The preview's 20 s limit covers its body too: a stalled body ends as a failed preview.
     await page.getByRole('alert').filter({ hasText: 'Preview failed to load.' }).waitFor({ timeout: 30_000 });
-    expect(await page.locator('.song-row').count()).toBeGreaterThan(10);
+    expect(await titles(page)).toEqual(['Aura Lee']);
     await shows(page, 'status', 'idle');
   });
 });

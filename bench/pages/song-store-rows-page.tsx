@@ -1,10 +1,13 @@
-// A thousand song store rows in the store's scrolling list, drawn as built (rows off screen skip
-// layout and painting) or with every row laid out (the baseline). The benchmark mounts the list and
+// A thousand song store rows in the store's scrolling list, drawn as built (only the rows near the
+// view) or all of them (the baseline). The benchmark mounts the list and
 // scrolls through it, and reads the longest task.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { SongRows } from '../../src/features/song-store/SongRows';
 import { SongStoreItem } from '../../src/features/song-store/SongStoreItem';
+import type { CatalogSong } from '../../src/services/catalog-client';
+import { createRef } from 'react';
 import { catalogSong } from '../../src/features/song-store/fixtures/catalog-song';
 import '../../src/features/song-store/song-store.css';
 
@@ -13,15 +16,11 @@ declare global {
     songRowsReady: boolean;
     /** Milliseconds to mount the list and draw it, and the longest task while scrolling to its end. */
     mountAndScroll: (
-      mode: 'built' | 'all-laid-out',
+      mode: 'built' | 'all-rows',
       rows: number,
     ) => Promise<{ mountMs: number; longestTaskMs: number }>;
   }
 }
-
-const baseline = document.createElement('style');
-baseline.textContent = '.all-laid-out .song-row { content-visibility: visible; }';
-document.head.append(baseline);
 
 const songs = Array.from({ length: 1000 }, (_, i) =>
   catalogSong({
@@ -33,6 +32,20 @@ const songs = Array.from({ length: 1000 }, (_, i) =>
   }),
 );
 const noop = () => undefined;
+const scrollRef = createRef<HTMLDivElement>();
+const row = (song: CatalogSong) => (
+  <SongStoreItem
+    key={song.id}
+    song={song}
+    busyId={null}
+    isPlaying={false}
+    isDownloaded={false}
+    hasUpdate={false}
+    onPreview={noop}
+    onPlay={noop}
+    onDownload={noop}
+  />
+);
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 let root: Root | null = null;
@@ -48,22 +61,12 @@ window.mountAndScroll = async (mode, rows) => {
     root!.render(
       <I18nProvider>
         <div className={`song-store ${mode}`}>
-          <div className="song-store-list">
-            <ul className="song-store-rows">
-              {songs.slice(0, rows).map((song) => (
-                <SongStoreItem
-                  key={song.id}
-                  song={song}
-                  busyId={null}
-                  isPlaying={false}
-                  isDownloaded={false}
-                  hasUpdate={false}
-                  onPreview={noop}
-                  onPlay={noop}
-                  onDownload={noop}
-                />
-              ))}
-            </ul>
+          <div className="song-store-list" ref={scrollRef}>
+            {mode === 'built' ? (
+              <SongRows songs={songs.slice(0, rows)} scrollRef={scrollRef} renderRow={row} />
+            ) : (
+              <ul className="song-store-rows">{songs.slice(0, rows).map(row)}</ul>
+            )}
           </div>
         </div>
       </I18nProvider>,

@@ -21,6 +21,7 @@ import {
 import { track } from '../../services/telemetry';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { listDownloadedSongs } from './downloads-db';
+import { SongRows, SONG_ROW_HEIGHT_PX } from './SongRows';
 import { SongStoreItem, type SongStoreItemProps } from './SongStoreItem';
 import {
   EMPTY_SEARCH_QUOTE_CHARS,
@@ -295,19 +296,18 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
     const element = listRef.current;
     if (!element) return;
     scrollRestored.current = true;
-    if (playingId !== null) {
-      // Compared by attribute value: an id from the server never becomes part of a selector.
-      const row = Array.from(element.querySelectorAll<HTMLElement>('[data-song-id]')).find(
-        (candidate) => candidate.dataset.songId === playingId,
-      );
-      if (row) {
-        row.scrollIntoView({ block: 'center' });
-        return;
-      }
+    // The playing row is found by its song id, never by its title, which two songs may share.
+    const playingIndex = playingId === null ? -1 : list.items.findIndex((song) => song.id === playingId);
+    if (playingIndex >= 0) {
+      const rows = element.querySelector<HTMLElement>('.song-store-rows');
+      const rowTop = (rows?.offsetTop ?? 0) + playingIndex * SONG_ROW_HEIGHT_PX;
+      element.scrollTop = Math.max(0, rowTop - (element.clientHeight - SONG_ROW_HEIGHT_PX) / 2);
+      return;
     }
     if (songStoreSessionState.scrollTop > 0) element.scrollTop = songStoreSessionState.scrollTop;
-  }, [hasSongs, playingId, listRef]);
-  useEffect(() => {
+  }, [hasSongs, playingId, listRef, list.items]);
+  // A layout effect's cleanup runs while the list is still in the page and has its offset.
+  useLayoutEffect(() => {
     const element = listRef.current;
     return () => {
       songStoreSessionState.scrollTop = element?.scrollTop ?? 0;
@@ -315,6 +315,25 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   }, [listRef]);
 
   const count = libraryOn ? shown.length : list.total;
+
+  const renderRow = (song: CatalogSong) => {
+    const rowProps = {
+      song,
+      busyId: actions.busyId,
+      isPlaying: playingId === song.id,
+      isDownloaded: actions.downloadedIds.has(song.id),
+      hasUpdate: hasUpdate(song, recordsById.get(song.id)),
+      ...(actions.progress.has(song.id) ? { downloadProgress: actions.progress.get(song.id) } : {}),
+      onPreview: actions.onPreview,
+      onPlay: actions.onPlay,
+      onDownload: actions.onDownload,
+    };
+    return rowProps.isPlaying ? (
+      <PlayingSongStoreItem key={song.id} {...rowProps} />
+    ) : (
+      <SongStoreItem key={song.id} {...rowProps} />
+    );
+  };
 
   const renderBody = () => {
     if (!libraryOn && list.items.length === 0) {
@@ -443,26 +462,7 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
       >
         <PullToRefreshIndicator state={pullState} distance={pullDistance} />
         {renderBody()}
-        <ul className="song-store-rows">
-          {shown.map((song) => {
-            const rowProps = {
-              song,
-              busyId: actions.busyId,
-              isPlaying: playingId === song.id,
-              isDownloaded: actions.downloadedIds.has(song.id),
-              hasUpdate: hasUpdate(song, recordsById.get(song.id)),
-              ...(actions.progress.has(song.id) ? { downloadProgress: actions.progress.get(song.id) } : {}),
-              onPreview: actions.onPreview,
-              onPlay: actions.onPlay,
-              onDownload: actions.onDownload,
-            };
-            return rowProps.isPlaying ? (
-              <PlayingSongStoreItem key={song.id} {...rowProps} />
-            ) : (
-              <SongStoreItem key={song.id} {...rowProps} />
-            );
-          })}
-        </ul>
+        <SongRows songs={shown} scrollRef={listRef} renderRow={renderRow} />
         {!libraryOn && list.hasMore && list.items.length > 0 && (
           <div ref={sentinelRef} className="song-store-sentinel" aria-hidden="true" />
         )}
