@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildCatalogSeed, type CatalogSeedSong } from '../../scripts/catalog-seed';
+import { uiStringsEn, uiStringsZh } from '../../src/foundation/i18n/ui-strings';
+import { builtinCatalogGenres, genreLabelKeys } from '../../src/features/song-store/store-state';
 import type { StandInDatabase } from '../db';
 import { authenticateDevice } from '../device-auth';
 import { loopbackOnly, type FaultTable } from '../faults';
@@ -10,29 +12,8 @@ import { loopbackOnly, type FaultTable } from '../faults';
 
 export const DOWNLOAD_ROUTE = 'POST /api/songs/:id/download';
 
-export const CATALOG_GENRES = [
-  'blues',
-  'classical',
-  'folk',
-  'pop',
-  'kids',
-  'practice',
-  'jazz',
-  'rock',
-  'other',
-] as const;
-
-const GENRE_LABELS: Record<string, { en: string; zh: string }> = {
-  blues: { en: 'Blues', zh: '蓝调' },
-  classical: { en: 'Classical', zh: '古典' },
-  folk: { en: 'Folk', zh: '民谣' },
-  pop: { en: 'Pop', zh: '流行' },
-  kids: { en: 'Kids', zh: '儿歌' },
-  practice: { en: 'Practice', zh: '练习曲' },
-  jazz: { en: 'Jazz', zh: '爵士' },
-  rock: { en: 'Rock', zh: '摇滚' },
-  other: { en: 'Other', zh: '其它' },
-};
+/** The genres of the app's chips, "other" among them. */
+export const CATALOG_GENRES = builtinCatalogGenres;
 
 const ORDER_BY: Record<string, string> = {
   recommended: 'recommendation_score DESC, title ASC, id ASC',
@@ -347,7 +328,7 @@ export function registerCatalogRoutes(
     );
     const genres = CATALOG_GENRES.filter((value) => present.has(value)).map((value) => ({
       value,
-      label: zh ? GENRE_LABELS[value]!.zh : GENRE_LABELS[value]!.en,
+      label: (zh ? uiStringsZh : uiStringsEn)[genreLabelKeys[value]],
     }));
     return { genres };
   });
