@@ -3,6 +3,7 @@
 // new edition, and the stand-in's faults shown as the store's messages.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { loudness, press, shows } from './page-helpers';
 
@@ -191,5 +192,23 @@ describe('the song store', () => {
     await page.getByRole('alert').filter({ hasText: 'Preview failed to load.' }).waitFor({ timeout: 30_000 });
     expect(await titles(page)).toEqual(['Aura Lee']);
     await shows(page, 'status', 'idle');
+  });
+
+  it('opens from the song selector in the running app, and its downloads join the selector', async () => {
+    opened = await openApp('/');
+    const { page } = opened;
+    await page.getByRole('dialog', { name: zh.consentTitle }).waitFor();
+    await page.getByRole('button', { name: zh.consentAccept }).click();
+    await page.getByTestId('main-screen').waitFor();
+    await page.locator('.song-selector-trigger').click();
+    await page.getByRole('button', { name: zh.midiOnlineLibrary }).click();
+    await page.getByRole('dialog', { name: new RegExp(zh.midiOnlineLibrary) }).waitFor();
+
+    const lamb = row(page, 'mary-had-a-little-lamb');
+    await lamb.getByRole('button', { name: zh.catalogBtnDownload }).click();
+    await lamb.getByRole('button', { name: zh.catalogBtnPlay }).waitFor();
+    await page.getByRole('button', { name: new RegExp(zh.practiceClose) }).click();
+    await page.locator('.song-selector-trigger').click();
+    await page.locator('.song-selector-panel').getByText('Mary Had a Little Lamb').waitFor();
   });
 });

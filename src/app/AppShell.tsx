@@ -7,6 +7,8 @@ import { useSettings } from '../foundation/settings/SettingsProvider';
 import { MainScreen } from '../features/main-screen/MainScreen';
 import { MetronomeProvider } from '../features/metronome/MetronomeProvider';
 import { MidiPlayerProvider } from '../features/midi-player/MidiPlayerProvider';
+import { CatalogSourceContext } from '../features/song-library/catalog-source';
+import { songLibrarySource } from '../features/song-store/song-library-source';
 import { PracticeManagerProvider } from '../features/practice/PracticeManagerProvider';
 import { PracticeProvider } from '../features/practice/PracticeProvider';
 import { unlockOrientation, useOrientation } from '../platform/orientation';
@@ -50,20 +52,22 @@ export function AppShell() {
       warmUpPlayback={player.warmUp}
       getDiagInfo={player.getDiagInfo}
     >
-      <MetronomeProvider>
-        <PracticeProvider>
-          <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
-            <MainScreen
-              harmonicaKey={harmonicaKey}
-              setHarmonicaKey={setHarmonicaKey}
-              isLandscape={orientation.isLandscape}
-              needsRotation={orientation.needsRotation}
-              rotationStyle={orientation.rotationStyle}
-              setManualLandscape={setManual}
-            />
-          </PracticeManagerProvider>
-        </PracticeProvider>
-      </MetronomeProvider>
+      <CatalogSourceContext.Provider value={songLibrarySource}>
+        <MetronomeProvider>
+          <PracticeProvider>
+            <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
+              <MainScreen
+                harmonicaKey={harmonicaKey}
+                setHarmonicaKey={setHarmonicaKey}
+                isLandscape={orientation.isLandscape}
+                needsRotation={orientation.needsRotation}
+                rotationStyle={orientation.rotationStyle}
+                setManualLandscape={setManual}
+              />
+            </PracticeManagerProvider>
+          </PracticeProvider>
+        </MetronomeProvider>
+      </CatalogSourceContext.Provider>
     </MidiPlayerProvider>
   );
 }
