@@ -63,3 +63,27 @@ export function websiteHostSetting(region: RegionCode): string {
     return websiteBaseSetting(region);
   }
 }
+
+/** A support e-mail address for a region; both are settings of the deployment. */
+export function supportEmailSetting(region: RegionCode): string {
+  const name = region === 'CN' ? 'VITE_SUPPORT_EMAIL_CN' : 'VITE_SUPPORT_EMAIL_INTL';
+  return setting(name) ?? (region === 'CN' ? 'support-cn@tessarindo.example' : 'support@tessarindo.example');
+}
+
+/** The website's download page, opened when the version check names no usable address. */
+export function defaultDownloadUrl(): string {
+  return setting('VITE_DOWNLOAD_URL') ?? `${websiteBaseSetting('CN')}/zh/download`;
+}
+
+/** The operator's filing numbers and the national site where website filings are looked up. */
+export function filingSettings() {
+  return {
+    app: setting('VITE_APP_FILING_NUMBER') ?? 'ICP 00000000-1A',
+    miniProgram: setting('VITE_MINI_PROGRAM_FILING_NUMBER') ?? 'ICP 00000000-2X',
+    publicSecurity: setting('VITE_PUBLIC_SECURITY_FILING_NUMBER') ?? 'PSB 00000000000000',
+    lookupUrl: setting('VITE_FILING_LOOKUP_URL') ?? 'https://beian.miit.gov.cn/',
+  };
+}
+
+/** The name under which the WeChat official account is found. */
+export const PUBLIC_ACCOUNT_NAME = 'Tessarindo';

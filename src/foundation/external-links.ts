@@ -76,3 +76,21 @@ export async function openMailTo(address: string): Promise<ExternalLinkResult> {
     return { opened: false, messageKey: 'extLinkMailFailed' };
   }
 }
+
+// Digits with the usual separators and an optional leading "+": nothing that could carry a query.
+const PLAIN_PHONE_NUMBER = /^\+?[0-9][0-9 ().-]{0,30}$/;
+
+/** Hands a phone number to the dialler; inside the mini-program the number is copied instead. */
+export async function openPhoneCall(number: string): Promise<ExternalLinkResult> {
+  if (!PLAIN_PHONE_NUMBER.test(number)) return { opened: false, messageKey: 'extLinkOpenFailed' };
+  if (isWeChatMiniProgram()) {
+    const copied = await tryClipboardWrite(number);
+    return { opened: false, copied, messageKey: 'extLinkUnavailableInMp' };
+  }
+  try {
+    navigateTo(`tel:${number.replace(/[ ().-]/g, '')}`);
+    return { opened: true };
+  } catch {
+    return { opened: false, messageKey: 'extLinkOpenFailed' };
+  }
+}

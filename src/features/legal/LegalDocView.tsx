@@ -1,0 +1,120 @@
+// One legal document as a full-screen page. Links in the body are handled here: the other legal
+// document opens in place, mail and phone links go to the system through the link helpers, and every
+// other link leaves the app only after the user confirms it. Targets of other schemes do nothing.
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { openExternalLink, openMailTo, openPhoneCall } from '../../foundation/external-links';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import type { UiStrings } from '../../foundation/i18n/ui-strings';
+import { fillPlaceholders } from '../../foundation/i18n/text-format';
+import { websiteBase } from '../../foundation/website';
+import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
+import { alertPrompt, confirmPrompt } from '../../platform/prompts';
+import { loadLegalDoc, type LegalDocKind } from './legal-docs';
+import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown } from './legal-markdown';
+import './legal-doc.css';
+
+export interface LegalDocViewProps {
+  doc: LegalDocKind;
+  onClose: () => void;
+}
+
+/** The opener the menus use: it leads to the caller's viewer showing `kind`. */
+export function openLegalDoc(kind: LegalDocKind, show: (kind: LegalDocKind) => void): void {
+  show(kind);
+}
+
+/** The host shown in the confirmation: the address's host, else the target as written. */
+export function linkHost(target: string): string {
+  try {
+    const url = new URL(target);
+    return url.host || target;
+  } catch {
+    return target;
+  }
+}
+
+function showLinkMessage(t: UiStrings, answer: Awaited<ReturnType<typeof openExternalLink>>): void {
+  if (answer.opened || !answer.messageKey) return;
+  alertPrompt(fillPlaceholders(t[answer.messageKey], answer.params ?? {}));
+}
+
+/** The address of a "mailto:" target, without its query; the mail helper checks it. */
+const mailAddressOf = (target: string) => decodeURIComponentSafe(target.slice(7).split('?')[0] ?? '');
+const phoneNumberOf = (target: string) => decodeURIComponentSafe(target.slice(4));
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
+  const { t, locale } = useI18n();
+  const [kind, setKind] = useState<LegalDocKind>(doc);
+  const [shownDoc, setShownDoc] = useState(doc);
+  const [md, setMd] = useState<string | null>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  // A new `doc` from the caller replaces whatever the links switched to.
+  if (shownDoc !== doc) {
+    setShownDoc(doc);
+    setKind(doc);
+  }
+
+  useEffect(() => {
+    let live = true;
+    const answer = loadLegalDoc(kind, locale);
+    setMd(answer.md);
+    // The website's newer copy replaces the one shown, unless the reader has moved on.
+    void answer.refresh.then((fresh) => {
+      if (live && fresh) setMd(fresh.md);
+    });
+    return () => {
+      live = false;
+    };
+  }, [kind, locale]);
+
+  const html = useMemo(() => (md === null ? '' : renderLegalMarkdown(md)), [md]);
+
+  const onBodyClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest('a');
+    const target = link?.getAttribute('href');
+    if (!target) return;
+    event.preventDefault();
+    const legalKind = legalDocKindOfLink(target);
+    if (legalKind) {
+      setKind(legalKind);
+      pageRef.current?.scrollTo({ top: 0 });
+      return;
+    }
+    const targetKind = linkTargetKind(target);
+    if (targetKind === 'mail') {
+      void openMailTo(mailAddressOf(target)).then((answer) => showLinkMessage(t, answer));
+      return;
+    }
+    if (targetKind === 'phone') {
+      void openPhoneCall(phoneNumberOf(target)).then((answer) => showLinkMessage(t, answer));
+      return;
+    }
+    if (targetKind === null) return;
+    // Relative targets are the website's own pages.
+    const address = targetKind === 'relative' ? new URL(target, `${websiteBase()}/`).toString() : target;
+    if (!confirmPrompt(fillPlaceholders(t.openInBrowserConfirm, { host: linkHost(target) }))) return;
+    void openExternalLink(address).then((answer) => showLinkMessage(t, answer));
+  };
+
+  const title = kind === 'privacy' ? t.privacyPolicy : t.userAgreement;
+  return (
+    <FullScreenPage ref={pageRef} title={title} closeLabel={t.close} onClose={onClose} testId="legal-doc-view">
+      <div
+        className="legal-doc"
+        data-kind={kind}
+        onClick={onBodyClick}
+        // Sanitised by renderLegalMarkdown: raw HTML escaped, only allowed tags and link schemes.
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </FullScreenPage>
+  );
+}

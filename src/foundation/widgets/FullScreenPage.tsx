@@ -1,0 +1,39 @@
+// The frame of the app's full-screen pages: a layer over the main screen that keeps clear of the top
+// safe area and scrolls by itself, a centred column, and a title row with a close button.
+import { forwardRef, type ReactNode } from 'react';
+import './full-screen-page.css';
+
+export interface FullScreenPageProps {
+  title: string;
+  /** Accessible label of the close button. */
+  closeLabel: string;
+  onClose: () => void;
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+}
+
+export const FullScreenPage = forwardRef<HTMLDivElement, FullScreenPageProps>(function FullScreenPage(
+  { title, closeLabel, onClose, children, className, testId },
+  ref,
+) {
+  return (
+    <div
+      ref={ref}
+      className={`full-screen-page${className ? ` ${className}` : ''}`}
+      role="dialog"
+      aria-label={title}
+      data-testid={testId}
+    >
+      <div className="full-screen-page__column">
+        <div className="full-screen-page__header">
+          <h2 className="full-screen-page__title">{title}</h2>
+          <button type="button" className="full-screen-page__close" aria-label={closeLabel} onClick={onClose}>
+            ×
+          </button>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+});
