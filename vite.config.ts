@@ -1,6 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import {
+  appContentSecurityPolicy,
+  cspHeaderValue,
+  peersFromEnvironment,
+} from './server/content-security-policy';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
 // the browser build gets empty modules for them instead of externalized ones.
@@ -24,11 +28,20 @@ function aubioWithoutNodeModules(): Plugin {
 // The backend stand-in answers /api on its own port; the app sees it as same-origin.
 const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:8787' };
 
-export default defineConfig({
-  plugins: [react(), aubioWithoutNodeModules()],
-  // Relative asset addresses so the same build runs from a web server and inside the native web view.
-  base: './',
-  build: { outDir: 'dist', sourcemap: true },
-  server: { host: '127.0.0.1', proxy },
-  preview: { host: '127.0.0.1', proxy },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const securityHeaders = {
+    'Content-Security-Policy': cspHeaderValue(appContentSecurityPolicy(peersFromEnvironment(env))),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  return {
+    plugins: [react(), aubioWithoutNodeModules()],
+    // Relative asset addresses so the same build runs from a web server and inside the native web view.
+    base: './',
+    build: { outDir: 'dist', sourcemap: true },
+    // The dev server keeps no policy: its hot reload injects inline scripts.
+    server: { host: '127.0.0.1', proxy },
+    preview: { host: '127.0.0.1', proxy, headers: securityHeaders },
+  };
 });

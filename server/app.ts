@@ -9,6 +9,8 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerEventRoutes } from './routes/events';
 import { registerInstallRoutes } from './routes/install';
 import { MP_TOKEN_SECRET_SETTING, registerMpVerifyRoutes } from './routes/mp-verify';
+import { registerVersionCheckRoutes } from './routes/version-check';
+import { registerWebsiteRoutes } from './routes/website';
 
 export interface StandInOptions {
   dbPath?: string;
@@ -73,6 +75,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       'mpTokenSecret' in options ? options.mpTokenSecret : process.env[MP_TOKEN_SECRET_SETTING],
     );
     registerCatalogRoutes(api, db, faults);
+    registerVersionCheckRoutes(api, db);
+    registerWebsiteRoutes(api, db);
   });
 
   app.addHook('onClose', async () => {

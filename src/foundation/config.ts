@@ -44,7 +44,7 @@ export function crashReporterDsn(): string | undefined {
 }
 
 /** The stand-in serves the website's pages beside the backend (`npm start`). */
-const STAND_IN_WEBSITE = 'http://127.0.0.1:8787';
+const STAND_IN_WEBSITE = 'http://127.0.0.1:8787'; // also in server/content-security-policy.ts
 
 /** The website's base address for a region, without a trailing slash. */
 export function websiteBaseSetting(region: RegionCode): string {

@@ -9,7 +9,7 @@ import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { websiteBase } from '../../foundation/website';
 import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
 import { alertPrompt, confirmPrompt } from '../../platform/prompts';
-import { loadLegalDoc, type LegalDocKind } from './legal-docs';
+import { loadLegalDoc, type LegalDocKind, type LegalDocResult } from './legal-docs';
 import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown } from './legal-markdown';
 import './legal-doc.css';
 
@@ -54,7 +54,6 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
   const { t, locale } = useI18n();
   const [kind, setKind] = useState<LegalDocKind>(doc);
   const [shownDoc, setShownDoc] = useState(doc);
-  const [md, setMd] = useState<string | null>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
   // A new `doc` from the caller replaces whatever the links switched to.
@@ -63,20 +62,22 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
     setKind(doc);
   }
 
+  // One load per opening, kind and locale; it answers at once, so the first frame has the text.
+  const answer = useMemo(() => loadLegalDoc(kind, locale), [kind, locale]);
+  const [refreshed, setRefreshed] = useState<{ answer: LegalDocResult; md: string } | null>(null);
   useEffect(() => {
     let live = true;
-    const answer = loadLegalDoc(kind, locale);
-    setMd(answer.md);
     // The website's newer copy replaces the one shown, unless the reader has moved on.
     void answer.refresh.then((fresh) => {
-      if (live && fresh) setMd(fresh.md);
+      if (live && fresh) setRefreshed({ answer, md: fresh.md });
     });
     return () => {
       live = false;
     };
-  }, [kind, locale]);
+  }, [answer]);
+  const md = refreshed?.answer === answer ? refreshed.md : answer.md;
 
-  const html = useMemo(() => (md === null ? '' : renderLegalMarkdown(md)), [md]);
+  const html = useMemo(() => renderLegalMarkdown(md), [md]);
 
   const onBodyClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest('a');
@@ -86,7 +87,7 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
     const legalKind = legalDocKindOfLink(target);
     if (legalKind) {
       setKind(legalKind);
-      pageRef.current?.scrollTo({ top: 0 });
+      if (pageRef.current) pageRef.current.scrollTop = 0;
       return;
     }
     const targetKind = linkTargetKind(target);
@@ -107,7 +108,13 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
 
   const title = kind === 'privacy' ? t.privacyPolicy : t.userAgreement;
   return (
-    <FullScreenPage ref={pageRef} title={title} closeLabel={t.close} onClose={onClose} testId="legal-doc-view">
+    <FullScreenPage
+      ref={pageRef}
+      title={title}
+      closeLabel={t.close}
+      onClose={onClose}
+      testId="legal-doc-view"
+    >
       <div
         className="legal-doc"
         data-kind={kind}

@@ -23,7 +23,9 @@ function memoryStore(initial: Record<string, string> = {}, { writable = true } =
 
 type Answer = { status: number; body: string } | 'network-error' | 'hang';
 
-function setup(options: { answer?: Answer; entries?: Record<string, string>; mp?: boolean; writable?: boolean } = {}) {
+function setup(
+  options: { answer?: Answer; entries?: Record<string, string>; mp?: boolean; writable?: boolean } = {},
+) {
   const { store, data } = memoryStore(options.entries, { writable: options.writable ?? true });
   const requests: string[] = [];
   const timers: { callback: () => void; ms: number; cleared: boolean }[] = [];
@@ -38,7 +40,9 @@ function setup(options: { answer?: Answer; entries?: Record<string, string>; mp?
       requests.push(url);
       if (answer === 'network-error') return Promise.reject(new TypeError('offline'));
       if (answer === 'hang')
-        return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason)),
+        );
       return Promise.resolve(new Response(answer.body, { status: answer.status }));
     },
     setTimeout: (callback, ms) => {
@@ -78,11 +82,15 @@ describe('legal document loading', () => {
 
   it('keeps the app and mini-program copies apart', () => {
     const appCopy = entry('---\n---\napp copy', 0);
-    expect(setup({ mp: true, entries: { 'tessarindo-legal-privacy-zh': appCopy } }).docs.loadLegalDoc('privacy', 'zh'))
-      .toMatchObject({ md: legalPrivacyZhMp, source: 'builtIn' });
-    expect(setup({ entries: { 'tessarindo-legal-privacy-zh': appCopy } }).docs.loadLegalDoc('privacy', 'zh')).toMatchObject(
-      { md: '---\n---\napp copy', source: 'cache' },
-    );
+    expect(
+      setup({ mp: true, entries: { 'tessarindo-legal-privacy-zh': appCopy } }).docs.loadLegalDoc(
+        'privacy',
+        'zh',
+      ),
+    ).toMatchObject({ md: legalPrivacyZhMp, source: 'builtIn' });
+    expect(
+      setup({ entries: { 'tessarindo-legal-privacy-zh': appCopy } }).docs.loadLegalDoc('privacy', 'zh'),
+    ).toMatchObject({ md: '---\n---\napp copy', source: 'cache' });
   });
 
   it('shows a stored copy of any age; requests only when it is older than a day', async () => {
@@ -94,7 +102,9 @@ describe('legal document loading', () => {
     ];
     for (const { age, requested } of cases) {
       const stored = '---\n---\nstored';
-      const { docs, requests } = setup({ entries: { 'tessarindo-legal-privacy-zh': entry(stored, NOW - age) } });
+      const { docs, requests } = setup({
+        entries: { 'tessarindo-legal-privacy-zh': entry(stored, NOW - age) },
+      });
       const result = docs.loadLegalDoc('privacy', 'zh');
       expect(result.md, `age ${age}`).toBe(stored);
       expect(result.source).toBe('cache');
@@ -106,10 +116,16 @@ describe('legal document loading', () => {
   it('renews an identical copy without answering it, and answers a different one from the website', async () => {
     const old = setup({ entries: { 'tessarindo-legal-privacy-zh': entry(WEBSITE_TEXT, 0) } });
     expect(await old.docs.loadLegalDoc('privacy', 'zh').refresh).toBeNull();
-    expect(JSON.parse(old.data.get('tessarindo-legal-privacy-zh') ?? '')).toEqual({ md: WEBSITE_TEXT, fetchedAt: old.now });
+    expect(JSON.parse(old.data.get('tessarindo-legal-privacy-zh') ?? '')).toEqual({
+      md: WEBSITE_TEXT,
+      fetchedAt: old.now,
+    });
 
     const changed = setup({ entries: { 'tessarindo-legal-privacy-zh': entry('---\n---\nolder', 0) } });
-    expect(await changed.docs.loadLegalDoc('privacy', 'zh').refresh).toEqual({ md: WEBSITE_TEXT, source: 'website' });
+    expect(await changed.docs.loadLegalDoc('privacy', 'zh').refresh).toEqual({
+      md: WEBSITE_TEXT,
+      source: 'website',
+    });
   });
 
   it.each([
@@ -165,6 +181,9 @@ describe('legal document loading', () => {
     docs.prefetchLegalDocs('en');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests).toEqual(['https://site.example/legal/terms-cn.en.md']);
-    expect(JSON.parse(data.get('tessarindo-legal-terms-en') ?? '')).toEqual({ md: WEBSITE_TEXT, fetchedAt: now });
+    expect(JSON.parse(data.get('tessarindo-legal-terms-en') ?? '')).toEqual({
+      md: WEBSITE_TEXT,
+      fetchedAt: now,
+    });
   });
 });

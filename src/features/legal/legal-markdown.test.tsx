@@ -131,7 +131,9 @@ describe('renderLegalMarkdown', () => {
       const hrefs = [...bodyOf(md).querySelectorAll('a')].map((a) => a.getAttribute('href') ?? '');
       expect(hrefs.length).toBeGreaterThan(2);
       for (const href of hrefs) expect(linkTargetKind(href)).toBe('web');
-      expect([...bodyOf(md).querySelectorAll('strong')].map((s) => s.textContent)).toContain('support-cn@tessarindo.example');
+      expect([...bodyOf(md).querySelectorAll('strong')].map((s) => s.textContent)).toContain(
+        'support-cn@tessarindo.example',
+      );
     }
   });
 });
