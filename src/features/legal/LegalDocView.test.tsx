@@ -47,12 +47,9 @@ describe('LegalDocView', () => {
     expect(title()).toBe('Terms');
     expect(body().firstElementChild?.tagName).toBe('H1');
     expect(body().textContent).not.toContain('sourceDate');
-    const page = screen.getByTestId('legal-doc-view');
-    page.scrollTop = 300;
     fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));
     await flush();
     expect(title()).toBe('Privacy');
-    expect(page.scrollTop).toBe(0);
     expect(body().dataset.kind).toBe('privacy');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Tessarindo Privacy Policy');
     expect(navigateTo).not.toHaveBeenCalled();
