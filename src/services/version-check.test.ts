@@ -11,7 +11,10 @@ import {
 
 type Answer = { status: number; body: string } | 'network-error';
 
-function setup(answer: Answer, { platform = 'android' as NativePlatform, stored = {} as Record<string, string> } = {}) {
+function setup(
+  answer: Answer,
+  { platform = 'android' as NativePlatform, stored = {} as Record<string, string> } = {},
+) {
   const data = new Map(Object.entries(stored));
   const store: KeyValueStore = {
     get: (key) => data.get(key) ?? null,
@@ -47,7 +50,11 @@ describe('checkAppVersion', () => {
         init: { method: 'GET', cache: 'no-store', credentials: 'omit' },
       },
     ]);
-    expect(JSON.parse(data.get(VERSION_CHECK_CACHE_KEY) ?? '')).toEqual({ checkedAt: 42, result: SOFT, appVersion: '1.9.5' });
+    expect(JSON.parse(data.get(VERSION_CHECK_CACHE_KEY) ?? '')).toEqual({
+      checkedAt: 42,
+      result: SOFT,
+      appVersion: '1.9.5',
+    });
   });
 
   it('sends nothing on the web', async () => {
@@ -61,11 +68,19 @@ describe('checkAppVersion', () => {
     ['no network', 'network-error'],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('falls back to the kept answer of this build after %s', async (_name, answer) => {
-    expect(await setup(answer, { stored: { [VERSION_CHECK_CACHE_KEY]: record(SOFT, '1.9.5') } }).check.checkAppVersion()).toEqual(
-      SOFT,
-    );
-    expect(await setup(answer, { stored: { [VERSION_CHECK_CACHE_KEY]: record({ upgrade: 'hard', latest: '1.9.5' }, '1.9.4') } }).check.checkAppVersion()).toBeNull();
-    expect(await setup(answer, { stored: { [VERSION_CHECK_CACHE_KEY]: record(SOFT) } }).check.checkAppVersion()).toBeNull();
+    expect(
+      await setup(answer, {
+        stored: { [VERSION_CHECK_CACHE_KEY]: record(SOFT, '1.9.5') },
+      }).check.checkAppVersion(),
+    ).toEqual(SOFT);
+    expect(
+      await setup(answer, {
+        stored: { [VERSION_CHECK_CACHE_KEY]: record({ upgrade: 'hard', latest: '1.9.5' }, '1.9.4') },
+      }).check.checkAppVersion(),
+    ).toBeNull();
+    expect(
+      await setup(answer, { stored: { [VERSION_CHECK_CACHE_KEY]: record(SOFT) } }).check.checkAppVersion(),
+    ).toBeNull();
     expect(await setup(answer).check.checkAppVersion()).toBeNull();
   });
 
@@ -83,7 +98,9 @@ describe('checkAppVersion', () => {
     const none = { upgrade: 'none', latest: '1.9.5' };
     const first = setup({ status: 200, body: JSON.stringify(none) });
     await first.check.checkAppVersion();
-    const later = setup('network-error', { stored: { [VERSION_CHECK_CACHE_KEY]: first.data.get(VERSION_CHECK_CACHE_KEY) ?? '' } });
+    const later = setup('network-error', {
+      stored: { [VERSION_CHECK_CACHE_KEY]: first.data.get(VERSION_CHECK_CACHE_KEY) ?? '' },
+    });
     expect(await later.check.checkAppVersion()).toEqual(none);
   });
 });
@@ -107,6 +124,8 @@ describe('what an answer prompts', () => {
     ['', 'http://127.0.0.1:8787/zh/download'],
     [undefined, 'http://127.0.0.1:8787/zh/download'],
   ])('downloads from %s at %s', (url, address) => {
-    expect(downloadAddressOf({ upgrade: 'soft', latest: '2.0.0', ...(url === undefined ? {} : { url }) })).toBe(address);
+    expect(
+      downloadAddressOf({ upgrade: 'soft', latest: '2.0.0', ...(url === undefined ? {} : { url }) }),
+    ).toBe(address);
   });
 });

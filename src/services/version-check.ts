@@ -57,7 +57,12 @@ export interface VersionCheckDeps {
 
 function isResult(value: unknown): value is VersionCheckResult {
   const result = value as Partial<VersionCheckResult> | null;
-  return typeof result === 'object' && result !== null && typeof result.upgrade === 'string' && result.upgrade !== '';
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    typeof result.upgrade === 'string' &&
+    result.upgrade !== ''
+  );
 }
 
 export function createVersionCheck(deps: VersionCheckDeps) {
