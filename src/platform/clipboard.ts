@@ -22,3 +22,28 @@ export async function tryClipboardWrite(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Copies text, falling back to the document's copy command over a hidden text area where the
+ * clipboard cannot be written. True when either way worked.
+ */
+export async function copyTextToClipboard(text: string): Promise<boolean> {
+  if (await tryClipboardWrite(text)) return true;
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.top = '0';
+  area.style.left = '0';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
