@@ -32,6 +32,10 @@ export default async function setup(project: TestProject) {
     const standIn: StandIn = buildStandIn({ dbPath: ':memory:' });
     started.push(standIn.app);
     const backendUrl = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
+    // The stand-in is the website too: the build fetches its legal documents from there, and the
+    // preview server's content security policy allows it.
+    process.env.VITE_WEBSITE_BASE_CN = backendUrl;
+    process.env.VITE_WEBSITE_BASE_INTL = backendUrl;
 
     // A build of its own, so that parallel runs and `npm start` never share an output folder.
     const outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-e2e-'));

@@ -1,7 +1,8 @@
 // The content security policy of the app's pages, shared by the preview server (vite.config.ts) and
 // the stand-in's website pages. Scripts come from the page's own origin only and never inline; the
 // one exception is what the aubio module needs: its bindings build functions from text
-// ("unsafe-eval") and compile WebAssembly ("wasm-unsafe-eval"). Network requests may reach only the
+// ("unsafe-eval"), and it fetches its embedded WebAssembly from a data: address and compiles it
+// ("wasm-unsafe-eval"). Network requests may reach only the
 // page's origin and the backend, website and crash-reporter addresses the build is configured with.
 
 /** The origin of an address, or null for an empty or unparsable one (a same-origin backend). */
@@ -26,7 +27,8 @@ export function appContentSecurityPolicy(peers: readonly (string | undefined)[])
     'img-src': ["'self'", 'data:', 'blob:', ...origins],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...origins],
+    // aubio fetches its embedded WebAssembly from a data: address.
+    'connect-src': ["'self'", 'data:', ...origins],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -29,7 +29,7 @@ export function AboutPage({ onClose }: { onClose: () => void }) {
   return (
     <FullScreenPage title={t.about} closeLabel={t.close} onClose={onClose} testId="about-page">
       <div className="about">
-        <img className="about__icon" src="./app-icon.png" alt="Tessarindo" width={88} height={88} />
+        <img className="about__icon" src="/app-icon.png" alt="Tessarindo" width={88} height={88} />
         <h1 className="about__title">{title}</h1>
         <div className="about__version">v{APP_VERSION}</div>
         <CheckUpdateButton />

@@ -41,7 +41,7 @@ describe('AboutPage', () => {
     inEnglish(<AboutPage onClose={() => undefined} />);
     await settle();
     const page = screen.getByTestId('about-page');
-    expect(screen.getByRole('img', { name: 'Tessarindo' }).getAttribute('src')).toBe('./app-icon.png');
+    expect(screen.getByRole('img', { name: 'Tessarindo' }).getAttribute('src')).toBe('/app-icon.png');
     expect(page.textContent).toContain('v1.9.5');
     expect([...page.querySelectorAll('.about__feature-title')].map((e) => e.textContent)).toEqual([
       'Hear yourself clearly',

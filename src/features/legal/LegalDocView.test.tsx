@@ -79,6 +79,18 @@ describe('LegalDocView', () => {
     expect(openInNewWindow).toHaveBeenLastCalledWith('http://127.0.0.1:8787/zh/download');
   });
 
+  it('switches in place only for the website's own legal pages', async () => {
+    show('terms', '---\n---\n# T\n\n[ours](http://127.0.0.1:8787/en/privacy) [theirs](https://vendor.example/privacy)');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    fireEvent.click(screen.getByRole('link', { name: 'theirs' }));
+    expect(confirm).toHaveBeenCalledWith('Open in browser\nvendor.example\n?');
+    expect(title()).toBe('Terms');
+    fireEvent.click(screen.getByRole('link', { name: 'ours' }));
+    await flush();
+    expect(title()).toBe('Privacy');
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
   it('hands mail links to the mail helper without asking, capitals included', async () => {
     show(
       'privacy',

@@ -10,7 +10,7 @@ import { websiteBase } from '../../foundation/website';
 import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
 import { alertPrompt, confirmPrompt } from '../../platform/prompts';
 import { loadLegalDoc, type LegalDocKind, type LegalDocResult } from './legal-docs';
-import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown } from './legal-markdown';
+import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown, type LinkTargetKind } from './legal-markdown';
 import './legal-doc.css';
 
 export interface LegalDocViewProps {
@@ -30,6 +30,16 @@ export function linkHost(target: string): string {
     return url.host || target;
   } catch {
     return target;
+  }
+}
+
+function isWebsitePage(target: string, kind: LinkTargetKind | null): boolean {
+  if (kind === 'relative') return true;
+  if (kind !== 'web') return false;
+  try {
+    return new URL(target).origin === new URL(websiteBase()).origin;
+  } catch {
+    return false;
   }
 }
 
@@ -84,13 +94,14 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
     const target = link?.getAttribute('href');
     if (!target) return;
     event.preventDefault();
-    const legalKind = legalDocKindOfLink(target);
+    const targetKind = linkTargetKind(target);
+    // Only the website's own pages switch the viewer; another site's "/privacy" is an outside page.
+    const legalKind = isWebsitePage(target, targetKind) ? legalDocKindOfLink(target) : null;
     if (legalKind) {
       setKind(legalKind);
       if (pageRef.current) pageRef.current.scrollTop = 0;
       return;
     }
-    const targetKind = linkTargetKind(target);
     if (targetKind === 'mail') {
       void openMailTo(mailAddressOf(target)).then((answer) => showLinkMessage(t, answer));
       return;
