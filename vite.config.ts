@@ -1,9 +1,11 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import {
   appContentSecurityPolicy,
   cspHeaderValue,
   peersFromEnvironment,
+  STAND_IN_WEBSITE_DEFAULT,
 } from './server/content-security-policy';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
@@ -25,6 +27,19 @@ function aubioWithoutNodeModules(): Plugin {
   };
 }
 
+/** The privacy page's fallback for browsers without scripts: the international privacy page. */
+function privacyPageFallback(env: Record<string, string | undefined>): Plugin {
+  const base = (env.VITE_WEBSITE_BASE_INTL?.trim() || STAND_IN_WEBSITE_DEFAULT).replace(/\/+$/, '');
+  const url = `${base}/privacy`.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'privacy-page-fallback',
+    transformIndexHtml: (html) => html.replace('%PRIVACY_URL_INTL%', url),
+  };
+}
+
+/** The pages of the build: the app and the privacy redirect page. */
+export const APP_PAGES = { app: resolve('index.html'), privacy: resolve('privacy.html') };
+
 // The backend stand-in answers /api on its own port; the app sees it as same-origin.
 const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:8787' };
 
@@ -36,10 +51,10 @@ export default defineConfig(({ mode }) => {
     'Referrer-Policy': 'no-referrer',
   };
   return {
-    plugins: [react(), aubioWithoutNodeModules()],
+    plugins: [react(), aubioWithoutNodeModules(), privacyPageFallback(env)],
     // Relative asset addresses so the same build runs from a web server and inside the native web view.
     base: './',
-    build: { outDir: 'dist', sourcemap: true },
+    build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: APP_PAGES } },
     // The dev server keeps no policy: its hot reload injects inline scripts.
     server: { host: '127.0.0.1', proxy },
     preview: { host: '127.0.0.1', proxy, headers: securityHeaders },

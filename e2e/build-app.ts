@@ -3,13 +3,14 @@
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { build } from 'vite';
+import { APP_PAGES } from '../vite.config';
 
 const PAGES = resolve('e2e/pages');
 
 export async function buildAppWithPages(outDir: string): Promise<void> {
   const pages = readdirSync(PAGES).filter((name) => name.endsWith('.html'));
   const input = {
-    app: resolve('index.html'),
+    ...APP_PAGES,
     ...Object.fromEntries(pages.map((name) => [basename(name, '.html'), resolve(PAGES, name)])),
   };
   // Vitest runs with NODE_ENV=test, which would give a development build of React.
@@ -19,7 +20,13 @@ export async function buildAppWithPages(outDir: string): Promise<void> {
     await build({
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+      // Scripts stay files of their own, never data: addresses, as the content security policy wants.
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input },
+        assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
+      },
     });
   } finally {
     process.env.NODE_ENV = testEnv;

@@ -11,12 +11,15 @@ const PAGE = '/e2e/pages/legal.html';
 const control = (path: string, method: string, body?: unknown) =>
   fetch(new URL(path, inject('backendUrl')), {
     method,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   }).then((response) => {
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
   });
 const publishDocument = (file: string, body: string) => control(`/__stand-in/legal/${file}`, 'PUT', { body });
-const publishRelease = (release: object) => control('/__stand-in/releases', 'PUT', { platform: 'android', ...release });
+const publishRelease = (release: object) =>
+  control('/__stand-in/releases', 'PUT', { platform: 'android', ...release });
 const setFault = (fault: object) => control('/__stand-in/faults', 'PUT', fault);
 
 const english = async (context: BrowserContext) => {
@@ -49,13 +52,16 @@ afterEach(async () => {
 
 describe('legal documents in Chromium', () => {
   it('loads the website copy, keeps it, and shows it offline', async () => {
-    const website = '---\ntitle: Privacy\ndescription: d\nsourceDate: 2027-01-01\n---\n\n# Website privacy policy\n\nNewer words.\n';
+    const website =
+      '---\ntitle: Privacy\ndescription: d\nsourceDate: 2027-01-01\n---\n\n# Website privacy policy\n\nNewer words.\n';
     await publishDocument('privacy-cn.en.md', website);
     opened = await openApp(PAGE, english);
     const { page: p } = opened;
     const view = await openDocument(p, 'Privacy');
     await view.getByRole('heading', { level: 1, name: 'Website privacy policy' }).waitFor();
-    const stored = await p.evaluate(() => JSON.parse(localStorage.getItem('tessarindo-legal-privacy-en') ?? 'null'));
+    const stored = await p.evaluate(() =>
+      JSON.parse(localStorage.getItem('tessarindo-legal-privacy-en') ?? 'null'),
+    );
     expect(stored.md).toBe(website);
     await shot(p, 'privacy-website');
     await view.getByRole('button', { name: 'Close' }).click();
@@ -145,7 +151,12 @@ describe('legal documents in Chromium', () => {
 
 describe('update prompts in Chromium', () => {
   it('blocks the app behind the required update the stand-in answers', async () => {
-    await publishRelease({ latest: '2.0.0', minimum: '2.0.0', notes: 'Security fix', url: 'https://dl.example/app' });
+    await publishRelease({
+      latest: '2.0.0',
+      minimum: '2.0.0',
+      notes: 'Security fix',
+      url: 'https://dl.example/app',
+    });
     opened = await openApp(PAGE, async (context) => {
       await english(context);
       await onAndroid(context);
@@ -207,8 +218,14 @@ describe('About and contact in Chromium', () => {
     await about.getByRole('button', { name: 'Check for updates' }).click();
     await p.getByRole('dialog', { name: "You're on the latest version: v1.9.5 ✓" }).waitFor();
     await p.getByRole('button', { name: 'OK' }).click();
-    expect(await about.locator('.about__copyright').textContent()).toBe(`© ${new Date().getFullYear()} Tessarindo`);
-    expect(await about.getByRole('img', { name: 'Tessarindo' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(192);
+    expect(await about.locator('.about__copyright').textContent()).toBe(
+      `© ${new Date().getFullYear()} Tessarindo`,
+    );
+    expect(
+      await about
+        .getByRole('img', { name: 'Tessarindo' })
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(192);
     await shot(p, 'about-phone');
     await p.setViewportSize({ width: 1280, height: 800 });
     await shot(p, 'about-desktop');
@@ -252,7 +269,9 @@ describe('content security policy in Chromium', () => {
     await p.getByTestId('status').filter({ hasText: 'running' }).waitFor();
     await p.waitForFunction(() => document.querySelector('[data-testid="note-label"]')?.textContent !== '—');
     expect(await p.getByTestId('engine-type').textContent()).toBe('wasm');
-    expect(await p.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await p.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
 
     // An inline script is refused by the same policy.
     const blocked = await p.evaluate(() => {
@@ -262,5 +281,29 @@ describe('content security policy in Chromium', () => {
       return (window as unknown as { __inline?: boolean }).__inline ?? false;
     });
     expect(blocked).toBe(false);
+  });
+});
+
+describe('privacy redirect page in Chromium', () => {
+  it('replaces itself by the website privacy page, with and without scripts', async () => {
+    const destination = `${new URL(inject('backendUrl')).origin}/privacy`;
+    opened = await openApp('/e2e/pages/legal.html');
+    const { page: p } = opened;
+    await p.goto(new URL('/privacy', inject('appUrl')).toString());
+    await p.waitForURL(destination);
+    expect(await p.locator('h1').textContent()).toBe('Tessarindo Privacy Policy');
+    await p.goBack();
+    await p.waitForURL(/legal\.html$/);
+
+    const browser = p.context().browser();
+    if (!browser) throw new Error('no browser');
+    const noScript = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const plain = await noScript.newPage();
+      await plain.goto(new URL('/privacy', inject('appUrl')).toString());
+      await plain.waitForURL(destination);
+    } finally {
+      await noScript.close();
+    }
   });
 });

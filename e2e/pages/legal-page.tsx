@@ -14,7 +14,14 @@ function LegalPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <UpdateBanner />
-      <header style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px' }}>
+      <header
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: '8px 12px',
+        }}
+      >
         <strong>Tessarindo</strong>
         <HelpMenu
           onOpenAppInfo={() => setAbout(true)}

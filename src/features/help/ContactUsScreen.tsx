@@ -73,7 +73,23 @@ export function ContactUsScreen({ onClose }: { onClose: () => void }) {
             aria-label={t.contactCopied}
             onClick={() => void copy()}
           >
-            {copied ? '✓' : '⧉'}
+            {copied ? (
+              '✓'
+            ) : (
+              <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+                <rect
+                  x="8"
+                  y="4"
+                  width="12"
+                  height="16"
+                  rx="2"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="1.8"
+                />
+                <path d="M5 8v11a2 2 0 0 0 2 2h9" fill="none" stroke="currentColor" strokeWidth="1.8" />
+              </svg>
+            )}
           </button>
         </div>
         {copied ? <div className="contact__copied">{t.contactCopied}</div> : null}

@@ -79,8 +79,11 @@ describe('LegalDocView', () => {
     expect(openInNewWindow).toHaveBeenLastCalledWith('http://127.0.0.1:8787/zh/download');
   });
 
-  it('switches in place only for the website's own legal pages', async () => {
-    show('terms', '---\n---\n# T\n\n[ours](http://127.0.0.1:8787/en/privacy) [theirs](https://vendor.example/privacy)');
+  it('switches in place only for legal pages of the website itself', async () => {
+    show(
+      'terms',
+      '---\n---\n# T\n\n[ours](http://127.0.0.1:8787/en/privacy) [theirs](https://vendor.example/privacy)',
+    );
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     fireEvent.click(screen.getByRole('link', { name: 'theirs' }));
     expect(confirm).toHaveBeenCalledWith('Open in browser\nvendor.example\n?');

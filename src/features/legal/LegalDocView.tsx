@@ -10,7 +10,12 @@ import { websiteBase } from '../../foundation/website';
 import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
 import { alertPrompt, confirmPrompt } from '../../platform/prompts';
 import { loadLegalDoc, type LegalDocKind, type LegalDocResult } from './legal-docs';
-import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown, type LinkTargetKind } from './legal-markdown';
+import {
+  legalDocKindOfLink,
+  linkTargetKind,
+  renderLegalMarkdown,
+  type LinkTargetKind,
+} from './legal-markdown';
 import './legal-doc.css';
 
 export interface LegalDocViewProps {

@@ -10,7 +10,7 @@ sourceDate: 2026-12-01
 
 # Tessarindo 隐私政策
 
-**发布者：** Tessarindo 工作室
+**发布者：** Tessarindo 工作室\\
 **最近更新：** 2026 年 12 月 1 日
 
 本政策适用于 Tessarindo 中国版应用（Android 与 iOS）。它说明我们处理哪些数据、为什么处理，以及你如何删除它们。
@@ -165,7 +165,7 @@ sourceDate: 2026-12-01
 
 # Tessarindo Privacy Policy
 
-**Publisher:** Tessarindo Studio
+**Publisher:** Tessarindo Studio\\
 **Last updated:** 1 December 2026
 
 This policy applies to the China edition of the Tessarindo app (Android and iOS). It explains which data we handle, why, and how you can have it deleted.
@@ -320,8 +320,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo 用户协议
 
-**发布者：** Tessarindo 工作室
-**最近更新：** 2026 年 12 月 1 日
+**发布者：** Tessarindo 工作室\\
+**最近更新：** 2026 年 12 月 1 日\\
 **适用范围：** Tessarindo 中国版应用（Android 与 iOS）
 
 使用本应用前，请阅读本协议和《隐私政策》。在首次启动的提示中点击“同意并继续”，即表示你接受本协议。
@@ -383,7 +383,7 @@ sourceDate: 2026-12-01
 
 ## 十一、联系我们
 
-邮箱：**support-cn@tessarindo.example**
+邮箱：**support-cn@tessarindo.example**\\
 发布者：Tessarindo 工作室
 `;
 
@@ -395,8 +395,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo User Agreement
 
-**Publisher:** Tessarindo Studio
-**Last updated:** 1 December 2026
+**Publisher:** Tessarindo Studio\\
+**Last updated:** 1 December 2026\\
 **Scope:** the China edition of the Tessarindo app (Android and iOS); users of the WeChat mini-program are bound by the mini-program's own agreement.
 
 Please read this agreement and the Privacy Policy before using the app. By tapping "Agree and continue" in the prompt at the first start you accept this agreement.
@@ -457,7 +457,7 @@ This agreement is governed by the laws of the People's Republic of China. Disput
 
 ## 11. Contact
 
-E-mail: **support-cn@tessarindo.example**
+E-mail: **support-cn@tessarindo.example**\\
 Publisher: Tessarindo Studio
 `;
 
@@ -469,8 +469,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo 微信小程序隐私政策
 
-**发布者：** Tessarindo 工作室
-**最近更新：** 2026 年 12 月 1 日
+**发布者：** Tessarindo 工作室\\
+**最近更新：** 2026 年 12 月 1 日\\
 **适用范围：** Tessarindo 微信小程序
 
 ## 摘要
@@ -550,8 +550,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo Privacy Policy for the WeChat Mini Program
 
-**Publisher:** Tessarindo Studio
-**Last updated:** 1 December 2026
+**Publisher:** Tessarindo Studio\\
+**Last updated:** 1 December 2026\\
 **Scope:** the Tessarindo WeChat mini-program
 
 ## Summary
@@ -631,8 +631,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo 微信小程序用户协议
 
-**发布者：** Tessarindo 工作室
-**最近更新：** 2026 年 12 月 1 日
+**发布者：** Tessarindo 工作室\\
+**最近更新：** 2026 年 12 月 1 日\\
 **适用范围：** Tessarindo 微信小程序
 
 使用本小程序前，请阅读本协议和[《隐私政策》](/zh/privacy-mp)。使用本小程序即表示你接受本协议。
@@ -698,8 +698,8 @@ sourceDate: 2026-12-01
 
 # Tessarindo User Agreement for the WeChat Mini Program
 
-**Publisher:** Tessarindo Studio
-**Last updated:** 1 December 2026
+**Publisher:** Tessarindo Studio\\
+**Last updated:** 1 December 2026\\
 **Scope:** the Tessarindo WeChat mini-program
 
 Please read this agreement and the [Privacy Policy](/en/privacy-mp) before using the mini-program. By using it you accept this agreement.

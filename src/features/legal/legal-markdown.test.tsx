@@ -111,6 +111,8 @@ describe('renderLegalMarkdown', () => {
     const body = bodyOf(md);
     expect(body.firstElementChild?.tagName).toBe('H1');
     expect(body.textContent).not.toContain('sourceDate');
+    // Publisher and date stand on lines of their own.
+    expect(body.querySelector('h1 + p strong + br')).not.toBeNull();
   });
 
   it.each([
