@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openExternalLink, openMailTo } from './external-links';
+import { openExternalLink, openMailTo, openPhoneCall } from './external-links';
 
 // Node has no window to open or navigate and no clipboard, so the test gives the page these doors.
 let page: { open: ReturnType<typeof vi.fn>; location: { href: string } };
@@ -141,5 +141,31 @@ describe('openMailTo', () => {
       });
       expect(page.location.href).toBe('http://app.test/');
     });
+  });
+});
+
+describe('openPhoneCall', () => {
+  it.each([
+    ['+86 (10) 1234-5678', 'tel:+861012345678'],
+    ['4001234567', 'tel:4001234567'],
+  ])('dials %s as %s', async (number, link) => {
+    expect(await openPhoneCall(number)).toEqual({ opened: true });
+    expect(page.location.href).toBe(link);
+  });
+
+  it.each(['123;ext=1', '+86 10?body=x', 'abc', ''])('refuses %j without navigating', async (number) => {
+    expect(await openPhoneCall(number)).toEqual({ opened: false, messageKey: 'extLinkOpenFailed' });
+    expect(page.location.href).toBe('http://app.test/');
+  });
+
+  it('copies the number inside the mini-program', async () => {
+    stubPage({ session: { wx_mp_source_v1: 'wx-mp' } });
+    expect(await openPhoneCall('4001234567')).toEqual({
+      opened: false,
+      copied: true,
+      messageKey: 'extLinkUnavailableInMp',
+    });
+    expect(writeText).toHaveBeenCalledWith('4001234567');
+    expect(page.location.href).toBe('http://app.test/');
   });
 });
