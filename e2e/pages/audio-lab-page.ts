@@ -14,24 +14,9 @@ import {
 } from '../../src/audio/sample-manifest';
 import { MidiSequencer } from '../../src/audio/sequencer';
 
-// Runs in the audio thread: reports the frame at which sound starts after at least `gap` silent frames.
-const RECORDER = `
-registerProcessor('onset-recorder', class extends AudioWorkletProcessor {
-  constructor() { super(); this.quiet = 1e9; this.gap = Math.round(sampleRate * 0.02); }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    for (let i = 0; channel && i < channel.length; i++) {
-      if (channel[i] !== 0) {
-        if (this.quiet >= this.gap) this.port.postMessage(currentFrame + i);
-        this.quiet = 0;
-      } else {
-        this.quiet += 1;
-      }
-    }
-    if (!channel) this.quiet += 128;
-    return true;
-  }
-});`;
+// Runs in the audio thread: reports the frame at which sound starts after at least `gap` silent
+// frames. A file of the page's own origin, as the content security policy wants of scripts.
+const RECORDER_URL = new URL('./onset-recorder-worklet.js', import.meta.url);
 
 let recorder: Promise<{ node: AudioWorkletNode; frames: number[] }> | null = null;
 
@@ -40,8 +25,7 @@ function onsetRecorder() {
   recorder ??= (async () => {
     await resumeAudioContext();
     const context = getAudioContext();
-    const url = URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' }));
-    await context.audioWorklet.addModule(url);
+    await context.audioWorklet.addModule(RECORDER_URL);
     const node = new AudioWorkletNode(context, 'onset-recorder');
     const frames: number[] = [];
     node.port.onmessage = (event: MessageEvent<number>) => frames.push(event.data);
