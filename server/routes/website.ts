@@ -4,6 +4,7 @@ import * as builtInTexts from '../../src/features/legal/built-in-texts';
 import { websitePageContentSecurityPolicy } from '../content-security-policy';
 import type { StandInDatabase } from '../db';
 import { loopbackOnly } from '../faults';
+import { escapeHtml } from '../../src/foundation/html-text';
 
 // The website's part of the stand-in: the legal documents under /legal/ that the app fetches, and
 // plain pages for the addresses the app links to. The documents start as the app's built-in texts;
@@ -27,9 +28,6 @@ export function publishedLegalTexts(): Record<string, string> {
   }
   return texts;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;

@@ -21,6 +21,21 @@ const FEATURES: readonly (readonly [string, UiStringKey, UiStringKey])[] = [
   ['🥁', 'aboutFeatureBlues', 'aboutFeatureBluesTagline'],
 ];
 
+/** A link that leaves the app through the link helper; what came of it is not shown. */
+function OutsideLink({ href, children }: { href: string; children: string }) {
+  return (
+    <a
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        void openExternalLink(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
 export function AboutPage({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();
   const title = useAppTitle();
@@ -53,31 +68,16 @@ export function AboutPage({ onClose }: { onClose: () => void }) {
           </section>
         )}
         <p className="about__website">
-          {t.aboutVisitWebsite}{' '}
-          <a
-            href={websiteBase()}
-            onClick={(event) => {
-              event.preventDefault();
-              void openExternalLink(websiteBase());
-            }}
-          >
-            {websiteHost()}
-          </a>
+          {t.aboutVisitWebsite} <OutsideLink href={websiteBase()}>{websiteHost()}</OutsideLink>
         </p>
         <p className="about__copyright">
           {fillPlaceholders(t.aboutCopyright, { year: new Date().getFullYear() })}
         </p>
         {isChinaRegion() ? (
           <div className="about__filing" data-testid="about-filing">
-            <a
-              href={filing.lookupUrl}
-              onClick={(event) => {
-                event.preventDefault();
-                void openExternalLink(filing.lookupUrl);
-              }}
-            >
+            <OutsideLink href={filing.lookupUrl}>
               {inMiniProgram ? filing.miniProgram : filing.app}
-            </a>
+            </OutsideLink>
             <div>{filing.publicSecurity}</div>
           </div>
         ) : null}

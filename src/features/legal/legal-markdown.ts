@@ -4,6 +4,7 @@
 import DOMPurify from 'dompurify';
 import { Marked, type Tokens } from 'marked';
 import type { LegalDocKind } from './legal-docs';
+import { escapeHtml } from '../../foundation/html-text';
 
 /** The text without a leading front matter block; white space before the block is skipped too. */
 export function stripFrontMatter(text: string): string {
@@ -47,9 +48,6 @@ export function linkTargetKind(href: string): LinkTargetKind | null {
   if (scheme === 'tel') return 'phone';
   return null;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const markdown = new Marked({
   gfm: true,
