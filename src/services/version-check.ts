@@ -2,7 +2,7 @@
 // when a later check fails; an answer kept by another build of the app, or one whose newest version
 // is not newer than this build, prompts nothing, so an updated app is never held behind an old prompt.
 import { APP_VERSION, defaultDownloadUrl } from '../foundation/config';
-import { compareVersions, VERSION_PATTERN } from '../foundation/version';
+import { compareVersions, VERSION_PATTERN } from './app-version';
 import { localStore, type KeyValueStore } from '../platform/local-store';
 import { nativePlatform, type NativePlatform } from '../platform/native-platform';
 import { getApiBase } from './api-base';
