@@ -3,10 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
 const ARTIFACTS = resolve('e2e/.artifacts');
-const PAGE = '/e2e/pages/legal.html';
+const PAGE = '/';
 
 const control = (path: string, method: string, body?: unknown) =>
   fetch(new URL(path, inject('backendUrl')), {
@@ -22,8 +23,12 @@ const publishRelease = (release: object) =>
   control('/__stand-in/releases', 'PUT', { platform: 'android', ...release });
 const setFault = (fault: object) => control('/__stand-in/faults', 'PUT', fault);
 
+// English, past the consent dialog: the app opens on its main screen.
 const english = async (context: BrowserContext) => {
-  await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
+  await context.addInitScript(() => {
+    localStorage.setItem('tessarindo-locale', 'en');
+    localStorage.setItem('tessarindo-consent-given', 'true');
+  });
 };
 // The native bridge reports Android, so the version check runs.
 const onAndroid = async (context: BrowserContext) => {
@@ -35,6 +40,7 @@ const onAndroid = async (context: BrowserContext) => {
 const shot = (p: Page, name: string) => p.screenshot({ path: resolve(ARTIFACTS, `legal-${name}.png`) });
 
 async function openDocument(p: Page, entry: 'Privacy' | 'Terms') {
+  await p.getByTestId('main-screen').waitFor();
   await p.getByRole('button', { name: 'About', exact: true }).click();
   await p.getByRole('menuitem', { name: entry }).click();
   return p.getByTestId('legal-doc-view');
@@ -78,6 +84,21 @@ describe('legal documents in Chromium', () => {
     await p.waitForTimeout(300);
     expect(await again.locator('h1').textContent()).toBe('Website privacy policy');
     await p.context().setOffline(false);
+  });
+
+  it('opens the documents from the consent dialog, before consent is given', async () => {
+    opened = await openApp(PAGE, async (context) => {
+      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
+    });
+    const { page: p } = opened;
+    await p.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    await p.getByRole('button', { name: `《${en.userAgreement}》` }).click();
+    const view = p.getByTestId('legal-doc-view');
+    await view.locator('h1', { hasText: 'Tessarindo User Agreement' }).waitFor();
+    await shot(p, 'consent-terms');
+    await view.getByRole('button', { name: 'Close' }).click();
+    expect(await view.count()).toBe(0);
+    expect(await p.getByRole('dialog', { name: en.consentTitle }).isVisible()).toBe(true);
   });
 
   it('switches from the agreement to the privacy policy in place, at its top, and asks before an outside page', async () => {
@@ -144,7 +165,7 @@ describe('legal documents in Chromium', () => {
     await p.waitForTimeout(300);
     expect(await p.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(p.url()).toContain(PAGE);
+    expect(new URL(p.url()).pathname).toBe(PAGE);
     expect(p.context().pages()).toHaveLength(1);
   });
 });
@@ -185,7 +206,7 @@ describe('update prompts in Chromium', () => {
     await strip.getByRole('button', { name: 'Later' }).click();
     expect(await p.evaluate(() => localStorage.getItem('tessarindo-soft-upgrade-dismissed'))).toBe('2.0.0');
     await p.reload();
-    await p.getByText('Main screen').waitFor();
+    await p.getByTestId('main-screen').waitFor();
     await p.waitForTimeout(500);
     expect(await p.getByText('Update available').count()).toBe(0);
 
@@ -198,7 +219,7 @@ describe('update prompts in Chromium', () => {
       ),
     );
     await p.reload();
-    await p.getByText('Main screen').waitFor();
+    await p.getByTestId('main-screen').waitFor();
     await p.waitForTimeout(500);
     expect(await p.getByRole('alertdialog').count()).toBe(0);
   });
@@ -246,16 +267,16 @@ describe('About and contact in Chromium', () => {
 });
 
 describe('content security policy in Chromium', () => {
-  it('serves the app with a policy, and detection with aubio runs without a violation', async () => {
-    const response = await fetch(new URL('/e2e/pages/pitch.html', inject('appUrl')));
+  it('serves the app with a policy, and the main screen listens with aubio without a violation', async () => {
+    const response = await fetch(new URL('/', inject('appUrl')));
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(policy).toContain(`connect-src 'self' data: ${new URL(inject('backendUrl')).origin}`);
 
-    opened = await openApp('/e2e/pages/pitch.html', async (context) => {
+    opened = await openApp(PAGE, async (context) => {
+      await english(context);
       await context.addInitScript(() => {
-        localStorage.setItem('tessarindo-locale', 'en');
         localStorage.setItem('tessarindo-engine-type', 'wasm');
         const seen: string[] = [];
         (window as unknown as { __violations: string[] }).__violations = seen;
@@ -265,35 +286,41 @@ describe('content security policy in Chromium', () => {
       });
     });
     const { page: p } = opened;
-    await p.getByRole('button', { name: 'Detect' }).click();
-    await p.getByTestId('status').filter({ hasText: 'running' }).waitFor();
-    await p.waitForFunction(() => document.querySelector('[data-testid="note-label"]')?.textContent !== '—');
-    expect(await p.getByTestId('engine-type').textContent()).toBe('wasm');
+    await p.getByTestId('main-screen').waitFor();
+    await p.getByRole('button', { name: en.startButton }).click();
+    // In the China region the app says why it needs the microphone before it asks.
+    await p.getByRole('button', { name: en.micRationaleAccept }).click();
+    await p.getByRole('button', { name: en.stopButton }).waitFor();
+    await p
+      .locator('[data-testid="harmonica-note-cell"][data-lit="true"]')
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(await p.evaluate(() => localStorage.getItem('tessarindo-engine-type'))).toBe('wasm');
     expect(await p.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
       [],
     );
 
     // An inline script is refused by the same policy.
-    const blocked = await p.evaluate(() => {
+    const ran = await p.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inline = true';
       document.body.appendChild(script);
       return (window as unknown as { __inline?: boolean }).__inline ?? false;
     });
-    expect(blocked).toBe(false);
+    expect(ran).toBe(false);
   });
 });
 
 describe('privacy redirect page in Chromium', () => {
   it('replaces itself by the website privacy page, with and without scripts', async () => {
     const destination = `${new URL(inject('backendUrl')).origin}/privacy`;
-    opened = await openApp('/e2e/pages/legal.html');
+    opened = await openApp('/e2e/pages/widgets.html');
     const { page: p } = opened;
     await p.goto(new URL('/privacy', inject('appUrl')).toString());
     await p.waitForURL(destination);
     expect(await p.locator('h1').textContent()).toBe('Tessarindo Privacy Policy');
     await p.goBack();
-    await p.waitForURL(/legal\.html$/);
+    await p.waitForURL(/widgets\.html$/);
 
     const browser = p.context().browser();
     if (!browser) throw new Error('no browser');

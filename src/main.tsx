@@ -20,6 +20,7 @@ import { queueOpenedMidiUrl } from './features/song-library/midi-open';
 import { setDeviceAuthFailReporter } from './services/device-auth';
 import { verifyMpToken } from './services/mp-verify';
 import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
+import { prefetchLegalDocs } from './features/legal/legal-docs';
 import './app/app.css';
 
 function rootElement(): HTMLElement {
@@ -66,6 +67,7 @@ const boot = createBoot({
     if (url) queueOpenedMidiUrl(url);
   },
   readStoredLocale: () => localStore.get(LOCALE_STORAGE_KEY),
+  prefetchLegalDocs,
   wxMpGuard: guard,
   render: (initialRegion) => {
     createRoot(rootElement()).render(

@@ -1,4 +1,5 @@
 // The script of privacy.html: replaces the page, so that Back skips it.
 import { privacyPageDestination } from './foundation/privacy-page';
+import { pageHostname, replacePage } from './platform/page';
 
-window.location.replace(privacyPageDestination(window.location.hostname));
+replacePage(privacyPageDestination(pageHostname() ?? ''));

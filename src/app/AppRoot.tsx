@@ -9,6 +9,8 @@ import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation
 import { RegionPicker } from '../foundation/region-picker/RegionPicker';
 import { RemoteConfigProvider } from '../foundation/remote-config/app-remote-config';
 import { SettingsProvider } from '../foundation/settings/SettingsProvider';
+import { UpdateBanner } from '../features/about/UpdateBanner';
+import { LegalDocView } from '../features/legal/LegalDocView';
 import { AppShell } from './AppShell';
 import type { StartupRegion } from './boot';
 import { isConsentGiven, isConsentRequired } from './consent';
@@ -43,6 +45,7 @@ export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
     return (
       <I18nProvider>
         <ConsentDialog
+          LegalDocView={LegalDocView}
           onAccept={() => {
             setConsentGiven(true);
             runFirstOpen();
@@ -52,13 +55,14 @@ export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
     );
   }
 
-  // The first-launch onboarding gate and the update banner stand here once they are built.
+  // The first-launch onboarding gate stands here once it is built.
   return (
     <RemoteConfigProvider>
       <I18nProvider>
         <SettingsProvider>
           <div className="app-column">
             <AnnouncementBanner />
+            <UpdateBanner />
             <div className="app-column__shell">
               <AppShell />
             </div>

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
 import type { NativePlatform } from '../platform/native-platform';
-import { ConsentDialog, type ConsentBridge, type LegalDocViewProps } from './ConsentDialog';
+import type { LegalDocViewProps } from '../features/legal/LegalDocView';
+import { ConsentDialog, type ConsentBridge } from './ConsentDialog';
 
 function bridge(platform: NativePlatform, exitFails = false) {
   let back: (() => void) | null = null;

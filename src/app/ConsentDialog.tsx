@@ -7,12 +7,8 @@ import { alertPrompt } from '../platform/page';
 import { recordConsent } from './consent';
 import './consent-dialog.css';
 
-export type LegalDocKind = 'privacy' | 'terms';
-
-export interface LegalDocViewProps {
-  doc: LegalDocKind;
-  onClose: () => void;
-}
+import type { LegalDocKind } from '../features/legal/legal-docs';
+import type { LegalDocViewProps } from '../features/legal/LegalDocView';
 
 export interface ConsentBridge {
   platform: () => NativePlatform;

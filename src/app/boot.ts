@@ -31,7 +31,7 @@ export interface BootDeps {
   queueOpenedMidiUrl?: (url: string | null) => void;
   /** The install event; absent until the device account provides it. */
   emitInstallOnce?: () => Promise<void>;
-  /** The background refresh of the legal documents; absent until the legal documents exist. */
+  /** The background refresh of the legal documents. */
   prefetchLegalDocs?: (locale: string) => Promise<unknown> | void;
   /** The stored UI locale, or null. */
   readStoredLocale(): string | null;

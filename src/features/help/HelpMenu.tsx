@@ -8,7 +8,8 @@ import './help.css';
 
 export interface HelpMenuProps {
   onOpenAppInfo: () => void;
-  onOpenHelp: () => void;
+  /** The help screen; its entry shows once a screen is given. */
+  onOpenHelp?: () => void;
   onOpenContact: () => void;
 }
 
@@ -58,7 +59,7 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
       {open ? (
         <div className="help-menu__panel" role="menu">
           {entry(t.about, onOpenAppInfo)}
-          {entry(t.help, onOpenHelp)}
+          {onOpenHelp ? entry(t.help, onOpenHelp) : null}
           {entry(t.privacyPolicy, () => openLegalDoc('privacy', setLegalDoc))}
           {entry(t.userAgreement, () => openLegalDoc('terms', setLegalDoc))}
           {entry(t.contactUs, onOpenContact)}

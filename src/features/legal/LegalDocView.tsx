@@ -2,13 +2,14 @@
 // document opens in place, mail and phone links go to the system through the link helpers, and every
 // other link leaves the app only after the user confirms it. Targets of other schemes do nothing.
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { openExternalLink, openMailTo, openPhoneCall } from '../../foundation/external-links';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
 import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { websiteBase } from '../../foundation/website';
 import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
-import { alertPrompt, confirmPrompt } from '../../platform/prompts';
+import { alertPrompt, confirmPrompt } from '../../platform/page';
 import { loadLegalDoc, type LegalDocKind, type LegalDocResult } from './legal-docs';
 import {
   legalDocKindOfLink,
@@ -70,6 +71,8 @@ export function LegalDocView({ doc, onClose }: LegalDocViewProps) {
   const [kind, setKind] = useState<LegalDocKind>(doc);
   const [shownDoc, setShownDoc] = useState(doc);
   const pageRef = useRef<HTMLDivElement>(null);
+  // Back closes the viewer before anything beneath it.
+  useBackClose('legalDoc', onClose);
 
   // A new `doc` from the caller replaces whatever the links switched to.
   if (shownDoc !== doc) {

@@ -25,7 +25,10 @@ import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerPr
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePractice } from '../practice/PracticeProvider';
+import { AboutPage } from '../about/AboutPage';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
+import { ContactUsScreen } from '../help/ContactUsScreen';
+import { HelpMenu } from '../help/HelpMenu';
 import { SettingsPage } from '../settings/SettingsPage';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
@@ -118,14 +121,18 @@ export function MainScreen(props: MainScreenProps) {
   const [toast, setToast] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
+  const [contactOpen, setContactOpen] = useState(false);
+  const [appInfoOpen, setAppInfoOpen] = useState(false);
 
   // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
     (): OverlayEntry[] => [
       { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
+      { id: 'contact', isOpen: contactOpen, close: () => setContactOpen(false) },
+      { id: 'appInfo', isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
       { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
     ],
-    [settingsOpen, tuningEditorOpen],
+    [settingsOpen, tuningEditorOpen, contactOpen, appInfoOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -144,6 +151,9 @@ export function MainScreen(props: MainScreenProps) {
     >
       <header className="main-screen__top">
         <h1 className="main-screen__title">{appTitle}</h1>
+        <div className="main-screen__more" data-tour="more">
+          <HelpMenu onOpenAppInfo={() => setAppInfoOpen(true)} onOpenContact={() => setContactOpen(true)} />
+        </div>
         <button
           type="button"
           className="main-screen__icon-button"
@@ -207,6 +217,8 @@ export function MainScreen(props: MainScreenProps) {
       {tuningEditorOpen && (
         <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
       )}
+      {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
+      {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
       <Toast message={toast} onClose={() => setToast(null)} />
     </div>
   );
