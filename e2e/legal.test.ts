@@ -233,7 +233,9 @@ describe('About and contact in Chromium', () => {
     });
     const { page: p } = opened;
     await p.setViewportSize({ width: 390, height: 844 });
+    await p.getByTestId('main-screen').waitFor();
     await p.getByRole('button', { name: 'About', exact: true }).click();
+    await shot(p, 'help-menu-phone');
     await p.getByRole('menuitem', { name: 'About' }).click();
     const about = p.getByTestId('about-page');
     await about.getByRole('button', { name: 'Check for updates' }).click();
