@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { legalTermsEnMp } from '../../src/features/legal/built-in-texts';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
-import { publishedLegalTexts } from './website';
+import { LEGAL_DOCUMENT_ROUTE, publishedLegalTexts } from './website';
 
 let standIn: RunningStandIn;
 beforeEach(async () => {
@@ -40,6 +40,12 @@ describe('the website stand-in', () => {
       expect((await fetch(`${standIn.base}/legal/${file}`)).status).toBe(404);
     },
   );
+
+  it('takes its failures from the fault table', async () => {
+    standIn.faults.set(LEGAL_DOCUMENT_ROUTE, { kind: 'status', status: 503 }, 1);
+    expect((await fetch(`${standIn.base}/legal/privacy-cn.zh.md`)).status).toBe(503);
+    expect((await fetch(`${standIn.base}/legal/privacy-cn.zh.md`)).status).toBe(200);
+  });
 
   it('serves a replaced document until the documents are reset', async () => {
     expect((await putDocument('privacy-cn.zh.md', '---\n---\nnew')).status).toBe(204);
