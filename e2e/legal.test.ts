@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
+import { touchSwiper } from './page-helpers';
 
 const ARTIFACTS = resolve('e2e/.artifacts');
 const PAGE = '/';
@@ -252,6 +253,37 @@ describe('About and contact in Chromium', () => {
     await shot(p, 'about-phone');
     await p.setViewportSize({ width: 1280, height: 800 });
     await shot(p, 'about-desktop');
+  });
+
+  it('closes the legal document, About and contact screens with the edge swipe, one at a time', async () => {
+    opened = await openApp(PAGE, async (context) => {
+      await english(context);
+      await context.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+      });
+    });
+    const { page: p } = opened;
+    await p.setViewportSize({ width: 390, height: 844 });
+    const swipe = await touchSwiper(p);
+    const chooser = p.getByRole('button', { name: 'Continue' });
+    const main = p.getByTestId('main-screen');
+    await Promise.race([chooser.waitFor(), main.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await main.waitFor();
+
+    for (const [entry, testId] of [
+      ['Terms', 'legal-doc-view'],
+      ['About', 'about-page'],
+      ['Contact Us', 'contact-screen'],
+    ] as const) {
+      await p.getByRole('button', { name: 'About', exact: true }).click();
+      await p.getByRole('menuitem', { name: entry }).click();
+      const view = p.getByTestId(testId);
+      await view.waitFor();
+      await swipe(4, 104);
+      await view.waitFor({ state: 'detached' });
+      expect(await main.isVisible()).toBe(true);
+    }
   });
 
   it('copies the support address and shows that it did', async () => {

@@ -19,3 +19,17 @@ export async function loudness(page: Page, ms: number) {
   await page.waitForTimeout(ms);
   return page.evaluate(() => window.outputPeak());
 }
+
+/** A one-finger swipe across the page at y = 400, from x = fromX to toX, on an emulated touch screen. */
+export async function touchSwiper(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  return async (fromX: number, toX: number) => {
+    const at = (x: number) => [{ x, y: 400 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+    for (let x = fromX + 10; x <= toX; x += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
