@@ -3,14 +3,14 @@ import type { CSSProperties } from 'react';
 import { PUBLIC_ACCOUNT_NAME } from '../../foundation/config';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { isWeChatMiniProgram } from '../../foundation/region';
-import { useFlagFor } from '../../foundation/widgets/use-flag-for';
+import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
 import { tryClipboardWrite } from '../../platform/clipboard';
 
 export const PUBLIC_ACCOUNT_COPIED_MS = 2000;
 
 export function PublicAccountCard({ subtitle, style }: { subtitle?: string | null; style?: CSSProperties }) {
   const { t } = useI18n();
-  const [copied, showCopied] = useFlagFor(PUBLIC_ACCOUNT_COPIED_MS);
+  const [copied, showCopied] = useTimedFlag(PUBLIC_ACCOUNT_COPIED_MS);
   if (!isWeChatMiniProgram()) return null;
   const copyName = async () => {
     if (await tryClipboardWrite(PUBLIC_ACCOUNT_NAME)) showCopied();

@@ -7,7 +7,7 @@ import { noteFullName, type Note } from '../../music/notes';
 import { centsBarTop, noteCellLabel, type NoteCellLabel } from './note-cell-label';
 import { PlaybackContext } from './playback-context';
 import { useChartSettings } from './use-chart-settings';
-import { useTimedFlag } from './use-timed-flag';
+import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
 import './harmonica-chart.css';
 
 export const TAP_FLASH_MS = 1200;

@@ -18,7 +18,7 @@ import { matchesAction, matchesByHole } from './hole-matches';
 import { PlaybackContext } from './playback-context';
 import { useChartFit } from './use-chart-fit';
 import { useChartSettings } from './use-chart-settings';
-import { useTimedFlag } from './use-timed-flag';
+import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
 import './harmonica-chart.css';
 
 export type { BodyLayout } from './chart-fit';

@@ -4,7 +4,7 @@ import { openMailTo } from '../../foundation/external-links';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { FullScreenPage } from '../../foundation/widgets/FullScreenPage';
-import { useFlagFor } from '../../foundation/widgets/use-flag-for';
+import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
 import { copyTextToClipboard } from '../../platform/clipboard';
 import { supportEmailAddress } from './support';
 import './help.css';
@@ -15,7 +15,7 @@ export const CONTACT_MESSAGE_MS = 3000;
 export function ContactUsScreen({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();
   const address = supportEmailAddress();
-  const [copied, showCopied] = useFlagFor(CONTACT_COPIED_MS);
+  const [copied, showCopied] = useTimedFlag(CONTACT_COPIED_MS);
   const [message, setMessage] = useState<{ text: string; at: number } | null>(null);
 
   const showMessage = useCallback((text: string) => {

@@ -1,5 +1,5 @@
 // A flag that a call turns on for a fixed time, each call restarting the time: the tap flash of a
-// cell and the tap push of the slide lever.
+// cell, the tap push of the slide lever, the confirmation after a copy.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export function useTimedFlag(durationMs: number): readonly [on: boolean, trigger: () => void] {
