@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeysSynth } from './keys-voice';
 import { AudioOutput, audioPortOf } from './output-chain';
 import { playerEventLog } from './player-event-log';
-import { MidiSequencer } from './sequencer';
+import { MidiSequencer, START_LEAD_MS } from './sequencer';
 import {
   offlinePort,
   onsets,
   advanceAndRender,
   clockedPort,
+  clockReading,
   SAMPLE_RATE,
   useFakeClocks,
   type OfflinePort,
@@ -59,8 +60,8 @@ describe('scheduling on the wall clock', () => {
     sequencer.seek(1);
     void sequencer.play();
     vi.advanceTimersByTime(2100);
-    // The first pass runs one scheduler interval after play.
-    expect(events).toEqual(['on b @25', 'off b @525', 'on c @1000', 'off c @1500', 'end @2000']);
+    // The first pass runs at play.
+    expect(events).toEqual(['on b @0', 'off b @500', 'on c @1000', 'off c @1500', 'end @2000']);
     expect(sequencer.isPlaying).toBe(false);
     expect(sequencer.currentTime).toBe(0);
   });
@@ -127,7 +128,7 @@ describe('scheduling on the wall clock', () => {
     vi.advanceTimersByTime(200);
     sequencer.stop();
     expect(reports.at(-1)).toEqual([1200, 0.1]);
-    expect(events).toEqual(['on a @25']);
+    expect(events).toEqual(['on a @0']);
     expect(playerEventLog().at(-1)).toMatch(/ seq\.stop\(\) playing=true loop=0\.1 pos=0\.80$/);
   });
 });
@@ -176,14 +177,9 @@ describe('loops', () => {
     sequencer.setLoop(true);
     void sequencer.play();
     vi.advanceTimersByTime(1100);
-    expect(events.slice(0, 5)).toEqual([
-      'on start @25',
-      'off start @225',
-      'on cut @800',
-      'loop @1000',
-      'off cut @1000',
-    ]);
-    expect(events[5]).toBe('on start @1000');
+    expect(events.slice(0, 3)).toEqual(['on start @0', 'off start @200', 'on cut @800']);
+    // The wrap falls on the loop end exactly: the cut note ends as the next pass starts.
+    expect(events.slice(3, 6).sort()).toEqual(['loop @1000', 'off cut @1000', 'on start @1000']);
     expect(events.some((e) => e.startsWith('on edge'))).toBe(false);
   });
 
@@ -223,7 +219,7 @@ describe('loops', () => {
     sequencer.setLoop(true);
     void sequencer.play();
     vi.advanceTimersByTime(200);
-    expect(events).toEqual(['end @25']);
+    expect(events).toEqual(['end @0']);
     expect(sequencer.isPlaying).toBe(false);
   });
 
@@ -334,7 +330,7 @@ describe('the clock', () => {
       { audio: audioPortOf(chain) },
     );
     sequencer.load([], 5);
-    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=none, clock=wall');
+    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=none, clock=wall, lead=30ms');
     expect(sequencer.audioLatency).toBe(0);
     expect(made).toHaveLength(0);
 
@@ -357,11 +353,11 @@ describe('the clock', () => {
 
   it('describes itself for the debug report', () => {
     const { sequencer } = harness();
-    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=suspended, clock=wall');
+    expect(sequencer.diagInfo).toBe('Seq: playing=false, pos=0.00, ctx=suspended, clock=wall, lead=30ms');
     sequencer.load([], 5);
     void sequencer.play();
     expect(sequencer.diagInfo).toMatch(
-      /^Seq: playing=true, pos=0\.00, ctx=suspended, clock=wall, \d\d:\d\d:\d\d ctx:suspended$/,
+      /^Seq: playing=true, pos=0\.00, ctx=suspended, clock=wall, lead=30ms, \d\d:\d\d:\d\d ctx:suspended$/,
     );
     expect(sequencer.audioLatency).toBe(0);
   });
@@ -396,5 +392,62 @@ describe('notes as heard', () => {
     // A linear rise from silence: the first frame after the start is the first one heard.
     expect(onsets(data, SAMPLE_RATE, 0.01, 0)).toEqual(times.map((t) => Math.round(t * SAMPLE_RATE) + 1));
     for (const ahead of calls) expect(ahead).toBeGreaterThan(0.03);
+  });
+
+  /** Keys notes through a sequencer on a running clock; the frames heard and the loop calls. */
+  function keysSequencer(seconds: number) {
+    const port = clockedPort(seconds);
+    const keys = new KeysSynth({ audio: port });
+    const loops: (number | undefined)[] = [];
+    const sequencer = new MidiSequencer<Note>(
+      {
+        onNoteOn: (_, at, length) => keys.play(440, length, 100, 1, at),
+        onNoteOff: () => undefined,
+        onTimeUpdate: () => undefined,
+        onEnd: () => undefined,
+        onLoop: (at) => loops.push(at),
+      },
+      { audio: port },
+    );
+    const heard = async () =>
+      onsets(await advanceAndRender(port), SAMPLE_RATE, 0.01, 0).map((frame) => frame - 1);
+    return { sequencer, loops, heard };
+  }
+
+  /** Frames heard against times expected: each within one frame (the sum of times rounds either way). */
+  const framesNear = (heard: number[], seconds: number[]) => {
+    expect(heard).toHaveLength(seconds.length);
+    heard.forEach((frame, i) =>
+      expect(Math.abs(frame - (seconds[i] ?? 0) * SAMPLE_RATE)).toBeLessThanOrEqual(1),
+    );
+  };
+
+  it('start a fixed lead after a play or a seek, also the note due at the start', async () => {
+    const { sequencer, heard } = keysSequencer(2);
+    sequencer.load([note('a', 0, 0.1), note('b', 0.4, 0.1), note('c', 1, 0.1)], 1.5);
+    vi.advanceTimersByTime(100);
+    void sequencer.play();
+    const played = clockReading(0.1) + START_LEAD_MS / 1000;
+    expect(sequencer.audioAnchor).toBe(played);
+    expect(sequencer.currentTime).toBe(0);
+    vi.advanceTimersByTime(900);
+    sequencer.seek(1);
+    const sought = clockReading(1) + START_LEAD_MS / 1000;
+    framesNear(await heard(), [played, played + 0.4, sought]);
+  });
+
+  it('go round a loop on exact pass lengths, the wrap scheduled before the loop end', async () => {
+    const { sequencer, loops, heard } = keysSequencer(2.6);
+    sequencer.load([note('first', 0.2, 0.05), note('second', 0.5, 0.05)], 1);
+    sequencer.setLoopRange(0.2, 0.9);
+    sequencer.setLoop(true);
+    // Play starts at the loop start: the anchor 0 stands for 0.2 s of the song.
+    void sequencer.play(0);
+    const wraps = [0, 0.7, 1.4, 2.1];
+    framesNear(
+      await heard(),
+      wraps.flatMap((start) => [start, start + 0.3]),
+    );
+    for (const [i, at] of loops.slice(0, 3).entries()) expect(at).toBeCloseTo(wraps[i + 1] ?? 0, 9);
   });
 });

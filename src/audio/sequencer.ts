@@ -3,6 +3,9 @@
 // each note in that window. Timers fire late when the main thread is busy, so while the audio clock
 // runs a note-on is armed a little early and carries the audio time the note is due at: a voice that
 // starts its sound at that time plays it exactly, whatever the timer's lateness.
+// A start anchors the song a fixed lead ahead of the audio clock and runs its first pass at once, so
+// that a note due at the start is handed out before its time. A loop wrap inside the window is
+// scheduled like a note: the next pass's anchor is the exact audio time of the loop end.
 
 import { sharedAudioPort, type AudioPort } from './output-chain';
 import { formatTimeOfDay, logPlayerEvent } from './player-event-log';
@@ -12,16 +15,17 @@ export interface SequencerCallbacks<N> {
   /**
    * A scheduled note starts. `at` is the audio-clock time it is due at, given while the position runs
    * on the audio clock; the call then comes up to `noteOnLeadMs` before it (lights keyed to `at`
-   * line up with the sound).
+   * line up with the sound). `length` is how long it sounds in seconds, cut at the loop end.
    */
-  onNoteOn(note: N, at?: number): void;
+  onNoteOn(note: N, at: number | undefined, length: number): void;
   /** A scheduled note ends; also from setSpeed for every note sounding at the position. */
   onNoteOff(note: N): void;
   /** The position in seconds: at most every 40 ms while playing, and on stop, seek and load. */
   onTimeUpdate(position: number): void;
   /** The end was reached with the loop off. */
   onEnd(): void;
-  onLoop?(): void;
+  /** A new pass starts, called at its start; `at` is the audio time of that start on the audio clock. */
+  onLoop?(at?: number): void;
 }
 
 export interface SequencerOptions {
@@ -35,6 +39,13 @@ export const SCHEDULER_INTERVAL_MS = 25;
 export const UI_THROTTLE_MS = 40;
 /** Covers a main thread held up for this long without a late note; below the look-ahead's reach. */
 export const NOTE_ON_LEAD_MS = 50;
+/**
+ * How far ahead of the audio clock a play, seek or reload anchors the song: long enough for the first
+ * pass to hand a note due at the anchor to its voice before the audio thread renders that time.
+ */
+export const START_LEAD_MS = 30;
+/** Loop wraps one pass may schedule ahead; only a range shorter than a quarter of the look-ahead needs more. */
+const MAX_WRAPS_PER_PASS = 4;
 export const MIN_SPEED = 0.05;
 export const MAX_SPEED = 4;
 
@@ -69,6 +80,8 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   private startAudioTime = -1;
   private useAudioClock = false;
   private startOffset = 0;
+  /** After a wrap scheduled ahead: the loop end, where the song stands until the clock reaches the anchor. */
+  private passEnd: number | null = null;
   private nextNoteIndex = 0;
   private schedulerTimer: ReturnType<typeof setInterval> | null = null;
   /** The pending position frame: a display frame, or a short timer where there is no display (Node). */
@@ -100,7 +113,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   get diagInfo(): string {
     const text =
       `Seq: playing=${this.playing}, pos=${this.currentTime.toFixed(2)}, ` +
-      `ctx=${this.contextState()}, clock=${this.useAudioClock ? 'audio' : 'wall'}`;
+      `ctx=${this.contextState()}, clock=${this.useAudioClock ? 'audio' : 'wall'}, lead=${START_LEAD_MS}ms`;
     return this.lastPlayLog.length > 0 ? `${text}, ${this.lastPlayLog.join('\n')}` : text;
   }
 
@@ -151,7 +164,17 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   }
 
   get currentTime(): number {
-    return this.readPosition().position;
+    const { position } = this.readPosition();
+    if (!this.playing) return position;
+    if (position < this.startOffset) {
+      return this.passEnd === null ? this.startOffset : this.passEnd - (this.startOffset - position);
+    }
+    return Math.min(position, this.loopEndSec ?? this.totalDuration);
+  }
+
+  /** The audio time at which the song stands at the position it last started or wrapped from. */
+  get audioAnchor(): number | null {
+    return this.playing && this.useAudioClock ? this.startAudioTime : null;
   }
 
   get duration(): number {
@@ -244,11 +267,12 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       this.startOffset = this.loopStartSec;
     }
     this.playing = true;
-    this.startWallTime = performance.now();
+    this.passEnd = null;
     this.anchorAudioClock(anchor !== undefined && Number.isFinite(anchor) ? anchor : undefined);
     this.findNextNote(this.startOffset);
     this.schedulerTimer = setInterval(() => this.schedule(), SCHEDULER_INTERVAL_MS);
     this.lastReportTime = Number.NEGATIVE_INFINITY;
+    this.schedule();
     this.updateUI();
   }
 
@@ -297,27 +321,49 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   }
 
   schedule(): void {
-    // A loop restart runs a second pass at once; a loop of no length ends playback instead of
-    // restarting for ever, so two passes are all one call can take.
-    for (let pass = 0; pass < 2 && this.playing; pass++) {
-      const { position: t, fromAudioClock } = this.readPosition();
+    if (!this.playing) return;
+    const read = this.readPosition();
+    const fromAudioClock = read.fromAudioClock;
+    let t = read.position;
+    for (let wraps = 0; ; wraps++) {
       this.armNotes(t, fromAudioClock);
       const end = this.loopEndSec ?? this.totalDuration;
-      if (t < end) return;
       const restart = this.loopStartSec ?? 0;
+      // A loop of no length ends playback instead of restarting for ever.
       if (this.loopOn && end > restart) {
-        // Pending timers stay: their note-offs were already cut at the loop end.
-        this.reanchor(restart);
-        this.findNextNote(restart);
-        this.callbacks.onLoop?.();
+        const horizon = t + (LOOK_AHEAD_MS / 1000) * this.speedFactor;
+        if (horizon < end || wraps >= MAX_WRAPS_PER_PASS) return;
+        t = this.wrapAhead(t, end, restart, fromAudioClock);
         continue;
       }
+      if (t < end) return;
       this.stopPlayback();
       this.startOffset = restart;
       this.findNextNote(restart);
       this.callbacks.onEnd();
       return;
     }
+  }
+
+  /**
+   * Anchors the next pass at the clock time of the loop end, exactly one pass after the present
+   * anchor, and arms its start; returns the position `t` stands at in the next pass.
+   */
+  private wrapAhead(t: number, end: number, restart: number, fromAudioClock: boolean): number {
+    const speed = this.speedFactor;
+    const pass = (end - this.startOffset) / speed;
+    this.startAudioTime += pass;
+    this.startWallTime += pass * 1000;
+    this.passEnd = end;
+    this.startOffset = restart;
+    this.findNextNote(restart);
+    const at = fromAudioClock ? this.startAudioTime : undefined;
+    // Pending note-offs stay: they were already cut at the loop end.
+    this.arm(Math.max(0, (end - t) / speed), () => {
+      this.passEnd = null;
+      this.callbacks.onLoop?.(at);
+    });
+    return restart + (t - end);
   }
 
   updateUI(): void {
@@ -359,7 +405,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       const at = fromAudioClock ? this.startAudioTime + (note.time - this.startOffset) / speed : undefined;
       this.arm(Math.max(0, delay - lead), () => {
         this.sounding.add(note);
-        this.callbacks.onNoteOn(note, at);
+        this.callbacks.onNoteOn(note, at, length / speed);
       });
       this.arm(delay + length / speed, () => {
         this.sounding.delete(note);
@@ -383,26 +429,26 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.sounding.clear();
   }
 
-  /** Valid until the next read. */
+  /**
+   * Valid until the next read. The position is not cut: before the anchor it lies before the pass
+   * start and past the end after it, and the scheduler arms by it; `currentTime` shows what plays.
+   */
   private readPosition(): Readonly<Position> {
     if (!this.playing) return this.positioned(this.startOffset, false);
-    const end = this.loopEndSec ?? this.totalDuration;
     const wallElapsed = performance.now() - this.startWallTime;
     if (this.useAudioClock) {
       const clock = this.readAudioClock();
       if (clock !== null) {
         const a = clock - this.startAudioTime;
-        if (a >= 0) {
-          if (wallElapsed > STALL_WALL_MS && a < STALL_AUDIO_S) {
-            // A suspended context: follow the monotonic clock for the rest of this run.
-            this.useAudioClock = false;
-          } else {
-            return this.positioned(Math.min(this.startOffset + a * this.speedFactor, end), true);
-          }
+        if (wallElapsed > STALL_WALL_MS && a < STALL_AUDIO_S) {
+          // A suspended context: follow the monotonic clock for the rest of this run.
+          this.useAudioClock = false;
+        } else {
+          return this.positioned(this.startOffset + a * this.speedFactor, true);
         }
       }
     }
-    return this.positioned(Math.min(this.startOffset + (wallElapsed / 1000) * this.speedFactor, end), false);
+    return this.positioned(this.startOffset + (wallElapsed / 1000) * this.speedFactor, false);
   }
 
   private positioned(position: number, fromAudioClock: boolean): Readonly<Position> {
@@ -425,26 +471,32 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   }
 
   private anchorAudioClock(anchor: number | undefined): void {
+    const wall = performance.now();
+    this.startWallTime = wall;
+    this.useAudioClock = false;
     try {
       const context = this.audio.context();
       this.anchorGeneration = this.audio.generation();
+      const clock = context.currentTime;
       if (anchor !== undefined) {
         this.startAudioTime = anchor;
-        this.useAudioClock = true;
-      } else if (context.state === 'running' && context.currentTime > 0) {
-        this.startAudioTime = context.currentTime;
-        this.useAudioClock = true;
+      } else if (context.state === 'running') {
+        this.startAudioTime = clock + START_LEAD_MS / 1000;
       } else {
-        this.useAudioClock = false;
+        return;
       }
+      this.useAudioClock = true;
+      // The wall clock stands at the same anchor, for a context that stalls later.
+      this.startWallTime = wall + Math.max(0, this.startAudioTime - clock) * 1000;
     } catch {
       this.useAudioClock = false;
     }
   }
 
-  /** A new anchor at song position p, keeping whichever clock is in use. */
+  /** A new anchor at song position p, now, keeping whichever clock is in use. */
   private reanchor(p: number): void {
     this.startOffset = p;
+    this.passEnd = null;
     this.startWallTime = performance.now();
     if (this.useAudioClock) {
       const clock = this.readAudioClock();

@@ -2,6 +2,7 @@
 // fallbacks here (no samples are served), whose levels are known.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advanceAndRender, peak, useFakeClocks } from '../../audio/testing/offline-audio';
+import { START_LEAD_MS } from '../../audio/sequencer';
 import { midiNoteName, type NoteEvent } from '../../music/note-event';
 import { recordingInputs, testEnvironment } from './fixtures/player-environment';
 import { MidiPlayer } from './midi-player';
@@ -94,7 +95,8 @@ describe('the lit holes', () => {
     // C4 from 0.1 to 0.5 s, E4 from 0.3 to 0.7 s.
     const { player } = await playing([note(60, 0.1, 0.4), note(64, 0.3, 0.4)]);
     const lit = () => player.sounding.getSnapshot().activeNotes.map((n) => `${n.name}${n.octave}`);
-    await vi.advanceTimersByTimeAsync(400);
+    // The song starts a fixed lead after play.
+    await vi.advanceTimersByTimeAsync(400 + START_LEAD_MS);
     expect(lit()).toEqual(['C4', 'E4']);
     expect(player.sounding.getSnapshot().holeMatches.map((m) => `${m.hole} ${m.action}`)).toEqual([
       '1 blow',
@@ -113,11 +115,12 @@ describe('the lit holes', () => {
     // The harmonica voice is called when the note is handed out.
     const { player, inputs, env } = await playing([note(60, 0.3, 0.2)], (p) => p.togglePlaybackMode());
     const lit = () => player.sounding.getSnapshot().activeNotes.length;
+    const due = player.state.audioAnchor + 0.3;
     for (let ms = 0; ms < 300 && inputs.played.length === 0; ms += 5) await vi.advanceTimersByTimeAsync(5);
     expect(inputs.played).toHaveLength(1);
-    expect(env.audio.context().currentTime).toBeLessThan(0.29);
+    expect(env.audio.context().currentTime).toBeLessThan(due - 0.01);
     expect(lit()).toBe(0);
-    for (let ms = 0; ms < 100 && env.audio.context().currentTime < 0.3; ms += 1) {
+    for (let ms = 0; ms < 100 && env.audio.context().currentTime < due; ms += 1) {
       expect(lit()).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
     }

@@ -326,7 +326,7 @@ export class MidiPlayer {
   private seq(): MidiSequencer<NoteEvent> {
     this.sequencer ??= new MidiSequencer<NoteEvent>(
       {
-        onNoteOn: (note, at) => this.handleNoteOn(note, at),
+        onNoteOn: (note, at, length) => this.handleNoteOn(note, at, length),
         onNoteOff: (note) => this.handleNoteOff(note),
         onTimeUpdate: (position) => this.handleTimeUpdate(position),
         onEnd: () => this.handleEnd(),
@@ -1013,10 +1013,16 @@ export class MidiPlayer {
       if (gaveUp()) return;
     }
 
-    const anchor = this.env.audio.context().currentTime;
     this.resumeRememberedLoop(seq);
-    await seq.play(anchor);
+    // The sequencer anchors the start a fixed lead ahead of the clock, so the first note is on time.
+    await seq.play();
     this.syncingPlay = 0;
+    if (!seq.isPlaying) {
+      // Nothing to play: the end came within the first pass.
+      this.setState({ isSyncing: false });
+      return;
+    }
+    const anchor = seq.audioAnchor ?? this.env.audio.context().currentTime;
     this.setState({ status: 'playing', isSyncing: false, audioAnchor: anchor });
   }
 
@@ -1147,10 +1153,9 @@ export class MidiPlayer {
 
   // ---- sequencer callbacks -----------------------------------------------------------------------
 
-  private handleNoteOn(note: NoteEvent, at?: number): void {
+  private handleNoteOn(note: NoteEvent, at: number | undefined, length: number): void {
     const { accompanimentEnabled, accompanimentVolume, muted, playbackMode } = this.snapshot.state;
     const speed = this.seq().speed;
-    const length = note.duration / speed;
     switch (note.instrument) {
       case 'drums':
         this.voices.drums().play(note.midi, note.velocity, at);
@@ -1212,10 +1217,11 @@ export class MidiPlayer {
     this.releaseMicStream();
   }
 
+  /**
+   * Called as the next pass starts. Its first notes are already with the voices and the lights
+   * (handed out ahead), and the last pass's notes were cut at the loop end, so nothing is silenced.
+   */
   private handleLoop(): void {
-    this.sounding.clear();
-    this.voices.stopAtLoop();
-    this.inputs.stopPlayback();
     this.setState({ loopCount: this.snapshot.state.loopCount + 1 });
   }
 

@@ -94,13 +94,6 @@ export class PlayerVoices {
     this.piano?.stopCurrent();
   }
 
-  /** At a loop restart drums and keys ring on; the melody piano and the bass stop. */
-  stopAtLoop(): void {
-    this.piano?.stopCurrent();
-    this.bassSynth?.stopCurrent();
-    this.bassPlayer?.stopCurrent();
-  }
-
   /** "drum1=…, drum2=…, bass1=…, bass2=…, keys1=…, keys2=…, soundfont=…"; the melody piano does not count. */
   diagnostics(): string {
     return (

@@ -18,6 +18,11 @@ const DARK: SoundingSnapshot = { holeMatches: [], activeNotes: [] };
 interface Lit {
   holes: readonly HoleMatch[];
   note: Note;
+  /**
+   * Note-ons not yet ended: at a loop wrap the next pass's note-on comes before the last pass's
+   * note-off of the same note, which must not put it out.
+   */
+  count: number;
 }
 
 const keyOf = (note: NoteEvent) => `${note.time}:${note.midi}`;
@@ -46,13 +51,20 @@ export class SoundingNotes {
     const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
     this.queue.schedule(at, () => {
       this.cancelClearTimer();
-      this.lit.set(keyOf(note), { holes, note: parsed });
+      const lit = this.lit.get(keyOf(note));
+      if (lit) lit.count += 1;
+      else this.lit.set(keyOf(note), { holes, note: parsed, count: 1 });
       this.publish();
     });
   }
 
   noteOff(note: NoteEvent): void {
     this.queue.schedule(undefined, () => {
+      const lit = this.lit.get(keyOf(note));
+      if (lit && lit.count > 1) {
+        lit.count -= 1;
+        return;
+      }
       this.lit.delete(keyOf(note));
       if (this.lit.size > 0) {
         this.publish();
