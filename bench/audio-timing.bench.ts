@@ -59,13 +59,21 @@ function quantile(sorted: number[], q: number): number {
 
 function summary(name: string) {
   const errors = [...(figures.get(name) ?? [])].sort((a, b) => a - b);
-  return { median: quantile(errors, 0.5), p95: quantile(errors, 0.95), count: errors.length };
+  return {
+    median: quantile(errors, 0.5),
+    p95: quantile(errors, 0.95),
+    max: errors.at(-1) ?? Number.NaN,
+    count: errors.length,
+  };
 }
 
 function report(): string {
   const line = (label: string, name: string) => {
-    const { median, p95, count } = summary(name);
-    return `  ${label.padEnd(44)} median ${median.toFixed(2).padStart(7)}  p95 ${p95.toFixed(2).padStart(7)}  (${count})`;
+    const { median, p95, max, count } = summary(name);
+    return (
+      `  ${label.padEnd(44)} median ${median.toFixed(2).padStart(7)}  p95 ${p95.toFixed(2).padStart(7)}` +
+      `  max ${max.toFixed(2).padStart(7)}  (${count})`
+    );
   };
   const ratio = (label: string, baseline: string, measured: string) => {
     const b = summary(baseline);
@@ -85,6 +93,15 @@ function report(): string {
     rows.push(line('started by timers at once (baseline)', `click-timers-${load}`));
     rows.push(line('scheduled on the audio clock', `click-engine-${load}`));
     rows.push(ratio('baseline / measured', `click-timers-${load}`, `click-engine-${load}`));
+    rows.push(`first note of a start against its anchor, main thread ${load} (aim: p95 within 1 ms):`);
+    for (const kind of START_KINDS) {
+      rows.push(line(`${kind}, anchored at the clock itself (baseline)`, `start-${kind}-bare-${load}`));
+      rows.push(line(`${kind}, anchored a lead ahead`, `start-${kind}-lead-${load}`));
+      rows.push(ratio('baseline / measured', `start-${kind}-bare-${load}`, `start-${kind}-lead-${load}`));
+    }
+    rows.push(`${LOOP_PASSES} loop passes, main thread ${load} (aim: no pass longer by more than 1 ms):`);
+    rows.push(line('pass start against anchor + whole passes', `loop-start-${load}`));
+    rows.push(line('pass length against the range', `loop-length-${load}`));
   }
   return rows.join('\n');
 }
@@ -99,6 +116,18 @@ function keep(name: string, expected: number[], heard: number[]) {
 }
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+const START_KINDS = ['play', 'seek', 'reload'] as const;
+const LOOP_PASSES = 20;
+
+/** Heard pass starts matched to their expected times; their spacing against the range's length. */
+function keepPasses(load: string, expected: number[], heard: number[], length: number) {
+  keep(`loop-start-${load}`, expected, heard);
+  const starts = expected.map((time) => heard.find((h) => h >= time - 0.005) ?? Number.NaN);
+  const lengths = starts
+    .slice(1)
+    .map((start, k) => Math.abs(start - (starts[k] ?? Number.NaN) - length) * 1000);
+  figures.set(`loop-length-${load}`, lengths.filter(Number.isFinite));
+}
 
 describe('audio timing in Chromium', () => {
   for (const busy of [false, true]) {
@@ -115,6 +144,29 @@ describe('audio timing in Chromium', () => {
         once,
       );
     }
+    for (const kind of START_KINDS) {
+      for (const lead of [false, true]) {
+        bench(
+          `${kind} starts, ${lead ? 'a lead ahead' : 'at the clock (baseline)'}, ${load}`,
+          async () => {
+            if (!page) return;
+            const run = { kind, busy, runs: 24, ...(lead ? {} : { startLeadMs: 0 }) };
+            const { expected, heard } = await callLab(page, 'starts', run);
+            keep(`start-${kind}-${lead ? 'lead' : 'bare'}-${load}`, expected, heard);
+          },
+          once,
+        );
+      }
+    }
+    bench(
+      `${LOOP_PASSES} loop passes, ${load}`,
+      async () => {
+        if (!page) return;
+        const { expected, heard, length } = await callLab(page, 'loopPasses', { passes: LOOP_PASSES, busy });
+        keepPasses(load, expected, heard, length);
+      },
+      once,
+    );
     bench(
       `metronome, timer clicks (baseline), ${load}`,
       async () => {

@@ -80,6 +80,37 @@ export interface SequencerRun {
   spacing: number;
 }
 
+export interface StartRun {
+  /** A play from a stopped song, a seek while playing, or a reload as a key change makes. */
+  kind: 'play' | 'seek' | 'reload';
+  busy: boolean;
+  runs: number;
+  /** The sequencer's start lead; its default when not given. */
+  startLeadMs?: number;
+}
+
+interface LabNote {
+  time: number;
+  duration: number;
+}
+
+/** Short bass notes through a sequencer whose note-ons start each sound at its audio time. */
+function bassSequencer(options: { startLeadMs?: number } = {}) {
+  const bass = new BassSynth();
+  const sequencer = new MidiSequencer<LabNote>(
+    {
+      onNoteOn: (_, at, length) => bass.play(110, length, 100, at),
+      onNoteOff: () => undefined,
+      onTimeUpdate: () => undefined,
+      onEnd: () => undefined,
+    },
+    options,
+  );
+  return sequencer;
+}
+
+const SPACED_SONG: LabNote[] = Array.from({ length: 16 }, (_, i) => ({ time: 0.25 * i, duration: 0.05 }));
+
 const lab = {
   async decodeSets() {
     await resumeAudioContext();
@@ -164,6 +195,74 @@ const lab = {
     idle();
     sequencer.dispose();
     return result;
+  },
+
+  /**
+   * Starts from stopped, seeks while playing, or reloads and starts again, each at a note: the audio
+   * times the first notes are due at (the sequencer's anchors) and the times heard.
+   */
+  async starts({ kind, busy, runs, startLeadMs }: StartRun) {
+    await resumeAudioContext();
+    const sequencer = bassSequencer(startLeadMs === undefined ? {} : { startLeadMs });
+    sequencer.load(SPACED_SONG, 4.2);
+    const idle = busy ? busyMainThread() : () => undefined;
+    const result = await recordOnsets(async () => {
+      const expected: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const position = 0.25 * (run % 12);
+        if (kind === 'seek') {
+          if (!sequencer.isPlaying) await sequencer.play();
+          sequencer.seek(position);
+        } else {
+          if (kind === 'reload') {
+            sequencer.stop();
+            sequencer.load(SPACED_SONG, 4.2);
+          }
+          sequencer.seek(position);
+          await sequencer.play();
+        }
+        expected.push(sequencer.audioAnchor ?? Number.NaN);
+        // The first note sounds; the next one, 0.25 s on, is not reached.
+        if (kind === 'seek') {
+          // The next seek comes before the note after the first one is handed out.
+          await sleep(120);
+        } else {
+          await sleep(150);
+          sequencer.pause();
+          await sleep(150);
+        }
+      }
+      sequencer.stop();
+      return expected;
+    }, 200);
+    idle();
+    sequencer.dispose();
+    return result;
+  },
+
+  /**
+   * A looped range with a note on its start, played for `passes` passes: the audio times the passes
+   * should start at (the anchor plus whole ranges) and the times heard.
+   */
+  async loopPasses({ passes, busy }: { passes: number; busy: boolean }) {
+    await resumeAudioContext();
+    const sequencer = bassSequencer();
+    const range = { start: 1, end: 1.4 };
+    sequencer.load(SPACED_SONG, 4.2);
+    sequencer.setLoopRange(range.start, range.end);
+    sequencer.setLoop(true);
+    const idle = busy ? busyMainThread() : () => undefined;
+    const length = range.end - range.start;
+    const result = await recordOnsets(async () => {
+      await sequencer.play();
+      const anchor = sequencer.audioAnchor ?? Number.NaN;
+      await sleep(passes * length * 1000 + 50);
+      sequencer.stop();
+      return Array.from({ length: passes }, (_, k) => anchor + k * length);
+    }, 200);
+    idle();
+    sequencer.dispose();
+    return { ...result, length };
   },
 };
 

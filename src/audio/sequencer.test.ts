@@ -219,7 +219,7 @@ describe('loops', () => {
     sequencer.setLoop(true);
     void sequencer.play();
     vi.advanceTimersByTime(200);
-    expect(events).toEqual(['end @0']);
+    expect(events).toEqual(['on a @0', 'off a @0', 'end @0']);
     expect(sequencer.isPlaying).toBe(false);
   });
 

@@ -32,6 +32,8 @@ export interface SequencerOptions {
   audio?: AudioPort;
   /** How long before its due time a note-on is called while the audio clock runs. */
   noteOnLeadMs?: number;
+  /** How far ahead of the audio clock a start without an anchor puts it. */
+  startLeadMs?: number;
 }
 
 export const LOOK_AHEAD_MS = 100;
@@ -103,17 +105,19 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   private anchorGeneration = -1;
   private readonly audio: AudioPort;
   private readonly noteOnLead: number;
+  private readonly startLead: number;
 
   constructor(callbacks: SequencerCallbacks<N>, options: SequencerOptions = {}) {
     this.callbacks = callbacks;
     this.audio = options.audio ?? sharedAudioPort;
     this.noteOnLead = Math.max(0, options.noteOnLeadMs ?? NOTE_ON_LEAD_MS) / 1000;
+    this.startLead = Math.max(0, options.startLeadMs ?? START_LEAD_MS) / 1000;
   }
 
   get diagInfo(): string {
     const text =
       `Seq: playing=${this.playing}, pos=${this.currentTime.toFixed(2)}, ` +
-      `ctx=${this.contextState()}, clock=${this.useAudioClock ? 'audio' : 'wall'}, lead=${START_LEAD_MS}ms`;
+      `ctx=${this.contextState()}, clock=${this.useAudioClock ? 'audio' : 'wall'}, lead=${Math.round(this.startLead * 1000)}ms`;
     return this.lastPlayLog.length > 0 ? `${text}, ${this.lastPlayLog.join('\n')}` : text;
   }
 
@@ -416,6 +420,12 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   }
 
   private arm(delaySeconds: number, fire: () => void): void {
+    // Due already (a start's first notes, or a pass held up): a timer would only add the main
+    // thread's lateness before the voice is given the exact time.
+    if (delaySeconds <= 0) {
+      fire();
+      return;
+    }
     const timer = setTimeout(() => {
       this.activeTimeouts.delete(timer);
       if (this.playing) fire();
@@ -481,7 +491,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       if (anchor !== undefined) {
         this.startAudioTime = anchor;
       } else if (context.state === 'running') {
-        this.startAudioTime = clock + START_LEAD_MS / 1000;
+        this.startAudioTime = clock + this.startLead;
       } else {
         return;
       }
