@@ -45,6 +45,15 @@ function frame(s: ReturnType<typeof setup>, ms = 1000 / 60) {
   });
 }
 
+/** Starts listening and lets the attack settle: the display waits for a second reading on the note. */
+async function startSettled(
+  s: ReturnType<typeof setup>,
+  result: { current: { detection: { start: () => Promise<void> } } },
+) {
+  await act(() => result.current.detection.start());
+  frame(s);
+}
+
 const NOTE = { Bb4: 466.16, Db5: 554.37, G4: 392, 'D#4': 311.13 } as const;
 
 beforeEach(() => {
@@ -72,7 +81,7 @@ describe('usePitchDetection readings', () => {
     s.mic.signal = tone(frequency);
     const raw: PitchReading[] = [];
     const { result } = renderDetection(s, { harmonicaKey, onPitchRaw: (r) => raw.push(r) });
-    await act(() => result.current.detection.start());
+    await startSettled(s, result);
 
     expect(raw.at(-1)?.note).toBe(note);
     expect(result.current.detection.pitch?.note).toBe(note);
@@ -92,7 +101,7 @@ describe('usePitchDetection readings', () => {
     const s = setup();
     s.mic.signal = tone(frequency);
     const { result } = renderDetection(s);
-    await act(() => result.current.detection.start());
+    await startSettled(s, result);
     expect(result.current.detection.holeMatches).toEqual(holes.map((h) => expect.objectContaining(h)));
   });
 
@@ -103,10 +112,14 @@ describe('usePitchDetection readings', () => {
     await act(() => result.current.detection.start());
     const shown = () => result.current.detection.pitch?.timestamp;
 
+    // The attack's first reading passes on but waits for the second to be shown.
+    expect(shown()).toBeUndefined();
+    frame(s, 20);
     // Readings 20 ms apart: both pass, only the first is shown.
     const first = shown();
+    expect(first).toBeDefined();
     frame(s, 20);
-    expect(raw).toHaveLength(2);
+    expect(raw).toHaveLength(3);
     expect(shown()).toBe(first);
 
     // At 60 frames a second every second reading is shown and the display never clears.
@@ -115,7 +128,7 @@ describe('usePitchDetection readings', () => {
       frame(s);
       seen.add(shown());
     }
-    expect(raw).toHaveLength(42);
+    expect(raw).toHaveLength(43);
     expect(seen.size).toBe(20);
     expect(seen.has(undefined)).toBe(false);
 

@@ -1,6 +1,6 @@
 // Listening for the instrument: every reading respelled for the harmonica key and passed on raw,
-// a displayed reading that changes at most every 30 ms and clears 300 ms after the last one, the
-// holes that sound it, and the engine type kept in the settings.
+// a displayed reading that waits for an attack to settle, changes at most every 30 ms and clears
+// 300 ms after the last one, the holes that sound it, and the engine type kept in the settings.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
@@ -8,6 +8,7 @@ import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
 import { keyPrefersFlats, midiToNote, parseNoteName } from '../../music/notes';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
 import type { EngineType } from './pitch-engine';
+import { OnsetHold } from './onset-hold';
 import type { PitchReading } from './pitch-reading';
 import { setMicActive } from './pitch-store';
 import { usePitchEngine } from './use-pitch-engine';
@@ -65,6 +66,8 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     onPitchRawRef.current = onPitchRaw;
   });
   const lastShownRef = useRef<number | null>(null);
+  const onsetRef = useRef<OnsetHold | null>(null);
+  onsetRef.current ??= new OnsetHold();
   const holdTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const switchTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSeenTypeRef = useRef<EngineType>(engineType);
@@ -83,6 +86,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     (reading: PitchReading) => {
       const spelled = respell(reading, prefersFlats);
       onPitchRawRef.current?.(spelled);
+      if (!onsetRef.current?.accept(spelled)) return;
       const last = lastShownRef.current;
       if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
       lastShownRef.current = spelled.timestamp;
@@ -116,6 +120,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     // Stop means off: a pending engine switch must not open the microphone again.
     cancelSwitch();
     stopEngine();
+    onsetRef.current?.reset();
     setPitch(null);
     setHoleMatches(NO_MATCHES);
   }, [cancelHold, cancelSwitch, stopEngine]);
