@@ -153,6 +153,39 @@ describe('synced to a beat grid', () => {
   });
 });
 
+describe('synced to a looped range', () => {
+  const beats = (times: number[]): BeatGridEntry[] => times.map((time, i) => ({ time, beat: i % 4 }));
+
+  it.each([1, 0.5])(
+    'goes round at speed %s on exact pass lengths, a pass not a whole number of beats',
+    async (speed) => {
+      // The song stands at 1.0 s at audio time 0.1; the range 1.0..1.6 holds the beats 1.0, 1.25, 1.5.
+      const { heard } = await clicks(3, (engine) =>
+        engine.startSynced(beats([0.5, 0.75, 1, 1.25, 1.5, 1.75, 2]), speed, 0.1, 1, { start: 1, end: 1.6 }),
+      );
+      const pass = 0.6 / speed;
+      const expected: number[] = [];
+      for (let start = 0.1; start < 2.95; start += pass) {
+        for (const beat of [1, 1.25, 1.5]) expected.push(start + (beat - 1) / speed);
+      }
+      expectOnTimes(
+        heard,
+        expected.filter((t) => t < 2.95),
+      );
+    },
+  );
+
+  it.each([[{ start: 1, end: 1 }], [{ start: Number.NaN, end: 2 }]])(
+    'goes round nothing for the range %o',
+    async (loop) => {
+      const { heard } = await clicks(1, (engine) =>
+        engine.startSynced(beats([1, 1.25, 1.5]), 1, 0.1, 1, loop),
+      );
+      expectOnTimes(heard, [0.1, 0.35, 0.6]);
+    },
+  );
+});
+
 describe('count-in', () => {
   it('clicks two bars at 100 BPM from 0.08 s and completes when the next beat would fall', async () => {
     let completedAt = -1;

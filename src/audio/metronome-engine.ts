@@ -11,6 +11,12 @@ export type { BeatGridEntry };
 
 export type CountInResult = 'completed' | 'cancelled';
 
+/** A looped range of the song, in song seconds. */
+export interface SyncedLoop {
+  start: number;
+  end: number;
+}
+
 export { MAX_BPM, MIN_BPM };
 
 const SCHEDULER_INTERVAL_MS = 25;
@@ -28,6 +34,8 @@ const NORMAL = { frequency: 800, peak: 0.3, decay: 0.02 } as const;
  * synced beat may have; at 300 BPM and four times the speed that holds four beats.
  */
 const MAX_CLICKS_PER_PASS = 8;
+/** Loop wraps one synced pass may take; more only for a range far shorter than the look-ahead. */
+const MAX_WRAPS_PER_PASS = 4;
 /** A count-in is handed to the graph whole; this bounds what a damaged tempo or meter could ask for. */
 const MAX_COUNT_IN_CLICKS = 128;
 
@@ -44,6 +52,7 @@ export class MetronomeEngine {
   private beatGridIndex = 0;
   private syncedSpeed = 1;
   private syncedAudioStart = 0;
+  private syncedLoop: SyncedLoop | null = null;
   private countInTimer: ReturnType<typeof setTimeout> | null = null;
   muted = false;
   /** The beat whose click sounds now: called when the audio clock reaches the click, not when it is scheduled. */
@@ -91,6 +100,7 @@ export class MetronomeEngine {
     if (this.countInTimer !== null) clearTimeout(this.countInTimer);
     this.countInTimer = null;
     this.beatGrid = null;
+    this.syncedLoop = null;
     const settle = this.settleCountIn;
     this.settleCountIn = null;
     settle?.('cancelled');
@@ -138,12 +148,16 @@ export class MetronomeEngine {
     this.currentBeat = 0;
   }
 
-  /** `audioAnchor` is the audio-clock time at which the song stood at `position`. */
+  /**
+   * `audioAnchor` is the audio-clock time at which the song stood at `position`. With `loop`, the
+   * beats go round the range as the song's sequencer does: each pass exactly the range's length.
+   */
   async startSynced(
     grid: readonly BeatGridEntry[],
     speed = 1,
     audioAnchor?: number,
     position = 0,
+    loop: SyncedLoop | null = null,
   ): Promise<void> {
     this.stop();
     const beats = grid
@@ -154,6 +168,7 @@ export class MetronomeEngine {
     const context = await this.readyContext();
     if (run !== this.run) return;
     this.beatGrid = beats;
+    this.setSyncedLoop(loop);
     this.syncedSpeed = isPositive(speed) ? speed : 1;
     const anchor =
       audioAnchor !== undefined && Number.isFinite(audioAnchor) ? audioAnchor : context.currentTime;
@@ -168,6 +183,13 @@ export class MetronomeEngine {
     if (!this.beatGrid || !isPositive(speed) || !Number.isFinite(position)) return;
     this.syncedSpeed = speed;
     this.seekSynced(position);
+  }
+
+  /** A range that is not finite or has no length goes round nothing. */
+  setSyncedLoop(loop: SyncedLoop | null): void {
+    const valid =
+      loop !== null && Number.isFinite(loop.start) && Number.isFinite(loop.end) && loop.end > loop.start;
+    this.syncedLoop = valid ? { start: loop.start, end: loop.end } : null;
   }
 
   seekSynced(position: number): void {
@@ -219,8 +241,19 @@ export class MetronomeEngine {
       this.beatGridIndex = this.firstBeatAtOrAfter(songAt - GRID_TOLERANCE);
     }
     let clicks = 0;
-    while (this.beatGridIndex < grid.length && clicks < MAX_CLICKS_PER_PASS) {
-      const entry = grid[this.beatGridIndex] as BeatGridEntry;
+    let wraps = 0;
+    const loop = this.syncedLoop;
+    while (clicks < MAX_CLICKS_PER_PASS) {
+      const entry = grid[this.beatGridIndex];
+      if (loop && (entry === undefined || entry.time >= loop.end - GRID_TOLERANCE)) {
+        // The next pass starts at the loop end's audio time, exactly, once it is inside the window.
+        if (this.syncedAudioStart + loop.end / this.syncedSpeed > now.time + LOOK_AHEAD) break;
+        if (wraps++ >= MAX_WRAPS_PER_PASS) break;
+        this.syncedAudioStart += (loop.end - loop.start) / this.syncedSpeed;
+        this.beatGridIndex = this.firstBeatAtOrAfter(loop.start - GRID_TOLERANCE);
+        continue;
+      }
+      if (entry === undefined) break;
       const at = this.syncedAudioStart + entry.time / this.syncedSpeed;
       if (at > now.time + LOOK_AHEAD) break;
       if (at >= now.time - LATE_LIMIT) {

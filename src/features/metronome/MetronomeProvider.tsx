@@ -1,7 +1,12 @@
 // The metronome context: the one metronome engine of the app run, its tempo, meter and mute flag,
 // read through `useMetronome`.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { MetronomeEngine, type BeatGridEntry, type CountInResult } from '../../audio/metronome-engine';
+import {
+  MetronomeEngine,
+  type BeatGridEntry,
+  type CountInResult,
+  type SyncedLoop,
+} from '../../audio/metronome-engine';
 import { captureHandled } from '../../services/telemetry';
 import {
   isMetronomeBpm,
@@ -33,7 +38,10 @@ export interface MetronomeContextValue {
     speed?: number,
     audioAnchor?: number,
     position?: number,
+    loop?: SyncedLoop | null,
   ): Promise<void>;
+  /** The looped range the synced beats go round with the song, or none. */
+  setSyncedLoop(loop: SyncedLoop | null): void;
   setSyncedSpeed(speed: number, position: number): void;
   seekSynced(position: number): void;
   countIn(bpm: number, beatsPerMeasure: number, bars: number, speed?: number): Promise<CountInResult>;
@@ -160,12 +168,22 @@ export function MetronomeProvider({
   }, [writePrefs]);
 
   const startSynced = useCallback(
-    async (grid: readonly BeatGridEntry[], speed = 1, audioAnchor?: number, position = 0) => {
-      await engine().startSynced(grid, speed, audioAnchor, position);
+    async (
+      grid: readonly BeatGridEntry[],
+      speed = 1,
+      audioAnchor?: number,
+      position = 0,
+      loop: SyncedLoop | null = null,
+    ) => {
+      await engine().startSynced(grid, speed, audioAnchor, position, loop);
       setIsPlaying(true);
     },
     [engine],
   );
+
+  const setSyncedLoop = useCallback((loop: SyncedLoop | null) => {
+    engineRef.current?.setSyncedLoop(loop);
+  }, []);
 
   const setSyncedSpeed = useCallback((speed: number, position: number) => {
     engineRef.current?.setSyncedSpeed(speed, position);
@@ -197,6 +215,7 @@ export function MetronomeProvider({
       updateBeatsPerMeasure,
       toggleMute,
       startSynced,
+      setSyncedLoop,
       setSyncedSpeed,
       seekSynced,
       countIn,
@@ -219,6 +238,7 @@ export function MetronomeProvider({
       updateBeatsPerMeasure,
       toggleMute,
       startSynced,
+      setSyncedLoop,
       setSyncedSpeed,
       seekSynced,
       countIn,
