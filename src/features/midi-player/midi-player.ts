@@ -41,18 +41,17 @@ import {
   type SongLoadOptions,
 } from './song-loading';
 import type { SongVoicing, SongVoicingInput } from './song-voicing';
+import {
+  messageOf,
+  preparePlay,
+  stopTracks,
+  type PlayerMicStream,
+  type PreparationOutcome,
+} from './play-preparation';
 import { SoundingNotes } from './sounding-notes';
 import { songPositionPart, songShift } from './transposition';
 
-export interface PlayerMicTrack {
-  readonly kind: string;
-  readonly readyState: string;
-  stop(): void;
-}
-
-export interface PlayerMicStream {
-  getTracks(): PlayerMicTrack[];
-}
+export type { PlayerMicStream, PlayerMicTrack } from './play-preparation';
 
 /** Everything the player reaches outside itself; the browser's in the app, offline ones in tests. */
 export interface PlayerEnvironment {
@@ -106,7 +105,6 @@ export interface PlaybackPosition {
 
 export type LoadResult = 'polyphonic' | undefined;
 
-const MIC_TIMEOUT_MS = 3000;
 const FROM_START_SECONDS = 0.5;
 const COUNT_IN_BEFORE_SECONDS = 0.05;
 const MAX_USER_OCTAVE_SHIFT = 2;
@@ -128,12 +126,6 @@ const noInputs: PlayerInputs = {
   getDiagInfo: () => 'HybridPlayer: not initialized',
 };
 
-function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}
-
 /** Clamped once for every reader; a factor that is not a finite number plays at 1. */
 function clampSpeed(factor: number): number {
   return Number.isFinite(factor) ? Math.min(MAX_SPEED, Math.max(MIN_SPEED, factor)) : 1;
@@ -147,10 +139,6 @@ function frequencyOf(note: NoteEvent): number {
     midi = note.midi;
   }
   return midiToFrequency(midi);
-}
-
-function stopTracks(stream: PlayerMicStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
 
 interface SequencerPlace {
@@ -908,38 +896,6 @@ export class MidiPlayer {
     }
   }
 
-  /** On Apple phones the microphone is opened first: it keeps the audio session in play-and-record. */
-  private async openPlayMicrophone(generation: number): Promise<PlayerMicStream | null | 'gave-up'> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const request = this.env.openMicrophone();
-    const outcome = await Promise.race([
-      request.then(
-        (stream) => ({ kind: 'stream' as const, stream }),
-        (error: unknown) => ({ kind: 'failed' as const, error }),
-      ),
-      new Promise<{ kind: 'timeout' }>((resolve) => {
-        timer = setTimeout(() => resolve({ kind: 'timeout' }), MIC_TIMEOUT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    if (outcome.kind === 'stream') {
-      if (this.playGeneration !== generation) {
-        stopTracks(outcome.stream);
-        return 'gave-up';
-      }
-      this.micStream = outcome.stream;
-      return outcome.stream;
-    }
-    if (outcome.kind === 'timeout') {
-      this.playErrorText += 'microphone request timed out after 3 s; ';
-      // A stream that still arrives is not wanted any more.
-      request.then(stopTracks, () => undefined);
-    } else {
-      this.playErrorText += `microphone request failed: ${messageOf(outcome.error, String(outcome.error))}; `;
-    }
-    return null;
-  }
-
   async play(): Promise<void> {
     this.playErrorText = '';
     const generation = ++this.playGeneration;
@@ -953,64 +909,45 @@ export class MidiPlayer {
     });
     this.releaseMicStream();
 
-    let ownStream: PlayerMicStream | null = null;
-    const releaseOwn = () => {
-      if (ownStream && this.micStream === ownStream) this.releaseMicStream();
-    };
-    const gaveUp = () => {
-      if (this.playGeneration === generation) return false;
-      this.endSyncing(generation);
-      return true;
-    };
-
-    // The region's microphone rationale comes before any microphone start, also this one.
-    if (this.env.appleMobile && this.env.microphoneAllowed()) {
-      const opened = await this.openPlayMicrophone(generation);
-      if (opened === 'gave-up') {
-        this.endSyncing(generation);
-        return;
-      }
-      ownStream = opened;
-    }
-    if (gaveUp()) return;
-
-    try {
-      await this.env.ensureAudioReady();
-    } catch (error) {
-      this.env.captureHandled(error, { where: 'midiPlayer.play.ensureReady' });
-      releaseOwn();
-      this.endSyncing(generation);
-      return;
-    }
-    if (gaveUp()) {
-      releaseOwn();
-      return;
-    }
-
-    if (this.micStream) this.env.attachMicrophoneStream(this.micStream);
-    try {
-      await this.inputs.warmUpPlayback();
-    } catch {
-      // the synthesized voice plays while samples are missing
-    }
-    if (gaveUp()) return;
-
-    if (this.snapshot.state.playbackMode === 'original') this.voices.melodyPiano();
-    if (this.voices.isSampledBacking) {
-      await this.voices.preloadSampledBacking().catch(() => undefined);
-      if (gaveUp()) return;
-    }
-
     const seq = this.seq();
-    const beforeStart = this.beforePlayFromStartRef.current;
-    if (seq.currentTime < COUNT_IN_BEFORE_SECONDS && beforeStart) {
-      try {
-        await beforeStart();
-      } catch (error) {
-        this.endSyncing(generation);
-        throw error;
-      }
-      if (gaveUp()) return;
+    let outcome: PreparationOutcome;
+    try {
+      outcome = await preparePlay({
+        isCurrent: () => this.playGeneration === generation,
+        // The region's microphone rationale comes before any microphone start, also this one.
+        openMicrophone:
+          this.env.appleMobile && this.env.microphoneAllowed() ? () => this.env.openMicrophone() : null,
+        holdStream: (stream) => {
+          this.micStream = stream;
+        },
+        releaseStream: (stream) => {
+          if (this.micStream === stream) this.releaseMicStream();
+        },
+        noteError: (text) => {
+          this.playErrorText += text;
+        },
+        ensureAudioReady: () => this.env.ensureAudioReady(),
+        audioFailed: (error) => this.env.captureHandled(error, { where: 'midiPlayer.play.ensureReady' }),
+        attachMicrophone: () => {
+          if (this.micStream) this.env.attachMicrophoneStream(this.micStream);
+        },
+        warmUpPlayback: () => this.inputs.warmUpPlayback(),
+        prepareVoices: async () => {
+          if (this.snapshot.state.playbackMode === 'original') this.voices.melodyPiano();
+          if (this.voices.isSampledBacking) await this.voices.preloadSampledBacking().catch(() => undefined);
+        },
+        countIn: () => {
+          const beforeStart = this.beforePlayFromStartRef.current;
+          return beforeStart && seq.currentTime < COUNT_IN_BEFORE_SECONDS ? beforeStart() : undefined;
+        },
+      });
+    } catch (error) {
+      this.endSyncing(generation);
+      throw error;
+    }
+    if (outcome === 'gave-up') {
+      this.endSyncing(generation);
+      return;
     }
 
     this.resumeRememberedLoop(seq);
