@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render, renderHook } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsProvider, useSettings } from '../../foundation/settings/SettingsProvider';
 import { AubioPitchEngine } from './aubio-pitch-engine';
@@ -7,7 +7,7 @@ import type { PitchEngineFactory } from './engine-choice';
 import { FallbackPitchEngine } from './fallback-pitch-engine';
 import { FakeMicrophone, settle, tone } from './fixtures/fake-audio-input';
 import type { PitchReading } from './pitch-reading';
-import { isMicActive } from './pitch-store';
+import { isMicActive, useShownPitch } from './pitch-store';
 import { usePitchDetection, type PitchDetectionInputs } from './use-pitch-detection';
 
 const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
@@ -240,4 +240,50 @@ describe('the mic-active flag', () => {
     expect(isMicActive()).toBe(false);
     expect(s.mic.liveStreams).toBe(0);
   });
+});
+
+describe('usePitchDetection shown reading', () => {
+  /**
+   * An owner of the detection hook with a needle leaf. A profiler reports every commit below it, so
+   * the owner counts its own renders and the needle's profiler counts the needle's.
+   */
+  function renderOwner(s: ReturnType<typeof setup>, shownInState: boolean) {
+    const renders = { owner: 0, needle: 0 };
+    let start: () => Promise<void> = async () => undefined;
+    function Needle() {
+      const { pitch, holeMatches } = useShownPitch();
+      return <output>{`${pitch?.note ?? '-'} ${holeMatches.length}`}</output>;
+    }
+    function Owner() {
+      renders.owner += 1;
+      const detection = usePitchDetection({ a4: 440, createEngine: s.createEngine, shownInState });
+      start = detection.start;
+      return (
+        <Profiler id="needle" onRender={() => (renders.needle += 1)}>
+          <Needle />
+        </Profiler>
+      );
+    }
+    const view = render(<Owner />, { wrapper });
+    return { renders, view, start: () => start() };
+  }
+
+  it.each([
+    // Through the store only: the owner redraws for its status, the needle for each shown reading.
+    [false, 2],
+    // Also in the hook's state: the owner and everything under it redraws per reading.
+    [true, 22],
+  ])(
+    'with the reading in state %s the owner draws %i times over 20 shown readings',
+    async (inState, owner) => {
+      const s = setup();
+      const { renders, view, start } = renderOwner(s, inState);
+      await act(() => start());
+      const before = { ...renders };
+      for (let i = 0; i < 40; i++) frame(s);
+      expect(view.container.textContent).toBe('A4 1');
+      expect(renders.needle - before.needle).toBeGreaterThanOrEqual(20);
+      expect(renders.owner).toBe(owner);
+    },
+  );
 });

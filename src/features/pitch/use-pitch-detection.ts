@@ -10,7 +10,7 @@ import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './en
 import type { EngineType } from './pitch-engine';
 import { OnsetHold } from './onset-hold';
 import type { PitchReading } from './pitch-reading';
-import { setMicActive } from './pitch-store';
+import { setMicActive, setShownPitch } from './pitch-store';
 import { usePitchEngine } from './use-pitch-engine';
 
 export const DISPLAY_INTERVAL_MS = 30;
@@ -25,6 +25,11 @@ export interface PitchDetectionInputs {
   onPitchRaw?: (reading: PitchReading) => void;
   /** Builds the engines; the platform's by default. */
   createEngine?: PitchEngineFactory;
+  /**
+   * Whether the shown reading is also this hook's `pitch` and `holeMatches`, which redraws its owner
+   * on every reading (true by default). Leaves read it with `useShownPitch` either way.
+   */
+  shownInState?: boolean;
 }
 
 export interface PitchDetectionResult {
@@ -55,7 +60,14 @@ function holesFor(note: string, tuning: string, harmonicaKey: string): readonly 
 }
 
 export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetectionResult {
-  const { a4, confidenceThreshold, harmonicaKey = DEFAULT_HARMONICA_KEY, onPitchRaw, createEngine } = inputs;
+  const {
+    a4,
+    confidenceThreshold,
+    harmonicaKey = DEFAULT_HARMONICA_KEY,
+    onPitchRaw,
+    createEngine,
+    shownInState = true,
+  } = inputs;
   const { engineType, setEngineType, tuning } = useSettings();
   const [pitch, setPitch] = useState<PitchReading | null>(null);
   const [holeMatches, setHoleMatches] = useState<readonly HoleMatch[]>(NO_MATCHES);
@@ -71,6 +83,16 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
   const holdTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const switchTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSeenTypeRef = useRef<EngineType>(engineType);
+
+  const show = useCallback(
+    (reading: PitchReading | null, holes: readonly HoleMatch[]) => {
+      setShownPitch(reading, holes);
+      if (!shownInState) return;
+      setPitch(reading);
+      setHoleMatches(holes);
+    },
+    [shownInState],
+  );
 
   const cancelHold = useCallback(() => {
     if (holdTimerRef.current !== null) clearTimeout(holdTimerRef.current);
@@ -90,16 +112,14 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
       const last = lastShownRef.current;
       if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
       lastShownRef.current = spelled.timestamp;
-      setPitch(spelled);
-      setHoleMatches(holesFor(spelled.note, tuning, harmonicaKey));
+      show(spelled, holesFor(spelled.note, tuning, harmonicaKey));
       cancelHold();
       holdTimerRef.current = setTimeout(() => {
         holdTimerRef.current = null;
-        setPitch(null);
-        setHoleMatches(NO_MATCHES);
+        show(null, NO_MATCHES);
       }, DISPLAY_HOLD_MS);
     },
-    [cancelHold, harmonicaKey, prefersFlats, tuning],
+    [cancelHold, harmonicaKey, prefersFlats, show, tuning],
   );
 
   const engine = usePitchEngine({
@@ -121,9 +141,8 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     cancelSwitch();
     stopEngine();
     onsetRef.current?.reset();
-    setPitch(null);
-    setHoleMatches(NO_MATCHES);
-  }, [cancelHold, cancelSwitch, stopEngine]);
+    show(null, NO_MATCHES);
+  }, [cancelHold, cancelSwitch, show, stopEngine]);
 
   // A fallback is kept in the settings, so later starts, also after a restart, go to "js" directly.
   useEffect(() => {
@@ -155,6 +174,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
       cancelHold();
       cancelSwitch();
       setMicActive(false);
+      setShownPitch(null, NO_MATCHES);
     },
     [cancelHold, cancelSwitch],
   );
