@@ -1,5 +1,6 @@
 // Live listening on the main screen: the pitch button, the pitch display and the harmonica chart.
-// The readings arrive up to every 30 ms, so they are held here and redraw only this block.
+// The readings arrive up to every 30 ms, so only the display and the chart read them, from the
+// pitch store; the block itself redraws when listening starts or stops.
 import { useCallback, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
@@ -7,7 +8,8 @@ import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
 import { HarmonicaView } from '../charts/HarmonicaView';
 import { useHarmonicaChartFeed, useSoundingMelodyHoles } from '../charts/use-harmonica-chart-feed';
-import { NoteDisplay } from '../pitch/NoteDisplay';
+import { NoteDisplay, type NoteDisplayProps } from '../pitch/NoteDisplay';
+import { useShownPitch } from '../pitch/pitch-store';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { useMicRationale } from '../pitch/use-mic-rationale';
 import { usePitchDetection } from '../pitch/use-pitch-detection';
@@ -39,18 +41,9 @@ export function ListeningBlock({
 }: ListeningBlockProps) {
   const { t } = useI18n();
   const { a4Freq, pitchCollapsed, setPitchCollapsed, pitchMode } = useSettings();
-  const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq });
+  const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq, shownInState: false });
   const rationale = useMicRationale();
   const playback = useSoundingMelodyHoles();
-  const feed = useHarmonicaChartFeed({ harmonicaKey, live: detection, playback, jianpu: chartJianpu });
-  const { onNoteTap: playTapped } = feed;
-  const onNoteTap = useCallback(
-    (note: Note) => {
-      playTapped(note);
-      onNoteTapped(note);
-    },
-    [playTapped, onNoteTapped],
-  );
 
   const running = detection.status === 'running';
   const onPitchButton = async () => {
@@ -80,8 +73,7 @@ export function ListeningBlock({
       </div>
       {pitchShown && (
         <div className="main-screen__pitch" data-tour="pitchDisplay">
-          <NoteDisplay
-            pitch={detection.pitch}
+          <ShownNoteDisplay
             isListening={running}
             playing={playback.playing}
             learningMode={pitchMode === 'learning'}
@@ -93,10 +85,41 @@ export function ListeningBlock({
       )}
       {showChart && (
         <div className="main-screen__chart" data-tour="harmonica">
-          <HarmonicaView {...feed} onNoteTap={onNoteTap} />
+          <LiveChart
+            harmonicaKey={harmonicaKey}
+            playback={playback}
+            jianpu={chartJianpu}
+            onNoteTapped={onNoteTapped}
+          />
         </div>
       )}
       {rationale.dialog}
     </>
   );
+}
+
+function ShownNoteDisplay(props: Omit<NoteDisplayProps, 'pitch'>) {
+  const { pitch } = useShownPitch();
+  return <NoteDisplay {...props} pitch={pitch} />;
+}
+
+interface LiveChartProps {
+  harmonicaKey: string;
+  playback: ReturnType<typeof useSoundingMelodyHoles>;
+  jianpu?: JianpuParams;
+  onNoteTapped: (note: Note) => void;
+}
+
+function LiveChart({ harmonicaKey, playback, jianpu, onNoteTapped }: LiveChartProps) {
+  const live = useShownPitch();
+  const feed = useHarmonicaChartFeed({ harmonicaKey, live, playback, jianpu });
+  const { onNoteTap: playTapped } = feed;
+  const onNoteTap = useCallback(
+    (note: Note) => {
+      playTapped(note);
+      onNoteTapped(note);
+    },
+    [playTapped, onNoteTapped],
+  );
+  return <HarmonicaView {...feed} onNoteTap={onNoteTap} />;
 }
