@@ -211,9 +211,8 @@ describe('the score views under the playing player', () => {
     await load(page, 'jianpu-view');
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      await page.waitForTimeout(1500);
-      const { strip, measure, number } = await page.evaluate(() => {
+    const sample = () =>
+      page.evaluate(() => {
         const rect = (e: Element | null) => {
           const r = e?.getBoundingClientRect();
           return r ? { left: r.left, right: r.right } : null;
@@ -225,18 +224,20 @@ describe('the score views under the playing player', () => {
           number: active?.getAttribute('data-measure') ?? '',
         };
       });
-      expect(strip && measure).toBeTruthy();
-      seen.add(number);
-      const quarter = strip!.left + 0.25 * (strip!.right - strip!.left);
-      if (mode === 'paged') {
-        // Paged: the whole current measure stands in the strip.
-        expect(measure!.left).toBeGreaterThanOrEqual(strip!.left - 1);
-        expect(measure!.right).toBeLessThanOrEqual(strip!.right + 1);
-      } else {
-        // Continuous: the playback point, at a quarter of the width, lies inside the current measure.
-        expect(measure!.left).toBeLessThanOrEqual(quarter + 1);
-        expect(measure!.right).toBeGreaterThanOrEqual(quarter - 1);
-      }
+    const inView = ({ strip, measure }: Awaited<ReturnType<typeof sample>>) => {
+      if (!strip || !measure) return false;
+      const quarter = strip.left + 0.25 * (strip.right - strip.left);
+      // Paged: the whole current measure stands in the strip. Continuous: the playback point, at a
+      // quarter of the width, lies inside the current measure.
+      return mode === 'paged'
+        ? measure.left >= strip.left - 1 && measure.right <= strip.right + 1
+        : measure.left <= quarter + 1 && measure.right >= quarter - 1;
+    };
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(1500);
+      // A page turn scrolls smoothly, so a sample may fall inside its few frames.
+      await expect.poll(async () => inView(await sample()), { timeout: 1000, interval: 50 }).toBe(true);
+      seen.add((await sample()).number);
     }
     expect(seen.size).toBeGreaterThan(3);
   });
