@@ -1,16 +1,22 @@
 // Live listening on the main screen: the pitch button, the pitch display and the harmonica chart.
 // The readings arrive up to every 30 ms, so they are held here and redraw only this block.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
 import { HarmonicaView } from '../charts/HarmonicaView';
 import { useHarmonicaChartFeed, useSoundingMelodyHoles } from '../charts/use-harmonica-chart-feed';
+import { getHarmonicaModel } from '../../music/harmonica-model';
+import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { NoteDisplay } from '../pitch/NoteDisplay';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { useMicRationale } from '../pitch/use-mic-rationale';
 import { usePitchDetection } from '../pitch/use-pitch-detection';
+import { keyOptionsFor } from './KeyPositionSelects';
+import { TremoloHarpRow } from './TremoloHarpRow';
+import { tremoloRowMatches } from './tremolo-rows';
+import type { TremoloRowsControl } from './use-tremolo-rows';
 
 export interface ListeningBlockProps {
   harmonicaKey: string;
@@ -22,6 +28,8 @@ export interface ListeningBlockProps {
   tapNote: Note | null;
   onNoteTapped: (note: Note) => void;
   showChart: boolean;
+  /** One chart per harmonica of a tremolo set, while its rows are shown. */
+  tremolo?: TremoloRowsControl;
   /** Further controls of the strip beside the pitch button. */
   children?: ReactNode;
 }
@@ -35,10 +43,20 @@ export function ListeningBlock({
   tapNote,
   onNoteTapped,
   showChart,
+  tremolo,
   children,
 }: ListeningBlockProps) {
   const { t } = useI18n();
-  const { a4Freq, pitchCollapsed, setPitchCollapsed, pitchMode } = useSettings();
+  const {
+    a4Freq,
+    pitchCollapsed,
+    setPitchCollapsed,
+    pitchMode,
+    tuning,
+    accidentalStyle,
+    tremoloHighlightMode,
+  } = useSettings();
+  const { midiActiveNotes } = useMidiPlayer();
   const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq });
   const rationale = useMicRationale();
   const playback = useSoundingMelodyHoles();
@@ -51,6 +69,20 @@ export function ListeningBlock({
     },
     [playTapped, onNoteTapped],
   );
+
+  const rowsShown = tremolo?.shown === true;
+  const rowKeys = tremolo?.keys;
+  const liveNote = detection.holeMatches[0]?.note;
+  const rowMatches = useMemo(() => {
+    if (!rowsShown || !rowKeys) return [];
+    const notes = playback.playing ? midiActiveNotes : liveNote ? [liveNote] : [];
+    return tremoloRowMatches(rowKeys, notes, tuning, tremoloHighlightMode);
+  }, [rowsShown, rowKeys, playback.playing, midiActiveNotes, liveNote, tuning, tremoloHighlightMode]);
+  const rowLayouts = useMemo(
+    () => (rowKeys ?? []).map((key) => getHarmonicaModel(tuning).getLayout(key, accidentalStyle)),
+    [rowKeys, tuning, accidentalStyle],
+  );
+  const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
 
   const running = detection.status === 'running';
   const onPitchButton = async () => {
@@ -91,7 +123,30 @@ export function ListeningBlock({
           />
         </div>
       )}
-      {showChart && (
+      {showChart && rowsShown && tremolo && (
+        <div className="main-screen__chart main-screen__rows" data-tour="harmonica">
+          {tremolo.keys.map((key, i) => (
+            <TremoloHarpRow
+              key={`${i}:${key}`}
+              harmonicaKey={key}
+              index={i}
+              count={tremolo.keys.length}
+              isMain={key === harmonicaKey}
+              layout={rowLayouts[i] ?? feed.layout}
+              holeMatches={rowMatches[i] ?? []}
+              feed={{ ...feed, onNoteTap }}
+              keyOptions={keyOptions}
+              listed={tremolo.keys}
+              onAdd={tremolo.add}
+              onReplace={tremolo.replace}
+              onMove={tremolo.move}
+              onRemove={tremolo.remove}
+              onRecompute={tremolo.recompute}
+            />
+          ))}
+        </div>
+      )}
+      {showChart && !rowsShown && (
         <div className="main-screen__chart" data-tour="harmonica">
           <HarmonicaView {...feed} onNoteTap={onNoteTap} />
         </div>

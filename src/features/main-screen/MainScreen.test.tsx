@@ -14,6 +14,9 @@ import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
+import { useState } from 'react';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { HarmonicaKeyId } from '../../music/keys';
 import { MainScreen, TAPPED_NOTE_MS } from './MainScreen';
 
 let server: RunningStandIn;
@@ -31,6 +34,37 @@ afterEach(async () => {
   localStorage.clear();
 });
 
+// The app shell's part: the harmonica key as state, fed to the player and the main screen.
+function Shell() {
+  const [harmonicaKey, setHarmonicaKey] = useState<HarmonicaKeyId>('C');
+  const { position, tuning } = useSettings();
+  return (
+    <MidiPlayerProvider
+      {...recordingInputs()}
+      harmonicaKey={harmonicaKey}
+      position={position}
+      tuning={tuning}
+      player={player}
+    >
+      <MetronomeProvider>
+        <PracticeProvider>
+          <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
+            <RemoteConfigReady>
+              <MainScreen
+                harmonicaKey={harmonicaKey}
+                setHarmonicaKey={setHarmonicaKey}
+                isLandscape={false}
+                needsRotation={false}
+                setManualLandscape={() => undefined}
+              />
+            </RemoteConfigReady>
+          </PracticeManagerProvider>
+        </PracticeProvider>
+      </MetronomeProvider>
+    </MidiPlayerProvider>
+  );
+}
+
 async function show(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const harness = remoteConfigHarness(server);
@@ -38,29 +72,7 @@ async function show(stored: Record<string, string> = {}) {
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <MidiPlayerProvider
-            {...recordingInputs()}
-            harmonicaKey="C"
-            position={1}
-            tuning="richter"
-            player={player}
-          >
-            <MetronomeProvider>
-              <PracticeProvider>
-                <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
-                  <RemoteConfigReady>
-                    <MainScreen
-                      harmonicaKey="C"
-                      setHarmonicaKey={() => undefined}
-                      isLandscape={false}
-                      needsRotation={false}
-                      setManualLandscape={() => undefined}
-                    />
-                  </RemoteConfigReady>
-                </PracticeManagerProvider>
-              </PracticeProvider>
-            </MetronomeProvider>
-          </MidiPlayerProvider>
+          <Shell />
         </SettingsProvider>
       </I18nProvider>
     </harness.Provider>,
