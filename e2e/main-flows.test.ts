@@ -29,15 +29,15 @@ async function recordClicks(context: BrowserContext) {
   await context.addInitScript(() => {
     localStorage.setItem('tessarindo-locale', 'en');
     window.clicks = [];
-    let audio: AudioContext | null = null;
+    const made: AudioContext[] = [];
     const Native = window.AudioContext;
     window.AudioContext = class extends Native {
       constructor(options?: AudioContextOptions) {
         super(options);
-        audio = this;
+        made.push(this);
       }
     };
-    window.audioNow = () => audio?.currentTime ?? -1;
+    window.audioNow = () => made.at(-1)?.currentTime ?? -1;
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
       const f = this.frequency.value;
