@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { writeSmf } from '../src/features/midi-player/smf/write-smf';
 import { openApp, type OpenedPage } from './browser';
 import { press, shows } from './page-helpers';
 
@@ -205,6 +206,43 @@ describe('metronome following playback', () => {
     const accents = (await clicksAfter(p, anchor - 0.05)).filter((c) => c.accent);
     expect(accents.slice(0, 3).map((c) => c.at - anchor)).toEqual([0, 2, 4].map((t) => expect.closeTo(t, 1)));
     await press(p, 'Stop');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+describe('tremolo rows', () => {
+  // A chromatic line: F#, Bb and C# are on no C tremolo harmonica.
+  const chromatic = [60, 62, 64, 66, 67, 70, 72, 73, 74, 71, 69, 67, 65, 64, 62, 60];
+  const bytes = writeSmf({
+    ppq: 480,
+    tempos: [{ ticks: 0, bpm: 120 }],
+    tracks: [
+      { notes: chromatic.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
+    ],
+  });
+
+  it('shows one row per harmonica when no single one covers the song, and remembers them', async () => {
+    opened = await openApp(PAGE, async (context) => {
+      await recordClicks(context);
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-tuning', 'tremolo-24');
+        localStorage.setItem('tessarindo-tremolo-auto-multi', 'true');
+      });
+    });
+    const { page: p } = opened;
+    await p.getByTestId('main-screen').waitFor();
+    await p.evaluate((given) => (window.songBytes = given), [...bytes]);
+    await press(p, 'Load given MIDI');
+    await p.getByRole('dialog', { name: 'Song loaded' }).getByRole('button', { name: 'Confirm' }).click();
+    const rows = p.getByTestId('tremolo-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const keys = await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key));
+    const main = await p.getByRole('combobox', { name: 'Key:' }).first().textContent();
+    expect(main?.startsWith(`${keys[0]} `)).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect((await storedEntry(p, 'upload:given'))?.tremoloMultiKeys).toEqual(keys);
+    await expect.poll(() => p.getByRole('button', { name: 'Recompute' }).count()).toBe(1);
+    await shoot(p, 'tremolo-rows');
     expect(opened.consoleErrors).toEqual([]);
   });
 });
