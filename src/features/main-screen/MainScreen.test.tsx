@@ -48,7 +48,10 @@ function Shell() {
     >
       <MetronomeProvider>
         <PracticeProvider>
-          <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
+          <PracticeManagerProvider
+            harmonicaKey={harmonicaKey}
+            setHarmonicaKey={(key) => setHarmonicaKey(key as HarmonicaKeyId)}
+          >
             <RemoteConfigReady>
               <MainScreen
                 harmonicaKey={harmonicaKey}
