@@ -8,7 +8,7 @@ import type { Note } from '../../music/notes';
 import { HarmonicaView } from '../charts/HarmonicaView';
 import { useHarmonicaChartFeed, useSoundingMelodyHoles } from '../charts/use-harmonica-chart-feed';
 import { getHarmonicaModel } from '../../music/harmonica-model';
-import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { NoteDisplay } from '../pitch/NoteDisplay';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { useMicRationale } from '../pitch/use-mic-rationale';
@@ -56,7 +56,7 @@ export function ListeningBlock({
     accidentalStyle,
     tremoloHighlightMode,
   } = useSettings();
-  const { midiActiveNotes } = useMidiPlayer();
+  const { activeNotes: midiActiveNotes } = useMidiSoundingNotes();
   const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq });
   const rationale = useMicRationale();
   const playback = useSoundingMelodyHoles();

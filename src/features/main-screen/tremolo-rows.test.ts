@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseNoteName } from '../../music/note-parsing';
+import { parseNoteName } from '../../music/notes';
 import {
   addKey,
   coverKeys,
