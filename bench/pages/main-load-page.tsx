@@ -3,10 +3,8 @@
 // quantizing and labels); `bareParse` times the song record alone, in the same page.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
-import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { MidiParser } from '../../src/features/midi-player/midi-parser';
 import {
   useMidiPlayer,
@@ -75,14 +73,10 @@ const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <RemoteConfigProvider>
-      <I18nProvider>
-        <SettingsProvider>
-          <AppShell>
-            <Grab />
-          </AppShell>
-        </SettingsProvider>
-      </I18nProvider>
-    </RemoteConfigProvider>
+    <AppProviders>
+      <AppShell>
+        <Grab />
+      </AppShell>
+    </AppProviders>
   </StrictMode>,
 );

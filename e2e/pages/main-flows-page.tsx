@@ -4,10 +4,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/app.css';
+import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
-import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { useMetronome } from '../../src/features/metronome/MetronomeProvider';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
@@ -78,14 +76,10 @@ const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <RemoteConfigProvider>
-      <I18nProvider>
-        <SettingsProvider>
-          <AppShell>
-            <SongControls />
-          </AppShell>
-        </SettingsProvider>
-      </I18nProvider>
-    </RemoteConfigProvider>
+    <AppProviders>
+      <AppShell>
+        <SongControls />
+      </AppShell>
+    </AppProviders>
   </StrictMode>,
 );

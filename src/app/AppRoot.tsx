@@ -7,8 +7,7 @@ import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanne
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';
 import { RegionPicker } from '../foundation/region-picker/RegionPicker';
-import { RemoteConfigProvider } from '../foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../foundation/settings/SettingsProvider';
+import { AppProviders } from './AppProviders';
 import { AppShell } from './AppShell';
 import type { StartupRegion } from './boot';
 import { isConsentGiven, isConsentRequired } from './consent';
@@ -54,17 +53,13 @@ export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
 
   // The first-launch onboarding gate and the update banner stand here once they are built.
   return (
-    <RemoteConfigProvider>
-      <I18nProvider>
-        <SettingsProvider>
-          <div className="app-column">
-            <AnnouncementBanner />
-            <div className="app-column__shell">
-              <AppShell />
-            </div>
-          </div>
-        </SettingsProvider>
-      </I18nProvider>
-    </RemoteConfigProvider>
+    <AppProviders>
+      <div className="app-column">
+        <AnnouncementBanner />
+        <div className="app-column__shell">
+          <AppShell />
+        </div>
+      </div>
+    </AppProviders>
   );
 }
