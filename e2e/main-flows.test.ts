@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeSmf } from '../src/features/midi-player/smf/write-smf';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { press, shows } from './page-helpers';
 
@@ -243,6 +244,75 @@ describe('tremolo rows', () => {
     expect((await storedEntry(p, 'upload:given'))?.tremoloMultiKeys).toEqual(keys);
     await expect.poll(() => p.getByRole('button', { name: 'Recompute' }).count()).toBe(1);
     await shoot(p, 'tremolo-rows');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+// The same flows from the app's first screen, the songs coming in through the song selector.
+describe('song-load key and position in the app', () => {
+  async function openMain() {
+    const o = await openApp('/', recordClicks);
+    await o.page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    await o.page.getByRole('button', { name: en.consentAccept }).click();
+    await o.page.getByTestId('main-screen').waitFor();
+    return o;
+  }
+  const selector = (p: Page) => p.locator('.song-selector-trigger');
+
+  it('imports a two-track MIDI file without key information into the song-load dialog with its warning', async () => {
+    const melody = [67, 69, 71, 72, 74, 72, 71, 69, 67, 71, 74, 79, 78, 76, 74, 67];
+    const twoTracks = writeSmf({
+      ppq: 480,
+      tempos: [{ ticks: 0, bpm: 120 }],
+      tracks: [
+        { notes: melody.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
+        {
+          notes: [43, 50, 43, 50].map((midi, i) => ({
+            midi,
+            ticks: i * 1920,
+            durationTicks: 1900,
+            velocity: 70,
+          })),
+        },
+      ],
+    });
+    opened = await openMain();
+    const { page: p } = opened;
+    await selector(p).click();
+    await p
+      .getByTestId('song-selector-file')
+      .setInputFiles({ name: 'Two.mid', mimeType: 'audio/midi', buffer: Buffer.from(twoTracks) });
+    const dialog = p.getByRole('dialog', { name: 'Song loaded' });
+    await dialog.waitFor();
+    expect(await dialog.getByText(/^\u26A0\uFE0F This file contains multiple tracks/).count()).toBe(1);
+    expect(await dialog.getByRole('combobox', { name: 'Key:' }).textContent()).toBe(
+      await mainKey(p).textContent(),
+    );
+    await shoot(p, 'app-dialog');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('opens a built-in score in its recommended key, and in the remembered one after a change and reload', async () => {
+    opened = await openMain();
+    const { page: p } = opened;
+    await selector(p).click();
+    await p.locator('.song-selector-row').getByRole('button', { name: 'Greensleeves', exact: true }).click();
+    await expect.poll(() => mainKey(p).textContent()).toBe('G (G3)');
+    expect(await mainPos(p).textContent()).toBe('3rd (A)');
+    expect(await p.getByRole('dialog', { name: 'Song loaded' }).count()).toBe(0);
+
+    await mainPos(p).click();
+    await p.getByRole('option', { name: '2nd (D)' }).click();
+    await expect.poll(() => mainPos(p).textContent()).toBe('2nd (D)');
+    await p.reload();
+    await p.getByTestId('main-screen').waitFor();
+    await selector(p).click();
+    await p.locator('.song-selector-row').getByRole('button', { name: 'Greensleeves', exact: true }).click();
+    await expect.poll(() => p.getByTestId('main-screen').getAttribute('data-score-measures')).not.toBe('0');
+    expect(await mainKey(p).textContent()).toBe('G (G3)');
+    expect(await mainPos(p).textContent()).toBe('2nd (D)');
     expect(opened.consoleErrors).toEqual([]);
   });
 });
