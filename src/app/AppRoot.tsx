@@ -7,10 +7,9 @@ import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanne
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';
 import { RegionPicker } from '../foundation/region-picker/RegionPicker';
-import { RemoteConfigProvider } from '../foundation/remote-config/app-remote-config';
-import { SettingsProvider } from '../foundation/settings/SettingsProvider';
 import { UpdateBanner } from '../features/about/UpdateBanner';
 import { LegalDocView } from '../features/legal/LegalDocView';
+import { AppProviders } from './AppProviders';
 import { AppShell } from './AppShell';
 import type { StartupRegion } from './boot';
 import { isConsentGiven, isConsentRequired } from './consent';
@@ -57,18 +56,14 @@ export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
 
   // The first-launch onboarding gate stands here once it is built.
   return (
-    <RemoteConfigProvider>
-      <I18nProvider>
-        <SettingsProvider>
-          <div className="app-column">
-            <AnnouncementBanner />
-            <UpdateBanner />
-            <div className="app-column__shell">
-              <AppShell />
-            </div>
-          </div>
-        </SettingsProvider>
-      </I18nProvider>
-    </RemoteConfigProvider>
+    <AppProviders>
+      <div className="app-column">
+        <AnnouncementBanner />
+        <UpdateBanner />
+        <div className="app-column__shell">
+          <AppShell />
+        </div>
+      </div>
+    </AppProviders>
   );
 }

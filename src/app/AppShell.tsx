@@ -1,6 +1,6 @@
 // The playback and practice providers around the main screen, fed the harmonica key, position,
 // tuning and the reference-tone player; and the orientation the main screen is shown in.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useHybridPlayer } from '../audio/use-hybrid-player';
 import { isWeChatMiniProgram } from '../foundation/region';
 import { useSettings } from '../foundation/settings/SettingsProvider';
@@ -16,7 +16,8 @@ import { isTouchDevice } from '../platform/page';
 import { deriveShellOrientation, keepsManualChoice, type ManualLandscape } from './shell-orientation';
 import { useHarmonicaKeyByFamily } from './use-harmonica-key-by-family';
 
-export function AppShell() {
+/** `children` stand beside the main screen inside its providers (the browser tests' song loader). */
+export function AppShell({ children }: { children?: ReactNode } = {}) {
   const { a4Freq, position, tuning } = useSettings();
   const [harmonicaKey, setHarmonicaKey] = useHarmonicaKeyByFamily(tuning);
   const player = useHybridPlayer(a4Freq);
@@ -64,6 +65,7 @@ export function AppShell() {
                 rotationStyle={orientation.rotationStyle}
                 setManualLandscape={setManual}
               />
+              {children}
             </PracticeManagerProvider>
           </PracticeProvider>
         </MetronomeProvider>

@@ -151,6 +151,15 @@ describe('synced to a beat grid', () => {
     const seek = clockReading(0.3);
     expectOnTimes(heard, [0.2, seek + 0.3, seek + 0.5]);
   });
+
+  it('sounds a loop start once when the seek back to it comes just after the loop end beat', async () => {
+    const { heard } = await clicks(3, async (engine) => {
+      await engine.startSynced(grid([0, 0.5, 1, 1.5, 2, 2.5]), 1, 0, 0);
+      setTimeout(() => engine.seekSynced(0), 2030);
+    });
+    const seek = clockReading(2.03);
+    expectOnTimes(heard, [0, 0.5, 1, 1.5, 2, seek + 0.5]);
+  });
 });
 
 describe('synced to a looped range', () => {

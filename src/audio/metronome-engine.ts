@@ -53,6 +53,8 @@ export class MetronomeEngine {
   private syncedSpeed = 1;
   private syncedAudioStart = 0;
   private syncedLoop: SyncedLoop | null = null;
+  /** Audio time of the last synced click, so that a seek onto a beat just heard does not sound it twice. */
+  private lastSyncedClick = Number.NEGATIVE_INFINITY;
   private countInTimer: ReturnType<typeof setTimeout> | null = null;
   muted = false;
   /** The beat whose click sounds now: called when the audio clock reaches the click, not when it is scheduled. */
@@ -169,6 +171,7 @@ export class MetronomeEngine {
     if (run !== this.run) return;
     this.beatGrid = beats;
     this.setSyncedLoop(loop);
+    this.lastSyncedClick = Number.NEGATIVE_INFINITY;
     this.syncedSpeed = isPositive(speed) ? speed : 1;
     const anchor =
       audioAnchor !== undefined && Number.isFinite(audioAnchor) ? audioAnchor : context.currentTime;
@@ -198,6 +201,7 @@ export class MetronomeEngine {
     this.syncedAudioStart = clock - position / this.syncedSpeed;
     this.beatGridIndex = this.firstBeatAtOrAfter(position - GRID_TOLERANCE);
     // The anchor now stands on the present context, also when it was rebuilt since the last pass.
+    if (this.audio.generation() !== this.clockGeneration) this.lastSyncedClick = Number.NEGATIVE_INFINITY;
     this.noteClock(clock);
   }
 
@@ -239,6 +243,7 @@ export class MetronomeEngine {
       const songAt = (now.previousClock - this.syncedAudioStart) * this.syncedSpeed;
       this.syncedAudioStart = now.time - songAt / this.syncedSpeed;
       this.beatGridIndex = this.firstBeatAtOrAfter(songAt - GRID_TOLERANCE);
+      this.lastSyncedClick = Number.NEGATIVE_INFINITY;
     }
     let clicks = 0;
     let wraps = 0;
@@ -256,14 +261,27 @@ export class MetronomeEngine {
       if (entry === undefined) break;
       const at = this.syncedAudioStart + entry.time / this.syncedSpeed;
       if (at > now.time + LOOK_AHEAD) break;
-      if (at >= now.time - LATE_LIMIT) {
-        const time = Math.max(at, now.time);
-        if (!this.muted) this.scheduleClick(time, entry.beat === 0);
-        this.showBeat(entry.beat, time);
+      const sounding = Math.max(at, now.time);
+      // A loop wrap seeks back onto the loop start while the loop end's beat, the same moment,
+      // has just sounded: one of them is enough.
+      const spacing = this.beatSpacing(grid, this.beatGridIndex);
+      if (at >= now.time - LATE_LIMIT && sounding - this.lastSyncedClick >= spacing / 2) {
+        if (!this.muted) this.scheduleClick(sounding, entry.beat === 0);
+        this.lastSyncedClick = sounding;
+        this.showBeat(entry.beat, sounding);
         clicks += 1;
       }
       this.beatGridIndex += 1;
     }
+  }
+
+  /** Audio seconds to the nearer neighbouring grid beat; half a second of song without one. */
+  private beatSpacing(grid: readonly BeatGridEntry[], index: number): number {
+    const here = (grid[index] as BeatGridEntry).time;
+    const before = grid[index - 1];
+    const after = grid[index + 1];
+    const song = Math.min(before ? here - before.time : Infinity, after ? after.time - here : Infinity);
+    return (Number.isFinite(song) ? song : 0.5) / this.syncedSpeed;
   }
 
   scheduleClick(time: number, accent: boolean): void {

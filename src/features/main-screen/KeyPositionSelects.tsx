@@ -14,6 +14,19 @@ export interface KeyPositionSelectsProps {
   onPositionChange: (position: number) => void;
 }
 
+/** The 20 keys in table order, each named for the tuning. */
+export function keyOptionsFor(tuning: string): SelectOption<HarmonicaKeyId>[] {
+  return harmonicaKeyTable.map((k) => ({ value: k.id, label: harmonicaKeyLabel(tuning, k.id) }));
+}
+
+/** Positions 1 to 12 with the key each gives on the harmonica: "2nd (G)" on C. */
+export function positionOptionsFor(harmonicaKey: string): SelectOption[] {
+  return playingPositions.map((p) => ({
+    value: String(p),
+    label: `${positionOrdinal(p)} (${positionKey(harmonicaKey, p)})`,
+  }));
+}
+
 export function KeyPositionSelects({
   tuning,
   harmonicaKey,
@@ -22,18 +35,8 @@ export function KeyPositionSelects({
   onPositionChange,
 }: KeyPositionSelectsProps) {
   const { t } = useI18n();
-  const keyOptions = useMemo<SelectOption<HarmonicaKeyId>[]>(
-    () => harmonicaKeyTable.map((k) => ({ value: k.id, label: harmonicaKeyLabel(tuning, k.id) })),
-    [tuning],
-  );
-  const positionOptions = useMemo<SelectOption[]>(
-    () =>
-      playingPositions.map((p) => ({
-        value: String(p),
-        label: `${positionOrdinal(p)} (${positionKey(harmonicaKey, p)})`,
-      })),
-    [harmonicaKey],
-  );
+  const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
+  const positionOptions = useMemo(() => positionOptionsFor(harmonicaKey), [harmonicaKey]);
   return (
     <>
       <label className="main-screen__select" data-tour="key">

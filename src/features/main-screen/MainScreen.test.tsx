@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
@@ -9,11 +9,14 @@ import {
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { MetronomeProvider } from '../metronome/MetronomeProvider';
-import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
+import { useState } from 'react';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { HarmonicaKeyId } from '../../music/keys';
 import { MainScreen, TAPPED_NOTE_MS } from './MainScreen';
 
 let server: RunningStandIn;
@@ -31,6 +34,40 @@ afterEach(async () => {
   localStorage.clear();
 });
 
+// The app shell's part: the harmonica key as state, fed to the player and the main screen.
+function Shell() {
+  const [harmonicaKey, setHarmonicaKey] = useState<HarmonicaKeyId>('C');
+  const { position, tuning } = useSettings();
+  return (
+    <MidiPlayerProvider
+      {...recordingInputs()}
+      harmonicaKey={harmonicaKey}
+      position={position}
+      tuning={tuning}
+      player={player}
+    >
+      <MetronomeProvider>
+        <PracticeProvider>
+          <PracticeManagerProvider
+            harmonicaKey={harmonicaKey}
+            setHarmonicaKey={(key) => setHarmonicaKey(key as HarmonicaKeyId)}
+          >
+            <RemoteConfigReady>
+              <MainScreen
+                harmonicaKey={harmonicaKey}
+                setHarmonicaKey={setHarmonicaKey}
+                isLandscape={false}
+                needsRotation={false}
+                setManualLandscape={() => undefined}
+              />
+            </RemoteConfigReady>
+          </PracticeManagerProvider>
+        </PracticeProvider>
+      </MetronomeProvider>
+    </MidiPlayerProvider>
+  );
+}
+
 async function show(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const harness = remoteConfigHarness(server);
@@ -38,29 +75,7 @@ async function show(stored: Record<string, string> = {}) {
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <MidiPlayerProvider
-            {...recordingInputs()}
-            harmonicaKey="C"
-            position={1}
-            tuning="richter"
-            player={player}
-          >
-            <MetronomeProvider>
-              <PracticeProvider>
-                <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
-                  <RemoteConfigReady>
-                    <MainScreen
-                      harmonicaKey="C"
-                      setHarmonicaKey={() => undefined}
-                      isLandscape={false}
-                      needsRotation={false}
-                      setManualLandscape={() => undefined}
-                    />
-                  </RemoteConfigReady>
-                </PracticeManagerProvider>
-              </PracticeProvider>
-            </MetronomeProvider>
-          </MidiPlayerProvider>
+          <Shell />
         </SettingsProvider>
       </I18nProvider>
     </harness.Provider>,
@@ -96,5 +111,92 @@ describe('MainScreen', () => {
     await show({ 'tessarindo-tuning': 'tremolo-24', 'tessarindo-position': '3' });
     await waitFor(() => expect(localStorage.getItem('tessarindo-position')).toBe('1'));
     expect(localStorage.getItem('tessarindo-song-prefs')).toBeNull();
+  });
+});
+
+// The main screen's own selects come before the dialog's.
+const keyShown = () => screen.getAllByRole('combobox', { name: 'Key:' })[0]?.textContent;
+const positionShown = () => screen.getAllByRole('combobox', { name: 'Pos:' })[0]?.textContent;
+const storedEntry = (id: string) =>
+  (
+    JSON.parse(localStorage.getItem('tessarindo-song-prefs') ?? '{"entries":{}}') as {
+      entries: Record<string, Record<string, unknown>>;
+    }
+  ).entries[id];
+const load = (name: string, options: Parameters<MidiPlayer['loadBuffer']>[3]) =>
+  act(async () => {
+    await player.loadBuffer(fixtureBytes(name), name, true, options);
+  });
+
+describe('MainScreen song-load flow', () => {
+  it('opens the dialog on the detected key for a file without one, and stores a confirmed change', async () => {
+    await show();
+    await load('ode-to-joy.mid', { localUpload: true, songId: 'upload:round' });
+    const dialog = await screen.findByRole('dialog', { name: 'Song loaded' });
+    // Detection already moved the harmonica; the dialog shows the same proposal.
+    const detectedKey = keyShown();
+    expect(within(dialog).getByRole('combobox', { name: 'Key:' }).textContent).toBe(detectedKey);
+    expect(screen.getByTestId('main-screen').dataset.scoreKey).not.toBe('');
+
+    fireEvent.click(within(dialog).getByRole('combobox', { name: 'Key:' }));
+    fireEvent.click(screen.getByRole('option', { name: 'D (D4)' }));
+    fireEvent.click(within(dialog).getByRole('combobox', { name: 'Pos:' }));
+    fireEvent.click(screen.getByRole('option', { name: '3rd (E)' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+
+    await waitFor(() => expect(keyShown()).toBe('D (D4)'));
+    expect(positionShown()).toBe('3rd (E)');
+    expect(screen.queryByRole('dialog', { name: 'Song loaded' })).toBeNull();
+    expect(storedEntry('upload:round')).toMatchObject({
+      originalKey: 'D',
+      originalPosition: 3,
+      key: 'D',
+      position: 3,
+    });
+  });
+
+  it('opens a recommended song in its key on its true tonic, and in the remembered key after a change', async () => {
+    await show({ 'tessarindo-jianpu-fixed-do': 'false' });
+    const options = { recommendedHarmonicaKey: 'A', recommendedPosition: 2, songId: 'builtin:ode' };
+    await load('ode-to-joy.mid', options);
+    await waitFor(() => expect(keyShown()).toBe('A (A3)'));
+    expect(positionShown()).toBe('2nd (E)');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(storedEntry('builtin:ode')).toMatchObject({
+      originalKey: 'A',
+      originalPosition: 2,
+      originalRoot: 'E',
+    });
+    await waitFor(() => expect(screen.getByTestId('main-screen').dataset.scoreKey).toBe('1=E'));
+
+    fireEvent.click(screen.getByRole('combobox', { name: 'Key:' }));
+    fireEvent.click(screen.getByRole('option', { name: 'G (G3)' }));
+    await waitFor(() => expect(keyShown()).toBe('G (G3)'));
+    fireEvent.click(screen.getByRole('combobox', { name: 'Key:' }));
+    fireEvent.click(screen.getByRole('option', { name: 'C (C4)' }));
+    await waitFor(() => expect(keyShown()).toBe('C (C4)'));
+    const played = player.getSnapshot().trackNotes.map((n) => n.midi);
+
+    await load('ode-to-joy.mid', options);
+    await waitFor(() => expect(screen.getByTestId('main-screen').dataset.scoreKey).toBe('1=G'));
+    // Loaded for A and moved to C again: the same notes as when the user moved it.
+    await waitFor(() => expect(player.getSnapshot().trackNotes.map((n) => n.midi)).toEqual(played));
+    expect(keyShown()).toBe('C (C4)');
+    expect(positionShown()).toBe('2nd (G)');
+    expect(storedEntry('builtin:ode')).toMatchObject({ originalKey: 'A', key: 'C', position: 2 });
+  });
+
+  it('ignores a damaged stored entry instead of failing on it', async () => {
+    localStorage.setItem(
+      'tessarindo-song-prefs',
+      JSON.stringify({
+        v: 1,
+        entries: { 'builtin:ode': { key: 'H', position: 40, originalRoot: '??', ts: 1, uses: 1 } },
+      }),
+    );
+    await show();
+    await load('ode-to-joy.mid', { recommendedHarmonicaKey: 'F', songId: 'builtin:ode' });
+    await waitFor(() => expect(keyShown()).toBe('F (F4)'));
+    expect(positionShown()).toBe('1st (F)');
   });
 });

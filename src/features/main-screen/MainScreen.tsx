@@ -34,10 +34,15 @@ import { HelpMenu } from '../help/HelpMenu';
 import { SettingsPage } from '../settings/SettingsPage';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
+import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
 import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
 import { ListeningBlock } from './ListeningBlock';
+import { useMetronomeFollow } from './use-metronome-follow';
+import { useScoreData } from './use-score-data';
+import { useSongLoadFlow } from './use-song-load-flow';
+import { useTremoloRows } from './use-tremolo-rows';
 import { useViewToggles } from './use-view-toggles';
 import './main-screen.css';
 
@@ -89,6 +94,29 @@ export function MainScreen(props: MainScreenProps) {
   }, [tuning, position, setPosition]);
 
   const values = useMemo(() => keyValues(harmonicaKey, position), [harmonicaKey, position]);
+  const songFlow = useSongLoadFlow(harmonicaKey, setHarmonicaKey);
+  const editSongKey = useFeature('editSongKeyPosition');
+  const tremolo = useTremoloRows(harmonicaKey);
+  const scoreData = useScoreData({
+    harmonicaKey,
+    values,
+    displayKey: songFlow.songRoot ?? harmonicaKey,
+    scoreView: toggles.scoreView,
+    labelMode: toggles.labelMode,
+    fixedDo: toggles.jianpuFixedDo,
+    scorePending: songFlow.scorePending,
+    tremoloKeys: tremolo.shown ? tremolo.keys : [],
+  });
+  // The player bar takes the metronome toggle and the locks once it is built.
+  useMetronomeFollow({
+    visible: toggles.metronomeVisible,
+    onToggleVisible: views.onToggleMetronome,
+    displayGrid: scoreData.grid.displayGrid,
+    pickup: scoreData.grid.pickup,
+    meter: scoreData.grid.meter,
+    // Transcription mode stands here once it is built.
+    transcriptionMode: false,
+  });
   const pitchJianpu = useMemo(
     () => jianpuParams(values, toggles.jianpuFixedDo),
     [values, toggles.jianpuFixedDo],
@@ -153,6 +181,9 @@ export function MainScreen(props: MainScreenProps) {
       className={`main-screen${isLandscape ? ' is-landscape' : ''}`}
       style={rotationStyle}
       data-testid="main-screen"
+      data-score-key={scoreData.score?.header.keyDisplay ?? ''}
+      data-score-measures={scoreData.score?.measures.length ?? 0}
+      data-roll-notes={scoreData.rollNotes.length}
     >
       <header className="main-screen__top">
         <h1 className="main-screen__title">{appTitle}</h1>
@@ -183,7 +214,7 @@ export function MainScreen(props: MainScreenProps) {
       </header>
       {/* The player bar stands here once it is built; until then, the song selector it holds. */}
       <div className="main-screen__songs">
-        <MidiFileSelector />
+        <MidiFileSelector onEditSongKey={editSongKey ? songFlow.onEditSongKey : undefined} />
       </div>
       <ListeningBlock
         harmonicaKey={harmonicaKey}
@@ -194,6 +225,7 @@ export function MainScreen(props: MainScreenProps) {
         tapNote={sounding ?? tappedNote}
         onNoteTapped={onNoteTapped}
         showChart={chartAvailable && !settings.hideHarmonica}
+        tremolo={tremolo}
       >
         <KeyPositionSelects
           tuning={tuning}
@@ -228,6 +260,18 @@ export function MainScreen(props: MainScreenProps) {
           debugMode={false}
           onTitleTap={() => undefined}
           onOpenTuningEditor={() => setTuningEditorOpen(true)}
+        />
+      )}
+      {songFlow.proposal && (
+        <SongLoadDialog
+          open
+          detectedKey={songFlow.proposal.detectedKey}
+          detectedPosition={songFlow.proposal.detectedPosition}
+          detectedRoot={songFlow.proposal.detectedRoot}
+          multiTrackWarning={songFlow.proposal.multiTrack}
+          polyphonicWarning={songFlow.proposal.polyphonic}
+          onConfirm={songFlow.onConfirm}
+          onClose={songFlow.onClose}
         />
       )}
       {tuningEditorOpen && (

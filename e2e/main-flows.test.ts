@@ -1,0 +1,319 @@
+// The main screen's song flows in the app shell: the key and position a song opens in, the
+// song-load dialog, and the metronome clicking with playback. Songs come in through a row of
+// buttons on the test page until the song selector is placed. Screenshots go to e2e/.artifacts.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { writeSmf } from '../src/features/midi-player/smf/write-smf';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { openApp, type OpenedPage } from './browser';
+import { press, shows } from './page-helpers';
+
+const PAGE = '/e2e/pages/main-flows.html';
+const ARTIFACTS = resolve('e2e/.artifacts');
+
+interface Click {
+  accent: boolean;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    clicks: Click[];
+    audioNow: () => number;
+  }
+}
+
+// Records every metronome click (its two sine pitches) with its audio-clock time, and keeps the
+// app's audio context at hand to read the clock.
+async function recordClicks(context: BrowserContext) {
+  await context.addInitScript(() => {
+    localStorage.setItem('tessarindo-locale', 'en');
+    window.clicks = [];
+    const made: AudioContext[] = [];
+    const Native = window.AudioContext;
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
+    window.audioNow = () => made.at(-1)?.currentTime ?? -1;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
+      const f = this.frequency.value;
+      if (f === 1000 || f === 800) window.clicks.push({ accent: f === 1000, at: when ?? 0 });
+      return start.call(this, when);
+    };
+  });
+}
+
+let opened: OpenedPage | undefined;
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+const mainKey = (p: Page) => p.getByTestId('main-screen').getByRole('combobox', { name: 'Key:' }).first();
+const mainPos = (p: Page) => p.getByTestId('main-screen').getByRole('combobox', { name: 'Pos:' }).first();
+const storedEntry = (p: Page, id: string) =>
+  p.evaluate(
+    (songId) => JSON.parse(localStorage.getItem('tessarindo-song-prefs') ?? '{"entries":{}}').entries[songId],
+    id,
+  );
+const clicksAfter = (p: Page, t: number) => p.evaluate((from) => window.clicks.filter((c) => c.at > from), t);
+
+async function shoot(p: Page, name: string) {
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await p.setViewportSize(viewport);
+    await p.waitForTimeout(150);
+    await p.screenshot({ path: resolve(ARTIFACTS, `main-flows-${name}-${size}.png`) });
+  }
+}
+
+describe('song-load key and position', () => {
+  it('asks about a MIDI file without key information, proposing the detected key', async () => {
+    opened = await openApp(PAGE, recordClicks);
+    const { page: p } = opened;
+    await p.getByTestId('main-screen').waitFor();
+    await press(p, 'Load MIDI');
+    const dialog = p.getByRole('dialog', { name: 'Song loaded' });
+    await dialog.waitFor();
+    // The harmonica already stands on the detected key; the dialog proposes the same.
+    const detectedKey = await mainKey(p).textContent();
+    expect(await dialog.getByRole('combobox', { name: 'Key:' }).textContent()).toBe(detectedKey);
+    expect(await dialog.getByRole('combobox', { name: 'Pos:' }).textContent()).toBe(
+      await mainPos(p).textContent(),
+    );
+    await shoot(p, 'dialog');
+
+    await dialog.getByRole('combobox', { name: 'Key:' }).click();
+    await p.getByRole('option', { name: 'Bb (Bb3)' }).click();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(await mainKey(p).textContent()).toBe('Bb (Bb3)');
+    expect(await storedEntry(p, 'upload:ode')).toMatchObject({ originalKey: 'Bb', key: 'Bb' });
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('opens a built-in score in its recommended key and position, and in the remembered one after a change and reload', async () => {
+    opened = await openApp(PAGE, recordClicks);
+    const { page: p } = opened;
+    await press(p, 'Load score');
+    await shows(p, 'file', 'Greensleeves');
+    await expect.poll(() => mainKey(p).textContent()).toBe('A (A3)');
+    expect(await mainPos(p).textContent()).toBe('2nd (E)');
+    expect(await p.getByRole('dialog', { name: 'Song loaded' }).count()).toBe(0);
+    // The score is built on the song's tonic, E.
+    await expect.poll(() => p.getByTestId('main-screen').getAttribute('data-score-key')).toMatch(/=E$/);
+
+    await mainKey(p).click();
+    await p.getByRole('option', { name: 'D (D4)' }).click();
+    await expect.poll(() => mainKey(p).textContent()).toBe('D (D4)');
+    await p.reload();
+    await press(p, 'Load score');
+    await shows(p, 'file', 'Greensleeves');
+    await expect.poll(() => mainKey(p).textContent()).toBe('D (D4)');
+    expect(await mainPos(p).textContent()).toBe('2nd (A)');
+    await expect.poll(() => p.getByTestId('main-screen').getAttribute('data-score-key')).toMatch(/=A$/);
+    expect(await storedEntry(p, 'upload:ode')).toBeUndefined();
+    expect(await storedEntry(p, 'builtin:greensleeves')).toMatchObject({
+      originalKey: 'A',
+      originalPosition: 2,
+      key: 'D',
+      position: 2,
+    });
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+describe('metronome following playback', () => {
+  async function loadPlaying(p: Page) {
+    await press(p, 'Load MIDI');
+    await p.getByRole('dialog', { name: 'Song loaded' }).getByRole('button', { name: 'Confirm' }).click();
+  }
+
+  it('starts on the downbeat and follows a speed change and a seek', async () => {
+    opened = await openApp(PAGE, recordClicks);
+    const { page: p } = opened;
+    await loadPlaying(p);
+    // 120 BPM in 4/4: a beat every 0.5 s, a bar every 2 s.
+    await shows(p, 'bpm', '120');
+    await press(p, 'Play');
+    await shows(p, 'status', 'playing');
+    await p.waitForTimeout(1300);
+    const anchor = Number(await p.getByTestId('anchor').textContent());
+    const first = await clicksAfter(p, anchor - 0.05);
+    expect(first[0]?.accent).toBe(true);
+    expect(first[0]?.at).toBeCloseTo(anchor, 1);
+    expect(first.slice(0, 3).map((c) => c.at - anchor)).toEqual([0, 0.5, 1].map((t) => expect.closeTo(t, 1)));
+
+    const slowAt = await p.evaluate(() => window.audioNow());
+    await press(p, 'Half speed');
+    await shows(p, 'bpm', '60');
+    await p.waitForTimeout(3300);
+    const slow = await clicksAfter(p, slowAt + 0.2);
+    const gaps = slow.slice(1).map((c, i) => c.at - (slow[i] as Click).at);
+    expect(gaps.length).toBeGreaterThanOrEqual(2);
+    for (const gap of gaps) expect(gap).toBeCloseTo(1, 1);
+
+    // From 3.25 s at half speed the next bar begins at 4 s, 1.5 s of clock later.
+    const seekAt = await p.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Seek 3.25');
+      button?.click();
+      return window.audioNow();
+    });
+    await p.waitForTimeout(2000);
+    // A click already handed to the audio clock before the seek (the look-ahead) still sounds.
+    const afterSeek = await clicksAfter(p, seekAt + 0.15);
+    const accent = afterSeek.find((c) => c.accent);
+    expect(accent?.at).toBeCloseTo(seekAt + 1.5, 1);
+    expect(afterSeek[0]?.at).toBeCloseTo(seekAt + 0.5, 1);
+
+    // Switched off and on again while playing: silent until the next bar, which clicks accented.
+    await press(p, 'Metronome switch');
+    await shows(p, 'metronome', 'false');
+    const onAt = await p.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Metronome switch',
+      );
+      button?.click();
+      return window.audioNow();
+    });
+    const songAt = 3.25 + (onAt - seekAt) * 0.5;
+    const downbeat = Math.ceil(songAt / 2 + 1e-6) * 2;
+    await p.waitForTimeout(((downbeat - songAt) / 0.5) * 1000 + 600);
+    const restarted = await clicksAfter(p, onAt);
+    expect(restarted[0]?.accent).toBe(true);
+    expect(restarted[0]?.at).toBeCloseTo(onAt + (downbeat - songAt) / 0.5, 1);
+    await press(p, 'Stop');
+    await shows(p, 'metronome', 'false');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('clicks the loop start again when playback wraps', async () => {
+    opened = await openApp(PAGE, recordClicks);
+    const { page: p } = opened;
+    await loadPlaying(p);
+    await press(p, 'Loop 0-2');
+    await press(p, 'Play');
+    await shows(p, 'status', 'playing');
+    await p.waitForTimeout(4600);
+    const anchor = Number(await p.getByTestId('anchor').textContent());
+    const accents = (await clicksAfter(p, anchor - 0.05)).filter((c) => c.accent);
+    expect(accents.slice(0, 3).map((c) => c.at - anchor)).toEqual([0, 2, 4].map((t) => expect.closeTo(t, 1)));
+    await press(p, 'Stop');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+describe('tremolo rows', () => {
+  // A chromatic line: F#, Bb and C# are on no C tremolo harmonica.
+  const chromatic = [60, 62, 64, 66, 67, 70, 72, 73, 74, 71, 69, 67, 65, 64, 62, 60];
+  const bytes = writeSmf({
+    ppq: 480,
+    tempos: [{ ticks: 0, bpm: 120 }],
+    tracks: [
+      { notes: chromatic.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
+    ],
+  });
+
+  it('shows one row per harmonica when no single one covers the song, and remembers them', async () => {
+    opened = await openApp(PAGE, async (context) => {
+      await recordClicks(context);
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-tuning', 'tremolo-24');
+        localStorage.setItem('tessarindo-tremolo-auto-multi', 'true');
+      });
+    });
+    const { page: p } = opened;
+    await p.getByTestId('main-screen').waitFor();
+    await p.evaluate((given) => (window.songBytes = given), [...bytes]);
+    await press(p, 'Load given MIDI');
+    await p.getByRole('dialog', { name: 'Song loaded' }).getByRole('button', { name: 'Confirm' }).click();
+    const rows = p.getByTestId('tremolo-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const keys = await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.key));
+    const main = await p.getByRole('combobox', { name: 'Key:' }).first().textContent();
+    expect(main?.startsWith(`${keys[0]} `)).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect((await storedEntry(p, 'upload:given'))?.tremoloMultiKeys).toEqual(keys);
+    await expect.poll(() => p.getByRole('button', { name: 'Recompute' }).count()).toBe(1);
+    await shoot(p, 'tremolo-rows');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+// The same flows from the app's first screen, the songs coming in through the song selector.
+describe('song-load key and position in the app', () => {
+  async function openMain() {
+    const o = await openApp('/', recordClicks);
+    await o.page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    await o.page.getByRole('button', { name: en.consentAccept }).click();
+    await o.page.getByTestId('main-screen').waitFor();
+    return o;
+  }
+  const selector = (p: Page) => p.locator('.song-selector-trigger');
+
+  it('imports a two-track MIDI file without key information into the song-load dialog with its warning', async () => {
+    const melody = [67, 69, 71, 72, 74, 72, 71, 69, 67, 71, 74, 79, 78, 76, 74, 67];
+    const twoTracks = writeSmf({
+      ppq: 480,
+      tempos: [{ ticks: 0, bpm: 120 }],
+      tracks: [
+        { notes: melody.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
+        {
+          notes: [43, 50, 43, 50].map((midi, i) => ({
+            midi,
+            ticks: i * 1920,
+            durationTicks: 1900,
+            velocity: 70,
+          })),
+        },
+      ],
+    });
+    opened = await openMain();
+    const { page: p } = opened;
+    await selector(p).click();
+    await p
+      .getByTestId('song-selector-file')
+      .setInputFiles({ name: 'Two.mid', mimeType: 'audio/midi', buffer: Buffer.from(twoTracks) });
+    const dialog = p.getByRole('dialog', { name: 'Song loaded' });
+    await dialog.waitFor();
+    expect(await dialog.getByText(/^\u26A0\uFE0F This file contains multiple tracks/).count()).toBe(1);
+    expect(await dialog.getByRole('combobox', { name: 'Key:' }).textContent()).toBe(
+      await mainKey(p).textContent(),
+    );
+    await shoot(p, 'app-dialog');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('opens a built-in score in its recommended key, and in the remembered one after a change and reload', async () => {
+    opened = await openMain();
+    const { page: p } = opened;
+    await selector(p).click();
+    await p.locator('.song-selector-row').getByRole('button', { name: 'Greensleeves', exact: true }).click();
+    await expect.poll(() => mainKey(p).textContent()).toBe('G (G3)');
+    expect(await mainPos(p).textContent()).toBe('3rd (A)');
+    expect(await p.getByRole('dialog', { name: 'Song loaded' }).count()).toBe(0);
+
+    await mainPos(p).click();
+    await p.getByRole('option', { name: '2nd (D)' }).click();
+    await expect.poll(() => mainPos(p).textContent()).toBe('2nd (D)');
+    await p.reload();
+    await p.getByTestId('main-screen').waitFor();
+    await selector(p).click();
+    await p.locator('.song-selector-row').getByRole('button', { name: 'Greensleeves', exact: true }).click();
+    await expect.poll(() => p.getByTestId('main-screen').getAttribute('data-score-measures')).not.toBe('0');
+    expect(await mainKey(p).textContent()).toBe('G (G3)');
+    expect(await mainPos(p).textContent()).toBe('2nd (D)');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});

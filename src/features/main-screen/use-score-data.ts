@@ -1,0 +1,189 @@
+// The loaded song as the score views draw it: its grid, the quantized score in the current key and
+// position, the labelled notes of the piano roll, and the count-in before it plays from the start.
+// Each whole-song pass runs when one of its inputs changes, never on a position update.
+import { useEffect, useMemo, useState } from 'react';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { JianpuScoreData } from '../../music/jianpu-score';
+import { findHarmonicaKey, positionKey, type HarmonicaKeyId, type JianpuParams } from '../../music/keys';
+import type { NoteEvent } from '../../music/note-event';
+import { labelNotes, type LabeledNote, type LabelMode } from '../../music/note-labels';
+import { pitchClassOf } from '../../music/notes';
+import { quantizeScore } from '../../music/score-quantizer';
+import { isTremoloTuning } from '../../music/tunings';
+import { useMetronome } from '../metronome/MetronomeProvider';
+import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { usePractice } from '../practice/PracticeProvider';
+import { createCountInStore } from './count-in-store';
+import type { KeyValues } from './key-values';
+import { countInPlan, scoreKeyDisplay, songGrid } from './song-timeline';
+import type { ScoreView } from './view-toggles';
+
+/** Every note `delay` seconds later; the list itself without a delay. */
+export function delayNotes(notes: NoteEvent[], delay: number): NoteEvent[] {
+  return delay > 0 ? notes.map((note) => ({ ...note, time: note.time + delay })) : notes;
+}
+
+/** The octave in which the display tonic's "1" has no dot. */
+export function displayOctave(displayKey: string, position: number, positionTonic: string): number {
+  const entry = findHarmonicaKey(displayKey);
+  const base = 60 + (entry?.semitoneOffset ?? 0);
+  const tonic = entry ? positionKey(entry.id, position) : positionTonic;
+  return Math.floor((base - pitchClassOf(tonic)) / 12);
+}
+
+export interface ScoreDataInputs {
+  harmonicaKey: HarmonicaKeyId;
+  values: KeyValues;
+  displayKey: string;
+  scoreView: ScoreView;
+  labelMode: LabelMode;
+  fixedDo: boolean;
+  scorePending: boolean;
+  /** Keys of the tremolo rows, when two or more are shown. */
+  tremoloKeys: readonly string[];
+}
+
+export function useScoreData({
+  harmonicaKey,
+  values,
+  displayKey,
+  scoreView,
+  labelMode,
+  fixedDo,
+  scorePending,
+  tremoloKeys,
+}: ScoreDataInputs) {
+  const { anacrusisPad, position, tuning, accidentalStyle, scoreDenoise, showNaturals, countInBars } =
+    useSettings();
+  const player = useMidiPlayer();
+  const practice = usePractice();
+  const metronome = useMetronome();
+  const { fileInfo, speed } = player.state;
+  const { gridOffsetBeats, trackNotes, displayNotes } = player;
+  const referenceNotes = practice.state.referenceNotes;
+
+  const grid = useMemo(
+    () => songGrid(fileInfo, anacrusisPad, gridOffsetBeats),
+    [fileInfo, anacrusisPad, gridOffsetBeats],
+  );
+  const delayedTrack = useMemo(() => delayNotes(trackNotes, grid.noteDelay), [trackNotes, grid.noteDelay]);
+  const delayedDisplay = useMemo(
+    () => delayNotes(displayNotes, grid.noteDelay),
+    [displayNotes, grid.noteDelay],
+  );
+
+  const fixedDoJianpu = scoreView === 'jianpu' && fixedDo;
+  const score = useMemo((): JianpuScoreData | null => {
+    if (scoreView === 'piano-roll' || grid.displayGrid.length === 0 || scorePending || !fileInfo) return null;
+    const notes = referenceNotes.length > 0 ? referenceNotes : delayedTrack;
+    const tonic = fixedDoJianpu
+      ? { root: 'C', octave: values.fixedDoOctave }
+      : { root: values.positionTonic, octave: values.tonicOctave };
+    const [numerator, denominator] = grid.meter;
+    const data = quantizeScore(
+      notes,
+      grid.displayGrid,
+      {
+        positionRoot: tonic.root,
+        baseOctave: tonic.octave,
+        harmonicaKey,
+        tuning,
+        denoise: scoreDenoise,
+        accidentalStyle,
+        showNaturals,
+      },
+      Number.isFinite(fileInfo.duration) ? grid.totalDuration : undefined,
+      fileInfo.bpm,
+      grid.meter,
+      undefined,
+      grid.pickup ? [{ time: 0, numerator, denominator }] : fileInfo.timeSignatureMap,
+    );
+    const keyName = values.positionTonic;
+    const keyDisplay = scoreKeyDisplay(keyName, fixedDoJianpu, pitchClassOf(keyName));
+    return { ...data, header: { ...data.header, keyDisplay } };
+  }, [
+    scoreView,
+    grid,
+    scorePending,
+    fileInfo,
+    referenceNotes,
+    delayedTrack,
+    fixedDoJianpu,
+    values,
+    harmonicaKey,
+    tuning,
+    scoreDenoise,
+    accidentalStyle,
+    showNaturals,
+  ]);
+
+  // The piano roll's labels; a tremolo set labels each note on the first of its keys that plays it.
+  const multiKeys = isTremoloTuning(tuning) && tremoloKeys.length >= 2 ? tremoloKeys : null;
+  const rollNotes = useMemo((): LabeledNote[] => {
+    const songJianpu: JianpuParams | null =
+      labelMode === 'jianpu'
+        ? {
+            positionRoot: positionKey(displayKey, 1),
+            baseOctave: displayOctave(displayKey, position, values.positionTonic),
+          }
+        : null;
+    if (referenceNotes.length > 0) {
+      const practiceJianpu =
+        labelMode === 'jianpu'
+          ? { positionRoot: values.positionTonic, baseOctave: values.tonicOctave }
+          : null;
+      return labelNotes(referenceNotes, harmonicaKey, labelMode, practiceJianpu, tuning, accidentalStyle);
+    }
+    if (labelMode === 'tab') return labelNotes(delayedTrack, multiKeys ?? harmonicaKey, 'tab', null, tuning);
+    return labelNotes(
+      delayedDisplay,
+      multiKeys ?? displayKey,
+      labelMode,
+      songJianpu,
+      tuning,
+      accidentalStyle,
+    );
+  }, [
+    referenceNotes,
+    labelMode,
+    displayKey,
+    position,
+    values,
+    harmonicaKey,
+    tuning,
+    accidentalStyle,
+    delayedTrack,
+    delayedDisplay,
+    multiKeys,
+  ]);
+
+  // The count-in, run by the player before it plays from the start.
+  const [countIn] = useState(createCountInStore);
+  const { beforePlayFromStartRef } = player;
+  const { countIn: clickCountIn } = metronome;
+  const meterNumerator = grid.meter[0];
+  const recordBpm = fileInfo?.bpm;
+  const songLoaded = fileInfo !== null;
+  useEffect(() => {
+    const run = async () => {
+      const plan = songLoaded ? countInPlan(countInBars, recordBpm, meterNumerator, speed) : undefined;
+      if (!plan) return;
+      await countIn.run(plan, () => clickCountIn(plan.tempo, plan.beatsPerBar, countInBars, plan.speed));
+    };
+    beforePlayFromStartRef.current = run;
+    return () => {
+      if (beforePlayFromStartRef.current === run) beforePlayFromStartRef.current = null;
+    };
+  }, [
+    beforePlayFromStartRef,
+    countIn,
+    clickCountIn,
+    countInBars,
+    songLoaded,
+    recordBpm,
+    meterNumerator,
+    speed,
+  ]);
+
+  return { grid, score, rollNotes, countIn };
+}
