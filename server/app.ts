@@ -1,8 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminAccountFromEnv, type AdminAccount } from './admin-auth';
 import { openDatabase, type StandInDatabase } from './db';
 import { FaultTable, installFaults } from './faults';
 import { parseJsonBody } from './json-body';
+import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
@@ -16,9 +18,15 @@ export interface StandInOptions {
   /** How long a request may take to arrive in full before it is closed; 10 s unless a test shortens it. */
   requestTimeoutMs?: number;
   /** Requests a minute from one address. */
-  rateLimitPerMinute?: { register?: number; events?: number };
+  rateLimitPerMinute?: { register?: number; events?: number; adminSignIn?: number };
   /** The mini-program shell's signing secret; the setting of the same name by default. */
   mpTokenSecret?: string;
+  /** The review tool's administrator; from the ADMIN_* settings by default, none without them. */
+  admin?: AdminAccount | null;
+  /** How long an admin token lives; 15 minutes unless a test shortens it. */
+  adminTokenTtlMs?: number;
+  /** The clock of the admin sign-in, for tests that move it. */
+  now?: () => number;
 }
 
 export interface StandIn {
@@ -29,7 +37,8 @@ export interface StandIn {
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
-const DEFAULT_RATE_LIMITS = { register: 30, events: 300 };
+const DEFAULT_RATE_LIMITS = { register: 30, events: 300, adminSignIn: 20 };
+const DEFAULT_ADMIN_TOKEN_TTL_MS = 15 * 60_000;
 
 /** The backend and website stand-in: a development peer for the app's HTTP calls. */
 export function buildStandIn(options: StandInOptions = {}): StandIn {
@@ -67,6 +76,12 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     registerEventRoutes(api, db, perMinute(limits.events));
     registerDeviceRoutes(api, db, perMinute(limits.register));
     registerInstallRoutes(api, db);
+    registerAdminRoutes(api, db, {
+      account: 'admin' in options ? (options.admin ?? null) : adminAccountFromEnv(),
+      now: options.now ?? Date.now,
+      tokenTtlMs: options.adminTokenTtlMs ?? DEFAULT_ADMIN_TOKEN_TTL_MS,
+      signInLimit: perMinute(limits.adminSignIn),
+    });
     registerConfigRoutes(api, db, faults);
     registerMpVerifyRoutes(
       api,
