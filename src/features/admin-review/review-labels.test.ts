@@ -28,7 +28,7 @@ describe('review labelling', () => {
     expect(reviewHintError(song)).toBe(message);
   });
 
-  it('labels the position's tonic 1 in the base octave and ·1 an octave up', () => {
+  it("labels the position's tonic 1 in the base octave and ·1 an octave up", () => {
     const notes = [
       { name: 'D4', midi: 62, time: 0, duration: 0.5, velocity: 90 },
       { name: 'D5', midi: 74, time: 0.5, duration: 0.5, velocity: 90 },
