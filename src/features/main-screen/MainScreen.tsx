@@ -27,6 +27,7 @@ import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePractice } from '../practice/PracticeProvider';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { SettingsPage } from '../settings/SettingsPage';
+import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { updateSongKey } from '../song-library/song-prefs';
@@ -37,6 +38,8 @@ import { useViewToggles } from './use-view-toggles';
 import './main-screen.css';
 
 export const TAPPED_NOTE_MS = 1200;
+/** Taps on the settings page's title that switch debug mode on for the run. */
+export const DEBUG_TAPS = 7;
 
 export interface MainScreenProps {
   harmonicaKey: HarmonicaKeyId;
@@ -118,14 +121,19 @@ export function MainScreen(props: MainScreenProps) {
   const [toast, setToast] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  // Debug mode, for the run only: the settings page's title tapped this many times.
+  const [titleTaps, setTitleTaps] = useState(0);
+  const debugMode = titleTaps >= DEBUG_TAPS;
 
   // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
     (): OverlayEntry[] => [
+      { id: 'reviewPanel', isOpen: reviewOpen, close: () => setReviewOpen(false) },
       { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
       { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
     ],
-    [settingsOpen, tuningEditorOpen],
+    [reviewOpen, settingsOpen, tuningEditorOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -199,14 +207,20 @@ export function MainScreen(props: MainScreenProps) {
           onToggleNoteHighlight={views.onToggleNoteHighlight}
           playheadLineVisible={toggles.playheadLineVisible}
           onTogglePlayheadLine={views.onTogglePlayheadLine}
-          debugMode={false}
-          onTitleTap={() => undefined}
+          debugMode={debugMode}
+          onTitleTap={() => setTitleTaps((taps) => taps + 1)}
+          onOpenReview={() => {
+            // The tool covers the app on a layer below the full-screen pages.
+            setSettingsOpen(false);
+            setReviewOpen(true);
+          }}
           onOpenTuningEditor={() => setTuningEditorOpen(true)}
         />
       )}
       {tuningEditorOpen && (
         <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
       )}
+      {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
       <Toast message={toast} onClose={() => setToast(null)} />
     </div>
   );
