@@ -6,6 +6,9 @@ import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { buildStandIn, type StandIn } from '../server/app';
 import { buildAppWithPages } from './build-app';
+import { queueReviewSong } from '../server/review-queue';
+import { makeTestAdmin } from '../src/services/fixtures/test-admin';
+import { REVIEW_QUEUE } from './fixtures/review-queue';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/find-chromium.mjs';
 
 declare module 'vitest' {
@@ -13,6 +16,8 @@ declare module 'vitest' {
     appUrl: string;
     backendUrl: string;
     browserEndpoint: string;
+    /** The stand-in's administrator for this run: made here, never built into the app. */
+    testAdmin: { username: string; password: string; totpSecret: string };
   }
 }
 
@@ -29,7 +34,9 @@ export default async function setup(project: TestProject) {
   };
 
   try {
-    const standIn: StandIn = buildStandIn({ dbPath: ':memory:' });
+    const admin = await makeTestAdmin();
+    const standIn: StandIn = buildStandIn({ dbPath: ':memory:', admin: admin.account });
+    REVIEW_QUEUE.forEach((song, k) => queueReviewSong(standIn.db, song, k));
     started.push(standIn.app);
     const backendUrl = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
     // The stand-in is the website too: the build fetches its legal documents from there, and the
@@ -73,6 +80,8 @@ export default async function setup(project: TestProject) {
     project.provide('appUrl', appUrl);
     project.provide('backendUrl', backendUrl);
     project.provide('browserEndpoint', browser.wsEndpoint());
+    const { username, password, totpSecret } = admin;
+    project.provide('testAdmin', { username, password, totpSecret });
   } catch (error) {
     await stopAll();
     throw error;

@@ -1,8 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminAccountFromEnv, type AdminAccount } from './admin-auth';
 import { openDatabase, type StandInDatabase } from './db';
 import { FaultTable, installFaults } from './faults';
 import { parseJsonBody } from './json-body';
+import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
@@ -25,11 +27,18 @@ export interface StandInOptions {
     migrateAddress?: number;
     migrateHardwareId?: number;
     migrateCode?: number;
+    adminSignIn?: number;
   };
   /** How long after its acknowledgement a migration completes without the old device's report. */
   migrationAckCompletionMs?: number;
   /** The mini-program shell's signing secret; the setting of the same name by default. */
   mpTokenSecret?: string;
+  /** The review tool's administrator; from the ADMIN_* settings by default, none without them. */
+  admin?: AdminAccount | null;
+  /** How long an admin token lives; 15 minutes unless a test shortens it. */
+  adminTokenTtlMs?: number;
+  /** The clock of the admin sign-in, for tests that move it. */
+  now?: () => number;
 }
 
 export interface StandIn {
@@ -46,7 +55,9 @@ const DEFAULT_RATE_LIMITS = {
   migrateAddress: 20,
   migrateHardwareId: 10,
   migrateCode: 5,
+  adminSignIn: 20,
 };
+const DEFAULT_ADMIN_TOKEN_TTL_MS = 15 * 60_000;
 
 /** The backend and website stand-in: a development peer for the app's HTTP calls. */
 export function buildStandIn(options: StandInOptions = {}): StandIn {
@@ -98,6 +109,12 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
         perCode: limits.migrateCode,
       },
       ackCompletionMs: options.migrationAckCompletionMs ?? DEFAULT_ACK_COMPLETION_MS,
+    });
+    registerAdminRoutes(api, db, {
+      account: 'admin' in options ? (options.admin ?? null) : adminAccountFromEnv(),
+      now: options.now ?? Date.now,
+      tokenTtlMs: options.adminTokenTtlMs ?? DEFAULT_ADMIN_TOKEN_TTL_MS,
+      signInLimit: perMinute(limits.adminSignIn),
     });
     registerConfigRoutes(api, db, faults);
     registerMpVerifyRoutes(

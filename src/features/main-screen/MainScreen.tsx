@@ -32,6 +32,7 @@ import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { ContactUsScreen } from '../help/ContactUsScreen';
 import { HelpMenu } from '../help/HelpMenu';
 import { SettingsPage } from '../settings/SettingsPage';
+import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
@@ -47,6 +48,8 @@ import { useViewToggles } from './use-view-toggles';
 import './main-screen.css';
 
 export const TAPPED_NOTE_MS = 1200;
+/** Taps on the settings page's title that switch debug mode on for the run. */
+export const DEBUG_TAPS = 7;
 
 export interface MainScreenProps {
   harmonicaKey: HarmonicaKeyId;
@@ -155,17 +158,22 @@ export function MainScreen(props: MainScreenProps) {
   const [appInfoOpen, setAppInfoOpen] = useState(false);
   const accountFeature = useFeature('account');
   const [accountOpen, setAccountOpen] = useState(false);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  // Debug mode, for the run only: the settings page's title tapped this many times.
+  const [titleTaps, setTitleTaps] = useState(0);
+  const debugMode = titleTaps >= DEBUG_TAPS;
 
   // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
     (): OverlayEntry[] => [
+      { id: 'reviewPanel', isOpen: reviewOpen, close: () => setReviewOpen(false) },
       { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
       { id: 'account', isOpen: accountOpen, close: () => setAccountOpen(false) },
       { id: 'contact', isOpen: contactOpen, close: () => setContactOpen(false) },
       { id: 'appInfo', isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
       { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
     ],
-    [settingsOpen, tuningEditorOpen, accountOpen, contactOpen, appInfoOpen],
+    [reviewOpen, settingsOpen, tuningEditorOpen, accountOpen, contactOpen, appInfoOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -257,8 +265,13 @@ export function MainScreen(props: MainScreenProps) {
           onToggleNoteHighlight={views.onToggleNoteHighlight}
           playheadLineVisible={toggles.playheadLineVisible}
           onTogglePlayheadLine={views.onTogglePlayheadLine}
-          debugMode={false}
-          onTitleTap={() => undefined}
+          debugMode={debugMode}
+          onTitleTap={() => setTitleTaps((taps) => taps + 1)}
+          onOpenReview={() => {
+            // The tool covers the app on a layer below the full-screen pages.
+            setSettingsOpen(false);
+            setReviewOpen(true);
+          }}
           onOpenTuningEditor={() => setTuningEditorOpen(true)}
         />
       )}
@@ -280,6 +293,7 @@ export function MainScreen(props: MainScreenProps) {
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
+      {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
       <Toast message={toast} onClose={() => setToast(null)} />
     </div>
   );
