@@ -256,6 +256,8 @@ export class MetronomeEngine {
         if (wraps++ >= MAX_WRAPS_PER_PASS) break;
         this.syncedAudioStart += (loop.end - loop.start) / this.syncedSpeed;
         this.beatGridIndex = this.firstBeatAtOrAfter(loop.start - GRID_TOLERANCE);
+        // The loop end's beat is never sounded, so the loop start's is no repeat of it.
+        this.lastSyncedClick = Number.NEGATIVE_INFINITY;
         continue;
       }
       if (entry === undefined) break;
