@@ -9,6 +9,7 @@ import { writeSmf } from '../src/features/midi-player/smf/write-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { press, shows } from './page-helpers';
+import { START_LEAD_MS } from '../src/audio/sequencer';
 
 const PAGE = '/e2e/pages/main-flows.html';
 const ARTIFACTS = resolve('e2e/.artifacts');
@@ -172,8 +173,9 @@ describe('metronome following playback', () => {
     // A click already handed to the audio clock before the seek (the look-ahead) still sounds.
     const afterSeek = await clicksAfter(p, seekAt + 0.15);
     const accent = afterSeek.find((c) => c.accent);
-    expect(accent?.at).toBeCloseTo(seekAt + 1.5, 1);
-    expect(afterSeek[0]?.at).toBeCloseTo(seekAt + 0.5, 1);
+    const lead = START_LEAD_MS / 1000;
+    expect(accent?.at).toBeCloseTo(seekAt + lead + 1.5, 1);
+    expect(afterSeek[0]?.at).toBeCloseTo(seekAt + lead + 0.5, 1);
 
     // Switched off and on again while playing: silent until the next bar, which clicks accented.
     await press(p, 'Metronome switch');
@@ -185,7 +187,8 @@ describe('metronome following playback', () => {
       button?.click();
       return window.audioNow();
     });
-    const songAt = 3.25 + (onAt - seekAt) * 0.5;
+    // A seek starts the song a fixed lead ahead of the audio clock.
+    const songAt = 3.25 + (onAt - seekAt - START_LEAD_MS / 1000) * 0.5;
     const downbeat = Math.ceil(songAt / 2 + 1e-6) * 2;
     await p.waitForTimeout(((downbeat - songAt) / 0.5) * 1000 + 600);
     const restarted = await clicksAfter(p, onAt);

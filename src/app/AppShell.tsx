@@ -11,6 +11,7 @@ import { CatalogSourceContext } from '../features/song-library/catalog-source';
 import { songLibrarySource } from '../features/song-store/song-library-source';
 import { PracticeManagerProvider } from '../features/practice/PracticeManagerProvider';
 import { PracticeProvider } from '../features/practice/PracticeProvider';
+import { RecorderProvider } from '../features/transcription/RecorderProvider';
 import { unlockOrientation, useOrientation } from '../platform/orientation';
 import { isTouchDevice } from '../platform/page';
 import { deriveShellOrientation, keepsManualChoice, type ManualLandscape } from './shell-orientation';
@@ -42,7 +43,6 @@ export function AppShell({ children }: { children?: ReactNode } = {}) {
     inMiniProgram: isWeChatMiniProgram(),
   });
 
-  // The recorder takes its place right inside the MIDI player once built.
   return (
     <MidiPlayerProvider
       harmonicaKey={harmonicaKey}
@@ -53,23 +53,25 @@ export function AppShell({ children }: { children?: ReactNode } = {}) {
       warmUpPlayback={player.warmUp}
       getDiagInfo={player.getDiagInfo}
     >
-      <CatalogSourceContext.Provider value={songLibrarySource}>
-        <MetronomeProvider>
-          <PracticeProvider>
-            <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
-              <MainScreen
-                harmonicaKey={harmonicaKey}
-                setHarmonicaKey={setHarmonicaKey}
-                isLandscape={orientation.isLandscape}
-                needsRotation={orientation.needsRotation}
-                rotationStyle={orientation.rotationStyle}
-                setManualLandscape={setManual}
-              />
-              {children}
-            </PracticeManagerProvider>
-          </PracticeProvider>
-        </MetronomeProvider>
-      </CatalogSourceContext.Provider>
+      <RecorderProvider>
+        <CatalogSourceContext.Provider value={songLibrarySource}>
+          <MetronomeProvider>
+            <PracticeProvider>
+              <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
+                <MainScreen
+                  harmonicaKey={harmonicaKey}
+                  setHarmonicaKey={setHarmonicaKey}
+                  isLandscape={orientation.isLandscape}
+                  needsRotation={orientation.needsRotation}
+                  rotationStyle={orientation.rotationStyle}
+                  setManualLandscape={setManual}
+                />
+                {children}
+              </PracticeManagerProvider>
+            </PracticeProvider>
+          </MetronomeProvider>
+        </CatalogSourceContext.Provider>
+      </RecorderProvider>
     </MidiPlayerProvider>
   );
 }

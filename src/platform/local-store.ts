@@ -40,6 +40,29 @@ function wrap(resolve: () => WebStorage | undefined): KeyValueStore {
 }
 
 export const localStore: KeyValueStore = wrap(() => globalThis.localStorage);
+
+export type WriteOutcome = 'written' | 'full' | 'failed';
+
+/** A full store by any of the names and legacy codes browsers give it. */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
+
+/** Writes to the persistent store, telling a full store from any other failure. */
+export function writeLocalText(key: string, value: string): WriteOutcome {
+  try {
+    const storage = globalThis.localStorage as WebStorage | undefined;
+    if (!storage) return 'failed';
+    storage.setItem(key, value);
+    return 'written';
+  } catch (error) {
+    return isQuotaError(error) ? 'full' : 'failed';
+  }
+}
 export const sessionStore: KeyValueStore = wrap(() => globalThis.sessionStorage);
 
 /** Reads a JSON value; missing or unparsable data give undefined. */

@@ -47,6 +47,8 @@ export const storedKeys = {
   songPrefs: entry('tessarindo-song-prefs', 'local'),
   lastMidiFile: entry('tessarindo-last-midi-file', 'local'),
   transcriptions: entry('tessarindo-transcriptions', 'local'),
+  recordings: entry('tessarindo-recordings', 'local'),
+  transcriptionProject: entry('tessarindo-transcription', 'local'),
   saxChartRegister: entry('tessarindo-sax-chart-register', 'local'),
   harmonicaKey: entry('tessarindo-harmonica-key', 'local'),
   harmonicaKeyByFamily: entry('tessarindo-harmonica-key-by-family', 'local'),

@@ -1,0 +1,25 @@
+// Grades of a practice run's note scores, one per graded note.
+import { useMemo } from 'react';
+import type { PracticeNoteScore } from '../practice/practice-scorer';
+
+export type Grade = 'excellent' | 'good' | 'fair' | 'miss';
+
+export interface NoteGrade {
+  noteIndex: number;
+  grade: Grade;
+}
+
+export function gradeNoteScores(scores: readonly PracticeNoteScore[]): NoteGrade[] {
+  return scores
+    .filter((score) => score.hit || score.noteIndex < scores.length)
+    .map((score) => {
+      if (!score.hit) return { noteIndex: score.noteIndex, grade: 'miss' };
+      const mean = (score.pitchScore + score.timingScore) / 2;
+      const grade: Grade = mean >= 90 ? 'excellent' : mean >= 70 ? 'good' : 'fair';
+      return { noteIndex: score.noteIndex, grade };
+    });
+}
+
+export function useNoteGrades(scores: readonly PracticeNoteScore[]): NoteGrade[] {
+  return useMemo(() => gradeNoteScores(scores), [scores]);
+}
