@@ -8,6 +8,7 @@ import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerEventRoutes } from './routes/events';
 import { registerInstallRoutes } from './routes/install';
+import { DEFAULT_ACK_COMPLETION_MS, registerMigrationRoutes } from './routes/migrate';
 import { MP_TOKEN_SECRET_SETTING, registerMpVerifyRoutes } from './routes/mp-verify';
 import { registerVersionCheckRoutes } from './routes/version-check';
 import { registerWebsiteRoutes } from './routes/website';
@@ -17,8 +18,16 @@ export interface StandInOptions {
   logger?: boolean;
   /** How long a request may take to arrive in full before it is closed; 10 s unless a test shortens it. */
   requestTimeoutMs?: number;
-  /** Requests a minute from one address. */
-  rateLimitPerMinute?: { register?: number; events?: number };
+  /** Requests a minute from one address; migration requests also per hardware id and per code. */
+  rateLimitPerMinute?: {
+    register?: number;
+    events?: number;
+    migrateAddress?: number;
+    migrateHardwareId?: number;
+    migrateCode?: number;
+  };
+  /** How long after its acknowledgement a migration completes without the old device's report. */
+  migrationAckCompletionMs?: number;
   /** The mini-program shell's signing secret; the setting of the same name by default. */
   mpTokenSecret?: string;
 }
@@ -31,7 +40,13 @@ export interface StandIn {
 }
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
-const DEFAULT_RATE_LIMITS = { register: 30, events: 300 };
+const DEFAULT_RATE_LIMITS = {
+  register: 30,
+  events: 300,
+  migrateAddress: 20,
+  migrateHardwareId: 10,
+  migrateCode: 5,
+};
 
 /** The backend and website stand-in: a development peer for the app's HTTP calls. */
 export function buildStandIn(options: StandInOptions = {}): StandIn {
@@ -69,6 +84,21 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     registerEventRoutes(api, db, perMinute(limits.events));
     registerDeviceRoutes(api, db, perMinute(limits.register));
     registerInstallRoutes(api, db);
+    registerMigrationRoutes(api, db, {
+      limiter: (max, key) => {
+        const check = api.createRateLimit({ max, timeWindow: 60_000, keyGenerator: key });
+        return async (request) => {
+          const limit = await check(request);
+          return !limit.isAllowed && limit.isExceeded;
+        };
+      },
+      limits: {
+        perAddress: limits.migrateAddress,
+        perHardwareId: limits.migrateHardwareId,
+        perCode: limits.migrateCode,
+      },
+      ackCompletionMs: options.migrationAckCompletionMs ?? DEFAULT_ACK_COMPLETION_MS,
+    });
     registerConfigRoutes(api, db, faults);
     registerMpVerifyRoutes(
       api,
