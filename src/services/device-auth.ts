@@ -3,9 +3,11 @@
 import { deviceIdentifier } from '../platform/device-identifier';
 import { localStore } from '../platform/local-store';
 import { secureRead, secureRemove, secureWrite } from '../platform/secure-store';
+import { createAccount } from './account';
 import { apiUrl } from './api-base';
 import { createDeviceIdentity } from './device-identity';
 import { createDeviceRegistration } from './device-registration';
+import { createMigrationClient } from './migration';
 
 const identity = createDeviceIdentity({
   secureStore: { read: secureRead, write: secureWrite, remove: secureRemove },
@@ -31,6 +33,41 @@ export const {
 export const { registerDevice, rotateDeviceSecret, verifyDevice, ensureDevice, deviceAuthHeaders } =
   registration;
 
+export const { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity } = createAccount({
+  identity,
+  registration,
+  apiUrl,
+  secureRemove,
+  localStore,
+});
+
+export const {
+  requestMigration,
+  pollMigration,
+  recordMigrationOwner,
+  ackMigration,
+  cancelMigration,
+  readPendingMigration,
+  clearPendingMigration,
+  fetchPendingMigration,
+  confirmMigration,
+  refuseMigration,
+  reportMigrationDestroyed,
+} = createMigrationClient({
+  apiUrl,
+  deviceAuthHeaders: registration.deviceAuthHeaders,
+  secureStore: { read: secureRead, write: secureWrite, remove: secureRemove },
+  now: () => Date.now(),
+  randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+});
+
 export { validateHardwareId, hardwareIdShape } from './hardware-id';
 export type { DeviceRecord, DeviceRecordReadResult } from './device-record';
+export { pendingMatchCode, RECOVERY_CODE_LENGTH, normalizeRecoveryCode } from './migration';
+export type {
+  PendingMigration,
+  MigrationPollResult,
+  OldDeviceMigration,
+  MigrationRequestResult,
+} from './migration';
 export type { DeviceAuthFailureKind, DeviceAuthHealth } from './device-identity';

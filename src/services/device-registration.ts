@@ -295,7 +295,24 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     return { Authorization: bearer(record) };
   }
 
-  return { registerDevice, rotateDeviceSecret, verifyDevice, ensureDevice, deviceAuthHeaders };
+  /** Forgets everything this run learnt about the device's credentials, as after a fresh start. */
+  function resetDeviceAuthState(): void {
+    inFlight = null;
+    lastFailureAt = 0;
+    lastIndeterminateAt = 0;
+    resetStreak();
+    identity.setVerified(false);
+    identity.setHealth('ok');
+  }
+
+  return {
+    registerDevice,
+    rotateDeviceSecret,
+    verifyDevice,
+    ensureDevice,
+    deviceAuthHeaders,
+    resetDeviceAuthState,
+  };
 }
 
 export type DeviceRegistration = ReturnType<typeof createDeviceRegistration>;

@@ -175,6 +175,26 @@ export function createTelemetry(deps: TelemetryDeps) {
     await deliver(rest, headers, batch, signal);
   }
 
+  async function requestHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    try {
+      const record = await deps.ensureDevice();
+      if (record) headers.Authorization = `Bearer ${record.deviceSecret}`;
+    } catch {
+      // The batch goes without credentials.
+    }
+    return headers;
+  }
+
+  const batchOf = (events: TelemetryEvent[]): TelemetryBatch => ({
+    events,
+    device_id: getTelemetryDeviceId(),
+    market: deps.market(),
+    platform: deps.platform,
+    app_version: deps.appVersion,
+    channel: deps.channel(),
+  });
+
   async function flushEvents(): Promise<boolean> {
     if (state !== 'enabled') return false;
     if (queue.length === 0) return true;
@@ -182,24 +202,10 @@ export function createTelemetry(deps: TelemetryDeps) {
     const controller = new AbortController();
     flights.add(controller);
     try {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      try {
-        const record = await deps.ensureDevice();
-        if (record) headers.Authorization = `Bearer ${record.deviceSecret}`;
-      } catch {
-        // The batch goes without credentials.
-      }
+      const headers = await requestHeaders();
       if (state !== 'enabled' || controller.signal.aborted) return false;
-      const body: TelemetryBatch = {
-        events: batch,
-        device_id: getTelemetryDeviceId(),
-        market: deps.market(),
-        platform: deps.platform,
-        app_version: deps.appVersion,
-        channel: deps.channel(),
-      };
       try {
-        await deliver(batch, headers, body, controller.signal);
+        await deliver(batch, headers, batchOf(batch), controller.signal);
       } catch (error) {
         const unsent = error instanceof UndeliveredError ? error.unsent : batch;
         if (state === 'enabled') {
@@ -215,6 +221,41 @@ export function createTelemetry(deps: TelemetryDeps) {
       failures = 0;
       if (queue.length > 0) scheduleFlush();
       return true;
+    } finally {
+      flights.delete(controller);
+    }
+  }
+
+  /**
+   * Sends one event in a batch of its own and answers whether the backend took it: a flush of the
+   * queue may leave a given event behind, or carry it in a batch that is still in flight. "disabled"
+   * answers true with nothing sent; "pending" queues the event and answers false, as does a failure,
+   * after which the queue's own retry carries it.
+   */
+  async function sendConfirmed(event: string, payload?: Record<string, unknown>): Promise<boolean> {
+    if (state === 'disabled') return true;
+    if (state === 'pending') {
+      track(event, payload);
+      return false;
+    }
+    if (!EVENT_NAME_PATTERN.test(event) || (payload !== undefined && serializedPayload(payload) === null)) {
+      diagnostics.invalid += 1;
+      return false;
+    }
+    const item: TelemetryEvent =
+      payload === undefined ? { event, ts: deps.now() } : { event, ts: deps.now(), payload };
+    const controller = new AbortController();
+    flights.add(controller);
+    try {
+      const headers = await requestHeaders();
+      // Switched off meanwhile: there is nothing left to deliver.
+      if (controller.signal.aborted) return true;
+      await deliver([item], headers, batchOf([item]), controller.signal);
+      return true;
+    } catch {
+      if (controller.signal.aborted) return true;
+      track(event, payload);
+      return false;
     } finally {
       flights.delete(controller);
     }
@@ -263,6 +304,7 @@ export function createTelemetry(deps: TelemetryDeps) {
 
   return {
     track,
+    sendConfirmed,
     flushNow,
     flushEvents,
     setTelemetryEnabled,

@@ -37,6 +37,7 @@ const telemetry = createTelemetry({
 
 export const {
   track,
+  sendConfirmed,
   flushNow,
   flushEvents,
   setTelemetryEnabled,
