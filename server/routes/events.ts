@@ -59,6 +59,12 @@ export function createEventTables(db: StandInDatabase): void {
       payload TEXT,
       received_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS installs (
+      install_event_id TEXT PRIMARY KEY,
+      owner_id TEXT,
+      payload TEXT NOT NULL,
+      first_at INTEGER NOT NULL
+    );
   `);
 }
 
@@ -74,10 +80,22 @@ export function registerEventRoutes(
     `INSERT INTO events (owner_id, device_id, market, platform, app_version, channel, event, ts, payload, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // An installation's "install" event may arrive more than once (a lost answer, a late attribution):
+  // the first copy counts, later ones with more attribution fields fill it in.
+  const mergeInstall = db.prepare(
+    `INSERT INTO installs (install_event_id, owner_id, payload, first_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(install_event_id) DO UPDATE SET
+       payload = json_patch(installs.payload, excluded.payload),
+       owner_id = COALESCE(installs.owner_id, excluded.owner_id)`,
+  );
   const insertBatch = db.transaction((ownerId: string | null, batch: TelemetryBatchBody) => {
     const receivedAt = Date.now();
     for (const item of batch.events) {
       const payload = item.payload === undefined ? null : JSON.stringify(item.payload);
+      const installId = item.payload?.install_event_id;
+      if (item.event === 'install' && typeof installId === 'string' && payload !== null) {
+        mergeInstall.run(installId.slice(0, 128), ownerId, payload, receivedAt);
+      }
       insert.run(
         ownerId,
         batch.device_id,

@@ -204,8 +204,16 @@ describe('requests by recovery code', () => {
   });
 
   it.each([
-    ['address', { migrateAddress: 2 }, (i: number): [string, string] => [`CODE0000000${i}`, `hw-phone-000${i}`]],
-    ['hardware id', { migrateHardwareId: 2 }, (i: number): [string, string] => [`CODE0000000${i}`, 'hw-phone-0001']],
+    [
+      'address',
+      { migrateAddress: 2 },
+      (i: number): [string, string] => [`CODE0000000${i}`, `hw-phone-000${i}`],
+    ],
+    [
+      'hardware id',
+      { migrateHardwareId: 2 },
+      (i: number): [string, string] => [`CODE0000000${i}`, 'hw-phone-0001'],
+    ],
     ['code', { migrateCode: 2 }, (i: number): [string, string] => ['CODE00000000', `hw-phone-000${i}`]],
   ] as const)('limits the request rate per %s', async (_label, limits, args) => {
     const api = client((await start({ rateLimitPerMinute: limits })).base);
