@@ -116,7 +116,7 @@ describe('requesting a migration', () => {
 describe('the pending record', () => {
   it('drops a record past its expiry while the owner is unknown, and keeps it once the owner is', async () => {
     const old = await registerOldDevice();
-    const { client, stored, advance } = setup();
+    const { client, advance } = setup();
     await client.requestMigration(old.recoveryCode, 'hw-new-phone-1');
     expect(await client.recordMigrationOwner('owner-1')).toBe(true);
     advance(60 * 60 * 1000);

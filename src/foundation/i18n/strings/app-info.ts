@@ -70,6 +70,11 @@ export const appInfoZh = {
   migrateOldConfirmBody: '确认后，你的账号将迁移到新设备，这台手机将不再保留该账号。',
   migrateOldConfirmBtn: '确认迁移',
   migrateOldDoneBody: '账号已迁到新设备,本机已清除,将作为新设备重新开始。',
+  migrateMatchCode: '核对码 {code}',
+  migrateMatchHint: '请确认两台手机显示的核对码和请求时间一致，不一致时请点「取消」。',
+  migrateRequestedAt: '请求时间 {time}',
+  accountRecoveryCodeShow: '显示恢复码',
+  accountRecoveryCodeHide: '隐藏恢复码',
   // Online catalog
   catalogGenreBlues: '蓝调',
   catalogGenreClassical: '古典',
@@ -250,6 +255,12 @@ export const appInfoEn: Record<keyof typeof appInfoZh, string> = {
   migrateOldConfirmBtn: 'Confirm migration',
   migrateOldDoneBody:
     'Your account has moved to the new device. This phone has been cleared and will start fresh.',
+  migrateMatchCode: 'Matching code {code}',
+  migrateMatchHint:
+    'Check that both phones show the same matching code and request time. If they differ, tap Cancel.',
+  migrateRequestedAt: 'Requested at {time}',
+  accountRecoveryCodeShow: 'Show recovery code',
+  accountRecoveryCodeHide: 'Hide recovery code',
   // Online catalog
   catalogGenreBlues: 'Blues',
   catalogGenreClassical: 'Classical',
