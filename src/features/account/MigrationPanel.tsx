@@ -180,7 +180,6 @@ export function MigrationPanel() {
             className="migration-code-input"
             value={code}
             placeholder={t.migrateCodePlaceholder}
-            maxLength={RECOVERY_CODE_LENGTH}
             autoCapitalize="characters"
             autoComplete="off"
             spellCheck={false}
