@@ -13,9 +13,9 @@ afterEach(async () => {
 });
 
 async function open(): Promise<Page> {
-  const item = await openApp(PAGE, (context) =>
-    context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en')),
-  );
+  const item = await openApp(PAGE, async (context) => {
+    await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
+  });
   opened.push(item);
   return item.page;
 }
