@@ -43,7 +43,7 @@ async function codesShown(page: Page) {
 }
 
 async function revealedRecoveryCode(page: Page): Promise<string> {
-  expect(await codeOf(page, 'recovery-code')).toMatch(/^•{4} •{4} [0-9A-Z]{4}$/);
+  expect(await codeOf(page, 'recovery-code')).toMatch(/^•{8}[0-9A-Z]{4}$/);
   await page.getByRole('button', { name: 'Show recovery code' }).click();
   return codeOf(page, 'recovery-code');
 }

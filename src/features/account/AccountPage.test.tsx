@@ -50,11 +50,11 @@ describe('the account screen', () => {
 
   it('draws the recovery code hidden but for its last four characters until asked', async () => {
     await renderPage({ support: 'K7M2Q9XD', recovery: 'H4TP8VNW2RCE' });
-    expect(screen.getByTestId('recovery-code').textContent).toBe('•••• •••• 2RCE');
+    expect(screen.getByTestId('recovery-code').textContent).toBe('••••••••2RCE');
     fireEvent.click(screen.getByRole('button', { name: 'Show recovery code' }));
     expect(screen.getByTestId('recovery-code').textContent).toBe('H4TP8VNW2RCE');
     fireEvent.click(screen.getByRole('button', { name: 'Hide recovery code' }));
-    expect(screen.getByTestId('recovery-code').textContent).toBe('•••• •••• 2RCE');
+    expect(screen.getByTestId('recovery-code').textContent).toBe('••••••••2RCE');
   });
 
   it('moves the copied state to the second code copied, and clears it 1500 ms after that copy', async () => {

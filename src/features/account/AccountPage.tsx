@@ -15,7 +15,7 @@ type CodeRow = 'support' | 'recovery';
 
 /** The recovery code moves the account: it is drawn hidden but for its last four characters. */
 export function maskRecoveryCode(code: string): string {
-  return `${'•'.repeat(Math.max(0, code.length - 4))}${code.slice(-4)}`.replace(/(.{4})(?=.)/g, '$1 ');
+  return `${'•'.repeat(Math.max(0, code.length - 4))}${code.slice(-4)}`;
 }
 
 export interface AccountPageProps {
