@@ -2,6 +2,7 @@
 // with one failure injected into each step, and the deletion of an account.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
 const PAGE = '/e2e/pages/account.html';
@@ -142,5 +143,23 @@ describe('deleting the account', () => {
     expect(await me()).toBe(401);
     expect((await page.evaluate(() => window.account!.readDeviceRecord())).kind).toBe('missing');
     await expect.poll(() => codeOf(page, 'support-code')).toBe('—');
+  });
+});
+
+describe('the account screen in the app', () => {
+  it('opens from the main screen with the device codes and closes again', async () => {
+    const item = await openApp('/', async (context) => {
+      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
+    });
+    opened.push(item);
+    const { page } = item;
+    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    await page.getByRole('button', { name: en.consentAccept }).click();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('button', { name: en.topBarAccount }).click();
+    await codesShown(page);
+    expect(await page.getByRole('button', { name: en.migrateFromOldTitle }).count()).toBe(1);
+    await page.locator('.account-header').getByRole('button', { name: en.close }).click();
+    await page.getByTestId('support-code').waitFor({ state: 'detached' });
   });
 });

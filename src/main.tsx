@@ -18,6 +18,7 @@ import { pageHostname, replacePage } from './platform/page';
 import { handleAttributionUrl } from './services/attribution';
 import { queueOpenedMidiUrl } from './features/song-library/midi-open';
 import { setDeviceAuthFailReporter } from './services/device-auth';
+import { emitInstallOnce } from './services/install';
 import { verifyMpToken } from './services/mp-verify';
 import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
 import { prefetchLegalDocs } from './features/legal/legal-docs';
@@ -66,6 +67,7 @@ const boot = createBoot({
   queueOpenedMidiUrl: (url) => {
     if (url) queueOpenedMidiUrl(url);
   },
+  emitInstallOnce,
   readStoredLocale: () => localStore.get(LOCALE_STORAGE_KEY),
   prefetchLegalDocs,
   wxMpGuard: guard,

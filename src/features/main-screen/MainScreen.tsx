@@ -11,6 +11,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { useAppTitle } from '../../foundation/remote-config/useAppTitle';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { Toast } from '../../foundation/widgets/Toast';
@@ -25,6 +26,7 @@ import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerPr
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePractice } from '../practice/PracticeProvider';
+import { AccountPage } from '../account/AccountPage';
 import { AboutPage } from '../about/AboutPage';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { ContactUsScreen } from '../help/ContactUsScreen';
@@ -123,16 +125,19 @@ export function MainScreen(props: MainScreenProps) {
   const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const [appInfoOpen, setAppInfoOpen] = useState(false);
+  const accountFeature = useFeature('account');
+  const [accountOpen, setAccountOpen] = useState(false);
 
   // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
     (): OverlayEntry[] => [
       { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
+      { id: 'account', isOpen: accountOpen, close: () => setAccountOpen(false) },
       { id: 'contact', isOpen: contactOpen, close: () => setContactOpen(false) },
       { id: 'appInfo', isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
       { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
     ],
-    [settingsOpen, tuningEditorOpen, contactOpen, appInfoOpen],
+    [settingsOpen, tuningEditorOpen, accountOpen, contactOpen, appInfoOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -151,6 +156,17 @@ export function MainScreen(props: MainScreenProps) {
     >
       <header className="main-screen__top">
         <h1 className="main-screen__title">{appTitle}</h1>
+        {accountFeature && (
+          <button
+            type="button"
+            className="main-screen__icon-button"
+            title={t.topBarAccount}
+            aria-label={t.topBarAccount}
+            onClick={() => setAccountOpen(true)}
+          >
+            👤
+          </button>
+        )}
         <div className="main-screen__more" data-tour="more">
           <HelpMenu onOpenAppInfo={() => setAppInfoOpen(true)} onOpenContact={() => setContactOpen(true)} />
         </div>
@@ -217,6 +233,7 @@ export function MainScreen(props: MainScreenProps) {
       {tuningEditorOpen && (
         <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
       )}
+      {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
       <Toast message={toast} onClose={() => setToast(null)} />
