@@ -32,16 +32,20 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The stored text as a record, or null when it is damaged or lacks the credentials. Extra fields are dropped. */
-export function parseDeviceRecord(text: string): DeviceRecord | null {
-  let data: unknown;
+/** A stored JSON text as a record of fields, or null when it is not JSON or not an object. */
+export function parseJsonRecord(text: string): Record<string, unknown> | null {
   try {
-    data = JSON.parse(text);
+    const data: unknown = JSON.parse(text);
+    return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (typeof data !== 'object' || data === null) return null;
-  const stored = data as Record<string, unknown>;
+}
+
+/** The stored text as a record, or null when it is damaged or lacks the credentials. Extra fields are dropped. */
+export function parseDeviceRecord(text: string): DeviceRecord | null {
+  const stored = parseJsonRecord(text);
+  if (!stored) return null;
   if (!nonEmptyText(stored.ownerId) || !nonEmptyText(stored.deviceSecret)) return null;
   const record: DeviceRecord = {
     ownerId: stored.ownerId,

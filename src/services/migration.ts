@@ -1,4 +1,4 @@
-import type { DetailedReadResult } from './device-record';
+import { parseJsonRecord, type DetailedReadResult } from './device-record';
 import { migrationMatchCode } from './migration-match-code';
 
 export const PENDING_MIGRATION_KEY = 'tessarindo-pending-migration';
@@ -63,14 +63,8 @@ export async function sha256TextHex(text: string): Promise<string> {
 export const normalizeRecoveryCode = (code: string) => code.toUpperCase().replace(/\s+/g, '');
 
 function parsePending(text: string): PendingMigration | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const stored = data as Record<string, unknown>;
+  const stored = parseJsonRecord(text);
+  if (!stored) return null;
   const { migrationId, hardwareId, deviceSecret, expiresAt, ownerId, requestedAt } = stored;
   if (typeof migrationId !== 'string' || typeof hardwareId !== 'string' || typeof deviceSecret !== 'string')
     return null;

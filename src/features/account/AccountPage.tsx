@@ -4,7 +4,7 @@ import { tryClipboardWrite } from '../../platform/clipboard';
 import { nativePlatform } from '../../platform/native-platform';
 import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device-auth';
 import { AccountCodesHelpCard } from './AccountCodesHelpCard';
-import { CopyIconButton } from './CopyIconButton';
+import { CopyIconButton, StrokeIcon } from './CopyIconButton';
 import { MigrationPanel } from './MigrationPanel';
 import { OldDeviceMigrationPrompt } from './OldDeviceMigrationPrompt';
 import './account.css';
@@ -109,21 +109,11 @@ export function AccountPage({ onClose }: AccountPageProps) {
               title={revealed ? t.accountRecoveryCodeHide : t.accountRecoveryCodeShow}
               onClick={() => setRevealed((value) => !value)}
             >
-              <svg
-                viewBox="0 0 24 24"
-                width="20"
-                height="20"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                aria-hidden="true"
-              >
+              <StrokeIcon>
                 <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12Z" />
                 <circle cx="12" cy="12" r="3" />
                 {revealed && <path d="M3 3l18 18" />}
-              </svg>
+              </StrokeIcon>
             </button>
             <CopyIconButton
               copied={copied === 'recovery'}

@@ -1,3 +1,24 @@
+import type { ReactNode } from 'react';
+
+/** A 24 × 24 line icon in the text colour. */
+export function StrokeIcon({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
 export interface CopyIconButtonProps {
   copied: boolean;
   onClick: () => void;
@@ -16,17 +37,7 @@ export function CopyIconButton({ copied, onClick, label, copiedLabel }: CopyIcon
       aria-label={text}
       onClick={onClick}
     >
-      <svg
-        viewBox="0 0 24 24"
-        width="20"
-        height="20"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-      >
+      <StrokeIcon>
         {copied ? (
           <path d="M20 6 9 17l-5-5" />
         ) : (
@@ -35,7 +46,7 @@ export function CopyIconButton({ copied, onClick, label, copiedLabel }: CopyIcon
             <path d="M16 4h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2" />
           </>
         )}
-      </svg>
+      </StrokeIcon>
     </button>
   );
 }
