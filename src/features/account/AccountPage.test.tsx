@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import type { NativePlatform } from '../../platform/native-platform';
-import { deviceAuthMock, mockedDeviceAuthModule, type DeviceAuthMock } from './fixtures/device-auth-mock';
+import {
+  mockedDeviceAuthModule,
+  freshDeviceAuthMockEachTest,
+  type DeviceAuthMock,
+} from './fixtures/device-auth-mock';
 
 const auth = vi.hoisted(() => ({ current: undefined as unknown as DeviceAuthMock }));
 vi.mock('../../services/device-auth', () => mockedDeviceAuthModule(() => auth.current));
@@ -13,22 +17,15 @@ vi.mock('../../platform/clipboard', () => ({ tryClipboardWrite: (text: string) =
 
 const { AccountPage, COPIED_MS } = await import('./AccountPage');
 
-let mock: DeviceAuthMock;
+freshDeviceAuthMockEachTest(auth);
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  mock = deviceAuthMock();
-  auth.current = mock;
   platform.name = 'web';
   clipboard.write.mockReset().mockResolvedValue(true);
-  localStorage.setItem('tessarindo-locale', 'en');
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function renderPage(codes: { support?: string; recovery?: string } = {}) {
-  mock.getSupportCode.mockResolvedValue(codes.support ?? null);
-  mock.getRecoveryCode.mockResolvedValue(codes.recovery ?? null);
+  auth.current.getSupportCode.mockResolvedValue(codes.support ?? null);
+  auth.current.getRecoveryCode.mockResolvedValue(codes.recovery ?? null);
   const onClose = vi.fn();
   const view = render(
     <I18nProvider>
@@ -81,7 +78,7 @@ describe('the account screen', () => {
   it('follows changes of the device record, and ignores them once closed', async () => {
     const { unmount } = await renderPage({ support: 'K7M2Q9XD', recovery: 'H4TP8VNW2RCE' });
     act(() =>
-      mock.notify({
+      auth.current.notify({
         ownerId: 'o',
         deviceSecret: 's',
         hardwareId: 'h',
@@ -93,7 +90,7 @@ describe('the account screen', () => {
     expect(screen.getByTestId('support-code').textContent).toBe('—');
     expect(screen.queryByTestId('recovery-code')).toBeNull();
     unmount();
-    expect(mock.subscribeDeviceRecord.mock.results[0]?.value).toHaveBeenCalled();
+    expect(auth.current.subscribeDeviceRecord.mock.results[0]?.value).toHaveBeenCalled();
   });
 
   it.each([
@@ -102,7 +99,7 @@ describe('the account screen', () => {
     ['ios', false],
   ] as const)('on %s carries the migration: %s', async (name, shown) => {
     platform.name = name;
-    mock.readPendingMigration.mockResolvedValue({
+    auth.current.readPendingMigration.mockResolvedValue({
       migrationId: 'm-1',
       hardwareId: 'hw-1',
       deviceSecret: 's'.repeat(43),
@@ -110,7 +107,7 @@ describe('the account screen', () => {
     });
     await renderPage({ support: 'K7M2Q9XD' });
     expect(screen.queryByText('Migrate from old phone') !== null).toBe(shown);
-    expect(mock.fetchPendingMigration.mock.calls.length > 0).toBe(shown);
+    expect(auth.current.fetchPendingMigration.mock.calls.length > 0).toBe(shown);
   });
 
   it('closes the help dialog on a tap outside its card, not inside it', async () => {

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
-import { deviceAuthMock, mockedDeviceAuthModule, type DeviceAuthMock } from './fixtures/device-auth-mock';
+import {
+  mockedDeviceAuthModule,
+  freshDeviceAuthMockEachTest,
+  type DeviceAuthMock,
+} from './fixtures/device-auth-mock';
 
 const auth = vi.hoisted(() => ({ current: undefined as unknown as DeviceAuthMock }));
 vi.mock('../../services/device-auth', () => mockedDeviceAuthModule(() => auth.current));
@@ -19,15 +23,8 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let mock: ReturnType<typeof deviceAuthMock>;
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  mock = deviceAuthMock();
-  auth.current = mock;
-  localStorage.setItem('tessarindo-locale', 'en');
-});
+freshDeviceAuthMockEachTest(auth);
 afterEach(() => {
-  vi.useRealTimers();
   restart.mockReset();
 });
 
@@ -79,32 +76,32 @@ describe('starting', () => {
     [{ ok: false, error: 'migration request failed: HTTP 500' }, 'migration request failed: HTTP 500'],
     [{ ok: false, error: '' }, 'migration failed'],
   ])('shows the failure of %j and stays idle', async (result, text) => {
-    mock.requestMigration.mockResolvedValue(result);
+    auth.current.requestMigration.mockResolvedValue(result);
     await openAndType('ABCDEFGHJKMN');
     fireEvent.click(screen.getByRole('button', { name: 'Start migration' }));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe(text);
-    expect(mock.pollMigration).not.toHaveBeenCalled();
+    expect(auth.current.pollMigration).not.toHaveBeenCalled();
   });
 
   it('waits with the matching code and the request time, polling at once and every 5000 ms', async () => {
-    mock.requestMigration.mockResolvedValue({ ok: true, migrationId: 'm-1' });
-    mock.readPendingMigration.mockResolvedValueOnce(null).mockResolvedValue(record());
+    auth.current.requestMigration.mockResolvedValue({ ok: true, migrationId: 'm-1' });
+    auth.current.readPendingMigration.mockResolvedValueOnce(null).mockResolvedValue(record());
     await openAndType('ABCDEFGHJKMN');
     fireEvent.click(screen.getByRole('button', { name: 'Start migration' }));
     await settle();
-    expect(mock.requestMigration).toHaveBeenCalledWith('ABCDEFGHJKMN', 'hw-new-phone-1');
+    expect(auth.current.requestMigration).toHaveBeenCalledWith('ABCDEFGHJKMN', 'hw-new-phone-1');
     expect(screen.getByText(/Waiting for your old phone/)).toBeTruthy();
     expect(screen.getByTestId('migration-match').textContent).toMatch(/Matching code \d{6}/);
-    expect(mock.pollMigration).toHaveBeenCalledTimes(1);
+    expect(auth.current.pollMigration).toHaveBeenCalledTimes(1);
     await nextPoll();
-    expect(mock.pollMigration).toHaveBeenCalledTimes(2);
+    expect(auth.current.pollMigration).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('a running migration', () => {
   async function resumed(extra: Record<string, unknown> = {}) {
-    mock.readPendingMigration.mockResolvedValue(record(extra));
+    auth.current.readPendingMigration.mockResolvedValue(record(extra));
     const view = renderPanel();
     await settle();
     return view;
@@ -117,64 +114,64 @@ describe('a running migration', () => {
     await resumed(extra);
     expect(screen.getByText(/Waiting for your old phone/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel' }) !== null).toBe(cancellable);
-    expect(mock.pollMigration).toHaveBeenCalledWith('m-1');
+    expect(auth.current.pollMigration).toHaveBeenCalledWith('m-1');
   });
 
   it('acknowledges a confirmation only once the owner is kept, and again while it stays confirmed', async () => {
-    mock.pollMigration.mockResolvedValue({ status: 'confirmed', ownerId: 'owner-1' });
+    auth.current.pollMigration.mockResolvedValue({ status: 'confirmed', ownerId: 'owner-1' });
     await resumed();
-    expect(mock.recordMigrationOwner).toHaveBeenCalledWith('owner-1');
-    expect(mock.ackMigration).toHaveBeenCalledTimes(1);
+    expect(auth.current.recordMigrationOwner).toHaveBeenCalledWith('owner-1');
+    expect(auth.current.ackMigration).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await nextPoll();
-    expect(mock.ackMigration).toHaveBeenCalledTimes(2);
+    expect(auth.current.ackMigration).toHaveBeenCalledTimes(2);
   });
 
   it('withdraws instead of acknowledging when the owner could not be kept', async () => {
-    mock.pollMigration.mockResolvedValue({ status: 'confirmed', ownerId: 'owner-1' });
-    mock.recordMigrationOwner.mockResolvedValue(false);
+    auth.current.pollMigration.mockResolvedValue({ status: 'confirmed', ownerId: 'owner-1' });
+    auth.current.recordMigrationOwner.mockResolvedValue(false);
     await resumed();
-    expect(mock.ackMigration).not.toHaveBeenCalled();
-    expect(mock.cancelMigration).toHaveBeenCalledWith('m-1');
+    expect(auth.current.ackMigration).not.toHaveBeenCalled();
+    expect(auth.current.cancelMigration).toHaveBeenCalledWith('m-1');
     expect(screen.getByRole('alert').textContent).toBe('migration state lost');
   });
 
   it('takes over the identity of the stored record on completion', async () => {
-    mock.pollMigration.mockResolvedValue({ status: 'completed' });
+    auth.current.pollMigration.mockResolvedValue({ status: 'completed' });
     await resumed({ ownerId: 'owner-1' });
-    expect(mock.adoptDeviceRecord).toHaveBeenCalledWith({
+    expect(auth.current.adoptDeviceRecord).toHaveBeenCalledWith({
       ownerId: 'owner-1',
       hardwareId: 'hw-new-phone-1',
       deviceSecret: 's'.repeat(43),
     });
-    expect(mock.clearPendingMigration).toHaveBeenCalled();
+    expect(auth.current.clearPendingMigration).toHaveBeenCalled();
     expect(screen.getByText(/Migration complete/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(restart).toHaveBeenCalled();
   });
 
   it('reports a lost state and keeps the identity when the record holds no owner at completion', async () => {
-    mock.pollMigration.mockResolvedValue({ status: 'completed' });
+    auth.current.pollMigration.mockResolvedValue({ status: 'completed' });
     await resumed();
-    expect(mock.adoptDeviceRecord).not.toHaveBeenCalled();
+    expect(auth.current.adoptDeviceRecord).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toBe('migration state lost');
   });
 
   it('ends on "cancelled" and removes the record', async () => {
-    mock.pollMigration.mockResolvedValue({ status: 'cancelled' });
+    auth.current.pollMigration.mockResolvedValue({ status: 'cancelled' });
     await resumed();
     expect(screen.getByRole('alert').textContent).toBe('migration cancelled or expired');
-    expect(mock.clearPendingMigration).toHaveBeenCalled();
+    expect(auth.current.clearPendingMigration).toHaveBeenCalled();
     await nextPoll();
-    expect(mock.pollMigration).toHaveBeenCalledTimes(1);
+    expect(auth.current.pollMigration).toHaveBeenCalledTimes(1);
   });
 
   it('stops polling when the screen closes', async () => {
     const view = await resumed();
-    expect(mock.pollMigration).toHaveBeenCalledTimes(1);
+    expect(auth.current.pollMigration).toHaveBeenCalledTimes(1);
     view.unmount();
     await nextPoll();
     await nextPoll();
-    expect(mock.pollMigration).toHaveBeenCalledTimes(1);
+    expect(auth.current.pollMigration).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
-import { deviceAuthMock, mockedDeviceAuthModule, type DeviceAuthMock } from './fixtures/device-auth-mock';
+import {
+  mockedDeviceAuthModule,
+  freshDeviceAuthMockEachTest,
+  type DeviceAuthMock,
+} from './fixtures/device-auth-mock';
 
 const auth = vi.hoisted(() => ({ current: undefined as unknown as DeviceAuthMock }));
 vi.mock('../../services/device-auth', () => mockedDeviceAuthModule(() => auth.current));
@@ -10,15 +14,8 @@ vi.mock('../../platform/restart', () => ({ restartApp: restart }));
 
 const { OldDeviceMigrationPrompt, OLD_DEVICE_POLL_MS } = await import('./OldDeviceMigrationPrompt');
 
-let mock: DeviceAuthMock;
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  mock = deviceAuthMock();
-  auth.current = mock;
-  localStorage.setItem('tessarindo-locale', 'en');
-});
+freshDeviceAuthMockEachTest(auth);
 afterEach(() => {
-  vi.useRealTimers();
   restart.mockReset();
 });
 
@@ -44,7 +41,7 @@ describe('the old phone', () => {
   it('draws nothing until a request arrives, then asks with the matching code', async () => {
     await renderPrompt();
     expect(screen.queryByRole('dialog')).toBeNull();
-    mock.fetchPendingMigration.mockResolvedValue(pending);
+    auth.current.fetchPendingMigration.mockResolvedValue(pending);
     await advance(OLD_DEVICE_POLL_MS);
     expect(screen.getByRole('dialog').textContent).toContain('New device wants to migrate your account');
     expect(screen.getByTestId('migration-match').textContent).toContain('Matching code 042917');
@@ -54,42 +51,42 @@ describe('the old phone', () => {
     ['Confirm migration', 'confirmMigration'],
     ['Cancel', 'refuseMigration'],
   ] as const)('closes at once on %s, with its call', async (button, call) => {
-    mock.fetchPendingMigration
+    auth.current.fetchPendingMigration
       .mockResolvedValueOnce(pending)
       .mockResolvedValueOnce(pending)
       .mockResolvedValue(null);
     await renderPrompt();
     fireEvent.click(screen.getByRole('button', { name: button }));
     await advance(0);
-    expect(mock[call]).toHaveBeenCalledWith('m-1');
+    expect(auth.current[call]).toHaveBeenCalledWith('m-1');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('keeps the moved notice up while polls find nothing', async () => {
-    mock.fetchPendingMigration.mockResolvedValueOnce(acked).mockResolvedValue(null);
+    auth.current.fetchPendingMigration.mockResolvedValueOnce(acked).mockResolvedValue(null);
     await renderPrompt();
     await advance(OLD_DEVICE_POLL_MS * 2);
     expect(screen.getByRole('dialog').textContent).toContain('Your account has moved to the new device.');
   });
 
   it('forgets its identity only after the destroyed report went through', async () => {
-    mock.fetchPendingMigration.mockResolvedValue(acked);
-    mock.reportMigrationDestroyed
+    auth.current.fetchPendingMigration.mockResolvedValue(acked);
+    auth.current.reportMigrationDestroyed
       .mockResolvedValueOnce(false)
       .mockResolvedValueOnce(false)
       .mockResolvedValue(true);
     await renderPrompt();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await advance(0);
-    expect(mock.reportMigrationDestroyed).toHaveBeenCalledTimes(1);
-    expect(mock.clearDeviceRecord).not.toHaveBeenCalled();
+    expect(auth.current.reportMigrationDestroyed).toHaveBeenCalledTimes(1);
+    expect(auth.current.clearDeviceRecord).not.toHaveBeenCalled();
     await advance(60_000);
-    expect(mock.reportMigrationDestroyed).toHaveBeenCalledTimes(3);
-    expect(mock.clearDeviceRecord).toHaveBeenCalledTimes(1);
+    expect(auth.current.reportMigrationDestroyed).toHaveBeenCalledTimes(3);
+    expect(auth.current.clearDeviceRecord).toHaveBeenCalledTimes(1);
     expect(restart).toHaveBeenCalledTimes(1);
     // Nothing polls any more once it is leaving.
-    const polls = mock.fetchPendingMigration.mock.calls.length;
+    const polls = auth.current.fetchPendingMigration.mock.calls.length;
     await advance(OLD_DEVICE_POLL_MS * 2);
-    expect(mock.fetchPendingMigration.mock.calls.length).toBe(polls);
+    expect(auth.current.fetchPendingMigration.mock.calls.length).toBe(polls);
   });
 });
