@@ -92,7 +92,7 @@ describe('starting', () => {
     await settle();
     expect(auth.current.requestMigration).toHaveBeenCalledWith('ABCDEFGHJKMN', 'hw-new-phone-1');
     expect(screen.getByText(/Waiting for your old phone/)).toBeTruthy();
-    expect(screen.getByTestId('migration-match').textContent).toMatch(/Matching code \d{6}/);
+    expect((await screen.findByTestId('migration-match')).textContent).toMatch(/Matching code \d{6}/);
     expect(auth.current.pollMigration).toHaveBeenCalledTimes(1);
     await nextPoll();
     expect(auth.current.pollMigration).toHaveBeenCalledTimes(2);
