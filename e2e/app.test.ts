@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
+import { touchSwipe } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -129,16 +130,7 @@ describe('Back on iOS', () => {
     });
     const { page: p } = opened;
     await p.setViewportSize(PHONE);
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    const swipe = async (fromX: number, toX: number) => {
-      const at = (x: number) => [{ x, y: 400 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-      for (let x = fromX + 10; x <= toX; x += 10) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const swipe = (fromX: number, toX: number) => touchSwipe(p, fromX, toX);
 
     // iOS region detection may leave the region to the user.
     const chooser = p.getByRole('button', { name: 'Continue' });

@@ -1,5 +1,5 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
-// field to show a value, and measure the loudness at the output node.
+// field to show a value, measure the loudness at the output node, and swipe from the screen's edge.
 import type { Page } from 'playwright-core';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
@@ -18,4 +18,17 @@ export async function loudness(page: Page, ms: number) {
   await page.evaluate(() => window.resetOutputPeak());
   await page.waitForTimeout(ms);
   return page.evaluate(() => window.outputPeak());
+}
+
+/** A touch swipe at height `y` from x `fromX` to `toX`, in steps of 10 px, as the iOS edge swipe. */
+export async function touchSwipe(page: Page, fromX: number, toX: number, y = 400) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let x = fromX + 10; x <= toX; x += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

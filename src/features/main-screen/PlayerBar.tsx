@@ -251,7 +251,7 @@ export function PlayerBar({
           <SeekBar labelledBy={labelledBy} />
         </div>
       </div>
-      <div className={`player-bar__row${metronomeWrap ? ' is-wrap' : ''}`}>
+      <div className={`player-bar__row is-selector${metronomeWrap ? ' is-wrap' : ''}`}>
         {song}
         {rightSlot && <div className={metronomeWrap ? 'is-own-line' : undefined}>{rightSlot}</div>}
       </div>
