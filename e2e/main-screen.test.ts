@@ -90,8 +90,8 @@ describe('the main screen', () => {
     const items = p.getByRole('menu');
     await items.getByRole('menuitem', { name: en.settingsPageTitle }).waitFor();
     // A press outside closes it.
-    await p.mouse.click(400, 300);
-    expect(await items.count()).toBe(0);
+    await p.mouse.click(300, 200);
+    await items.waitFor({ state: 'detached' });
 
     await p.setViewportSize(DESKTOP);
     expect(await p.locator('[data-tour="menu"]').count()).toBe(0);
@@ -133,6 +133,7 @@ describe('the main screen', () => {
 
   it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {
     const p = await openMainScreen(theme);
+    const found: Record<string, string[]> = {};
     for (const [name, viewport] of [
       ['phone', PHONE],
       ['landscape', PHONE_LANDSCAPE],
@@ -142,7 +143,8 @@ describe('the main screen', () => {
       // Past the score's fade-in, which the contrast check would read half transparent.
       await p.waitForTimeout(500);
       await p.screenshot({ path: resolve(ARTIFACTS, `main-screen-${theme}-${name}.png`), fullPage: true });
-      expect(await seriousViolations(p)).toEqual([]);
+      found[name] = await seriousViolations(p);
     }
+    expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
   });
 });

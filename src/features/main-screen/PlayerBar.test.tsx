@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { uiStringsEn as en } from '../../foundation/i18n/ui-strings';
@@ -22,7 +22,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-let setSpeed: ReturnType<typeof vi.spyOn<MidiPlayer, 'setSpeed'>>;
+let setSpeed: MockInstance<MidiPlayer['setSpeed']>;
 
 function show(props: PlayerBarProps = {}) {
   // Before the provider binds the player's operations.

@@ -1,0 +1,104 @@
+// The benchmark's page: the whole main screen while the real player plays a long melody (silently)
+// with the score panel shown. `measureFrames` records the frame intervals and the long tasks over a
+// stretch of playback, and the time React spent drawing the screen's tree in it.
+import { Profiler, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
+import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { MainScreen } from '../../src/features/main-screen/MainScreen';
+import { MetronomeProvider } from '../../src/features/metronome/MetronomeProvider';
+import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
+import { MidiPlayer } from '../../src/features/midi-player/midi-player';
+import { PracticeManagerProvider } from '../../src/features/practice/PracticeManagerProvider';
+import { PracticeProvider } from '../../src/features/practice/PracticeProvider';
+import { SilentPlayer } from '../fixtures/SilentPlayer';
+import { longMelody } from '../fixtures/long-melody';
+
+export interface MainScreenFrameStats {
+  frames: number;
+  p95: number;
+  longestFrame: number;
+  longestTask: number;
+  positionUpdates: number;
+  /** React's drawing time of the whole main screen tree over the stretch. */
+  renderMs: number;
+}
+
+declare global {
+  interface Window {
+    mainBenchReady?: { notes: number };
+    playLongMelody: () => Promise<void>;
+    measureMainFrames: (ms: number) => Promise<MainScreenFrameStats>;
+  }
+}
+
+const player = new MidiPlayer(browserPlayerEnvironment());
+let positionUpdates = 0;
+player.subscribePosition(() => positionUpdates++);
+let renderMs = 0;
+
+window.measureMainFrames = (ms) =>
+  new Promise((resolve) => {
+    const intervals: number[] = [];
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const updatesBefore = positionUpdates;
+    const renderBefore = renderMs;
+    let last = performance.now();
+    const end = last + ms;
+    const frame = (now: number) => {
+      intervals.push(now - last);
+      last = now;
+      if (now < end) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      observer.disconnect();
+      const sorted = [...intervals].sort((a, b) => a - b);
+      resolve({
+        frames: intervals.length,
+        p95: sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0,
+        longestFrame: sorted[sorted.length - 1] ?? 0,
+        longestTask,
+        positionUpdates: positionUpdates - updatesBefore,
+        renderMs: renderMs - renderBefore,
+      });
+    };
+    requestAnimationFrame(frame);
+  });
+
+window.playLongMelody = async () => {
+  await player.loadBuffer(longMelody(), 'Long melody');
+  if (!player.state.muted) player.toggleMute();
+  await player.play();
+  window.mainBenchReady = { notes: player.getSnapshot().trackNotes.length };
+};
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <RemoteConfigProvider>
+      <I18nProvider>
+        <SilentPlayer player={player}>
+          <MetronomeProvider>
+            <PracticeProvider>
+              <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
+                <Profiler id="main-screen" onRender={(_, __, actual) => void (renderMs += actual)}>
+                  <MainScreen
+                    harmonicaKey="C"
+                    setHarmonicaKey={() => undefined}
+                    isLandscape={false}
+                    needsRotation={false}
+                    setManualLandscape={() => undefined}
+                  />
+                </Profiler>
+              </PracticeManagerProvider>
+            </PracticeProvider>
+          </MetronomeProvider>
+        </SilentPlayer>
+      </I18nProvider>
+    </RemoteConfigProvider>
+  </StrictMode>,
+);
