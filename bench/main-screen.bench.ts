@@ -28,7 +28,10 @@ beforeAll(async () => {
     `--use-file-for-fake-audio-capture=${FAKE_MIC_WAV}`,
   ]);
   page = opened.page;
-  await page.evaluate(() => localStorage.setItem('tessarindo-locale', 'en'));
+  await page.evaluate((view) => {
+    localStorage.setItem('tessarindo-locale', 'en');
+    localStorage.setItem('tessarindo-score-view', view);
+  }, process.env.BENCH_SCORE_VIEW ?? 'staff');
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   // Past the practice material the screen loads at its start.
@@ -62,11 +65,9 @@ afterAll(async () => {
       .toFixed(1)
       .padStart(5)} ms (${(p95 / base).toFixed(2)}x)   longest task ${worst(list.map((s) => s.longestTask))
       .toFixed(0)
-      .padStart(4)} ms   drawing ${median(list.map((s) => (s.renderMs * 1000) / SAMPLE_MS))
-      .toFixed(1)
       .padStart(
-        5,
-      )} ms/s   ${median(list.map((s) => (s.positionUpdates * 1000) / SAMPLE_MS)).toFixed(0)} positions/s`;
+        4,
+      )} ms   ${median(list.map((s) => (s.positionUpdates * 1000) / SAMPLE_MS)).toFixed(0)} positions/s`;
   });
   console.log(
     ['', 'Main screen frames while a 5,000-note melody plays and the microphone listens:', ...rows].join(

@@ -1,7 +1,7 @@
 // The benchmark's page: the whole main screen while the real player plays a long melody (silently)
 // with the score panel shown. `measureFrames` records the frame intervals and the long tasks over a
-// stretch of playback, and the time React spent drawing the screen's tree in it.
-import { Profiler, StrictMode } from 'react';
+// stretch of playback.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
@@ -20,8 +20,6 @@ export interface MainScreenFrameStats {
   longestFrame: number;
   longestTask: number;
   positionUpdates: number;
-  /** React's drawing time of the whole main screen tree over the stretch. */
-  renderMs: number;
 }
 
 declare global {
@@ -35,7 +33,6 @@ declare global {
 const player = new MidiPlayer(browserPlayerEnvironment());
 let positionUpdates = 0;
 player.subscribePosition(() => positionUpdates++);
-let renderMs = 0;
 
 window.measureMainFrames = (ms) =>
   new Promise((resolve) => {
@@ -46,7 +43,6 @@ window.measureMainFrames = (ms) =>
     });
     observer.observe({ type: 'longtask' });
     const updatesBefore = positionUpdates;
-    const renderBefore = renderMs;
     let last = performance.now();
     const end = last + ms;
     const frame = (now: number) => {
@@ -64,7 +60,6 @@ window.measureMainFrames = (ms) =>
         longestFrame: sorted[sorted.length - 1] ?? 0,
         longestTask,
         positionUpdates: positionUpdates - updatesBefore,
-        renderMs: renderMs - renderBefore,
       });
     };
     requestAnimationFrame(frame);
@@ -85,15 +80,13 @@ createRoot(document.getElementById('root') as HTMLElement).render(
           <MetronomeProvider>
             <PracticeProvider>
               <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
-                <Profiler id="main-screen" onRender={(_, __, actual) => void (renderMs += actual)}>
-                  <MainScreen
-                    harmonicaKey="C"
-                    setHarmonicaKey={() => undefined}
-                    isLandscape={false}
-                    needsRotation={false}
-                    setManualLandscape={() => undefined}
-                  />
-                </Profiler>
+                <MainScreen
+                  harmonicaKey="C"
+                  setHarmonicaKey={() => undefined}
+                  isLandscape={false}
+                  needsRotation={false}
+                  setManualLandscape={() => undefined}
+                />
               </PracticeManagerProvider>
             </PracticeProvider>
           </MetronomeProvider>

@@ -2,6 +2,7 @@
 // practice, otherwise the staff, jianpu or piano-roll view of the song. The playing position is read
 // by the one view shown, never by the panel or the screen around it.
 import { useState } from 'react';
+import { CountInOverlay, type CountInSource } from './CountInRing';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
@@ -33,6 +34,8 @@ export interface ScorePanelProps {
   outOfRangeCount: number;
   /** The song's key is still being settled. */
   scorePending?: boolean;
+  /** The countdown before the song plays from its start. */
+  countIn?: CountInSource;
 }
 
 function ChordStripLeaf(props: Omit<Parameters<typeof ChordProgressionStrip>[0], 'currentTime'>) {
@@ -71,7 +74,9 @@ export function ScorePanel({
   beatGrid,
   outOfRangeCount,
   scorePending = false,
+  countIn,
 }: ScorePanelProps) {
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
   const { t } = useI18n();
   const { showNaturals } = useSettings();
   const { state, seek } = useMidiPlayer();
@@ -162,11 +167,13 @@ export function ScorePanel({
   }
   return (
     <section
+      ref={setPanel}
       className={`score-panel${expanded ? ' is-expanded' : ''}`}
       data-tour="score"
       data-testid="score-panel"
     >
       {view}
+      {countIn && <CountInOverlay source={countIn} panel={panel} />}
     </section>
   );
 }
