@@ -31,6 +31,7 @@ beforeAll(async () => {
   await page.evaluate((view) => {
     localStorage.setItem('tessarindo-locale', 'en');
     localStorage.setItem('tessarindo-score-view', view);
+    localStorage.setItem('tessarindo-score-scroll', 'continuous');
   }, process.env.BENCH_SCORE_VIEW ?? 'staff');
   await page.reload();
   await page.getByTestId('main-screen').waitFor();

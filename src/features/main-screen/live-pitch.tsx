@@ -1,8 +1,19 @@
 // Live pitch detection for the whole main screen. The displayed reading changes up to every 30 ms,
-// so it travels in a context of its own that only its drawing leaves read (the pitch display, the
-// charts); the detection's status and its start and stop travel in a second one that changes
-// rarely. The screen itself is handed in as children and is not drawn again per reading.
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+// so it is kept in a small store that only its drawing leaves subscribe to (the pitch display, the
+// charts): a context whose value changed that often would make React search the whole screen,
+// score included, for its readers at every reading. The detection's status and its start and stop
+// travel in a context that changes rarely. The screen is handed in as children and is not drawn
+// again per reading.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
@@ -24,7 +35,30 @@ export interface DetectionControl {
   stop: () => void;
 }
 
-const LiveReadingContext = createContext<LiveReading | null>(null);
+interface ReadingStore {
+  get(): LiveReading;
+  set(reading: LiveReading): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createReadingStore(): ReadingStore {
+  let current: LiveReading = { pitch: null, holeMatches: [] };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(reading) {
+      if (reading.pitch === current.pitch && reading.holeMatches === current.holeMatches) return;
+      current = reading;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+const LiveReadingContext = createContext<ReadingStore | null>(null);
 const DetectionContext = createContext<DetectionControl | null>(null);
 
 export interface LivePitchProviderProps {
@@ -56,11 +90,12 @@ export function LivePitchProvider({
     () => ({ status, error, start, stop }),
     [status, error, start, stop],
   );
-  const reading = useMemo<LiveReading>(() => ({ pitch, holeMatches }), [pitch, holeMatches]);
+  const [store] = useState(createReadingStore);
+  useLayoutEffect(() => store.set({ pitch, holeMatches }), [store, pitch, holeMatches]);
 
   return (
     <DetectionContext.Provider value={control}>
-      <LiveReadingContext.Provider value={reading}>
+      <LiveReadingContext.Provider value={store}>
         {children}
         {rationale.dialog}
       </LiveReadingContext.Provider>
@@ -70,9 +105,9 @@ export function LivePitchProvider({
 
 /** The displayed reading; draws its reader up to every 30 ms. */
 export function useLiveReading(): LiveReading {
-  const value = useContext(LiveReadingContext);
-  if (value === null) throw new Error('useLiveReading must be used within LivePitchProvider');
-  return value;
+  const store = useContext(LiveReadingContext);
+  if (store === null) throw new Error('useLiveReading must be used within LivePitchProvider');
+  return useSyncExternalStore(store.subscribe, store.get);
 }
 
 export function useDetectionControl(): DetectionControl {
