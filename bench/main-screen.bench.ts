@@ -9,7 +9,7 @@ import type { MainScreenFrameStats } from './pages/main-screen-page';
 // Frames in Chromium on the whole main screen while the real player plays a 5,000-note melody and
 // the fake microphone feeds the pitch display: with the score panel shown, against the same with
 // the panel hidden (the baseline). Each sample is 2 s; the aim is a p95 frame time within 16.7 ms
-// and no task over 50 ms.
+// and no task over 50 ms. BENCH_SCORE_VIEW chooses the view ("staff", the default, "jianpu" or "piano-roll").
 
 const SAMPLE_MS = 2000;
 const FAKE_MIC_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
@@ -31,7 +31,6 @@ beforeAll(async () => {
   await page.evaluate((view) => {
     localStorage.setItem('tessarindo-locale', 'en');
     localStorage.setItem('tessarindo-score-view', view);
-    localStorage.setItem('tessarindo-score-scroll', 'continuous');
   }, process.env.BENCH_SCORE_VIEW ?? 'staff');
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
@@ -68,7 +67,7 @@ afterAll(async () => {
       .toFixed(0)
       .padStart(
         4,
-      )} ms   ${median(list.map((s) => (s.positionUpdates * 1000) / SAMPLE_MS)).toFixed(0)} positions/s`;
+      )} ms   ${median(list.map((s) => (s.positionUpdates * 1000) / SAMPLE_MS)).toFixed(0)} positions/s   ${median(list.map((s) => (s.stateUpdates * 1000) / SAMPLE_MS)).toFixed(0)} states/s`;
   });
   console.log(
     ['', 'Main screen frames while a 5,000-note melody plays and the microphone listens:', ...rows].join(

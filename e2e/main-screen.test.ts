@@ -148,3 +148,90 @@ describe('the main screen', () => {
     expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
   });
 });
+
+describe('the typical road', () => {
+  it('picks a built-in score, plays it under the score and the chart, changes speed and key, loops, listens and closes the overlays with Back', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+        localStorage.setItem('tessarindo-midi-playback-mode', 'harmonica');
+      });
+    });
+    const p = opened.page;
+    await p.setViewportSize(PHONE);
+    const chooser = p.getByRole('button', { name: 'Continue' });
+    const main = p.getByTestId('main-screen');
+    await Promise.race([chooser.waitFor(), main.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await main.waitFor();
+
+    // Pick a built-in score from the selector in the player bar.
+    const bar = p.getByTestId('player-bar');
+    await bar.locator('.song-selector-trigger').click();
+    await p.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
+    await expect
+      .poll(() => bar.locator('.song-selector-trigger').textContent(), { timeout: 10_000 })
+      .toBe('Ode to Joy');
+    const panel = p.getByTestId('score-panel');
+    await panel.waitFor();
+
+    // Play: the time runs, the score's playhead and the chart's lit holes follow the melody.
+    await bar.getByRole('button', { name: en.midiPlay, exact: true }).click();
+    await bar.getByRole('button', { name: en.midiPause, exact: true }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => bar.locator('.player-bar__time').first().textContent(), { timeout: 10_000 })
+      .not.toBe('0:00');
+    await expect
+      .poll(() => p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+
+    // Speed from the popover, the key from the control strip, the loop from the bar.
+    await bar.getByRole('button', { name: en.midiSpeed }).click();
+    await p
+      .getByRole('dialog', { name: `${en.midiSpeed} popover` })
+      .getByRole('slider')
+      .fill('0.25');
+    await expect.poll(() => bar.getByRole('button', { name: en.midiSpeed }).textContent()).toContain('0.5×');
+    await p.mouse.click(5, 5);
+    await p.getByRole('combobox', { name: en.keyLabel }).click();
+    await p.getByRole('option', { name: /^G/ }).first().click();
+    await expect.poll(() => p.getByRole('combobox', { name: en.keyLabel }).textContent()).toMatch(/^G/);
+    const loop = bar.getByRole('button', { name: en.midiLoop });
+    await loop.click();
+    expect(await loop.getAttribute('aria-pressed')).toBe('true');
+    await bar.getByRole('button', { name: en.midiPause, exact: true }).click();
+
+    // Listen: the fake microphone plays G4, on a G harmonica hole 1 blow.
+    await p.getByRole('button', { name: en.startButton }).click();
+    const accept = p.getByRole('button', { name: en.micRationaleAccept });
+    const stop = p.getByRole('button', { name: en.stopButton });
+    await Promise.race([accept.waitFor(), stop.waitFor()]);
+    if (await accept.isVisible()) await accept.click();
+    await stop.waitFor();
+    await expect
+      .poll(() => p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await stop.click();
+
+    // Every overlay the screen hosts, closed by Back in turn.
+    await p.getByRole('button', { name: en.settingsPageTitle }).click();
+    const settings = p.getByRole('dialog', { name: en.settingsPageTitle });
+    await settings.waitFor();
+    await settings.getByRole('button', { name: `+ ${en.addTuning}` }).click();
+    const editor = p.getByTestId('tuning-editor');
+    await editor.waitFor();
+    await touchSwipe(p, 4, 104);
+    await editor.waitFor({ state: 'detached' });
+    expect(await settings.isVisible()).toBe(true);
+    await touchSwipe(p, 4, 104);
+    await settings.waitFor({ state: 'detached' });
+    expect(await main.isVisible()).toBe(true);
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});

@@ -20,6 +20,8 @@ export interface MainScreenFrameStats {
   longestFrame: number;
   longestTask: number;
   positionUpdates: number;
+  /** Changes of the player's state record (not its position), which every player reader draws. */
+  stateUpdates: number;
 }
 
 declare global {
@@ -33,6 +35,8 @@ declare global {
 const player = new MidiPlayer(browserPlayerEnvironment());
 let positionUpdates = 0;
 player.subscribePosition(() => positionUpdates++);
+let stateUpdates = 0;
+player.subscribe(() => stateUpdates++);
 
 window.measureMainFrames = (ms) =>
   new Promise((resolve) => {
@@ -43,6 +47,7 @@ window.measureMainFrames = (ms) =>
     });
     observer.observe({ type: 'longtask' });
     const updatesBefore = positionUpdates;
+    const statesBefore = stateUpdates;
     let last = performance.now();
     const end = last + ms;
     const frame = (now: number) => {
@@ -60,6 +65,7 @@ window.measureMainFrames = (ms) =>
         longestFrame: sorted[sorted.length - 1] ?? 0,
         longestTask,
         positionUpdates: positionUpdates - updatesBefore,
+        stateUpdates: stateUpdates - statesBefore,
       });
     };
     requestAnimationFrame(frame);
