@@ -206,9 +206,10 @@ describe('the typical road', () => {
     await bar.getByRole('button', { name: en.midiPause, exact: true }).click();
 
     // Listen: the fake microphone plays G4, on a G harmonica hole 1 blow.
-    await p.getByRole('button', { name: en.startButton }).click();
+    const strip = p.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
     const accept = p.getByRole('button', { name: en.micRationaleAccept });
-    const stop = p.getByRole('button', { name: en.stopButton });
+    const stop = strip.getByRole('button', { name: en.stopButton });
     await Promise.race([accept.waitFor(), stop.waitFor()]);
     if (await accept.isVisible()) await accept.click();
     await stop.waitFor();

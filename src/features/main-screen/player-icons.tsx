@@ -1,23 +1,7 @@
 // The player bar's icons, drawn in the current text colour.
-import type { ReactNode } from 'react';
+import { StrokeIcon } from '../../foundation/widgets/icons';
 
-function Icon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+const Icon = StrokeIcon;
 
 export const HarmonicaIcon = () => (
   <Icon>
