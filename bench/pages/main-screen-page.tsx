@@ -13,6 +13,7 @@ import { PracticeManagerProvider } from '../../src/features/practice/PracticeMan
 import { PracticeProvider } from '../../src/features/practice/PracticeProvider';
 import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { longMelody } from '../fixtures/long-melody';
+import { measureFrameTimes } from '../fixtures/frame-stats';
 
 export interface MainScreenFrameStats {
   frames: number;
@@ -38,38 +39,16 @@ player.subscribePosition(() => positionUpdates++);
 let stateUpdates = 0;
 player.subscribe(() => stateUpdates++);
 
-window.measureMainFrames = (ms) =>
-  new Promise((resolve) => {
-    const intervals: number[] = [];
-    let longestTask = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const updatesBefore = positionUpdates;
-    const statesBefore = stateUpdates;
-    let last = performance.now();
-    const end = last + ms;
-    const frame = (now: number) => {
-      intervals.push(now - last);
-      last = now;
-      if (now < end) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      observer.disconnect();
-      const sorted = [...intervals].sort((a, b) => a - b);
-      resolve({
-        frames: intervals.length,
-        p95: sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0,
-        longestFrame: sorted[sorted.length - 1] ?? 0,
-        longestTask,
-        positionUpdates: positionUpdates - updatesBefore,
-        stateUpdates: stateUpdates - statesBefore,
-      });
-    };
-    requestAnimationFrame(frame);
-  });
+window.measureMainFrames = async (ms) => {
+  const updatesBefore = positionUpdates;
+  const statesBefore = stateUpdates;
+  const times = await measureFrameTimes(ms);
+  return {
+    ...times,
+    positionUpdates: positionUpdates - updatesBefore,
+    stateUpdates: stateUpdates - statesBefore,
+  };
+};
 
 window.playLongMelody = async () => {
   await player.loadBuffer(longMelody(), 'Long melody');

@@ -98,6 +98,14 @@ export function ScorePanel({
     notesLabel: t.scoreNotes,
   };
 
+  // What the staff and the jianpu views share beyond the piano roll.
+  const measured = {
+    scrollMode: toggles.scoreScrollMode === 'continuous' ? ('continuous' as const) : ('paged' as const),
+    onToggleScrollMode: views.onToggleScrollMode,
+    showPlayhead: toggles.playheadLineVisible,
+    showNoteHighlight: toggles.noteHighlightVisible,
+  };
+
   let view;
   if (manager.bluesChordMap.length > 0) {
     view = <ChordStripLeaf chordRegions={manager.bluesChordMap} compact={isLandscape} />;
@@ -119,11 +127,8 @@ export function ScorePanel({
     view = (
       <StaffLeaf
         {...common}
+        {...measured}
         data={score}
-        scrollMode={toggles.scoreScrollMode === 'continuous' ? 'continuous' : 'paged'}
-        onToggleScrollMode={views.onToggleScrollMode}
-        showPlayhead={toggles.playheadLineVisible}
-        showNoteHighlight={toggles.noteHighlightVisible}
         prefersFlat={keyPrefersFlats(harmonicaKey)}
         positionRoot={positionTonic}
         showNaturals={showNaturals}
@@ -133,11 +138,8 @@ export function ScorePanel({
     view = (
       <JianpuLeaf
         {...common}
+        {...measured}
         data={score}
-        scrollMode={toggles.scoreScrollMode === 'continuous' ? 'continuous' : 'paged'}
-        onToggleScrollMode={views.onToggleScrollMode}
-        showPlayhead={toggles.playheadLineVisible}
-        showNoteHighlight={toggles.noteHighlightVisible}
         fixedDo={toggles.jianpuFixedDo}
         onToggleFixedDo={fixedDoSwitch ? views.onToggleFixedDo : undefined}
       />
