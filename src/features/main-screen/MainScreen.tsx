@@ -42,7 +42,7 @@ import { InstrumentArea } from './InstrumentArea';
 import { jianpuParams, keyValues } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
 import { LivePitchProvider } from './live-pitch';
-import { LandscapeLayout, PortraitLayout, type MainScreenBlocks } from './MainScreenLayouts';
+import { MainScreenLayout, type MainScreenBlocks } from './MainScreenLayouts';
 import { overlayStack } from './overlay-stack';
 import { MicErrorLine, PitchDisplay } from './PitchDisplay';
 import { PlayerBar } from './PlayerBar';
@@ -325,12 +325,16 @@ export function MainScreen(props: MainScreenProps) {
     </>
   );
 
-  const Layout = isLandscape ? LandscapeLayout : PortraitLayout;
   return (
     <LivePitchProvider harmonicaKey={harmonicaKey} isLandscape={isLandscape} onPitchRaw={onPitchRaw}>
-      <Layout blocks={blocks} rotationStyle={rotationStyle} fillScreen={needsRotation}>
+      <MainScreenLayout
+        isLandscape={isLandscape}
+        blocks={blocks}
+        rotationStyle={rotationStyle}
+        fillScreen={needsRotation}
+      >
         {overlays}
-      </Layout>
+      </MainScreenLayout>
     </LivePitchProvider>
   );
 }

@@ -22,16 +22,36 @@ export interface MainScreenBlocks {
 }
 
 export interface LayoutProps {
+  isLandscape: boolean;
   blocks: MainScreenBlocks;
   rotationStyle?: CSSProperties;
+  /** Portrait: fill the whole screen. */
   fillScreen: boolean;
   /** The overlays, mounted after the arrangement. */
   children: ReactNode;
 }
 
-export function LandscapeLayout({ blocks, rotationStyle, children }: LayoutProps) {
+/**
+ * The root takes the rotation; the arrangement changes with the layout while the overlays keep
+ * their place after it, so that a switch of layout leaves every open overlay as it was.
+ */
+export function MainScreenLayout({ isLandscape, blocks, rotationStyle, fillScreen, children }: LayoutProps) {
+  const filling = isLandscape || fillScreen;
   return (
-    <div className="main-screen is-landscape is-filling" style={rotationStyle} data-testid="main-screen">
+    <div
+      className={`main-screen ${isLandscape ? 'is-landscape' : 'is-portrait'}${filling ? ' is-filling' : ''}`}
+      style={rotationStyle}
+      data-testid="main-screen"
+    >
+      {isLandscape ? <LandscapeArrangement blocks={blocks} /> : <PortraitArrangement blocks={blocks} />}
+      {children}
+    </div>
+  );
+}
+
+function LandscapeArrangement({ blocks }: { blocks: MainScreenBlocks }) {
+  return (
+    <>
       <header className="main-screen__header">
         <h1 className="main-screen__title">{blocks.title}</h1>
         {blocks.controlStrip}
@@ -46,19 +66,14 @@ export function LandscapeLayout({ blocks, rotationStyle, children }: LayoutProps
       {blocks.scorePanel}
       {blocks.micError}
       <div className="main-screen__instrument">{blocks.instrumentArea}</div>
-      {children}
-    </div>
+    </>
   );
 }
 
-export function PortraitLayout({ blocks, rotationStyle, fillScreen, children }: LayoutProps) {
+function PortraitArrangement({ blocks }: { blocks: MainScreenBlocks }) {
   const { pitchCollapsed, togglePitchCollapsed, pitchMode } = useSettings();
   return (
-    <div
-      className={`main-screen is-portrait${fillScreen ? ' is-filling' : ''}`}
-      style={rotationStyle}
-      data-testid="main-screen"
-    >
+    <>
       <header className="main-screen__top">
         <h1 className="main-screen__title">{blocks.title}</h1>
         {blocks.toolbar}
@@ -89,7 +104,6 @@ export function PortraitLayout({ blocks, rotationStyle, fillScreen, children }: 
       {!blocks.fingeringChartPractice && blocks.controlStrip}
       {blocks.micError}
       {blocks.legend}
-      {children}
-    </div>
+    </>
   );
 }
