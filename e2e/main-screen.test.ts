@@ -9,11 +9,9 @@ import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { touchSwipe } from './page-helpers';
+import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
-const ARTIFACTS = resolve('e2e/.artifacts');
-const PHONE = { width: 390, height: 844 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
-const DESKTOP = { width: 1280, height: 800 };
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
