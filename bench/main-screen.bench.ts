@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
+import { median } from './fixtures/stats';
 import type { MainScreenFrameStats } from './pages/main-screen-page';
 
 // Frames in Chromium on the whole main screen while the real player plays a 5,000-note melody and
@@ -54,8 +55,6 @@ afterAll(async () => {
     console.log('[bench] main screen skipped: no Chromium found');
     return;
   }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   const worst = (values: number[]) => Math.max(...values);
   const base = median(samples.hidden.map((s) => s.p95));
   const rows = (['hidden', 'shown'] as const).map((c) => {
