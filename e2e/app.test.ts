@@ -67,12 +67,12 @@ describe('the app from a fresh profile', () => {
     await p.getByRole('button', { name: zh.startButton }).click();
     // In the China region the app says why it needs the microphone before it asks.
     await p.getByRole('button', { name: zh.micRationaleAccept }).click();
-    await p.getByRole('button', { name: zh.stopButton }).waitFor();
+    await p.getByTestId('control-strip').getByRole('button', { name: zh.stopButton }).waitFor();
     await expect
       .poll(() => litCells(p), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['2 draw', '3 blow']));
     await shoot(p, 'main-listening');
-    await p.getByRole('button', { name: zh.stopButton }).click();
+    await p.getByTestId('control-strip').getByRole('button', { name: zh.stopButton }).click();
 
     // A reload goes straight to the main screen.
     await p.reload();

@@ -1,5 +1,5 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
-// field to show a value, and measure the loudness at the output node.
+// field to show a value, measure the loudness at the output node, and swipe from the screen's edge.
 import type { Page } from 'playwright-core';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
@@ -20,12 +20,12 @@ export async function loudness(page: Page, ms: number) {
   return page.evaluate(() => window.outputPeak());
 }
 
-/** A one-finger swipe across the page at y = 400, from x = fromX to toX, on an emulated touch screen. */
-export async function touchSwiper(page: Page) {
+/** A one-finger swipe across the page at height y, from x = fromX to toX, on an emulated touch screen. */
+export async function touchSwiper(page: Page, y = 400) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   return async (fromX: number, toX: number) => {
-    const at = (x: number) => [{ x, y: 400 }];
+    const at = (x: number) => [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
     for (let x = fromX + 10; x <= toX; x += 10) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });

@@ -147,6 +147,9 @@ describe('the practice configuration bar in the app', () => {
       ['desktop', DESKTOP],
     ]);
     await p.setViewportSize(PHONE);
+    // The desktop is a landscape screen, whose bar stands in the player bar: back in portrait the
+    // panel's bar is a new one, with its menu closed.
+    if ((await menu.count()) === 0) await favourites(p).click();
 
     // delete the first, undo: it comes back first
     await menu.getByTitle('delete').first().click();

@@ -15,6 +15,7 @@ import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
 import { useSongViews } from '../../src/features/score/fixtures/use-song-views';
 import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
 import { longMelody } from '../fixtures/long-melody';
+import { measureFrameTimes } from '../fixtures/frame-stats';
 
 export type BenchView = 'none' | 'jianpu' | 'roll' | 'chords';
 
@@ -80,37 +81,15 @@ window.showView = async (next) => {
   await new Promise((resolve) => setTimeout(resolve, 1500));
 };
 
-window.measureFrames = (ms) =>
-  new Promise((resolve) => {
-    const intervals: number[] = [];
-    let longestTask = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const updatesBefore = positionUpdates;
-    let last = performance.now();
-    const end = last + ms;
-    const frame = (now: number) => {
-      intervals.push(now - last);
-      last = now;
-      if (now < end) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      observer.disconnect();
-      const sorted = [...intervals].sort((a, b) => a - b);
-      resolve({
-        frames: intervals.length,
-        p95: sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0,
-        longestFrame: sorted[sorted.length - 1] ?? 0,
-        longestTask,
-        positionUpdates: positionUpdates - updatesBefore,
-        measures: document.querySelectorAll('.jianpu-measure').length,
-      });
-    };
-    requestAnimationFrame(frame);
-  });
+window.measureFrames = async (ms) => {
+  const updatesBefore = positionUpdates;
+  const times = await measureFrameTimes(ms);
+  return {
+    ...times,
+    positionUpdates: positionUpdates - updatesBefore,
+    measures: document.querySelectorAll('.jianpu-measure').length,
+  };
+};
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

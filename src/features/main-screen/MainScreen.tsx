@@ -1,6 +1,6 @@
 // The app's one working screen. It holds the screen's own state (view toggles, key and position
 // handlers, tapped notes, the toast, the open overlays) and composes the blocks, each of which lives
-// in its own feature and is handed what it draws.
+// in its own file and is handed what it draws.
 import {
   useCallback,
   useEffect,
@@ -12,39 +12,57 @@ import {
 } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
+import { isWeChatMiniProgram } from '../../foundation/region';
 import { useAppTitle } from '../../foundation/remote-config/useAppTitle';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { websiteBase } from '../../foundation/website';
 import { Toast } from '../../foundation/widgets/Toast';
+import { useOnlineStatus } from '../../foundation/widgets/useOnlineStatus';
 import type { HarmonicaKeyId } from '../../music/keys';
 import type { Note } from '../../music/notes';
-import { isTremoloTuning, isTuningEnabled } from '../../music/tunings';
+import { isChromaticTuning, isTremoloTuning, isTuningEnabled } from '../../music/tunings';
+import { nativePlatform } from '../../platform/native-platform';
 import { lockOrientation } from '../../platform/orientation';
 import { useWakeLock } from '../../platform/wake-lock';
-import type { OverlayEntry } from '../../app/back-navigation';
 import { useAndroidBackButton, useIosSwipeBack } from '../../app/use-back-navigation';
-import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
+import { CustomTuningEditor } from '../charts/CustomTuningEditor';
+import { MetronomeBar } from '../metronome/MetronomeBar';
+import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
+import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
 import { AccountPage } from '../account/AccountPage';
 import { AboutPage } from '../about/AboutPage';
-import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { ContactUsScreen } from '../help/ContactUsScreen';
-import { HelpMenu } from '../help/HelpMenu';
+import { LegalDocView } from '../legal/LegalDocView';
+import type { LegalDocKind } from '../legal/legal-docs';
 import { SettingsPage } from '../settings/SettingsPage';
 import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
-import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
+import { ColourLegend } from './ColourLegend';
+import { ControlStrip } from './ControlStrip';
+import { DebugOverlay } from './DebugOverlay';
+import { InstrumentArea } from './InstrumentArea';
+import { jianpuParams, keyValues } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
-import { ListeningBlock } from './ListeningBlock';
+import { DetectionProvider } from './detection-control';
+import { MainScreenLayout, type MainScreenBlocks } from './MainScreenLayouts';
+import { overlayStack } from './overlay-stack';
+import { MicErrorLine, PitchDisplay } from './PitchDisplay';
+import { PlayerBar } from './PlayerBar';
+import { ScorePanel } from './ScorePanel';
+import { shareApp } from './share-app';
+import { Toolbar } from './Toolbar';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
 import { useSongLoadFlow } from './use-song-load-flow';
 import { useTremoloRows } from './use-tremolo-rows';
 import { useViewToggles } from './use-view-toggles';
+import { effectiveLabelMode } from './view-toggles';
 import './main-screen.css';
 
 export const TAPPED_NOTE_MS = 1200;
@@ -61,20 +79,24 @@ export interface MainScreenProps {
 }
 
 export function MainScreen(props: MainScreenProps) {
-  const { harmonicaKey, setHarmonicaKey, isLandscape, rotationStyle, setManualLandscape } = props;
+  const { harmonicaKey, setHarmonicaKey, isLandscape, needsRotation, rotationStyle, setManualLandscape } =
+    props;
   const { t } = useI18n();
   const settings = useSettings();
   const { position, setPosition, tuning, noteDisplayMode, saxActive, instrumentFilter, customTunings } =
     settings;
   const player = useMidiPlayer();
   const practice = usePractice();
+  const manager = usePracticeManager();
   const appTitle = useAppTitle();
+  const online = useOnlineStatus();
   useWakeLock();
   useMidiFileOpenHandler();
 
   const chartAvailable = !saxActive && isTuningEnabled(tuning, instrumentFilter, customTunings);
   const views = useViewToggles(chartAvailable);
   const { toggles } = views;
+  const labelMode = effectiveLabelMode(toggles.labelMode, chartAvailable);
 
   const songId = player.state.fileInfo?.songId;
   const keyHandlers = useMemo(
@@ -105,7 +127,7 @@ export function MainScreen(props: MainScreenProps) {
     values,
     displayKey: songFlow.songRoot ?? harmonicaKey,
     scoreView: toggles.scoreView,
-    labelMode: toggles.labelMode,
+    labelMode,
     fixedDo: toggles.jianpuFixedDo,
     scorePending: songFlow.scorePending,
     tremoloKeys: tremolo.shown ? tremolo.keys : [],
@@ -125,8 +147,9 @@ export function MainScreen(props: MainScreenProps) {
     [values, toggles.jianpuFixedDo],
   );
   const chartJianpu = noteDisplayMode === 'jianpu' ? pitchJianpu : undefined;
+  const { score, rollNotes, countIn } = scoreData;
 
-  // Every reading goes to the recorder and, while a practice runs, to the practice.
+  // Every reading goes to the practice while it runs.
   const practiceRef = useRef(practice);
   useLayoutEffect(() => {
     practiceRef.current = practice;
@@ -148,8 +171,6 @@ export function MainScreen(props: MainScreenProps) {
     tapTimer.current = setTimeout(() => setTappedNote(null), TAPPED_NOTE_MS);
   }, []);
   useEffect(() => () => void (tapTimer.current !== null && clearTimeout(tapTimer.current)), []);
-  const { activeNotes } = useMidiSoundingNotes();
-  const sounding = highestSoundingNote(player.state.status === 'playing', activeNotes);
 
   const [toast, setToast] = useState<string | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -159,21 +180,37 @@ export function MainScreen(props: MainScreenProps) {
   const accountFeature = useFeature('account');
   const [accountOpen, setAccountOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
+  const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [debugReport, setDebugReport] = useState<string | null>(null);
   // Debug mode, for the run only: the settings page's title tapped this many times.
   const [titleTaps, setTitleTaps] = useState(0);
   const debugMode = titleTaps >= DEBUG_TAPS;
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
 
-  // Back closes them in this order: one opened from another comes before it.
   const getStack = useCallback(
-    (): OverlayEntry[] => [
-      { id: 'reviewPanel', isOpen: reviewOpen, close: () => setReviewOpen(false) },
-      { id: 'tuningEditor', isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
-      { id: 'account', isOpen: accountOpen, close: () => setAccountOpen(false) },
-      { id: 'contact', isOpen: contactOpen, close: () => setContactOpen(false) },
-      { id: 'appInfo', isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
-      { id: 'settingsPage', isOpen: settingsOpen, close: () => setSettingsOpen(false) },
+    () =>
+      overlayStack({
+        reviewPanel: { isOpen: reviewOpen, close: () => setReviewOpen(false) },
+        tuningEditor: { isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
+        account: { isOpen: accountOpen, close: () => setAccountOpen(false) },
+        legalDoc: { isOpen: legalDoc !== null, close: () => setLegalDoc(null) },
+        contact: { isOpen: contactOpen, close: () => setContactOpen(false) },
+        appInfo: { isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
+        settingsPage: { isOpen: settingsOpen, close: () => setSettingsOpen(false) },
+        settingsMenu: { isOpen: menuOpen, close: closeMenu },
+      }),
+    [
+      reviewOpen,
+      tuningEditorOpen,
+      accountOpen,
+      legalDoc,
+      contactOpen,
+      appInfoOpen,
+      settingsOpen,
+      menuOpen,
+      closeMenu,
     ],
-    [reviewOpen, settingsOpen, tuningEditorOpen, accountOpen, contactOpen, appInfoOpen],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
@@ -184,57 +221,55 @@ export function MainScreen(props: MainScreenProps) {
     void lockOrientation(landscape ? 'landscape' : 'portrait').catch(() => undefined);
   };
 
-  return (
-    <div
-      className={`main-screen${isLandscape ? ' is-landscape' : ''}`}
-      style={rotationStyle}
-      data-testid="main-screen"
-      data-score-key={scoreData.score?.header.keyDisplay ?? ''}
-      data-score-measures={scoreData.score?.measures.length ?? 0}
-      data-roll-notes={scoreData.rollNotes.length}
-    >
-      <header className="main-screen__top">
-        <h1 className="main-screen__title">{appTitle}</h1>
-        {accountFeature && (
-          <button
-            type="button"
-            className="main-screen__icon-button"
-            title={t.topBarAccount}
-            aria-label={t.topBarAccount}
-            onClick={() => setAccountOpen(true)}
-          >
-            👤
-          </button>
-        )}
-        <div className="main-screen__more" data-tour="more">
-          <HelpMenu onOpenAppInfo={() => setAppInfoOpen(true)} onOpenContact={() => setContactOpen(true)} />
-        </div>
-        <button
-          type="button"
-          className="main-screen__icon-button"
-          title={t.settings}
-          aria-label={t.settings}
-          data-tour="settings"
-          onClick={() => setSettingsOpen(true)}
-        >
-          ⚙
-        </button>
-      </header>
-      {/* The player bar stands here once it is built; until then, the song selector it holds. */}
-      <div className="main-screen__songs">
-        <MidiFileSelector onEditSongKey={editSongKey ? songFlow.onEditSongKey : undefined} />
-      </div>
-      <ListeningBlock
-        harmonicaKey={harmonicaKey}
+  const onShare = isWeChatMiniProgram()
+    ? undefined
+    : () =>
+        void shareApp({
+          online,
+          native: nativePlatform() !== 'web',
+          appTitle,
+          websiteBase: websiteBase(),
+          t,
+          showToast: setToast,
+        });
+
+  const fingeringChartPractice = manager.prefs.type === 'fingering-chart';
+  const loaded = player.state.fileInfo !== null;
+  const hasScore = loaded || practice.state.referenceNotes.length > 0 || toggles.practiceVisible;
+  const showScorePanel = hasScore && toggles.scoreVisible && !fingeringChartPractice;
+  const outOfRange =
+    settings.hideHarmonica || saxActive || practice.state.referenceNotes.length > 0
+      ? 0
+      : rollNotes.filter((note) => note.hole === null).length;
+
+  const metronome = toggles.metronomeVisible ? (
+    <div data-tour="metronome">
+      <MetronomeBar
+        compact={isLandscape}
+        bpmLocked={loaded && player.state.bpmLocked}
+        timeSignatureLocked={loaded && (!player.state.isGeneratedContent || player.state.backingTrackMode)}
+      />
+    </div>
+  ) : null;
+
+  const blocks: MainScreenBlocks = {
+    title: appTitle,
+    toolbar: (
+      <Toolbar
         isLandscape={isLandscape}
-        onPitchRaw={onPitchRaw}
-        chartJianpu={chartJianpu}
-        pitchJianpu={pitchJianpu}
-        tapNote={sounding ?? tappedNote}
-        onNoteTapped={onNoteTapped}
-        showChart={chartAvailable && !settings.hideHarmonica}
-        tremolo={tremolo}
-      >
+        menuOpen={menuOpen}
+        onToggleMenu={() => setMenuOpen((open) => !open)}
+        onCloseMenu={closeMenu}
+        onOpenAccount={accountFeature ? () => setAccountOpen(true) : undefined}
+        onOpenSettings={() => setSettingsOpen(true)}
+        onOpenAppInfo={() => setAppInfoOpen(true)}
+        onOpenContact={() => setContactOpen(true)}
+        onShowLegalDoc={setLegalDoc}
+        onShare={onShare}
+      />
+    ),
+    controlStrip: (
+      <ControlStrip compact={isLandscape}>
         <KeyPositionSelects
           tuning={tuning}
           harmonicaKey={harmonicaKey}
@@ -242,10 +277,81 @@ export function MainScreen(props: MainScreenProps) {
           onKeyChange={keyHandlers.onKeyChange}
           onPositionChange={keyHandlers.onPositionChange}
         />
-      </ListeningBlock>
-      {/* The practice panel holds the configuration bar; the rest of it, the score panel and the
-          toolbar stand here once they are built. */}
-      <PracticeConfigSlot variant="panel" />
+      </ControlStrip>
+    ),
+    pitchDisplay: <PitchDisplay isLandscape={isLandscape} jianpu={pitchJianpu} tappedNote={tappedNote} />,
+    playerBar: (
+      <PlayerBar
+        compact={isLandscape}
+        selector={
+          <MidiFileSelector
+            compact={isLandscape}
+            onEditSongKey={editSongKey ? songFlow.onEditSongKey : undefined}
+          />
+        }
+        rightSlot={metronome}
+        metronomeVisible={toggles.metronomeVisible}
+        onToggleMetronome={views.onToggleMetronome}
+        practiceVisible={toggles.practiceVisible}
+        onTogglePractice={views.onTogglePractice}
+        hasScore={hasScore}
+        scoreVisible={toggles.scoreVisible && (rollNotes.length > 0 || views.scoreToggledByUser)}
+        onToggleScore={views.onToggleScore}
+        practiceSlot={
+          isLandscape && toggles.practiceVisible ? (
+            <div data-tour="practice">
+              <PracticeConfigSlot variant="inline" />
+            </div>
+          ) : undefined
+        }
+      />
+    ),
+    practicePanel: toggles.practiceVisible ? (
+      <div className="main-screen__practice" data-tour="practice">
+        <PracticeConfigSlot variant="panel" />
+      </div>
+    ) : null,
+    inlinePractice: <PracticeConfigSlot variant="inline" />,
+    scorePanel: showScorePanel ? (
+      <ScorePanel
+        isLandscape={isLandscape}
+        harmonicaKey={harmonicaKey}
+        positionTonic={values.positionTonic}
+        views={views}
+        labelMode={labelMode}
+        score={score}
+        rollNotes={rollNotes}
+        beatGrid={scoreData.grid.displayGrid}
+        scorePending={songFlow.scorePending}
+        countIn={countIn}
+        outOfRangeCount={outOfRange}
+      />
+    ) : null,
+    instrumentArea: (
+      <InstrumentArea
+        harmonicaKey={harmonicaKey}
+        isLandscape={isLandscape}
+        jianpu={chartJianpu}
+        onNoteTapped={onNoteTapped}
+        onPositionChange={keyHandlers.onPositionChange}
+        fingeringChartPractice={fingeringChartPractice}
+        tremolo={tremolo}
+      />
+    ),
+    micError: <MicErrorLine />,
+    legend:
+      chartAvailable && !settings.hideHarmonica ? (
+        <ColourLegend chromatic={isChromaticTuning(tuning)} />
+      ) : null,
+    fingeringChartPractice,
+  };
+
+  const overlays = (
+    <>
+      <Toast message={toast} onClose={() => setToast(null)} />
+      {tuningEditorOpen && (
+        <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
+      )}
       {settingsOpen && (
         <SettingsPage
           onClose={() => setSettingsOpen(false)}
@@ -266,6 +372,7 @@ export function MainScreen(props: MainScreenProps) {
           playheadLineVisible={toggles.playheadLineVisible}
           onTogglePlayheadLine={views.onTogglePlayheadLine}
           debugMode={debugMode}
+          onShowDebug={() => setDebugReport(player.collectDebugInfo())}
           onTitleTap={() => setTitleTaps((taps) => taps + 1)}
           onOpenReview={() => {
             // The tool covers the app on a layer below the full-screen pages.
@@ -287,14 +394,36 @@ export function MainScreen(props: MainScreenProps) {
           onClose={songFlow.onClose}
         />
       )}
-      {tuningEditorOpen && (
-        <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
-      )}
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
+      {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
       {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
-      <Toast message={toast} onClose={() => setToast(null)} />
-    </div>
+      {debugReport !== null && (
+        <DebugOverlay
+          report={debugReport}
+          onRefresh={() => setDebugReport(player.collectDebugInfo())}
+          onDismiss={() => setDebugReport(null)}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <DetectionProvider harmonicaKey={harmonicaKey} isLandscape={isLandscape} onPitchRaw={onPitchRaw}>
+      <MainScreenLayout
+        isLandscape={isLandscape}
+        blocks={blocks}
+        rotationStyle={rotationStyle}
+        fillScreen={needsRotation}
+        probe={{
+          'data-score-key': score?.header.keyDisplay ?? '',
+          'data-score-measures': score?.measures.length ?? 0,
+          'data-roll-notes': rollNotes.length,
+        }}
+      >
+        {overlays}
+      </MainScreenLayout>
+    </DetectionProvider>
   );
 }

@@ -110,10 +110,16 @@ export function ExpandAndCountIn({
   countInTitle,
   onCycleCountIn,
 }: CommonToolProps) {
+  const { t } = useI18n();
   return (
     <>
       {onToggleExpanded && (
-        <ToolButton onClick={onToggleExpanded} active={expanded} className="score-tool-expand">
+        <ToolButton
+          title={expanded ? t.scoreCollapse : t.scoreExpand}
+          onClick={onToggleExpanded}
+          active={expanded}
+          className="score-tool-expand"
+        >
           {expanded ? scoreIcons.collapse : scoreIcons.expand}
         </ToolButton>
       )}

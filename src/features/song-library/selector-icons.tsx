@@ -1,22 +1,12 @@
 // The song selector's small drawings, in the current text colour and hidden from assistive technology.
 import type { ReactNode } from 'react';
+import { StrokeIcon } from '../../foundation/widgets/icons';
 
 function Icon({ children, size = 16 }: { children: ReactNode; size?: number }) {
   return (
-    <svg
-      className="song-selector-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <StrokeIcon className="song-selector-icon" size={size}>
       {children}
-    </svg>
+    </StrokeIcon>
   );
 }
 

@@ -31,13 +31,27 @@ const LIT = {
   glow: '0 0 6px rgba(52, 211, 153, 0.4)',
 } as const;
 
-const blue: NoteCellActionStyle = { ...LIT, inactiveBg: 'rgba(59, 130, 246, 0.2)', inactiveText: '#93c5fd' };
-const red: NoteCellActionStyle = { ...LIT, inactiveBg: 'rgba(239, 68, 68, 0.2)', inactiveText: '#fca5a5' };
-const amber: NoteCellActionStyle = { ...LIT, inactiveBg: 'rgba(245, 158, 11, 0.2)', inactiveText: '#fbbf24' };
+// The unlit text is pale for the dark theme; the light theme sets darker shades of the same hues in
+// these variables (harmonica-chart.css), or the text would not stand out from its pale cell.
+const blue: NoteCellActionStyle = {
+  ...LIT,
+  inactiveBg: 'rgba(59, 130, 246, 0.2)',
+  inactiveText: 'var(--note-cell-text-blue, #93c5fd)',
+};
+const red: NoteCellActionStyle = {
+  ...LIT,
+  inactiveBg: 'rgba(239, 68, 68, 0.2)',
+  inactiveText: 'var(--note-cell-text-red, #fca5a5)',
+};
+const amber: NoteCellActionStyle = {
+  ...LIT,
+  inactiveBg: 'rgba(245, 158, 11, 0.2)',
+  inactiveText: 'var(--note-cell-text-amber, #fbbf24)',
+};
 const purple: NoteCellActionStyle = {
   ...LIT,
   inactiveBg: 'rgba(168, 85, 247, 0.2)',
-  inactiveText: '#c084fc',
+  inactiveText: 'var(--note-cell-text-purple, #c084fc)',
 };
 
 export const defaultNoteCellTheme: NoteCellTheme = Object.freeze({

@@ -82,6 +82,7 @@ export function CustomSelect<V extends string = string>({
   const panelRef = useRef<HTMLDivElement>(null);
   const [opened, setOpened] = useState<OpenState | null>(null);
   const [active, setActive] = useState(0);
+  const shownLabel = displayLabel ?? selectTriggerLabel(value, options, groups);
   const baseId = useId();
   const listboxId = `${baseId}-listbox`;
   const optionId = (index: number) => `${baseId}-option-${index}`;
@@ -203,16 +204,15 @@ export function CustomSelect<V extends string = string>({
         aria-expanded={open}
         aria-controls={open ? listboxId : undefined}
         aria-activedescendant={open && rows[active] ? optionId(active) : undefined}
-        aria-label={ariaLabel ?? title}
+        // A combobox takes no name from its content: without a label it is named by its value.
+        aria-label={ariaLabel ?? title ?? (typeof shownLabel === 'string' ? shownLabel : undefined)}
         title={title}
         disabled={disabled}
         className={classes('custom-select-trigger', triggerClassName)}
         onClick={() => (open ? close() : openPanel(selectedIndex))}
         onKeyDown={onKeyDown}
       >
-        <span className="custom-select-value">
-          {displayLabel ?? selectTriggerLabel(value, options, groups)}
-        </span>
+        <span className="custom-select-value">{shownLabel}</span>
         {!hideArrow && (
           <svg
             className={classes('custom-select-chevron', chevronClassName)}
@@ -231,7 +231,8 @@ export function CustomSelect<V extends string = string>({
             ref={panelRef}
             id={listboxId}
             role="listbox"
-            aria-label={ariaLabel ?? title}
+            // A combobox takes no name from its content: without a label it is named by its value.
+            aria-label={ariaLabel ?? title ?? (typeof shownLabel === 'string' ? shownLabel : undefined)}
             {...{ [SELECT_PANEL_ATTRIBUTE]: 'true' }}
             data-direction={placement.direction}
             className="custom-select-panel"

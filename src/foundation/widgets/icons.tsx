@@ -1,5 +1,35 @@
-// Small drawings shared by the list widgets; each is decorative and hidden from assistive technology.
+// Small drawings shared by the list widgets, and the frame of the app's line icons; each is
+// decorative and hidden from assistive technology.
+import type { ReactNode } from 'react';
 import './list-widgets.css';
+
+/** A 24-unit line drawing in the current text colour. */
+export function StrokeIcon({
+  children,
+  size = 18,
+  className,
+}: {
+  children: ReactNode;
+  size?: number;
+  className?: string;
+}) {
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
 
 /** An open circular arc in teal that turns continuously. */
 export function SpinnerIcon() {

@@ -1,0 +1,238 @@
+// The main screen whole, in the app from its first screen: every block in its place in portrait and
+// landscape, the player bar without a song, Back closing the overlays in turn, the accessibility
+// scan, and screenshots in the light and the dark theme for review (e2e/.artifacts).
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { openApp, type OpenedPage } from './browser';
+import { touchSwiper } from './page-helpers';
+import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
+
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
+
+let opened: OpenedPage | undefined;
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function openMainScreen(theme: 'light' | 'dark' = 'light') {
+  opened = await openApp('/', async (context) => {
+    await context.addInitScript((chosen) => {
+      localStorage.setItem('tessarindo-consent-given', 'true');
+      localStorage.setItem('tessarindo-locale', 'en');
+      localStorage.setItem('tessarindo-theme', chosen);
+    }, theme);
+  });
+  await opened.page.getByTestId('main-screen').waitFor();
+  return opened.page;
+}
+
+const order = (p: Page, ids: string[]) =>
+  p.evaluate((list) => {
+    const top = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
+    return list.map((id) => top(id) ?? null);
+  }, ids);
+
+async function seriousViolations(p: Page) {
+  const result = await new AxeBuilder({ page: p }).include('[data-testid="main-screen"]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('the main screen', () => {
+  it('stands its blocks in the portrait order and plays the practice material at the speed chosen', async () => {
+    const p = await openMainScreen();
+    await p.setViewportSize(PHONE);
+    const [toolbar, bar, strip, legend] = await order(p, [
+      'toolbar',
+      'player-bar',
+      'control-strip',
+      'colour-legend',
+    ]);
+    expect(toolbar).not.toBeNull();
+    expect(toolbar! < bar! && bar! < strip! && strip! < legend!).toBe(true);
+
+    // The practice material the app starts with: the transport and the speed work on it.
+    const bars = p.getByTestId('player-bar');
+    await bars.getByRole('button', { name: en.midiPlay, exact: true }).waitFor();
+    const speed = bars.getByRole('button', { name: en.midiSpeed });
+    await expect.poll(() => speed.isEnabled()).toBe(true);
+    await speed.click();
+    const slider = p.getByRole('dialog', { name: `${en.midiSpeed} popover` }).getByRole('slider');
+    await slider.fill('0.75');
+    await expect.poll(() => speed.textContent()).toContain('2×');
+    await p.mouse.click(5, 5);
+    expect(await p.getByRole('dialog', { name: `${en.midiSpeed} popover` }).count()).toBe(0);
+
+    // The pitch display folds away under its line and comes back.
+    await p.getByRole('button', { name: 'Collapse pitch display' }).click();
+    await p.getByRole('button', { name: 'Expand pitch display' }).click();
+    await p.getByRole('button', { name: 'Collapse pitch display' }).waitFor();
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+
+  it('puts the controls in the landscape header and the toolbar behind a menu below 1280 px', async () => {
+    const p = await openMainScreen();
+    await p.setViewportSize(PHONE_LANDSCAPE);
+    const header = p.locator('.main-screen__header');
+    await header.getByTestId('control-strip').waitFor();
+    expect(await p.getByTestId('colour-legend').count()).toBeLessThanOrEqual(1);
+    const menu = p.getByRole('button', { name: en.settings, exact: true });
+    await menu.click();
+    const items = p.getByRole('menu');
+    await items.getByRole('menuitem', { name: en.settingsPageTitle }).waitFor();
+    // A press outside closes it.
+    await p.mouse.click(300, 200);
+    await items.waitFor({ state: 'detached' });
+
+    await p.setViewportSize(DESKTOP);
+    expect(await p.locator('[data-tour="menu"]').count()).toBe(0);
+    await header.getByRole('button', { name: en.share }).waitFor();
+  });
+
+  it('closes the landscape menu and the settings page opened from it with Back, one per swipe', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+      });
+    });
+    const p = opened.page;
+    await p.setViewportSize(PHONE_LANDSCAPE);
+    // iOS region detection may leave the region to the user.
+    const chooser = p.getByRole('button', { name: 'Continue' });
+    const main = p.getByTestId('main-screen');
+    await Promise.race([chooser.waitFor(), main.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await main.waitFor();
+    const swipe = await touchSwiper(p, 200);
+    const menu = p.getByRole('menu');
+    await p.getByRole('button', { name: en.settings, exact: true }).click();
+    await menu.waitFor();
+    await swipe(4, 104);
+    await menu.waitFor({ state: 'detached' });
+
+    await p.getByRole('button', { name: en.settings, exact: true }).click();
+    await menu.getByRole('menuitem', { name: en.settingsPageTitle }).click();
+    const settings = p.getByRole('dialog', { name: en.settingsPageTitle });
+    await settings.waitFor();
+    // The row closed the menu before it opened the page.
+    expect(await menu.count()).toBe(0);
+    await swipe(4, 104);
+    await settings.waitFor({ state: 'detached' });
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {
+    const p = await openMainScreen(theme);
+    const found: Record<string, string[]> = {};
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['landscape', PHONE_LANDSCAPE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await p.setViewportSize(viewport);
+      // Past the score's fade-in, which the contrast check would read half transparent.
+      await p.waitForTimeout(500);
+      await p.screenshot({ path: resolve(ARTIFACTS, `main-screen-${theme}-${name}.png`), fullPage: true });
+      found[name] = await seriousViolations(p);
+    }
+    expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
+  });
+});
+
+describe('the typical road', () => {
+  it('picks a built-in score, plays it under the score and the chart, changes speed and key, loops, listens and closes the overlays with Back', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+        localStorage.setItem('tessarindo-midi-playback-mode', 'harmonica');
+      });
+    });
+    const p = opened.page;
+    await p.setViewportSize(PHONE);
+    const chooser = p.getByRole('button', { name: 'Continue' });
+    const main = p.getByTestId('main-screen');
+    await Promise.race([chooser.waitFor(), main.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await main.waitFor();
+
+    // Pick a built-in score from the selector in the player bar.
+    const bar = p.getByTestId('player-bar');
+    await bar.locator('.song-selector-trigger').click();
+    await p.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
+    await expect
+      .poll(() => bar.locator('.song-selector-trigger').textContent(), { timeout: 10_000 })
+      .toBe('Ode to Joy');
+    const panel = p.getByTestId('score-panel');
+    await panel.waitFor();
+
+    // Play: the time runs, the score's playhead and the chart's lit holes follow the melody.
+    await bar.getByRole('button', { name: en.midiPlay, exact: true }).click();
+    await bar.getByRole('button', { name: en.midiPause, exact: true }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => bar.locator('.player-bar__time').first().textContent(), { timeout: 10_000 })
+      .not.toBe('0:00');
+    await expect
+      .poll(() => p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+
+    // Speed from the popover, the key from the control strip, the loop from the bar.
+    await bar.getByRole('button', { name: en.midiSpeed }).click();
+    await p
+      .getByRole('dialog', { name: `${en.midiSpeed} popover` })
+      .getByRole('slider')
+      .fill('0.25');
+    await expect.poll(() => bar.getByRole('button', { name: en.midiSpeed }).textContent()).toContain('0.5×');
+    await p.mouse.click(5, 5);
+    await p.getByRole('combobox', { name: en.keyLabel }).click();
+    await p.getByRole('option', { name: /^G/ }).first().click();
+    await expect.poll(() => p.getByRole('combobox', { name: en.keyLabel }).textContent()).toMatch(/^G/);
+    const loop = bar.getByRole('button', { name: en.midiLoop });
+    await loop.click();
+    expect(await loop.getAttribute('aria-pressed')).toBe('true');
+    await bar.getByRole('button', { name: en.midiPause, exact: true }).click();
+
+    // Listen: the fake microphone plays G4, on a G harmonica hole 1 blow.
+    const strip = p.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
+    const accept = p.getByRole('button', { name: en.micRationaleAccept });
+    const stop = strip.getByRole('button', { name: en.stopButton });
+    await Promise.race([accept.waitFor(), stop.waitFor()]);
+    if (await accept.isVisible()) await accept.click();
+    await stop.waitFor();
+    await expect
+      .poll(() => p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await stop.click();
+
+    // Every overlay the screen hosts, closed by Back in turn.
+    const swipe = await touchSwiper(p);
+    await p.getByRole('button', { name: en.settingsPageTitle }).click();
+    const settings = p.getByRole('dialog', { name: en.settingsPageTitle });
+    await settings.waitFor();
+    await settings.getByRole('button', { name: `+ ${en.addTuning}` }).click();
+    const editor = p.getByTestId('tuning-editor');
+    await editor.waitFor();
+    await swipe(4, 104);
+    await editor.waitFor({ state: 'detached' });
+    expect(await settings.isVisible()).toBe(true);
+    await swipe(4, 104);
+    await settings.waitFor({ state: 'detached' });
+    expect(await main.isVisible()).toBe(true);
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});

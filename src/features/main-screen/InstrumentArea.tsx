@@ -1,0 +1,245 @@
+// The instrument being practised: the harmonica hole chart, or while a wind instrument is active
+// its fingering chart. It lights what the microphone hears or the player plays; in landscape the
+// circle of fifths and the colour legend stand in the free margins beside the harmonica.
+import { useCallback, useMemo, useState } from 'react';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { CircleOfFifths } from '../../foundation/widgets/CircleOfFifths';
+import type { JianpuParams } from '../../music/keys';
+import type { Note } from '../../music/notes';
+import { isChromaticTuning, isTremoloTuning, isTuningEnabled } from '../../music/tunings';
+import { getHarmonicaModel } from '../../music/harmonica-model';
+import { ewiTransposeSemitones } from '../../music/wind-instruments';
+import { EwndFingeringChart } from '../charts/EwndFingeringChart';
+import { HarmonicaView, type BodyLayout } from '../charts/HarmonicaView';
+import { SaxFingeringChart } from '../charts/SaxFingeringChart';
+import {
+  useHarmonicaChartFeed,
+  useSoundingMelodyHoles,
+  type ChartFeed,
+} from '../charts/use-harmonica-chart-feed';
+import { useWindChartFeed } from '../charts/use-wind-chart-feed';
+import { useWrittenNoteLabel } from '../charts/use-written-note-label';
+import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
+import { useShownPitch } from '../pitch/pitch-store';
+import { ColourLegend } from './ColourLegend';
+import { useDetectionControl } from './detection-control';
+import { keyOptionsFor } from './KeyPositionSelects';
+import { TremoloHarpRow } from './TremoloHarpRow';
+import { tremoloRowMatches } from './tremolo-rows';
+import type { TremoloRowsControl } from './use-tremolo-rows';
+
+export interface InstrumentAreaProps {
+  harmonicaKey: string;
+  isLandscape: boolean;
+  /** Only while the note display is jianpu. */
+  jianpu?: JianpuParams;
+  onNoteTapped: (note: Note) => void;
+  onPositionChange: (position: number) => void;
+  fingeringChartPractice: boolean;
+  /** One chart per harmonica of a tremolo set, while its rows are shown. */
+  tremolo?: TremoloRowsControl;
+}
+
+const NO_BODY: BodyLayout = { bodyCenterY: 0, marginX: 0, bodyWidth: 0, bodyTopY: 0 };
+const LANDSCAPE_MARGIN = 130;
+const LANDSCAPE_TREMOLO_MARGIN = 20;
+
+function HarmonicaArea({
+  harmonicaKey,
+  isLandscape,
+  jianpu,
+  onNoteTapped,
+  onPositionChange,
+  tremolo: rows,
+}: InstrumentAreaProps) {
+  const { t } = useI18n();
+  const { tuning, hideCircleOfFifths } = useSettings();
+  const live = useShownPitch();
+  const playback = useSoundingMelodyHoles();
+  const feed = useHarmonicaChartFeed({ harmonicaKey, live, playback, jianpu });
+  const [height, setHeight] = useState(0);
+  const [body, setBody] = useState<BodyLayout>(NO_BODY);
+  // Reports of equal values must not draw again, or the fit and the box would chase each other.
+  const onBodyLayout = useCallback(
+    (next: BodyLayout) =>
+      setBody((old) =>
+        old.bodyCenterY === next.bodyCenterY &&
+        old.marginX === next.marginX &&
+        old.bodyWidth === next.bodyWidth &&
+        old.bodyTopY === next.bodyTopY
+          ? old
+          : next,
+      ),
+    [],
+  );
+  const { onNoteTap: playTapped } = feed;
+  const onNoteTap = useCallback(
+    (note: Note) => {
+      playTapped(note);
+      onNoteTapped(note);
+    },
+    [playTapped, onNoteTapped],
+  );
+  const tremolo = isTremoloTuning(tuning);
+  const chromatic = isChromaticTuning(tuning);
+  if (rows?.shown === true) {
+    return (
+      <div className="instrument-area main-screen__rows" data-tour="instrument">
+        <TremoloRows
+          rows={rows}
+          harmonicaKey={harmonicaKey}
+          playing={playback.playing}
+          liveNote={live.holeMatches[0]?.note}
+          feed={{ ...feed, onNoteTap }}
+        />
+      </div>
+    );
+  }
+  const chart = (
+    <HarmonicaView
+      {...feed}
+      onNoteTap={onNoteTap}
+      onScaledHeight={setHeight}
+      onBodyLayout={onBodyLayout}
+      minSideMargin={isLandscape ? (tremolo ? LANDSCAPE_TREMOLO_MARGIN : LANDSCAPE_MARGIN) : 0}
+    />
+  );
+
+  if (isLandscape) {
+    const sides = !tremolo && body.marginX > 0;
+    return (
+      <div className={`instrument-area is-landscape${tremolo ? ' is-tremolo' : ''}`} data-tour="instrument">
+        {chart}
+        {sides && (
+          <>
+            <div
+              className="instrument-area__side"
+              style={{ left: body.marginX / 2, top: body.bodyCenterY - 45 }}
+            >
+              <CircleOfFifths harmonicaKey={harmonicaKey} size={90} onPositionChange={onPositionChange} />
+              <span className="instrument-area__caption">{t.circleOfFifths}</span>
+            </div>
+            <div
+              className="instrument-area__side is-legend"
+              style={{ right: body.marginX / 2, top: body.bodyCenterY }}
+            >
+              <ColourLegend chromatic={chromatic} column />
+            </div>
+          </>
+        )}
+      </div>
+    );
+  }
+  return (
+    <>
+      <div className="instrument-area" data-tour="instrument" style={height > 0 ? { height } : undefined}>
+        {chart}
+      </div>
+      {!hideCircleOfFifths && !tremolo && (
+        <div className="instrument-area__circle">
+          <CircleOfFifths harmonicaKey={harmonicaKey} size={68} onPositionChange={onPositionChange} />
+          <span className="instrument-area__caption">{t.circleOfFifths}</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+interface TremoloRowsProps {
+  rows: TremoloRowsControl;
+  harmonicaKey: string;
+  playing: boolean;
+  liveNote: Note | undefined;
+  feed: ChartFeed;
+}
+
+function TremoloRows({ rows, harmonicaKey, playing, liveNote, feed }: TremoloRowsProps) {
+  const { tuning, accidentalStyle, tremoloHighlightMode } = useSettings();
+  const { activeNotes } = useMidiSoundingNotes();
+  const rowKeys = rows.keys;
+  const rowMatches = useMemo(() => {
+    const notes = playing ? activeNotes : liveNote ? [liveNote] : [];
+    return tremoloRowMatches(rowKeys, notes, tuning, tremoloHighlightMode);
+  }, [rowKeys, playing, activeNotes, liveNote, tuning, tremoloHighlightMode]);
+  const rowLayouts = useMemo(
+    () => rowKeys.map((key) => getHarmonicaModel(tuning).getLayout(key, accidentalStyle)),
+    [rowKeys, tuning, accidentalStyle],
+  );
+  const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
+  return (
+    <>
+      {rowKeys.map((key, i) => (
+        <TremoloHarpRow
+          key={`${i}:${key}`}
+          harmonicaKey={key}
+          index={i}
+          count={rowKeys.length}
+          isMain={key === harmonicaKey}
+          layout={rowLayouts[i] ?? feed.layout}
+          holeMatches={rowMatches[i] ?? []}
+          feed={feed}
+          keyOptions={keyOptions}
+          listed={rowKeys}
+          onAdd={rows.add}
+          onReplace={rows.replace}
+          onMove={rows.move}
+          onRemove={rows.remove}
+          onRecompute={rows.recompute}
+        />
+      ))}
+    </>
+  );
+}
+
+function WindArea({ isLandscape, fingeringChartPractice }: InstrumentAreaProps) {
+  const settings = useSettings();
+  const { state } = useMidiPlayer();
+  const { activeNotes } = useMidiSoundingNotes();
+  const { pitch } = useShownPitch();
+  const { status } = useDetectionControl();
+  const feed = useWindChartFeed({
+    saxModeOn: true,
+    live: { status, pitch },
+    playback: { playing: state.status === 'playing', activeNotes },
+  });
+  const offset = ewiTransposeSemitones(settings.ewiTransposeId);
+  const noteLabel = useWrittenNoteLabel(settings.saxType, offset, settings.position);
+  const frame = `instrument-area__wind${isLandscape ? ' is-landscape' : ''}${fingeringChartPractice ? ' is-full' : ''}`;
+  return (
+    <div className="instrument-area" data-tour="instrument">
+      <div className={frame}>
+        {settings.fingeringSystem === 'ewnd' ? (
+          <EwndFingeringChart
+            semitoneOffset={offset}
+            octaveShift={settings.ewndOctaveShift}
+            setOctaveShift={settings.setEwndOctaveShift}
+            {...feed}
+            showAlts={settings.ewndChartShowAlts}
+            setShowAlts={settings.setEwndChartShowAlts}
+            position={settings.position}
+          />
+        ) : (
+          <SaxFingeringChart
+            saxType={settings.saxType}
+            {...feed}
+            ewiTransposeOffset={offset}
+            noteLabel={noteLabel}
+            showAlts={settings.saxChartShowAlts}
+            setShowAlts={settings.setSaxChartShowAlts}
+            highRegister={settings.saxHighRegister}
+            setHighRegister={settings.setSaxHighRegister}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function InstrumentArea(props: InstrumentAreaProps) {
+  const { saxActive, hideHarmonica, tuning, instrumentFilter, customTunings } = useSettings();
+  if (hideHarmonica) return null;
+  if (saxActive) return <WindArea {...props} />;
+  if (!isTuningEnabled(tuning, instrumentFilter, customTunings)) return null;
+  return <HarmonicaArea {...props} />;
+}

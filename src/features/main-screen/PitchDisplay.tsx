@@ -1,0 +1,56 @@
+// The tuner readout of the detected, played or tapped note, and the microphone's error line. Both
+// read the live detection themselves, so a reading draws only them.
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { JianpuParams } from '../../music/keys';
+import type { Note } from '../../music/notes';
+import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
+import { highestSoundingNote } from './key-values';
+import { NoteDisplay } from '../pitch/NoteDisplay';
+import { useShownPitch } from '../pitch/pitch-store';
+import { micErrorText, useDetectionControl } from './detection-control';
+
+export interface PitchDisplayProps {
+  isLandscape: boolean;
+  jianpu: JianpuParams;
+  tappedNote: Note | null;
+}
+
+export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayProps) {
+  const { t } = useI18n();
+  const { pitchMode } = useSettings();
+  const { state } = useMidiPlayer();
+  const { pitch } = useShownPitch();
+  const { status } = useDetectionControl();
+  // The melody's highest sounding note while it plays, else the last tapped hole.
+  const { activeNotes } = useMidiSoundingNotes();
+  const playing = state.status === 'playing';
+  const tapNote = highestSoundingNote(playing, activeNotes) ?? tappedNote;
+  return (
+    <div className="pitch-display" data-tour="pitchDisplay">
+      <NoteDisplay
+        pitch={pitch}
+        isListening={status === 'running'}
+        playing={playing}
+        compact={isLandscape}
+        learningMode={pitchMode === 'learning' && !isLandscape}
+        positionRoot={jianpu.positionRoot}
+        baseOctave={jianpu.baseOctave}
+        tapNote={tapNote}
+        centsBarLeft={isLandscape ? undefined : `← ${t.lowPitch}`}
+        centsBarRight={isLandscape ? undefined : `${t.highPitch} →`}
+      />
+    </div>
+  );
+}
+
+export function MicErrorLine() {
+  const { t } = useI18n();
+  const { error } = useDetectionControl();
+  if (!error) return null;
+  return (
+    <div className="mic-error" role="alert">
+      {micErrorText(error, t)}
+    </div>
+  );
+}

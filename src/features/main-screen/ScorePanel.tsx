@@ -1,0 +1,181 @@
+// The music being played or practised: the chord strip while improvising, the rhythm staff in rhythm
+// practice, otherwise the staff, jianpu or piano-roll view of the song. The playing position is read
+// by the one view shown, never by the panel or the screen around it.
+import { useState } from 'react';
+import { CountInOverlay, type CountInSource } from './CountInRing';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { isWeChatMiniProgram } from '../../foundation/region';
+import { useFeature } from '../../foundation/remote-config/remote-config-context';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
+import type { BeatGridEntry } from '../../music/beat-grid';
+import type { JianpuScoreData } from '../../music/jianpu-score';
+import { keyPrefersFlats } from '../../music/notes';
+import type { LabeledNote } from '../../music/note-labels';
+import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
+import { usePracticeManager } from '../practice/PracticeManagerProvider';
+import { usePractice } from '../practice/PracticeProvider';
+import { ChordProgressionStrip } from '../score/chords/ChordProgressionStrip';
+import { JianpuScoreView } from '../score/jianpu/JianpuScoreView';
+import { PianoRoll } from '../score/piano-roll/PianoRoll';
+import { RhythmStaff } from '../score/rhythm/RhythmStaff';
+import { StaffScoreView } from '../score/staff/StaffScoreView';
+import type { ViewToggleState } from './use-view-toggles';
+import type { LabelMode } from './view-toggles';
+
+export interface ScorePanelProps {
+  isLandscape: boolean;
+  harmonicaKey: string;
+  positionTonic: string;
+  views: ViewToggleState;
+  labelMode: LabelMode;
+  score: JianpuScoreData | null;
+  rollNotes: readonly LabeledNote[];
+  beatGrid?: readonly BeatGridEntry[];
+  outOfRangeCount: number;
+  /** The song's key is still being settled. */
+  scorePending?: boolean;
+  /** The countdown before the song plays from its start. */
+  countIn?: CountInSource;
+}
+
+function ChordStripLeaf(props: Omit<Parameters<typeof ChordProgressionStrip>[0], 'currentTime'>) {
+  const { currentTime } = useMidiPlayerPosition();
+  return <ChordProgressionStrip {...props} currentTime={currentTime} />;
+}
+
+function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime' | 'playheadOffset'>) {
+  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  return <RhythmStaff {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+}
+
+function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
+  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  return <StaffScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+}
+
+function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
+  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+}
+
+function PianoRollLeaf(props: Omit<Parameters<typeof PianoRoll>[0], 'currentTime' | 'playheadOffset'>) {
+  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  return <PianoRoll {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+}
+
+export function ScorePanel({
+  isLandscape,
+  harmonicaKey,
+  positionTonic,
+  views,
+  labelMode,
+  score,
+  rollNotes,
+  beatGrid,
+  outOfRangeCount,
+  scorePending = false,
+  countIn,
+}: ScorePanelProps) {
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  const { t } = useI18n();
+  const { showNaturals } = useSettings();
+  const { state, seek } = useMidiPlayer();
+  const manager = usePracticeManager();
+  const referenceNotes = usePractice().state.referenceNotes;
+  const fixedDoSwitch = useFeature('jianpuFixedDo', true);
+  const [expanded, setExpanded] = useState(false);
+  const { toggles } = views;
+  const onSwitchView = isWeChatMiniProgram() ? undefined : views.onSwitchView;
+  const common = {
+    compact: isLandscape,
+    expanded,
+    onToggleExpanded: () => setExpanded((on) => !on),
+    onSwitchView,
+    loopMeasureRange: manager.loopMeasureRange,
+    onMeasureClick: manager.handleMeasureClick,
+    noteCount: rollNotes.length,
+    outOfRangeCount,
+    notesLabel: t.scoreNotes,
+  };
+
+  // What the staff and the jianpu views share beyond the piano roll.
+  const measured = {
+    scrollMode: toggles.scoreScrollMode === 'continuous' ? ('continuous' as const) : ('paged' as const),
+    onToggleScrollMode: views.onToggleScrollMode,
+    showPlayhead: toggles.playheadLineVisible,
+    showNoteHighlight: toggles.noteHighlightVisible,
+  };
+
+  let view;
+  if (manager.bluesChordMap.length > 0) {
+    view = <ChordStripLeaf chordRegions={manager.bluesChordMap} compact={isLandscape} />;
+  } else if (manager.rhythmScoreData) {
+    view = (
+      <RhythmLeaf
+        data={manager.rhythmScoreData}
+        compact={isLandscape}
+        showPlayhead={toggles.playheadLineVisible}
+        showNoteHighlight={toggles.noteHighlightVisible}
+      />
+    );
+  } else if (
+    (rollNotes.length === 0 && !views.scoreToggledByUser) ||
+    (state.isGeneratedContent && referenceNotes.length === 0)
+  ) {
+    return null;
+  } else if (toggles.scoreView === 'staff' && score) {
+    view = (
+      <StaffLeaf
+        {...common}
+        {...measured}
+        data={score}
+        prefersFlat={keyPrefersFlats(harmonicaKey)}
+        positionRoot={positionTonic}
+        showNaturals={showNaturals}
+      />
+    );
+  } else if (toggles.scoreView === 'jianpu' && score) {
+    view = (
+      <JianpuLeaf
+        {...common}
+        {...measured}
+        data={score}
+        fixedDo={toggles.jianpuFixedDo}
+        onToggleFixedDo={fixedDoSwitch ? views.onToggleFixedDo : undefined}
+      />
+    );
+  } else if (toggles.scoreView !== 'piano-roll' && scorePending) {
+    view = (
+      <div
+        className={`score-panel__pending${toggles.scoreView === 'jianpu' ? ' is-jianpu' : ''}`}
+        style={{ height: isLandscape ? 72 : 96 }}
+        aria-hidden="true"
+      />
+    );
+  } else {
+    view = (
+      <PianoRollLeaf
+        {...common}
+        notes={rollNotes}
+        duration={state.duration}
+        beatGrid={beatGrid}
+        labelMode={labelMode}
+        onToggleLabelMode={views.onToggleLabelMode}
+        onSeek={seek}
+        pitchView={toggles.pitchView === 'follow' ? 'follow' : 'full'}
+        onTogglePitchView={views.onTogglePitchView}
+      />
+    );
+  }
+  return (
+    <section
+      ref={setPanel}
+      className={`score-panel${expanded ? ' is-expanded' : ''}`}
+      data-tour="score"
+      data-testid="score-panel"
+    >
+      {view}
+      {countIn && <CountInOverlay source={countIn} panel={panel} />}
+    </section>
+  );
+}

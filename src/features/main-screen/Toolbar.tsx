@@ -1,0 +1,204 @@
+// The top-bar controls: the tuning picker, the account screen, the settings page, the help menu and
+// sharing. In portrait a bordered strip under the title; in landscape inline at the header's end on
+// wide screens, else behind a menu button whose dropdown holds the main menu.
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { SELECT_PANEL_ATTRIBUTE } from '../../foundation/widgets/CustomSelect';
+import { TuningSelect } from '../../foundation/widgets/TuningSelect';
+import { HelpMenu } from '../help/HelpMenu';
+import { openLegalDoc } from '../legal/LegalDocView';
+import type { LegalDocKind } from '../legal/legal-docs';
+import {
+  DocumentIcon,
+  EnvelopeIcon,
+  GearIcon,
+  MenuIcon,
+  PadlockIcon,
+  PersonIcon,
+  QuestionIcon,
+  ShareIcon,
+} from './toolbar-icons';
+
+export const WIDE_SCREEN_PX = 1280;
+const WIDE_QUERY = `(min-width: ${WIDE_SCREEN_PX}px)`;
+
+const wideList = () => (typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_QUERY) : null);
+
+function subscribeWidth(onChange: () => void) {
+  const list = wideList();
+  list?.addEventListener('change', onChange);
+  return () => list?.removeEventListener('change', onChange);
+}
+const isWide = () => wideList()?.matches ?? false;
+
+export interface ToolbarActions {
+  /** Absent while the account screen is switched off. */
+  onOpenAccount?: () => void;
+  onOpenSettings: () => void;
+  onOpenAppInfo: () => void;
+  /** The help screen; its entries show once a screen is given. */
+  onOpenHelp?: () => void;
+  onOpenContact: () => void;
+  onShowLegalDoc: (kind: LegalDocKind) => void;
+  /** Absent where sharing is not offered (inside the WeChat mini-program). */
+  onShare?: () => void;
+}
+
+export interface ToolbarProps extends ToolbarActions {
+  isLandscape: boolean;
+  menuOpen: boolean;
+  onToggleMenu: () => void;
+  onCloseMenu: () => void;
+}
+
+const Rule = () => <span className="toolbar__rule" aria-hidden="true" />;
+
+function InlineControls(actions: ToolbarActions) {
+  const { t } = useI18n();
+  const { onOpenAccount, onOpenSettings, onOpenAppInfo, onOpenHelp, onOpenContact, onShare } = actions;
+  return (
+    <>
+      <span data-tour="tuning">
+        <TuningSelect />
+      </span>
+      <Rule />
+      {onOpenAccount && (
+        <>
+          <button
+            type="button"
+            className="toolbar__button"
+            title={t.topBarAccount}
+            aria-label={t.topBarAccount}
+            data-tour="more"
+            onClick={onOpenAccount}
+          >
+            <PersonIcon />
+          </button>
+          <Rule />
+        </>
+      )}
+      <button
+        type="button"
+        className="toolbar__button"
+        title={t.settingsPageTitle}
+        aria-label={t.settingsPageTitle}
+        data-tour="more"
+        onClick={onOpenSettings}
+      >
+        <GearIcon />
+      </button>
+      <Rule />
+      <span className="toolbar__help" data-tour="more">
+        <HelpMenu onOpenAppInfo={onOpenAppInfo} onOpenHelp={onOpenHelp} onOpenContact={onOpenContact} />
+      </span>
+      {onShare && (
+        <>
+          <Rule />
+          <button
+            type="button"
+            className="toolbar__button"
+            title={t.share}
+            aria-label={t.share}
+            data-tour="more"
+            onClick={onShare}
+          >
+            <ShareIcon />
+          </button>
+        </>
+      )}
+    </>
+  );
+}
+
+/** The dropdown's rows: each button closes the menu before it acts; the tuning row stays open. */
+export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: () => void }) {
+  const { t } = useI18n();
+  const row = (label: string, icon: ReactNode, action: () => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      className="main-menu__row"
+      onClick={() => {
+        close();
+        action();
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+  const { onOpenAccount, onOpenHelp, onShare, onShowLegalDoc } = actions;
+  return (
+    <div className="main-menu" role="menu">
+      <div className="main-menu__row is-tuning" data-tour="tuning">
+        <TuningSelect />
+      </div>
+      {onOpenAccount && row(t.topBarAccount, <PersonIcon />, onOpenAccount)}
+      {row(t.settingsPageTitle, <GearIcon />, actions.onOpenSettings)}
+      <hr className="main-menu__divider" />
+      {row(t.about, <QuestionIcon />, actions.onOpenAppInfo)}
+      {onOpenHelp && row(t.help, <QuestionIcon />, onOpenHelp)}
+      {row(t.privacyPolicy, <PadlockIcon />, () => openLegalDoc('privacy', onShowLegalDoc))}
+      {row(t.userAgreement, <DocumentIcon />, () => openLegalDoc('terms', onShowLegalDoc))}
+      {row(t.contactUs, <EnvelopeIcon />, actions.onOpenContact)}
+      {onShare && (
+        <>
+          <hr className="main-menu__divider" />
+          {row(t.share, <ShareIcon />, onShare)}
+        </>
+      )}
+    </div>
+  );
+}
+
+export function Toolbar({ isLandscape, menuOpen, onToggleMenu, onCloseMenu, ...actions }: ToolbarProps) {
+  const { t } = useI18n();
+  const wide = useSyncExternalStore(subscribeWidth, isWide, () => false);
+  const container = useRef<HTMLDivElement>(null);
+  const withMenu = isLandscape && !wide;
+
+  // A press anywhere else closes the menu; presses in an open drop-down's panel belong to the menu.
+  useEffect(() => {
+    if (!withMenu || !menuOpen) return;
+    const onPress = (event: Event) => {
+      const target = event.target as Element | null;
+      if (container.current?.contains(target)) return;
+      if (target?.closest?.(`[${SELECT_PANEL_ATTRIBUTE}]`)) return;
+      onCloseMenu();
+    };
+    document.addEventListener('mousedown', onPress);
+    document.addEventListener('touchstart', onPress);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('touchstart', onPress);
+    };
+  }, [withMenu, menuOpen, onCloseMenu]);
+
+  if (!withMenu) {
+    return (
+      <nav className={`toolbar${isLandscape ? ' is-inline' : ''}`} data-testid="toolbar">
+        <InlineControls {...actions} />
+      </nav>
+    );
+  }
+  return (
+    <div className="toolbar-menu" ref={container} data-testid="toolbar">
+      <button
+        type="button"
+        className="toolbar__button"
+        title={t.settings}
+        aria-label={t.settings}
+        aria-expanded={menuOpen}
+        data-tour="menu"
+        onClick={onToggleMenu}
+      >
+        <MenuIcon />
+      </button>
+      {menuOpen && (
+        <div className="toolbar-menu__dropdown">
+          <MainMenuItems {...actions} close={onCloseMenu} />
+        </div>
+      )}
+    </div>
+  );
+}
