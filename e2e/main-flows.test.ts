@@ -145,7 +145,7 @@ describe('metronome following playback', () => {
     await loadPlaying(p);
     // 120 BPM in 4/4: a beat every 0.5 s, a bar every 2 s.
     await shows(p, 'bpm', '120');
-    await press(p, 'Play');
+    await press(p, 'Play song');
     await shows(p, 'status', 'playing');
     await p.waitForTimeout(1300);
     const anchor = Number(await p.getByTestId('anchor').textContent());
@@ -194,7 +194,7 @@ describe('metronome following playback', () => {
     const restarted = await clicksAfter(p, onAt);
     expect(restarted[0]?.accent).toBe(true);
     expect(restarted[0]?.at).toBeCloseTo(onAt + (downbeat - songAt) / 0.5, 1);
-    await press(p, 'Stop');
+    await press(p, 'Stop song');
     await shows(p, 'metronome', 'false');
     expect(opened.consoleErrors).toEqual([]);
   });
@@ -204,13 +204,13 @@ describe('metronome following playback', () => {
     const { page: p } = opened;
     await loadPlaying(p);
     await press(p, 'Loop 0-2');
-    await press(p, 'Play');
+    await press(p, 'Play song');
     await shows(p, 'status', 'playing');
     await p.waitForTimeout(4600);
     const anchor = Number(await p.getByTestId('anchor').textContent());
     const accents = (await clicksAfter(p, anchor - 0.05)).filter((c) => c.accent);
     expect(accents.slice(0, 3).map((c) => c.at - anchor)).toEqual([0, 2, 4].map((t) => expect.closeTo(t, 1)));
-    await press(p, 'Stop');
+    await press(p, 'Stop song');
     expect(opened.consoleErrors).toEqual([]);
   });
 });

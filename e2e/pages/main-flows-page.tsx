@@ -54,8 +54,8 @@ function SongControls() {
           recommendedPosition: 2,
         }),
       )}
-      {button('Play', () => player.play())}
-      {button('Stop', () => player.stop())}
+      {button('Play song', () => player.play())}
+      {button('Stop song', () => player.stop())}
       {button('Half speed', () => player.setSpeed(0.5))}
       {button('Seek 3.25', () => player.seek(3.25))}
       {button('Loop 0-2', () => {
