@@ -127,6 +127,15 @@ describe('the main screen', () => {
     expect(await menu.count()).toBe(0);
     await swipe(4, 104);
     await settings.waitFor({ state: 'detached' });
+
+    // The menu's legal rows open the screen's own viewer, closed by Back as well.
+    await p.getByRole('button', { name: en.settings, exact: true }).click();
+    await menu.getByRole('menuitem', { name: en.userAgreement }).click();
+    const viewer = p.getByTestId('legal-doc-view');
+    await viewer.waitFor();
+    expect(await menu.count()).toBe(0);
+    await swipe(4, 104);
+    await viewer.waitFor({ state: 'detached' });
     expect(opened.consoleErrors).toEqual([]);
   });
 
@@ -175,6 +184,8 @@ describe('the typical road', () => {
       .toBe('Ode to Joy');
     const panel = p.getByTestId('score-panel');
     await panel.waitFor();
+    // It opens in the key its entry recommends.
+    await expect.poll(() => p.getByRole('combobox', { name: en.keyLabel }).textContent()).toMatch(/^D\b/);
 
     // Play: the time runs, the score's playhead and the chart's lit holes follow the melody.
     await bar.getByRole('button', { name: en.midiPlay, exact: true }).click();
@@ -233,6 +244,31 @@ describe('the typical road', () => {
     await swipe(4, 104);
     await settings.waitFor({ state: 'detached' });
     expect(await main.isVisible()).toBe(true);
+
+    const toolbar = p.getByTestId('toolbar');
+    const fromHelp = (entry: string) => async () => {
+      await toolbar.getByRole('button', { name: en.about, exact: true }).click();
+      await p.getByRole('menuitem', { name: entry, exact: true }).click();
+    };
+    const overlays: [string, () => Promise<void>, string][] = [
+      [
+        en.topBarAccount,
+        () => toolbar.getByRole('button', { name: en.topBarAccount }).click(),
+        '.account-page',
+      ],
+      [en.about, fromHelp(en.about), '[data-testid="about-page"]'],
+      [en.privacyPolicy, fromHelp(en.privacyPolicy), '[data-testid="legal-doc-view"]'],
+      [en.userAgreement, fromHelp(en.userAgreement), '[data-testid="legal-doc-view"]'],
+      [en.contactUs, fromHelp(en.contactUs), '[data-testid="contact-screen"]'],
+    ];
+    for (const [name, open, selector] of overlays) {
+      await open();
+      const overlay = p.locator(selector);
+      await overlay.waitFor();
+      await swipe(4, 104);
+      await overlay.waitFor({ state: 'detached' });
+      expect(await main.isVisible(), name).toBe(true);
+    }
     expect(opened.consoleErrors).toEqual([]);
   });
 });
