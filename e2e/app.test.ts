@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { touchSwiper } from './page-helpers';
+import { asIosUser, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -121,13 +121,7 @@ describe('the app from a fresh profile', () => {
 
 describe('Back on iOS', () => {
   it('an edge swipe closes the tuning editor, then the settings screen, and with nothing open does nothing', async () => {
-    opened = await openApp('/', async (context) => {
-      await context.addInitScript(() => {
-        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
-        localStorage.setItem('tessarindo-consent-given', 'true');
-        localStorage.setItem('tessarindo-locale', 'en');
-      });
-    });
+    opened = await openApp('/', asIosUser());
     const { page: p } = opened;
     await p.setViewportSize(PHONE);
     const swipe = await touchSwiper(p);

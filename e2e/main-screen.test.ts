@@ -8,7 +8,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { touchSwiper } from './page-helpers';
+import { asIosUser, pastRegionChooser, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
@@ -97,21 +97,10 @@ describe('the main screen', () => {
   });
 
   it('closes the landscape menu and the settings page opened from it with Back, one per swipe', async () => {
-    opened = await openApp('/', async (context) => {
-      await context.addInitScript(() => {
-        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
-        localStorage.setItem('tessarindo-consent-given', 'true');
-        localStorage.setItem('tessarindo-locale', 'en');
-      });
-    });
+    opened = await openApp('/', asIosUser());
     const p = opened.page;
     await p.setViewportSize(PHONE_LANDSCAPE);
-    // iOS region detection may leave the region to the user.
-    const chooser = p.getByRole('button', { name: 'Continue' });
-    const main = p.getByTestId('main-screen');
-    await Promise.race([chooser.waitFor(), main.waitFor()]);
-    if (await chooser.isVisible()) await chooser.click();
-    await main.waitFor();
+    await pastRegionChooser(p);
     const swipe = await touchSwiper(p, 200);
     const menu = p.getByRole('menu');
     await p.getByRole('button', { name: en.settings, exact: true }).click();
@@ -159,21 +148,10 @@ describe('the main screen', () => {
 
 describe('the typical road', () => {
   it('picks a built-in score, plays it under the score and the chart, changes speed and key, loops, listens and closes the overlays with Back', async () => {
-    opened = await openApp('/', async (context) => {
-      await context.addInitScript(() => {
-        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
-        localStorage.setItem('tessarindo-consent-given', 'true');
-        localStorage.setItem('tessarindo-locale', 'en');
-        localStorage.setItem('tessarindo-midi-playback-mode', 'harmonica');
-      });
-    });
+    opened = await openApp('/', asIosUser({ 'tessarindo-midi-playback-mode': 'harmonica' }));
     const p = opened.page;
     await p.setViewportSize(PHONE);
-    const chooser = p.getByRole('button', { name: 'Continue' });
-    const main = p.getByTestId('main-screen');
-    await Promise.race([chooser.waitFor(), main.waitFor()]);
-    if (await chooser.isVisible()) await chooser.click();
-    await main.waitFor();
+    const main = await pastRegionChooser(p);
 
     // Pick a built-in score from the selector in the player bar.
     const bar = p.getByTestId('player-bar');

@@ -1,6 +1,7 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
-// field to show a value, measure the loudness at the output node, and swipe from the screen's edge.
-import type { Page } from 'playwright-core';
+// field to show a value, measure the loudness at the output node, swipe from the screen's edge, and
+// open the app as an iOS user.
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
@@ -32,4 +33,26 @@ export async function touchSwiper(page: Page, y = 400) {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+}
+
+/** Before the page loads: the app believes it runs on iOS, with consent given, in English, and `items` stored. */
+export const asIosUser =
+  (items: Record<string, string> = {}) =>
+  async (context: BrowserContext) => {
+    await context.addInitScript((extra) => {
+      (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+      localStorage.setItem('tessarindo-consent-given', 'true');
+      localStorage.setItem('tessarindo-locale', 'en');
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
+    }, items);
+  };
+
+/** iOS region detection may leave the region to the user; passes its chooser to the main screen. */
+export async function pastRegionChooser(page: Page) {
+  const chooser = page.getByRole('button', { name: 'Continue' });
+  const main = page.getByTestId('main-screen');
+  await Promise.race([chooser.waitFor(), main.waitFor()]);
+  if (await chooser.isVisible()) await chooser.click();
+  await main.waitFor();
+  return main;
 }

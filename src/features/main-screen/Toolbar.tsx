@@ -53,6 +53,22 @@ export interface ToolbarProps extends ToolbarActions {
 
 const Rule = () => <span className="toolbar__rule" aria-hidden="true" />;
 
+/** A round icon button of the strip, titled and named by `label`; each is a "more" tour target. */
+function ToolbarButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="toolbar__button"
+      title={label}
+      aria-label={label}
+      data-tour="more"
+      onClick={onClick}
+    >
+      {icon}
+    </button>
+  );
+}
+
 function InlineControls(actions: ToolbarActions) {
   const { t } = useI18n();
   const { onOpenAccount, onOpenSettings, onOpenAppInfo, onOpenHelp, onOpenContact, onShare } = actions;
@@ -64,29 +80,11 @@ function InlineControls(actions: ToolbarActions) {
       <Rule />
       {onOpenAccount && (
         <>
-          <button
-            type="button"
-            className="toolbar__button"
-            title={t.topBarAccount}
-            aria-label={t.topBarAccount}
-            data-tour="more"
-            onClick={onOpenAccount}
-          >
-            <PersonIcon />
-          </button>
+          <ToolbarButton label={t.topBarAccount} icon={<PersonIcon />} onClick={onOpenAccount} />
           <Rule />
         </>
       )}
-      <button
-        type="button"
-        className="toolbar__button"
-        title={t.settingsPageTitle}
-        aria-label={t.settingsPageTitle}
-        data-tour="more"
-        onClick={onOpenSettings}
-      >
-        <GearIcon />
-      </button>
+      <ToolbarButton label={t.settingsPageTitle} icon={<GearIcon />} onClick={onOpenSettings} />
       <Rule />
       <span className="toolbar__help" data-tour="more">
         <HelpMenu onOpenAppInfo={onOpenAppInfo} onOpenHelp={onOpenHelp} onOpenContact={onOpenContact} />
@@ -94,16 +92,7 @@ function InlineControls(actions: ToolbarActions) {
       {onShare && (
         <>
           <Rule />
-          <button
-            type="button"
-            className="toolbar__button"
-            title={t.share}
-            aria-label={t.share}
-            data-tour="more"
-            onClick={onShare}
-          >
-            <ShareIcon />
-          </button>
+          <ToolbarButton label={t.share} icon={<ShareIcon />} onClick={onShare} />
         </>
       )}
     </>

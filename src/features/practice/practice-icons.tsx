@@ -1,23 +1,10 @@
 // The small drawings of the practice controls; each is decorative and hidden from assistive technology.
 import type { ReactNode } from 'react';
+import { StrokeIcon } from '../../foundation/widgets/icons';
 
-function Icon({ size = 16, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+const Icon = ({ size = 16, children }: { size?: number; children: ReactNode }) => (
+  <StrokeIcon size={size}>{children}</StrokeIcon>
+);
 
 export const ChevronDownIcon = () => (
   <Icon size={12}>
