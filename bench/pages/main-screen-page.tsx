@@ -51,7 +51,8 @@ window.measureMainFrames = async (ms) => {
 };
 
 window.playLongMelody = async () => {
-  await player.loadBuffer(longMelody(), 'Long melody');
+  // In the key the screen is in, so that no song-load dialog covers it.
+  await player.loadBuffer(longMelody(), 'Long melody', true, { recommendedHarmonicaKey: 'C' });
   if (!player.state.muted) player.toggleMute();
   await player.play();
   window.mainBenchReady = { notes: player.getSnapshot().trackNotes.length };

@@ -5,7 +5,7 @@ import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { MAX_BPM, MIN_BPM } from '../../music/tempo';
 import { metronomeTimeSignatures } from './metronome-prefs';
-import { useMetronome } from './MetronomeProvider';
+import { useMetronome, useMetronomeBeat } from './MetronomeProvider';
 import './metronome-bar.css';
 
 export interface MetronomeBarProps {
@@ -114,6 +114,20 @@ function dotSize(beats: number): string {
   return 'is-small';
 }
 
+function BeatDots({ beats }: { beats: number }) {
+  const currentBeat = useMetronomeBeat();
+  return (
+    <span className={`metronome-dots ${dotSize(beats)}`} data-testid="metronome-dots">
+      {Array.from({ length: beats }, (_, index) => (
+        <span
+          key={index}
+          className={`metronome-dot${index === currentBeat ? (index === 0 ? ' is-accent' : ' is-lit') : ''}`}
+        />
+      ))}
+    </span>
+  );
+}
+
 export function MetronomeBar({
   compact = false,
   bpmLocked = false,
@@ -121,7 +135,7 @@ export function MetronomeBar({
 }: MetronomeBarProps) {
   const { t } = useI18n();
   const metronome = useMetronome();
-  const { isPlaying, bpm, beatsPerMeasure, denominator, currentBeat, muted } = metronome;
+  const { isPlaying, bpm, beatsPerMeasure, denominator, muted } = metronome;
   const signature = `${beatsPerMeasure}/${denominator}`;
   const options = signatureOptions.some((option) => option.value === signature)
     ? signatureOptions
@@ -173,14 +187,7 @@ export function MetronomeBar({
       {isPlaying && (
         <>
           <span className="metronome-divider" />
-          <span className={`metronome-dots ${dotSize(beatsPerMeasure)}`} data-testid="metronome-dots">
-            {Array.from({ length: beatsPerMeasure }, (_, index) => (
-              <span
-                key={index}
-                className={`metronome-dot${index === currentBeat ? (index === 0 ? ' is-accent' : ' is-lit') : ''}`}
-              />
-            ))}
-          </span>
+          <BeatDots beats={beatsPerMeasure} />
         </>
       )}
     </div>

@@ -5,7 +5,7 @@ import { MetronomeEngine } from '../../audio/metronome-engine';
 import type { AudioPort } from '../../audio/output-chain';
 import { clockedPort, offlinePort } from '../../audio/testing/offline-audio';
 import { METRONOME_PREFS_KEY } from './metronome-prefs';
-import { MetronomeProvider, useMetronome } from './MetronomeProvider';
+import { MetronomeProvider, useMetronome, useMetronomeBeat } from './MetronomeProvider';
 
 function mount(audio: AudioPort = offlinePort(2)) {
   const engines: MetronomeEngine[] = [];
@@ -17,7 +17,12 @@ function mount(audio: AudioPort = offlinePort(2)) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MetronomeProvider createEngine={createEngine}>{children}</MetronomeProvider>
   );
-  return { ...renderHook(() => useMetronome(), { wrapper }), engines };
+  const useMetronomeState = () => ({
+    ...useMetronome(),
+    currentBeat: useMetronomeBeat(),
+    context: useMetronome(),
+  });
+  return { ...renderHook(useMetronomeState, { wrapper }), engines };
 }
 
 const storedRecord = () => JSON.parse(localStorage.getItem(METRONOME_PREFS_KEY) ?? 'null') as unknown;
@@ -68,8 +73,13 @@ describe('the metronome', () => {
     expect(result.current.isPlaying).toBe(true);
     // The first click sounds 0.05 s after the start; its beat shows when the clock gets there.
     expect(result.current.currentBeat).toBe(-1);
+    const running = result.current.context;
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(result.current.currentBeat).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(result.current.currentBeat).toBeGreaterThan(0);
+    // The beats reach their own readers only: the context stays the same object.
+    expect(result.current.context).toBe(running);
     act(() => result.current.toggle());
     expect(result.current).toMatchObject({ isPlaying: false, currentBeat: -1 });
     expect(engines).toHaveLength(1);

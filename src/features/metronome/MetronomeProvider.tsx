@@ -1,6 +1,17 @@
 // The metronome context: the one metronome engine of the app run, its tempo, meter and mute flag,
-// read through `useMetronome`.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+// read through `useMetronome`. The beat changes at every click, so it is held apart and read only
+// by the beat dots (`useMetronomeBeat`): in the context it would draw every metronome reader, the
+// whole main screen with its score, once a beat.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   MetronomeEngine,
   type BeatGridEntry,
@@ -22,8 +33,6 @@ export interface MetronomeContextValue {
   beatsPerMeasure: number;
   /** Shown only. */
   denominator: number;
-  /** Index in the measure of the beat last scheduled; -1 while stopped. */
-  currentBeat: number;
   muted: boolean;
   toggle(): void;
   start(): Promise<void>;
@@ -53,6 +62,26 @@ export interface MetronomeContextValue {
 
 const MetronomeContext = createContext<MetronomeContextValue | null>(null);
 
+function createBeatStore() {
+  let beat = -1;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => beat,
+    set(next: number) {
+      if (next === beat) return;
+      beat = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+type BeatStore = ReturnType<typeof createBeatStore>;
+const MetronomeBeatContext = createContext<BeatStore | null>(null);
+
 export interface MetronomeProviderProps {
   /** Makes the engine on first use; the shared output chain's by default. */
   createEngine?: () => MetronomeEngine;
@@ -71,7 +100,7 @@ export function MetronomeProvider({
   const [bpm, setBpmState] = useState(initial.bpm);
   const [beatsPerMeasure, setBeats] = useState(initial.beatsPerMeasure);
   const [denominator, setDenominator] = useState(initial.denominator);
-  const [currentBeat, setCurrentBeat] = useState(-1);
+  const [beat] = useState(createBeatStore);
   const [muted, setMuted] = useState(initial.muted);
   const bpmCell = useRef(initial.bpm);
   const beatsCell = useRef(initial.beatsPerMeasure);
@@ -86,11 +115,11 @@ export function MetronomeProvider({
     if (!engineRef.current) {
       const made = createRef.current();
       made.muted = prefsRef.current.muted;
-      made.onBeat = (beat) => setCurrentBeat(beat);
+      made.onBeat = (index) => beat.set(index);
       engineRef.current = made;
     }
     return engineRef.current;
-  }, []);
+  }, [beat]);
 
   const writePrefs = useCallback((patch: Partial<MetronomePrefs>) => {
     prefsRef.current = { ...prefsRef.current, ...patch };
@@ -112,8 +141,8 @@ export function MetronomeProvider({
     runRef.current += 1;
     engineRef.current?.stop();
     setIsPlaying(false);
-    setCurrentBeat(-1);
-  }, []);
+    beat.set(-1);
+  }, [beat]);
 
   const toggle = useCallback(() => {
     if (isPlaying) {
@@ -122,11 +151,11 @@ export function MetronomeProvider({
     }
     if (onToggleOnRef.current?.() === true) {
       setIsPlaying(true);
-      setCurrentBeat(-1);
+      beat.set(-1);
       return;
     }
     void start();
-  }, [isPlaying, start, stop]);
+  }, [isPlaying, start, stop, beat]);
 
   const setBpm = useCallback((next: number, silent = false) => {
     if (!isMetronomeBpm(next)) return;
@@ -204,7 +233,6 @@ export function MetronomeProvider({
       bpm,
       beatsPerMeasure,
       denominator,
-      currentBeat,
       muted,
       toggle,
       start,
@@ -227,7 +255,6 @@ export function MetronomeProvider({
       bpm,
       beatsPerMeasure,
       denominator,
-      currentBeat,
       muted,
       toggle,
       start,
@@ -245,7 +272,18 @@ export function MetronomeProvider({
     ],
   );
 
-  return <MetronomeContext.Provider value={value}>{children}</MetronomeContext.Provider>;
+  return (
+    <MetronomeBeatContext.Provider value={beat}>
+      <MetronomeContext.Provider value={value}>{children}</MetronomeContext.Provider>
+    </MetronomeBeatContext.Provider>
+  );
+}
+
+/** Index in the measure of the beat last scheduled; -1 while stopped. Draws its reader once a beat. */
+export function useMetronomeBeat(): number {
+  const store = useContext(MetronomeBeatContext);
+  if (store === null) throw new Error('useMetronomeBeat must be used within MetronomeProvider');
+  return useSyncExternalStore(store.subscribe, store.get);
 }
 
 export function useMetronome(): MetronomeContextValue {
