@@ -92,7 +92,7 @@ describe('the main screen', () => {
     await items.waitFor({ state: 'detached' });
 
     await p.setViewportSize(DESKTOP);
-    expect(await p.locator('[data-tour="menu"]').count()).toBe(0);
+    await expect.poll(() => p.locator('[data-tour="menu"]').count()).toBe(0);
     await header.getByRole('button', { name: en.share }).waitFor();
   });
 
