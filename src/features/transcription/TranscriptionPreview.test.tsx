@@ -6,12 +6,13 @@ import { readSmf } from '../midi-player/smf/read-smf';
 import { listSavedTranscriptions, savedTranscriptionBytes } from '../song-library/saved-transcriptions';
 import { TranscriptionPreview } from './TranscriptionPreview';
 import type { TranscriptionItem, TranscriptionNote, TranscriptionProject } from './transcription-project';
+import type * as sound from './transcription-sound';
 import { playTranscriptionMeasure } from './transcription-sound';
 import { transcriptionStore } from './transcription-store';
 
 // jsdom has no Web Audio; what the tone sounds like is rendered offline beside the playback code.
 vi.mock('./transcription-sound', async (original) => ({
-  ...(await original<typeof import('./transcription-sound')>()),
+  ...(await original<typeof sound>()),
   playTranscriptionMeasure: vi.fn(),
 }));
 const played = vi.mocked(playTranscriptionMeasure);
