@@ -22,6 +22,7 @@ import {
 } from './catalog-source';
 import { MidiFileSelector } from './MidiFileSelector';
 import { resetRestoreForTests } from './restore-last-song';
+import { saveRequest } from './fixtures/save-request';
 import { TRANSCRIPTIONS_KEY, saveTranscription } from './saved-transcriptions';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
@@ -136,20 +137,7 @@ describe('the song selector', () => {
 
   it('opens a saved transcription as a song and hands its project back for editing', async () => {
     const projectJson = JSON.stringify({ title: 'Take two', measures: [] });
-    const id = saveTranscription({
-      title: 'Take two',
-      notes: [
-        { name: 'C5', midi: 72, time: 0, duration: 0.5, velocity: 80 },
-        { name: 'D5', midi: 74, time: 0.5, duration: 1, velocity: 80 },
-      ],
-      harmonicaKey: 'C',
-      position: 1,
-      tuning: 'richter',
-      bpm: 120,
-      timeSignature: [4, 4],
-      projectJson,
-      totalDuration: 2,
-    });
+    const id = saveTranscription(saveRequest({ title: 'Take two', projectJson }));
     const edited: string[] = [];
     const player = mount(<MidiFileSelector onEditTranscription={(text) => edited.push(text)} />);
     const list = await openList();
@@ -159,7 +147,7 @@ describe('the song selector', () => {
     await waitFor(() => expect(player.getSnapshot().state.fileInfo?.songId).toBe(`txn:${id}`));
     expect(player.getAllRawNotes().map((n) => [n.midi, n.time, n.duration])).toEqual([
       [72, 0, 0.5],
-      [74, 0.5, 1],
+      [74, 0.75, 0.25],
     ]);
     const row = within(await openList())
       .getByRole('button', { name: 'Take two' })

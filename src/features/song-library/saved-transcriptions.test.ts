@@ -7,8 +7,8 @@ import {
   listSavedTranscriptions,
   saveTranscription,
   savedTranscriptionBytes,
-  type SaveTranscriptionRequest,
 } from './saved-transcriptions';
+import { saveRequest } from './fixtures/save-request';
 
 const good = { id: 'txn-1-a', title: 'One', midiBase64: 'TVRoZA==', projectJson: '{}', bpm: 90 };
 const other = { ...good, id: 'txn-2-b', title: 'Two' };
@@ -52,20 +52,7 @@ describe('the saved transcriptions', () => {
   });
 });
 
-const request: SaveTranscriptionRequest = {
-  title: 'Evening',
-  notes: [
-    { name: 'C5', midi: 72, time: 0, duration: 0.5, velocity: 80 },
-    { name: 'D5', midi: 74, time: 0.75, duration: 0.25, velocity: 80 },
-  ],
-  harmonicaKey: 'G',
-  position: 2,
-  tuning: 'country',
-  bpm: 120,
-  timeSignature: [3, 4],
-  projectJson: '{"title":"Evening"}',
-  totalDuration: 2,
-};
+const request = saveRequest();
 const clock = (now: number, random: number) => ({ now: () => now, random: () => random });
 // 0.abcde in base 36
 const ABCDE = (10 + 11 / 36 + 12 / 36 ** 2 + 13 / 36 ** 3 + 14 / 36 ** 4) / 36;
@@ -78,15 +65,11 @@ describe('saving a transcription', () => {
     expect(id).toBe(`txn-${Date.UTC(2026, 0, 2, 3, 4, 5, 6)}-abcd`);
     const [first, saved] = storedRecords(store);
     expect(first).toEqual(good);
-    expect(saved).toMatchObject({
+    const { notes: _notes, totalDuration: _length, ...header } = request;
+    expect(saved).toEqual({
       id,
-      title: 'Evening',
-      harmonicaKey: 'G',
-      position: 2,
-      tuning: 'country',
-      bpm: 120,
-      timeSignature: [3, 4],
-      projectJson: '{"title":"Evening"}',
+      ...header,
+      midiBase64: expect.any(String),
       savedAt: '2026-01-02T03:04:05.006Z',
     });
     const listed = listSavedTranscriptions(store).find((t) => t.id === id)!;

@@ -5,10 +5,11 @@ import { captureDownloads, fileBytes, fileText } from '../../platform/testing/ca
 import { readSmf } from '../midi-player/smf/read-smf';
 import { listSavedTranscriptions, savedTranscriptionBytes } from '../song-library/saved-transcriptions';
 import { TranscriptionPreview } from './TranscriptionPreview';
-import type { TranscriptionItem, TranscriptionNote, TranscriptionProject } from './transcription-project';
+import type { TranscriptionItem, TranscriptionProject } from './transcription-project';
 import type * as sound from './transcription-sound';
 import { playTranscriptionMeasure } from './transcription-sound';
 import { transcriptionStore } from './transcription-store';
+import { note, rest } from './fixtures/items';
 
 // jsdom has no Web Audio; what the tone sounds like is rendered offline beside the playback code.
 vi.mock('./transcription-sound', async (original) => ({
@@ -17,13 +18,6 @@ vi.mock('./transcription-sound', async (original) => ({
 }));
 const played = vi.mocked(playTranscriptionMeasure);
 
-const note = (
-  hole: number,
-  action: TranscriptionNote['action'],
-  duration: number,
-  extra: Partial<TranscriptionNote> = {},
-): TranscriptionNote => ({ hole, action, midiNote: 0, noteName: '', duration, ...extra });
-const rest = (duration: number): TranscriptionItem => ({ type: 'rest', duration });
 const C5 = (duration = 1) => note(4, 'blow', duration, { noteName: 'C5' });
 
 const state = () => transcriptionStore.store.getState();

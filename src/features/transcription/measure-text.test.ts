@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { applyMeasureText } from './measure-text';
 import { formatMeasureTabText } from './tab-text';
-import type { TranscriptionItem, TranscriptionNote } from './transcription-project';
-
-const note = (hole: number, action: TranscriptionNote['action'], extra: Partial<TranscriptionNote> = {}) =>
-  ({ hole, action, midiNote: 0, noteName: '', duration: 0.5, ...extra }) as TranscriptionNote;
+import { note } from './fixtures/items';
+import type { TranscriptionItem } from './transcription-project';
 
 // Items live entry makes and the text cannot carry: a hole above 10 (a 12-hole chromatic reading),
 // a hole 1 overblow (D#4 on a C harp), a slide and a free-entry duration outside the letters.
-const high = note(11, 'blow', { midiNote: 86, noteName: 'D6' });
-const overblow = note(1, 'overblow', { midiNote: 63, noteName: 'D#4', duration: 1 });
-const slide = note(2, 'slide-draw', { midiNote: 68, noteName: 'G#4' });
-const dotted = note(4, 'draw', { midiNote: 74, noteName: 'D5', duration: 0.75 });
+const high = note(11, 'blow', 0.5, { midiNote: 86, noteName: 'D6' });
+const overblow = note(1, 'overblow', 1, { midiNote: 63, noteName: 'D#4' });
+const slide = note(2, 'slide-draw', 0.5, { midiNote: 68, noteName: 'G#4' });
+const dotted = note(4, 'draw', 0.75, { midiNote: 74, noteName: 'D5' });
 const measure: TranscriptionItem[] = [high, overblow, slide, dotted];
 
 describe('applying a measure text', () => {

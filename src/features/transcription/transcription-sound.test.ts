@@ -5,20 +5,9 @@ import {
   playTranscriptionMeasure,
   transcriptionNoteMidi,
 } from './transcription-sound';
-import {
-  newTranscriptionProject,
-  type TranscriptionItem,
-  type TranscriptionMeasure,
-  type TranscriptionNote,
-} from './transcription-project';
+import { newTranscriptionProject, type TranscriptionMeasure } from './transcription-project';
+import { note, rest } from './fixtures/items';
 
-const note = (
-  hole: number,
-  action: TranscriptionNote['action'],
-  duration: number,
-  extra: Partial<TranscriptionNote> = {},
-) => ({ hole, action, midiNote: 0, noteName: '', duration, ...extra }) as TranscriptionNote;
-const rest = (duration: number): TranscriptionItem => ({ type: 'rest', duration });
 const C = { harmonicaKey: 'C', tuning: 'richter' };
 
 describe('transcriptionNoteMidi', () => {
