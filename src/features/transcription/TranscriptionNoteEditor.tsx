@@ -48,6 +48,8 @@ export function TranscriptionNoteEditor({ measureIndex, noteIndex, onClose }: Tr
     endEdit();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Enter and Escape also end a composition in an input method; that is not the user's key
+    if (event.nativeEvent.isComposing) return;
     if (event.key === 'Enter') {
       event.preventDefault();
       apply();

@@ -206,6 +206,17 @@ describe('the note editor', () => {
     expect(project().measures[0]?.confirmed).toBe(false);
   });
 
+  it('takes no Enter that ends an input method composition', async () => {
+    install([C5()]);
+    const user = userEvent.setup();
+    render(<TranscriptionPreview />);
+    await user.click(row(1));
+    await user.type(field(), '  6q');
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    expect(measureNotes(0)).toEqual([C5()]);
+    expect(field().value).toBe('4+q  6q');
+  });
+
   it('drops the edited text when the field is left', async () => {
     install([C5()]);
     const user = userEvent.setup();
