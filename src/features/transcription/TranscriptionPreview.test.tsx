@@ -293,7 +293,6 @@ describe('playback', () => {
     fireEvent.click(screen.getByTitle('Play all'));
     const numbers = () => played.mock.calls.map((call) => call[0].number);
     expect(screen.getByTitle('Stop').textContent).toBe('■');
-    act(() => vi.advanceTimersByTime(0));
     expect(numbers()).toEqual([1]);
     // 5.5 beats at 120 per minute
     act(() => vi.advanceTimersByTime(2749));

@@ -143,11 +143,13 @@ function usePlayback() {
     const measures = project.measures.filter((m) => m.confirmed && m.notes.length > 0);
     if (measures.length === 0) return;
     let at = 0;
-    const timers = measures.map((measure) => {
-      const timer = setTimeout(() => playTranscriptionMeasure(measure, project.bpm, project), at * 1000);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    for (const measure of measures) {
+      // The first sounds within the tap, which some browsers ask of the first sound of a page.
+      if (at === 0) playTranscriptionMeasure(measure, project.bpm, project);
+      else timers.push(setTimeout(() => playTranscriptionMeasure(measure, project.bpm, project), at * 1000));
       at += measureSeconds(measure, project.bpm);
-      return timer;
-    });
+    }
     timers.push(
       setTimeout(
         () => {
