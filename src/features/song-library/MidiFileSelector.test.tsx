@@ -22,7 +22,8 @@ import {
 } from './catalog-source';
 import { MidiFileSelector } from './MidiFileSelector';
 import { resetRestoreForTests } from './restore-last-song';
-import { TRANSCRIPTIONS_KEY } from './saved-transcriptions';
+import { saveRequest } from './fixtures/save-request';
+import { TRANSCRIPTIONS_KEY, saveTranscription } from './saved-transcriptions';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
 // Tests run from the repository's root.
@@ -132,6 +133,27 @@ describe('the song selector', () => {
     const again = await openList();
     await within(again).findByRole('button', { name: 'Greensleeves' });
     expect(within(again).queryByText('Transcribed')).toBeNull();
+  });
+
+  it('opens a saved transcription as a song and hands its project back for editing', async () => {
+    const projectJson = JSON.stringify({ title: 'Take two', measures: [] });
+    const id = saveTranscription(saveRequest({ title: 'Take two', projectJson }));
+    const edited: string[] = [];
+    const player = mount(<MidiFileSelector onEditTranscription={(text) => edited.push(text)} />);
+    const list = await openList();
+    // the built-in scores arrive later and redraw the list
+    await within(list).findByRole('button', { name: 'Greensleeves' });
+    fireEvent.click(within(list).getByRole('button', { name: 'Take two' }));
+    await waitFor(() => expect(player.getSnapshot().state.fileInfo?.songId).toBe(`txn:${id}`));
+    expect(player.getAllRawNotes().map((n) => [n.midi, n.time, n.duration])).toEqual([
+      [72, 0, 0.5],
+      [74, 0.75, 0.25],
+    ]);
+    const row = within(await openList())
+      .getByRole('button', { name: 'Take two' })
+      .closest('.song-selector-row') as HTMLElement;
+    fireEvent.click(within(row).getByTitle('Edit transcription'));
+    await waitFor(() => expect(edited).toEqual([projectJson]));
   });
 
   it('shows generated material as no song and highlights no row', async () => {

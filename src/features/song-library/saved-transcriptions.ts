@@ -1,7 +1,10 @@
-// The saved transcriptions as the song library reads them back: one JSON list in the local store,
-// oldest first. Written by the transcription editor's save; here they are listed, opened and deleted.
+// The saved transcriptions: harmonica transcriptions kept with their MIDI rendering in one JSON list
+// in the local store, oldest first, which the song selector offers as songs.
+import type { NoteEvent } from '../../music/note-event';
+import { downloadFile } from '../../platform/file-download';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
+import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
 
 export const TRANSCRIPTIONS_KEY = storedKeys.transcriptions.key;
 
@@ -30,6 +33,64 @@ function storedList(store: KeyValueStore): unknown[] {
   return Array.isArray(stored) ? stored : [];
 }
 
+export interface SaveTranscriptionRequest {
+  title: string;
+  notes: readonly NoteEvent[];
+  harmonicaKey: string;
+  position: number;
+  tuning: string;
+  bpm: number;
+  timeSignature: [number, number];
+  projectJson: string;
+  totalDuration: number;
+}
+
+export interface SaveClock {
+  now(): number;
+  random(): number;
+}
+
+const systemClock: SaveClock = { now: () => Date.now(), random: () => Math.random() };
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * Appends the transcription with its MIDI rendering; answers its id, or nothing when it could not
+ * be stored, the stored list then unchanged. Entries of the list that do not read as records are
+ * kept; a stored text that is no list is replaced.
+ */
+export function saveTranscription(
+  request: SaveTranscriptionRequest,
+  store: KeyValueStore = localStore,
+  clock: SaveClock = systemClock,
+): string | undefined {
+  try {
+    const { title, notes, bpm, totalDuration } = request;
+    const midiBase64 = bytesToBase64(notesToMidiBytes(notes, title, bpm, totalDuration));
+    const now = clock.now();
+    const id = `txn-${now}-${clock.random().toString(36).slice(2, 6)}`;
+    const record = {
+      id,
+      title,
+      harmonicaKey: request.harmonicaKey,
+      position: request.position,
+      tuning: request.tuning,
+      bpm,
+      timeSignature: [...request.timeSignature],
+      midiBase64,
+      projectJson: request.projectJson,
+      savedAt: new Date(now).toISOString(),
+    };
+    return writeJson(store, TRANSCRIPTIONS_KEY, [...storedList(store), record]) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Read record by record: stored text that is no list, and records that are not transcriptions, are left out. */
 export function listSavedTranscriptions(store: KeyValueStore = localStore): SavedTranscription[] {
   return storedList(store).filter(isSavedTranscription);
@@ -53,4 +114,10 @@ export function savedTranscriptionBytes(transcription: Pick<SavedTranscription, 
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Offers the bytes as a MIDI file; the name gets ".mid" unless it ends so already. */
+export function downloadMidiFile(bytes: Uint8Array, fileName: string): void {
+  const name = fileName.endsWith('.mid') ? fileName : `${fileName}.mid`;
+  downloadFile(bytes as Uint8Array<ArrayBuffer>, name, 'audio/midi');
 }

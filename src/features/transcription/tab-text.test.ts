@@ -13,13 +13,7 @@ import {
   transcriptionHolePitch,
 } from './tab-text';
 import type { TranscriptionItem, TranscriptionNote, TranscriptionProject } from './transcription-project';
-
-const note = (
-  hole: number,
-  action: TranscriptionNote['action'],
-  duration: number,
-  extra: Partial<TranscriptionNote> = {},
-) => ({ hole, action, midiNote: 0, noteName: '', duration, ...extra }) as TranscriptionNote;
+import { note } from './fixtures/items';
 
 // An eighth draw on 4, an eighth blow on 4, a quarter one-semitone draw bend on 3, a quarter ghost
 // draw on 5 and a quarter rest, in C.

@@ -20,11 +20,12 @@ function memoryStorage(initial: string | null = null, outcome: WriteOutcome = 'w
 
 const blow4: Omit<TranscriptionNote, 'duration'> = { hole: 4, action: 'blow', midiNote: 72, noteName: 'C5' };
 
-function setup(initial: string | null = null) {
+function setup(initial: string | null = null, newProjectTuning = () => 'richter') {
   const memory = memoryStorage(initial);
   let hide = () => undefined as void;
   const { store, flush } = createTranscriptionStore({
     storage: memory.storage,
+    newProjectTuning,
     onHidden: (listener) => {
       hide = listener;
       return () => undefined;
@@ -116,6 +117,17 @@ describe('transcription store', () => {
     expect(s.store.getState()).toMatchObject({ armed: false, project: newTranscriptionProject() });
     s.store.getState().resetProject('G', 2, 90, 'country');
     expect(s.store.getState().project).toEqual(newTranscriptionProject('G', 2, 90, [4, 4], 'country'));
+  });
+
+  it('gives new projects the tuning of the settings at that moment', () => {
+    let tuning = 'country';
+    const s = setup(null, () => tuning);
+    expect(s.store.getState().project.tuning).toBe('country');
+    tuning = 'paddy-richter';
+    s.store.getState().resetProject('D', 1, 100);
+    expect(s.store.getState().project).toEqual(newTranscriptionProject('D', 1, 100, [4, 4], 'paddy-richter'));
+    const stored = JSON.stringify(newTranscriptionProject('A', 2, 90, [3, 4], 'melody-maker'));
+    expect(setup(stored, () => tuning).store.getState().project.tuning).toBe('melody-maker');
   });
 
   it('clears the notes and keeps the header', () => {

@@ -8,6 +8,7 @@ import {
   type KeyValueStore,
   type WriteOutcome,
 } from '../../platform/local-store';
+import { readSetting } from '../../foundation/settings/stored-settings';
 import { onPageHidden } from '../../platform/page-visibility';
 import { storedKeys } from '../../platform/stored-keys';
 import {
@@ -97,6 +98,11 @@ export interface TranscriptionStoreOptions {
   debounceMs?: number;
   /** Registers the flush for the moment the page hides; returns the removal. */
   onHidden?: (flush: () => void) => () => void;
+  /**
+   * The tuning a new project takes when none is given: the settings' at that moment, so that the
+   * holes entered play and export at the pitch the player's harp gave.
+   */
+  newProjectTuning?: () => string;
 }
 
 const withMeasures = (project: TranscriptionProject, measures: TranscriptionProject['measures']) => ({
@@ -143,6 +149,7 @@ export interface TranscriptionStore {
 export function createTranscriptionStore(options: TranscriptionStoreOptions = {}): TranscriptionStore {
   const storage = options.storage ?? browserProjectStorage();
   const debounceMs = options.debounceMs ?? 300;
+  const newProjectTuning = options.newProjectTuning ?? (() => readSetting('tuning'));
   let timer: ReturnType<typeof setTimeout> | null = null;
   let project = (): TranscriptionProject => newTranscriptionProject();
 
@@ -161,7 +168,9 @@ export function createTranscriptionStore(options: TranscriptionStoreOptions = {}
     };
 
     return {
-      project: loadTranscriptionProject(storage) ?? newTranscriptionProject(),
+      project:
+        loadTranscriptionProject(storage) ??
+        newTranscriptionProject(undefined, undefined, undefined, undefined, newProjectTuning()),
       selectedDuration: 0.5,
       armed: false,
       recordingWindow: 'step',
@@ -209,7 +218,7 @@ export function createTranscriptionStore(options: TranscriptionStoreOptions = {}
           ),
         );
       },
-      resetProject: (harmonicaKey = 'C', position = 1, bpm = 120, tuning = 'richter') => {
+      resetProject: (harmonicaKey = 'C', position = 1, bpm = 120, tuning = newProjectTuning()) => {
         set({ armed: false });
         change(newTranscriptionProject(harmonicaKey, position, bpm, [4, 4], tuning));
       },

@@ -1,3 +1,4 @@
+import midiFile from 'midi-file';
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../../../music/note-event';
 import { notesToMidiBytes } from './notes-to-midi';
@@ -34,5 +35,18 @@ describe('notesToMidiBytes', () => {
     expect(long.duration).toBeCloseTo(3.96, 3);
     const exact = readSmf(notesToMidiBytes(notes, 'Pattern', 120, 1.005));
     expect(exact.tracks.flatMap((t) => t.notes).some((n) => n.midi === 0)).toBe(false);
+  });
+
+  it('writes the conductor track, then the named note track on program 0 and channel 0', () => {
+    const { header, tracks } = midiFile.parseMidi(notesToMidiBytes(notes, 'Tune', 100));
+    expect(header).toMatchObject({ format: 1, numTracks: 2, ticksPerBeat: 480 });
+    const kinds = tracks.map((events) =>
+      events.map((e) => ('channel' in e ? `${e.type}@${e.channel}` : e.type)).slice(0, 3),
+    );
+    expect(kinds).toEqual([
+      ['trackName', 'setTempo', 'endOfTrack'],
+      ['trackName', 'programChange@0', 'noteOn@0'],
+    ]);
+    expect(tracks[1]?.find((e) => e.type === 'programChange')).toMatchObject({ programNumber: 0 });
   });
 });

@@ -34,6 +34,6 @@ export function notesToMidiBytes(
     ppq: PPQ,
     name: title,
     tempos: [{ ticks: 0, bpm }],
-    tracks: [{ name: title, notes: written }],
+    tracks: [{ name: title, program: 0, notes: written }],
   });
 }
