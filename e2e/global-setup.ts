@@ -9,7 +9,7 @@ import { buildAppWithPages } from './build-app';
 import { queueReviewSong } from '../server/review-queue';
 import { makeTestAdmin } from '../src/services/fixtures/test-admin';
 import { REVIEW_QUEUE } from './fixtures/review-queue';
-import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumOptions } from './chromium-options';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,8 +25,8 @@ declare module 'vitest' {
 export const FAKE_MIC_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
 
 export default async function setup(project: TestProject) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING_MESSAGE);
+  // Fails at once, before anything is built, when no Chromium is found.
+  chromiumOptions(FAKE_MIC_WAV);
 
   const started: { close: () => Promise<unknown> }[] = [];
   const stopAll = async () => {
@@ -57,24 +57,7 @@ export default async function setup(project: TestProject) {
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('vite preview reported no address');
 
-    const isRoot = process.getuid?.() === 0;
-    const browser: BrowserServer = await chromium.launchServer({
-      executablePath,
-      headless: true,
-      // Chromium refuses to start as root with its sandbox; everyone else keeps it.
-      chromiumSandbox: !isRoot,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--autoplay-policy=no-user-gesture-required',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${FAKE_MIC_WAV}`,
-      ],
-    });
+    const browser: BrowserServer = await chromium.launchServer(chromiumOptions(FAKE_MIC_WAV));
     started.push(browser);
 
     project.provide('appUrl', appUrl);

@@ -2,8 +2,10 @@
 // with the General MIDI harmonica of Debian's fluid-soundfont-gm (MIT), bent with pitch-bend events;
 // the preset is silent above C7, so higher notes are synthesized as reed-like tones.
 //
-//   npx tsx scripts/harmonica-fixtures.ts <out.wav> [midi] [seconds]
-// writes one note as 16-bit mono PCM (the committed browser-test fixture is G4, 1 s).
+//   npx tsx scripts/harmonica-fixtures.ts <out.wav> [midi[:seconds],...] [seconds]
+// writes one note, or a phrase of notes with rests (MIDI 0), as 16-bit mono PCM. The committed
+// browser-test fixtures: G4 for 1 s ("67"), and the phrase C5 D5 E5 G5 of 0.5 s each between
+// silences ("0:1,72:0.5,74:0.5,76:0.5,79:0.5,0:1.5").
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -205,10 +207,9 @@ export function measureFrequency(note: RenderedNote): number {
   return (sampleRate * periods) / refined;
 }
 
-function writeFixture(out: string, midi: number, seconds: number): void {
-  const sampleRate = 44100;
+/** A note's steady middle at half scale, faded in and out so that joins and the fake microphone's loop do not click. */
+function steadyClip(midi: number, seconds: number, sampleRate: number) {
   const note = renderHarmonicaNote({ midi, seconds: seconds + 0.3, sampleRate });
-  // The steady middle of the note, faded in and out so that the fake microphone's loop does not click.
   const from = Math.round(0.15 * sampleRate);
   const length = Math.round(seconds * sampleRate);
   const clip = note.samples.slice(from, from + length);
@@ -219,19 +220,43 @@ function writeFixture(out: string, midi: number, seconds: number): void {
     const edge = Math.min(1, i / fade, (clip.length - 1 - i) / fade);
     clip[i] = ((clip[i] ?? 0) * edge * 0.5) / (peak || 1);
   }
-  writeFileSync(out, encodeWav(clip, sampleRate));
   const measured = measureFrequency(note);
   console.log(
-    `${out}: MIDI ${midi}, ${seconds} s, ${measured.toFixed(2)} Hz (nominal ${note.nominalFrequency.toFixed(2)} Hz)`,
+    `MIDI ${midi}, ${seconds} s, ${measured.toFixed(2)} Hz (nominal ${note.nominalFrequency.toFixed(2)} Hz)`,
   );
+  return clip;
+}
+
+/** Notes one after the other; a MIDI number of 0 is silence. */
+export function writePhrase(out: string, notes: readonly { midi: number; seconds: number }[]): void {
+  const sampleRate = 44100;
+  const clips = notes.map(({ midi, seconds }) =>
+    midi === 0 ? new Float32Array(Math.round(seconds * sampleRate)) : steadyClip(midi, seconds, sampleRate),
+  );
+  const samples = new Float32Array(clips.reduce((sum, clip) => sum + clip.length, 0));
+  let at = 0;
+  for (const clip of clips) {
+    samples.set(clip, at);
+    at += clip.length;
+  }
+  writeFileSync(out, encodeWav(samples, sampleRate));
+  console.log(`${out}: ${(samples.length / sampleRate).toFixed(2)} s`);
 }
 
 if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? '')).href) {
-  const [out, midi = '67', seconds = '1'] = process.argv.slice(2);
+  const [out, notes = '67', seconds = '1'] = process.argv.slice(2);
   const missing = fluidsynthMissing();
   if (!out || missing) {
-    console.error(missing ?? 'usage: npx tsx scripts/harmonica-fixtures.ts <out.wav> [midi] [seconds]');
+    console.error(
+      missing ?? 'usage: npx tsx scripts/harmonica-fixtures.ts <out.wav> [midi[:seconds],...] [seconds]',
+    );
     process.exit(1);
   }
-  writeFixture(out, Number(midi), Number(seconds));
+  writePhrase(
+    out,
+    notes.split(',').map((part) => {
+      const [midi = '', length = seconds] = part.split(':');
+      return { midi: Number(midi), seconds: Number(length) };
+    }),
+  );
 }
