@@ -10,7 +10,10 @@ import type { TranscriptionState } from './transcription-store';
 
 export type EnteredNote = Omit<TranscriptionNote, 'duration'>;
 
-export function hasHoleMatch(pitch: PitchReading | null, holeMatches: readonly HoleMatch[]): boolean {
+export function hasHoleMatch(
+  pitch: PitchReading | null,
+  holeMatches: readonly HoleMatch[],
+): pitch is PitchReading {
   return pitch !== null && holeMatches.length > 0;
 }
 
@@ -58,11 +61,11 @@ export class StepEntry {
     holeMatches: readonly HoleMatch[],
     now: number,
   ): EnteredNote | null {
-    const match = holeMatches[0];
-    if (!armed || pitch === null || match === undefined) {
+    if (!armed || !hasHoleMatch(pitch, holeMatches)) {
       this.candidate = null;
       return null;
     }
+    const match = holeMatches[0] as HoleMatch;
     const text = `${match.hole}-${match.action}-${pitch.note}`;
     if (this.candidate?.text !== text) {
       this.candidate = { text, since: now };
@@ -107,7 +110,7 @@ export class FreeEntry {
 
   evaluate(pitch: PitchReading | null, holeMatches: readonly HoleMatch[], now: number): FreeNote | null {
     const t = now - this.armedAt;
-    const usable = pitch !== null && pitch.confidence >= FREE_MIN_CONFIDENCE && holeMatches.length > 0;
+    const usable = hasHoleMatch(pitch, holeMatches) && pitch.confidence >= FREE_MIN_CONFIDENCE;
     const closed = usable ? this.segmenter.feed(pitch, t) : this.segmenter.checkSilence(t);
     const note = this.closed(closed);
     if (holeMatches[0] !== undefined) this.remembered = holeMatches[0];
