@@ -11,6 +11,7 @@ import { browserPlayerEnvironment } from '../../src/features/midi-player/browser
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
 import { PracticeManagerProvider } from '../../src/features/practice/PracticeManagerProvider';
 import { PracticeProvider } from '../../src/features/practice/PracticeProvider';
+import { RecorderProvider } from '../../src/features/transcription/RecorderProvider';
 import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { longMelody } from '../fixtures/long-melody';
 import { measureFrameTimes } from '../fixtures/frame-stats';
@@ -63,19 +64,21 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <RemoteConfigProvider>
       <I18nProvider>
         <SilentPlayer player={player}>
-          <MetronomeProvider>
-            <PracticeProvider>
-              <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
-                <MainScreen
-                  harmonicaKey="C"
-                  setHarmonicaKey={() => undefined}
-                  isLandscape={false}
-                  needsRotation={false}
-                  setManualLandscape={() => undefined}
-                />
-              </PracticeManagerProvider>
-            </PracticeProvider>
-          </MetronomeProvider>
+          <RecorderProvider>
+            <MetronomeProvider>
+              <PracticeProvider>
+                <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
+                  <MainScreen
+                    harmonicaKey="C"
+                    setHarmonicaKey={() => undefined}
+                    isLandscape={false}
+                    needsRotation={false}
+                    setManualLandscape={() => undefined}
+                  />
+                </PracticeManagerProvider>
+              </PracticeProvider>
+            </MetronomeProvider>
+          </RecorderProvider>
         </SilentPlayer>
       </I18nProvider>
     </RemoteConfigProvider>

@@ -13,9 +13,11 @@ export interface ControlStripProps {
   compact: boolean;
   /** The key and position selects. */
   children: ReactNode;
+  /** The transcription mode switch, while the mode is offered. */
+  transcription?: { on: boolean; toggle: () => void };
 }
 
-export function ControlStrip({ compact, children }: ControlStripProps) {
+export function ControlStrip({ compact, children, transcription }: ControlStripProps) {
   const { t } = useI18n();
   const { a4Freq, setA4Freq } = useSettings();
   const { status, start, stop } = useDetectionControl();
@@ -46,6 +48,17 @@ export function ControlStrip({ compact, children }: ControlStripProps) {
           />
         </label>
       </div>
+      {transcription && <span className="control-strip__rule" aria-hidden="true" />}
+      {transcription && (
+        <button
+          type="button"
+          className={`control-strip__transcribe${transcription.on ? ' is-on' : ''}`}
+          aria-pressed={transcription.on}
+          onClick={transcription.toggle}
+        >
+          录谱
+        </button>
+      )}
     </div>
   );
 }

@@ -39,6 +39,8 @@ export interface InstrumentAreaProps {
   fingeringChartPractice: boolean;
   /** One chart per harmonica of a tremolo set, while its rows are shown. */
   tremolo?: TremoloRowsControl;
+  /** The area stands beside the transcription tools, also while the harmonica is hidden. */
+  transcriptionMode?: boolean;
 }
 
 const NO_BODY: BodyLayout = { bodyCenterY: 0, marginX: 0, bodyWidth: 0, bodyTopY: 0 };
@@ -52,6 +54,7 @@ function HarmonicaArea({
   onNoteTapped,
   onPositionChange,
   tremolo: rows,
+  transcriptionMode = false,
 }: InstrumentAreaProps) {
   const { t } = useI18n();
   const { tuning, hideCircleOfFifths } = useSettings();
@@ -102,7 +105,9 @@ function HarmonicaArea({
       onNoteTap={onNoteTap}
       onScaledHeight={setHeight}
       onBodyLayout={onBodyLayout}
-      minSideMargin={isLandscape ? (tremolo ? LANDSCAPE_TREMOLO_MARGIN : LANDSCAPE_MARGIN) : 0}
+      minSideMargin={
+        isLandscape && !transcriptionMode ? (tremolo ? LANDSCAPE_TREMOLO_MARGIN : LANDSCAPE_MARGIN) : 0
+      }
     />
   );
 
@@ -238,7 +243,7 @@ function WindArea({ isLandscape, fingeringChartPractice }: InstrumentAreaProps) 
 
 export function InstrumentArea(props: InstrumentAreaProps) {
   const { saxActive, hideHarmonica, tuning, instrumentFilter, customTunings } = useSettings();
-  if (hideHarmonica) return null;
+  if (hideHarmonica && !props.transcriptionMode) return null;
   if (saxActive) return <WindArea {...props} />;
   if (!isTuningEnabled(tuning, instrumentFilter, customTunings)) return null;
   return <HarmonicaArea {...props} />;

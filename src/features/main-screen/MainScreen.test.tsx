@@ -17,6 +17,9 @@ import { PracticeProvider } from '../practice/PracticeProvider';
 import { useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
+import { RecorderProvider } from '../transcription/RecorderProvider';
+import { transcriptionStore } from '../transcription/transcription-store';
+import { setRemoteConfigValue } from '../../../server/routes/config';
 import { MainScreen, TAPPED_NOTE_MS } from './MainScreen';
 
 let server: RunningStandIn;
@@ -46,24 +49,26 @@ function Shell() {
       tuning={tuning}
       player={player}
     >
-      <MetronomeProvider>
-        <PracticeProvider>
-          <PracticeManagerProvider
-            harmonicaKey={harmonicaKey}
-            setHarmonicaKey={(key) => setHarmonicaKey(key as HarmonicaKeyId)}
-          >
-            <RemoteConfigReady>
-              <MainScreen
-                harmonicaKey={harmonicaKey}
-                setHarmonicaKey={setHarmonicaKey}
-                isLandscape={false}
-                needsRotation={false}
-                setManualLandscape={() => undefined}
-              />
-            </RemoteConfigReady>
-          </PracticeManagerProvider>
-        </PracticeProvider>
-      </MetronomeProvider>
+      <RecorderProvider>
+        <MetronomeProvider>
+          <PracticeProvider>
+            <PracticeManagerProvider
+              harmonicaKey={harmonicaKey}
+              setHarmonicaKey={(key) => setHarmonicaKey(key as HarmonicaKeyId)}
+            >
+              <RemoteConfigReady>
+                <MainScreen
+                  harmonicaKey={harmonicaKey}
+                  setHarmonicaKey={setHarmonicaKey}
+                  isLandscape={false}
+                  needsRotation={false}
+                  setManualLandscape={() => undefined}
+                />
+              </RemoteConfigReady>
+            </PracticeManagerProvider>
+          </PracticeProvider>
+        </MetronomeProvider>
+      </RecorderProvider>
     </MidiPlayerProvider>
   );
 }
@@ -198,5 +203,49 @@ describe('MainScreen song-load flow', () => {
     await load('ode-to-joy.mid', { recommendedHarmonicaKey: 'F', songId: 'builtin:ode' });
     await waitFor(() => expect(keyShown()).toBe('F (F4)'));
     expect(positionShown()).toBe('1st (F)');
+  });
+});
+
+describe('MainScreen transcription mode', () => {
+  const store = () => transcriptionStore.store.getState();
+  const rollNotes = () => screen.getByTestId('main-screen').getAttribute('data-roll-notes');
+  const cells = () => document.querySelectorAll('[data-testid="harmonica-note-cell"]').length;
+
+  it('is switched by the control strip only while its remote flags are on', async () => {
+    await show();
+    expect(screen.queryByRole('button', { name: '录谱' })).toBeNull();
+  });
+
+  it('puts the entry tools in the instrument area’s place and scores the confirmed measures', async () => {
+    setRemoteConfigValue(server.db, 'features', 'transcription', 'on');
+    act(() => store().resetProject());
+    await show();
+    expect(cells()).toBeGreaterThan(0);
+    const songNotes = rollNotes();
+    fireEvent.click(screen.getByRole('button', { name: '录谱' }));
+    expect(screen.getByRole('button', { name: '录谱' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('transcription-toolbar')).toBeTruthy();
+    expect(cells()).toBe(0);
+    expect(screen.getByText('Untitled (Recording...)')).toBeTruthy();
+    // no measure confirmed yet: the panel has nothing of the transcription to show
+    expect(rollNotes()).toBe('0');
+
+    act(() => {
+      store().setDuration(1);
+      for (const [hole, noteName] of [
+        [4, 'C5'],
+        [4, 'D5'],
+        [5, 'E5'],
+        [6, 'G5'],
+      ] as const) {
+        store().addNote({ hole, action: noteName === 'D5' ? 'draw' : 'blow', midiNote: 0, noteName });
+      }
+    });
+    expect(rollNotes()).toBe('4');
+
+    fireEvent.click(screen.getByRole('button', { name: '录谱' }));
+    expect(screen.queryByTestId('transcription-toolbar')).toBeNull();
+    expect(cells()).toBeGreaterThan(0);
+    expect(rollNotes()).toBe(songNotes);
   });
 });

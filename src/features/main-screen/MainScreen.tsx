@@ -42,6 +42,8 @@ import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
+import { useRecorder } from '../transcription/RecorderProvider';
+import { useTranscriptionScore } from '../transcription/transcription-score';
 import { updateSongKey } from '../song-library/song-prefs';
 import { ColourLegend } from './ColourLegend';
 import { ControlStrip } from './ControlStrip';
@@ -57,10 +59,12 @@ import { PlayerBar } from './PlayerBar';
 import { ScorePanel } from './ScorePanel';
 import { shareApp } from './share-app';
 import { Toolbar } from './Toolbar';
+import { TranscriptionTools } from './TranscriptionTools';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
 import { useSongLoadFlow } from './use-song-load-flow';
 import { useTremoloRows } from './use-tremolo-rows';
+import { useTranscriptionMode } from './use-transcription-mode';
 import { useViewToggles } from './use-view-toggles';
 import { effectiveLabelMode } from './view-toggles';
 import './main-screen.css';
@@ -132,35 +136,42 @@ export function MainScreen(props: MainScreenProps) {
     scorePending: songFlow.scorePending,
     tremoloKeys: tremolo.shown ? tremolo.keys : [],
   });
-  // The player bar takes the metronome toggle and the locks once it is built.
-  useMetronomeFollow({
+  const transcription = useTranscriptionMode({ harmonicaKey, position, tuning });
+  const transcribing = transcription.on;
+  const transcriptionScore = useTranscriptionScore(transcribing, toggles.scoreView, labelMode);
+  const follow = useMetronomeFollow({
     visible: toggles.metronomeVisible,
     onToggleVisible: views.onToggleMetronome,
     displayGrid: scoreData.grid.displayGrid,
     pickup: scoreData.grid.pickup,
     meter: scoreData.grid.meter,
-    // Transcription mode stands here once it is built.
-    transcriptionMode: false,
+    transcriptionMode: transcribing,
   });
   const pitchJianpu = useMemo(
     () => jianpuParams(values, toggles.jianpuFixedDo),
     [values, toggles.jianpuFixedDo],
   );
   const chartJianpu = noteDisplayMode === 'jianpu' ? pitchJianpu : undefined;
-  const { score, rollNotes, countIn } = scoreData;
+  const { countIn } = scoreData;
+  // In transcription mode the score panel shows the transcription, standing at its start.
+  const score = transcribing ? transcriptionScore.score : scoreData.score;
+  const rollNotes = transcribing ? transcriptionScore.labels : scoreData.rollNotes;
+  const beatGrid = transcriptionScore.model?.beatGrid ?? scoreData.grid.displayGrid;
 
-  // Every reading goes to the practice while it runs.
+  // Every reading goes to the recorder and, while a practice runs, to the practice.
   const practiceRef = useRef(practice);
   useLayoutEffect(() => {
     practiceRef.current = practice;
   });
   const { getPosition } = player;
+  const { feedPitch: feedRecorder } = useRecorder();
   const onPitchRaw = useCallback(
     (reading: PitchReading) => {
+      feedRecorder(reading);
       const current = practiceRef.current;
       if (current.state.status === 'playing') current.feedPitch(reading, getPosition().currentTime);
     },
-    [getPosition],
+    [feedRecorder, getPosition],
   );
 
   const [tappedNote, setTappedNote] = useState<Note | null>(null);
@@ -235,7 +246,8 @@ export function MainScreen(props: MainScreenProps) {
 
   const fingeringChartPractice = manager.prefs.type === 'fingering-chart';
   const loaded = player.state.fileInfo !== null;
-  const hasScore = loaded || practice.state.referenceNotes.length > 0 || toggles.practiceVisible;
+  const hasScore =
+    loaded || practice.state.referenceNotes.length > 0 || toggles.practiceVisible || transcribing;
   const showScorePanel = hasScore && toggles.scoreVisible && !fingeringChartPractice;
   const outOfRange =
     settings.hideHarmonica || saxActive || practice.state.referenceNotes.length > 0
@@ -246,8 +258,8 @@ export function MainScreen(props: MainScreenProps) {
     <div data-tour="metronome">
       <MetronomeBar
         compact={isLandscape}
-        bpmLocked={loaded && player.state.bpmLocked}
-        timeSignatureLocked={loaded && (!player.state.isGeneratedContent || player.state.backingTrackMode)}
+        bpmLocked={follow.bpmLocked}
+        timeSignatureLocked={follow.timeSignatureLocked}
       />
     </div>
   ) : null;
@@ -269,7 +281,7 @@ export function MainScreen(props: MainScreenProps) {
       />
     ),
     controlStrip: (
-      <ControlStrip compact={isLandscape}>
+      <ControlStrip compact={isLandscape} transcription={transcription.offered ? transcription : undefined}>
         <KeyPositionSelects
           tuning={tuning}
           harmonicaKey={harmonicaKey}
@@ -286,6 +298,8 @@ export function MainScreen(props: MainScreenProps) {
         selector={
           <MidiFileSelector
             compact={isLandscape}
+            onEditTranscription={transcription.onEditTranscription}
+            overrideName={transcription.overrideName ?? undefined}
             onEditSongKey={editSongKey ? songFlow.onEditSongKey : undefined}
           />
         }
@@ -321,8 +335,9 @@ export function MainScreen(props: MainScreenProps) {
         labelMode={labelMode}
         score={score}
         rollNotes={rollNotes}
-        beatGrid={scoreData.grid.displayGrid}
-        scorePending={songFlow.scorePending}
+        beatGrid={beatGrid}
+        scorePending={!transcribing && songFlow.scorePending}
+        still={transcribing ? { duration: transcriptionScore.model?.totalDuration } : undefined}
         countIn={countIn}
         outOfRangeCount={outOfRange}
       />
@@ -336,6 +351,7 @@ export function MainScreen(props: MainScreenProps) {
         onPositionChange={keyHandlers.onPositionChange}
         fingeringChartPractice={fingeringChartPractice}
         tremolo={tremolo}
+        transcriptionMode={transcribing}
       />
     ),
     micError: <MicErrorLine />,
@@ -343,6 +359,7 @@ export function MainScreen(props: MainScreenProps) {
       chartAvailable && !settings.hideHarmonica ? (
         <ColourLegend chromatic={isChromaticTuning(tuning)} />
       ) : null,
+    transcription: transcribing ? <TranscriptionTools isLandscape={isLandscape} /> : null,
     fingeringChartPractice,
   };
 

@@ -18,6 +18,8 @@ export interface MainScreenBlocks {
   micError: ReactNode;
   /** Portrait only: the colour legend under the controls. */
   legend: ReactNode;
+  /** The tab entry tools, while transcription mode is on; they take the instrument area's place. */
+  transcription: ReactNode;
   fingeringChartPractice: boolean;
 }
 
@@ -75,7 +77,14 @@ function LandscapeArrangement({ blocks }: { blocks: MainScreenBlocks }) {
       )}
       {blocks.scorePanel}
       {blocks.micError}
-      <div className="main-screen__instrument">{blocks.instrumentArea}</div>
+      {blocks.transcription ? (
+        <div className="main-screen__instrument is-transcribing">
+          <div className="main-screen__half">{blocks.instrumentArea}</div>
+          <div className="main-screen__half is-tools">{blocks.transcription}</div>
+        </div>
+      ) : (
+        <div className="main-screen__instrument">{blocks.instrumentArea}</div>
+      )}
     </>
   );
 }
@@ -107,13 +116,13 @@ function PortraitArrangement({ blocks }: { blocks: MainScreenBlocks }) {
         </svg>
       </button>
       {!blocks.fingeringChartPractice && blocks.playerBar}
-      {blocks.practicePanel}
+      {!blocks.transcription && blocks.practicePanel}
       {blocks.scorePanel}
       {blocks.fingeringChartPractice && blocks.controlStrip}
-      {blocks.instrumentArea}
+      {blocks.transcription ?? blocks.instrumentArea}
       {!blocks.fingeringChartPractice && blocks.controlStrip}
       {blocks.micError}
-      {blocks.legend}
+      {!blocks.transcription && blocks.legend}
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The music being played or practised: the chord strip while improvising, the rhythm staff in rhythm
 // practice, otherwise the staff, jianpu or piano-roll view of the song. The playing position is read
 // by the one view shown, never by the panel or the screen around it.
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { CountInOverlay, type CountInSource } from './CountInRing';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { isWeChatMiniProgram } from '../../foundation/region';
@@ -36,30 +36,43 @@ export interface ScorePanelProps {
   scorePending?: boolean;
   /** The countdown before the song plays from its start. */
   countIn?: CountInSource;
+  /**
+   * A score that is not the playing song's (the transcription): the views stand at its start, and
+   * the piano roll spans its duration when one is given.
+   */
+  still?: { duration?: number };
+}
+
+const StillContext = createContext(false);
+
+/** The playing position, or the start while the panel shows a score of its own. */
+function useShownPosition() {
+  const position = useMidiPlayerPosition();
+  return useContext(StillContext) ? { ...position, currentTime: 0 } : position;
 }
 
 function ChordStripLeaf(props: Omit<Parameters<typeof ChordProgressionStrip>[0], 'currentTime'>) {
-  const { currentTime } = useMidiPlayerPosition();
+  const { currentTime } = useShownPosition();
   return <ChordProgressionStrip {...props} currentTime={currentTime} />;
 }
 
 function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  const { currentTime, playheadOffset } = useShownPosition();
   return <RhythmStaff {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
 function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  const { currentTime, playheadOffset } = useShownPosition();
   return <StaffScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
 function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  const { currentTime, playheadOffset } = useShownPosition();
   return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
 function PianoRollLeaf(props: Omit<Parameters<typeof PianoRoll>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useMidiPlayerPosition();
+  const { currentTime, playheadOffset } = useShownPosition();
   return <PianoRoll {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
@@ -75,6 +88,7 @@ export function ScorePanel({
   outOfRangeCount,
   scorePending = false,
   countIn,
+  still,
 }: ScorePanelProps) {
   const [panel, setPanel] = useState<HTMLElement | null>(null);
   const { t } = useI18n();
@@ -157,7 +171,7 @@ export function ScorePanel({
       <PianoRollLeaf
         {...common}
         notes={rollNotes}
-        duration={state.duration}
+        duration={still?.duration ?? state.duration}
         beatGrid={beatGrid}
         labelMode={labelMode}
         onToggleLabelMode={views.onToggleLabelMode}
@@ -174,7 +188,7 @@ export function ScorePanel({
       data-tour="score"
       data-testid="score-panel"
     >
-      {view}
+      <StillContext.Provider value={still !== undefined}>{view}</StillContext.Provider>
       {countIn && <CountInOverlay source={countIn} panel={panel} />}
     </section>
   );
