@@ -2,6 +2,7 @@
 // live entry starts listening, after the microphone explanation where that applies.
 import { useEffect } from 'react';
 import { LiveNoteEntry } from '../transcription/LiveNoteInput';
+import { TranscriptionPreview } from '../transcription/TranscriptionPreview';
 import { TranscriptionToolbar } from '../transcription/TranscriptionToolbar';
 import { useTranscriptionStore } from '../transcription/transcription-store';
 import { useDetectionControl } from './detection-control';
@@ -23,6 +24,9 @@ export function TranscriptionTools({ isLandscape }: { isLandscape: boolean }) {
     >
       <TranscriptionToolbar compact={isLandscape} />
       <LiveNoteEntry />
+      <div className="transcription-tools__preview">
+        <TranscriptionPreview />
+      </div>
     </div>
   );
 }
