@@ -115,9 +115,7 @@ describe('transcription from the microphone', () => {
         [6, 'blow', 79, 'G5', 1],
       ]);
       // The four quarters fill the first measure; the next one stands open.
-      await expect
-        .poll(() => measureRows(p))
-        .toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
+      await expect.poll(() => measureRows(p)).toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
       await shoot(p, 'written');
 
       const [download] = await Promise.all([
@@ -146,9 +144,7 @@ describe('transcription from the microphone', () => {
       const row = p.locator('.song-selector-row').filter({ hasText: 'Phrase' });
       await row.getByRole('button', { name: en.transcriptionEdit }).click();
       await expect.poll(() => storedNotes(p)).toEqual(notes);
-      await expect
-        .poll(() => measureRows(p))
-        .toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
+      await expect.poll(() => measureRows(p)).toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
       expect(await p.getByPlaceholder('Title').inputValue()).toBe('Phrase');
       expect(errors).toEqual([]);
     } finally {
