@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { asIosUser, touchSwiper } from './page-helpers';
+import { asIosUser, touchSwiper, withFeatures } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -164,16 +163,7 @@ describe('the region switch', () => {
         localStorage.setItem('tessarindo-consent-given', 'true');
         localStorage.setItem('tessarindo-locale', 'en');
       });
-      // The configuration turns the switch on, signed as the stand-in signs it.
-      const body = JSON.stringify({ features: { regionSwitch: 'true' }, promo: {} });
-      await context.route('**/api/config', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'X-Config-Signature': signConfigBody(remoteConfigSigningKey(), body) },
-          body,
-        }),
-      );
+      await withFeatures(context, { regionSwitch: 'true' });
     });
     const { page: p } = opened;
     await p.getByTestId('main-screen').waitFor();

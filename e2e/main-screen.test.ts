@@ -3,15 +3,12 @@
 // scan, and screenshots in the light and the dark theme for review (e2e/.artifacts).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { asIosUser, pastRegionChooser, touchSwiper } from './page-helpers';
-import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
-
-const PHONE_LANDSCAPE = { width: 844, height: 390 };
+import { asIosUser, pastRegionChooser, seriousViolations, touchSwiper } from './page-helpers';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -37,13 +34,6 @@ const order = (p: Page, ids: string[]) =>
     const top = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
     return list.map((id) => top(id) ?? null);
   }, ids);
-
-async function seriousViolations(p: Page) {
-  const result = await new AxeBuilder({ page: p }).include('[data-testid="main-screen"]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 describe('the main screen', () => {
   it('stands its blocks in the portrait order and plays the practice material at the speed chosen', async () => {

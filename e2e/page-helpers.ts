@@ -1,7 +1,9 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
 // field to show a value, measure the loudness at the output node, swipe from the screen's edge, and
-// open the app as an iOS user.
+// open the app as an iOS user, turn remote features on, and scan the main screen for accessibility.
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
+import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
@@ -55,4 +57,30 @@ export async function pastRegionChooser(page: Page) {
   if (await chooser.isVisible()) await chooser.click();
   await main.waitFor();
   return main;
+}
+
+/**
+ * The serious and critical findings of an accessibility scan of the main screen, one line each;
+ * `exclude` leaves parts out.
+ */
+export async function seriousViolations(page: Page, exclude: readonly string[] = []) {
+  const scan = new AxeBuilder({ page }).include('[data-testid="main-screen"]');
+  for (const selector of exclude) scan.exclude(selector);
+  const result = await scan.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The remote configuration switches these features, signed as the stand-in signs it. */
+export async function withFeatures(context: BrowserContext, features: Record<string, string>) {
+  const body = JSON.stringify({ features, promo: {} });
+  await context.route('**/api/config', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'X-Config-Signature': signConfigBody(remoteConfigSigningKey(), body) },
+      body,
+    }),
+  );
 }

@@ -1,6 +1,7 @@
-// Where the browser tests put screenshots for review, and the two screens they are taken on.
+// Where the browser tests put screenshots for review, and the screens they are taken on.
 import { resolve } from 'node:path';
 
 export const ARTIFACTS = resolve('e2e/.artifacts');
 export const PHONE = { width: 390, height: 844 };
+export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 export const DESKTOP = { width: 1280, height: 800 };

@@ -5,11 +5,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { readSmf } from '../src/features/midi-player/smf/read-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { chromiumOptions } from './chromium-options';
-import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
+import { pastRegionChooser, seriousViolations, withFeatures } from './page-helpers';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 // C5 D5 E5 G5, half a second each, after a second of silence; played once from the moment the
 // microphone opens.
@@ -22,22 +22,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function openTranscribing() {
+async function openTranscribing(theme: 'light' | 'dark') {
   const context = await browser.newContext({ permissions: ['microphone'], acceptDownloads: true });
-  await context.addInitScript(() => {
+  await context.addInitScript((chosen) => {
     localStorage.setItem('tessarindo-consent-given', 'true');
     localStorage.setItem('tessarindo-locale', 'en');
-  });
-  // The configuration offers transcription, signed as the stand-in signs it.
-  const body = JSON.stringify({ features: { transcription: 'true' }, promo: {} });
-  await context.route('**/api/config', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'X-Config-Signature': signConfigBody(remoteConfigSigningKey(), body) },
-      body,
-    }),
-  );
+    localStorage.setItem('tessarindo-theme', chosen);
+  }, theme);
+  await withFeatures(context, { transcription: 'true' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -46,7 +38,9 @@ async function openTranscribing() {
   });
   await page.setViewportSize(DESKTOP);
   await page.goto(inject('appUrl'));
-  await page.getByTestId('main-screen').waitFor();
+  await pastRegionChooser(page);
+  await page.getByRole('button', { name: '录谱' }).click();
+  await page.getByTestId('transcription-toolbar').waitFor();
   return { page, errors, close: () => context.close() };
 }
 
@@ -71,24 +65,28 @@ const measureRows = (page: Page) =>
     .locator('.transcription-measure-block')
     .evaluateAll((rows) => rows.map((row) => (row.textContent ?? '').replace(/\s+/g, '')));
 
-async function shoot(page: Page, name: string) {
+/** Screenshots on the phone, the phone turned and the desktop, and what the scan finds on each. */
+async function shootAndScan(page: Page, name: string, exclude: readonly string[] = []) {
+  const found: Record<string, string[]> = {};
   for (const [size, viewport] of [
     ['phone', PHONE],
+    ['landscape', PHONE_LANDSCAPE],
     ['desktop', DESKTOP],
   ] as const) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: resolve(ARTIFACTS, `transcription-${name}-${size}.png`) });
+    // Past the score's fade-in, which the contrast check would read half transparent.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(ARTIFACTS, `transcription-${name}-${size}.png`), fullPage: true });
+    found[size] = await seriousViolations(page, exclude);
   }
   await page.setViewportSize(DESKTOP);
+  return found;
 }
 
 describe('transcription from the microphone', () => {
   it('writes the phrase played, exports it as MIDI and opens the saved transcription again', async () => {
-    const { page: p, errors, close } = await openTranscribing();
+    const { page: p, errors, close } = await openTranscribing('dark');
     try {
-      await p.getByRole('button', { name: '录谱' }).click();
-      await p.getByTestId('transcription-toolbar').waitFor();
       const title = p.getByPlaceholder('Title');
       await title.fill('Phrase');
       await title.press('Tab');
@@ -116,7 +114,7 @@ describe('transcription from the microphone', () => {
       ]);
       // The four quarters fill the first measure; the next one stands open.
       await expect.poll(() => measureRows(p)).toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
-      await shoot(p, 'written');
+      expect(await shootAndScan(p, 'written')).toEqual({ phone: [], landscape: [], desktop: [] });
 
       const [download] = await Promise.all([
         p.waitForEvent('download'),
@@ -146,6 +144,20 @@ describe('transcription from the microphone', () => {
       await expect.poll(() => storedNotes(p)).toEqual(notes);
       await expect.poll(() => measureRows(p)).toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
       expect(await p.getByPlaceholder('Title').inputValue()).toBe('Phrase');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('draws the step entry tools readably in the light theme', async () => {
+    const { page: p, errors, close } = await openTranscribing('light');
+    try {
+      await p.getByRole('button', { name: 'Q', exact: true }).click();
+      await p.getByRole('button', { name: 'Rest', exact: true }).click();
+      // The preview's open measure is drawn in an accent too light for text on white: left to it.
+      const tools = await shootAndScan(p, 'step-light', ['.transcription-preview']);
+      expect(tools).toEqual({ phone: [], landscape: [], desktop: [] });
       expect(errors).toEqual([]);
     } finally {
       await close();
