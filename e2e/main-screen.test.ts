@@ -2,12 +2,11 @@
 // landscape, the player bar without a song, Back closing the overlays in turn, the accessibility
 // scan, and screenshots in the light and the dark theme for review (e2e/.artifacts).
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { asIosUser, pastRegionChooser, seriousViolations, touchSwiper } from './page-helpers';
+import { asIosUser, pastRegionChooser, shootAndScan, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -120,18 +119,7 @@ describe('the main screen', () => {
 
   it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {
     const p = await openMainScreen(theme);
-    const found: Record<string, string[]> = {};
-    for (const [name, viewport] of [
-      ['phone', PHONE],
-      ['landscape', PHONE_LANDSCAPE],
-      ['desktop', DESKTOP],
-    ] as const) {
-      await p.setViewportSize(viewport);
-      // Past the score's fade-in, which the contrast check would read half transparent.
-      await p.waitForTimeout(500);
-      await p.screenshot({ path: resolve(ARTIFACTS, `main-screen-${theme}-${name}.png`), fullPage: true });
-      found[name] = await seriousViolations(p);
-    }
+    const found = await shootAndScan(p, `main-screen-${theme}`);
     expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
   });
 });

@@ -1,9 +1,11 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
 // field to show a value, measure the loudness at the output node, swipe from the screen's edge, and
 // open the app as an iOS user, turn remote features on, and scan the main screen for accessibility.
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
@@ -83,4 +85,24 @@ export async function withFeatures(context: BrowserContext, features: Record<str
       body,
     }),
   );
+}
+
+/**
+ * Full-page screenshots `<name>-phone`, `-landscape` and `-desktop` for review, and what the scan
+ * finds on each screen.
+ */
+export async function shootAndScan(page: Page, name: string, exclude: readonly string[] = []) {
+  const found: Record<string, string[]> = {};
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['landscape', PHONE_LANDSCAPE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    // Past the score's fade-in, which the contrast check would read half transparent.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(ARTIFACTS, `${name}-${size}.png`), fullPage: true });
+    found[size] = await seriousViolations(page, exclude);
+  }
+  return found;
 }

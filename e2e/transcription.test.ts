@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readSmf } from '../src/features/midi-player/smf/read-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { chromiumOptions } from './chromium-options';
-import { pastRegionChooser, seriousViolations, withFeatures } from './page-helpers';
-import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
+import { pastRegionChooser, shootAndScan, withFeatures } from './page-helpers';
+import { ARTIFACTS, DESKTOP } from './screenshots';
 
 // C5 D5 E5 G5, half a second each, after a second of silence; played once from the moment the
 // microphone opens.
@@ -65,24 +65,6 @@ const measureRows = (page: Page) =>
     .locator('.transcription-measure-block')
     .evaluateAll((rows) => rows.map((row) => (row.textContent ?? '').replace(/\s+/g, '')));
 
-/** Screenshots on the phone, the phone turned and the desktop, and what the scan finds on each. */
-async function shootAndScan(page: Page, name: string, exclude: readonly string[] = []) {
-  const found: Record<string, string[]> = {};
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['landscape', PHONE_LANDSCAPE],
-    ['desktop', DESKTOP],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    // Past the score's fade-in, which the contrast check would read half transparent.
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: resolve(ARTIFACTS, `transcription-${name}-${size}.png`), fullPage: true });
-    found[size] = await seriousViolations(page, exclude);
-  }
-  await page.setViewportSize(DESKTOP);
-  return found;
-}
-
 describe('transcription from the microphone', () => {
   it('writes the phrase played, exports it as MIDI and opens the saved transcription again', async () => {
     const { page: p, errors, close } = await openTranscribing('dark');
@@ -114,7 +96,12 @@ describe('transcription from the microphone', () => {
       ]);
       // The four quarters fill the first measure; the next one stands open.
       await expect.poll(() => measureRows(p)).toEqual(['M1:4+q4q5+q6+q', 'M2:...']);
-      expect(await shootAndScan(p, 'written')).toEqual({ phone: [], landscape: [], desktop: [] });
+      expect(await shootAndScan(p, 'transcription-written')).toEqual({
+        phone: [],
+        landscape: [],
+        desktop: [],
+      });
+      await p.setViewportSize(DESKTOP);
 
       const [download] = await Promise.all([
         p.waitForEvent('download'),
@@ -156,7 +143,7 @@ describe('transcription from the microphone', () => {
       await p.getByRole('button', { name: 'Q', exact: true }).click();
       await p.getByRole('button', { name: 'Rest', exact: true }).click();
       // The preview's open measure is drawn in an accent too light for text on white: left to it.
-      const tools = await shootAndScan(p, 'step-light', ['.transcription-preview']);
+      const tools = await shootAndScan(p, 'transcription-step-light', ['.transcription-preview']);
       expect(tools).toEqual({ phone: [], landscape: [], desktop: [] });
       expect(errors).toEqual([]);
     } finally {
