@@ -142,8 +142,7 @@ describe('transcription from the microphone', () => {
     try {
       await p.getByRole('button', { name: 'Q', exact: true }).click();
       await p.getByRole('button', { name: 'Rest', exact: true }).click();
-      // The preview's open measure is drawn in an accent too light for text on white: left to it.
-      const tools = await shootAndScan(p, 'transcription-step-light', ['.transcription-preview']);
+      const tools = await shootAndScan(p, 'transcription-step-light');
       expect(tools).toEqual({ phone: [], landscape: [], desktop: [] });
       expect(errors).toEqual([]);
     } finally {
