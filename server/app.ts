@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './routes/admin';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerConfigRoutes } from './routes/config';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDiscoverRoutes } from './routes/discover';
 import { registerEventRoutes } from './routes/events';
 import { registerInstallRoutes } from './routes/install';
 import { DEFAULT_ACK_COMPLETION_MS, registerMigrationRoutes } from './routes/migrate';
@@ -123,6 +124,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     );
     registerCatalogRoutes(api, db, faults);
     registerVersionCheckRoutes(api, db);
+    registerDiscoverRoutes(api, db);
     registerWebsiteRoutes(api, db);
   });
 

@@ -1,6 +1,6 @@
 // The frame of the app's full-screen pages: a layer over the main screen that keeps clear of the top
 // safe area and scrolls by itself, a centred column, and a title row with a close button.
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, type TouchEventHandler } from 'react';
 import './full-screen-page.css';
 
 export interface FullScreenPageProps {
@@ -11,10 +11,15 @@ export interface FullScreenPageProps {
   children: ReactNode;
   className?: string;
   testId?: string;
+  /** Drawn above the title row, inside the scrolling layer (a pull-to-refresh strip). */
+  leading?: ReactNode;
+  onTouchStart?: TouchEventHandler<HTMLDivElement>;
+  onTouchMove?: TouchEventHandler<HTMLDivElement>;
+  onTouchEnd?: TouchEventHandler<HTMLDivElement>;
 }
 
 export const FullScreenPage = forwardRef<HTMLDivElement, FullScreenPageProps>(function FullScreenPage(
-  { title, closeLabel, onClose, children, className, testId },
+  { title, closeLabel, onClose, children, className, testId, leading, ...touch },
   ref,
 ) {
   return (
@@ -24,7 +29,9 @@ export const FullScreenPage = forwardRef<HTMLDivElement, FullScreenPageProps>(fu
       role="dialog"
       aria-label={title}
       data-testid={testId}
+      {...touch}
     >
+      {leading}
       <div className="full-screen-page__column">
         <div className="full-screen-page__header">
           <h2 className="full-screen-page__title">{title}</h2>

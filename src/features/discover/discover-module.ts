@@ -1,0 +1,20 @@
+// What the main screen loads on demand for its unseen check and to open the feed.
+import {
+  fetchDiscoverFeed,
+  getSeenVersion,
+  hasUnseenContent,
+  markFeedSeen,
+  readDiscoverCache,
+} from '../../services/discover-feed';
+import { DiscoverPage } from './DiscoverPage';
+
+export const discoverModule = {
+  DiscoverPage,
+  fetchDiscoverFeed,
+  getSeenVersion,
+  hasUnseenContent,
+  markFeedSeen,
+  readDiscoverCache,
+};
+
+export type DiscoverModule = typeof discoverModule;
