@@ -37,8 +37,12 @@ function privacyPageFallback(env: Record<string, string | undefined>): Plugin {
   };
 }
 
-/** The pages of the build: the app and the privacy redirect page. */
-export const APP_PAGES = { app: resolve('index.html'), privacy: resolve('privacy.html') };
+/** The pages of the build: the app, the privacy redirect page and the rhythm reference page. */
+export const APP_PAGES = {
+  app: resolve('index.html'),
+  privacy: resolve('privacy.html'),
+  rhythmReference: resolve('rhythm-reference.html'),
+};
 
 // The backend stand-in answers /api on its own port; the app sees it as same-origin.
 const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:8787' };
