@@ -40,7 +40,10 @@ function row(figure: Figure, label: string, inherited: boolean): HTMLElement {
     text.append(mark);
   }
   text.append(label);
-  box.append(drawing(figure), text);
+  const cell = document.createElement('div');
+  cell.className = 'figure';
+  cell.append(drawing(figure));
+  box.append(cell, text);
   return box;
 }
 
