@@ -122,6 +122,28 @@ describe('DiscoverPage', () => {
     expect(screen.queryByText('Loading…')).toBeNull();
   });
 
+  it('reloads from the first page on a completed pull, and only when online', async () => {
+    openPage();
+    await waitFor(() => expect(titles()).toHaveLength(6));
+    await publish('en', { version: 2, cards: [{ id: 'new', title: 'Pulled in' }] });
+    const surface = screen.getByTestId('discover-page');
+    const pull = () => {
+      fireEvent.touchStart(surface, { touches: [{ clientY: 0 }] });
+      fireEvent.touchMove(surface, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(surface, { touches: [] });
+    };
+    await goOnline(false);
+    pull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(titles()).toHaveLength(6);
+    await goOnline(true);
+    await waitFor(() => expect(titles()).toEqual(['Pulled in']));
+    await publish('en', { version: 3, cards: [{ id: 'again', title: 'Pulled again' }] });
+    pull();
+    await waitFor(() => expect(titles()).toEqual(['Pulled again']));
+    expect(localStorage.getItem(discoverSeenKey('en'))).toBe('3');
+  });
+
   it('keeps the shown cards when the device goes offline', async () => {
     openPage();
     await waitFor(() => expect(titles()).toHaveLength(6));
