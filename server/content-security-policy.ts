@@ -24,7 +24,8 @@ export function appContentSecurityPolicy(peers: readonly (string | undefined)[])
     'default-src': ["'self'"],
     'script-src': ["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...origins],
+    // Discover cards show pictures from the feed's own hosts, which the app accepts only over https.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...origins],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     // aubio fetches its embedded WebAssembly from a data: address.
