@@ -5,19 +5,12 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
+import { standInControl } from './stand-in-control';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 const PAGE = '/e2e/pages/discover.html';
 
-const control = (path: string, method: string, body?: unknown) =>
-  fetch(new URL(path, inject('backendUrl')), {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  }).then((response) => {
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  });
+const control = standInControl;
 const publishFeed = (version: number, cards: unknown[]) =>
   control('/__stand-in/discover/en', 'PUT', { version, cards });
 

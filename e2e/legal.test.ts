@@ -5,20 +5,13 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
+import { standInControl } from './stand-in-control';
 import { touchSwiper } from './page-helpers';
 
 const ARTIFACTS = resolve('e2e/.artifacts');
 const PAGE = '/';
 
-const control = (path: string, method: string, body?: unknown) =>
-  fetch(new URL(path, inject('backendUrl')), {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  }).then((response) => {
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  });
+const control = standInControl;
 const publishDocument = (file: string, body: string) => control(`/__stand-in/legal/${file}`, 'PUT', { body });
 const publishRelease = (release: object) =>
   control('/__stand-in/releases', 'PUT', { platform: 'android', ...release });
