@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
 import { standInControl } from './stand-in-control';
@@ -164,8 +165,14 @@ describe('the discover feed in Chromium', () => {
       )
       .toBe(true);
     await p.screenshot({ path: resolve(ARTIFACTS, `discover-${name}.png`) });
+    const scan = async () =>
+      (await new AxeBuilder({ page: p }).include('[data-testid="discover-page"]').analyze()).violations.map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+    expect(await scan()).toEqual([]);
     await p.evaluate(() => document.documentElement.classList.add('dark'));
     await p.screenshot({ path: resolve(ARTIFACTS, `discover-${name}-dark.png`) });
+    expect(await scan()).toEqual([]);
     const width = await p
       .locator('.discover-card')
       .first()

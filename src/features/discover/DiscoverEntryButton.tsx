@@ -3,6 +3,15 @@
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import './discover.css';
 
+export function CompassIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M15.5 8.5l-2 5-5 2 2-5z" fill="currentColor" stroke="currentColor" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 export function UnseenDot() {
   return <span className="discover-unseen-dot" data-testid="discover-unseen-dot" aria-hidden="true" />;
 }
@@ -26,10 +35,7 @@ export function DiscoverEntryButton({
       data-tour="discover"
       onClick={onOpen}
     >
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.8" />
-        <path d="M15.5 8.5l-2 5-5 2 2-5z" fill="currentColor" stroke="currentColor" strokeLinejoin="round" />
-      </svg>
+      <CompassIcon />
       {unseen && <UnseenDot />}
     </button>
   );
