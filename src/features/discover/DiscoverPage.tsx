@@ -7,7 +7,7 @@ import { ListError } from '../../foundation/widgets/ListStates';
 import { PullToRefreshIndicator } from '../../foundation/widgets/PullToRefreshIndicator';
 import { useInfiniteList } from '../../foundation/widgets/useInfiniteList';
 import { useOnlineStatus } from '../../foundation/widgets/useOnlineStatus';
-import { usePullToRefresh } from '../../foundation/widgets/usePullToRefresh';
+import { usePullToReload, useReloadTarget } from '../../foundation/widgets/usePullToRefresh';
 import {
   DISCOVER_PAGE_SIZE,
   fetchDiscoverFeed,
@@ -49,9 +49,6 @@ export function DiscoverPage({ onClose }: { onClose: () => void }) {
     [locale],
   );
 
-  const onlineRef = useRef(online);
-  const reloadRef = useRef<() => void>(() => undefined);
-  const settleWaiters = useRef<(() => void)[]>([]);
   const {
     scrollRef,
     state: pullState,
@@ -59,14 +56,8 @@ export function DiscoverPage({ onClose }: { onClose: () => void }) {
     onTouchStart,
     onTouchMove,
     onTouchEnd,
-  } = usePullToRefresh<HTMLDivElement>(
-    () =>
-      new Promise<void>((resolve) => {
-        if (!onlineRef.current) return resolve();
-        settleWaiters.current.push(resolve);
-        reloadRef.current();
-      }),
-  );
+    target: pullTarget,
+  } = usePullToReload<HTMLDivElement>(online);
   const list = useInfiniteList<DiscoverCard>({
     fetchPage,
     pageSize: DISCOVER_PAGE_SIZE,
@@ -77,14 +68,7 @@ export function DiscoverPage({ onClose }: { onClose: () => void }) {
   });
   const { items, loading, loadingMore, error, hasMore, sentinelRef, reload } = list;
 
-  useEffect(() => {
-    onlineRef.current = online;
-    reloadRef.current = reload;
-  });
-  useEffect(() => {
-    if (loading) return;
-    settleWaiters.current.splice(0).forEach((settle) => settle());
-  }, [loading]);
+  useReloadTarget(pullTarget, { reload, loading });
   // The content last seen clears the unseen mark even when the feed cannot load.
   useEffect(() => {
     if (!error) return;

@@ -8,7 +8,7 @@ import { ListEmpty, ListError, ListLoading } from '../../foundation/widgets/List
 import { PullToRefreshIndicator } from '../../foundation/widgets/PullToRefreshIndicator';
 import { useInfiniteList } from '../../foundation/widgets/useInfiniteList';
 import { useOnlineStatus } from '../../foundation/widgets/useOnlineStatus';
-import { usePullToRefresh } from '../../foundation/widgets/usePullToRefresh';
+import { usePullToReload, useReloadTarget } from '../../foundation/widgets/usePullToRefresh';
 import { localStore } from '../../platform/local-store';
 import type { CatalogGenre, CatalogSong } from '../../services/catalog-client';
 import { onNetworkReconnect } from '../../services/network-reconnect';
@@ -141,8 +141,6 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   }, [setDownloadedIds, setDownloadedRecords]);
 
   // The pull asks for the first page again and holds its spinner until that page has settled.
-  const reloadRef = useRef<() => void>(() => undefined);
-  const settleWaiters = useRef<(() => void)[]>([]);
   const {
     scrollRef: listRef,
     state: pullState,
@@ -150,14 +148,8 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
     onTouchStart,
     onTouchMove,
     onTouchEnd,
-  } = usePullToRefresh<HTMLDivElement>(
-    () =>
-      new Promise<void>((resolve) => {
-        if (!navigator.onLine) return resolve();
-        settleWaiters.current.push(resolve);
-        reloadRef.current();
-      }),
-  );
+    target: pullTarget,
+  } = usePullToReload<HTMLDivElement>(online);
   const query = debouncedQ.trim();
   const resetKey = JSON.stringify([sort, genre, difficulty, debouncedQ, locale]);
   const fetchPage = useCallback(
@@ -194,14 +186,7 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
     else setActionError((current) => (current === t.catalogOffline ? null : current));
   }, [online, t, setActionError]);
 
-  useEffect(() => {
-    reloadRef.current = reload;
-  }, [reload]);
-  useEffect(() => {
-    if (list.loading) return;
-    const waiters = settleWaiters.current.splice(0);
-    waiters.forEach((settle) => settle());
-  }, [list.loading]);
+  useReloadTarget(pullTarget, { reload, loading: list.loading });
 
   // Search reports: once per completed first-page load while a search text is in effect.
   const searchReport = useRef({ wasLoading: false, reportedForQ: null as string | null });

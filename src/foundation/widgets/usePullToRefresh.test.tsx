@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { usePullToRefresh } from './usePullToRefresh';
+import { PullReloads, usePullToRefresh } from './usePullToRefresh';
 import { PullToRefreshIndicator } from './PullToRefreshIndicator';
 
 function PullList({ onRefresh }: { onRefresh: () => unknown }) {
@@ -147,4 +147,24 @@ describe('PullToRefreshIndicator', () => {
       expect(shown).toBe(shows);
     },
   );
+});
+
+describe('PullReloads', () => {
+  it('holds a pull until the reload it started has loaded, and completes at once offline', async () => {
+    const reloads = new PullReloads();
+    const reload = vi.fn();
+    reloads.setReload(reload);
+    let settled = false;
+    const pulled = reloads.pull().then(() => (settled = true));
+    expect(reload).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    reloads.settle();
+    await pulled;
+    expect(settled).toBe(true);
+
+    reloads.setOnline(false);
+    await reloads.pull();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,6 @@
 // Touch pull-to-refresh for a scrolling list. The owner attaches scrollRef and the three handlers to
 // its scroll container and draws PullToRefreshIndicator with state and distance above the list.
-import { useRef, useState, type RefObject, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type RefObject, type TouchEvent } from 'react';
 
 export type PullToRefreshState = 'idle' | 'pulling' | 'ready' | 'refreshing';
 
@@ -75,4 +75,57 @@ export function usePullToRefresh<E extends HTMLElement = HTMLElement>(
   };
 
   return { scrollRef, state: pull.state, distance: pull.distance, onTouchStart, onTouchMove, onTouchEnd };
+}
+
+/** What a pull reloads: handed over once the list exists, since the list needs the scroll container. */
+export interface ReloadTarget {
+  reload: () => void;
+  loading: boolean;
+}
+
+/** The reload a pull asks for, and the pulls waiting for it to finish loading. */
+export class PullReloads {
+  private reload: () => void = () => undefined;
+  private waiters: (() => void)[] = [];
+  private online = true;
+
+  setOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  setReload(reload: () => void): void {
+    this.reload = reload;
+  }
+
+  /** Settles once the list has loaded again; at once while offline. */
+  pull(): Promise<void> {
+    if (!this.online) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.waiters.push(resolve);
+      this.reload();
+    });
+  }
+
+  settle(): void {
+    this.waiters.splice(0).forEach((resolve) => resolve());
+  }
+}
+
+/**
+ * Pull-to-refresh over a list that loads itself: a completed pull calls the list's reload and holds
+ * the spinner until the list has stopped loading; while offline a pull completes without loading.
+ * Pass `target` and the list to useReloadTarget once the list is built.
+ */
+export function usePullToReload<E extends HTMLElement = HTMLElement>(online: boolean) {
+  const [target] = useState(() => new PullReloads());
+  const pull = usePullToRefresh<E>(() => target.pull());
+  useEffect(() => target.setOnline(online), [target, online]);
+  return { ...pull, target };
+}
+
+export function useReloadTarget(target: PullReloads, { reload, loading }: ReloadTarget): void {
+  useEffect(() => target.setReload(reload), [target, reload]);
+  useEffect(() => {
+    if (!loading) target.settle();
+  }, [target, loading]);
 }
