@@ -6,20 +6,27 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
+import { asIosUser, pastRegionChooser, touchSwiper } from './page-helpers';
 import { standInControl } from './stand-in-control';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
-
-const PAGE = '/e2e/pages/discover.html';
 
 const control = standInControl;
 const publishFeed = (version: number, cards: unknown[]) =>
   control('/__stand-in/discover/en', 'PUT', { version, cards });
 
-const english = async (context: BrowserContext) => {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('tessarindo-locale')) localStorage.setItem('tessarindo-locale', 'en');
+/** The app on its main screen, in English and the light theme, past the consent dialog. */
+async function openMainScreen(prepare?: (context: BrowserContext) => Promise<void>) {
+  opened = await openApp('/', async (context) => {
+    await context.addInitScript(() => {
+      localStorage.setItem('tessarindo-consent-given', 'true');
+      localStorage.setItem('tessarindo-locale', 'en');
+      localStorage.setItem('tessarindo-theme', 'light');
+    });
+    await prepare?.(context);
   });
-};
+  await opened.page.getByTestId('main-screen').waitFor();
+  return opened;
+}
 
 /** 60 cards; the first has a cover from the stand-in, the second a script address that must not show. */
 const longFeed = () =>
@@ -53,7 +60,7 @@ afterEach(async () => {
 describe('the discover feed in Chromium', () => {
   it('pages through the feed, caches the first page and drops the card with a script address', async () => {
     await publishFeed(10, longFeed());
-    opened = await openApp(PAGE, english);
+    opened = await openMainScreen();
     const p = opened.page;
     await dot(p).waitFor();
     const asked: string[] = [];
@@ -93,7 +100,7 @@ describe('the discover feed in Chromium', () => {
   });
 
   it('works offline from its cache and reloads once the connection is back', async () => {
-    opened = await openApp(PAGE, english);
+    opened = await openMainScreen();
     const p = opened.page;
     await p.getByRole('button', { name: 'Discover' }).click();
     await p.getByText('Your first bend, step by step').waitFor();
@@ -115,7 +122,7 @@ describe('the discover feed in Chromium', () => {
 
   it('clears the unseen mark on opening and shows it again when the feed version grows', async () => {
     await publishFeed(3, [{ id: 1, title: 'First' }]);
-    opened = await openApp(PAGE, english);
+    opened = await openMainScreen();
     const p = opened.page;
     await dot(p).waitFor();
     await p.getByRole('button', { name: 'Discover' }).click();
@@ -134,9 +141,30 @@ describe('the discover feed in Chromium', () => {
     await dot(p).waitFor();
   });
 
+  it('opens from the landscape menu, whose button and row carry the dot, and closes with Back', async () => {
+    opened = await openApp('/', asIosUser());
+    const p = opened.page;
+    await p.setViewportSize({ width: 844, height: 390 });
+    await pastRegionChooser(p);
+    const menuButton = p.getByRole('button', { name: 'Settings', exact: true });
+    await menuButton.getByTestId('discover-unseen-dot').waitFor();
+    await menuButton.click();
+    const row = p.getByRole('menu').getByRole('menuitem', { name: 'Discover' });
+    expect(await row.getByTestId('discover-unseen-dot').count()).toBe(1);
+    await row.click();
+    const feed = p.getByTestId('discover-page');
+    await feed.getByText('Your first bend, step by step').waitFor();
+    expect(await p.getByRole('menu').count()).toBe(0);
+    expect(await dot(p).count()).toBe(0);
+    const swipe = await touchSwiper(p, 200);
+    await swipe(4, 104);
+    await feed.waitFor({ state: 'detached' });
+    expect(await p.getByTestId('main-screen').isVisible()).toBe(true);
+  });
+
   it('shows the error with Retry when the first page fails, and loads on retry', async () => {
     await control('/__stand-in/faults', 'PUT', { route: 'GET /api/discover', status: 503, times: 2 });
-    opened = await openApp(PAGE, english);
+    opened = await openMainScreen();
     const p = opened.page;
     await p.getByRole('button', { name: 'Discover' }).click();
     await p.getByText("Couldn't load. Please check your connection and try again.").waitFor();
@@ -148,12 +176,11 @@ describe('the discover feed in Chromium', () => {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ])('looks right on a %s, light and dark', async (name, viewport) => {
-    opened = await openApp(PAGE, async (context) => {
-      await english(context);
-      await context.addInitScript(() => localStorage.setItem('tessarindo-theme', 'light'));
-    });
+    opened = await openMainScreen();
     const p = opened.page;
     await p.setViewportSize(viewport);
+    await dot(p).waitFor();
+    await p.screenshot({ path: resolve(ARTIFACTS, `discover-entry-${name}.png`) });
     await p.getByRole('button', { name: 'Discover' }).click();
     await p.getByText('Your first bend, step by step').waitFor();
     await expect

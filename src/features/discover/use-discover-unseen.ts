@@ -1,13 +1,7 @@
 // The main screen's unseen mark for the discover entries: one check of the feed's first page when the
 // screen mounts and whenever the locale or the feature changes, cleared when the user opens the feed.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
-
-const loadDiscoverModule = () => import('./discover-module').then((module) => module.discoverModule);
-
-/** The feed page, loaded with its module the first time it is drawn. */
-export const LazyDiscoverPage = lazy(() =>
-  loadDiscoverModule().then((discover) => ({ default: discover.DiscoverPage })),
-);
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadDiscoverModule } from './load-discover-module';
 
 export interface DiscoverUnseen {
   unseen: boolean;

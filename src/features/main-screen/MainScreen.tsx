@@ -34,6 +34,8 @@ import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
 import { AccountPage } from '../account/AccountPage';
 import { AboutPage } from '../about/AboutPage';
+import { LazyDiscoverPage } from '../discover/LazyDiscoverPage';
+import { useDiscoverUnseen } from '../discover/use-discover-unseen';
 import { ContactUsScreen } from '../help/ContactUsScreen';
 import { LegalDocView } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
@@ -85,7 +87,7 @@ export interface MainScreenProps {
 export function MainScreen(props: MainScreenProps) {
   const { harmonicaKey, setHarmonicaKey, isLandscape, needsRotation, rotationStyle, setManualLandscape } =
     props;
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const settings = useSettings();
   const { position, setPosition, tuning, noteDisplayMode, saxActive, instrumentFilter, customTunings } =
     settings;
@@ -191,6 +193,9 @@ export function MainScreen(props: MainScreenProps) {
   const accountFeature = useFeature('account');
   const [accountOpen, setAccountOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
+  const discoverFeature = useFeature('discover');
+  const [discoverOpen, setDiscoverOpen] = useState(false);
+  const discover = useDiscoverUnseen(locale, discoverFeature);
   const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [debugReport, setDebugReport] = useState<string | null>(null);
@@ -208,6 +213,7 @@ export function MainScreen(props: MainScreenProps) {
         legalDoc: { isOpen: legalDoc !== null, close: () => setLegalDoc(null) },
         contact: { isOpen: contactOpen, close: () => setContactOpen(false) },
         appInfo: { isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
+        discover: { isOpen: discoverOpen, close: () => setDiscoverOpen(false) },
         settingsPage: { isOpen: settingsOpen, close: () => setSettingsOpen(false) },
         settingsMenu: { isOpen: menuOpen, close: closeMenu },
       }),
@@ -218,6 +224,7 @@ export function MainScreen(props: MainScreenProps) {
       legalDoc,
       contactOpen,
       appInfoOpen,
+      discoverOpen,
       settingsOpen,
       menuOpen,
       closeMenu,
@@ -278,6 +285,15 @@ export function MainScreen(props: MainScreenProps) {
         onOpenContact={() => setContactOpen(true)}
         onShowLegalDoc={setLegalDoc}
         onShare={onShare}
+        onOpenDiscover={
+          discoverFeature
+            ? () => {
+                discover.markOpened();
+                setDiscoverOpen(true);
+              }
+            : undefined
+        }
+        discoverUnseen={discover.unseen}
       />
     ),
     controlStrip: (
@@ -414,6 +430,7 @@ export function MainScreen(props: MainScreenProps) {
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
+      {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
       {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
       {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
       {debugReport !== null && (

@@ -5,10 +5,12 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { SELECT_PANEL_ATTRIBUTE } from '../../foundation/widgets/CustomSelect';
 import { TuningSelect } from '../../foundation/widgets/TuningSelect';
+import { UnseenDot } from '../discover/UnseenDot';
 import { HelpMenu } from '../help/HelpMenu';
 import { openLegalDoc } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import {
+  CompassIcon,
   DocumentIcon,
   EnvelopeIcon,
   GearIcon,
@@ -42,6 +44,10 @@ export interface ToolbarActions {
   onShowLegalDoc: (kind: LegalDocKind) => void;
   /** Absent where sharing is not offered (inside the WeChat mini-program). */
   onShare?: () => void;
+  /** Absent while the discover feed is switched off. */
+  onOpenDiscover?: () => void;
+  /** The feed holds something not yet seen. */
+  discoverUnseen?: boolean;
 }
 
 export interface ToolbarProps extends ToolbarActions {
@@ -53,18 +59,31 @@ export interface ToolbarProps extends ToolbarActions {
 
 const Rule = () => <span className="toolbar__rule" aria-hidden="true" />;
 
-/** A round icon button of the strip, titled and named by `label`; each is a "more" tour target. */
-function ToolbarButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+/** A round icon button of the strip, titled and named by `label`; a "more" tour target unless told. */
+function ToolbarButton({
+  label,
+  icon,
+  onClick,
+  tour = 'more',
+  dot = false,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  tour?: string;
+  dot?: boolean;
+}) {
   return (
     <button
       type="button"
       className="toolbar__button"
       title={label}
       aria-label={label}
-      data-tour="more"
+      data-tour={tour}
       onClick={onClick}
     >
       {icon}
+      {dot && <UnseenDot />}
     </button>
   );
 }
@@ -72,12 +91,25 @@ function ToolbarButton({ label, icon, onClick }: { label: string; icon: ReactNod
 function InlineControls(actions: ToolbarActions) {
   const { t } = useI18n();
   const { onOpenAccount, onOpenSettings, onOpenAppInfo, onOpenHelp, onOpenContact, onShare } = actions;
+  const { onOpenDiscover, discoverUnseen = false } = actions;
   return (
     <>
       <span data-tour="tuning">
         <TuningSelect />
       </span>
       <Rule />
+      {onOpenDiscover && (
+        <>
+          <ToolbarButton
+            label={t.topBarDiscover}
+            icon={<CompassIcon />}
+            onClick={onOpenDiscover}
+            tour="discover"
+            dot={discoverUnseen}
+          />
+          <Rule />
+        </>
+      )}
       {onOpenAccount && (
         <>
           <ToolbarButton label={t.topBarAccount} icon={<PersonIcon />} onClick={onOpenAccount} />
@@ -102,7 +134,7 @@ function InlineControls(actions: ToolbarActions) {
 /** The dropdown's rows: each button closes the menu before it acts; the tuning row stays open. */
 export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: () => void }) {
   const { t } = useI18n();
-  const row = (label: string, icon: ReactNode, action: () => void) => (
+  const row = (label: string, icon: ReactNode, action: () => void, dot = false) => (
     <button
       type="button"
       role="menuitem"
@@ -114,14 +146,17 @@ export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: (
     >
       {icon}
       {label}
+      {dot && <UnseenDot />}
     </button>
   );
-  const { onOpenAccount, onOpenHelp, onShare, onShowLegalDoc } = actions;
+  const { onOpenAccount, onOpenHelp, onShare, onShowLegalDoc, onOpenDiscover } = actions;
   return (
     <div className="main-menu" role="menu">
       <div className="main-menu__row is-tuning" data-tour="tuning">
         <TuningSelect />
       </div>
+      {onOpenDiscover &&
+        row(t.topBarDiscover, <CompassIcon />, onOpenDiscover, actions.discoverUnseen ?? false)}
       {onOpenAccount && row(t.topBarAccount, <PersonIcon />, onOpenAccount)}
       {row(t.settingsPageTitle, <GearIcon />, actions.onOpenSettings)}
       <hr className="main-menu__divider" />
@@ -182,6 +217,7 @@ export function Toolbar({ isLandscape, menuOpen, onToggleMenu, onCloseMenu, ...a
         onClick={onToggleMenu}
       >
         <MenuIcon />
+        {actions.onOpenDiscover && actions.discoverUnseen && <UnseenDot />}
       </button>
       {menuOpen && (
         <div className="toolbar-menu__dropdown">

@@ -16,6 +16,13 @@ export const ShareIcon = () => (
   </StrokeIcon>
 );
 
+export const CompassIcon = () => (
+  <StrokeIcon size={20}>
+    <circle cx="12" cy="12" r="10" />
+    <path d="m16.2 7.8-2.1 6.3-6.3 2.1 2.1-6.3z" />
+  </StrokeIcon>
+);
+
 export const MenuIcon = () => (
   <StrokeIcon size={22}>
     <path d="M4 6h16M4 12h16M4 18h16" />
