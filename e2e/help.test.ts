@@ -108,10 +108,11 @@ describe('help screen pictures', () => {
     const chart = page.getByTestId('help-mock-harmonica');
     await chart.scrollIntoViewIfNeeded();
     const cell = chart.locator('.harmonica-note-cell').first();
-    const before = await cell.getAttribute('class');
     const cellBox = await box(cell);
     await page.mouse.click(cellBox.x + cellBox.width / 2, cellBox.y + cellBox.height / 2);
-    expect(await cell.getAttribute('class')).toBe(before);
+    // A tap on a live chart flashes the cell for a moment.
+    await page.waitForTimeout(50);
+    expect(await cell.getAttribute('data-lit')).toBe('false');
 
     const follow = page.getByRole('combobox', { name: 'Follow Along', includeHidden: true });
     await follow.scrollIntoViewIfNeeded();
