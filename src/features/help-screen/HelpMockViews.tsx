@@ -281,28 +281,20 @@ export function HelpMockRhythmStaff() {
         />
         <rect x="8" y="16" width="3" height="12" fill="currentColor" />
         <rect x="14" y="16" width="3" height="12" fill="currentColor" />
-        <text
-          x="28"
-          y="20"
-          fontSize="11"
-          fontWeight="bold"
-          fontFamily="serif"
-          fill="currentColor"
-          textAnchor="middle"
-        >
-          4
-        </text>
-        <text
-          x="28"
-          y="31"
-          fontSize="11"
-          fontWeight="bold"
-          fontFamily="serif"
-          fill="currentColor"
-          textAnchor="middle"
-        >
-          4
-        </text>
+        {[20, 31].map((y) => (
+          <text
+            key={y}
+            x="28"
+            y={y}
+            fontSize="11"
+            fontWeight="bold"
+            fontFamily="serif"
+            fill="currentColor"
+            textAnchor="middle"
+          >
+            4
+          </text>
+        ))}
         {[40, 68, 96, 124].map(rhythmNote)}
         <line x1="154" x2="154" y1="12" y2="32" stroke="currentColor" strokeWidth="1" />
         {[160, 174].map(rhythmNote)}
@@ -449,11 +441,13 @@ function WindColumn({
 }
 
 const WRITTEN_C4 = 60;
+const SAX_COLUMNS = [
+  { type: 'soprano', caption: 'saxTypeSoprano' },
+  { type: 'ewi', caption: 'helpSaxMockupRoland' },
+] as const;
 
 export function HelpMockWindCharts() {
   const { t } = useI18n();
-  const soprano = useMemo(() => fingeringsFor(WRITTEN_C4, 'soprano'), []);
-  const ewi = useMemo(() => fingeringsFor(WRITTEN_C4, 'ewi'), []);
   const ewnd = useMemo(() => ewndFingeringsForDegree(0), []);
   const writtenTitle = (
     <>
@@ -467,20 +461,16 @@ export function HelpMockWindCharts() {
   const ewndDo = ewndDegreeMidi(0, 0, 0);
   return (
     <Picture className="help-mock-wind" testId="help-mock-wind-charts">
-      <WindColumn
-        title={writtenTitle}
-        sounding={writtenToConcert(WRITTEN_C4, 'soprano', 0)}
-        caption={t.saxTypeSoprano}
-      >
-        <SaxFingeringView fingerings={soprano} saxType="soprano" />
-      </WindColumn>
-      <WindColumn
-        title={writtenTitle}
-        sounding={writtenToConcert(WRITTEN_C4, 'ewi', 0)}
-        caption={t.helpSaxMockupRoland}
-      >
-        <SaxFingeringView fingerings={ewi} saxType="ewi" />
-      </WindColumn>
+      {SAX_COLUMNS.map(({ type, caption }) => (
+        <WindColumn
+          key={type}
+          title={writtenTitle}
+          sounding={writtenToConcert(WRITTEN_C4, type, 0)}
+          caption={t[caption]}
+        >
+          <SaxFingeringView fingerings={fingeringsFor(WRITTEN_C4, type)} saxType={type} />
+        </WindColumn>
+      ))}
       <WindColumn
         title={
           <>

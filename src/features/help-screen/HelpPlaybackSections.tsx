@@ -1,19 +1,10 @@
 // Sections 6 to 8 of the manual: playing songs, the metronome and the score views.
 import type { ReactNode } from 'react';
 import { scoreIcons } from '../score/ScoreChrome';
-import { AccompanimentIcon, ChevronDownIcon, PencilIcon, SpeakerIcon } from '../practice/practice-icons';
+import { AccompanimentIcon, ChevronDownIcon, SpeakerIcon } from '../practice/practice-icons';
+import { DocumentIcon, FolderIcon, MusicNoteIcon, PencilIcon } from '../song-library/selector-icons';
 import { TechniqueLegend, type SectionProps } from './HelpBasicsSections';
-import {
-  DocumentGlyph,
-  FolderGlyph,
-  LoopGlyph,
-  MetronomeGlyph,
-  NoteGlyph,
-  PlayGlyph,
-  PracticeGlyph,
-  ScoreGlyph,
-  StopGlyph,
-} from './help-icons';
+import { LoopGlyph, MetronomeGlyph, PlayGlyph, PracticeGlyph, ScoreGlyph, StopGlyph } from './help-icons';
 import {
   ExpandIconChip,
   FollowIconChip,
@@ -44,19 +35,19 @@ function SongListPicture({ t }: SectionProps) {
   return (
     <div className="help-list-picture" data-testid="help-song-list" inert>
       <div className="help-list-picture__face">
-        <DocumentGlyph />
+        <DocumentIcon />
         <span>{t.midiSelectFile}</span>
         <ChevronDownIcon />
       </div>
       <div className="help-list-picture__panel">
         <input className="help-list-picture__search" placeholder={t.midiSearch} readOnly tabIndex={-1} />
         <div className="help-list-picture__row is-local">
-          <FolderGlyph />
+          <FolderIcon />
           {t.midiOpenLocal}
         </div>
         {SONG_TITLES.map((title) => (
           <div key={title} className="help-list-picture__row">
-            <NoteGlyph />
+            <MusicNoteIcon />
             <span className="help-list-picture__title">{title}</span>
             <PencilIcon />
           </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRemoteConfigValue } from '../../../server/routes/config';
 import { I18nProvider, useI18n } from '../../foundation/i18n/I18nProvider';
@@ -27,11 +27,13 @@ afterEach(async () => {
   vi.mocked(nativePlatform).mockReturnValue('web');
 });
 
-let switchLocale: (code: 'en' | 'zh') => void = () => undefined;
-
-function LocaleHandle() {
-  switchLocale = useI18n().setLocale;
-  return null;
+function ToChinese() {
+  const { setLocale } = useI18n();
+  return (
+    <button type="button" data-testid="to-chinese" onClick={() => setLocale('zh')}>
+      zh
+    </button>
+  );
 }
 
 function Loaded() {
@@ -46,7 +48,7 @@ async function openHelp(props: Partial<HelpScreenProps> = {}) {
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <LocaleHandle />
+          <ToChinese />
           <Loaded />
           <HelpScreen onClose={onClose} {...props} />
         </SettingsProvider>
@@ -212,7 +214,7 @@ describe('HelpScreen texts', () => {
   it('redraws in the new language when the locale changes, the dropdown lists too', async () => {
     await openHelp();
     expect(screen.getByTestId('help-tuning-picture').textContent).toContain('… 22 more');
-    act(() => switchLocale('zh'));
+    fireEvent.click(screen.getByTestId('to-chinese'));
     expect(screen.getByRole('dialog', { name: '使用帮助' })).toBeTruthy();
     expect(screen.getByTestId('help-tuning-picture').textContent).toContain('… 22 more');
     fireEvent.click(screen.getByRole('combobox', { name: '音阶' }));

@@ -1,22 +1,5 @@
 // The toolbar glyphs of the help pictures that no other part of the app draws in this form.
-import type { ReactNode } from 'react';
-
-function Glyph({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      className="help-glyph"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+import { StrokeIcon as Glyph } from '../account/CopyIconButton';
 
 /** An outlined triangle with a pendulum stroke. */
 export const MetronomeGlyph = () => (
@@ -57,25 +40,5 @@ export const StopGlyph = () => (
 export const LoopGlyph = () => (
   <Glyph>
     <path d="M4 11V9a3 3 0 0 1 3-3h12l-3-3M20 13v2a3 3 0 0 1-3 3H5l3 3" />
-  </Glyph>
-);
-
-export const DocumentGlyph = () => (
-  <Glyph>
-    <path d="M6 3h8l4 4v14H6z" />
-    <path d="M14 3v4h4" />
-  </Glyph>
-);
-
-export const FolderGlyph = () => (
-  <Glyph>
-    <path d="M3 6h6l2 2h10v11H3z" />
-  </Glyph>
-);
-
-export const NoteGlyph = () => (
-  <Glyph>
-    <path d="M9 18V5l10-2v3L9 8" />
-    <circle cx="6" cy="18" r="3" />
   </Glyph>
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uiStringsEn, uiStringsZh } from '../../foundation/i18n/ui-strings';
+import type { SelectGroup, SelectOption } from '../../foundation/widgets/CustomSelect';
 import { helpMockOptions, mockPositionOptions, tuningPicture } from './mock-options';
 
 describe('the help pictures option lists', () => {
@@ -22,7 +23,7 @@ describe('the help pictures option lists', () => {
 
   it('labels every entry from the table of the current language', () => {
     for (const t of [uiStringsEn, uiStringsZh]) {
-      const lists = Object.values(helpMockOptions(t));
+      const lists: readonly (readonly (SelectOption | SelectGroup)[])[] = Object.values(helpMockOptions(t));
       const labels = lists.flatMap((list) =>
         list.flatMap((entry) =>
           'options' in entry ? [entry.label, ...entry.options.map((o) => o.label)] : [entry.label],
