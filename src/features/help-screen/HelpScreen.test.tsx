@@ -209,6 +209,11 @@ describe('HelpScreen texts', () => {
     fireEvent.click(screen.getByTestId('to-chinese'));
     expect(screen.getByRole('dialog', { name: '使用帮助' })).toBeTruthy();
     expect(screen.getByTestId('help-tuning-picture').textContent).toContain('… 22 more');
+    const tremolo = screen.getByTestId('help-mock-tremolo-multi');
+    expect(tremolo.querySelector('.help-mock-tremolo__main-chip')?.textContent).toBe('主：C调');
+    expect(tremolo.querySelector('.help-mock-tremolo__aux-chip')?.textContent).toBe('副');
+    expect(screen.getByTestId('help-mock-wind-charts').textContent).toContain('实际 B♭/A♯3');
+    expect(screen.getByTestId('help-mock-piano-roll').textContent).toContain('Notes: 2/16');
     fireEvent.click(screen.getByRole('combobox', { name: '音阶' }));
     expect(screen.getByRole('listbox').textContent).toContain('琶音');
   });
