@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, type OpenedPage } from './browser';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
@@ -141,6 +142,14 @@ describe('help screen pictures', () => {
     await list.getByRole('option', { name: '1.5x' }).click();
     expect(await page.getByRole('listbox').count()).toBe(0);
     expect(await speed.textContent()).toBe('1x');
+  });
+
+  it.each(['light', 'dark'])('passes an accessibility scan in the %s theme', async (theme) => {
+    opened = await open({ 'tessarindo-theme': theme });
+    const result = await new AxeBuilder({ page: opened.page })
+      .include('[data-testid="help-screen"]')
+      .analyze();
+    expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`)).toEqual([]);
   });
 
   it('replays the tour: the screen closes and the tour is asked for once', async () => {

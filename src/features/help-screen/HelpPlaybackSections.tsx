@@ -181,8 +181,9 @@ function TabTable({ t }: SectionProps) {
       <thead>
         <tr>
           <th>TAB</th>
-          <th>{'\u00a0'}</th>
-          <th>{'\u00a0'}</th>
+          {/* Two blank cells: nothing heads the meaning and example columns. */}
+          <td>{'\u00a0'}</td>
+          <td>{'\u00a0'}</td>
         </tr>
       </thead>
       <tbody>
