@@ -1,10 +1,19 @@
 // Sections 6 to 8 of the manual: playing songs, the metronome and the score views.
 import type { ReactNode } from 'react';
 import { scoreIcons } from '../score/ScoreChrome';
-import { AccompanimentIcon, ChevronDownIcon, SpeakerIcon } from '../practice/practice-icons';
+import { ChevronDownIcon } from '../practice/practice-icons';
 import { DocumentIcon, FolderIcon, MusicNoteIcon, PencilIcon } from '../song-library/selector-icons';
 import { TechniqueLegend, type SectionProps } from './HelpBasicsSections';
-import { LoopGlyph, MetronomeGlyph, PlayGlyph, PracticeGlyph, ScoreGlyph, StopGlyph } from './help-icons';
+import {
+  BookPlusIcon,
+  LoopIcon,
+  MetronomeIcon,
+  NoteIcon,
+  PageIcon,
+  PlayIcon,
+  SpeakerIcon,
+  StopIcon,
+} from '../main-screen/player-icons';
 import {
   ExpandIconChip,
   FollowIconChip,
@@ -81,34 +90,34 @@ export function MidiPlaybackSection(props: SectionProps) {
       <SongListPicture {...props} />
       <HelpMockToolbar interactive>
         <MockButton active>
-          <AccompanimentIcon />
+          <NoteIcon />
         </MockButton>
         <MockToolbarDivider />
         <MockButton>
-          <SpeakerIcon />
+          <SpeakerIcon muted={false} />
         </MockButton>
         <MockToolbarDivider />
         <MockButton>
-          <PlayGlyph />
+          <PlayIcon />
         </MockButton>
         <MockButton>
-          <StopGlyph />
+          <StopIcon />
         </MockButton>
         <MockToolbarDivider />
         <HelpMockSelect displayLabel="1x" options={mockSpeedOptions} />
         <MockToolbarDivider />
         <MockButton>
-          <LoopGlyph />
+          <LoopIcon />
         </MockButton>
         <MockToolbarDivider />
         <MockButton active>
-          <MetronomeGlyph />
+          <MetronomeIcon />
         </MockButton>
         <MockButton>
-          <PracticeGlyph />
+          <BookPlusIcon />
         </MockButton>
         <MockButton active>
-          <ScoreGlyph />
+          <PageIcon />
         </MockButton>
       </HelpMockToolbar>
       <div className="help-inline-picture" data-testid="help-progress" inert>
@@ -120,10 +129,10 @@ export function MidiPlaybackSection(props: SectionProps) {
       </div>
       <Body>{t.helpMidiToggles}</Body>
       <div className="help-legend">
-        <HelpIconLegendChip icon={<SpeakerIcon />} label={t.midiMute} />
-        <HelpIconLegendChip icon={<MetronomeGlyph />} label={t.metronome} />
-        <HelpIconLegendChip icon={<PracticeGlyph />} label={t.practiceTitle} />
-        <HelpIconLegendChip icon={<ScoreGlyph />} label={t.helpDynamicScore} />
+        <HelpIconLegendChip icon={<SpeakerIcon muted={false} />} label={t.midiMute} />
+        <HelpIconLegendChip icon={<MetronomeIcon />} label={t.metronome} />
+        <HelpIconLegendChip icon={<BookPlusIcon />} label={t.practiceTitle} />
+        <HelpIconLegendChip icon={<PageIcon />} label={t.helpDynamicScore} />
       </div>
       <SubHeading>{t.helpMidiFileCompat}</SubHeading>
       <Body>{t.helpMidiFileCompatContent}</Body>
@@ -139,7 +148,7 @@ export function MetronomeSection({ t }: SectionProps) {
       <Body>{t.helpMetronomeContent}</Body>
       <HelpMockToolbar interactive>
         <MockButton active>
-          <MetronomeGlyph />
+          <MetronomeIcon />
         </MockButton>
         <MockToolbarDivider />
         <span className="help-mock-label">{t.metronomeBpm}</span>
@@ -148,7 +157,7 @@ export function MetronomeSection({ t }: SectionProps) {
         <HelpMockSelect displayLabel="4/4" options={mockTimeSignatureOptions} />
         <MockToolbarDivider />
         <MockButton>
-          <SpeakerIcon />
+          <SpeakerIcon muted={false} />
         </MockButton>
         <MockToolbarDivider />
         <span className="help-beat-dots" aria-hidden="true">

@@ -37,6 +37,7 @@ import { AboutPage } from '../about/AboutPage';
 import { LazyDiscoverPage } from '../discover/LazyDiscoverPage';
 import { useDiscoverUnseen } from '../discover/use-discover-unseen';
 import { ContactUsScreen } from '../help/ContactUsScreen';
+import { HelpScreen } from '../help-screen/HelpScreen';
 import { LegalDocView } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -190,6 +191,7 @@ export function MainScreen(props: MainScreenProps) {
   const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const [appInfoOpen, setAppInfoOpen] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
   const accountFeature = useFeature('account');
   const [accountOpen, setAccountOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
@@ -212,6 +214,7 @@ export function MainScreen(props: MainScreenProps) {
         account: { isOpen: accountOpen, close: () => setAccountOpen(false) },
         legalDoc: { isOpen: legalDoc !== null, close: () => setLegalDoc(null) },
         contact: { isOpen: contactOpen, close: () => setContactOpen(false) },
+        help: { isOpen: helpOpen, close: () => setHelpOpen(false) },
         appInfo: { isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
         discover: { isOpen: discoverOpen, close: () => setDiscoverOpen(false) },
         settingsPage: { isOpen: settingsOpen, close: () => setSettingsOpen(false) },
@@ -223,6 +226,7 @@ export function MainScreen(props: MainScreenProps) {
       accountOpen,
       legalDoc,
       contactOpen,
+      helpOpen,
       appInfoOpen,
       discoverOpen,
       settingsOpen,
@@ -282,6 +286,7 @@ export function MainScreen(props: MainScreenProps) {
         onOpenAccount={accountFeature ? () => setAccountOpen(true) : undefined}
         onOpenSettings={() => setSettingsOpen(true)}
         onOpenAppInfo={() => setAppInfoOpen(true)}
+        onOpenHelp={() => setHelpOpen(true)}
         onOpenContact={() => setContactOpen(true)}
         onShowLegalDoc={setLegalDoc}
         onShare={onShare}
@@ -429,6 +434,7 @@ export function MainScreen(props: MainScreenProps) {
       )}
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
+      {helpOpen && <HelpScreen onClose={() => setHelpOpen(false)} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
       {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
       {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
