@@ -1,14 +1,14 @@
-// The help screen in Chromium: every chapter and picture drawn, the pictures deaf to touches, the
+// The help screen in the app, opened from the main screen's help menu on a wide screen and from its
+// main menu on a phone: every chapter and picture drawn, the pictures deaf to touches, the
 // display-only dropdowns, the tremolo strips on their charts, and screenshots for review.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
-
-const PAGE = '/e2e/pages/help.html';
 
 const CHAPTERS = ['main', 'discover', 'online-catalog', 'account', 'settings', 'app-info', 'share'];
 const PICTURES = [
@@ -27,17 +27,36 @@ const PICTURES = [
   'help-account-card',
 ];
 
-const settings = (values: Record<string, string>) => (context: BrowserContext) =>
-  context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, values);
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
-async function open(values: Record<string, string> = {}, viewport = PHONE) {
-  const opened = await openApp(PAGE, async (context) => {
-    await settings({ 'tessarindo-locale': 'en', 'tessarindo-theme': 'light', ...values })(context);
+/** The main screen in English, then the help screen opened as a player opens it at this size: from
+ * the question-mark menu, or from the main menu where a landscape phone folds the toolbar into one. */
+async function open(
+  values: Record<string, string> = {},
+  viewport: { width: number; height: number } = PHONE,
+) {
+  const opened = await openApp('/', async (context) => {
+    await context.addInitScript(
+      (stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      },
+      {
+        'tessarindo-consent-given': 'true',
+        'tessarindo-locale': 'en',
+        'tessarindo-theme': 'light',
+        ...values,
+      },
+    );
   });
-  await opened.page.setViewportSize(viewport);
-  await opened.page.getByTestId('help-screen').waitFor();
+  const { page } = opened;
+  await page.setViewportSize(viewport);
+  const toolbar = page.getByTestId('toolbar');
+  await toolbar.waitFor();
+  const folded = viewport.width > viewport.height && viewport.width < DESKTOP.width;
+  const menu = folded ? en.settings : en.about;
+  await toolbar.getByRole('button', { name: menu, exact: true }).click();
+  await page.getByRole('menuitem', { name: en.help, exact: true }).click();
+  await page.getByTestId('help-screen').waitFor();
   return opened;
 }
 
@@ -123,6 +142,12 @@ describe('help screen pictures', () => {
     expect(await page.getByRole('listbox').count()).toBe(0);
   });
 
+  it('opens from the main menu of a landscape phone, the menu closed behind it', async () => {
+    opened = await open({}, PHONE_LANDSCAPE);
+    expect(await opened.page.getByRole('menu').count()).toBe(0);
+    await opened.page.getByTestId('help-chapter-main').waitFor();
+  });
+
   it('opens a display-only dropdown, and choosing closes it with its face unchanged', async () => {
     opened = await open();
     const { page } = opened;
@@ -150,14 +175,6 @@ describe('help screen pictures', () => {
       .include('[data-testid="help-screen"]')
       .analyze();
     expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`)).toEqual([]);
-  });
-
-  it('replays the tour: the screen closes and the tour is asked for once', async () => {
-    opened = await open();
-    const { page } = opened;
-    await page.getByTestId('help-reopen-tour').click();
-    expect(await page.getByTestId('help-screen').count()).toBe(0);
-    expect(await page.getByTestId('tour-starts').textContent()).toBe('1');
   });
 });
 

@@ -216,6 +216,7 @@ describe('the typical road', () => {
       [en.privacyPolicy, fromHelp(en.privacyPolicy), '[data-testid="legal-doc-view"]'],
       [en.userAgreement, fromHelp(en.userAgreement), '[data-testid="legal-doc-view"]'],
       [en.contactUs, fromHelp(en.contactUs), '[data-testid="contact-screen"]'],
+      [en.help, fromHelp(en.help), '[data-testid="help-screen"]'],
     ];
     for (const [name, open, selector] of overlays) {
       await open();
