@@ -38,14 +38,19 @@ describe('the main screen', () => {
   it('stands its blocks in the portrait order and plays the practice material at the speed chosen', async () => {
     const p = await openMainScreen();
     await p.setViewportSize(PHONE);
-    const [toolbar, bar, strip, legend] = await order(p, [
-      'toolbar',
-      'player-bar',
-      'control-strip',
-      'colour-legend',
-    ]);
-    expect(toolbar).not.toBeNull();
-    expect(toolbar! < bar! && bar! < strip! && strip! < legend!).toBe(true);
+    // Polled: on a loaded machine the legend may not be drawn yet at the first look.
+    await expect
+      .poll(async () => {
+        const [toolbar, bar, strip, legend] = await order(p, [
+          'toolbar',
+          'player-bar',
+          'control-strip',
+          'colour-legend',
+        ]);
+        if (toolbar == null || bar == null || strip == null || legend == null) return false;
+        return toolbar < bar && bar < strip && strip < legend;
+      })
+      .toBe(true);
 
     // The practice material the app starts with: the transport and the speed work on it.
     const bars = p.getByTestId('player-bar');
