@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 const CHAPTERS = ['main', 'discover', 'online-catalog', 'account', 'settings', 'app-info', 'share'];
 const PICTURES = [
@@ -26,8 +26,6 @@ const PICTURES = [
   'help-note-display',
   'help-account-card',
 ];
-
-const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
 /** The main screen in English, then the help screen opened as a player opens it at this size: from
  * the question-mark menu, or from the main menu where a landscape phone folds the toolbar into one. */
