@@ -25,6 +25,7 @@ const PICTURES = [
   'help-song-list',
   'help-note-display',
   'help-account-card',
+  'help-settings-table',
 ];
 
 /** The main screen in English, then the help screen opened as a player opens it at this size: from

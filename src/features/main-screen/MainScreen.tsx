@@ -38,6 +38,7 @@ import { LazyDiscoverPage } from '../discover/LazyDiscoverPage';
 import { useDiscoverUnseen } from '../discover/use-discover-unseen';
 import { ContactUsScreen } from '../help/ContactUsScreen';
 import { HelpScreen } from '../help-screen/HelpScreen';
+import { HelpSettingsTable } from '../reference/HelpSettingsTable';
 import { LegalDocView } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -434,7 +435,7 @@ export function MainScreen(props: MainScreenProps) {
       )}
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
-      {helpOpen && <HelpScreen onClose={() => setHelpOpen(false)} />}
+      {helpOpen && <HelpScreen onClose={() => setHelpOpen(false)} settingsTable={HelpSettingsTable} />}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
       {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
       {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
