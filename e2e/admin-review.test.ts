@@ -103,7 +103,8 @@ describe('song review', () => {
     await page.getByRole('button', { name: 'Review', exact: true }).click();
     await page.getByRole('heading', { name: 'Admin Login' }).waitFor();
     await passwordStep(page);
-    await codeStep(page, totpCode(admin.totpSecret, Date.now()));
+    const lastCode = totpCode(admin.totpSecret, Date.now());
+    await codeStep(page, lastCode);
     await page.getByText('Listen-only. Approve / reject in the web admin.').waitFor();
 
     await row(page, 'Review Melody').getByText('key: G · pos: 2 · ★2').waitFor();
@@ -139,9 +140,10 @@ describe('song review', () => {
     await row(page, 'Damaged Upload').getByRole('button').click();
     await page.getByRole('heading', { name: 'Admin Login' }).waitFor();
 
-    // A code already taken is refused even with the right password.
+    // A code already taken is refused even with the right password. The latest one is reused: on a
+    // slow machine the first has left the accepted window by now and reads as merely invalid.
     await passwordStep(page);
-    await codeStep(page, firstCode);
+    await codeStep(page, lastCode);
     await page.getByText(/already used/).waitFor();
   });
 });
