@@ -2,7 +2,7 @@
 // landscape, the player bar without a song, Back closing the overlays in turn, the accessibility
 // scan, and screenshots in the light and the dark theme for review (e2e/.artifacts).
 import { mkdirSync } from 'node:fs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
@@ -119,6 +119,44 @@ describe('the main screen', () => {
     expect(await menu.count()).toBe(0);
     await swipe(4, 104);
     await viewer.waitFor({ state: 'detached' });
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('marks unseen catalog songs on the library button until the store opens, and again once the catalog moves on', async () => {
+    opened = await openApp('/', asIosUser());
+    const p = opened.page;
+    await p.setViewportSize(PHONE);
+    const main = await pastRegionChooser(p);
+    const library = p.getByTestId('toolbar').getByRole('button', { name: en.midiOnlineLibrary });
+    const dot = library.getByTestId('catalog-unseen-dot');
+    // A fresh profile has seen nothing of the catalog.
+    await dot.waitFor();
+
+    await library.click();
+    const store = p.locator('.song-store');
+    await store.getByRole('heading').first().waitFor();
+    expect(await dot.count()).toBe(0);
+    const swipe = await touchSwiper(p);
+    await swipe(4, 104);
+    await store.waitFor({ state: 'detached' });
+    expect(await main.isVisible()).toBe(true);
+
+    // Seen stays seen across a reload.
+    const checked = p.waitForResponse((response) => response.url().includes('/api/songs/catalog-version'));
+    await p.reload();
+    await checked;
+    await pastRegionChooser(p);
+    await p.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await library.isVisible()).toBe(true);
+    expect(await dot.count()).toBe(0);
+
+    const bumped = await fetch(`${inject('backendUrl')}/__stand-in/catalog/long-tones/new-version`, {
+      method: 'POST',
+    });
+    expect(bumped.ok).toBe(true);
+    await p.reload();
+    await pastRegionChooser(p);
+    await dot.waitFor();
     expect(opened.consoleErrors).toEqual([]);
   });
 

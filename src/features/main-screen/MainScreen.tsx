@@ -43,6 +43,8 @@ import { LegalDocView } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import { SettingsPage } from '../settings/SettingsPage';
 import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
+import { useCatalogSource } from '../song-library/catalog-source';
+import { useLocalMidiImport } from '../song-library/local-import';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
@@ -64,6 +66,7 @@ import { ScorePanel } from './ScorePanel';
 import { shareApp } from './share-app';
 import { Toolbar } from './Toolbar';
 import { TranscriptionTools } from './TranscriptionTools';
+import { useCatalogUnseen } from './use-catalog-unseen';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
 import { useSongLoadFlow } from './use-song-load-flow';
@@ -199,6 +202,12 @@ export function MainScreen(props: MainScreenProps) {
   const discoverFeature = useFeature('discover');
   const [discoverOpen, setDiscoverOpen] = useState(false);
   const discover = useDiscoverUnseen(locale, discoverFeature);
+  const StoreModal = useCatalogSource()?.SongStoreModal;
+  const onlineStore = useFeature('onlineStore') && StoreModal !== undefined;
+  const localImportFeature = useFeature('midiLocalImport');
+  const localImport = useLocalMidiImport();
+  const catalogUnseen = useCatalogUnseen(onlineStore);
+  const [songStoreOpen, setSongStoreOpen] = useState(false);
   const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [debugReport, setDebugReport] = useState<string | null>(null);
@@ -213,6 +222,7 @@ export function MainScreen(props: MainScreenProps) {
         reviewPanel: { isOpen: reviewOpen, close: () => setReviewOpen(false) },
         tuningEditor: { isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
         account: { isOpen: accountOpen, close: () => setAccountOpen(false) },
+        songStore: { isOpen: songStoreOpen, close: () => setSongStoreOpen(false) },
         legalDoc: { isOpen: legalDoc !== null, close: () => setLegalDoc(null) },
         contact: { isOpen: contactOpen, close: () => setContactOpen(false) },
         help: { isOpen: helpOpen, close: () => setHelpOpen(false) },
@@ -225,6 +235,7 @@ export function MainScreen(props: MainScreenProps) {
       reviewOpen,
       tuningEditorOpen,
       accountOpen,
+      songStoreOpen,
       legalDoc,
       contactOpen,
       helpOpen,
@@ -284,6 +295,15 @@ export function MainScreen(props: MainScreenProps) {
         menuOpen={menuOpen}
         onToggleMenu={() => setMenuOpen((open) => !open)}
         onCloseMenu={closeMenu}
+        onOpenSongStore={
+          onlineStore
+            ? () => {
+                setSongStoreOpen(true);
+                catalogUnseen.markOpened();
+              }
+            : undefined
+        }
+        catalogUnseen={catalogUnseen.unseen}
         onOpenAccount={accountFeature ? () => setAccountOpen(true) : undefined}
         onOpenSettings={() => setSettingsOpen(true)}
         onOpenAppInfo={() => setAppInfoOpen(true)}
@@ -431,6 +451,20 @@ export function MainScreen(props: MainScreenProps) {
           polyphonicWarning={songFlow.proposal.polyphonic}
           onConfirm={songFlow.onConfirm}
           onClose={songFlow.onClose}
+        />
+      )}
+      <input {...localImport.inputProps} data-testid="main-screen-file" />
+      {songStoreOpen && StoreModal && (
+        <StoreModal
+          onClose={() => setSongStoreOpen(false)}
+          onOpenLocalImport={
+            localImportFeature
+              ? () => {
+                  setSongStoreOpen(false);
+                  localImport.openPicker('search_empty');
+                }
+              : undefined
+          }
         />
       )}
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}

@@ -1,4 +1,4 @@
-// The top-bar controls: the tuning picker, the account screen, the settings page, the help menu and
+// The top-bar controls: the tuning picker, the song store, the account screen, the settings page, the help menu and
 // sharing. In portrait a bordered strip under the title; in landscape inline at the header's end on
 // wide screens, else behind a menu button whose dropdown holds the main menu.
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { SELECT_PANEL_ATTRIBUTE } from '../../foundation/widgets/CustomSelect';
 import { TuningSelect } from '../../foundation/widgets/TuningSelect';
 import { UnseenDot } from '../discover/UnseenDot';
 import { HelpMenu } from '../help/HelpMenu';
+import { GlobeIcon } from '../song-library/selector-icons';
 import { openLegalDoc } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import {
@@ -34,6 +35,10 @@ function subscribeWidth(onChange: () => void) {
 const isWide = () => wideList()?.matches ?? false;
 
 export interface ToolbarActions {
+  /** Absent while the online store is switched off. */
+  onOpenSongStore?: () => void;
+  /** The catalog holds songs the user has not seen yet. */
+  catalogUnseen?: boolean;
   /** Absent while the account screen is switched off. */
   onOpenAccount?: () => void;
   onOpenSettings: () => void;
@@ -65,13 +70,13 @@ function ToolbarButton({
   icon,
   onClick,
   tour = 'more',
-  dot = false,
+  dot,
 }: {
   label: string;
   icon: ReactNode;
   onClick: () => void;
   tour?: string;
-  dot?: boolean;
+  dot?: ReactNode;
 }) {
   return (
     <button
@@ -83,7 +88,7 @@ function ToolbarButton({
       onClick={onClick}
     >
       {icon}
-      {dot && <UnseenDot />}
+      {dot}
     </button>
   );
 }
@@ -92,12 +97,25 @@ function InlineControls(actions: ToolbarActions) {
   const { t } = useI18n();
   const { onOpenAccount, onOpenSettings, onOpenAppInfo, onOpenHelp, onOpenContact, onShare } = actions;
   const { onOpenDiscover, discoverUnseen = false } = actions;
+  const { onOpenSongStore, catalogUnseen = false } = actions;
   return (
     <>
       <span data-tour="tuning">
         <TuningSelect />
       </span>
       <Rule />
+      {onOpenSongStore && (
+        <>
+          <ToolbarButton
+            label={t.midiOnlineLibrary}
+            icon={<GlobeIcon />}
+            tour="library"
+            dot={catalogUnseen && <UnseenDot of="catalog" />}
+            onClick={onOpenSongStore}
+          />
+          <Rule />
+        </>
+      )}
       {onOpenDiscover && (
         <>
           <ToolbarButton
@@ -105,7 +123,7 @@ function InlineControls(actions: ToolbarActions) {
             icon={<CompassIcon />}
             onClick={onOpenDiscover}
             tour="discover"
-            dot={discoverUnseen}
+            dot={discoverUnseen && <UnseenDot of="discover" />}
           />
           <Rule />
         </>
@@ -134,7 +152,7 @@ function InlineControls(actions: ToolbarActions) {
 /** The dropdown's rows: each button closes the menu before it acts; the tuning row stays open. */
 export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: () => void }) {
   const { t } = useI18n();
-  const row = (label: string, icon: ReactNode, action: () => void, dot = false) => (
+  const row = (label: string, icon: ReactNode, action: () => void, end?: ReactNode) => (
     <button
       type="button"
       role="menuitem"
@@ -146,17 +164,29 @@ export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: (
     >
       {icon}
       {label}
-      {dot && <UnseenDot />}
+      {end}
     </button>
   );
-  const { onOpenAccount, onOpenHelp, onShare, onShowLegalDoc, onOpenDiscover } = actions;
+  const { onOpenSongStore, onOpenAccount, onOpenHelp, onShare, onShowLegalDoc, onOpenDiscover } = actions;
   return (
     <div className="main-menu" role="menu">
       <div className="main-menu__row is-tuning" data-tour="tuning">
         <TuningSelect />
       </div>
+      {onOpenSongStore &&
+        row(
+          t.midiOnlineLibrary,
+          <GlobeIcon />,
+          onOpenSongStore,
+          actions.catalogUnseen && <UnseenDot of="catalog" />,
+        )}
       {onOpenDiscover &&
-        row(t.topBarDiscover, <CompassIcon />, onOpenDiscover, actions.discoverUnseen ?? false)}
+        row(
+          t.topBarDiscover,
+          <CompassIcon />,
+          onOpenDiscover,
+          actions.discoverUnseen && <UnseenDot of="discover" />,
+        )}
       {onOpenAccount && row(t.topBarAccount, <PersonIcon />, onOpenAccount)}
       {row(t.settingsPageTitle, <GearIcon />, actions.onOpenSettings)}
       <hr className="main-menu__divider" />
@@ -217,7 +247,7 @@ export function Toolbar({ isLandscape, menuOpen, onToggleMenu, onCloseMenu, ...a
         onClick={onToggleMenu}
       >
         <MenuIcon />
-        {actions.onOpenDiscover && actions.discoverUnseen && <UnseenDot />}
+        {actions.onOpenDiscover && actions.discoverUnseen && <UnseenDot of="discover" />}
       </button>
       {menuOpen && (
         <div className="toolbar-menu__dropdown">
