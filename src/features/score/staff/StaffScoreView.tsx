@@ -1,12 +1,12 @@
 // The quantized melody as standard notation on one treble staff: every measure in one scrolling
 // row under a header of tools, key, meter and tempo, with the playing point kept in view.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { keySignatureOf } from '../../../music/staff-key-signature';
 import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics } from './staff-geometry';
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
-import { StaffMeasureView, StaffTieArc } from './StaffMeasure';
+import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
 import { measureOffsets, useRowWidth } from '../scroll-row';
 import './staff.css';
 
@@ -94,6 +94,104 @@ function ToolIcon({ children }: { children: ReactNode }) {
     </svg>
   );
 }
+
+interface StaffMeasureRowProps {
+  measures: readonly JianpuMeasure[];
+  activeIndex: number;
+  activeBeat: number;
+  playheadX: number | null;
+  activeTokenTime: number;
+  widths: readonly number[];
+  totalWidth: number;
+  height: number;
+  viewYOffset: number;
+  meterChanges: ReturnType<typeof staffMeterChanges>;
+  meterChangeWidth: number;
+  loopMeasureRange?: readonly [number, number] | null;
+  onMeasureClick?: (measureNumber: number) => void;
+  prefersFlat: boolean;
+  showNaturals: boolean;
+  keySig: StaffMeasureViewProps['keySig'];
+  clefAndKeySigWidth: number;
+  overrides: StaffMeasureViewProps['enharmonicOverrides'];
+  metrics: StaffMetrics;
+  tieArcs: ReturnType<typeof computeTieArcs>['tieArcs'];
+}
+
+/**
+ * Every measure and the ties. Its props change when the playing point moves to another beat or
+ * symbol, not at every position the player reports, so a long song is not walked at every frame.
+ */
+const StaffMeasureRow = memo(function StaffMeasureRow({
+  measures,
+  activeIndex,
+  activeBeat,
+  playheadX,
+  activeTokenTime,
+  widths,
+  totalWidth,
+  height,
+  viewYOffset,
+  meterChanges,
+  meterChangeWidth,
+  loopMeasureRange,
+  onMeasureClick,
+  prefersFlat,
+  showNaturals,
+  keySig,
+  clefAndKeySigWidth,
+  overrides,
+  metrics,
+  tieArcs,
+}: StaffMeasureRowProps) {
+  return (
+    <div className="staff-measures" style={{ width: totalWidth, height }}>
+      {measures.map((measure, index) => {
+        const active = index === activeIndex;
+        return (
+          <StaffMeasureView
+            key={measure.number}
+            measure={measure}
+            isActive={active}
+            activeBeatIdx={active ? activeBeat : -1}
+            playheadX={active ? playheadX : null}
+            activeTokenTime={active ? activeTokenTime : -1}
+            width={widths[index] ?? 0}
+            height={height}
+            viewYOffset={viewYOffset}
+            showClef={index === 0}
+            timeSigChange={meterChanges[index] ?? null}
+            timeSigWidth={meterChangeWidth}
+            inLoopRange={
+              loopMeasureRange
+                ? measure.number >= loopMeasureRange[0] && measure.number <= loopMeasureRange[1]
+                : false
+            }
+            onMeasureClick={onMeasureClick}
+            prefersFlat={prefersFlat}
+            showNaturals={showNaturals}
+            keySig={keySig}
+            clefAndKeySigWidth={clefAndKeySigWidth}
+            enharmonicOverrides={overrides}
+            metrics={metrics}
+          />
+        );
+      })}
+      {measures.length > 0 && (
+        <svg
+          className="staff-ties"
+          width={totalWidth}
+          height={height}
+          viewBox={`0 ${viewYOffset} ${totalWidth} ${height}`}
+        >
+          {tieArcs.map((arc) => (
+            <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
+          ))}
+        </svg>
+      )}
+    </div>
+  );
+});
 
 export function StaffScoreView({
   data,
@@ -303,51 +401,28 @@ export function StaffScoreView({
       </div>
       <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: 0.25 * viewWidth }} />}
-        <div className="staff-measures" style={{ width: totalMeasuresWidth, height: staffHeight }}>
-          {measures.map((measure, index) => {
-            const active = index === activeIndex;
-            return (
-              <StaffMeasureView
-                key={measure.number}
-                measure={measure}
-                isActive={active}
-                activeBeatIdx={active ? (position.beat ?? -1) : -1}
-                playheadX={active ? playheadX : null}
-                activeTokenTime={active && showNoteHighlight ? (activeTokenTime ?? -1) : -1}
-                width={widths[index] ?? 0}
-                height={staffHeight}
-                viewYOffset={viewYOffset}
-                showClef={index === 0}
-                timeSigChange={meterChanges[index] ?? null}
-                timeSigWidth={meterChangeWidth}
-                inLoopRange={
-                  loopMeasureRange
-                    ? measure.number >= loopMeasureRange[0] && measure.number <= loopMeasureRange[1]
-                    : false
-                }
-                onMeasureClick={onMeasureClick}
-                prefersFlat={prefersFlat}
-                showNaturals={showNaturals}
-                keySig={keySig}
-                clefAndKeySigWidth={clefAndKeySigWidth}
-                enharmonicOverrides={overrides}
-                metrics={metrics}
-              />
-            );
-          })}
-          {hasMeasures && (
-            <svg
-              className="staff-ties"
-              width={totalMeasuresWidth}
-              height={staffHeight}
-              viewBox={`0 ${viewYOffset} ${totalMeasuresWidth} ${staffHeight}`}
-            >
-              {tieArcs.map((arc) => (
-                <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
-              ))}
-            </svg>
-          )}
-        </div>
+        <StaffMeasureRow
+          measures={measures}
+          activeIndex={activeIndex}
+          activeBeat={position.beat ?? -1}
+          playheadX={playheadX}
+          activeTokenTime={showNoteHighlight ? (activeTokenTime ?? -1) : -1}
+          widths={widths}
+          totalWidth={totalMeasuresWidth}
+          height={staffHeight}
+          viewYOffset={viewYOffset}
+          meterChanges={meterChanges}
+          meterChangeWidth={meterChangeWidth}
+          loopMeasureRange={loopMeasureRange}
+          onMeasureClick={onMeasureClick}
+          prefersFlat={prefersFlat}
+          showNaturals={showNaturals}
+          keySig={keySig}
+          clefAndKeySigWidth={clefAndKeySigWidth}
+          overrides={overrides}
+          metrics={metrics}
+          tieArcs={tieArcs}
+        />
         {hasMeasures && <div className="staff-tail" style={{ flex: 'none', width: 0.75 * viewWidth }} />}
       </div>
       {hasMeasures ? (
