@@ -453,7 +453,7 @@ export function MainScreen(props: MainScreenProps) {
           onClose={songFlow.onClose}
         />
       )}
-      <input {...localImport.inputProps} data-testid="main-screen-file" />
+      <input {...localImport.inputProps} hidden data-testid="main-screen-file" />
       {songStoreOpen && StoreModal && (
         <StoreModal
           onClose={() => setSongStoreOpen(false)}
