@@ -37,8 +37,8 @@ export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayPr
         positionRoot={jianpu.positionRoot}
         baseOctave={jianpu.baseOctave}
         tapNote={tapNote}
-        centsBarLeft={isLandscape ? undefined : `← ${t.lowPitch}`}
-        centsBarRight={isLandscape ? undefined : `${t.highPitch} →`}
+        centsBarLeft={isLandscape ? undefined : <span className="pitch-display__end">← {t.lowPitch}</span>}
+        centsBarRight={isLandscape ? undefined : <span className="pitch-display__end">{t.highPitch} →</span>}
       />
     </div>
   );
