@@ -201,7 +201,7 @@ describe('the song store', () => {
     await page.getByRole('button', { name: zh.consentAccept }).click();
     await page.getByTestId('main-screen').waitFor();
     await page.locator('.song-selector-trigger').click();
-    await page.getByRole('button', { name: zh.midiOnlineLibrary }).click();
+    await page.locator('.song-selector-panel').getByRole('button', { name: zh.midiOnlineLibrary }).click();
     await page.getByRole('dialog', { name: new RegExp(zh.midiOnlineLibrary) }).waitFor();
 
     const lamb = row(page, 'mary-had-a-little-lamb');
