@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
 import type * as RegionModule from '../foundation/region';
+import type * as TelemetryModule from '../services/telemetry';
 import { AppRoot } from './AppRoot';
 import { CONSENT_STORAGE_KEY } from './consent';
 
 vi.mock('./AppShell', () => ({ AppShell: () => <p>the app</p> }));
+const track = vi.hoisted(() => vi.fn());
+vi.mock('../services/telemetry', async (importOriginal) => ({
+  ...(await importOriginal<typeof TelemetryModule>()),
+  track,
+}));
 vi.mock('../foundation/region', async (importOriginal) => ({
   ...(await importOriginal<typeof RegionModule>()),
   chooseRegion: vi.fn(async () => undefined),
@@ -13,6 +19,8 @@ vi.mock('../foundation/region', async (importOriginal) => ({
 
 beforeEach(() => {
   localStorage.setItem('tessarindo-locale', 'en');
+  localStorage.setItem('tessarindo-onboarding-instruments', 'done');
+  track.mockClear();
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -54,5 +62,25 @@ describe('AppRoot', () => {
     localStorage.setItem(CONSENT_STORAGE_KEY, 'true');
     render(<AppRoot initialRegion="CN" runFirstOpen={vi.fn()} />);
     expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('asks what the player plays after consent, stores the answer, reports it and then opens the app', async () => {
+    localStorage.removeItem('tessarindo-onboarding-instruments');
+    localStorage.setItem(CONSENT_STORAGE_KEY, 'true');
+    render(<AppRoot initialRegion="CN" runFirstOpen={vi.fn()} />);
+    expect(screen.queryByText('the app')).toBeNull();
+    const start = screen.getByRole('button', { name: en.onboardingStart }) as HTMLButtonElement;
+    expect(start.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(en.instrumentSax) }));
+    fireEvent.click(start);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(localStorage.getItem('tessarindo-sax-type')).toBe('alto');
+    expect(localStorage.getItem('tessarindo-onboarding-instruments')).toBe('done');
+    expect(track).toHaveBeenCalledWith('onboarding_instruments', {
+      action: 'start',
+      choices: ['sax'],
+      upgrade: false,
+      saxType: 'alto',
+    });
   });
 });

@@ -3,6 +3,16 @@
 // I18nProvider, which reads the stored locale, so a language chosen in one carries to the next.
 // Nothing of the app's providers starts while a gate is shown, so telemetry waits until then.
 import { useState } from 'react';
+import { track } from '../services/telemetry';
+import {
+  applyOnboarding,
+  needsOnboarding,
+  readOnboardingState,
+  type OnboardingResult,
+} from '../features/onboarding/onboarding';
+import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
+import { localStore } from '../platform/local-store';
+import { existingInstallAtBoot } from './existing-install';
 import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanner';
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';
@@ -24,6 +34,7 @@ export interface AppRootProps {
 export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
   const [chooserShown, setChooserShown] = useState(initialRegion === 'ASK');
   const [consentGiven, setConsentGiven] = useState(() => isConsentGiven());
+  const [onboardingShown, setOnboardingShown] = useState(() => needsOnboarding());
 
   if (chooserShown) {
     const onChoose = async (region: RegionCode) => {
@@ -54,7 +65,21 @@ export function AppRoot({ initialRegion, runFirstOpen }: AppRootProps) {
     );
   }
 
-  // The first-launch onboarding gate stands here once it is built.
+  if (onboardingShown) {
+    const onDone = (result: OnboardingResult) => {
+      track('onboarding_instruments', { ...applyOnboarding(result, localStore, existingInstallAtBoot()) });
+      setOnboardingShown(false);
+    };
+    return (
+      <I18nProvider>
+        <OnboardingScreen
+          initial={readOnboardingState(localStore, existingInstallAtBoot())}
+          onDone={onDone}
+        />
+      </I18nProvider>
+    );
+  }
+
   return (
     <AppProviders>
       <div className="app-column">
