@@ -14,15 +14,28 @@ function browser(): Promise<Browser> {
   return shared;
 }
 
+export interface OpenOptions {
+  /** Leaves the first-launch onboarding and the guided tour to come up, as on a new install. */
+  firstLaunch?: boolean;
+}
+
 /**
  * Opens a fresh browser context on an app path and records console errors and page errors.
- * `prepare` runs on the context before the page loads (init scripts, routes).
+ * `prepare` runs on the context before the page loads (init scripts, routes). Unless asked for a
+ * first launch, the onboarding and the tour count as seen, so a test meets the main screen directly.
  */
 export async function openApp(
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
+  { firstLaunch = false }: OpenOptions = {},
 ): Promise<OpenedPage> {
   const context = await (await browser()).newContext({ permissions: ['microphone'] });
+  if (!firstLaunch) {
+    await context.addInitScript(() => {
+      localStorage.setItem('tessarindo-onboarding-instruments', 'done');
+      localStorage.setItem('tessarindo-tour-done', 'done');
+    });
+  }
   await prepare?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -39,7 +39,7 @@ export function KeyPositionSelects({
   const positionOptions = useMemo(() => positionOptionsFor(harmonicaKey), [harmonicaKey]);
   return (
     <>
-      <label className="main-screen__select" data-tour="key">
+      <label className="main-screen__select">
         <span>{t.keyLabel}</span>
         <CustomSelect
           value={harmonicaKey}
@@ -48,7 +48,7 @@ export function KeyPositionSelects({
           ariaLabel={t.keyLabel}
         />
       </label>
-      <label className="main-screen__select" data-tour="position">
+      <label className="main-screen__select">
         <span>{t.positionLabel}</span>
         <CustomSelect
           value={String(position)}

@@ -46,6 +46,7 @@ import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useCatalogSource } from '../song-library/catalog-source';
 import { useLocalMidiImport } from '../song-library/local-import';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
+import { useMainScreenTour } from '../tour/use-main-screen-tour';
 import { MidiFileSelector } from '../song-library/MidiFileSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
@@ -216,9 +217,14 @@ export function MainScreen(props: MainScreenProps) {
   const debugMode = titleTaps >= DEBUG_TAPS;
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
+  const { tour, overlay: tourOverlay } = useMainScreenTour({
+    isLandscape,
+    otherOverlayOpen: () => getStack().some((entry) => entry.id !== 'tour' && entry.isOpen),
+  });
   const getStack = useCallback(
     () =>
       overlayStack({
+        tour: { isOpen: tour.active, close: tour.skip },
         reviewPanel: { isOpen: reviewOpen, close: () => setReviewOpen(false) },
         tuningEditor: { isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
         account: { isOpen: accountOpen, close: () => setAccountOpen(false) },
@@ -244,6 +250,8 @@ export function MainScreen(props: MainScreenProps) {
       settingsOpen,
       menuOpen,
       closeMenu,
+      tour.active,
+      tour.skip,
     ],
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
@@ -474,6 +482,7 @@ export function MainScreen(props: MainScreenProps) {
       {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
       {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
       {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
+      {tourOverlay}
       {debugReport !== null && (
         <DebugOverlay
           report={debugReport}
