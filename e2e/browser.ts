@@ -15,22 +15,22 @@ function browser(): Promise<Browser> {
 }
 
 export interface OpenOptions {
-  /** Leaves the first-launch onboarding and the guided tour to come up, as on a new install. */
-  firstLaunch?: boolean;
+  /** Leaves the local store empty, as on a new install: the onboarding and the guided tour come up. */
+  emptyStore?: boolean;
 }
 
 /**
  * Opens a fresh browser context on an app path and records console errors and page errors.
- * `prepare` runs on the context before the page loads (init scripts, routes). Unless asked for a
- * first launch, the onboarding and the tour count as seen, so a test meets the main screen directly.
+ * `prepare` runs on the context before the page loads (init scripts, routes). Unless asked for an
+ * empty store, the onboarding and the tour count as seen, so a test meets the main screen directly.
  */
 export async function openApp(
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
-  { firstLaunch = false }: OpenOptions = {},
+  { emptyStore = false }: OpenOptions = {},
 ): Promise<OpenedPage> {
   const context = await (await browser()).newContext({ permissions: ['microphone'] });
-  if (!firstLaunch) {
+  if (!emptyStore) {
     await context.addInitScript(() => {
       localStorage.setItem('tessarindo-onboarding-instruments', 'done');
       localStorage.setItem('tessarindo-tour-done', 'done');

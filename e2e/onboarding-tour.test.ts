@@ -31,7 +31,7 @@ async function firstLaunch(viewport = PHONE) {
         await route.continue();
       });
     },
-    { firstLaunch: true },
+    { emptyStore: true },
   );
   const { page } = opened;
   await page.setViewportSize(viewport);

@@ -15,7 +15,8 @@ afterEach(async () => {
 });
 
 async function open(): Promise<Page> {
-  opened = await openApp(PAGE);
+  // The test counts every value in the local store.
+  opened = await openApp(PAGE, undefined, { emptyStore: true });
   await opened.page.waitForFunction(() => window.stores !== undefined);
   return opened.page;
 }

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { scrollTourTargetIntoView, tourTarget, tourTargetRect } from './tour-targets';
+import { stubElementBoxes, type Box } from './fixtures/element-boxes';
 
-const boxes = new Map<string, [number, number, number, number]>();
+const boxes = new Map<string, Box>();
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const [top, left, width, height] = boxes.get(this.id) ?? [0, 0, 0, 0];
-    return {
-      top,
-      left,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) => boxes.get(element.id));
 });
 afterEach(() => boxes.clear());
 

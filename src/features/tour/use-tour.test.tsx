@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { TourStepId } from './tour-steps';
 import { useTour, type TourFinishReport, type TourOptions } from './use-tour';
+import { stubElementBoxes, type Box } from './fixtures/element-boxes';
 
 // Tagged elements with a box each; an id left out of `boxes` has none, as a hidden element.
-const boxes = new Map<string, [number, number, number, number]>();
+const boxes = new Map<string, Box>();
 function tag(...ids: TourStepId[]) {
   for (const id of ids) {
     const element = document.createElement('div');
@@ -15,20 +16,7 @@ function tag(...ids: TourStepId[]) {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const [top, left, width, height] = boxes.get(this.dataset.tour ?? '') ?? [0, 0, 0, 0];
-    return {
-      top,
-      left,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) => boxes.get(element.dataset.tour ?? ''));
   Element.prototype.scrollIntoView = () => undefined;
 });
 afterEach(() => {
