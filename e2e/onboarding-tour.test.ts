@@ -174,4 +174,37 @@ describe('the first launch', () => {
     await page.getByTestId('tour-skip').click();
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
   });
+
+  it('opens a collapsed pitch display for its step and collapses it again when the tour is skipped', async () => {
+    opened = await openApp(
+      '/',
+      async (context) =>
+        context.addInitScript(() => {
+          for (const [key, value] of Object.entries({
+            'tessarindo-locale': 'en',
+            'tessarindo-consent-given': 'true',
+            'tessarindo-onboarding-instruments': 'done',
+            'tessarindo-pitch-collapsed': 'true',
+          }))
+            localStorage.setItem(key, value);
+        }),
+      { emptyStore: true },
+    );
+    const { page } = opened;
+    await page.setViewportSize(PHONE);
+    await page.getByTestId('tour-card').waitFor();
+    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(0);
+    while ((await page.getByTestId('tour-title').textContent()) !== en.tourPitchTitle) {
+      await page.getByTestId('tour-next').click();
+    }
+    // The display opens and the card follows once it has settled.
+    await page.getByTestId('tour-next').click();
+    await page.getByTestId('tour-title').filter({ hasText: en.tourPitchDisplayTitle }).waitFor();
+    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(1);
+    expectInside(await cardBox(page));
+    await page.getByTestId('tour-skip').click();
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(0);
+    expect(await stored(page, 'tessarindo-pitch-collapsed')).toBe('true');
+  });
 });
