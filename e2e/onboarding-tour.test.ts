@@ -178,8 +178,8 @@ describe('the first launch', () => {
   it('opens a collapsed pitch display for its step and collapses it again when the tour is skipped', async () => {
     opened = await openApp(
       '/',
-      async (context) =>
-        context.addInitScript(() => {
+      async (context) => {
+        await context.addInitScript(() => {
           for (const [key, value] of Object.entries({
             'tessarindo-locale': 'en',
             'tessarindo-consent-given': 'true',
@@ -187,7 +187,8 @@ describe('the first launch', () => {
             'tessarindo-pitch-collapsed': 'true',
           }))
             localStorage.setItem(key, value);
-        }),
+        });
+      },
       { emptyStore: true },
     );
     const { page } = opened;
