@@ -5,6 +5,7 @@ import { existingInstallAtBoot } from '../../app/existing-install';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { track } from '../../services/telemetry';
+import { isHardUpgradeActive } from '../../services/version-check';
 import { hasExternalMidi } from '../song-library/midi-open';
 import { isTourDone, shouldAutoStartTour, waitForTourStart } from './tour-start';
 import type { TourStepId } from './tour-steps';
@@ -48,12 +49,11 @@ export function useMainScreenTour({ isLandscape, otherOverlayOpen }: MainScreenT
     overlayOpenRef.current = otherOverlayOpen;
   });
   useEffect(() => {
-    // The blocking update dialog is not part of the app yet, so it never holds the tour back.
     const allowed = () =>
       shouldAutoStartTour({
         done: isTourDone(),
         inMp: isWeChatMiniProgram(),
-        hardUpgrade: false,
+        hardUpgrade: isHardUpgradeActive(),
         externalMidi: hasExternalMidi(),
         overlayOpen: overlayOpenRef.current(),
       });
