@@ -6,10 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-
-const ARTIFACTS = resolve('e2e/.artifacts');
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
+import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
