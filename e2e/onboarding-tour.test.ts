@@ -5,8 +5,12 @@ import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { tourSteps } from '../src/features/tour/tour-steps';
 import { openApp, type OpenedPage } from './browser';
+import { touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
+
+const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -15,26 +19,40 @@ afterEach(async () => {
   opened = undefined;
 });
 
-/** A fresh profile in English, through consent, with the telemetry events it sends collected. */
-async function firstLaunch(viewport = PHONE) {
-  const events: { event: string; payload?: Record<string, unknown> }[] = [];
+type Events = { event: string; payload?: Record<string, unknown> }[];
+
+/** A fresh profile in English, with the telemetry events it sends collected. */
+async function freshProfile(
+  viewport: { width: number; height: number },
+  stored: Record<string, string> = {},
+) {
+  const events: Events = [];
   opened = await openApp(
     '/',
     async (context) => {
-      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
+      await context.addInitScript(
+        (items) => {
+          for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+        },
+        { 'tessarindo-locale': 'en', ...stored },
+      );
       await context.route('**/api/events', async (route) => {
-        const body = route.request().postDataJSON() as { events?: typeof events };
+        const body = route.request().postDataJSON() as { events?: Events };
         events.push(...(body.events ?? []));
         await route.continue();
       });
     },
     { emptyStore: true },
   );
-  const { page } = opened;
-  await page.setViewportSize(viewport);
-  await page.getByRole('button', { name: en.consentAccept }).click();
-  await page.getByTestId('onboarding').waitFor();
-  return { page, events };
+  await opened.page.setViewportSize(viewport);
+  return { page: opened.page, events };
+}
+
+async function firstLaunch(viewport: { width: number; height: number }) {
+  const launched = await freshProfile(viewport);
+  await launched.page.getByRole('button', { name: en.consentAccept }).click();
+  await launched.page.getByTestId('onboarding').waitFor();
+  return launched;
 }
 
 async function pick(page: Page, rowTestId: string, option: RegExp) {
@@ -43,34 +61,83 @@ async function pick(page: Page, rowTestId: string, option: RegExp) {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const title = async (page: Page) => (await page.getByTestId('tour-title').textContent()) ?? '';
+const progress = (page: Page) => page.getByTestId('tour-card').locator('.tour__progress').textContent();
+/** The spotlight glides from target to target; a screenshot waits until it has arrived. */
+async function screenshotSettled(page: Page, name: string) {
+  await page
+    .getByTestId('tour-spotlight')
+    .evaluate((spot) => Promise.all(spot.getAnimations().map((animation) => animation.finished)));
+  await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) });
+}
 
-const cardBox = (page: Page) =>
-  page.getByTestId('tour-card').evaluate((card) => {
-    const box = card.getBoundingClientRect();
-    return {
-      top: box.top,
-      left: box.left,
-      bottom: box.bottom,
-      right: box.right,
-      vw: innerWidth,
-      vh: innerHeight,
-    };
+const tableTitles = tourSteps.map((step) => en[step.titleKey]);
+// What the main screen shows on a new install in portrait and on a wide screen.
+const shownOnEveryScreen = [
+  en.tourTuningTitle,
+  en.tourMoreTitle,
+  en.tourPitchTitle,
+  en.tourPitchDisplayTitle,
+  en.tourKeyPositionTitle,
+  en.tourInstrumentTitle,
+  en.tourSongTitle,
+  en.tourPlayerTitle,
+  en.tourScoreTitle,
+  en.tourScoreToolsTitle,
+  en.tourPracticeTitle,
+];
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function expectCardInside(page: Page) {
+  const box = await page.getByTestId('tour-card').evaluate((card) => {
+    const r = card.getBoundingClientRect();
+    return { top: r.top, left: r.left, bottom: r.bottom, right: r.right, vw: innerWidth, vh: innerHeight };
   });
-
-function expectInside(box: Awaited<ReturnType<typeof cardBox>>) {
   expect(box.top).toBeGreaterThanOrEqual(0);
   expect(box.left).toBeGreaterThanOrEqual(0);
   expect(box.bottom).toBeLessThanOrEqual(box.vh);
   expect(box.right).toBeLessThanOrEqual(box.vw);
 }
 
-const progress = (page: Page) => page.getByTestId('tour-card').locator('.tour__progress').textContent();
+/**
+ * Goes through the whole run with Next, stepping Back once from every card after the first, and
+ * answers the titles in the order shown. The card must stay inside the viewport throughout.
+ */
+async function walkTour(page: Page, screenshotName: string) {
+  await page.getByTestId('tour-card').waitFor();
+  const total = Number((await progress(page))?.split(' / ')[1]);
+  const titles: string[] = [];
+  for (let n = 1; n <= total; n++) {
+    await expect.poll(() => progress(page)).toBe(`${n} / ${total}`);
+    await expectCardInside(page);
+    titles.push(await title(page));
+    if (n <= 3) await screenshotSettled(page, `${screenshotName}-step-${n}`);
+    if (n === 1) {
+      expect(await page.getByTestId('tour-prev').count()).toBe(0);
+      // A tap on the dimmed area does nothing.
+      await page.mouse.click(2, 2);
+      expect(await progress(page)).toBe(`1 / ${total}`);
+    } else {
+      await page.getByTestId('tour-prev').click();
+      await expect.poll(() => progress(page)).toBe(`${n - 1} / ${total}`);
+      expect(await title(page)).toBe(titles[n - 2]);
+      await page.getByTestId('tour-next').click();
+      await expect.poll(() => progress(page)).toBe(`${n} / ${total}`);
+    }
+    const next = page.getByTestId('tour-next');
+    expect(await next.textContent()).toBe(n === total ? en.tourDone : en.tourNext);
+    await next.click();
+  }
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+  return titles;
+}
 
 describe('the first launch', () => {
-  it('a chromatic player in G gets the chromatic harmonica in G, then the tour, once', async () => {
-    const { page, events } = await firstLaunch();
-    await page.getByTestId('onboarding-card-chromatic').click();
-    expect(await page.getByTestId('onboarding-card-chromatic').getAttribute('aria-pressed')).toBe('true');
+  it('a chromatic player in G gets the chromatic harmonica in G, then the whole tour once', async () => {
+    const { page, events } = await firstLaunch(PHONE);
+    const card = page.getByTestId('onboarding-card-chromatic');
+    await card.click();
+    expect(await card.getAttribute('aria-pressed')).toBe('true');
     await pick(page, 'onboarding-key-chromatic', /^G \(/);
     await page.screenshot({ path: resolve(ARTIFACTS, 'onboarding-chromatic-phone.png') });
     await page.getByTestId('onboarding-start').click();
@@ -78,33 +145,13 @@ describe('the first launch', () => {
     await page.getByTestId('main-screen').waitFor();
     expect(await stored(page, 'tessarindo-tuning')).toBe('chromatic-solo-8');
     expect(await page.getByRole('combobox', { name: en.keyLabel }).textContent()).toMatch(/^G \(/);
+    expect(await page.getByTestId('toolbar').textContent()).toContain(en.tuning_chromatic_solo_8);
 
-    // The tour comes up by itself over the main screen.
-    const card = page.getByTestId('tour-card');
-    await card.waitFor();
-    const total = Number((await progress(page))?.split(' / ')[1]);
-    expect(total).toBeGreaterThan(2);
-    const titles: string[] = [];
-    for (let n = 1; n <= total; n++) {
-      expect(await progress(page)).toBe(`${n} / ${total}`);
-      expect(await page.getByTestId('tour-prev').count()).toBe(n === 1 ? 0 : 1);
-      expectInside(await cardBox(page));
-      titles.push((await page.getByTestId('tour-title').textContent()) ?? '');
-      if (n <= 3) await page.screenshot({ path: resolve(ARTIFACTS, `tour-step-${n}-phone.png`) });
-      if (n === 2) {
-        // Back returns to the first card; a tap on the dimmed area does nothing.
-        await page.getByTestId('tour-prev').click();
-        expect(await progress(page)).toBe(`1 / ${total}`);
-        await page.mouse.click(5, 5);
-        expect(await progress(page)).toBe(`1 / ${total}`);
-        await page.getByTestId('tour-next').click();
-      }
-      const next = page.getByTestId('tour-next');
-      expect(await next.textContent()).toBe(n === total ? en.tourDone : en.tourNext);
-      await next.click();
-    }
-    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
-    expect(titles).toContain(en.tourKeyPositionTitle);
+    const titles = await walkTour(page, 'tour-phone');
+    expect(titles).toEqual(tableTitles.filter((t) => titles.includes(t)));
+    // Portrait phone: the top bar holds its buttons, so the menu step is left out.
+    expect(titles).toEqual(expect.arrayContaining(shownOnEveryScreen));
+    expect(titles).not.toContain(en.tourMenuTitle);
     expect(await stored(page, 'tessarindo-tour-done')).toBe('done');
 
     await expect
@@ -118,91 +165,134 @@ describe('the first launch', () => {
     });
     expect(events.find((e) => e.event === 'tour_finished')?.payload).toMatchObject({
       action: 'done',
-      step: total,
-      total,
+      step: titles.length,
+      total: titles.length,
       source: 'auto',
       upgrade: false,
     });
+
     await page.reload();
     await page.getByTestId('main-screen').waitFor();
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(1500);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
     expect(await page.getByTestId('onboarding').count()).toBe(0);
-
     expect(opened?.consoleErrors).toEqual([]);
   });
 
-  it('a saxophone player gets sax mode with the tenor, and Skip ends the tour at desktop size', async () => {
+  it('a saxophone player gets the tenor in sax mode and the sax texts of the whole tour at desktop size', async () => {
     const { page } = await firstLaunch(DESKTOP);
     await page.getByTestId('onboarding-card-sax').click();
-    await pick(page, 'onboarding-model-sax', new RegExp(`^${en.saxTypeTenor.replace(/[()]/g, '\\$&')}$`));
+    await pick(page, 'onboarding-model-sax', new RegExp(`^${escaped(en.saxTypeTenor)}$`));
     await page.screenshot({ path: resolve(ARTIFACTS, 'onboarding-sax-desktop.png') });
     await page.getByTestId('onboarding-start').click();
+
     await page.getByTestId('main-screen').waitFor();
     expect(await stored(page, 'tessarindo-sax-active')).toBe('true');
     expect(await stored(page, 'tessarindo-sax-type')).toBe('tenor');
     expect(await stored(page, 'tessarindo-instrument-filter')).toBe('["sax"]');
+    expect(await page.getByTestId('toolbar').textContent()).toContain(en.saxTypeTenor);
 
     await page.getByTestId('tour-card').waitFor();
-    expectInside(await cardBox(page));
-    await page.screenshot({ path: resolve(ARTIFACTS, 'tour-step-1-desktop.png') });
-    // In sax mode the key step explains the sax key.
-    while ((await page.getByTestId('tour-title').textContent()) !== en.tourKeyPositionTitle) {
+    const bodies = new Map<string, string>();
+    const record = async () =>
+      bodies.set(await title(page), (await page.getByTestId('tour-body').textContent()) ?? '');
+    // The sax bodies are read on the way; the walk then checks the cards at this size.
+    while ((await page.getByTestId('tour-next').textContent()) !== en.tourDone) {
+      await record();
       await page.getByTestId('tour-next').click();
     }
-    expect(await page.getByTestId('tour-body').textContent()).toBe(en.tourKeyPositionBodySax);
+    await record();
+    expect(bodies.get(en.tourKeyPositionTitle)).toBe(en.tourKeyPositionBodySax);
+    expect(bodies.get(en.tourInstrumentTitle)).toBe(en.tourInstrumentBodySax);
+    expect(bodies.get(en.tourPitchTitle)).toBe(en.tourPitchBody);
     await page.getByTestId('tour-skip').click();
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
     expect(await stored(page, 'tessarindo-tour-done')).toBe('done');
   });
 
-  it('Skip on the onboarding offers every instrument; the tour card stays on a landscape phone', async () => {
-    const { page } = await firstLaunch();
+  it('runs the whole tour at desktop size with every card inside the window', async () => {
+    const { page } = await firstLaunch(DESKTOP);
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('main-screen').waitFor();
+    const titles = await walkTour(page, 'tour-desktop');
+    expect(titles).toEqual(tableTitles.filter((t) => titles.includes(t)));
+    expect(titles).toEqual(expect.arrayContaining(shownOnEveryScreen));
+    expect(titles).not.toContain(en.tourMenuTitle);
+  });
+
+  it('Skip on the onboarding offers every instrument; on a landscape phone the menu step comes and Skip ends it', async () => {
+    const { page, events } = await firstLaunch(PHONE_LANDSCAPE);
     await page.getByTestId('onboarding-skip').click();
     await page.getByTestId('main-screen').waitFor();
     expect(await stored(page, 'tessarindo-instrument-filter')).toBe(
       '["diatonic","chromatic","tremolo","custom","ewi","sax"]',
     );
     await page.getByTestId('tour-card').waitFor();
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(300);
-    expectInside(await cardBox(page));
-    await page.screenshot({ path: resolve(ARTIFACTS, 'tour-landscape-phone.png') });
+    // The top-bar entries sit behind the menu here, so its step leads the run.
+    expect(await title(page)).toBe(en.tourMenuTitle);
+    await expectCardInside(page);
+    await page.getByTestId('tour-next').click();
+    await page.getByTestId('tour-next').click();
+    await expect.poll(() => progress(page)).toMatch(/^3 \/ /);
+    await expectCardInside(page);
+    await screenshotSettled(page, 'tour-landscape-phone');
+    const total = Number((await progress(page))?.split(' / ')[1]);
     await page.getByTestId('tour-skip').click();
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => events.find((e) => e.event === 'tour_finished')?.payload, { timeout: 15_000 })
+      .toMatchObject({ action: 'skip', step: 3, total, source: 'auto' });
   });
 
   it('opens a collapsed pitch display for its step and collapses it again when the tour is skipped', async () => {
-    opened = await openApp(
-      '/',
-      async (context) => {
-        await context.addInitScript(() => {
-          for (const [key, value] of Object.entries({
-            'tessarindo-locale': 'en',
-            'tessarindo-consent-given': 'true',
-            'tessarindo-onboarding-instruments': 'done',
-            'tessarindo-pitch-collapsed': 'true',
-          }))
-            localStorage.setItem(key, value);
-        });
-      },
-      { emptyStore: true },
-    );
-    const { page } = opened;
-    await page.setViewportSize(PHONE);
+    const { page } = await freshProfile(PHONE, {
+      'tessarindo-consent-given': 'true',
+      'tessarindo-onboarding-instruments': 'done',
+      'tessarindo-pitch-collapsed': 'true',
+    });
+    const collapse = page.locator('.main-screen__collapse');
     await page.getByTestId('tour-card').waitFor();
-    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(0);
-    while ((await page.getByTestId('tour-title').textContent()) !== en.tourPitchTitle) {
-      await page.getByTestId('tour-next').click();
-    }
-    // The display opens and the card follows once it has settled.
+    expect(await collapse.getAttribute('aria-expanded')).toBe('false');
+    while ((await title(page)) !== en.tourPitchTitle) await page.getByTestId('tour-next').click();
+    // The display opens, and the card comes once it has settled, over the open display.
     await page.getByTestId('tour-next').click();
     await page.getByTestId('tour-title').filter({ hasText: en.tourPitchDisplayTitle }).waitFor();
-    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(1);
-    expectInside(await cardBox(page));
+    expect(await collapse.getAttribute('aria-expanded')).toBe('true');
+    const height = (selector: string) =>
+      page.locator(selector).evaluate((element) => Math.round(element.getBoundingClientRect().height));
+    const display = await height('[data-tour="pitchDisplay"]');
+    expect(display).toBeGreaterThan(40);
+    await expect.poll(() => height('[data-testid="tour-spotlight"]')).toBe(display + 12);
+    await expectCardInside(page);
     await page.getByTestId('tour-skip').click();
     await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-tour="pitchDisplay"]').count()).toBe(0);
+    expect(await collapse.getAttribute('aria-expanded')).toBe('false');
     expect(await stored(page, 'tessarindo-pitch-collapsed')).toBe('true');
+  });
+
+  it('a back swipe skips the running tour', async () => {
+    const { page, events } = await freshProfile(PHONE, {
+      'tessarindo-consent-given': 'true',
+      'tessarindo-onboarding-instruments': 'done',
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' };
+    });
+    await page.reload();
+    const swipe = await touchSwiper(page);
+    // iOS region detection may leave the region to the user.
+    const chooser = page.getByRole('button', { name: 'Continue' });
+    const card = page.getByTestId('tour-card');
+    await Promise.race([chooser.waitFor(), card.waitFor()]);
+    if (await chooser.isVisible()) await chooser.click();
+    await card.waitFor();
+    await page.getByTestId('tour-next').click();
+    await expect.poll(() => progress(page)).toMatch(/^2 \/ /);
+    await swipe(4, 104);
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('main-screen').isVisible()).toBe(true);
+    await expect
+      .poll(() => events.find((e) => e.event === 'tour_finished')?.payload, { timeout: 15_000 })
+      .toMatchObject({ action: 'skip', step: 2, source: 'auto' });
   });
 });
