@@ -8,9 +8,7 @@ import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { tourSteps } from '../src/features/tour/tour-steps';
 import { openApp, type OpenedPage } from './browser';
 import { touchSwiper } from './page-helpers';
-import { ARTIFACTS, DESKTOP, PHONE } from './screenshots';
-
-const PHONE_LANDSCAPE = { width: 844, height: 390 };
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
