@@ -14,6 +14,14 @@ function browser(): Promise<Browser> {
   return shared;
 }
 
+/** The first-launch onboarding and the guided tour count as seen, so the app opens on its main screen. */
+export async function skipFirstLaunch(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('tessarindo-onboarding-instruments', 'done');
+    localStorage.setItem('tessarindo-tour-done', 'done');
+  });
+}
+
 export interface OpenOptions {
   /** Leaves the local store empty, as on a new install: the onboarding and the guided tour come up. */
   emptyStore?: boolean;
@@ -30,12 +38,7 @@ export async function openApp(
   { emptyStore = false }: OpenOptions = {},
 ): Promise<OpenedPage> {
   const context = await (await browser()).newContext({ permissions: ['microphone'] });
-  if (!emptyStore) {
-    await context.addInitScript(() => {
-      localStorage.setItem('tessarindo-onboarding-instruments', 'done');
-      localStorage.setItem('tessarindo-tour-done', 'done');
-    });
-  }
+  if (!emptyStore) await skipFirstLaunch(context);
   await prepare?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readSmf } from '../src/features/midi-player/smf/read-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { skipFirstLaunch } from './browser';
 import { chromiumOptions } from './chromium-options';
 import { pastRegionChooser, shootAndScan, withFeatures } from './page-helpers';
 import { ARTIFACTS, DESKTOP } from './screenshots';
@@ -29,6 +30,7 @@ async function openTranscribing(theme: 'light' | 'dark') {
     localStorage.setItem('tessarindo-locale', 'en');
     localStorage.setItem('tessarindo-theme', chosen);
   }, theme);
+  await skipFirstLaunch(context);
   await withFeatures(context, { transcription: 'true' });
   const page = await context.newPage();
   const errors: string[] = [];
