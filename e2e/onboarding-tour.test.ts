@@ -73,6 +73,7 @@ const tableTitles = tourSteps.map((step) => en[step.titleKey]);
 // What the main screen shows on a new install in portrait and on a wide screen.
 const shownOnEveryScreen = [
   en.tourTuningTitle,
+  en.tourDiscoverTitle,
   en.tourMoreTitle,
   en.tourPitchTitle,
   en.tourPitchDisplayTitle,
