@@ -175,6 +175,17 @@ describe('the first launch', () => {
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('tour-overlay').count()).toBe(0);
     expect(await page.getByTestId('onboarding').count()).toBe(0);
+
+    // The Help screen replays it on request.
+    await page.getByRole('button', { name: en.about, exact: true }).click();
+    await page.getByRole('menuitem', { name: en.help, exact: true }).click();
+    await page.getByTestId('help-reopen-tour').click();
+    await page.getByTestId('tour-card').waitFor();
+    expect(await page.getByTestId('help-reopen-tour').count()).toBe(0);
+    await page.getByTestId('tour-skip').click();
+    await expect
+      .poll(() => events.filter((e) => e.event === 'tour_finished').at(-1)?.payload, { timeout: 15_000 })
+      .toMatchObject({ action: 'skip', step: 1, source: 'help' });
     expect(opened?.consoleErrors).toEqual([]);
   });
 

@@ -477,7 +477,16 @@ export function MainScreen(props: MainScreenProps) {
       )}
       {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
       {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
-      {helpOpen && <HelpScreen onClose={() => setHelpOpen(false)} settingsTable={HelpSettingsTable} />}
+      {helpOpen && (
+        <HelpScreen
+          onClose={() => setHelpOpen(false)}
+          onReopenTour={() => {
+            setHelpOpen(false);
+            tour.start('help');
+          }}
+          settingsTable={HelpSettingsTable}
+        />
+      )}
       {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
       {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
       {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
