@@ -84,7 +84,8 @@ describe('DiscoverPage', () => {
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain("Couldn't load. Please check your connection and try again.");
     expect(alert.textContent).not.toContain('500');
-    expect(localStorage.getItem(discoverSeenKey('en'))).toBe('7');
+    // The cached version is marked once the error has been drawn.
+    await waitFor(() => expect(localStorage.getItem(discoverSeenKey('en'))).toBe('7'));
     expect(titles()).toEqual([]);
 
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
@@ -99,7 +100,7 @@ describe('DiscoverPage', () => {
     openPage();
     await screen.findByRole('alert');
     expect(localStorage.getItem(discoverCacheKey('en'))).toBe(good);
-    expect(localStorage.getItem(discoverSeenKey('en'))).toBe('2');
+    await waitFor(() => expect(localStorage.getItem(discoverSeenKey('en'))).toBe('2'));
   });
 
   it('shows the cached cards under the offline banner, then a fresh first page once back online', async () => {
