@@ -4,7 +4,8 @@ import { tryClipboardWrite } from '../../platform/clipboard';
 import { nativePlatform } from '../../platform/native-platform';
 import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device-auth';
 import { AccountCodesHelpCard } from './AccountCodesHelpCard';
-import { CopyIconButton, StrokeIcon } from './CopyIconButton';
+import { StrokeIcon } from '../../foundation/widgets/icons';
+import { CopyIconButton } from './CopyIconButton';
 import { MigrationPanel } from './MigrationPanel';
 import { OldDeviceMigrationPrompt } from './OldDeviceMigrationPrompt';
 import './account.css';
@@ -109,7 +110,7 @@ export function AccountPage({ onClose }: AccountPageProps) {
               title={revealed ? t.accountRecoveryCodeHide : t.accountRecoveryCodeShow}
               onClick={() => setRevealed((value) => !value)}
             >
-              <StrokeIcon>
+              <StrokeIcon size={20}>
                 <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12Z" />
                 <circle cx="12" cy="12" r="3" />
                 {revealed && <path d="M3 3l18 18" />}

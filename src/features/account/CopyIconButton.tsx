@@ -1,23 +1,4 @@
-import type { ReactNode } from 'react';
-
-/** A 24 × 24 line icon in the text colour. */
-export function StrokeIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+import { StrokeIcon } from '../../foundation/widgets/icons';
 
 export interface CopyIconButtonProps {
   copied: boolean;
@@ -37,7 +18,7 @@ export function CopyIconButton({ copied, onClick, label, copiedLabel }: CopyIcon
       aria-label={text}
       onClick={onClick}
     >
-      <StrokeIcon>
+      <StrokeIcon size={20}>
         {copied ? (
           <path d="M20 6 9 17l-5-5" />
         ) : (
