@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { asIosUser, pastRegionChooser, shootAndScan, touchSwiper } from './page-helpers';
-import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE, SMALL_PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -33,6 +33,32 @@ const order = (p: Page, ids: string[]) =>
     const top = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
     return list.map((id) => top(id) ?? null);
   }, ids);
+
+/**
+ * The boxes of the elements `selector` finds inside `within`, with the box of `within` and whether
+ * a press at each one's centre lands on it.
+ */
+const boxes = (p: Page, within: string, selector: string) =>
+  p.evaluate(
+    ([outer, inner]) => {
+      const host = document.querySelector(outer)!;
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const items = [...host.querySelectorAll(inner)].map((e) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { ...box(e), name: e.getAttribute('aria-label') ?? e.textContent, reached: e.contains(hit) };
+      });
+      return { host: box(host), items, screenWidth: window.innerWidth };
+    },
+    [within, selector] as const,
+  );
+
+/** Every box shares one line: each starts above the bottom of every other. */
+const oneLine = (items: { top: number; bottom: number }[]) =>
+  Math.max(...items.map((b) => b.top)) < Math.min(...items.map((b) => b.bottom));
 
 describe('the main screen', () => {
   it('stands its blocks in the portrait order and plays the practice material at the speed chosen', async () => {
@@ -158,6 +184,43 @@ describe('the main screen', () => {
     await pastRegionChooser(p);
     await dot.waitFor();
     expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it.each([
+    ['small phone', SMALL_PHONE],
+    ['phone', PHONE],
+  ])('keeps the toolbar on one line, every control in reach, on a %s', async (_, size) => {
+    const p = await openMainScreen();
+    await p.setViewportSize(size);
+    await p.getByTestId('toolbar').getByRole('button', { name: en.share }).waitFor();
+    const { host, items, screenWidth } = await boxes(
+      p,
+      '[data-testid="toolbar"]',
+      '.toolbar__button, .help-menu__button, [data-tour="tuning"] .custom-select-trigger',
+    );
+    expect(items.map((b) => b.name)).toEqual(
+      expect.arrayContaining([en.midiOnlineLibrary, en.topBarDiscover, en.topBarAccount, en.share]),
+    );
+    expect(oneLine(items)).toBe(true);
+    expect(host.right).toBeLessThanOrEqual(screenWidth);
+    for (const b of items) {
+      expect(b.left, b.name ?? '').toBeGreaterThanOrEqual(host.left);
+      expect(b.right, b.name ?? '').toBeLessThanOrEqual(host.right);
+      expect(b.reached, b.name ?? '').toBe(true);
+    }
+  });
+
+  it('keeps the landscape header and its control strip on one line on a phone', async () => {
+    const p = await openMainScreen();
+    await p.setViewportSize(PHONE_LANDSCAPE);
+    await p.locator('.main-screen__header [data-tour="menu"]').waitFor();
+    const header = await boxes(p, '.main-screen__header', ':scope > *');
+    expect(header.items).toHaveLength(4);
+    expect(oneLine(header.items)).toBe(true);
+    expect(header.host.right).toBeLessThanOrEqual(header.screenWidth);
+    const strip = await boxes(p, '.main-screen__header [data-testid="control-strip"]', 'button, label');
+    expect(oneLine(strip.items)).toBe(true);
+    for (const b of [...header.items, ...strip.items]) expect(b.reached, b.name ?? '').toBe(true);
   });
 
   it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {

@@ -3,5 +3,6 @@ import { resolve } from 'node:path';
 
 export const ARTIFACTS = resolve('e2e/.artifacts');
 export const PHONE = { width: 390, height: 844 };
+export const SMALL_PHONE = { width: 360, height: 740 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 export const DESKTOP = { width: 1280, height: 800 };
