@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { asIosUser, pastRegionChooser, shootAndScan, touchSwiper } from './page-helpers';
+import { asIosUser, contrastFailures, pastRegionChooser, shootAndScan, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE, SMALL_PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -226,6 +226,45 @@ describe('the main screen', () => {
   it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {
     const p = await openMainScreen(theme);
     const found = await shootAndScan(p, `main-screen-${theme}`);
+    expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
+  });
+});
+
+describe('contrast while a song is loaded and the microphone lights the chart', () => {
+  it.each(['light', 'dark'] as const)('keeps every text at AA in the %s theme', async (theme) => {
+    opened = await openApp('/', asIosUser({ 'tessarindo-theme': theme }));
+    const p = opened.page;
+    await p.setViewportSize(PHONE);
+    await pastRegionChooser(p);
+    const bar = p.getByTestId('player-bar');
+    await bar.locator('.song-selector-trigger').click();
+    await p.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
+    await p.getByTestId('score-panel').waitFor();
+    await p.getByTestId('practice-config-bar').waitFor();
+
+    // The fake microphone's tone lights a hole and shows its note in the tuner's colours.
+    const strip = p.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
+    const accept = p.getByRole('button', { name: en.micRationaleAccept });
+    const stop = strip.getByRole('button', { name: en.stopButton });
+    await Promise.race([accept.waitFor(), stop.waitFor()]);
+    if (await accept.isVisible()) await accept.click();
+    await stop.waitFor();
+    const lit = p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]');
+
+    const found: Record<string, string[]> = {};
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['landscape', PHONE_LANDSCAPE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await p.setViewportSize(viewport);
+      await expect.poll(() => lit.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await p.getByTestId('note-label').waitFor();
+      // Past the cells' colour change and the score's fade-in.
+      await p.waitForTimeout(500);
+      found[size] = await contrastFailures(p);
+    }
     expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
   });
 });

@@ -74,6 +74,17 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Every element of the main screen whose text falls short of AA contrast, one line each. */
+export async function contrastFailures(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .include('[data-testid="main-screen"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join(' ')}`),
+  );
+}
+
 /** The remote configuration switches these features, signed as the stand-in signs it. */
 export async function withFeatures(context: BrowserContext, features: Record<string, string>) {
   const body = JSON.stringify({ features, promo: {} });

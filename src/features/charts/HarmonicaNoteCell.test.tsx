@@ -41,7 +41,7 @@ describe('HarmonicaNoteCell colours', () => {
 
   it('lights an active cell emerald with a glow, whatever its action', () => {
     show({ action: 'overdraw', isActive: true });
-    expect(cell().style.background).toBe(rgb('#059669'));
+    expect(cell().style.background).toBe(rgb('#047857'));
     expect(cell().style.boxShadow).toBe(defaultNoteCellTheme.actionStyles.overdraw.glow);
   });
 

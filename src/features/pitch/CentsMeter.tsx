@@ -1,5 +1,5 @@
 // How far the note is from its pitch: the tuner's meter with a needle, and the compact strip's bar.
-import { centsColor } from './tuner-labels';
+import { bandTextColour, centsColor } from './tuner-labels';
 
 const IDLE_BAR = '#4b5563';
 const IDLE_STRIP = '#d1d5db';
@@ -28,8 +28,8 @@ export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
           />
         )}
       </div>
-      {pitch && (
-        <div className="cents-meter__text" style={{ color: band?.main }}>
+      {pitch && band && (
+        <div className="cents-meter__text" style={{ color: bandTextColour(band) }}>
           {`${pitch.cents > 0 ? '+' : ''}${pitch.cents} ${centsUnit}`}
         </div>
       )}

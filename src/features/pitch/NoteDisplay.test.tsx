@@ -27,10 +27,8 @@ function show(props: NoteDisplayProps, settings: Record<string, string> = {}) {
   );
 }
 
-const rgb = (hex: string) => {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-};
+/** Text takes the band's colour through the light theme's darker shade of it. */
+const bandText = (band: string, hex: string) => `var(--tuner-text-${band}, ${hex})`;
 const label = () => screen.getByTestId('note-label');
 
 beforeEach(() => {
@@ -42,7 +40,7 @@ describe('NoteDisplay, default layout', () => {
   it('shows a confident reading with its frequency and cents', () => {
     show({ pitch: reading('A4', -8, 0.85, 440), isListening: true });
     expect(label().textContent).toBe('A4');
-    expect(label().style.color).toBe(rgb('#14B8A6'));
+    expect(label().style.color).toBe(bandText('teal', '#14B8A6'));
     expect(screen.getByTestId('note-frequency').textContent).toBe('440.0 Hz');
     expect(screen.getByTestId('cents-meter').textContent).toContain('-8 cents');
     expect(screen.getByTestId('cents-needle').style.left).toBe('42%');
@@ -56,13 +54,13 @@ describe('NoteDisplay, default layout', () => {
   });
 
   it.each([
-    [-36, '#EF4444'],
-    [-35, '#F97316'],
-    [11, '#EAB308'],
-    [10, '#14B8A6'],
-  ])('colours %d cents %s', (cents, colour) => {
+    [-36, 'red', '#EF4444'],
+    [-35, 'orange', '#F97316'],
+    [11, 'yellow', '#EAB308'],
+    [10, 'teal', '#14B8A6'],
+  ])('colours %d cents %s', (cents, band, colour) => {
     show({ pitch: reading('A4', cents) });
-    expect(label().style.color).toBe(rgb(colour));
+    expect(label().style.color).toBe(bandText(band, colour));
   });
 
   it.each([
@@ -79,7 +77,7 @@ describe('NoteDisplay, default layout', () => {
   it('shows a tapped note at 0 cents in teal, without a frequency', () => {
     show({ pitch: null, tapNote: { name: 'G', octave: 4 }, isListening: false });
     expect(label().textContent).toBe('G4');
-    expect(label().style.color).toBe(rgb('#14B8A6'));
+    expect(label().style.color).toBe(bandText('teal', '#14B8A6'));
     expect(screen.getByTestId('cents-needle').style.left).toBe('50%');
     expect(screen.getByTestId('cents-meter').textContent).toContain('0 cents');
     expect(screen.queryByTestId('note-frequency')).toBeNull();
@@ -104,7 +102,7 @@ describe('NoteDisplay, compact layout', () => {
 
   it('hides the bars while a confident reading is shown', () => {
     show({ pitch: reading('D5', 22), compact: true });
-    expect(label().style.color).toBe(rgb('#F97316'));
+    expect(label().style.color).toBe(bandText('orange', '#F97316'));
     expect(screen.queryByTestId('listening-bars')).toBeNull();
   });
 });

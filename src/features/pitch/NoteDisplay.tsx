@@ -15,7 +15,7 @@ import {
 import { CentsMeter, CompactCentsBar } from './CentsMeter';
 import { ListeningBars } from './ListeningBars';
 import type { PitchReading } from './pitch-reading';
-import { centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
+import { bandTextColour, centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
 import { TunerJianpuDigit } from './TunerJianpuDigit';
 import { TunerStaffNote } from './TunerStaffNote';
 import './tuner.css';
@@ -93,6 +93,7 @@ export function NoteDisplay({
       ? { note: respellForStyle(noteFullName(tapNote), accidentalStyle), cents: 0 }
       : null;
   const band = centsColor(shown?.cents ?? 0);
+  const text = bandTextColour(band);
   const meterPitch = shown ? { cents: shown.cents } : null;
 
   if (compact) {
@@ -103,7 +104,7 @@ export function NoteDisplay({
           <span
             className={`note-display__label-box${dual ? ' note-display__label-box--dual' : ''}`}
             data-testid="note-label"
-            style={{ color: band.main, borderColor: band.main, backgroundColor: `${band.main}1A` }}
+            style={{ color: text, borderColor: band.main, backgroundColor: `${band.main}1A` }}
           >
             {dualNoteLabel(shown.note, dual)}
           </span>
@@ -124,7 +125,7 @@ export function NoteDisplay({
   if (learningMode) {
     const parts = shown ? partsOf(shown.note) : null;
     const degree = shown ? degreeOf(shown.note, accidentalStyle, positionRoot, baseOctave) : null;
-    const colour = shown ? band.main : undefined;
+    const colour = shown ? text : undefined;
     return (
       <div className="note-display" data-testid="note-display" data-layout="learning">
         <div className="note-display__learning">
@@ -170,7 +171,7 @@ export function NoteDisplay({
         className="note-display__note"
         data-testid="note-label"
         style={{
-          color: shown ? band.main : NONE_COLOUR,
+          color: shown ? text : NONE_COLOUR,
           fontSize: dual ? 16 : 20,
           minWidth: dual ? '5rem' : '3.5rem',
         }}
@@ -179,7 +180,7 @@ export function NoteDisplay({
       </div>
       <div className="note-display__frequency">
         {confident ? (
-          <span data-testid="note-frequency" style={{ color: band.main }}>
+          <span data-testid="note-frequency" style={{ color: text }}>
             {`${confident.frequency.toFixed(1)} Hz`}
           </span>
         ) : (

@@ -30,6 +30,12 @@ export function centsColor(cents: number): CentsBand {
   return { band, main, dark };
 }
 
+/**
+ * The band's colour for text. The light theme sets darker shades in the variables (tuner.css): the
+ * bright hues of the bars are too faint for text on a pale page.
+ */
+export const bandTextColour = ({ band, main }: CentsBand) => `var(--tuner-text-${band}, ${main})`;
+
 export const tunerAccidentalGlyphs = jianpuAccidentalGlyphs;
 
 /** The name with accidental glyphs; with `dual`, a black key shows both spellings: C♯/D♭4. */

@@ -22,7 +22,7 @@ describe('defaultNoteCellTheme', () => {
 
   it('lights every action alike, emerald with a soft glow', () => {
     for (const action of holeActions) {
-      expect(styles[action]).toMatchObject({ activeBg: '#059669', glow: '0 0 6px rgba(52, 211, 153, 0.4)' });
+      expect(styles[action]).toMatchObject({ activeBg: '#047857', glow: '0 0 6px rgba(52, 211, 153, 0.4)' });
     }
   });
 

@@ -25,8 +25,9 @@ export interface NoteCellTheme {
   readonly pitchIndicatorHeight: string;
 }
 
+// Emerald 700: the pale text on it keeps AA contrast.
 const LIT = {
-  activeBg: '#059669',
+  activeBg: '#047857',
   activeText: '#ecfdf5',
   glow: '0 0 6px rgba(52, 211, 153, 0.4)',
 } as const;

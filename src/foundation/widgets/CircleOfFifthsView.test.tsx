@@ -41,7 +41,7 @@ describe('CircleOfFifthsView', () => {
     ]);
     const pressed = buttons.filter((b) => b.getAttribute('aria-pressed') === 'true');
     expect(pressed.map((b) => b.getAttribute('aria-label'))).toEqual(['G (2nd)']);
-    expect(pressed[0]?.querySelector('circle')?.getAttribute('fill')).toBe('#14b8a6');
+    expect(pressed[0]?.querySelector('circle')?.getAttribute('fill')).toBe('#0f766e');
   });
 
   it.each([

@@ -16,7 +16,10 @@ import {
 import type { NoteDisplayMode } from '../settings/stored-settings';
 import './circle-of-fifths.css';
 
-const CURRENT_FILL = '#14b8a6';
+// Deep teal: white letters on it, and the others' letters at their opacity, keep AA contrast.
+const CURRENT_FILL = '#0f766e';
+const LABEL_OPACITY = 0.75;
+const CENTRE_OPACITY = 0.7;
 
 export interface CircleOfFifthsViewProps {
   /** A harmonica key id such as "C", "LowD" or "HighG". */
@@ -115,7 +118,7 @@ export function CircleOfFifthsView({
                 dominantBaseline="central"
                 fontSize={node.fontSize}
                 fill={current ? '#ffffff' : 'currentColor'}
-                fillOpacity={current ? 1 : 0.6}
+                fillOpacity={current ? 1 : LABEL_OPACITY}
                 style={{ transform: `rotate(${-angle}deg)` }}
               >
                 {node.label}
@@ -132,7 +135,7 @@ export function CircleOfFifthsView({
         dominantBaseline="central"
         fontSize={40}
         fill="currentColor"
-        fillOpacity={0.45}
+        fillOpacity={CENTRE_OPACITY}
         aria-hidden="true"
       >
         {positionOrdinal(position)}
