@@ -66,7 +66,7 @@ describe('harmonica chart in Chromium', () => {
     // Once the 150 ms fade is over.
     await expect
       .poll(() => cell(p, 'blow', 3, 'blow').evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(5, 150, 105)');
+      .toBe('rgb(4, 120, 87)');
     // The rendered tone lies within 10 cents of G4, so its bar sits within 8 % of the middle.
     for (const [side, hole, action] of [
       ['blow', 3, 'blow'],
