@@ -176,9 +176,14 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     return Math.min(position, this.loopEndSec ?? this.totalDuration);
   }
 
-  /** The audio time at which the song stands at the position it last started or wrapped from. */
+  /** The audio time at which the song stands at the position it last started, re-timed or wrapped from. */
   get audioAnchor(): number | null {
     return this.playing && this.useAudioClock ? this.startAudioTime : null;
+  }
+
+  /** The position `audioAnchor` stands for. */
+  get anchorPosition(): number {
+    return this.startOffset;
   }
 
   get duration(): number {

@@ -47,6 +47,8 @@ const OPERATIONS = [
   'overrideTimeSignature',
   'setSoundFontBacking',
   'collectDebugInfo',
+  'livePosition',
+  'songAnchor',
 ] as const satisfies readonly (keyof MidiPlayer)[];
 
 type PlayerOperations = Pick<MidiPlayer, (typeof OPERATIONS)[number]>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playerEventLog } from '../../audio/player-event-log';
-import { useFakeClocks } from '../../audio/testing/offline-audio';
+import { advanceAndRender, onsets, SAMPLE_RATE, useFakeClocks } from '../../audio/testing/offline-audio';
 import type { NoteEvent } from '../../music/note-event';
 import { midiNoteName } from '../../music/note-event';
 import { mod12 } from '../../music/notes';
@@ -13,7 +13,7 @@ import {
   type TestPlayerEnvironment,
 } from './fixtures/player-environment';
 import { GRID_OFFSETS_KEY } from './grid-offsets';
-import { MidiPlayer, type PlayerEnvironment, type PlayerInputs } from './midi-player';
+import { MidiPlayer, type PlayerInputs } from './midi-player';
 import { PLAYBACK_MODE_KEY } from './player-state';
 import { writeSmf } from './smf/write-smf';
 
@@ -58,7 +58,9 @@ interface Setup {
   change(patch: Partial<PlayerInputs>): void;
 }
 
-function setup(env: Partial<PlayerEnvironment> = {}, inputPatch: Partial<PlayerInputs> = {}): Setup {
+type EnvironmentOptions = Parameters<typeof testEnvironment>[0];
+
+function setup(env: EnvironmentOptions = {}, inputPatch: Partial<PlayerInputs> = {}): Setup {
   const environment = testEnvironment(env);
   const player = new MidiPlayer(environment);
   const inputs = recordingInputs(inputPatch);
@@ -81,7 +83,7 @@ const midiDifferences = (a: NoteEvent[], b: NoteEvent[]) => [
 ];
 
 let opened: Setup[] = [];
-function open(env: Partial<PlayerEnvironment> = {}, inputPatch: Partial<PlayerInputs> = {}) {
+function open(env: EnvironmentOptions = {}, inputPatch: Partial<PlayerInputs> = {}) {
   const s = setup(env, inputPatch);
   opened.push(s);
   return s;
@@ -594,6 +596,51 @@ describe('the position', () => {
     expect(player.state.currentTime).toBeCloseTo(player.getPosition().currentTime, 9);
     expect(player.state.currentTime).toBeGreaterThan(0.5);
   });
+});
+
+describe('the song on the audio clock', () => {
+  // Keys notes every 0.4 s: the synthesized keys start from silence exactly at their audio time.
+  const KEYS = Array.from({ length: 9 }, (_, i) => ({
+    ...note(60, i * 0.4, 0.05),
+    instrument: 'keys' as const,
+  }));
+  const LOOP = { start: 0.2, end: 1 };
+
+  it.each([
+    { event: 'a play', act: () => undefined, speed: 1, loop: false },
+    { event: 'a seek', act: (p: MidiPlayer) => p.seek(1.3), speed: 1, loop: false },
+    { event: 'a speed change', act: (p: MidiPlayer) => p.setSpeed(0.5), speed: 0.5, loop: false },
+    { event: 'a loop wrap', act: () => vi.advanceTimersByTime(400), speed: 1, loop: true },
+  ])(
+    'gives the anchor that times every later note after $event, however late it is asked',
+    async ({ act, speed, loop }) => {
+      const { env, player } = open({ seconds: 3 });
+      // Longer than what is rendered: the silencing at the song's end would cut every sound.
+      await player.loadNotes(KEYS, { name: 'Keys', bpm: 120, timeSignature: [4, 4], duration: 6 });
+      if (loop) {
+        player.setLoopRange(LOOP.start, LOOP.end);
+        player.ensureLoop();
+      }
+      await player.play();
+      vi.advanceTimersByTime(500);
+      act(player);
+      if (loop) expect(player.state.loopCount).toBe(1);
+      // As late as a screen reacting to the change: the position reported by then has moved on.
+      vi.advanceTimersByTime(37);
+      const anchor = player.songAnchor();
+      expect(anchor).not.toBeNull();
+      const { position, audioTime } = anchor as NonNullable<typeof anchor>;
+      const due = KEYS.map((n) => n.time)
+        .filter((t) => t >= position && t < (loop ? LOOP.end : Infinity))
+        .map((t) => audioTime + (t - position) / speed)
+        .filter((at) => at < 2.9);
+      expect(due.length).toBeGreaterThan(0);
+      const heard = onsets(await advanceAndRender(env.port), SAMPLE_RATE, 0.01, 0);
+      for (const at of due) {
+        expect(Math.min(...heard.map((frame) => Math.abs(frame - at * SAMPLE_RATE)))).toBeLessThanOrEqual(2);
+      }
+    },
+  );
 });
 
 describe('the barline shift', () => {

@@ -103,6 +103,12 @@ export interface PlaybackPosition {
   playheadOffset: number;
 }
 
+/** A song position and the audio-clock time at which the playing song stands there. */
+export interface SongAnchor {
+  position: number;
+  audioTime: number;
+}
+
 export type LoadResult = 'polyphonic' | undefined;
 
 const FROM_START_SECONDS = 0.5;
@@ -220,6 +226,28 @@ export class MidiPlayer {
   };
 
   readonly getPosition = (): PlaybackPosition => this.position;
+
+  /** Where the song stands at this moment: read off its clock, not the last frame's report. */
+  livePosition(): number {
+    return this.sequencer?.currentTime ?? this.position.currentTime;
+  }
+
+  /**
+   * The place the playing song last started, was sought, re-timed or wrapped from, with the audio time
+   * it stands there: with the speed, this times every moment up to its next such change. Null while
+   * it does not play.
+   */
+  songAnchor(): SongAnchor | null {
+    const seq = this.sequencer;
+    if (!seq?.isPlaying) return null;
+    // Read first: a reading notices a clock that stalled or was replaced, and gives up on it.
+    const live = seq.currentTime;
+    const audioTime = seq.audioAnchor;
+    if (audioTime !== null) return { position: seq.anchorPosition, audioTime };
+    // Off the audio clock the song is reckoned from where it stands now.
+    const clock = this.env.audio.current()?.currentTime;
+    return clock !== undefined && Number.isFinite(clock) ? { position: live, audioTime: clock } : null;
+  }
 
   get state(): MidiPlayerState {
     return this.snapshot.state;
