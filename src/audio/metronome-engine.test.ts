@@ -152,6 +152,21 @@ describe('synced to a beat grid', () => {
     expectOnTimes(heard, [0.2, seek + 0.3, seek + 0.5]);
   });
 
+  it.each([
+    ['a seek', (engine: MetronomeEngine) => engine.seekSynced(5, 0.33), [0.2, 0.63, 0.83]],
+    ['a speed change', (engine: MetronomeEngine) => engine.setSyncedSpeed(0.5, 5, 0.33), [0.2, 0.93, 1.33]],
+  ] as const)(
+    "places the beats after %s on the audio time it says the song stands at, not the clock's",
+    async (_label, change, times) => {
+      const { heard } = await clicks(1.5, async (engine) => {
+        await engine.startSynced(grid([0.2, 0.4, 5, 5.3, 5.5]), 1, 0, 0);
+        // At 0.3 s the song moves to 5.0 s, where it stands from 0.33 s: a seek starts a lead ahead.
+        setTimeout(() => change(engine), 300);
+      });
+      expectOnTimes(heard, [...times]);
+    },
+  );
+
   it('sounds a loop start once when the seek back to it comes just after the loop end beat', async () => {
     const { heard } = await clicks(3, async (engine) => {
       await engine.startSynced(grid([0, 0.5, 1, 1.5, 2, 2.5]), 1, 0, 0);

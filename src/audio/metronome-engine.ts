@@ -182,10 +182,10 @@ export class MetronomeEngine {
     this.schedulerTimer = setInterval(() => this.schedulerSynced(), SCHEDULER_INTERVAL_MS);
   }
 
-  setSyncedSpeed(speed: number, position: number): void {
+  setSyncedSpeed(speed: number, position: number, audioAnchor?: number): void {
     if (!this.beatGrid || !isPositive(speed) || !Number.isFinite(position)) return;
     this.syncedSpeed = speed;
-    this.seekSynced(position);
+    this.seekSynced(position, audioAnchor);
   }
 
   /** A range that is not finite or has no length goes round nothing. */
@@ -195,10 +195,12 @@ export class MetronomeEngine {
     this.syncedLoop = valid ? { start: loop.start, end: loop.end } : null;
   }
 
-  seekSynced(position: number): void {
+  /** `audioAnchor` is the audio-clock time at which the song stands at `position`; now without one. */
+  seekSynced(position: number, audioAnchor?: number): void {
     if (!this.beatGrid || !Number.isFinite(position)) return;
     const clock = this.audio.context().currentTime;
-    this.syncedAudioStart = clock - position / this.syncedSpeed;
+    const anchor = audioAnchor !== undefined && Number.isFinite(audioAnchor) ? audioAnchor : clock;
+    this.syncedAudioStart = anchor - position / this.syncedSpeed;
     this.beatGridIndex = this.firstBeatAtOrAfter(position - GRID_TOLERANCE);
     // The anchor now stands on the present context, also when it was rebuilt since the last pass.
     if (this.audio.generation() !== this.clockGeneration) this.lastSyncedClick = Number.NEGATIVE_INFINITY;

@@ -51,8 +51,9 @@ export interface MetronomeContextValue {
   ): Promise<void>;
   /** The looped range the synced beats go round with the song, or none. */
   setSyncedLoop(loop: SyncedLoop | null): void;
-  setSyncedSpeed(speed: number, position: number): void;
-  seekSynced(position: number): void;
+  /** `audioAnchor`: the audio-clock time at which the song stands at `position`; now without one. */
+  setSyncedSpeed(speed: number, position: number, audioAnchor?: number): void;
+  seekSynced(position: number, audioAnchor?: number): void;
   countIn(bpm: number, beatsPerMeasure: number, bars: number, speed?: number): Promise<CountInResult>;
   /** Told of every tempo set with setBpm unless silent. */
   onBpmChangeRef: { current: ((bpm: number) => void) | null };
@@ -214,12 +215,12 @@ export function MetronomeProvider({
     engineRef.current?.setSyncedLoop(loop);
   }, []);
 
-  const setSyncedSpeed = useCallback((speed: number, position: number) => {
-    engineRef.current?.setSyncedSpeed(speed, position);
+  const setSyncedSpeed = useCallback((speed: number, position: number, audioAnchor?: number) => {
+    engineRef.current?.setSyncedSpeed(speed, position, audioAnchor);
   }, []);
 
-  const seekSynced = useCallback((position: number) => {
-    engineRef.current?.seekSynced(position);
+  const seekSynced = useCallback((position: number, audioAnchor?: number) => {
+    engineRef.current?.seekSynced(position, audioAnchor);
   }, []);
 
   const countIn = useCallback(
