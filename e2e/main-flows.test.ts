@@ -172,10 +172,12 @@ describe('metronome following playback', () => {
     await p.waitForTimeout(2000);
     // A click already handed to the audio clock before the seek (the look-ahead) still sounds.
     const afterSeek = await clicksAfter(p, seekAt + 0.15);
+    // The song stands at 3.25 s a fixed lead after the seek; the clock reading may lag it a few quanta.
     const accent = afterSeek.find((c) => c.accent);
     const lead = START_LEAD_MS / 1000;
-    expect(accent?.at).toBeCloseTo(seekAt + lead + 1.5, 1);
-    expect(afterSeek[0]?.at).toBeCloseTo(seekAt + lead + 0.5, 1);
+    const near = (at: number | undefined, expected: number) => Math.abs((at ?? Number.NaN) - expected);
+    expect(near(accent?.at, seekAt + lead + 1.5)).toBeLessThan(0.01);
+    expect(near(afterSeek[0]?.at, seekAt + lead + 0.5)).toBeLessThan(0.01);
 
     // Switched off and on again while playing: silent until the next bar, which clicks accented.
     await press(p, 'Metronome switch');
@@ -187,13 +189,13 @@ describe('metronome following playback', () => {
       button?.click();
       return window.audioNow();
     });
-    // A seek starts the song a fixed lead ahead of the audio clock.
-    const songAt = 3.25 + (onAt - seekAt - START_LEAD_MS / 1000) * 0.5;
-    const downbeat = Math.ceil(songAt / 2 + 1e-6) * 2;
-    await p.waitForTimeout(((downbeat - songAt) / 0.5) * 1000 + 600);
+    // The song's bar lines after the seek stand every 4 s of clock at half speed from that accent.
+    const seekBar = accent?.at ?? Number.NaN;
+    const barLine = seekBar + Math.ceil((onAt - seekBar) / 4) * 4;
+    await p.waitForTimeout((barLine - onAt) * 1000 + 600);
     const restarted = await clicksAfter(p, onAt);
     expect(restarted[0]?.accent).toBe(true);
-    expect(restarted[0]?.at).toBeCloseTo(onAt + (downbeat - songAt) / 0.5, 1);
+    expect(near(restarted[0]?.at, barLine)).toBeLessThan(0.003);
     await press(p, 'Stop song');
     await shows(p, 'metronome', 'false');
     expect(opened.consoleErrors).toEqual([]);

@@ -41,17 +41,10 @@ export function useMetronomeFollow({
   useLayoutEffect(() => {
     latest.current = { player, metronome, displayGrid, visible };
   });
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastBpm = useRef(0);
   const lastBeats = useRef(0);
   const ownChangeAt = useRef(0);
   const meterForward = useRef(false);
-
-  const cancelPending = useCallback(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-  }, []);
-  useEffect(() => cancelPending, [cancelPending]);
 
   const gridNow = () => {
     const { displayGrid: grid, player: p } = latest.current;
@@ -66,26 +59,15 @@ export function useMetronomeFollow({
       void m.start();
       return true;
     }
-    const now = p.getPosition().currentTime;
-    const downbeat = nextDownbeat(grid, now);
+    const now = p.livePosition();
+    const downbeat = nextDownbeat(grid, now) ?? now;
     const rate = p.state.speed;
-    if (downbeat === undefined) {
-      void m.startSynced(grid, rate, undefined, now);
-      return true;
-    }
-    cancelPending();
-    pending.current = setTimeout(
-      () => {
-        pending.current = null;
-        const { player: later, metronome: met } = latest.current;
-        if (later.state.status !== 'playing') return;
-        const at = gridNow();
-        if (at.length > 0) void met.startSynced(at, later.state.speed, undefined, downbeat);
-      },
-      Math.max(0, ((downbeat - now) / rate) * 1000),
-    );
+    // Started on the downbeat's own time on the song's clock, the engine stays silent until then.
+    const anchor = p.songAnchor();
+    const at = anchor ? anchor.audioTime + (downbeat - anchor.position) / rate : undefined;
+    void m.startSynced(grid, rate, at, downbeat);
     return true;
-  }, [cancelPending]);
+  }, []);
 
   const onToggleMetronome = useCallback(() => {
     const turningOn = !latest.current.visible;
@@ -93,18 +75,14 @@ export function useMetronomeFollow({
     if (turningOn) {
       startAtDownbeat();
     } else {
-      cancelPending();
       latest.current.metronome.stop();
     }
-  }, [onToggleVisible, startAtDownbeat, cancelPending]);
+  }, [onToggleVisible, startAtDownbeat]);
 
-  const { onToggleOnRef, isPlaying: metronomeRunning } = metronome;
+  const { onToggleOnRef } = metronome;
   useLayoutEffect(() => {
     onToggleOnRef.current = () => startAtDownbeat();
   });
-  useEffect(() => {
-    if (!metronomeRunning) cancelPending();
-  }, [metronomeRunning, cancelPending]);
 
   const { onPracticePlayRef, onPracticeEndRef } = manager;
   useLayoutEffect(() => {
@@ -129,16 +107,15 @@ export function useMetronomeFollow({
       if (!visible || practiceBusy) return;
       const grid = latest.current.displayGrid;
       if (grid.length > 0) {
-        const anchor = p.state.audioAnchor || undefined;
-        void m.startSynced(grid, p.state.speed, anchor, p.getPosition().currentTime);
+        const anchor = p.songAnchor();
+        void m.startSynced(grid, p.state.speed, anchor?.audioTime, anchor?.position ?? p.livePosition());
       } else {
         void m.start();
       }
     } else if (was === 'playing') {
-      cancelPending();
       m.stop();
     }
-  }, [status, visible, practiceBusy, cancelPending]);
+  }, [status, visible, practiceBusy]);
 
   // Speed, seek and loop wrap.
   const seen = useRef({ speed, seekVersion, loopCount });
@@ -146,20 +123,16 @@ export function useMetronomeFollow({
     const before = seen.current;
     seen.current = { speed, seekVersion, loopCount };
     const { player: p, metronome: m, visible: shown } = latest.current;
-    const following = p.state.status === 'playing' && shown;
+    if (p.state.status !== 'playing' || !shown) return;
+    // The song's new anchor, not the last frame's report of its position: the effect runs late.
+    const anchor = p.songAnchor();
+    if (!anchor) return;
     if (speed !== before.speed) {
-      cancelPending();
-      if (following) m.setSyncedSpeed(speed, p.getPosition().currentTime);
+      m.setSyncedSpeed(speed, anchor.position, anchor.audioTime);
+    } else if (seekVersion !== before.seekVersion || loopCount !== before.loopCount) {
+      m.seekSynced(anchor.position, anchor.audioTime);
     }
-    if (seekVersion !== before.seekVersion) {
-      cancelPending();
-      if (following) m.seekSynced(p.getPosition().currentTime);
-    }
-    if (loopCount !== before.loopCount) {
-      cancelPending();
-      if (following) m.seekSynced(0);
-    }
-  }, [speed, seekVersion, loopCount, cancelPending]);
+  }, [speed, seekVersion, loopCount]);
 
   // New song: its remembered speed and its tempo, without storing either as a practice tempo.
   const previousSong = useRef(fileInfo);
