@@ -143,9 +143,12 @@ describe('the jianpu view in Chromium', () => {
     await page.evaluate(() => window.setScoreTime(2.6));
     await page.locator(`${token(2.5)}[data-active]`).waitFor();
     expect(await page.locator('.jianpu-token[data-active]').count()).toBe(1);
-    expect(await page.locator(`${token(2.5)}`).evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(20, 184, 166)',
-    );
+    // A deeper teal on the light paper, where the bright one falls short of AA contrast.
+    const colour = () => page.locator(`${token(2.5)}`).evaluate((e) => getComputedStyle(e).color);
+    expect(await colour()).toBe('rgb(15, 118, 110)');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    expect(await colour()).toBe('rgb(20, 184, 166)');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     const playhead = await box(page, '[data-testid="jianpu-playhead"]');
     expect(centre(playhead)).toBeCloseTo(centre(await box(page, token(2.5))), 0);
     expect(await page.locator('[data-measure="2"][data-active]').count()).toBe(1);

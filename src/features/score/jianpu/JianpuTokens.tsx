@@ -15,7 +15,8 @@ import {
 } from './jianpu-layout';
 import { ScoreLayoutContext } from './score-layout-context';
 
-export const ACTIVE_TOKEN_COLOR = 'rgb(20 184 166)';
+// The theme's own shade: the bright teal reads too faintly on the light score paper.
+const ACTIVE_TOKEN_COLOR = 'var(--score-active)';
 const ANNOTATION_PAD = 10;
 
 /** Underlines of the given levels (1 the first, nearest the symbol) across the box that holds them. */
