@@ -32,6 +32,8 @@ beforeAll(async () => {
   await page.evaluate((view) => {
     localStorage.setItem('tessarindo-locale', 'en');
     localStorage.setItem('tessarindo-score-view', view);
+    // The guided tour would stand over the screen on a fresh profile.
+    localStorage.setItem('tessarindo-tour-done', 'done');
   }, process.env.BENCH_SCORE_VIEW ?? 'staff');
   await page.reload();
   await page.getByTestId('main-screen').waitFor();

@@ -1,9 +1,12 @@
 // What the score views with one horizontally scrolling row of measures share: where each measure
-// starts in the row and the row's measured width.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+// starts in the row, the row's measured width, and which measures are drawn. A long song has a
+// thousand measures; drawing only those near the view keeps each frame's layout and paint to them.
+import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 
 /** Assumed until the row is first laid out. */
 export const ASSUMED_ROW_WIDTH = 400;
+/** Drawn measures come and go in blocks of this many, so that scrolling seldom draws the row again. */
+export const DRAWN_BLOCK = 8;
 
 /** The left edge of each measure within the row. */
 export function measureOffsets(widths: readonly number[]): number[] {
@@ -30,4 +33,83 @@ export function useRowWidth(rowRef: RefObject<HTMLElement | null>, assumed = ASS
     return () => observer.disconnect();
   }, [rowRef, assumed]);
   return width;
+}
+
+/** Measures `first` up to (not including) `end`. */
+export type MeasureSpan = readonly [first: number, end: number];
+
+/**
+ * The measures within a view's width of the shown stretch [`viewLeft`, `viewLeft` + `viewWidth`]
+ * (in the measures' own coordinates), widened to whole blocks.
+ */
+export function viewSpan(
+  lefts: readonly number[],
+  widths: readonly number[],
+  viewLeft: number,
+  viewWidth: number,
+): MeasureSpan {
+  const count = lefts.length;
+  const from = viewLeft - viewWidth;
+  const to = viewLeft + 2 * viewWidth;
+  // The first measure ending after `from`, and the first starting at or after `to`.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((lefts[mid] ?? 0) + (widths[mid] ?? 0) > from) high = mid;
+    else low = mid + 1;
+  }
+  const first = low;
+  high = count;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((lefts[mid] ?? 0) < to) low = mid + 1;
+    else high = mid;
+  }
+  let start = Math.floor(first / DRAWN_BLOCK) * DRAWN_BLOCK;
+  if (start >= count) start = Math.max(0, count - DRAWN_BLOCK);
+  let end = Math.min(count, Math.ceil(low / DRAWN_BLOCK) * DRAWN_BLOCK);
+  if (end <= start) end = Math.min(count, start + DRAWN_BLOCK);
+  return [start, end];
+}
+
+/**
+ * The stretches of measures to draw, in order: the view's span and the block of the current measure
+ * (which the playhead and the scrolling need, wherever the view was scrolled to by hand).
+ */
+export function drawnSpans(count: number, view: MeasureSpan, activeIndex: number): MeasureSpan[] {
+  if (activeIndex < 0 || activeIndex >= count) return view[0] < view[1] ? [view] : [];
+  const blockStart = Math.floor(activeIndex / DRAWN_BLOCK) * DRAWN_BLOCK;
+  const block: MeasureSpan = [blockStart, Math.min(count, blockStart + DRAWN_BLOCK)];
+  if (view[0] >= view[1]) return [block];
+  if (block[1] < view[0]) return [block, view];
+  if (block[0] > view[1]) return [view, block];
+  return [[Math.min(block[0], view[0]), Math.max(block[1], view[1])]];
+}
+
+/**
+ * The span of measures around the row's shown stretch, following its scrolling. `leadIn` is the room
+ * before the first measure. The scroll offset is followed in steps of half a view, which the
+ * span's margin of a whole view covers.
+ */
+export function useViewSpan(
+  rowRef: RefObject<HTMLElement | null>,
+  lefts: readonly number[],
+  widths: readonly number[],
+  leadIn: number,
+  viewWidth: number,
+): MeasureSpan {
+  const [viewLeft, setViewLeft] = useState(0);
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const step = Math.max(1, viewWidth / 2);
+    const follow = () => setViewLeft(Math.floor((row.scrollLeft - leadIn) / step) * step);
+    follow();
+    row.addEventListener('scroll', follow, { passive: true });
+    return () => row.removeEventListener('scroll', follow);
+  }, [rowRef, leadIn, viewWidth]);
+  const [first, end] = viewSpan(lefts, widths, viewLeft, viewWidth);
+  // The same span while its ends stay, so that memoised rows keep their drawing.
+  return useMemo(() => [first, end] as const, [first, end]);
 }

@@ -1,7 +1,16 @@
 // The jianpu score view: one row of measures scrolling under a playhead at a quarter of the width,
 // with its header tools, key, meter and tempo, and the score footer. A position update gives new
 // inputs only to the measure that became current and the one it replaced; the rest keep their drawing.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { JianpuBeat, JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
 import { PLAYHEAD_FRACTION, useFontsVersion, useStripScroll, type ScoreScrollMode } from '../score-position';
@@ -22,7 +31,7 @@ import {
 } from './jianpu-layout';
 import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
 import { ScoreLayoutContext } from './score-layout-context';
-import { useRowWidth } from '../scroll-row';
+import { DRAWN_BLOCK, drawnSpans, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
 import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
 import '../score.css';
 
@@ -274,8 +283,20 @@ const MeasureSlot = memo(function MeasureSlot({ store, index, ...props }: SlotPr
   );
 });
 
+/** Where each measure stands in the row, read from one drawing of them all. */
+interface MeasureBoxes {
+  /** What the boxes were read for: the score, the sizes and the fonts. */
+  version: unknown;
+  lefts: number[];
+  widths: number[];
+}
+
 interface MeasureRowProps {
   measures: readonly JianpuMeasure[];
+  /** The measures drawn; the room of the others is kept empty. */
+  spans: readonly MeasureSpan[];
+  /** Null while every measure is drawn to be measured. */
+  boxes: MeasureBoxes | null;
   store: CursorStore;
   measureRef: (index: number, element: HTMLElement | null) => void;
   baseFont: number;
@@ -288,9 +309,14 @@ interface MeasureRowProps {
   width: number;
 }
 
-/** The measures between their spacers; drawn again only when the score, the sizes or the loop change. */
+/**
+ * The drawn measures between their spacers; drawn again only when the score, the sizes, the loop or
+ * the drawn stretch change.
+ */
 const MeasureRow = memo(function MeasureRow({
   measures,
+  spans,
+  boxes,
   store,
   measureRef,
   baseFont,
@@ -302,39 +328,52 @@ const MeasureRow = memo(function MeasureRow({
   crossBarTies,
   width,
 }: MeasureRowProps) {
-  return (
-    <div className="jianpu-row">
-      <div className="score-spacer" style={{ width: PLAYHEAD_FRACTION * width }} />
-      {measures.map((measure, index) => {
-        const previous = measures[index - 1]?.timeSignature;
-        const own = measure.timeSignature;
-        const change = previous && own && (previous[0] !== own[0] || previous[1] !== own[1]) ? own : null;
-        return (
-          <MeasureSlot
-            key={measure.number}
-            store={store}
-            index={index}
-            measureRef={measureRef}
-            measure={measure}
-            timeSigChange={change}
-            baseFontSize={baseFont}
-            dotFontSize={dotFont}
-            reservedPad={reservedPad}
-            hasAnnotations={hasAnnotations}
-            inLoopRange={
-              loopMeasureRange !== null &&
-              loopMeasureRange[0] <= measure.number &&
-              measure.number <= loopMeasureRange[1]
-            }
-            onMeasureClick={onMeasureClick}
-            crossBarTies={crossBarTies}
-          />
-        );
-      })}
-      <div className="score-spacer" style={{ width: (1 - PLAYHEAD_FRACTION) * width }} />
-    </div>
-  );
+  const drawn: ReactNode[] = [
+    <div key="lead" className="score-spacer" style={{ width: PLAYHEAD_FRACTION * width }} />,
+  ];
+  let drawnTo = 0;
+  const gap = (key: string, to: number) => {
+    if (boxes && to > drawnTo)
+      drawn.push(<div key={key} className="score-spacer" style={{ width: to - drawnTo }} />);
+  };
+  for (const [first, end] of spans) {
+    gap(`gap:${first}`, boxes?.lefts[first] ?? 0);
+    for (let index = first; index < end; index++) {
+      const measure = measures[index] as JianpuMeasure;
+      const previous = measures[index - 1]?.timeSignature;
+      const own = measure.timeSignature;
+      const change = previous && own && (previous[0] !== own[0] || previous[1] !== own[1]) ? own : null;
+      drawn.push(
+        <MeasureSlot
+          key={measure.number}
+          store={store}
+          index={index}
+          measureRef={measureRef}
+          measure={measure}
+          timeSigChange={change}
+          baseFontSize={baseFont}
+          dotFontSize={dotFont}
+          reservedPad={reservedPad}
+          hasAnnotations={hasAnnotations}
+          inLoopRange={
+            loopMeasureRange !== null &&
+            loopMeasureRange[0] <= measure.number &&
+            measure.number <= loopMeasureRange[1]
+          }
+          onMeasureClick={onMeasureClick}
+          crossBarTies={crossBarTies}
+        />,
+      );
+    }
+    drawnTo = (boxes?.lefts[end - 1] ?? 0) + (boxes?.widths[end - 1] ?? 0);
+  }
+  const last = measures.length - 1;
+  gap('gap:end', (boxes?.lefts[last] ?? 0) + (boxes?.widths[last] ?? 0));
+  drawn.push(<div key="tail" className="score-spacer" style={{ width: (1 - PLAYHEAD_FRACTION) * width }} />);
+  return <div className="jianpu-row">{drawn}</div>;
 });
+
+const NO_BOXES: readonly number[] = [];
 
 export interface JianpuScoreViewProps extends CommonToolProps {
   data: JianpuScoreData;
@@ -406,6 +445,27 @@ export function JianpuScoreView({
   }, []);
   const measureElement = useCallback((index: number) => measureElements.current.get(index), []);
 
+  // Every measure is drawn once for each score, size and font, to read where it stands; from then
+  // on only those near the view and the current one are drawn, the others' room kept empty.
+  const [boxes, setBoxes] = useState<MeasureBoxes | null>(null);
+  const measured = boxes?.version === layoutVersion ? boxes : null;
+  useLayoutEffect(() => {
+    if (measured || measures.length === 0) return;
+    const lefts: number[] = [];
+    const widths: number[] = [];
+    let origin: number | undefined;
+    for (let index = 0; index < measures.length; index++) {
+      const element = measureElements.current.get(index);
+      if (!element) return;
+      const box = element.getBoundingClientRect();
+      origin ??= box.left;
+      lefts.push(box.left - origin);
+      widths.push(box.width);
+    }
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- read from the drawing, before it is shown
+    setBoxes({ version: layoutVersion, lefts, widths });
+  }, [measured, layoutVersion, measures.length]);
+
   // Position: everything below is cheap and read from the score, never from the beat grid.
   const scoreTime = currentTime - playheadOffset;
   const activeIndex = activeMeasureIndex(measures, scoreTime);
@@ -414,6 +474,18 @@ export function JianpuScoreView({
   const activeBeatIdx = position.beat ?? -1;
   const { progress } = position;
   const tokenTime = position.tokenTime ?? -1;
+  const viewSpan = useViewSpan(
+    stripRef,
+    measured?.lefts ?? NO_BOXES,
+    measured?.widths ?? NO_BOXES,
+    PLAYHEAD_FRACTION * width,
+    width,
+  );
+  const activeBlock = activeIndex < 0 ? -1 : activeIndex - (activeIndex % DRAWN_BLOCK);
+  const spans = useMemo<readonly MeasureSpan[]>(
+    () => (measured ? drawnSpans(measures.length, viewSpan, activeBlock) : [[0, measures.length]]),
+    [measured, measures.length, viewSpan, activeBlock],
+  );
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
   // The playhead stands on the centre of the current token, measured once per change of token;
@@ -503,6 +575,8 @@ export function JianpuScoreView({
           {hasMeasures ? (
             <MeasureRow
               measures={measures}
+              spans={spans}
+              boxes={measured}
               store={store}
               measureRef={measureRef}
               baseFont={baseFont}

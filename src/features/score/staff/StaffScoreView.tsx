@@ -7,7 +7,14 @@ import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
-import { measureOffsets, useRowWidth } from '../scroll-row';
+import {
+  DRAWN_BLOCK,
+  drawnSpans,
+  measureOffsets,
+  useRowWidth,
+  useViewSpan,
+  type MeasureSpan,
+} from '../scroll-row';
 import './staff.css';
 
 export type ScrollMode = 'paged' | 'continuous';
@@ -97,6 +104,9 @@ function ToolIcon({ children }: { children: ReactNode }) {
 
 interface StaffMeasureRowProps {
   measures: readonly JianpuMeasure[];
+  /** The measures drawn; the room of the others is kept empty. */
+  spans: readonly MeasureSpan[];
+  lefts: readonly number[];
   activeIndex: number;
   activeBeat: number;
   playheadX: number | null;
@@ -119,11 +129,13 @@ interface StaffMeasureRowProps {
 }
 
 /**
- * Every measure and the ties. Its props change when the playing point moves to another beat or
- * symbol, not at every position the player reports, so a long song is not walked at every frame.
+ * The drawn measures and their ties. Its props change when the playing point moves to another beat
+ * or symbol or the view to another block, not at every position the player reports.
  */
 const StaffMeasureRow = memo(function StaffMeasureRow({
   measures,
+  spans,
+  lefts,
   activeIndex,
   activeBeat,
   playheadX,
@@ -144,39 +156,55 @@ const StaffMeasureRow = memo(function StaffMeasureRow({
   metrics,
   tieArcs,
 }: StaffMeasureRowProps) {
+  const drawn: ReactNode[] = [];
+  let drawnTo = 0;
+  for (const [first, end] of spans) {
+    const left = lefts[first] ?? 0;
+    if (left > drawnTo)
+      drawn.push(<div key={`gap:${first}`} style={{ flex: 'none', width: left - drawnTo }} />);
+    for (let index = first; index < end; index++) {
+      const measure = measures[index] as JianpuMeasure;
+      const active = index === activeIndex;
+      drawn.push(
+        <StaffMeasureView
+          key={measure.number}
+          measure={measure}
+          isActive={active}
+          activeBeatIdx={active ? activeBeat : -1}
+          playheadX={active ? playheadX : null}
+          activeTokenTime={active ? activeTokenTime : -1}
+          width={widths[index] ?? 0}
+          height={height}
+          viewYOffset={viewYOffset}
+          showClef={index === 0}
+          timeSigChange={meterChanges[index] ?? null}
+          timeSigWidth={meterChangeWidth}
+          inLoopRange={
+            loopMeasureRange
+              ? measure.number >= loopMeasureRange[0] && measure.number <= loopMeasureRange[1]
+              : false
+          }
+          onMeasureClick={onMeasureClick}
+          prefersFlat={prefersFlat}
+          showNaturals={showNaturals}
+          keySig={keySig}
+          clefAndKeySigWidth={clefAndKeySigWidth}
+          enharmonicOverrides={overrides}
+          metrics={metrics}
+        />,
+      );
+    }
+    drawnTo = (lefts[end - 1] ?? 0) + (widths[end - 1] ?? 0);
+  }
+  const ties = tieArcs.filter((arc) =>
+    spans.some(
+      ([first, end]) =>
+        arc.x2 >= (lefts[first] ?? 0) && arc.x1 <= (lefts[end - 1] ?? 0) + (widths[end - 1] ?? 0),
+    ),
+  );
   return (
     <div className="staff-measures" style={{ width: totalWidth, height }}>
-      {measures.map((measure, index) => {
-        const active = index === activeIndex;
-        return (
-          <StaffMeasureView
-            key={measure.number}
-            measure={measure}
-            isActive={active}
-            activeBeatIdx={active ? activeBeat : -1}
-            playheadX={active ? playheadX : null}
-            activeTokenTime={active ? activeTokenTime : -1}
-            width={widths[index] ?? 0}
-            height={height}
-            viewYOffset={viewYOffset}
-            showClef={index === 0}
-            timeSigChange={meterChanges[index] ?? null}
-            timeSigWidth={meterChangeWidth}
-            inLoopRange={
-              loopMeasureRange
-                ? measure.number >= loopMeasureRange[0] && measure.number <= loopMeasureRange[1]
-                : false
-            }
-            onMeasureClick={onMeasureClick}
-            prefersFlat={prefersFlat}
-            showNaturals={showNaturals}
-            keySig={keySig}
-            clefAndKeySigWidth={clefAndKeySigWidth}
-            enharmonicOverrides={overrides}
-            metrics={metrics}
-          />
-        );
-      })}
+      {drawn}
       {measures.length > 0 && (
         <svg
           className="staff-ties"
@@ -184,7 +212,7 @@ const StaffMeasureRow = memo(function StaffMeasureRow({
           height={height}
           viewBox={`0 ${viewYOffset} ${totalWidth} ${height}`}
         >
-          {tieArcs.map((arc) => (
+          {ties.map((arc) => (
             <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
           ))}
         </svg>
@@ -269,6 +297,13 @@ export function StaffScoreView({
 
   const rowRef = useRef<HTMLDivElement>(null);
   const viewWidth = useRowWidth(rowRef);
+  const leadIn = 0.25 * viewWidth;
+  const viewSpan = useViewSpan(rowRef, lefts, widths, leadIn, viewWidth);
+  const activeBlock = activeIndex < 0 ? -1 : activeIndex - (activeIndex % DRAWN_BLOCK);
+  const spans = useMemo(
+    () => drawnSpans(measures.length, viewSpan, activeBlock),
+    [measures.length, viewSpan, activeBlock],
+  );
   const [playheadX, setPlayheadX] = useState<number | null>(null);
   const lastPagedRef = useRef<number | null>(null);
 
@@ -400,9 +435,11 @@ export function StaffScoreView({
         </div>
       </div>
       <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
-        {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: 0.25 * viewWidth }} />}
+        {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
           measures={measures}
+          spans={spans}
+          lefts={lefts}
           activeIndex={activeIndex}
           activeBeat={position.beat ?? -1}
           playheadX={playheadX}
