@@ -158,6 +158,53 @@ describe('the jianpu view in Chromium', () => {
     await page.getByTestId('jianpu-playhead').waitFor({ state: 'detached' });
     expect(await page.locator('.jianpu-measure[data-active]').count()).toBe(0);
   });
+
+  it('draws a long score near the view only, each measure where the whole row puts it', async () => {
+    opened = await openApp(`${PAGE}?score=long`);
+    const { page } = opened;
+    await page.getByTestId('jianpu-view').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => window.setScoreTime(0.1));
+    await page.locator('[data-measure="1"][data-active]').waitFor();
+    const drawn = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('.jianpu-measure'), (e) =>
+          Number(e.getAttribute('data-measure')),
+        ),
+      );
+    const atStart = await drawn();
+    expect(atStart[0]).toBe(1);
+    expect(atStart.length).toBeLessThan(60);
+    // The measures are alike, so each is as wide as the first.
+    const { width } = await box(page, '[data-measure="1"]');
+
+    // Far on: the measure that became current is drawn and paged into view (smoothly, across the
+    // whole way), with the room of every measure before it kept.
+    await page.evaluate(() => window.setScoreTime(2 * 150 + 0.1));
+    await page.locator('[data-measure="151"][data-active]').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const strip = await box(page, '[data-testid="jianpu-strip"]');
+          const current = await box(page, '[data-measure="151"]');
+          return current.left >= strip.left - 1 && current.right <= strip.right + 1;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    // Read at one moment: the strip may still be scrolling.
+    const { fromRow, lead } = await page.evaluate(() => {
+      const left = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().left;
+      return {
+        fromRow: left('[data-measure="151"]') - left('.jianpu-row'),
+        lead: document.querySelector('.jianpu-row > .score-spacer')!.getBoundingClientRect().width,
+      };
+    });
+    expect(Math.abs(fromRow - (lead + 150 * width))).toBeLessThan(1);
+    const later = await drawn();
+    expect(later).toContain(151);
+    expect(later).not.toContain(1);
+  });
 });
 
 describe('the score views under the playing player', () => {

@@ -1,7 +1,7 @@
 // A page for the browser tests only: the jianpu view, the piano roll and the chord strip of the song
 // the real MIDI player has loaded, quantized and labelled by the score model and drawn under the
-// player's moving position; with ?score=marks, a jianpu score that carries every mark, its time set
-// by `window.setScoreTime`.
+// player's moving position; with ?score=marks, a jianpu score that carries every mark, and with
+// ?score=long, 240 like measures paged through, their time set by `window.setScoreTime`.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
 import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
@@ -12,6 +12,7 @@ import { marksScore } from '../../src/features/score/jianpu/fixtures/marks-score
 import { PianoRoll } from '../../src/features/score/piano-roll/PianoRoll';
 import { useSongViews } from '../../src/features/score/fixtures/use-song-views';
 import type { ScoreScrollMode } from '../../src/features/score/score-position';
+import type { JianpuScoreData } from '../../src/music/jianpu-score';
 import { mountPage, PagePlayer } from './page-shell';
 
 declare global {
@@ -113,19 +114,50 @@ window.setScoreTime = (seconds) => {
   for (const listener of timeListeners) listener();
 };
 
-function MarksView() {
+/** Measures alike, four quarters at half a second a beat. */
+function longScore(count: number): JianpuScoreData {
+  return {
+    header: { keyDisplay: '1=C', timeSignature: '4/4', bpm: 120 },
+    measures: Array.from({ length: count }, (_, i) => ({
+      number: i + 1,
+      startTime: 2 * i,
+      endTime: 2 * i + 2,
+      timeSignature: [4, 4] as [number, number],
+      beats: [1, 2, 3, 5].map((degree, beatIndex) => ({
+        beatIndex,
+        tokens: [
+          {
+            type: 'note' as const,
+            degree,
+            accidental: '',
+            octaveDots: 0,
+            subdivLevel: 0,
+            time: 2 * i + 0.5 * beatIndex,
+            duration: 0.5,
+          },
+        ],
+      })),
+    })),
+  };
+}
+
+function TimedView({ data, scrollMode }: { data: JianpuScoreData; scrollMode: ScoreScrollMode }) {
   const subscribe = useCallback((listener: () => void) => {
     timeListeners.add(listener);
     return () => timeListeners.delete(listener);
   }, []);
   const time = useSyncExternalStore(subscribe, () => scoreTime);
-  return <JianpuScoreView data={marksScore} currentTime={time} noteCount={15} scrollMode="continuous" />;
+  return <JianpuScoreView data={data} currentTime={time} noteCount={15} scrollMode={scrollMode} />;
+}
+
+function chosenView() {
+  if (params.get('score') === 'marks') return <TimedView data={marksScore} scrollMode="continuous" />;
+  if (params.get('score') === 'long') return <TimedView data={longScore(240)} scrollMode="paged" />;
+  return <PlayerViews />;
 }
 
 mountPage(
   <RemoteConfigProvider>
-    <PagePlayer harmonicaKey={HARMONICA_KEY}>
-      {params.get('score') === 'marks' ? <MarksView /> : <PlayerViews />}
-    </PagePlayer>
+    <PagePlayer harmonicaKey={HARMONICA_KEY}>{chosenView()}</PagePlayer>
   </RemoteConfigProvider>,
 );

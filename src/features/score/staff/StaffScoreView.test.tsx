@@ -150,6 +150,34 @@ describe('StaffScoreView', () => {
     expect(high.middle).toBeLessThan(45);
   });
 
+  it('draws a long score near the view and at the current measure, keeping the room of the rest', () => {
+    const long: JianpuScoreData = {
+      ...score,
+      measures: Array.from({ length: 100 }, (_, i) => bar(i + 1, [60, 62, 64, 65])),
+    };
+    const { container, update } = view({ data: long, currentTime: 0.1 });
+    const row = container.querySelector<HTMLElement>('.staff-row')!;
+    const drawn = () =>
+      [...container.querySelectorAll<SVGSVGElement>('svg.staff-measure')].map((svg) =>
+        Number(svg.dataset.measure),
+      );
+    const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(drawn()).toEqual(numbers(1, 8));
+
+    // Scrolled by hand to measure 51 (the lead-in is a quarter of the assumed 400 px): the measures
+    // around it, and the current one's block still.
+    row.scrollLeft = 100 + 196 + 170 * 49;
+    fireEvent.scroll(row);
+    expect(drawn()).toEqual([...numbers(1, 8), ...numbers(41, 56)]);
+    const gap = container.querySelector('svg[data-measure="41"]')?.previousElementSibling as HTMLElement;
+    expect(gap.style.width).toBe(`${170 * 32}px`);
+
+    // A jump far on draws the measure that became current.
+    update({ data: long, currentTime: 2 * 89 + 0.1 });
+    expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('90');
+    expect(drawn()).toEqual([...numbers(41, 56), ...numbers(89, 96)]);
+  });
+
   it('in paged mode scrolls once per new measure; a switch from continuous scrolls at once', () => {
     const { container, update } = view({ currentTime: 0.1 });
     const row = container.querySelector<HTMLElement>('.staff-row')!;

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { drawnSpans, measureOffsets, viewSpan, type MeasureSpan } from './scroll-row';
+
+// Forty measures of 100 px, seen through a view 300 px wide.
+const widths = Array.from({ length: 40 }, () => 100);
+const lefts = measureOffsets(widths);
+
+describe('viewSpan', () => {
+  it.each<[string, number, MeasureSpan]>([
+    ['at the start', 0, [0, 8]],
+    ['a view in: the margin behind reaches back into the first block', 1000, [0, 16]],
+    ['in the middle, widened to whole blocks', 2000, [16, 32]],
+    ['scrolled past the end: the last block', 5000, [32, 40]],
+    ['before the start: the first block', -2000, [0, 8]],
+  ])('%s', (_, viewLeft, span) => {
+    expect(viewSpan(lefts, widths, viewLeft, 300)).toEqual(span);
+  });
+
+  it('takes every measure of a short score and none of an empty one', () => {
+    expect(viewSpan([0, 100, 200], [100, 100, 100], 0, 300)).toEqual([0, 3]);
+    expect(viewSpan([], [], 0, 300)).toEqual([0, 0]);
+  });
+
+  it('takes measures of no width (not laid out yet) wherever the view stands', () => {
+    expect(viewSpan([0, 0, 0], [0, 0, 0], -200, 400)).toEqual([0, 3]);
+  });
+});
+
+describe('drawnSpans', () => {
+  it.each<[string, MeasureSpan, number, MeasureSpan[]]>([
+    ['the current measure in view: the view alone', [8, 24], 12, [[8, 24]]],
+    ['nothing playing: the view alone', [8, 24], -1, [[8, 24]]],
+    [
+      'the current measure far behind the view: its block first',
+      [16, 32],
+      3,
+      [
+        [0, 8],
+        [16, 32],
+      ],
+    ],
+    [
+      'far ahead: its block after the view',
+      [0, 16],
+      39,
+      [
+        [0, 16],
+        [32, 40],
+      ],
+    ],
+    ['its block touching the view: one stretch', [8, 24], 27, [[8, 32]]],
+  ])('%s', (_, view, active, spans) => {
+    expect(drawnSpans(40, view, active)).toEqual(spans);
+  });
+
+  it('draws nothing of an empty score', () => {
+    expect(drawnSpans(0, [0, 0], -1)).toEqual([]);
+  });
+});
