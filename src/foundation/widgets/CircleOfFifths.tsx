@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useI18n } from '../i18n/I18nProvider';
 import { useSettings } from '../settings/SettingsProvider';
 import { CircleOfFifthsView, type CircleOfFifthsViewProps } from './CircleOfFifthsView';
@@ -7,8 +8,11 @@ export type CircleOfFifthsProps = Pick<
   'harmonicaKey' | 'size' | 'className' | 'onPositionChange'
 >;
 
-/** The position wheel of the main screen, on the app's position and note display settings. */
-export function CircleOfFifths(props: CircleOfFifthsProps) {
+/**
+ * The position wheel of the main screen, on the app's position and note display settings. It stands
+ * beside the chart, which draws again at every pitch reading; the wheel has nothing to draw then.
+ */
+export const CircleOfFifths = memo(function CircleOfFifths(props: CircleOfFifthsProps) {
   const { position, setPosition, noteDisplayMode, setNoteDisplayMode } = useSettings();
   const { t } = useI18n();
   return (
@@ -21,4 +25,4 @@ export function CircleOfFifths(props: CircleOfFifthsProps) {
       label={t.circleOfFifths}
     />
   );
-}
+});
