@@ -121,7 +121,8 @@ export function useFontsVersion(): number {
     const bump = () => {
       if (live) setVersion((value) => value + 1);
     };
-    void fonts.ready.then(bump);
+    // Fonts loaded before the drawing need no measuring again (a new song mounts the view anew).
+    if (fonts.status === 'loading') void fonts.ready.then(bump);
     fonts.addEventListener?.('loadingdone', bump);
     return () => {
       live = false;
