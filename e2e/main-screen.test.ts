@@ -6,7 +6,14 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { asIosUser, contrastFailures, pastRegionChooser, shootAndScan, touchSwiper } from './page-helpers';
+import {
+  asIosUser,
+  contrastFailures,
+  pastMicRationale,
+  pastRegionChooser,
+  shootAndScan,
+  touchSwiper,
+} from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE, SMALL_PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -245,11 +252,7 @@ describe('contrast while a song is loaded and the microphone lights the chart', 
     // The fake microphone's tone lights a hole and shows its note in the tuner's colours.
     const strip = p.getByTestId('control-strip');
     await strip.getByRole('button', { name: en.startButton }).click();
-    const accept = p.getByRole('button', { name: en.micRationaleAccept });
-    const stop = strip.getByRole('button', { name: en.stopButton });
-    await Promise.race([accept.waitFor(), stop.waitFor()]);
-    if (await accept.isVisible()) await accept.click();
-    await stop.waitFor();
+    await pastMicRationale(p, strip);
     const lit = p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]');
 
     const found: Record<string, string[]> = {};
@@ -319,17 +322,13 @@ describe('the typical road', () => {
     // Listen: the fake microphone plays G4, on a G harmonica hole 1 blow.
     const strip = p.getByTestId('control-strip');
     await strip.getByRole('button', { name: en.startButton }).click();
-    const accept = p.getByRole('button', { name: en.micRationaleAccept });
-    const stop = strip.getByRole('button', { name: en.stopButton });
-    await Promise.race([accept.waitFor(), stop.waitFor()]);
-    if (await accept.isVisible()) await accept.click();
-    await stop.waitFor();
+    await pastMicRationale(p, strip);
     await expect
       .poll(() => p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
         timeout: 10_000,
       })
       .toBeGreaterThan(0);
-    await stop.click();
+    await strip.getByRole('button', { name: en.stopButton }).click();
 
     // Every overlay the screen hosts, closed by Back in turn.
     const swipe = await touchSwiper(p);

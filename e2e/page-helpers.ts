@@ -1,10 +1,13 @@
 // What the browser tests do on the test pages: read a printed field, press a button, wait for a
 // field to show a value, measure the loudness at the output node, swipe from the screen's edge, and
-// open the app as an iOS user, turn remote features on, and scan the main screen for accessibility.
+// open the app as an iOS user, turn remote features on, get past the microphone's explanation, and
+// scan the main screen for accessibility.
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
@@ -17,6 +20,18 @@ export const shows = (page: Page, id: string, value: string) =>
     .getByTestId(id)
     .filter({ hasText: new RegExp(`^${value}$`) })
     .waitFor();
+
+/**
+ * Once listening was asked for: accepts the explanation where the region shows one before the
+ * microphone opens, and waits for the stop button within `scope`.
+ */
+export async function pastMicRationale(page: Page, scope: Page | Locator = page) {
+  const rationale = page.getByRole('button', { name: en.micRationaleAccept });
+  const listening = scope.getByRole('button', { name: en.stopButton });
+  await expect.poll(async () => (await rationale.isVisible()) || (await listening.isVisible())).toBe(true);
+  if (await rationale.isVisible()) await rationale.click();
+  await listening.waitFor();
+}
 
 /** The loudest sample at the output node over `ms` of playback. */
 export async function loudness(page: Page, ms: number) {

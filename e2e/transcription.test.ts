@@ -9,7 +9,7 @@ import { readSmf } from '../src/features/midi-player/smf/read-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { skipFirstLaunch } from './browser';
 import { chromiumOptions } from './chromium-options';
-import { pastRegionChooser, shootAndScan, withFeatures } from './page-helpers';
+import { pastMicRationale, pastRegionChooser, shootAndScan, withFeatures } from './page-helpers';
 import { ARTIFACTS, DESKTOP } from './screenshots';
 
 // C5 D5 E5 G5, half a second each, after a second of silence; played once from the moment the
@@ -78,13 +78,7 @@ describe('transcription from the microphone', () => {
 
       // Arming opens the microphone, after the explanation where the region asks for one.
       await p.getByTitle('Start recording').click();
-      const rationale = p.getByRole('button', { name: en.micRationaleAccept });
-      const listening = p.getByRole('button', { name: en.stopButton });
-      await expect
-        .poll(async () => (await rationale.isVisible()) || (await listening.isVisible()))
-        .toBe(true);
-      if (await rationale.isVisible()) await rationale.click();
-      await listening.waitFor();
+      await pastMicRationale(p);
 
       // Each note is entered when the next begins; the last one once the phrase has ended.
       await expect.poll(() => storedNotes(p), { timeout: 15_000 }).toHaveLength(4);
