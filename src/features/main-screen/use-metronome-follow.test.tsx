@@ -120,13 +120,19 @@ describe('the metronome following the song', () => {
 });
 
 describe('the metronome switched on while the song plays', () => {
-  it("stays silent until the song's next bar line and clicks it accented, on the song's clock", async () => {
-    useFakeClocks();
+  /** Ode to Joy playing, on fake clocks, with the metronome panel hidden and a real engine recording its clicks. */
+  async function playOdeRecordingClicks() {
     const env = testEnvironment({ seconds: 8 });
     const engine = new RecordingEngine({ audio: env.port });
     show(false, env, engine);
     await loadOde();
     await act(() => player.play());
+    return { env, engine };
+  }
+
+  it("stays silent until the song's next bar line and clicks it accented, on the song's clock", async () => {
+    useFakeClocks();
+    const { env, engine } = await playOdeRecordingClicks();
     await act(() => vi.advanceTimersByTimeAsync(1300));
     act(() => metronome.toggle());
     expect(metronome.isPlaying).toBe(false);
@@ -174,11 +180,7 @@ describe('the metronome switched on while the song plays', () => {
     },
   ])("clicks the song's beats after $change", async ({ act: change, at, speed }) => {
     useFakeClocks();
-    const env = testEnvironment({ seconds: 8 });
-    const engine = new RecordingEngine({ audio: env.port });
-    show(false, env, engine);
-    await loadOde();
-    await act(() => player.play());
+    const { env, engine } = await playOdeRecordingClicks();
     await act(() => vi.advanceTimersByTimeAsync(1310));
     const c = env.port.context().currentTime;
     const { song, clock, until } = at(c);
