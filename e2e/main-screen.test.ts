@@ -14,7 +14,7 @@ import {
   shootAndScan,
   touchSwiper,
 } from './page-helpers';
-import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE, SMALL_PHONE } from './screenshots';
+import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE, REVIEW_SCREENS, SMALL_PHONE } from './screenshots';
 
 let opened: OpenedPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -256,11 +256,7 @@ describe('contrast while a song is loaded and the microphone lights the chart', 
     const lit = p.locator('[data-testid="harmonica-note-cell"][data-lit="true"]');
 
     const found: Record<string, string[]> = {};
-    for (const [size, viewport] of [
-      ['phone', PHONE],
-      ['landscape', PHONE_LANDSCAPE],
-      ['desktop', DESKTOP],
-    ] as const) {
+    for (const [size, viewport] of REVIEW_SCREENS) {
       await p.setViewportSize(viewport);
       await expect.poll(() => lit.count(), { timeout: 10_000 }).toBeGreaterThan(0);
       await p.getByTestId('note-label').waitFor();

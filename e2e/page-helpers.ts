@@ -8,7 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
-import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
+import { ARTIFACTS, REVIEW_SCREENS } from './screenshots';
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
@@ -119,11 +119,7 @@ export async function withFeatures(context: BrowserContext, features: Record<str
  */
 export async function shootAndScan(page: Page, name: string, exclude: readonly string[] = []) {
   const found: Record<string, string[]> = {};
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['landscape', PHONE_LANDSCAPE],
-    ['desktop', DESKTOP],
-  ] as const) {
+  for (const [size, viewport] of REVIEW_SCREENS) {
     await page.setViewportSize(viewport);
     // Past the score's fade-in, which the contrast check would read half transparent.
     await page.waitForTimeout(500);
