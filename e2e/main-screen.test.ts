@@ -199,7 +199,11 @@ describe('the main screen', () => {
   ])('keeps the toolbar on one line, every control in reach, on a %s', async (_, size) => {
     const p = await openMainScreen();
     await p.setViewportSize(size);
-    await p.getByTestId('toolbar').getByRole('button', { name: en.share }).waitFor();
+    // The library, discover and account buttons come with the remote configuration, after the rest.
+    const toolbar = p.getByTestId('toolbar');
+    for (const name of [en.midiOnlineLibrary, en.topBarDiscover, en.topBarAccount, en.share]) {
+      await toolbar.getByRole('button', { name, exact: true }).waitFor();
+    }
     const { host, items, screenWidth } = await boxes(
       p,
       '[data-testid="toolbar"]',
