@@ -10,14 +10,12 @@ import {
   windFamily,
   windPositionRootWritten,
 } from '../../music/wind-instruments';
-import { EwndFingeringChart } from '../charts/EwndFingeringChart';
 import { EwndFingeringView } from '../charts/EwndFingeringView';
 import { ewndFingeringsForConcert, ewndPlaying } from '../charts/ewnd-playing';
 import { saxFingeringsForConcert } from '../charts/sax-chart';
-import { SaxFingeringChart } from '../charts/SaxFingeringChart';
 import { SaxFingeringView } from '../charts/SaxFingeringView';
 import { useWindChartFeed, type WindChartFeed } from '../charts/use-wind-chart-feed';
-import { useWrittenNoteLabel } from '../charts/use-written-note-label';
+import { WindFullChart } from '../charts/WindFullChart';
 import { DualJianpuDegreeLabel } from '../charts/WindNoteLabels';
 import { midiDualLabel } from '../charts/wind-labels';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
@@ -141,8 +139,7 @@ function EwndSingle({ feed, offset, header }: SingleProps) {
 
 export function WindArea({ isLandscape, fingeringChartPractice, scoreView }: WindAreaProps) {
   const { t } = useI18n();
-  const settings = useSettings();
-  const { saxType, position, fingeringSystem } = settings;
+  const { saxType, position, fingeringSystem, ewiTransposeId } = useSettings();
   const { state } = useMidiPlayer();
   const { activeNotes } = useMidiSoundingNotes();
   const { pitch } = useShownPitch();
@@ -152,34 +149,12 @@ export function WindArea({ isLandscape, fingeringChartPractice, scoreView }: Win
     live: { status, pitch },
     playback: { playing: state.status === 'playing', activeNotes },
   });
-  const offset = ewiTransposeSemitones(settings.ewiTransposeId);
-  const noteLabel = useWrittenNoteLabel(saxType, offset, position);
+  const offset = ewiTransposeSemitones(ewiTransposeId);
   const ewnd = fingeringSystem === 'ewnd';
 
   let content: ReactNode;
   if (fingeringChartPractice) {
-    content = ewnd ? (
-      <EwndFingeringChart
-        semitoneOffset={offset}
-        octaveShift={settings.ewndOctaveShift}
-        setOctaveShift={settings.setEwndOctaveShift}
-        {...feed}
-        showAlts={settings.ewndChartShowAlts}
-        setShowAlts={settings.setEwndChartShowAlts}
-        position={position}
-      />
-    ) : (
-      <SaxFingeringChart
-        saxType={saxType}
-        {...feed}
-        ewiTransposeOffset={offset}
-        noteLabel={noteLabel}
-        showAlts={settings.saxChartShowAlts}
-        setShowAlts={settings.setSaxChartShowAlts}
-        highRegister={settings.saxHighRegister}
-        setHighRegister={settings.setSaxHighRegister}
-      />
-    );
+    content = <WindFullChart feed={feed} ewnd={ewnd} />;
   } else {
     const written = feed.concertMidi === null ? null : concertToWritten(feed.concertMidi, saxType, offset);
     const header = {
