@@ -273,7 +273,7 @@ describe('contrast while a song is loaded and the microphone lights the chart', 
 });
 
 // The wind instruments' views, each with the fake microphone's G4 lit: the two full charts of
-// fingering-chart practice and the single diagram with its header and the EWI's hint.
+// fingering-chart practice and the single diagrams with their header and the EWI's hint.
 const windViews = [
   ['alto chart', { 'tessarindo-sax-type': 'alto', 'tessarindo-pattern-prefs': '{"type":"fingering-chart"}' }],
   [
@@ -285,6 +285,7 @@ const windViews = [
     },
   ],
   ['EWI diagram', { 'tessarindo-sax-type': 'ewi' }],
+  ['Chinese EWI diagram', { 'tessarindo-sax-type': 'ewi', 'tessarindo-fingering-system': 'ewnd' }],
 ] as const;
 
 describe('contrast of the wind views while the microphone lights them', () => {
@@ -304,7 +305,7 @@ describe('contrast of the wind views while the microphone lights them', () => {
     await strip.getByRole('button', { name: en.startButton }).click();
     await pastMicRationale(p, strip);
     const lit = p.locator(
-      name === 'EWI diagram'
+      name.endsWith('diagram')
         ? '[data-testid="sax-written-badge"]'
         : '[data-testid="sax-chart-cell"][data-playing="1"], [data-testid="ewnd-chart-cell"][data-playing="1"]',
     );

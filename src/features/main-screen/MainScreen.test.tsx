@@ -335,6 +335,31 @@ describe('MainScreen with a wind instrument', () => {
     expect(degree.dataset.octaveDots).toBe('1');
   });
 
+  it('turns the Chinese EWI’s wheel to the octave heard, and a tap on it sets the stored octave', async () => {
+    await show({
+      'tessarindo-sax-active': 'true',
+      'tessarindo-sax-type': 'ewi',
+      'tessarindo-fingering-system': 'ewnd',
+    });
+    const wheel = () => document.querySelector('[data-testid="wind-area"] [data-testid="ewnd-octave-wheel"]');
+    const closed = () =>
+      [...document.querySelectorAll('[data-testid="wind-area"] [data-closed="true"]')]
+        .map((h) => h.getAttribute('data-hole'))
+        .join(' ');
+    expect(wheel()?.getAttribute('data-value')).toBe('0');
+    // Concert G♯5 lies 20 semitones above the do of octave 0: it is found at +1, degree 8.
+    hear(80, 'Ab5');
+    await waitFor(() => expect(wheel()?.getAttribute('data-value')).toBe('1'));
+    const atPlusOne = closed();
+    expect(atPlusOne).not.toBe('');
+    expect(localStorage.getItem('tessarindo-ewnd-octave-shift')).toBeNull();
+    fireEvent.click(document.querySelector('[data-testid="wind-area"] [data-testid="ewnd-octave-notch-3"]')!);
+    expect(localStorage.getItem('tessarindo-ewnd-octave-shift')).toBe('3');
+    // From +3 the nearest octave that holds the note is still +1.
+    expect(wheel()?.getAttribute('data-value')).toBe('1');
+    expect(closed()).toBe(atPlusOne);
+  });
+
   it('lets an EWI player choose a transposition, which the fingering and the position labels follow', async () => {
     await show({
       'tessarindo-sax-active': 'true',
