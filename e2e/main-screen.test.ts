@@ -272,6 +272,55 @@ describe('contrast while a song is loaded and the microphone lights the chart', 
   });
 });
 
+// The wind instruments' views, each with the fake microphone's G4 lit: the two full charts of
+// fingering-chart practice and the single diagrams with their header and the EWI's hint.
+const windViews = [
+  ['alto chart', { 'tessarindo-sax-type': 'alto', 'tessarindo-pattern-prefs': '{"type":"fingering-chart"}' }],
+  [
+    'Chinese EWI chart',
+    {
+      'tessarindo-sax-type': 'ewi',
+      'tessarindo-fingering-system': 'ewnd',
+      'tessarindo-pattern-prefs': '{"type":"fingering-chart"}',
+    },
+  ],
+  ['EWI diagram', { 'tessarindo-sax-type': 'ewi' }],
+  ['Chinese EWI diagram', { 'tessarindo-sax-type': 'ewi', 'tessarindo-fingering-system': 'ewnd' }],
+] as const;
+
+describe('contrast of the wind views while the microphone lights them', () => {
+  it.each(
+    (['light', 'dark'] as const).flatMap((theme) =>
+      windViews.map(([name, stored]) => [theme, name, stored] as const),
+    ),
+  )('keeps every text at AA in the %s theme: %s', async (theme, name, stored) => {
+    opened = await openApp(
+      '/',
+      asIosUser({ 'tessarindo-theme': theme, 'tessarindo-sax-active': 'true', ...stored }),
+    );
+    const p = opened.page;
+    await p.setViewportSize(PHONE);
+    await pastRegionChooser(p);
+    const strip = p.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
+    await pastMicRationale(p, strip);
+    const lit = p.locator(
+      name.endsWith('diagram')
+        ? '[data-testid="sax-written-badge"]'
+        : '[data-testid="sax-chart-cell"][data-playing="1"], [data-testid="ewnd-chart-cell"][data-playing="1"]',
+    );
+    const found: Record<string, string[]> = {};
+    for (const [size, viewport] of REVIEW_SCREENS) {
+      await p.setViewportSize(viewport);
+      await expect.poll(() => lit.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await p.waitForTimeout(500);
+      await p.screenshot({ path: `${ARTIFACTS}/wind-${name.replace(/ /g, '-')}-${theme}-${size}.png` });
+      found[size] = await contrastFailures(p);
+    }
+    expect(found).toEqual({ phone: [], landscape: [], desktop: [] });
+  });
+});
+
 describe('the typical road', () => {
   it('picks a built-in score, plays it under the score and the chart, changes speed and key, loops, listens and closes the overlays with Back', async () => {
     opened = await openApp('/', asIosUser({ 'tessarindo-midi-playback-mode': 'harmonica' }));

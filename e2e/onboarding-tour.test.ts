@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { tourSteps } from '../src/features/tour/tour-steps';
 import { openApp, type OpenedPage } from './browser';
-import { touchSwiper } from './page-helpers';
+import { pastMicRationale, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -304,5 +304,125 @@ describe('the first launch', () => {
     await expect
       .poll(() => events.find((e) => e.event === 'tour_finished')?.payload, { timeout: 15_000 })
       .toMatchObject({ action: 'skip', step: 2, source: 'auto' });
+  });
+});
+
+describe('wind players from the onboarding to the main screen', () => {
+  const keySelect = (page: Page) =>
+    page.getByTestId('control-strip').getByRole('combobox', { name: en.keyLabel });
+  const scoreKey = (page: Page) => page.getByTestId('main-screen').getAttribute('data-score-key');
+  const writtenBadge = (page: Page) => page.getByTestId('sax-written-badge').textContent();
+  const pressedKeys = (page: Page) =>
+    page
+      .locator('[data-testid="wind-area"] [data-pressed="true"]')
+      .evaluateAll((keys) => keys.map((k) => k.getAttribute('data-key')).sort());
+
+  async function onboardAs(card: 'sax' | 'ewi', model?: RegExp) {
+    const { page } = await firstLaunch(PHONE);
+    await page.getByTestId(`onboarding-card-${card}`).click();
+    if (model) await pick(page, `onboarding-model-${card}`, model);
+    await page.getByTestId('onboarding-start').click();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByTestId('tour-skip').click();
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+    return page;
+  }
+
+  /** Ode to Joy, in D, from the player bar's built-in scores. */
+  async function loadOde(page: Page) {
+    await page.getByTestId('player-bar').locator('.song-selector-trigger').click();
+    await page.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
+    await page.getByTestId('score-panel').waitFor();
+  }
+
+  /** The jianpu labels of the piano roll's first notes. */
+  async function firstDegrees(page: Page, count: number) {
+    const panel = page.getByTestId('score-panel');
+    if (await panel.getByTestId('jianpu-view').isVisible()) {
+      await panel.getByRole('button', { name: en.scoreViewStaff, exact: true }).click();
+    }
+    await panel.getByRole('button', { name: en.scoreViewPianoRoll, exact: true }).click();
+    const labels = panel.locator('.piano-roll-label');
+    await expect.poll(() => labels.count()).toBeGreaterThanOrEqual(count);
+    return (await labels.allTextContents()).slice(0, count);
+  }
+
+  async function listen(page: Page) {
+    const strip = page.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
+    await pastMicRationale(page, strip);
+  }
+
+  /** Phone and desktop, light and dark, for review. */
+  async function shoot(page: Page, name: string) {
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      for (const dark of [false, true]) {
+        await page.evaluate((on) => document.documentElement.classList.toggle('dark', on), dark);
+        await page.screenshot({ path: resolve(ARTIFACTS, `${name}-${size}-${dark ? 'dark' : 'light'}.png`) });
+      }
+    }
+    await page.setViewportSize(PHONE);
+  }
+
+  it('an alto saxophone player reads the score in the alto’s key and sees the fingering of the G4 heard', async () => {
+    const page = await onboardAs('sax', new RegExp(`^${escaped(en.saxTypeAlto)}$`));
+    expect(await keySelect(page).textContent()).toBe('Eb');
+    expect(await keySelect(page).isDisabled()).toBe(true);
+
+    await loadOde(page);
+    // The song opens in first position, which the alto reads from written C: concert E♭.
+    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=E♭$/);
+    await page.getByTestId('control-strip').getByRole('combobox', { name: en.positionLabel }).click();
+    await page.getByRole('option', { name: '6th (D)', exact: true }).click();
+    await expect.poll(() => scoreKey(page)).toMatch(/=D$/);
+    // The song is in D: its first notes F♯5 F♯5 G5 A5 read 3 3 4 5 two octaves above the alto's
+    // sixth-position "1", concert D3 (written B3).
+    expect(await firstDegrees(page, 4)).toEqual(['··3', '··3', '··4', '··5']);
+
+    // Concert G4 is written E5 on the alto: octave key, three left and two right fingers.
+    await listen(page);
+    await expect.poll(() => writtenBadge(page), { timeout: 10_000 }).toBe('Written E5');
+    expect(await pressedKeys(page)).toEqual(['L1', 'L2', 'L3', 'R1', 'R2', 'octave'].sort());
+    await shoot(page, 'wind-player-alto');
+    expect(opened?.consoleErrors).toEqual([]);
+  });
+
+  it('an EWI player changes the transposition in the control strip, which the fingering and the score follow and a reload keeps', async () => {
+    const page = await onboardAs('ewi');
+    expect(await keySelect(page).textContent()).toBe('C4');
+    await page.getByTestId('ewi-key-hint').waitFor();
+
+    await loadOde(page);
+    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=C$/);
+    // Against the EWI's first-position "1", C4: F♯5 F♯5 G5 A5.
+    expect(await firstDegrees(page, 4)).toEqual(['·♯4', '·♯4', '·5', '·6']);
+
+    await listen(page);
+    await expect.poll(() => writtenBadge(page), { timeout: 10_000 }).toBe('Written G4');
+    expect(await pressedKeys(page)).toEqual(['L1', 'L2', 'L3']);
+    const g4 = await pressedKeys(page);
+
+    await keySelect(page).click();
+    expect(await page.getByRole('option').count()).toBe(37);
+    await page.getByRole('option', { name: 'A♯/B♭3', exact: true }).click();
+    expect(await stored(page, 'tessarindo-ewi-transpose')).toBe('Bb3');
+    // Written two semitones above what sounds: the G4 heard is fingered as A4.
+    await expect.poll(() => writtenBadge(page)).toBe('Written A4');
+    expect(await pressedKeys(page)).not.toEqual(g4);
+    // The "1" moves down to concert B♭3, so F♯5 F♯5 G5 A5 read one degree higher.
+    const labels = page.getByTestId('score-panel').locator('.piano-roll-label');
+    await expect
+      .poll(async () => (await labels.allTextContents()).slice(0, 4))
+      .toEqual(['·♯5', '·♯5', '·6', '·7']);
+    await shoot(page, 'wind-player-ewi');
+
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor();
+    expect(await keySelect(page).textContent()).toBe('A♯/B♭3');
+    expect(opened?.consoleErrors).toEqual([]);
   });
 });

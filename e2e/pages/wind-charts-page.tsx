@@ -4,20 +4,16 @@
 // reading is kept in window.__readings, for the hold-to-match test.
 import { useEffect, useState } from 'react';
 import { useI18n } from '../../src/foundation/i18n/I18nProvider';
-import { useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { Toast } from '../../src/foundation/widgets/Toast';
 import { TuningSelect } from '../../src/foundation/widgets/TuningSelect';
 import { CustomTuningEditor } from '../../src/features/charts/CustomTuningEditor';
-import { EwndFingeringChart } from '../../src/features/charts/EwndFingeringChart';
 import { HarmonicaView } from '../../src/features/charts/HarmonicaView';
-import { SaxFingeringChart } from '../../src/features/charts/SaxFingeringChart';
 import { useHarmonicaChartFeed } from '../../src/features/charts/use-harmonica-chart-feed';
 import { useWindChartFeed } from '../../src/features/charts/use-wind-chart-feed';
-import { useWrittenNoteLabel } from '../../src/features/charts/use-written-note-label';
+import { WindFullChart } from '../../src/features/charts/WindFullChart';
 import { useMidiPlayer, useMidiSoundingNotes } from '../../src/features/midi-player/MidiPlayerProvider';
 import { usePitchDetection, type PitchDetectionResult } from '../../src/features/pitch/use-pitch-detection';
 import type { NoteEvent } from '../../src/music/note-event';
-import { ewiTransposeSemitones } from '../../src/music/wind-instruments';
 import { ListenControls, PagePlayer, mountPage } from './page-shell';
 
 declare global {
@@ -37,7 +33,6 @@ const melody: NoteEvent[] = [
 ];
 
 function WindChart({ detection }: { detection: PitchDetectionResult }) {
-  const settings = useSettings();
   const { state } = useMidiPlayer();
   const { activeNotes: midiActiveNotes } = useMidiSoundingNotes();
   const feed = useWindChartFeed({
@@ -45,32 +40,7 @@ function WindChart({ detection }: { detection: PitchDetectionResult }) {
     live: detection,
     playback: { playing: state.status === 'playing', activeNotes: midiActiveNotes },
   });
-  const offset = ewiTransposeSemitones(settings.ewiTransposeId);
-  const noteLabel = useWrittenNoteLabel(settings.saxType, offset, settings.position);
-  if (view === 'ewnd')
-    return (
-      <EwndFingeringChart
-        semitoneOffset={offset}
-        octaveShift={settings.ewndOctaveShift}
-        setOctaveShift={settings.setEwndOctaveShift}
-        {...feed}
-        showAlts={settings.ewndChartShowAlts}
-        setShowAlts={settings.setEwndChartShowAlts}
-        position={settings.position}
-      />
-    );
-  return (
-    <SaxFingeringChart
-      saxType={settings.saxType}
-      {...feed}
-      ewiTransposeOffset={offset}
-      noteLabel={noteLabel}
-      showAlts={settings.saxChartShowAlts}
-      setShowAlts={settings.setSaxChartShowAlts}
-      highRegister={settings.saxHighRegister}
-      setHighRegister={settings.setSaxHighRegister}
-    />
-  );
+  return <WindFullChart feed={feed} ewnd={view === 'ewnd'} />;
 }
 
 function EditorView({ detection }: { detection: PitchDetectionResult }) {

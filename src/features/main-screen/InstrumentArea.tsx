@@ -1,6 +1,7 @@
 // The instrument being practised: the harmonica hole chart, or while a wind instrument is active
-// its fingering chart. It lights what the microphone hears or the player plays; in landscape the
-// circle of fifths and the colour legend stand in the free margins beside the harmonica.
+// its fingering diagram or chart (WindArea). It lights what the microphone hears or the player
+// plays; in landscape the circle of fifths and the colour legend stand in the free margins beside
+// the harmonica.
 import { useCallback, useMemo, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
@@ -9,25 +10,21 @@ import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
 import { isChromaticTuning, isTremoloTuning, isTuningEnabled } from '../../music/tunings';
 import { getHarmonicaModel } from '../../music/harmonica-model';
-import { ewiTransposeSemitones } from '../../music/wind-instruments';
-import { EwndFingeringChart } from '../charts/EwndFingeringChart';
 import { HarmonicaView, type BodyLayout } from '../charts/HarmonicaView';
-import { SaxFingeringChart } from '../charts/SaxFingeringChart';
 import {
   useHarmonicaChartFeed,
   useSoundingMelodyHoles,
   type ChartFeed,
 } from '../charts/use-harmonica-chart-feed';
-import { useWindChartFeed } from '../charts/use-wind-chart-feed';
-import { useWrittenNoteLabel } from '../charts/use-written-note-label';
-import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
+import { useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { useShownPitch } from '../pitch/pitch-store';
 import { ColourLegend } from './ColourLegend';
-import { useDetectionControl } from './detection-control';
 import { keyOptionsFor } from './KeyPositionSelects';
 import { TremoloHarpRow } from './TremoloHarpRow';
 import { tremoloRowMatches } from './tremolo-rows';
 import type { TremoloRowsControl } from './use-tremolo-rows';
+import type { ScoreView } from './view-toggles';
+import { WindArea } from './WindArea';
 
 export interface InstrumentAreaProps {
   harmonicaKey: string;
@@ -41,6 +38,7 @@ export interface InstrumentAreaProps {
   tremolo?: TremoloRowsControl;
   /** The area stands beside the transcription tools, also while the harmonica is hidden. */
   transcriptionMode?: boolean;
+  scoreView?: ScoreView;
 }
 
 const NO_BODY: BodyLayout = { bodyCenterY: 0, marginX: 0, bodyWidth: 0, bodyTopY: 0 };
@@ -194,50 +192,6 @@ function TremoloRows({ rows, harmonicaKey, playing, liveNote, feed }: TremoloRow
         />
       ))}
     </>
-  );
-}
-
-function WindArea({ isLandscape, fingeringChartPractice }: InstrumentAreaProps) {
-  const settings = useSettings();
-  const { state } = useMidiPlayer();
-  const { activeNotes } = useMidiSoundingNotes();
-  const { pitch } = useShownPitch();
-  const { status } = useDetectionControl();
-  const feed = useWindChartFeed({
-    saxModeOn: true,
-    live: { status, pitch },
-    playback: { playing: state.status === 'playing', activeNotes },
-  });
-  const offset = ewiTransposeSemitones(settings.ewiTransposeId);
-  const noteLabel = useWrittenNoteLabel(settings.saxType, offset, settings.position);
-  const frame = `instrument-area__wind${isLandscape ? ' is-landscape' : ''}${fingeringChartPractice ? ' is-full' : ''}`;
-  return (
-    <div className="instrument-area" data-tour="instrument">
-      <div className={frame}>
-        {settings.fingeringSystem === 'ewnd' ? (
-          <EwndFingeringChart
-            semitoneOffset={offset}
-            octaveShift={settings.ewndOctaveShift}
-            setOctaveShift={settings.setEwndOctaveShift}
-            {...feed}
-            showAlts={settings.ewndChartShowAlts}
-            setShowAlts={settings.setEwndChartShowAlts}
-            position={settings.position}
-          />
-        ) : (
-          <SaxFingeringChart
-            saxType={settings.saxType}
-            {...feed}
-            ewiTransposeOffset={offset}
-            noteLabel={noteLabel}
-            showAlts={settings.saxChartShowAlts}
-            setShowAlts={settings.setSaxChartShowAlts}
-            highRegister={settings.saxHighRegister}
-            setHighRegister={settings.setSaxHighRegister}
-          />
-        )}
-      </div>
-    </div>
   );
 }
 

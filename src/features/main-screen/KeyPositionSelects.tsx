@@ -1,10 +1,19 @@
-// The harmonica key and the position, chosen on the main screen.
+// The key and the position, chosen on the main screen. The key select follows the instrument: the
+// harmonica's key, the EWI's transposition, or a saxophone's fixed key, shown but not chosen.
 import { useMemo } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { positionOrdinal } from '../../foundation/widgets/circle-of-fifths';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { harmonicaKeyTable, playingPositions, positionKey, type HarmonicaKeyId } from '../../music/keys';
 import { harmonicaKeyLabel, isTremoloTuning } from '../../music/tunings';
+import {
+  concertKeyOfWrittenC,
+  ewiTransposeOptions,
+  ewiTransposeSemitones,
+  windFamily,
+  windPositionKey,
+} from '../../music/wind-instruments';
 
 export interface KeyPositionSelectsProps {
   tuning: string;
@@ -19,12 +28,23 @@ export function keyOptionsFor(tuning: string): SelectOption<HarmonicaKeyId>[] {
   return harmonicaKeyTable.map((k) => ({ value: k.id, label: harmonicaKeyLabel(tuning, k.id) }));
 }
 
-/** Positions 1 to 12 with the key each gives on the harmonica: "2nd (G)" on C. */
-export function positionOptionsFor(harmonicaKey: string): SelectOption[] {
+/** The EWI's transpositions, from C5 down to C2. */
+export const ewiKeyOptions: readonly SelectOption[] = ewiTransposeOptions.map((o) => ({
+  value: o.id,
+  label: o.name,
+}));
+
+/** Positions 1 to 12 with the key each gives: "2nd (G)". */
+export function positionOptionsWith(keyOfPosition: (position: number) => string): SelectOption[] {
   return playingPositions.map((p) => ({
     value: String(p),
-    label: `${positionOrdinal(p)} (${positionKey(harmonicaKey, p)})`,
+    label: `${positionOrdinal(p)} (${keyOfPosition(p)})`,
   }));
+}
+
+/** Positions 1 to 12 with the key each gives on the harmonica: "2nd (G)" on C. */
+export function positionOptionsFor(harmonicaKey: string): SelectOption[] {
+  return positionOptionsWith((p) => positionKey(harmonicaKey, p));
 }
 
 export function KeyPositionSelects({
@@ -35,18 +55,38 @@ export function KeyPositionSelects({
   onPositionChange,
 }: KeyPositionSelectsProps) {
   const { t } = useI18n();
+  const { saxActive, saxType, ewiTransposeId, setEwiTransposeId } = useSettings();
+  const wind = saxActive ? windFamily(saxType) : null;
   const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
-  const positionOptions = useMemo(() => positionOptionsFor(harmonicaKey), [harmonicaKey]);
+  const ewiOffset = ewiTransposeSemitones(ewiTransposeId);
+  const positionOptions = useMemo(
+    () =>
+      saxActive
+        ? positionOptionsWith((p) => windPositionKey(saxType, ewiOffset, p))
+        : positionOptionsFor(harmonicaKey),
+    [saxActive, saxType, ewiOffset, harmonicaKey],
+  );
   return (
     <>
       <label className="main-screen__select">
         <span>{t.keyLabel}</span>
-        <CustomSelect
-          value={harmonicaKey}
-          options={keyOptions}
-          onChange={onKeyChange}
-          ariaLabel={t.keyLabel}
-        />
+        {wind === 'ewi' ? (
+          <CustomSelect
+            value={ewiTransposeId}
+            options={ewiKeyOptions}
+            onChange={setEwiTransposeId}
+            ariaLabel={t.keyLabel}
+          />
+        ) : (
+          <CustomSelect
+            value={harmonicaKey}
+            options={keyOptions}
+            onChange={onKeyChange}
+            disabled={wind === 'sax'}
+            displayLabel={wind === 'sax' ? concertKeyOfWrittenC(saxType) : undefined}
+            ariaLabel={t.keyLabel}
+          />
+        )}
       </label>
       <label className="main-screen__select">
         <span>{t.positionLabel}</span>

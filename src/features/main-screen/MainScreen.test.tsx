@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
@@ -17,6 +17,7 @@ import { PracticeProvider } from '../practice/PracticeProvider';
 import { useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
+import { setShownPitch } from '../pitch/pitch-store';
 import { RecorderProvider } from '../transcription/RecorderProvider';
 import { transcriptionStore } from '../transcription/transcription-store';
 import { setRemoteConfigValue } from '../../../server/routes/config';
@@ -247,5 +248,135 @@ describe('MainScreen transcription mode', () => {
     expect(screen.queryByTestId('transcription-toolbar')).toBeNull();
     expect(cells()).toBeGreaterThan(0);
     expect(rollNotes()).toBe(songNotes);
+  });
+});
+
+describe('MainScreen with a wind instrument', () => {
+  const scoreKey = () => screen.getByTestId('main-screen').dataset.scoreKey;
+  const hear = (midi: number, note: string) =>
+    act(() =>
+      setShownPitch(
+        { frequency: 440 * 2 ** ((midi - 69) / 12), note, midi, cents: 0, confidence: 0.9, timestamp: 1 },
+        [],
+      ),
+    );
+  afterEach(() => act(() => setShownPitch(null, [])));
+  const alto = {
+    'tessarindo-sax-active': 'true',
+    'tessarindo-sax-type': 'alto',
+    'tessarindo-score-view': 'jianpu',
+    'tessarindo-jianpu-fixed-do': 'false',
+  };
+
+  it('reads the score in the saxophone’s key, shows that key fixed, and the harmonica’s again after a switch', async () => {
+    await show(alto);
+    const key = screen.getByRole('combobox', { name: 'Key:' });
+    expect(key.textContent).toBe('Eb');
+    expect(key.hasAttribute('disabled') || key.getAttribute('aria-disabled') === 'true').toBe(true);
+    fireEvent.click(screen.getByRole('combobox', { name: 'Pos:' }));
+    expect(screen.getByRole('option', { name: '1st (Eb)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('option', { name: '2nd (Bb)' }));
+
+    await load('ode-to-joy.mid', {
+      recommendedHarmonicaKey: 'D',
+      recommendedPosition: 1,
+      songId: 'builtin:ode',
+    });
+    // The song places the harmonica in D, first position; the alto reads it from written C: E♭.
+    await waitFor(() => expect(scoreKey()).toBe('1=E♭'));
+
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>('[data-tour="tuning"]')!).getByRole('combobox'),
+    );
+    fireEvent.click(screen.getByRole('option', { name: 'Richter' }));
+    await waitFor(() => expect(scoreKey()).toBe('1=D'));
+    expect(screen.getByRole('combobox', { name: 'Key:' }).textContent).toBe('D (D4)');
+  });
+
+  it('shows the heard note’s fingering with its written name and steps through its alternates', async () => {
+    await show(alto);
+    expect(screen.queryByTestId('sax-view-header')).toBeNull();
+    // Concert D♭4 is written B♭4 on the alto, which has three fingerings.
+    hear(61, 'Db4');
+    const header = await screen.findByTestId('sax-view-header');
+    expect(within(header).getByTestId('sax-written-badge').textContent).toMatch(/^Written /);
+    const alt = () => within(header).getByTestId('sax-alt-fingering');
+    const pressed = () =>
+      [...document.querySelectorAll('[data-testid="wind-area"] [data-pressed="true"]')]
+        .map((k) => k.getAttribute('data-key'))
+        .join(' ');
+    const shown: string[] = [];
+    for (const count of ['1/3', '2/3', '3/3', '1/3']) {
+      expect(alt().textContent).toBe(`Alternate fingering ${count}`);
+      shown.push(pressed());
+      fireEvent.click(alt());
+    }
+    expect(new Set(shown.slice(0, 3)).size).toBe(3);
+    expect(shown[3]).toBe(shown[0]);
+    expect(alt().textContent).toBe('Alternate fingering 2/3');
+    // Another note starts again at its first fingering.
+    hear(66, 'F#4');
+    hear(61, 'Db4');
+    await waitFor(() => expect(alt().textContent).toBe('Alternate fingering 1/3'));
+  });
+
+  it('names the written note by its jianpu degree only while the score shows jianpu', async () => {
+    await show({ ...alto, 'tessarindo-score-view': 'piano-roll' });
+    hear(67, 'G4');
+    const badge = await screen.findByTestId('sax-written-badge');
+    expect(badge.textContent).toBe('Written E5');
+    expect(within(badge).queryByTestId('jianpu-degree')).toBeNull();
+    cleanup();
+    await show(alto);
+    hear(67, 'G4');
+    // Written E5 in first position on the alto, whose "1" is written C4: 3 with a dot above.
+    const degree = within(await screen.findByTestId('sax-written-badge')).getByTestId('jianpu-degree');
+    expect(degree.textContent).toBe('3·');
+    expect(degree.dataset.octaveDots).toBe('1');
+  });
+
+  it('turns the Chinese EWI’s wheel to the octave heard, and a tap on it sets the stored octave', async () => {
+    await show({
+      'tessarindo-sax-active': 'true',
+      'tessarindo-sax-type': 'ewi',
+      'tessarindo-fingering-system': 'ewnd',
+    });
+    const wheel = () => document.querySelector('[data-testid="wind-area"] [data-testid="ewnd-octave-wheel"]');
+    const closed = () =>
+      [...document.querySelectorAll('[data-testid="wind-area"] [data-closed="true"]')]
+        .map((h) => h.getAttribute('data-hole'))
+        .join(' ');
+    expect(wheel()?.getAttribute('data-value')).toBe('0');
+    // Concert G♯5 lies 20 semitones above the do of octave 0: it is found at +1, degree 8.
+    hear(80, 'Ab5');
+    await waitFor(() => expect(wheel()?.getAttribute('data-value')).toBe('1'));
+    const atPlusOne = closed();
+    expect(atPlusOne).not.toBe('');
+    expect(localStorage.getItem('tessarindo-ewnd-octave-shift')).toBeNull();
+    fireEvent.click(document.querySelector('[data-testid="wind-area"] [data-testid="ewnd-octave-notch-3"]')!);
+    expect(localStorage.getItem('tessarindo-ewnd-octave-shift')).toBe('3');
+    // From +3 the nearest octave that holds the note is still +1.
+    expect(wheel()?.getAttribute('data-value')).toBe('1');
+    expect(closed()).toBe(atPlusOne);
+  });
+
+  it('lets an EWI player choose a transposition, which the fingering and the position labels follow', async () => {
+    await show({
+      'tessarindo-sax-active': 'true',
+      'tessarindo-sax-type': 'ewi',
+      'tessarindo-score-view': 'piano-roll',
+    });
+    expect(screen.getByTestId('ewi-key-hint').textContent).toBe(
+      'Reading real-sax sheet music? Set Key to: Soprano A♯/B♭3 · Alto D♯/E♭3 · Tenor A♯/B♭2 · Baritone D♯/E♭2',
+    );
+    hear(67, 'G4');
+    expect((await screen.findByTestId('sax-written-badge')).textContent).toBe('Written G4');
+    fireEvent.click(screen.getByRole('combobox', { name: 'Key:' }));
+    expect(screen.getAllByRole('option')).toHaveLength(37);
+    fireEvent.click(screen.getByRole('option', { name: 'A♯/B♭3' }));
+    expect(localStorage.getItem('tessarindo-ewi-transpose')).toBe('Bb3');
+    expect(screen.getByRole('combobox', { name: 'Key:' }).textContent).toBe('A♯/B♭3');
+    expect(screen.getByTestId('sax-written-badge').textContent).toBe('Written A4');
+    expect(screen.getByRole('combobox', { name: 'Pos:' }).textContent).toBe('1st (Bb)');
   });
 });

@@ -56,7 +56,7 @@ import { ColourLegend } from './ColourLegend';
 import { ControlStrip } from './ControlStrip';
 import { DebugOverlay } from './DebugOverlay';
 import { InstrumentArea } from './InstrumentArea';
-import { jianpuParams, keyValues } from './key-values';
+import { jianpuParams } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
 import { DetectionProvider } from './detection-control';
 import { MainScreenLayout, type MainScreenBlocks } from './MainScreenLayouts';
@@ -68,6 +68,7 @@ import { shareApp } from './share-app';
 import { Toolbar } from './Toolbar';
 import { TranscriptionTools } from './TranscriptionTools';
 import { useCatalogUnseen } from './use-catalog-unseen';
+import { useKeyValues } from './use-key-values';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
 import { useSongLoadFlow } from './use-song-load-flow';
@@ -130,7 +131,7 @@ export function MainScreen(props: MainScreenProps) {
     if (isTremoloTuning(tuning) && position !== 1) setPosition(1);
   }, [tuning, position, setPosition]);
 
-  const values = useMemo(() => keyValues(harmonicaKey, position), [harmonicaKey, position]);
+  const values = useKeyValues(harmonicaKey);
   const songFlow = useSongLoadFlow(harmonicaKey, setHarmonicaKey);
   const editSongKey = useFeature('editSongKeyPosition');
   const tremolo = useTremoloRows(harmonicaKey);
@@ -402,6 +403,7 @@ export function MainScreen(props: MainScreenProps) {
         fingeringChartPractice={fingeringChartPractice}
         tremolo={tremolo}
         transcriptionMode={transcribing}
+        scoreView={toggles.scoreView}
       />
     ),
     micError: <MicErrorLine />,

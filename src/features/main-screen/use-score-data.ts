@@ -53,8 +53,16 @@ export function useScoreData({
   scorePending,
   tremoloKeys,
 }: ScoreDataInputs) {
-  const { anacrusisPad, position, tuning, accidentalStyle, scoreDenoise, showNaturals, countInBars } =
-    useSettings();
+  const {
+    anacrusisPad,
+    position,
+    tuning,
+    accidentalStyle,
+    scoreDenoise,
+    showNaturals,
+    countInBars,
+    saxActive,
+  } = useSettings();
   const player = useMidiPlayer();
   const practice = usePractice();
   const metronome = useMetronome();
@@ -78,7 +86,7 @@ export function useScoreData({
     const notes = referenceNotes.length > 0 ? referenceNotes : delayedTrack;
     const tonic = fixedDoJianpu
       ? { root: 'C', octave: values.fixedDoOctave }
-      : { root: values.positionTonic, octave: values.tonicOctave };
+      : { root: values.windTonic, octave: values.windTonicOctave };
     const [numerator, denominator] = grid.meter;
     const data = quantizeScore(
       notes,
@@ -98,7 +106,7 @@ export function useScoreData({
       undefined,
       grid.pickup ? [{ time: 0, numerator, denominator }] : fileInfo.timeSignatureMap,
     );
-    const keyName = values.positionTonic;
+    const keyName = values.windTonic;
     const keyDisplay = scoreKeyDisplay(keyName, fixedDoJianpu, pitchClassOf(keyName));
     return { ...data, header: { ...data.header, keyDisplay } };
   }, [
@@ -120,18 +128,18 @@ export function useScoreData({
   // The piano roll's labels; a tremolo set labels each note on the first of its keys that plays it.
   const multiKeys = isTremoloTuning(tuning) && tremoloKeys.length >= 2 ? tremoloKeys : null;
   const rollNotes = useMemo((): LabeledNote[] => {
+    const windJianpu: JianpuParams = { positionRoot: values.windTonic, baseOctave: values.windTonicOctave };
     const songJianpu: JianpuParams | null =
-      labelMode === 'jianpu'
-        ? {
-            positionRoot: positionKey(displayKey, 1),
-            baseOctave: displayOctave(displayKey, position, values.positionTonic),
-          }
-        : null;
+      labelMode !== 'jianpu'
+        ? null
+        : saxActive
+          ? windJianpu
+          : {
+              positionRoot: positionKey(displayKey, 1),
+              baseOctave: displayOctave(displayKey, position, values.positionTonic),
+            };
     if (referenceNotes.length > 0) {
-      const practiceJianpu =
-        labelMode === 'jianpu'
-          ? { positionRoot: values.positionTonic, baseOctave: values.tonicOctave }
-          : null;
+      const practiceJianpu = labelMode === 'jianpu' ? windJianpu : null;
       return labelNotes(referenceNotes, harmonicaKey, labelMode, practiceJianpu, tuning, accidentalStyle);
     }
     if (labelMode === 'tab') return labelNotes(delayedTrack, multiKeys ?? harmonicaKey, 'tab', null, tuning);
@@ -146,6 +154,7 @@ export function useScoreData({
   }, [
     referenceNotes,
     labelMode,
+    saxActive,
     displayKey,
     position,
     values,

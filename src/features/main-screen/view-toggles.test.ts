@@ -112,9 +112,33 @@ describe('key values', () => {
     'key %s in position %i: tonic %s, octave %i, fixed-do octave %i',
     (key, position, tonic, octave, fixed) => {
       const values = keyValues(key, position);
-      expect(values).toEqual({ positionTonic: tonic, tonicOctave: octave, fixedDoOctave: fixed });
+      expect(values).toEqual({
+        positionTonic: tonic,
+        tonicOctave: octave,
+        fixedDoOctave: fixed,
+        windTonic: tonic,
+        windTonicOctave: octave,
+      });
       expect(jianpuParams(values, true)).toEqual({ positionRoot: 'C', baseOctave: fixed });
       expect(jianpuParams(values, false)).toEqual({ positionRoot: tonic, baseOctave: octave });
+    },
+  );
+
+  it.each([
+    ['alto', 'C4', 1, 'Eb', 3],
+    ['tenor', 'C4', 1, 'Bb', 2],
+    ['bari', 'C4', 1, 'Eb', 2],
+    ['soprano', 'C4', 2, 'F', 3],
+    ['ewi', 'C4', 1, 'C', 4],
+    ['ewi', 'Bb3', 2, 'F', 3],
+    ['ewi', 'Eb3', 1, 'Eb', 3],
+  ] as const)(
+    '%s at %s in position %i reads the score in %s, octave %i, whatever the harmonica key',
+    (saxType, ewiTransposeId, position, tonic, octave) => {
+      const values = keyValues('D', position, { saxType, ewiTransposeId });
+      expect(values).toMatchObject({ windTonic: tonic, windTonicOctave: octave });
+      // The harmonica's own values stay for the views that keep them.
+      expect(values.positionTonic).toBe(keyValues('D', position).positionTonic);
     },
   );
 
