@@ -13,13 +13,15 @@ afterEach(async () => {
   for (const item of opened.splice(0)) await item.close();
 });
 
-async function open(): Promise<Page> {
-  const item = await openApp(PAGE, async (context) => {
+async function openInEnglish(path: string): Promise<OpenedPage> {
+  const item = await openApp(path, async (context) => {
     await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
   });
   opened.push(item);
-  return item.page;
+  return item;
 }
+
+const open = async (): Promise<Page> => (await openInEnglish(PAGE)).page;
 
 /** Sets a failure on a stand-in route for the next `times` requests; with no route, clears all. */
 async function fault(
@@ -129,10 +131,7 @@ describe('moving an account to a new phone', () => {
 
 describe('deleting the account from the help menu', () => {
   it('asks first, says when it fails and keeps everything, then removes the account and starts as new', async () => {
-    const item = await openApp('/', async (context) => {
-      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
-    });
-    opened.push(item);
+    const item = await openInEnglish('/');
     const { page } = item;
     const prompts: string[] = [];
     let acceptConfirm = false;
@@ -203,10 +202,7 @@ describe('deleting the account from the help menu', () => {
 
 describe('the account screen in the app', () => {
   it('opens from the main screen with the device codes and closes again', async () => {
-    const item = await openApp('/', async (context) => {
-      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
-    });
-    opened.push(item);
+    const item = await openInEnglish('/');
     const { page } = item;
     await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
     await page.getByRole('button', { name: en.consentAccept }).click();
