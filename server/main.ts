@@ -11,6 +11,9 @@ if (!switches.ok) {
   process.exit(1);
 }
 
+const switched = Object.entries(switches.features).map(([name, value]) => `${name}=${value}`);
+if (switched.length > 0) console.warn(`[stand-in] remote switches for local use: ${switched.join(', ')}`);
+
 const { app } = buildStandIn({
   dbPath: process.env.STANDIN_DB,
   logger: true,
