@@ -6,7 +6,7 @@ import {
   cspHeaderValue,
   peersFromEnvironment,
   STAND_IN_WEBSITE_DEFAULT,
-} from './server/content-security-policy';
+} from './server/content-security-policy.ts';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
 // the browser build gets empty modules for them instead of externalized ones.

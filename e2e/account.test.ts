@@ -1,5 +1,5 @@
 // A whole account migration between two browser profiles of one Chromium against the stand-in,
-// with one failure injected into each step, and the deletion of an account.
+// with one failure injected into each step, and the deletion of an account from the help menu.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
@@ -13,22 +13,29 @@ afterEach(async () => {
   for (const item of opened.splice(0)) await item.close();
 });
 
-async function open(): Promise<Page> {
-  const item = await openApp(PAGE, async (context) => {
+async function openInEnglish(path: string): Promise<OpenedPage> {
+  const item = await openApp(path, async (context) => {
     await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
   });
   opened.push(item);
-  return item.page;
+  return item;
 }
 
+const open = async (): Promise<Page> => (await openInEnglish(PAGE)).page;
+
 /** Sets a failure on a stand-in route for the next `times` requests; with no route, clears all. */
-async function fault(route?: string, status?: number, times = 1): Promise<void> {
+async function fault(
+  route?: string,
+  status?: number,
+  times = 1,
+  more: { delayMs?: number } = {},
+): Promise<void> {
   const url = `${inject('backendUrl')}/__stand-in/faults`;
   const response = route
     ? await fetch(url, {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ route, status, times }),
+        body: JSON.stringify({ route, status, times, ...more }),
       })
     : await fetch(url, { method: 'DELETE' });
   expect(response.ok).toBe(true);
@@ -122,36 +129,80 @@ describe('moving an account to a new phone', () => {
   );
 });
 
-describe('deleting the account', () => {
-  it('removes it on the stand-in, then on the phone', async () => {
-    const page = await open();
-    await codesShown(page);
-    const read = await page.evaluate(() => window.account!.readDeviceRecord());
-    if (read.kind !== 'found') throw new Error(`no device record: ${read.kind}`);
-    const me = () =>
-      fetch(`${inject('backendUrl')}/api/devices/me`, {
-        headers: { Authorization: `Bearer ${read.record.deviceSecret}` },
-      }).then((response) => response.status);
-    expect(await me()).toBe(200);
+describe('deleting the account from the help menu', () => {
+  it('asks first, says when it fails and keeps everything, then removes the account and starts as new', async () => {
+    const item = await openInEnglish('/');
+    const { page } = item;
+    const prompts: string[] = [];
+    let acceptConfirm = false;
+    page.on('dialog', (dialog) => {
+      prompts.push(dialog.message());
+      void (dialog.type() === 'confirm' && !acceptConfirm ? dialog.dismiss() : dialog.accept());
+    });
+    // The device's secret, read off the deletion request it sends.
+    const secrets: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/devices/delete-account'))
+        secrets.push(request.headers().authorization ?? '');
+    });
+    const me = (authorization: string) =>
+      fetch(`${inject('backendUrl')}/api/devices/me`, { headers: { Authorization: authorization } }).then(
+        (response) => response.status,
+      );
+    const consentGiven = () => page.evaluate(() => localStorage.getItem('tessarindo-consent-given'));
+    const toolbar = page.getByTestId('toolbar');
+    const deleteEntry = async (name = en.deleteAccount) => {
+      await toolbar.getByRole('button', { name: en.about, exact: true }).click();
+      return page.getByRole('menuitem', { name });
+    };
 
+    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    await page.getByRole('button', { name: en.consentAccept }).click();
+    await page.getByRole('button', { name: en.topBarAccount }).click();
+    const before = await codesShown(page);
+    await page.locator('.account-header').getByRole('button', { name: en.close }).click();
+
+    // Cancelled: nothing is sent.
+    await (await deleteEntry()).click();
+    await expect.poll(() => prompts).toEqual([en.deleteAccountConfirm]);
+    expect(secrets).toEqual([]);
+
+    // Refused by the backend: said so, and the account and the consent stay.
+    acceptConfirm = true;
     await fault('POST /api/devices/delete-account', 500);
-    expect(await page.evaluate(() => window.account!.deleteAccount())).toBe(false);
-    expect(await me()).toBe(200);
-    expect((await page.evaluate(() => window.account!.readDeviceRecord())).kind).toBe('found');
+    await (await deleteEntry()).click();
+    await expect.poll(() => prompts.at(-1)).toBe(en.deleteAccountFailed);
+    expect(secrets).toHaveLength(1);
+    expect(secrets[0]).toMatch(/^Bearer \S+$/);
+    expect(await me(secrets[0]!)).toBe(200);
+    expect(await consentGiven()).toBe('true');
 
-    expect(await page.evaluate(() => window.account!.deleteAccount())).toBe(true);
-    expect(await me()).toBe(401);
-    expect((await page.evaluate(() => window.account!.readDeviceRecord())).kind).toBe('missing');
-    await expect.poll(() => codeOf(page, 'support-code')).toBe('—');
+    // Gone: busy while it runs, then the app starts again and asks for consent as on a new install.
+    await fault('POST /api/devices/delete-account', undefined, 1, { delayMs: 1500 });
+    await (await deleteEntry()).click();
+    await expect.poll(() => secrets.length).toBe(2);
+    const busy = await deleteEntry(en.deleteAccountBusy);
+    expect(await busy.isDisabled()).toBe(true);
+    const restarted = page.waitForEvent('load');
+    await expect.poll(() => prompts.at(-1), { timeout: 10_000 }).toBe(en.deleteAccountDone);
+    await restarted;
+    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    expect(await consentGiven()).toBeNull();
+    expect(secrets[1]).toBe(secrets[0]);
+    expect(await me(secrets[1]!)).toBe(401);
+
+    await page.getByRole('button', { name: en.consentAccept }).click();
+    await page.getByRole('button', { name: en.topBarAccount }).click();
+    const after = await codesShown(page);
+    expect(after.support).not.toBe(before.support);
+    // The one the browser logs for the refused deletion.
+    expect(item.consoleErrors).toEqual([expect.stringMatching(/status of 500/)]);
   });
 });
 
 describe('the account screen in the app', () => {
   it('opens from the main screen with the device codes and closes again', async () => {
-    const item = await openApp('/', async (context) => {
-      await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
-    });
-    opened.push(item);
+    const item = await openInEnglish('/');
     const { page } = item;
     await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
     await page.getByRole('button', { name: en.consentAccept }).click();

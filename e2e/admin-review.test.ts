@@ -1,7 +1,8 @@
-// The song-review tool in the app from its first screen: reached through the settings page's debug
-// section, signed in with the stand-in's administrator, a queued song played and approved (through
-// the admin API, as the web admin does) and gone from the list; a wrong code, a code used before and
-// a token past its expiry are refused; closing the panel signs out; songs with a bad key hint or damaged bytes fail on their row.
+// The song-review tool in the app from its first screen: reached through the debug overlay's Review,
+// signed in with the stand-in's administrator, a queued song played and approved (through the admin
+// API, as the web admin does) and gone from the list; a wrong code, a code used before and a token
+// past its expiry are refused; closed and reopened it goes straight to the list, and Sign out signs
+// out; songs with a bad key hint or damaged bytes fail on their row.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
@@ -16,13 +17,23 @@ afterEach(async () => {
   opened = undefined;
 });
 
+/** From the settings page in debug mode: the debug overlay's Review, then the overlay dismissed. */
+async function reviewFromDebugOverlay(page: Page) {
+  await page.getByRole('button', { name: 'Show', exact: true }).click();
+  const overlay = page.getByRole('dialog', { name: 'Debug' });
+  await overlay.getByRole('button', { name: 'Review', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Song Review' }).waitFor();
+  await overlay.getByRole('button', { name: 'Dismiss', exact: true }).click();
+}
+
 async function openReview(page: Page) {
   await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
   await page.getByRole('button', { name: en.consentAccept }).click();
   await page.getByTestId('main-screen').waitFor();
   await page.getByRole('button', { name: en.settings }).click();
+  // Debug mode, for the run: the settings title tapped seven times.
   for (let tap = 0; tap < DEBUG_TAPS; tap += 1) await page.locator('#settings-page-title').click();
-  await page.getByRole('button', { name: 'Review', exact: true }).click();
+  await reviewFromDebugOverlay(page);
   await page.getByRole('heading', { name: 'Admin Login' }).waitFor();
 }
 
@@ -97,10 +108,13 @@ describe('song review', () => {
     await codeStep(page, firstCode);
     await page.getByText('Listen-only. Approve / reject in the web admin.').waitFor();
 
-    // Closing the panel signs out.
+    // Closed and opened again while the token lives: straight to the list. Sign out ends it.
     await page.getByRole('button', { name: '← Close' }).click();
     await page.getByRole('button', { name: en.settings }).click();
-    await page.getByRole('button', { name: 'Review', exact: true }).click();
+    await reviewFromDebugOverlay(page);
+    await row(page, 'Review Melody').waitFor();
+    expect(await page.getByRole('heading', { name: 'Admin Login' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('heading', { name: 'Admin Login' }).waitFor();
     await passwordStep(page);
     const lastCode = totpCode(admin.totpSecret, Date.now());

@@ -322,3 +322,72 @@ describe('song-load key and position in the app', () => {
     expect(opened.consoleErrors).toEqual([]);
   });
 });
+
+describe('the score panel in the app', () => {
+  it('cycles the count-in from every view, counts in that many bars, and shifts octaves and bar lines from the staff footer', async () => {
+    opened = await openApp('/', async (context) => {
+      await recordClicks(context);
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-score-view', 'piano-roll');
+      });
+    });
+    const { page: p } = opened;
+    const panel = p.getByTestId('score-panel');
+    const countIn = (choice: string) => panel.getByRole('button', { name: `${en.countInLabel}: ${choice}` });
+    await p.locator('.song-selector-trigger').click();
+    await p.locator('.song-selector-row').getByRole('button', { name: 'Greensleeves', exact: true }).click();
+    await expect.poll(() => p.getByTestId('main-screen').getAttribute('data-roll-notes')).not.toBe('0');
+
+    // Each view's header steps the one setting: none, one bar, two bars, none again.
+    const switchTo = [en.scoreLabelJianpu, en.scoreViewStaff];
+    const steps = [
+      [en.countInNone, en.countInBar1, '1'],
+      [en.countInBar1, en.countInBar2, '2'],
+      [en.countInBar2, en.countInNone, '0'],
+    ] as const;
+    for (const [index, [shown, next, stored]] of steps.entries()) {
+      await countIn(shown).click();
+      await countIn(next).waitFor();
+      expect(await p.evaluate(() => localStorage.getItem('tessarindo-count-in-bars'))).toBe(stored);
+      const view = switchTo[index];
+      if (view) await panel.getByRole('button', { name: view, exact: true }).click();
+    }
+    await panel.locator('.staff-score-view').waitFor();
+    await countIn(en.countInNone).click();
+    await countIn(en.countInBar1).waitFor();
+
+    // The staff footer's controls move the real player's notes: an octave up, then a beat later.
+    const firstNote = panel.locator('.staff-score-view [data-midi]').first();
+    const note = async () => ({
+      midi: Number(await firstNote.getAttribute('data-midi')),
+      time: Number(await firstNote.getAttribute('data-token-time')),
+    });
+    const before = await note();
+    await panel.getByTestId('octave-shift').getByRole('button', { name: en.octaveShiftUpTitle }).click();
+    await expect.poll(async () => (await note()).midi).toBe(before.midi + 12);
+    expect(await panel.getByTestId('octave-shift').textContent()).toContain('+1');
+    await panel.getByTestId('barline-shift').getByRole('button', { name: en.barlineShiftRightTitle }).click();
+    await expect.poll(() => panel.getByTestId('barline-shift').textContent()).toContain('+1');
+    await expect.poll(async () => (await note()).time).toBeGreaterThan(before.time);
+    await panel.getByTestId('octave-shift').getByRole('button', { name: en.octaveShiftDownTitle }).click();
+    await expect.poll(async () => (await note()).midi).toBe(before.midi);
+    await panel.getByTestId('barline-shift').getByRole('button', { name: en.barlineShiftLeftTitle }).click();
+    await expect.poll(async () => await note()).toEqual(before);
+
+    // One bar of count-in: the ring counts the bar's beats down while the metronome clicks them.
+    const beats = Number((await panel.locator('[data-header="meter"]').textContent())?.split('/')[0]);
+    const startedAt = await p.evaluate(() => window.audioNow());
+    await p.getByRole('button', { name: en.midiPlay, exact: true }).click();
+    const ring = panel.getByRole('img', { name: en.countInLabel });
+    await expect.poll(() => ring.textContent()).toBe(String(beats));
+    await ring.waitFor({ state: 'detached', timeout: 10_000 });
+    const counted = await clicksAfter(p, startedAt);
+    expect(counted.length).toBeGreaterThanOrEqual(beats);
+    expect(counted.slice(0, beats).map((click) => click.accent)).toEqual(
+      Array.from({ length: beats }, (_, beat) => beat === 0),
+    );
+    await p.getByRole('button', { name: en.midiPause, exact: true }).click();
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});

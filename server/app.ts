@@ -40,6 +40,8 @@ export interface StandInOptions {
   adminTokenTtlMs?: number;
   /** The clock of the admin sign-in, for tests that move it. */
   now?: () => number;
+  /** Remote feature switches served over the published ones (the STANDIN_FEATURES setting). */
+  featureSwitches?: Readonly<Record<string, string>>;
 }
 
 export interface StandIn {
@@ -117,7 +119,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       tokenTtlMs: options.adminTokenTtlMs ?? DEFAULT_ADMIN_TOKEN_TTL_MS,
       signInLimit: perMinute(limits.adminSignIn),
     });
-    registerConfigRoutes(api, db, faults);
+    registerConfigRoutes(api, db, faults, { featureSwitches: options.featureSwitches });
     registerMpVerifyRoutes(
       api,
       'mpTokenSecret' in options ? options.mpTokenSecret : process.env[MP_TOKEN_SECRET_SETTING],

@@ -1,10 +1,24 @@
 import { buildStandIn } from './app';
+import { parseFeatureSwitches, STANDIN_FEATURES_SETTING } from './routes/config';
 
 // Loopback only unless told otherwise: this is a development peer, not a public service.
 const host = process.env.STANDIN_HOST ?? '127.0.0.1';
 const port = Number(process.env.STANDIN_PORT ?? 8787);
 
-const { app } = buildStandIn({ dbPath: process.env.STANDIN_DB, logger: true });
+const switches = parseFeatureSwitches(process.env[STANDIN_FEATURES_SETTING]);
+if (!switches.ok) {
+  console.error(`[stand-in] ${switches.error}`);
+  process.exit(1);
+}
+
+const switched = Object.entries(switches.features).map(([name, value]) => `${name}=${value}`);
+if (switched.length > 0) console.warn(`[stand-in] remote switches for local use: ${switched.join(', ')}`);
+
+const { app } = buildStandIn({
+  dbPath: process.env.STANDIN_DB,
+  logger: true,
+  featureSwitches: switches.features,
+});
 
 app.listen({ host, port }).catch((error: unknown) => {
   console.error('[stand-in] failed to start', error);

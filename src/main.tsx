@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootErrorFallback } from './app/BootErrorFallback';
 import { createBoot } from './app/boot';
-import { isConsentGiven } from './app/consent';
+import { isConsentGiven } from './foundation/consent';
 import { isExistingInstall, setExistingInstallAtBoot } from './app/existing-install';
 import { denyMpAccess, wxMpGuard, type MpGuardResult } from './app/mp-guard';
 import { waitForRetry } from './app/mp-retry-page';

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_REMOTE_CONFIG_KEY } from '../../src/foundation/config';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
-import { CONFIG_ROUTE, remoteConfigSigningKey, setRemoteConfigValue, signConfigBody } from './config';
+import {
+  CONFIG_ROUTE,
+  parseFeatureSwitches,
+  remoteConfigSigningKey,
+  setRemoteConfigValue,
+  signConfigBody,
+} from './config';
 
 let standIn: RunningStandIn;
 beforeEach(async () => {
@@ -40,6 +46,51 @@ describe('GET /api/config', () => {
     expect(remoteConfigSigningKey({})).toBe(STAND_IN_REMOTE_CONFIG_KEY);
     expect(remoteConfigSigningKey({ VITE_REMOTE_CONFIG_KEY: '  ' })).toBe(STAND_IN_REMOTE_CONFIG_KEY);
     expect(remoteConfigSigningKey({ VITE_REMOTE_CONFIG_KEY: 'ab'.repeat(32) })).toBe('ab'.repeat(32));
+  });
+});
+
+describe('feature switches for local use', () => {
+  it.each([
+    [undefined, {}],
+    ['', {}],
+    ['transcription=true', { transcription: 'true' }],
+    [' transcription = true , recording=on,', { transcription: 'true', recording: 'on' }],
+    ['onlineStore.china=false', { 'onlineStore.china': 'false' }],
+  ])('reads %j', (text, features) => {
+    expect(parseFeatureSwitches(text)).toEqual({ ok: true, features });
+  });
+
+  it.each(['transcription', 'transcription=', '=true', 'a b=true', '__proto__.x=true'])(
+    'refuses %j, naming the setting',
+    (text) => {
+      const parsed = parseFeatureSwitches(text);
+      expect(parsed.ok).toBe(false);
+      if (!parsed.ok) expect(parsed.error).toMatch(/^STANDIN_FEATURES: /);
+    },
+  );
+
+  it('serves the switches over the published values, signed, and stores nothing', async () => {
+    const switched = await startStandIn({ featureSwitches: { transcription: 'true', recording: 'on' } });
+    try {
+      setRemoteConfigValue(switched.db, 'features', 'transcription', 'false');
+      setRemoteConfigValue(switched.db, 'features', 'discover', 'false');
+      const response = await fetch(`${switched.base}/api/config`);
+      const body = await response.text();
+      expect(response.headers.get('x-config-signature')).toBe(
+        signConfigBody(STAND_IN_REMOTE_CONFIG_KEY, body),
+      );
+      expect(JSON.parse(body)).toEqual({
+        features: { transcription: 'true', recording: 'on', discover: 'false' },
+        promo: {},
+      });
+      const stored = switched.db.prepare('SELECT key, value FROM remote_config ORDER BY key').all();
+      expect(stored).toEqual([
+        { key: 'discover', value: 'false' },
+        { key: 'transcription', value: 'false' },
+      ]);
+    } finally {
+      await switched.close();
+    }
   });
 });
 

@@ -47,6 +47,32 @@ export function setRemoteConfigValue(
   }
 }
 
+/** The stand-in's setting that switches remote features for local use, e.g. "transcription=true". */
+export const STANDIN_FEATURES_SETTING = 'STANDIN_FEATURES';
+
+const FEATURE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)*$/;
+
+export type FeatureSwitchesResult =
+  { ok: true; features: Record<string, string> } | { ok: false; error: string };
+
+/** "name=value" pairs split by commas; an empty or missing text switches nothing. */
+export function parseFeatureSwitches(text: string | undefined): FeatureSwitchesResult {
+  const features: Record<string, string> = {};
+  for (const part of (text ?? '').split(',')) {
+    const pair = part.trim();
+    if (pair === '') continue;
+    const match = /^([^=\s]+)\s*=\s*(\S+)$/.exec(pair);
+    if (!match || !FEATURE_NAME.test(match[1] as string)) {
+      return {
+        ok: false,
+        error: `${STANDIN_FEATURES_SETTING}: "${pair}" is not name=value (for example transcription=true)`,
+      };
+    }
+    features[match[1] as string] = match[2] as string;
+  }
+  return { ok: true, features };
+}
+
 function signatureFor(key: string, payload: string | Buffer, fault: SignatureFault | undefined) {
   const digest = signConfigBody(key, payload);
   switch (fault) {
@@ -69,7 +95,14 @@ export function registerConfigRoutes(
   app: FastifyInstance,
   db: StandInDatabase,
   faults: FaultTable,
-  signingKey: string = remoteConfigSigningKey(),
+  {
+    signingKey = remoteConfigSigningKey(),
+    featureSwitches = {},
+  }: {
+    signingKey?: string;
+    /** Served over the published features, never stored. */
+    featureSwitches?: Readonly<Record<string, string>>;
+  } = {},
 ): void {
   createConfigTables(db);
   const rows = db.prepare('SELECT namespace, key, value FROM remote_config ORDER BY namespace, key');
@@ -94,7 +127,8 @@ export function registerConfigRoutes(
       // fromEntries makes own properties, so a key such as "__proto__" stays a plain key.
       const namespace = (name: ConfigNamespace) =>
         Object.fromEntries(all.filter((row) => row.namespace === name).map((row) => [row.key, row.value]));
-      const body = { features: namespace('features'), promo: namespace('promo') };
+      const features = { ...namespace('features'), ...featureSwitches };
+      const body = { features, promo: namespace('promo') };
       return reply.header('Cache-Control', 'no-store').type('application/json').send(JSON.stringify(body));
     },
   );

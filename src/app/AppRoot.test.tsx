@@ -4,7 +4,7 @@ import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
 import type * as RegionModule from '../foundation/region';
 import type * as TelemetryModule from '../services/telemetry';
 import { AppRoot } from './AppRoot';
-import { CONSENT_STORAGE_KEY } from './consent';
+import { CONSENT_STORAGE_KEY } from '../foundation/consent';
 
 vi.mock('./AppShell', () => ({ AppShell: () => <p>the app</p> }));
 const track = vi.hoisted(() => vi.fn());

@@ -22,7 +22,7 @@ import { LegalDocView } from '../features/legal/LegalDocView';
 import { AppProviders } from './AppProviders';
 import { AppShell } from './AppShell';
 import type { StartupRegion } from './boot';
-import { isConsentGiven, isConsentRequired } from './consent';
+import { isConsentGiven, isConsentRequired } from '../foundation/consent';
 import { ConsentDialog } from './ConsentDialog';
 import './app-root.css';
 

@@ -4,7 +4,7 @@ import { useI18n } from '../foundation/i18n/I18nProvider';
 import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
 import { nativePlatform, type NativePlatform } from '../platform/native-platform';
 import { alertPrompt } from '../platform/page';
-import { recordConsent } from './consent';
+import { recordConsent } from '../foundation/consent';
 import './consent-dialog.css';
 
 import type { LegalDocKind } from '../features/legal/legal-docs';

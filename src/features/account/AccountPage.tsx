@@ -3,7 +3,7 @@ import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { tryClipboardWrite } from '../../platform/clipboard';
 import { nativePlatform } from '../../platform/native-platform';
 import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device-auth';
-import { AccountCodesHelpCard } from './AccountCodesHelpCard';
+import { AccountCodesHelpCard } from '../help/AccountCodesHelpCard';
 import { StrokeIcon } from '../../foundation/widgets/icons';
 import { CopyIconButton } from './CopyIconButton';
 import { MigrationPanel } from './MigrationPanel';
@@ -129,7 +129,7 @@ export function AccountPage({ onClose }: AccountPageProps) {
       {helpOpen && (
         <div className="account-backdrop" onClick={() => setHelpOpen(false)}>
           <div
-            className="account-dialog-card"
+            className="account-codes-dialog"
             role="dialog"
             aria-modal="true"
             aria-label={t.accountCodeHelpTitle}

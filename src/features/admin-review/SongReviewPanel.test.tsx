@@ -36,6 +36,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   standIn.faults.clear();
+  adminReviewClient.adminSignOut();
 });
 
 function renderPanel(onClose = () => undefined) {
@@ -100,17 +101,18 @@ describe('SongReviewPanel', () => {
     expect(screen.getByRole('button', { name: /First Song/ })).toBeTruthy();
   });
 
-  it('signs out on Sign out and when the panel closes', async () => {
+  it('opens again straight to the list while the token lives, and signs out on Sign out', async () => {
     const user = userEvent.setup();
     const view = renderPanel();
     await signIn(user);
+    act(() => view.unmount());
+    expect(adminReviewClient.isAdminSignedIn()).toBe(true);
+
+    renderPanel();
+    expect(await screen.findByRole('button', { name: /First Song/ })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Admin Login' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     await screen.findByRole('heading', { name: 'Admin Login' });
-    expect(adminReviewClient.isAdminSignedIn()).toBe(false);
-
-    await signIn(user);
-    expect(adminReviewClient.isAdminSignedIn()).toBe(true);
-    act(() => view.unmount());
     expect(adminReviewClient.isAdminSignedIn()).toBe(false);
   });
 });

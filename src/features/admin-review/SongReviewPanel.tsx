@@ -63,14 +63,14 @@ export function SongReviewPanel({ onClose }: SongReviewPanelProps) {
     if (next === 'list') loadList(generation.current);
   }
 
-  // Closing the panel signs the reviewer out: the tool is reachable on any player's phone.
+  // Closing keeps the reviewer signed in for the token's life: the client drops it when it goes
+  // unused or expires, on a 401, and on Sign out.
   useEffect(() => {
     open.current = true;
     if (client.isAdminSignedIn()) loadList(generation.current);
     return () => {
       open.current = false;
       generation.current += 1;
-      client.adminSignOut();
     };
     // Once per opening of the panel.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,6 @@
 // The card that explains the support code and the recovery code, with the device's own codes or,
-// as an illustration, the sample ones.
+// as an illustration, the sample ones. It draws the card alone: a host showing it as a dialog
+// supplies the backdrop and the dialog's role.
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { isChinaRegion } from '../../foundation/region';
 import { nativePlatform } from '../../platform/native-platform';
@@ -24,9 +25,8 @@ export function AccountCodesHelpCard({
   const china = isChinaRegion();
   const ios = nativePlatform() === 'ios';
   return (
-    <div
+    <section
       className={`account-codes-card${mockup ? ' account-codes-card--mockup' : ''}`}
-      role={mockup ? undefined : 'dialog'}
       aria-label={t.accountCodeHelpTitle}
     >
       <h3 className="account-codes-card__title">{t.accountCodeHelpTitle}</h3>
@@ -50,6 +50,6 @@ export function AccountCodesHelpCard({
       <button type="button" className="account-codes-card__close" disabled={mockup} onClick={onClose}>
         {t.close}
       </button>
-    </div>
+    </section>
   );
 }

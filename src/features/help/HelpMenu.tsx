@@ -1,10 +1,28 @@
-// The question-mark button of the top bar and its drop-down: About, help, the two legal documents
-// and contact. The legal documents open in a viewer the menu holds itself.
+// The question-mark button of the top bar and its drop-down: About, help, the two legal documents,
+// contact and the deletion of the account. The legal documents open in a viewer the menu holds itself.
 import { useEffect, useRef, useState } from 'react';
+import { clearConsent, isConsentRequired } from '../../foundation/consent';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { isWeChatMiniProgram } from '../../foundation/region';
+import { exitApp } from '../../platform/app-lifecycle';
+import { nativePlatform } from '../../platform/native-platform';
+import { alertPrompt, confirmPrompt, reloadPage } from '../../platform/page';
+import { deleteAccount } from '../../services/device-auth';
 import { LegalDocView, openLegalDoc } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
+import { deleteAccountAndRestart, type AccountDeletionDeps } from './account-deletion';
 import './help.css';
+
+const accountDeletion: AccountDeletionDeps = {
+  confirm: confirmPrompt,
+  deleteAccount,
+  isConsentRequired,
+  clearConsent,
+  alert: alertPrompt,
+  platform: nativePlatform,
+  exitApp,
+  reload: reloadPage,
+};
 
 export interface HelpMenuProps {
   onOpenAppInfo: () => void;
@@ -17,7 +35,9 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
   const { t } = useI18n();
   const [open, setOpen] = useState(false);
   const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
+  const [deleting, setDeleting] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
+  const deletable = isConsentRequired() && !isWeChatMiniProgram();
 
   useEffect(() => {
     if (!open) return;
@@ -29,11 +49,24 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
     return () => document.removeEventListener('pointerdown', onPress);
   }, [open]);
 
-  const entry = (label: string, action: () => void) => (
+  const removeAccount = async () => {
+    setDeleting(true);
+    try {
+      await deleteAccountAndRestart(
+        { confirm: t.deleteAccountConfirm, failed: t.deleteAccountFailed, done: t.deleteAccountDone },
+        accountDeletion,
+      );
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const entry = (label: string, action: () => void, { danger = false, disabled = false } = {}) => (
     <button
       type="button"
       role="menuitem"
-      className="help-menu__entry"
+      className={`help-menu__entry${danger ? ' help-menu__entry--danger' : ''}`}
+      disabled={disabled}
       onClick={() => {
         setOpen(false);
         action();
@@ -63,6 +96,11 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
           {entry(t.privacyPolicy, () => openLegalDoc('privacy', setLegalDoc))}
           {entry(t.userAgreement, () => openLegalDoc('terms', setLegalDoc))}
           {entry(t.contactUs, onOpenContact)}
+          {deletable &&
+            entry(deleting ? t.deleteAccountBusy : t.deleteAccount, () => void removeAccount(), {
+              danger: true,
+              disabled: deleting,
+            })}
         </div>
       ) : null}
       {legalDoc ? <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} /> : null}

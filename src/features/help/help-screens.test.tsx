@@ -164,7 +164,7 @@ describe('AccountCodesHelpCard', () => {
     const { uiStringsEn } = await import('../../foundation/i18n/ui-strings');
     const onClose = vi.fn();
     inEnglish(<AccountCodesHelpCard {...codes} onClose={onClose} />);
-    const card = screen.getByRole('dialog', { name: 'About your device codes' });
+    const card = screen.getByRole('region', { name: 'About your device codes' });
     expect([...card.querySelectorAll('code')].map((c) => c.textContent)).toEqual(shown);
     for (const key of keys) expect(card.textContent).toContain(uiStringsEn[key]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -196,16 +196,12 @@ describe('HelpMenu', () => {
   }
   const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'About' }));
 
-  it('lists its five entries in order; each closes the menu before acting', () => {
+  const entries = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
+
+  it('lists its six entries in order; each closes the menu before acting', () => {
     const calls = showMenu();
     openMenu();
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
-      'About',
-      'Help',
-      'Privacy',
-      'Terms',
-      'Contact Us',
-    ]);
+    expect(entries()).toEqual(['About', 'Help', 'Privacy', 'Terms', 'Contact Us', 'Delete account']);
     for (const [label, call] of [
       ['About', 'about'],
       ['Help', 'help'],
@@ -216,6 +212,13 @@ describe('HelpMenu', () => {
       expect(screen.queryByRole('menu')).toBeNull();
       expect(calls.at(-1)).toBe(call);
     }
+  });
+
+  it('offers no account deletion inside the mini-program', () => {
+    enterMiniProgram();
+    showMenu();
+    openMenu();
+    expect(entries()).toEqual(['About', 'Help', 'Privacy', 'Terms', 'Contact Us']);
   });
 
   it('opens its own legal document viewer, and a press outside closes the menu without acting', () => {

@@ -5,9 +5,11 @@ export interface DebugOverlayProps {
   report: string;
   onRefresh: () => void;
   onDismiss: () => void;
+  /** Opens the song-review tool. */
+  onReview: () => void;
 }
 
-export function DebugOverlay({ report, onRefresh, onDismiss }: DebugOverlayProps) {
+export function DebugOverlay({ report, onRefresh, onDismiss, onReview }: DebugOverlayProps) {
   return (
     <div className="debug-overlay" role="dialog" aria-label="Debug">
       <div className="debug-overlay__buttons">
@@ -19,6 +21,9 @@ export function DebugOverlay({ report, onRefresh, onDismiss }: DebugOverlayProps
         </button>
         <button type="button" onClick={onDismiss}>
           Dismiss
+        </button>
+        <button type="button" onClick={onReview}>
+          Review
         </button>
       </div>
       <pre className="debug-overlay__text">{report}</pre>

@@ -443,11 +443,6 @@ export function MainScreen(props: MainScreenProps) {
           debugMode={debugMode}
           onShowDebug={() => setDebugReport(player.collectDebugInfo())}
           onTitleTap={() => setTitleTaps((taps) => taps + 1)}
-          onOpenReview={() => {
-            // The tool covers the app on a layer below the full-screen pages.
-            setSettingsOpen(false);
-            setReviewOpen(true);
-          }}
           onOpenTuningEditor={() => setTuningEditorOpen(true)}
         />
       )}
@@ -499,6 +494,11 @@ export function MainScreen(props: MainScreenProps) {
           report={debugReport}
           onRefresh={() => setDebugReport(player.collectDebugInfo())}
           onDismiss={() => setDebugReport(null)}
+          onReview={() => {
+            // The tool covers the app on a layer below the full-screen pages.
+            setSettingsOpen(false);
+            setReviewOpen(true);
+          }}
         />
       )}
     </>

@@ -2,6 +2,7 @@
 // practice, otherwise the staff, jianpu or piano-roll view of the song. The playing position is read
 // by the one view shown, never by the panel or the screen around it.
 import { createContext, useContext, useState } from 'react';
+import { countInTitle, nextCountInBars } from './count-in-control';
 import { CountInOverlay, type CountInSource } from './CountInRing';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { isWeChatMiniProgram } from '../../foundation/region';
@@ -18,6 +19,7 @@ import { ChordProgressionStrip } from '../score/chords/ChordProgressionStrip';
 import { JianpuScoreView } from '../score/jianpu/JianpuScoreView';
 import { PianoRoll } from '../score/piano-roll/PianoRoll';
 import { RhythmStaff } from '../score/rhythm/RhythmStaff';
+import { ScoreShiftControls } from '../score/ScoreChrome';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
 import type { ViewToggleState } from './use-view-toggles';
 import type { LabelMode } from './view-toggles';
@@ -92,7 +94,7 @@ export function ScorePanel({
 }: ScorePanelProps) {
   const [panel, setPanel] = useState<HTMLElement | null>(null);
   const { t } = useI18n();
-  const { showNaturals } = useSettings();
+  const { showNaturals, countInBars, setCountInBars } = useSettings();
   const { state, seek } = useMidiPlayer();
   const manager = usePracticeManager();
   const referenceNotes = usePractice().state.referenceNotes;
@@ -104,6 +106,9 @@ export function ScorePanel({
     compact: isLandscape,
     expanded,
     onToggleExpanded: () => setExpanded((on) => !on),
+    countInBars,
+    onCycleCountIn: () => setCountInBars(nextCountInBars(countInBars)),
+    countInTitle: countInTitle(t, countInBars),
     onSwitchView,
     loopMeasureRange: manager.loopMeasureRange,
     onMeasureClick: manager.handleMeasureClick,
@@ -146,6 +151,7 @@ export function ScorePanel({
         prefersFlat={keyPrefersFlats(harmonicaKey)}
         positionRoot={positionTonic}
         showNaturals={showNaturals}
+        footerControls={<ScoreShiftControls />}
       />
     );
   } else if (toggles.scoreView === 'jianpu' && score) {

@@ -1,5 +1,6 @@
 // Microphone failures as the pitch engines report them, and the telemetry of every microphone outcome.
 import { nativePlatform, type NativePlatform } from '../../platform/native-platform';
+import { track } from '../../services/telemetry';
 
 export type AudioPermissionReason = 'denied' | 'not-found' | 'unknown';
 export type MicPermissionOutcome = 'granted' | AudioPermissionReason;
@@ -65,30 +66,8 @@ export function micPermissionEvent(outcome: MicPermissionOutcome, failure?: unkn
   return { event: micPermissionEvents[outcome], payload };
 }
 
-type Track = (event: string, payload?: Record<string, unknown>) => void;
-
-// The telemetry module is loaded on first use, so that listening never waits for it.
-let telemetry: Promise<Track | undefined> | undefined;
-
-function loadTrack(): Promise<Track | undefined> {
-  telemetry ??= import('../../services/telemetry').then(
-    (module) => module.track,
-    () => {
-      telemetry = undefined;
-      return undefined;
-    },
-  );
-  return telemetry;
-}
-
 /** Sends the outcome's event; returns at once and never fails. */
 export function trackMicPermission(outcome: MicPermissionOutcome, failure?: unknown): void {
   const { event, payload } = micPermissionEvent(outcome, failure);
-  void loadTrack().then((track) => {
-    try {
-      track?.(event, payload);
-    } catch {
-      // telemetry never reaches its callers
-    }
-  });
+  track(event, payload);
 }

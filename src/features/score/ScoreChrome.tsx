@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import './score.css';
 
 const ICON = { width: 16, height: 16, viewBox: '0 0 16 16', 'aria-hidden': true, focusable: false } as const;
 const STROKE = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.5, strokeLinecap: 'round' } as const;
@@ -217,6 +218,16 @@ export function BarlineShiftControl() {
   );
 }
 
+/** The octave and bar-line shift controls, as every score view's footer ends. */
+export function ScoreShiftControls() {
+  return (
+    <>
+      <OctaveShiftControl />
+      <BarlineShiftControl />
+    </>
+  );
+}
+
 export const FOOTER_HEIGHT = 20;
 
 /** Note counts ("Notes: 2/16", the out-of-range part in red) and the two shift controls. */
@@ -242,8 +253,7 @@ export function ScoreFooter({
           <span className="score-count-total">{noteCount}</span>
         </span>
       )}
-      <OctaveShiftControl />
-      <BarlineShiftControl />
+      <ScoreShiftControls />
     </footer>
   );
 }

@@ -39,8 +39,6 @@ export interface SettingsPageProps {
   debugMode: boolean;
   onTitleTap: () => void;
   onShowDebug?: () => void;
-  /** Opens the administrator's song-review tool. */
-  onOpenReview?: () => void;
   /** Opens the custom tuning editor; without one the Custom harmonica row offers no add button. */
   onOpenTuningEditor?: () => void;
 }
@@ -482,17 +480,6 @@ export function SettingsPage(props: SettingsPageProps) {
                   onClick={props.onShowDebug}
                 >
                   Show
-                </button>
-              </Row>
-            )}
-            {props.onOpenReview && (
-              <Row label="Song review">
-                <button
-                  type="button"
-                  className="settings-button settings-button--warning"
-                  onClick={props.onOpenReview}
-                >
-                  Review
                 </button>
               </Row>
             )}

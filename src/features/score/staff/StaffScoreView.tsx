@@ -477,7 +477,7 @@ export function StaffScoreView({
               </>
             )}
           </span>
-          <span>{footerControls}</span>
+          <span className="staff-footer-controls">{footerControls}</span>
         </div>
       ) : (
         <div className="staff-empty">No notes</div>
