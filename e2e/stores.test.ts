@@ -141,3 +141,57 @@ describe('the device account in two tabs', () => {
     expect(await status(registered.deviceSecret)).toBe(401);
   });
 });
+
+describe('the device account with a secure store that refuses a write', () => {
+  it('keeps the owner and its codes when the renewed secret is refused once', async () => {
+    const page = await open();
+    const registered = await page.evaluate(async () => {
+      const response = await fetch('/api/devices/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ hardwareId: 'hw-refused-0001' }),
+      });
+      return (await response.json()) as {
+        ownerId: string;
+        deviceSecret: string;
+        supportCode: string;
+        recoveryCode: string;
+      };
+    });
+    const old = {
+      ...registered,
+      hardwareId: 'hw-refused-0001',
+      registeredAt: Date.now() - 26 * 24 * 60 * 60 * 1000,
+    };
+    await page.evaluate(([key, record]) => window.stores?.secureWrite(key, record), [
+      KEY,
+      JSON.stringify(old),
+    ] as const);
+    await page.reload();
+    await page.waitForFunction(() => window.stores !== undefined);
+
+    const renewed = await page.evaluate(() => {
+      // The object database refuses the next sealed secret, as a full disk would.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.name !== 'secrets') return put.apply(this, args);
+        IDBObjectStore.prototype.put = put;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      return window.stores?.ensureDevice();
+    });
+    expect(renewed?.ownerId).toBe(registered.ownerId);
+    expect(renewed?.deviceSecret).not.toBe(registered.deviceSecret);
+
+    await page.reload();
+    await page.waitForFunction(() => window.stores !== undefined);
+    const next = await page.evaluate(() => window.stores?.ensureDevice());
+    expect(next).toMatchObject({
+      ownerId: registered.ownerId,
+      deviceSecret: renewed?.deviceSecret,
+      supportCode: registered.supportCode,
+      recoveryCode: registered.recoveryCode,
+    });
+    expect(opened?.consoleErrors).toEqual([]);
+  });
+});

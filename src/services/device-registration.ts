@@ -10,6 +10,8 @@ export const STALL_MIN_READS = 8;
 export const STALL_MIN_SPAN_MS = 8000;
 export const STALL_LENGTH_MS = 30000;
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
+/** Renewals asked in one run while the store refuses the new secret. */
+export const RENEWAL_STORE_ATTEMPTS = 3;
 const RENEWAL_LOCK = 'tessarindo-device-secret-renewal';
 
 export interface DeviceRegistrationDeps {
@@ -120,7 +122,11 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
   const renewalDue = (record: DeviceRecord) =>
     now() - (record.rotatedAt ?? record.registeredAt) >= SECRET_RENEWAL_AGE_MS;
 
-  async function renew(record: DeviceRecord): Promise<DeviceRecord> {
+  /**
+   * The renewed record once it is stored; the record as it was when the renewal did not go
+   * through; null when the store refused the new secret.
+   */
+  async function renewOnce(record: DeviceRecord): Promise<DeviceRecord | null> {
     let response: Response;
     try {
       response = await fetchWithTimeout(await apiUrl('/api/devices/refresh-secret'), {
@@ -142,9 +148,27 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     const rotatedAt =
       typeof answer.rotatedAt === 'number' && Number.isFinite(answer.rotatedAt) ? answer.rotatedAt : now();
     const renewed: DeviceRecord = { ...record, deviceSecret: answer.deviceSecret, rotatedAt };
-    await identity.writeDeviceRecord(renewed);
+    // A secret used before it is stored would retire the old one on the backend, and the next run,
+    // finding only the old one, would lose the account.
+    if (!(await identity.writeDeviceRecord(renewed))) {
+      unsettledRenewals.add(record.deviceSecret);
+      return null;
+    }
     unsettledRenewals.delete(record.deviceSecret);
     return renewed;
+  }
+
+  /**
+   * Renews the secret, asking again when the store refused the new one: the backend answers a
+   * repeat with the same secret while it is unused. A store that keeps refusing leaves the old
+   * secret in use, and the next run renews again.
+   */
+  async function renew(record: DeviceRecord): Promise<DeviceRecord> {
+    for (let tries = 0; tries < RENEWAL_STORE_ATTEMPTS; tries += 1) {
+      const renewed = await renewOnce(record);
+      if (renewed) return renewed;
+    }
+    return record;
   }
 
   async function rotateDeviceSecret(record: DeviceRecord): Promise<DeviceRecord> {
