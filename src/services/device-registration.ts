@@ -50,6 +50,7 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
   /** Secrets whose renewal was sent but not answered: the backend may have renewed them. */
   const unsettledRenewals = new Set<string>();
   let inFlight: Promise<DeviceRecord | null> | null = null;
+  let reauthenticating: Promise<DeviceRecord | null> | null = null;
   let lastFailureAt = 0;
   let lastIndeterminateAt = 0;
   let indeterminateCount = 0;
@@ -319,6 +320,26 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     return { Authorization: bearer(record) };
   }
 
+  /**
+   * Checks the secret in use with the backend again, after another request found it refused: a
+   * refused secret gives way to another tab's newer one or, as at start, to a new registration.
+   */
+  function reauthenticateDevice(): Promise<DeviceRecord | null> {
+    reauthenticating ??= (async () => {
+      const current = identity.currentRecord();
+      if (!current) return ensureDevice();
+      identity.setVerified(false);
+      const verified = await verifyDevice(current);
+      if (identity.currentRecord() !== verified) identity.setCurrentRecord(verified);
+      return verified;
+    })()
+      .catch(() => null)
+      .finally(() => {
+        reauthenticating = null;
+      });
+    return reauthenticating;
+  }
+
   /** Forgets everything this run learnt about the device's credentials, as after a fresh start. */
   function resetDeviceAuthState(): void {
     inFlight = null;
@@ -335,6 +356,7 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     verifyDevice,
     ensureDevice,
     deviceAuthHeaders,
+    reauthenticateDevice,
     resetDeviceAuthState,
   };
 }
