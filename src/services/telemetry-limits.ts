@@ -6,6 +6,8 @@ export const EVENT_NAME_PATTERN = /^[a-z0-9_]{1,64}$/;
 export const MAX_PAYLOAD_CHARS = 4096;
 export const MAX_DEVICE_ID_CHARS = 128;
 export const MAX_BATCH_EVENTS = 20;
+/** An event's time, ms since the epoch: from the epoch to the start of 2100. */
+export const MAX_EVENT_TS = Date.UTC(2100, 0, 1);
 
 /** The payload as sent, or null when it cannot be sent (not JSON, too long, or a text the backend refuses). */
 export function serializedPayload(payload: Record<string, unknown>): string | null {
