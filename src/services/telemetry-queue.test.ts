@@ -335,18 +335,21 @@ describe('a long queue', () => {
 
   it('counts the events in flight towards its cap, and sends a burst one batch at a time', async () => {
     let posts = 0;
+    let release: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
     const { telemetry } = setup({
       apiUrl: async (path) => {
-        if (path === '/api/events') posts += 1;
+        // The first batch stays in flight until the test lets it go.
+        if (path === '/api/events' && (posts += 1) === 1) await firstHeld;
         return server.apiUrl(path);
       },
     });
     telemetry.setTelemetryEnabled(true);
-    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 200 }, 1);
     trackMany(telemetry, 20 * MAX_QUEUED_EVENTS);
     expect(telemetry.getTelemetryDiagnostics().overflow).toBe(19 * MAX_QUEUED_EVENTS);
     await settle();
     expect(posts).toBe(1);
+    release();
     for (let i = 0; i < 50 && storedEvents().length < MAX_QUEUED_EVENTS; i += 1) await settle();
     expect(storedEvents()).toHaveLength(MAX_QUEUED_EVENTS);
   });
