@@ -31,6 +31,14 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
 const login = (username = admin.username, password = admin.password) =>
   post('/api/admin/login', { username, password });
 const bearer = (jwt: string) => ({ Authorization: `Bearer ${jwt}` });
+/** A sign-in from another address than the machine's own. */
+const loginFrom = (remoteAddress: string, password = admin.password) =>
+  standIn.app.inject({
+    method: 'POST',
+    url: '/api/admin/login',
+    remoteAddress,
+    payload: { username: admin.username, password },
+  });
 
 async function loginToken(): Promise<string> {
   const answer = await login();
@@ -116,13 +124,6 @@ describe('admin sign-in', () => {
   });
 
   it('locks out only the failing address, and makes the account wait briefly', async () => {
-    const loginFrom = (remoteAddress: string, password = admin.password) =>
-      standIn.app.inject({
-        method: 'POST',
-        url: '/api/admin/login',
-        remoteAddress,
-        payload: { username: admin.username, password },
-      });
     for (let k = 0; k < 5; k += 1) expect((await loginFrom('192.0.2.1', 'nope')).statusCode).toBe(401);
     expect((await loginFrom('192.0.2.1')).statusCode).toBe(429);
     const waiting = await loginFrom('198.51.100.2');
@@ -136,13 +137,6 @@ describe('admin sign-in', () => {
   });
 
   it("doubles the account's wait with each failure from anywhere, up to a minute", async () => {
-    const loginFrom = (remoteAddress: string, password = admin.password) =>
-      standIn.app.inject({
-        method: 'POST',
-        url: '/api/admin/login',
-        remoteAddress,
-        payload: { username: admin.username, password },
-      });
     for (let k = 0; k < 5; k += 1) expect((await loginFrom(`192.0.2.${k}`, 'nope')).statusCode).toBe(401);
     const waits: string[] = [];
     for (let k = 0; k < 7; k += 1) {

@@ -39,11 +39,6 @@ describe('redactString', () => {
     ['a hex run longer than a digest', `${sha256}ff`, '[b64-redacted]'],
     ['a device secret', `secret ${'Ab3_-'.repeat(8)}xyz`, 'secret [b64-redacted]'],
     ['ordinary text', 'Failed to load song 42 (HTTP 503)', 'Failed to load song 42 (HTTP 503)'],
-  ])('masks %s', (_label, input, expected) => {
-    expect(redactString(input)).toBe(expected);
-  });
-
-  it.each([
     ['a recovery code in lower case', 'recover with 7kq2m9xdh4tw', 'recover with [code-redacted]'],
     ['a support code in lower case', 'support 7kq2m9xd.', 'support [code-redacted].'],
     ['a recovery code in groups', 'code 7KQ2-M9XD-H4TW', 'code [code-redacted]'],
