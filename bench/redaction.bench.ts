@@ -8,6 +8,8 @@ const fill = (unit: string) => unit.repeat(Math.ceil(LENGTH / unit.length)).slic
 
 const texts: [string, string][] = [
   ['one run of letters', fill('a')],
+  ['a bearer scheme before long white space', `bearer${' '.repeat(LENGTH)}`],
+  ['bearer schemes without credentials', fill('bearer ')],
   ['e-mail-like runs without a domain', fill('ann.lee+x')],
   ['at signs between letters', fill('a@')],
   ['a domain without a top level', `a@${fill('b.')}`],

@@ -93,9 +93,8 @@ function looksRandom(run: string): boolean {
 
 export function redactString(text: string): string {
   return text
-    .replace(/\b(bearer|basic)\s+[A-Za-z0-9_.\-+/=~]+/gi, (_whole, scheme: string) =>
-      scheme.toLowerCase() === 'bearer' ? 'Bearer [redacted]' : 'Basic [redacted]',
-    )
+    .replace(/\bbearer\s+[A-Za-z0-9_.\-+/=~]+/gi, 'Bearer [redacted]')
+    .replace(/\bbasic\s+[A-Za-z0-9_.\-+/=~]+/gi, 'Basic [redacted]')
     .replace(COOKIE_HEADER, `$1: ${REDACTED}`)
     .replace(JSON_FIELD, (whole, name: string, colon: string) =>
       isSensitiveName(name) ? `"${name}"${colon}"${REDACTED}"` : whole,
