@@ -185,6 +185,7 @@ describe('the main screen', () => {
 
     const bumped = await fetch(`${inject('backendUrl')}/__stand-in/catalog/long-tones/new-version`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
     });
     expect(bumped.ok).toBe(true);
     await p.reload();

@@ -149,6 +149,7 @@ describe('the song store', () => {
 
     const bumped = await control('/__stand-in/catalog/mary-had-a-little-lamb/new-version', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
     });
     expect(bumped.status).toBe(200);
     await page.getByRole('button', { name: /Close/ }).click();

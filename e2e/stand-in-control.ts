@@ -4,9 +4,9 @@ import { inject } from 'vitest';
 export const standInControl = (path: string, method: string, body?: unknown) =>
   fetch(new URL(path, inject('backendUrl')), {
     method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    // The controls take nothing but JSON.
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   }).then((response) => {
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
   });

@@ -96,28 +96,40 @@ describe('the secure store in Chromium', () => {
   });
 });
 
+interface Registered {
+  ownerId: string;
+  deviceSecret: string;
+  supportCode: string;
+  recoveryCode: string;
+}
+
+/** Registers a device through the page and stores its record as one whose secret is 26 days old. */
+async function storeOldRecord(page: Page, hardwareId: string, { withCodes }: { withCodes: boolean }) {
+  const registered = await page.evaluate(async (id) => {
+    const response = await fetch('/api/devices/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ hardwareId: id }),
+    });
+    return (await response.json()) as Registered;
+  }, hardwareId);
+  const old = {
+    ...registered,
+    hardwareId,
+    registeredAt: Date.now() - 26 * 24 * 60 * 60 * 1000,
+    ...(withCodes ? {} : { supportCode: null, recoveryCode: null }),
+  };
+  await page.evaluate(([key, record]) => window.stores?.secureWrite(key, record), [
+    KEY,
+    JSON.stringify(old),
+  ] as const);
+  return registered;
+}
+
 describe('the device account in two tabs', () => {
   it('renews an old secret once and keeps the one owner when both tabs open together', async () => {
     const first = await open();
-    const registered = await first.evaluate(async () => {
-      const response = await fetch('/api/devices/register', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ hardwareId: 'hw-two-tabs-0001' }),
-      });
-      return (await response.json()) as { ownerId: string; deviceSecret: string };
-    });
-    const old = {
-      ...registered,
-      hardwareId: 'hw-two-tabs-0001',
-      registeredAt: Date.now() - 26 * 24 * 60 * 60 * 1000,
-      supportCode: null,
-      recoveryCode: null,
-    };
-    await first.evaluate(([key, record]) => window.stores?.secureWrite(key, record), [
-      KEY,
-      JSON.stringify(old),
-    ] as const);
+    const registered = await storeOldRecord(first, 'hw-two-tabs-0001', { withCodes: false });
     const second = await first.context().newPage();
     await second.goto(first.url());
     await second.waitForFunction(() => window.stores !== undefined);
@@ -139,5 +151,38 @@ describe('the device account in two tabs', () => {
       );
     expect(await status(a?.deviceSecret)).toBe(200);
     expect(await status(registered.deviceSecret)).toBe(401);
+  });
+});
+
+describe('the device account with a secure store that refuses a write', () => {
+  it('keeps the owner and its codes when the renewed secret is refused once', async () => {
+    const page = await open();
+    const registered = await storeOldRecord(page, 'hw-refused-0001', { withCodes: true });
+    await page.reload();
+    await page.waitForFunction(() => window.stores !== undefined);
+
+    const renewed = await page.evaluate(() => {
+      // The object database refuses the next sealed secret, as a full disk would.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (this.name !== 'secrets') return put.apply(this, args);
+        IDBObjectStore.prototype.put = put;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      return window.stores?.ensureDevice();
+    });
+    expect(renewed?.ownerId).toBe(registered.ownerId);
+    expect(renewed?.deviceSecret).not.toBe(registered.deviceSecret);
+
+    await page.reload();
+    await page.waitForFunction(() => window.stores !== undefined);
+    const next = await page.evaluate(() => window.stores?.ensureDevice());
+    expect(next).toMatchObject({
+      ownerId: registered.ownerId,
+      deviceSecret: renewed?.deviceSecret,
+      supportCode: registered.supportCode,
+      recoveryCode: registered.recoveryCode,
+    });
+    expect(opened?.consoleErrors).toEqual([]);
   });
 });

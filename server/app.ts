@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminAccountFromEnv, type AdminAccount } from './admin-auth';
 import { openDatabase, type StandInDatabase } from './db';
@@ -88,6 +89,22 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     const parsed = parseJsonBody(body as string);
     if (parsed.ok) done(null, parsed.value);
     else done(Object.assign(new Error(parsed.error), { statusCode: 400 }), undefined);
+  });
+
+  // No answer carries the text of an internal failure (a database error names tables and columns);
+  // the log keeps it. Refusals of the request itself say what was wrong, as before.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if ((error.statusCode ?? 500) < 500) throw error;
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  // A connection that never sends a byte has no request for the time-outs above to measure.
+  app.server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), requestTimeout);
+    timer.unref();
+    socket.once('data', () => clearTimeout(timer));
+    socket.once('close', () => clearTimeout(timer));
   });
 
   installFaults(app, faults);

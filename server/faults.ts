@@ -114,13 +114,25 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Whether the request says its body is JSON. */
+const isJsonRequest = (request: FastifyRequest) =>
+  request.headers['content-type']?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+
 /**
  * Guards the test controls: they answer only on the machine itself, even when the stand-in is told
  * to listen wider, and only to a loopback Host, so that a web page cannot reach them through a
- * rebound name.
+ * rebound name. A change comes only as JSON and from no web page: a page on the same machine can
+ * send a plain-text form post across sites without asking, but not a JSON one.
  */
 export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) {
+  const fromPage = request.headers.origin !== undefined || request.headers['sec-fetch-site'] !== undefined;
+  const asJson = request.method === 'DELETE' || isJsonRequest(request);
+  if (
+    !isLoopbackAddress(request.socket.remoteAddress) ||
+    !isLoopbackHost(request.headers.host) ||
+    fromPage ||
+    !asJson
+  ) {
     return reply.code(404).send({ error: 'not found' });
   }
 }

@@ -43,6 +43,8 @@ describe('bodies that are refused, not converted', () => {
     ['a ts as a text', JSON.stringify(event({ event: 'first_open', ts: '123' }))],
     ['a ts of true', JSON.stringify(event({ event: 'first_open', ts: true }))],
     ['a ts of null', JSON.stringify(event({ event: 'first_open', ts: null }))],
+    ['a ts of 1e300', JSON.stringify(event({ event: 'first_open', ts: 1e300 }))],
+    ['a ts past the year 2100', JSON.stringify(event({ event: 'first_open', ts: Date.UTC(2100, 0, 1) + 1 }))],
     ['an event name as a number', JSON.stringify(event({ event: 123, ts: 1 }))],
     ['a device id as a number', JSON.stringify({ ...event({ event: 'first_open', ts: 1 }), device_id: 7 })],
     ['a NUL in a text', JSON.stringify(event({ event: 'first_open', ts: 1, payload: { a: 'x\u0000y' } }))],
@@ -89,6 +91,44 @@ describe('a body that stalls', () => {
   });
 });
 
+describe('a connection that sends nothing', () => {
+  it('is closed when the request time-out passes', async () => {
+    const standIn = await start({ requestTimeoutMs: 200 });
+    const closed = await new Promise<boolean>((resolve) => {
+      const socket = connect(Number(new URL(standIn.base).port), '127.0.0.1');
+      socket.on('close', () => resolve(true));
+    });
+    expect(closed).toBe(true);
+  });
+});
+
+describe('names that every object has', () => {
+  it.each(['no such order', 'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'refuse the sort key %s with 400 and no database text',
+    async (sort) => {
+      const standIn = await start();
+      const response = await fetch(`${standIn.base}/api/songs?sort=${encodeURIComponent(sort)}`);
+      expect(response.status).toBe(400);
+      expect(await response.text()).not.toMatch(/sql|order by|select|catalog_songs/i);
+    },
+  );
+
+  it.each(['constructor', 'valueof', 'hasownproperty'])('are no cover picture (%s)', async (name) => {
+    const standIn = await start();
+    expect((await fetch(`${standIn.base}/api/discover/media/${name}.svg`)).status).toBe(404);
+  });
+});
+
+describe('an internal failure', () => {
+  it('answers 500 without the text of the database error', async () => {
+    const standIn = await start();
+    standIn.db.exec('DROP TABLE catalog_songs');
+    const response = await fetch(`${standIn.base}/api/songs`);
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'internal error' });
+  });
+});
+
 describe('the fault controls', () => {
   const setFault = (base: string, body: unknown) =>
     fetch(`${base}/__stand-in/faults`, { method: 'PUT', headers: json, body: JSON.stringify(body) });
@@ -117,6 +157,33 @@ describe('the fault controls', () => {
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
     expect(answer.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a JSON request', { 'content-type': 'application/json' }, 200],
+    ['a plain-text form post, as any web page may send', { 'content-type': 'text/plain' }, 404],
+    ['a URL-encoded form post', { 'content-type': 'application/x-www-form-urlencoded' }, 404],
+    ['a request without a body type', {}, 404],
+    [
+      'a JSON request from a web page',
+      { 'content-type': 'application/json', origin: 'http://x.example' },
+      404,
+    ],
+    [
+      'a JSON request a browser marks',
+      { 'content-type': 'application/json', 'sec-fetch-site': 'same-site' },
+      404,
+    ],
+  ])('answer %s from loopback with %i', async (_label, headers, status) => {
+    const standIn = await start();
+    const response = await standIn.app.inject({
+      method: 'POST',
+      url: '/__stand-in/catalog/ode-to-joy/new-version',
+      remoteAddress: '127.0.0.1',
+      headers: { host: '127.0.0.1', ...headers },
+      payload: headers['content-type'] === 'application/json' ? '{}' : 'x=1',
+    });
+    expect(response.statusCode).toBe(status);
   });
 });
 

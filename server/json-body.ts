@@ -1,5 +1,6 @@
 // JSON request bodies as the stand-in accepts them: bounded nesting, and texts without NUL or lone
-// surrogates, which SQLite and the clients that read the data back would store or show wrongly.
+// surrogates (see sendable-text.ts).
+import { isSendableText } from '../src/services/sendable-text';
 
 export const MAX_JSON_DEPTH = 64;
 
@@ -25,14 +26,11 @@ function nestingDepth(text: string, limit: number): number {
   return deepest;
 }
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-const isUnsafeText = (text: string) => text.includes('\u0000') || LONE_SURROGATE.test(text);
-
 function hasUnsafeText(value: unknown): boolean {
-  if (typeof value === 'string') return isUnsafeText(value);
+  if (typeof value === 'string') return !isSendableText(value);
   if (Array.isArray(value)) return value.some(hasUnsafeText);
   if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).some(([name, field]) => isUnsafeText(name) || hasUnsafeText(field));
+    return Object.entries(value).some(([name, field]) => !isSendableText(name) || hasUnsafeText(field));
   }
   return false;
 }

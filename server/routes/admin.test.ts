@@ -31,6 +31,14 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
 const login = (username = admin.username, password = admin.password) =>
   post('/api/admin/login', { username, password });
 const bearer = (jwt: string) => ({ Authorization: `Bearer ${jwt}` });
+/** A sign-in from another address than the machine's own. */
+const loginFrom = (remoteAddress: string, password = admin.password) =>
+  standIn.app.inject({
+    method: 'POST',
+    url: '/api/admin/login',
+    remoteAddress,
+    payload: { username: admin.username, password },
+  });
 
 async function loginToken(): Promise<string> {
   const answer = await login();
@@ -113,6 +121,32 @@ describe('admin sign-in', () => {
     expect((await login()).status).toBe(429);
     clock += 15 * 60_000;
     expect((await login()).status).toBe(200);
+  });
+
+  it('locks out only the failing address, and makes the account wait briefly', async () => {
+    for (let k = 0; k < 5; k += 1) expect((await loginFrom('192.0.2.1', 'nope')).statusCode).toBe(401);
+    expect((await loginFrom('192.0.2.1')).statusCode).toBe(429);
+    const waiting = await loginFrom('198.51.100.2');
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.headers['retry-after']).toBe('1');
+    clock += 1000;
+    expect((await loginFrom('198.51.100.2')).statusCode).toBe(200);
+    expect((await loginFrom('192.0.2.1')).statusCode).toBe(429);
+    clock += 15 * 60_000;
+    expect((await loginFrom('192.0.2.1')).statusCode).toBe(200);
+  });
+
+  it("doubles the account's wait with each failure from anywhere, up to a minute", async () => {
+    for (let k = 0; k < 5; k += 1) expect((await loginFrom(`192.0.2.${k}`, 'nope')).statusCode).toBe(401);
+    const waits: string[] = [];
+    for (let k = 0; k < 7; k += 1) {
+      const probe = await loginFrom('203.0.113.9');
+      expect(probe.statusCode).toBe(429);
+      waits.push(String(probe.headers['retry-after']));
+      clock += Number(probe.headers['retry-after']) * 1000;
+      expect((await loginFrom(`198.51.100.${k}`, 'nope')).statusCode).toBe(401);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8', '16', '32', '60']);
   });
 
   it('answers 503 when no administrator is configured', async () => {

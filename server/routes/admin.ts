@@ -5,6 +5,7 @@ import type { StandInDatabase } from '../db';
 import { bearerToken } from '../device-auth';
 import { signHs256, verifyHs256 } from '../hs256';
 import { createReviewTables, REVIEW_STATUSES, type ReviewStatus } from '../review-queue';
+import { createSignInThrottle } from '../sign-in-throttle';
 
 // The review tool's API: a password step, then an authenticator step that gives a short-lived
 // admin token, which every other admin route checks for its signature, expiry and role.
@@ -20,6 +21,8 @@ export interface AdminRouteOptions {
 const LOGIN_TOKEN_TTL_MS = 5 * 60_000;
 const MAX_FAILURES = 5;
 const LOCKOUT_MS = 15 * 60_000;
+const ACCOUNT_BACKOFF_MS = 1000;
+const MAX_ACCOUNT_BACKOFF_MS = 60_000;
 const MAX_CODE_TRIES = 5;
 
 const loginBody = {
@@ -71,34 +74,38 @@ export function registerAdminRoutes(
   createReviewTables(db);
   const tokenKey = randomBytes(32);
   const loginTokens = new Map<string, { expiresAt: number; codeTries: number }>();
-  let failures: number[] = [];
-  let lockedUntil = 0;
+  const throttle = createSignInThrottle({
+    now,
+    maxFailures: MAX_FAILURES,
+    windowMs: LOCKOUT_MS,
+    lockoutMs: LOCKOUT_MS,
+    backoffMs: ACCOUNT_BACKOFF_MS,
+    maxBackoffMs: MAX_ACCOUNT_BACKOFF_MS,
+  });
   let lastStep = -1;
 
-  const locked = () => now() < lockedUntil;
-  const fail = () => {
-    const at = now();
-    failures = [...failures.filter((time) => at - time < LOCKOUT_MS), at];
-    if (failures.length >= MAX_FAILURES) {
-      lockedUntil = at + LOCKOUT_MS;
-      failures = [];
-      loginTokens.clear();
-    }
+  /** True when the address must wait; the answer is then given. */
+  const throttled = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const waitMs = throttle.waitMs(request.ip);
+    if (waitMs === 0) return false;
+    void reply
+      .code(429)
+      .header('retry-after', String(Math.ceil(waitMs / 1000)))
+      .send({ message: 'Too many failed sign-ins; try again later.' });
+    return true;
   };
-  const tooMany = (reply: FastifyReply) =>
-    reply.code(429).send({ message: 'Too many failed sign-ins; try again later.' });
 
   app.post<{ Body: { username: string; password: string } }>(
     '/api/admin/login',
     { ...options.signInLimit, schema: { body: loginBody } },
     async (request, reply) => {
       if (!account) return reply.code(503).send({ message: 'Admin sign-in is not configured.' });
-      if (locked()) return tooMany(reply);
+      if (throttled(request, reply)) return reply;
       const { username, password } = request.body;
       // The hash is checked even for a wrong name, so that the answer's timing gives no name away.
       const passwordOk = await verifyAdminPassword(password, account.passwordHash);
       if (!passwordOk || username !== account.username) {
-        fail();
+        throttle.fail(request.ip);
         return reply.code(401).send({ message: 'Wrong username or password.' });
       }
       const loginToken = randomBytes(24).toString('base64url');
@@ -112,7 +119,7 @@ export function registerAdminRoutes(
     { ...options.signInLimit, schema: { body: verifyBody } },
     async (request, reply) => {
       if (!account) return reply.code(503).send({ error: 'Admin sign-in is not configured.' });
-      if (locked()) return tooMany(reply);
+      if (throttled(request, reply)) return reply;
       const { loginToken, code } = request.body;
       const pending = loginTokens.get(loginToken);
       if (!pending || pending.expiresAt <= now()) {
@@ -121,7 +128,7 @@ export function registerAdminRoutes(
       }
       const step = totpStep(adminTotp(account.totpSecret), code, now());
       if (step === null || step <= lastStep) {
-        fail();
+        throttle.fail(request.ip);
         pending.codeTries += 1;
         if (pending.codeTries >= MAX_CODE_TRIES) loginTokens.delete(loginToken);
         const error = step === null ? 'Invalid code.' : 'This code was already used; wait for the next one.';
@@ -129,6 +136,7 @@ export function registerAdminRoutes(
       }
       lastStep = step;
       loginTokens.delete(loginToken);
+      throttle.succeed(request.ip);
       const issuedAt = Math.floor(now() / 1000);
       const jwt = signHs256(
         {

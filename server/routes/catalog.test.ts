@@ -105,7 +105,6 @@ describe('listing', () => {
     ['newest', 'twinkle-twinkle'],
     ['recommended', 'twinkle-twinkle'],
     ['hard', 'fur-elise'],
-    ['no such order', 'twinkle-twinkle'],
   ])('orders by %s', async (sort, first) => {
     const { body } = await list(`sort=${encodeURIComponent(sort)}&limit=1`);
     expect(body.songs[0]?.id).toBe(first);
@@ -132,7 +131,7 @@ describe('versions and downloads', () => {
       method: 'POST',
       url: '/__stand-in/catalog/ode-to-joy/new-version',
       remoteAddress: '127.0.0.1',
-      headers: { host: '127.0.0.1' },
+      headers: { host: '127.0.0.1', 'content-type': 'application/json' },
     });
     expect(bumped.body).toBe('2');
     const versions = await standIn.app.inject('/api/songs/versions?ids=ode-to-joy,greensleeves,missing');

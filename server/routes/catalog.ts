@@ -270,7 +270,10 @@ export function registerCatalogRoutes(
     const query = request.query;
     const filters = listFilters(query, reply);
     if (!filters) return reply;
-    const order = ORDER_BY[textParam(query, 'sort') ?? 'recommended'] ?? ORDER_BY.recommended;
+    const sort = textParam(query, 'sort') ?? 'recommended';
+    // Only the fixed orders: a name such as "constructor" is no key of the table's own.
+    const order = Object.hasOwn(ORDER_BY, sort) ? ORDER_BY[sort] : undefined;
+    if (order === undefined) return reply.code(400).send({ error: 'unknown sort' });
 
     if (textParam(query, 'library') === '1') {
       const device = authenticateDevice(db, request);

@@ -47,7 +47,8 @@ function motifShapes(motif: Cover['motif']): string {
 }
 
 export function coverSvg(name: string): string | null {
-  const cover = COVERS[name];
+  // Only the covers there are: "constructor" and its kin are no cover's name.
+  const cover = Object.hasOwn(COVERS, name) ? COVERS[name] : undefined;
   if (!cover) return null;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="180" viewBox="0 0 600 180">` +

@@ -4,6 +4,7 @@ import {
   EVENT_NAME_PATTERN,
   MAX_BATCH_EVENTS,
   MAX_DEVICE_ID_CHARS,
+  MAX_EVENT_TS,
   MAX_PAYLOAD_CHARS,
 } from '../../src/services/telemetry-limits';
 import { authenticateDevice } from '../device-auth';
@@ -22,7 +23,7 @@ const batchSchema = {
         required: ['event', 'ts'],
         properties: {
           event: { type: 'string', pattern: EVENT_NAME_PATTERN.source },
-          ts: { type: 'integer', minimum: 0 },
+          ts: { type: 'integer', minimum: 0, maximum: MAX_EVENT_TS },
           payload: { type: 'object' },
         },
       },

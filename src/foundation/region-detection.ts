@@ -45,7 +45,7 @@ export interface RegionPinRead {
 export interface RegionDeps {
   platform: () => NativePlatform;
   secureRead: (key: string) => Promise<DetailedReadResult>;
-  secureWrite: (key: string, value: string) => Promise<void>;
+  secureWrite: (key: string, value: string) => Promise<unknown>;
   /** Null when the shell does not offer the plugin. */
   storefront: () => StorefrontPlugin | null;
   /** The platform's preferred language tag, such as "zh-Hans-CN". */

@@ -61,7 +61,7 @@ describe('the secure store', () => {
     'keeps %s encrypted, never in the preferences or local store',
     async (key) => {
       const { store, native, secrets } = setup();
-      await store.secureWrite(key, RECORD);
+      expect(await store.secureWrite(key, RECORD)).toBe(true);
       expect(await store.secureRead(key)).toEqual({ kind: 'value', value: RECORD });
       expect(await secrets.get(key)).toBe(RECORD);
       expect(native.values.size).toBe(0);
@@ -180,10 +180,10 @@ describe('a failing secure backend', () => {
     expect(await read).toEqual({ kind: 'indeterminate' });
   });
 
-  it('stores a write nowhere else, warns and completes', async () => {
+  it('stores a refused write nowhere else, warns and answers false', async () => {
     const backend = failing();
     const { store, native, warn } = setup({ backend });
-    await expect(store.secureWrite(DEVICE_KEY, RECORD)).resolves.toBeUndefined();
+    await expect(store.secureWrite(DEVICE_KEY, RECORD)).resolves.toBe(false);
     expect(native.calls).toEqual([]);
     expect(clearTexts()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('[secureStore] keychain write failed:', expect.any(Error));

@@ -2,7 +2,8 @@
 // the pending-migration record (which holds one too) and the pinned region. Its backend is the
 // keychain plugin on every platform (see keychain-plugin.ts), never the preferences or local store.
 // Values that earlier versions kept in the preferences store are still found, and moved across.
-// No operation fails towards its caller; the status texts tell what happened.
+// No operation fails towards its caller; a write answers whether it took, and the status texts tell
+// what happened.
 import { nativePlatform, type NativePlatform } from './native-platform';
 import { Keychain, type KeychainPlugin } from './keychain-plugin';
 import {
@@ -25,7 +26,8 @@ export interface SecureStoreStatus {
 
 export interface SecureStore {
   secureRead(key: string): Promise<DetailedReadResult>;
-  secureWrite(key: string, value: string): Promise<void>;
+  /** True once the value is stored; false when the backend refused it. */
+  secureWrite(key: string, value: string): Promise<boolean>;
   secureRemove(key: string): Promise<void>;
   /** "plat=<platform> avail=<available> read=<lastRead> write=<lastWrite>". */
   secureStoreDiagnostics(): string;
@@ -135,11 +137,12 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
       if (failure === null) {
         status.lastWrite = 'keychain-ok';
         status.available = 'yes';
-        return;
+        return true;
       }
       status.lastWrite = `keychain-error:${errorText(failure.error)}`;
       status.available = `no:${errorText(failure.error)}`;
       warn('[secureStore] keychain write failed:', failure.error);
+      return false;
     },
 
     async secureRemove(key) {

@@ -83,10 +83,10 @@ describe('list requests', () => {
     const secret = await registeredSecret();
     const { client } = setup({ secret });
     await expect(
-      client.listLibrarySongs({ locale: 'en', q: ' x ', difficulty: 0, sort: 'new' }),
+      client.listLibrarySongs({ locale: 'en', q: ' x ', difficulty: 0, sort: 'newest' }),
     ).resolves.toEqual([]);
     expect(queryOf(requested[0])).toBe(
-      '?library=1&locale=en&q=x&difficulty=0&sort=new&region=intl&platform=web',
+      '?library=1&locale=en&q=x&difficulty=0&sort=newest&region=intl&platform=web',
     );
   });
 

@@ -30,8 +30,14 @@ export const {
   getHardwareId,
 } = identity;
 
-export const { registerDevice, rotateDeviceSecret, verifyDevice, ensureDevice, deviceAuthHeaders } =
-  registration;
+export const {
+  registerDevice,
+  rotateDeviceSecret,
+  verifyDevice,
+  ensureDevice,
+  deviceAuthHeaders,
+  reauthenticateDevice,
+} = registration;
 
 export const { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity } = createAccount({
   identity,

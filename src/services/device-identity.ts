@@ -75,8 +75,9 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps) {
   const readDeviceRecord = (): Promise<DeviceRecordReadResult> =>
     readDeviceRecordFrom(deps.secureStore).catch(() => ({ kind: 'indeterminate' as const }));
 
-  const writeDeviceRecord = (record: DeviceRecord): Promise<void> =>
-    deps.secureStore.write(DEVICE_AUTH_KEY, serializeDeviceRecord(record)).catch(() => undefined);
+  /** True once the record is stored. */
+  const writeDeviceRecord = (record: DeviceRecord): Promise<boolean> =>
+    deps.secureStore.write(DEVICE_AUTH_KEY, serializeDeviceRecord(record)).catch(() => false);
 
   return {
     readDeviceRecord,

@@ -21,10 +21,10 @@ export const DEVICE_AUTH_KEY = storedKeys.deviceAuth.key;
 
 export type { DetailedReadResult };
 
-/** The secure store as this subsystem uses it; reads never fail, writes report nothing. */
+/** The secure store as this subsystem uses it; reads never fail, a write answers whether it took. */
 export interface SecureStore {
   read(key: string): Promise<DetailedReadResult>;
-  write(key: string, value: string): Promise<void>;
+  write(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 

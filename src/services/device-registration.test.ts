@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_AUTH_KEY, parseDeviceRecord, type DeviceRecord } from './device-record';
 import { createDeviceIdentity, type DeviceAuthFailureKind } from './device-identity';
-import { createDeviceRegistration, SECRET_RENEWAL_AGE_MS } from './device-registration';
+import {
+  createDeviceRegistration,
+  RENEWAL_STORE_ATTEMPTS,
+  SECRET_RENEWAL_AGE_MS,
+} from './device-registration';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
 
@@ -52,6 +56,8 @@ function setup(
 
 const count = (sql: string) => (server.db.prepare(sql).get() as { n: number }).n;
 const ownerCount = () => count('SELECT COUNT(*) AS n FROM devices');
+const me = (record: DeviceRecord | null | undefined) =>
+  fetch(`${server.base}/api/devices/me`, { headers: { Authorization: `Bearer ${record?.deviceSecret}` } });
 
 async function registeredRecord(overrides: Partial<DeviceRecord> = {}): Promise<DeviceRecord> {
   const response = await fetch(`${server.base}/api/devices/register`, {
@@ -175,6 +181,37 @@ describe('a stored record', () => {
     expect(row.previous_secret_hash).toBeNull();
   });
 
+  it('whose renewed secret the store refuses once asks again and keeps the owner', async () => {
+    const { registration, secureStore, stored } = setup();
+    const record = await registeredRecord({ registeredAt: clock - 26 * DAY });
+    secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(record));
+    secureStore.refuseWrites = 1;
+    const ensured = await registration.ensureDevice();
+    expect(ensured?.ownerId).toBe(record.ownerId);
+    expect(ensured?.deviceSecret).not.toBe(record.deviceSecret);
+    expect(stored()?.deviceSecret).toBe(ensured?.deviceSecret);
+    expect(ownerCount()).toBe(1);
+  });
+
+  it('keeps the old secret in use while the store refuses the renewed one, and renews next run', async () => {
+    const first = setup();
+    const record = await registeredRecord({ registeredAt: clock - 26 * DAY });
+    first.secureStore.values.set(DEVICE_AUTH_KEY, JSON.stringify(record));
+    first.secureStore.refuseWrites = RENEWAL_STORE_ATTEMPTS;
+    const kept = await first.registration.ensureDevice();
+    expect(kept?.deviceSecret).toBe(record.deviceSecret);
+    expect(first.stored()?.deviceSecret).toBe(record.deviceSecret);
+    expect((await me(record)).status).toBe(200);
+
+    const next = setup({ secureStore: first.secureStore });
+    const renewed = await next.registration.ensureDevice();
+    expect(renewed?.ownerId).toBe(record.ownerId);
+    expect(renewed?.recoveryCode).toBe(kept?.recoveryCode);
+    expect(renewed?.deviceSecret).not.toBe(record.deviceSecret);
+    expect(next.stored()?.deviceSecret).toBe(renewed?.deviceSecret);
+    expect(ownerCount()).toBe(1);
+  });
+
   it.each<[string, unknown, (record: DeviceRecord, renewed: DeviceRecord | null) => void]>([
     [
       'without deviceSecret leaves the record as it was',
@@ -237,9 +274,6 @@ describe('a stored record', () => {
 });
 
 describe('renewal in two tabs at once', () => {
-  const me = (record: DeviceRecord | null | undefined) =>
-    fetch(`${server.base}/api/devices/me`, { headers: { Authorization: `Bearer ${record?.deviceSecret}` } });
-
   it('keeps the one owner, and both tabs end with the one renewed secret', async () => {
     for (let trial = 0; trial < 6; trial += 1) {
       const secureStore = steerableSecureStore();

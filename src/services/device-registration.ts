@@ -10,6 +10,8 @@ export const STALL_MIN_READS = 8;
 export const STALL_MIN_SPAN_MS = 8000;
 export const STALL_LENGTH_MS = 30000;
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
+/** Renewals asked in one run while the store refuses the new secret. */
+export const RENEWAL_STORE_ATTEMPTS = 3;
 const RENEWAL_LOCK = 'tessarindo-device-secret-renewal';
 
 export interface DeviceRegistrationDeps {
@@ -48,6 +50,7 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
   /** Secrets whose renewal was sent but not answered: the backend may have renewed them. */
   const unsettledRenewals = new Set<string>();
   let inFlight: Promise<DeviceRecord | null> | null = null;
+  let reauthenticating: Promise<DeviceRecord | null> | null = null;
   let lastFailureAt = 0;
   let lastIndeterminateAt = 0;
   let indeterminateCount = 0;
@@ -120,7 +123,11 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
   const renewalDue = (record: DeviceRecord) =>
     now() - (record.rotatedAt ?? record.registeredAt) >= SECRET_RENEWAL_AGE_MS;
 
-  async function renew(record: DeviceRecord): Promise<DeviceRecord> {
+  /**
+   * The renewed record once it is stored; the record as it was when the renewal did not go
+   * through; null when the store refused the new secret.
+   */
+  async function renewOnce(record: DeviceRecord): Promise<DeviceRecord | null> {
     let response: Response;
     try {
       response = await fetchWithTimeout(await apiUrl('/api/devices/refresh-secret'), {
@@ -142,9 +149,27 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     const rotatedAt =
       typeof answer.rotatedAt === 'number' && Number.isFinite(answer.rotatedAt) ? answer.rotatedAt : now();
     const renewed: DeviceRecord = { ...record, deviceSecret: answer.deviceSecret, rotatedAt };
-    await identity.writeDeviceRecord(renewed);
+    // A secret used before it is stored would retire the old one on the backend, and the next run,
+    // finding only the old one, would lose the account.
+    if (!(await identity.writeDeviceRecord(renewed))) {
+      unsettledRenewals.add(record.deviceSecret);
+      return null;
+    }
     unsettledRenewals.delete(record.deviceSecret);
     return renewed;
+  }
+
+  /**
+   * Renews the secret, asking again when the store refused the new one: the backend answers a
+   * repeat with the same secret while it is unused. A store that keeps refusing leaves the old
+   * secret in use, and the next run renews again.
+   */
+  async function renew(record: DeviceRecord): Promise<DeviceRecord> {
+    for (let tries = 0; tries < RENEWAL_STORE_ATTEMPTS; tries += 1) {
+      const renewed = await renewOnce(record);
+      if (renewed) return renewed;
+    }
+    return record;
   }
 
   async function rotateDeviceSecret(record: DeviceRecord): Promise<DeviceRecord> {
@@ -295,6 +320,26 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     return { Authorization: bearer(record) };
   }
 
+  /**
+   * Checks the secret in use with the backend again, after another request found it refused: a
+   * refused secret gives way to another tab's newer one or, as at start, to a new registration.
+   */
+  function reauthenticateDevice(): Promise<DeviceRecord | null> {
+    reauthenticating ??= (async () => {
+      const current = identity.currentRecord();
+      if (!current) return ensureDevice();
+      identity.setVerified(false);
+      const verified = await verifyDevice(current);
+      if (identity.currentRecord() !== verified) identity.setCurrentRecord(verified);
+      return verified;
+    })()
+      .catch(() => null)
+      .finally(() => {
+        reauthenticating = null;
+      });
+    return reauthenticating;
+  }
+
   /** Forgets everything this run learnt about the device's credentials, as after a fresh start. */
   function resetDeviceAuthState(): void {
     inFlight = null;
@@ -311,6 +356,7 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     verifyDevice,
     ensureDevice,
     deviceAuthHeaders,
+    reauthenticateDevice,
     resetDeviceAuthState,
   };
 }

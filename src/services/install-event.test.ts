@@ -36,6 +36,7 @@ function setup(
   const telemetry = createTelemetry({
     apiUrl: server.apiUrl,
     ensureDevice: async () => null,
+    reauthenticate: async () => null,
     captureHandled: () => undefined,
     market: () => 'google',
     platform: options.platform ?? 'web',

@@ -1,4 +1,4 @@
-import { parseJsonRecord, type DetailedReadResult } from './device-record';
+import { parseJsonRecord, type DetailedReadResult, type SecureStore } from './device-record';
 import { migrationMatchCode } from './migration-match-code';
 
 export const PENDING_MIGRATION_KEY = 'tessarindo-pending-migration';
@@ -36,11 +36,7 @@ export interface OldDeviceMigration {
 export interface MigrationDeps {
   apiUrl: (path: string) => Promise<string>;
   deviceAuthHeaders: () => Promise<{ Authorization: string }>;
-  secureStore: {
-    read(key: string): Promise<DetailedReadResult>;
-    write(key: string, value: string): Promise<void>;
-    remove(key: string): Promise<void>;
-  };
+  secureStore: SecureStore;
   now: () => number;
   randomBytes: (length: number) => Uint8Array;
 }

@@ -39,8 +39,38 @@ describe('redactString', () => {
     ['a hex run longer than a digest', `${sha256}ff`, '[b64-redacted]'],
     ['a device secret', `secret ${'Ab3_-'.repeat(8)}xyz`, 'secret [b64-redacted]'],
     ['ordinary text', 'Failed to load song 42 (HTTP 503)', 'Failed to load song 42 (HTTP 503)'],
+    ['a recovery code in lower case', 'recover with 7kq2m9xdh4tw', 'recover with [code-redacted]'],
+    ['a support code in lower case', 'support 7kq2m9xd.', 'support [code-redacted].'],
+    ['a recovery code in groups', 'code 7KQ2-M9XD-H4TW', 'code [code-redacted]'],
+    ['a recovery code with spaces', 'typed 7KQ2 M9XD H4TW here', 'typed [code-redacted] here'],
+    ['a recovery code in lower case with spaces', '7kq2 m9xd h4tw', '[code-redacted]'],
+    ['a password in plain text', 'login password=hunter2 failed', 'login password=[redacted] failed'],
+    ['a cookie header in plain text', 'Cookie: session=abc123; theme=dark', 'Cookie: [redacted]'],
+    ['a set-cookie header', 'set-cookie: sid=s1; Path=/\nnext', 'set-cookie: [redacted]\nnext'],
+    [
+      'an access token in a fragment',
+      'https://x.example/cb#access_token=ya29.a0Af&state=1',
+      'https://x.example/cb#access_token=[redacted]&state=1',
+    ],
+    ['a query whose first pair is a secret', 'secret=s3cr3t&page=2', 'secret=[redacted]&page=2'],
+    ['a 16-character authenticator secret', 'totp JBSWY3DPEHPK3PXP set', 'totp [id-redacted] set'],
+    ['a 16-hex hardware id', 'hw 9774d56d682e549c.', 'hw [id-redacted].'],
+    ['a 28-character open id', 'openid oXkU9sZr2Lq8Vw1Ab4Cd5Ef6Gh7', 'openid [id-redacted]'],
+    ['a 22-character migration id', 'migration Zx9Qm2Lk7Pw4Rt8Vn3Bc5d', 'migration [id-redacted]'],
+    ['a random mixed-case id without digits', 'id qWeRtYuIoPaSdFgHjK', 'id [id-redacted]'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactString(input)).toBe(expected);
+  });
+
+  it.each([
+    ['words a code could be spelled with', 'standard tuning, strengthened'],
+    ['capitalised words of four letters', 'DATA SENT HTTP GET'],
+    ['long names and identifiers', 'HTMLCanvasElementPrototype song_completed_at_time internationalization'],
+    ['long plain numbers', 'took 1234567890123456 ns'],
+    ['names that hold a short sensitive word', 'passed=3 compass=north spinning=1'],
+    ['a bearer credential after a name', 'auth=Bearer [redacted]'],
+  ])('keeps %s', (_label, input) => {
+    expect(redactString(input)).toBe(input);
   });
 });
 
@@ -113,6 +143,34 @@ describe('redactDeep', () => {
         email: '[redacted]',
         eMail: '[redacted]',
       },
+    ],
+    [
+      'short passwords, one-time codes and open ids by key',
+      {
+        pass: 'p',
+        pwd: 'p',
+        userPass: 'p',
+        otp: '123456',
+        totp: '1',
+        openid: 'o',
+        open_id: 'o',
+        openId: 'o',
+      },
+      {
+        pass: '[redacted]',
+        pwd: '[redacted]',
+        userPass: '[redacted]',
+        otp: '[redacted]',
+        totp: '[redacted]',
+        openid: '[redacted]',
+        open_id: '[redacted]',
+        openId: '[redacted]',
+      },
+    ],
+    [
+      'names that only contain "pass" or "otp"',
+      { passed: 3, compass: 'n', footprint: 2, bypassed: true },
+      { passed: 3, compass: 'n', footprint: 2, bypassed: true },
     ],
     [
       'status codes and names that only contain "pin"',

@@ -36,9 +36,14 @@ function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promi
   const captured: { error: unknown; context: Record<string, unknown> }[] = [];
   let hidden: (() => void) | undefined;
   let ts = 1000;
+  const reauthentications = { count: 0 };
   const telemetry = createTelemetry({
     apiUrl: options.apiUrl ?? server.apiUrl,
     ensureDevice: options.withDevice === false ? async () => null : registration.ensureDevice,
+    reauthenticate: () => {
+      reauthentications.count += 1;
+      return registration.reauthenticateDevice();
+    },
     captureHandled: (error, context) => captured.push({ error, context }),
     market: () => 'google',
     platform: 'web',
@@ -52,7 +57,15 @@ function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promi
       hidden = listener;
     },
   });
-  return { telemetry, timers, localStore, captured, registration, pageHidden: () => hidden?.() };
+  return {
+    telemetry,
+    timers,
+    localStore,
+    captured,
+    registration,
+    reauthentications,
+    pageHidden: () => hidden?.(),
+  };
 }
 
 interface StoredEvent {
@@ -176,6 +189,39 @@ describe('failures', () => {
     expect(rows).toHaveLength(20);
   });
 
+  it('checks refused credentials again once, and sends with the renewed ones', async () => {
+    const { telemetry, registration, captured, reauthentications } = setup();
+    const before = await registration.ensureDevice();
+    // The backend no longer knows the secret in use, as after the account moved away.
+    server.db.prepare("UPDATE devices SET secret_hash = 'gone'").run();
+    telemetry.setTelemetryEnabled(true);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(true);
+    expect(reauthentications.count).toBe(1);
+    expect(captured).toEqual([]);
+    const [row] = storedEvents();
+    expect(row?.owner_id).toBeTruthy();
+    expect(row?.owner_id).not.toBe(before?.ownerId);
+  });
+
+  it('backs off without crash reports while the credentials stay refused', async () => {
+    const { telemetry, timers, captured, reauthentications } = setup();
+    telemetry.setTelemetryEnabled(true);
+    server.faults.set('POST /api/events', { kind: 'status', status: 401 }, 3);
+    telemetry.track('first_open');
+    expect(await telemetry.flushNow()).toBe(false);
+    expect(reauthentications.count).toBe(1);
+    expect(timers.delays()).toEqual([FLUSH_DELAY_MS]);
+    timers.fireAll();
+    await settle();
+    expect(timers.delays()).toEqual([2 * FLUSH_DELAY_MS]);
+    expect(reauthentications.count).toBe(1);
+    expect(captured).toEqual([]);
+    timers.fireAll();
+    await settle();
+    expect(storedEvents().map((row) => row.event)).toEqual(['first_open']);
+  });
+
   it('aborts a flush under way when switched off, and drops the queue', async () => {
     const { telemetry, registration } = setup();
     await registration.ensureDevice();
@@ -204,6 +250,8 @@ describe('events the backend would refuse', () => {
     ['a name of 65 characters', 'a'.repeat(65), undefined],
     ['a payload over 4096 characters', 'song_completed', { text: 'x'.repeat(4100) }],
     ['a payload that is not JSON', 'song_completed', { big: 1n }],
+    ['a payload text with a NUL', 'song_completed', { title: 'a\u0000b' }],
+    ['a payload name with a lone surrogate', 'song_completed', { ['\udc00']: 1 }],
   ])('drops %s before it is queued, and later events still arrive', async (_label, event, payload) => {
     const { telemetry } = setup();
     telemetry.setTelemetryEnabled(true);
@@ -217,6 +265,8 @@ describe('events the backend would refuse', () => {
   it.each([
     ['longer than 128 characters', 'd'.repeat(129)],
     ['empty', ''],
+    ['holding a NUL', 'device\u0000id'],
+    ['holding a lone surrogate', 'device\ud800id'],
   ])('replaces a stored device id that is %s with an anonymous one', async (_label, stored) => {
     const { telemetry, localStore } = setup();
     localStore.set(DEVICE_ID_KEY, stored);
@@ -281,6 +331,27 @@ describe('a long queue', () => {
     const rows = storedEvents();
     expect(rows).toHaveLength(MAX_QUEUED_EVENTS);
     expect(rows.at(-1)?.ts).toBe(1000 + MAX_QUEUED_EVENTS - 1);
+  });
+
+  it('counts the events in flight towards its cap, and sends a burst one batch at a time', async () => {
+    let posts = 0;
+    let release: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    const { telemetry } = setup({
+      apiUrl: async (path) => {
+        // The first batch stays in flight until the test lets it go.
+        if (path === '/api/events' && (posts += 1) === 1) await firstHeld;
+        return server.apiUrl(path);
+      },
+    });
+    telemetry.setTelemetryEnabled(true);
+    trackMany(telemetry, 20 * MAX_QUEUED_EVENTS);
+    expect(telemetry.getTelemetryDiagnostics().overflow).toBe(19 * MAX_QUEUED_EVENTS);
+    await settle();
+    expect(posts).toBe(1);
+    release();
+    for (let i = 0; i < 50 && storedEvents().length < MAX_QUEUED_EVENTS; i += 1) await settle();
+    expect(storedEvents()).toHaveLength(MAX_QUEUED_EVENTS);
   });
 
   it('sends a bounded number of batches when the page is hidden', async () => {

@@ -4,8 +4,8 @@ import type { NativePlatform } from '../platform/native-platform';
 import type { HandledErrorContext } from './handled-error';
 import {
   EVENT_NAME_PATTERN,
+  isSendableDeviceId,
   MAX_BATCH_EVENTS,
-  MAX_DEVICE_ID_CHARS,
   serializedPayload,
 } from './telemetry-limits';
 
@@ -34,19 +34,23 @@ export interface TelemetryDiagnostics {
   overflow: number;
 }
 
-/** A send that failed, with the events of the batch it did not deliver. */
+/** A send that failed, with the events of the batch it did not deliver and the answer's status. */
 class UndeliveredError extends Error {
   constructor(
     override readonly cause: unknown,
     readonly unsent: TelemetryEvent[],
+    readonly status?: number,
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
 }
 
+/** How one batch went: delivered (or nothing to send), failed, or refused for its credentials. */
+type FlushOutcome = 'sent' | 'failed' | 'credentials_refused';
+
 export const FLUSH_DELAY_MS = 5000;
 export const BATCH_SIZE = MAX_BATCH_EVENTS;
-/** Events kept while they cannot be sent; later ones are dropped and counted. */
+/** Events kept, queued or in flight, while they cannot be sent; later ones are dropped and counted. */
 export const MAX_QUEUED_EVENTS = 1000;
 /** Keep-alive requests share a small budget, so a hidden page sends only this many batches. */
 export const PAGE_HIDDEN_BATCHES = 3;
@@ -62,6 +66,8 @@ export interface Timers {
 export interface TelemetryDeps {
   apiUrl: (path: string) => Promise<string>;
   ensureDevice: () => Promise<{ deviceSecret: string } | null>;
+  /** Checks the device's credentials again once the backend refused them. */
+  reauthenticate: () => Promise<unknown>;
   captureHandled: (error: unknown, context: HandledErrorContext) => void;
   market: () => string;
   /** Fixed at program load. */
@@ -80,7 +86,9 @@ export interface TelemetryDeps {
  * Usage events, queued in memory and sent in batches of at most 20: 5 s after the first queued
  * event, at once when 20 wait, and on flushNow. Nothing is sent while "pending"; "disabled" drops
  * everything. Events left queued after a flush are scheduled again, a failed batch is retried with
- * exponential back-off, and whatever waits is sent with keep-alive when the page is hidden.
+ * exponential back-off, and whatever waits is sent with keep-alive when the page is hidden. A batch
+ * refused for its credentials has them checked again once, then backs off without a crash report:
+ * it is no fault of the app's.
  */
 export function createTelemetry(deps: TelemetryDeps) {
   let state: TelemetryState = 'pending';
@@ -89,7 +97,12 @@ export function createTelemetry(deps: TelemetryDeps) {
   /** Whether the running timer is a retry after a failure; it holds back the 20-event flush. */
   let retrying = false;
   let failures = 0;
+  /** Whether credentials were checked again since the last delivered batch. */
+  let reauthenticated = false;
   const flights = new Set<AbortController>();
+  /** Queue flushes under way, and the events they carry. */
+  let flushing = 0;
+  let eventsInFlight = 0;
   let deviceId: string | undefined;
   const diagnostics: TelemetryDiagnostics = { invalid: 0, refused: 0, overflow: 0 };
 
@@ -110,7 +123,8 @@ export function createTelemetry(deps: TelemetryDeps) {
 
   function scheduleFlush(): void {
     if (state !== 'enabled' || retrying) return;
-    if (queue.length >= BATCH_SIZE) void flushEvents();
+    // One threshold flush at a time: a burst of events must not become a burst of requests.
+    if (queue.length >= BATCH_SIZE && flushing === 0) void flushEvents();
     else if (timer === null) startTimer(FLUSH_DELAY_MS, false);
   }
 
@@ -123,8 +137,10 @@ export function createTelemetry(deps: TelemetryDeps) {
 
   function getTelemetryDeviceId(): string {
     if (deviceId !== undefined) return deviceId;
-    const usable = (id: string | null) => id !== null && id !== '' && id.length <= MAX_DEVICE_ID_CHARS;
-    const stored = [deps.localStore.get(DEVICE_ID_KEY), deps.localStore.get(ANON_DEVICE_ID_KEY)].find(usable);
+    // An id the backend would refuse counts as missing: it would hold back every batch.
+    const stored = [deps.localStore.get(DEVICE_ID_KEY), deps.localStore.get(ANON_DEVICE_ID_KEY)].find(
+      isSendableDeviceId,
+    );
     if (stored) return (deviceId = stored);
     const made = deps.randomUUID();
     if (deps.localStore.set(ANON_DEVICE_ID_KEY, made)) return (deviceId = made);
@@ -158,7 +174,7 @@ export function createTelemetry(deps: TelemetryDeps) {
       throw new UndeliveredError(error, events);
     }
     if (status !== 400 && status !== 413)
-      throw new UndeliveredError(new Error(`events POST ${status}`), events);
+      throw new UndeliveredError(new Error(`events POST ${status}`), events, status);
     if (events.length === 1) {
       diagnostics.refused += 1;
       return;
@@ -169,7 +185,7 @@ export function createTelemetry(deps: TelemetryDeps) {
       await deliver(events.slice(0, half), headers, batch, signal);
     } catch (error) {
       if (error instanceof UndeliveredError)
-        throw new UndeliveredError(error.cause, [...error.unsent, ...rest]);
+        throw new UndeliveredError(error.cause, [...error.unsent, ...rest], error.status);
       throw error;
     }
     await deliver(rest, headers, batch, signal);
@@ -195,35 +211,54 @@ export function createTelemetry(deps: TelemetryDeps) {
     channel: deps.channel(),
   });
 
-  async function flushEvents(): Promise<boolean> {
-    if (state !== 'enabled') return false;
-    if (queue.length === 0) return true;
+  async function flushBatch(): Promise<FlushOutcome> {
+    if (state !== 'enabled') return 'failed';
+    if (queue.length === 0) return 'sent';
     const batch = queue.splice(0, BATCH_SIZE);
     const controller = new AbortController();
     flights.add(controller);
+    flushing += 1;
+    eventsInFlight += batch.length;
     try {
       const headers = await requestHeaders();
-      if (state !== 'enabled' || controller.signal.aborted) return false;
-      try {
-        await deliver(batch, headers, batchOf(batch), controller.signal);
-      } catch (error) {
-        const unsent = error instanceof UndeliveredError ? error.unsent : batch;
-        if (state === 'enabled') {
-          queue.unshift(...unsent);
-          deps.captureHandled(error instanceof UndeliveredError ? error.cause : error, {
-            where: 'events.flush',
-            count: unsent.length,
-          });
-          scheduleRetry();
-        }
-        return false;
-      }
-      failures = 0;
-      if (queue.length > 0) scheduleFlush();
-      return true;
+      if (state !== 'enabled' || controller.signal.aborted) return 'failed';
+      await deliver(batch, headers, batchOf(batch), controller.signal);
+      return 'sent';
+    } catch (error) {
+      const undelivered = error instanceof UndeliveredError ? error : null;
+      if (state !== 'enabled') return 'failed';
+      const unsent = undelivered?.unsent ?? batch;
+      queue.unshift(...unsent);
+      if (undelivered?.status === 401) return 'credentials_refused';
+      deps.captureHandled(undelivered ? undelivered.cause : error, {
+        where: 'events.flush',
+        count: unsent.length,
+      });
+      scheduleRetry();
+      return 'failed';
     } finally {
       flights.delete(controller);
+      flushing -= 1;
+      eventsInFlight -= batch.length;
     }
+  }
+
+  async function flushEvents(): Promise<boolean> {
+    const outcome = await flushBatch();
+    if (outcome === 'sent') {
+      failures = 0;
+      reauthenticated = false;
+      if (queue.length > 0) scheduleFlush();
+      return true;
+    }
+    if (outcome === 'failed') return false;
+    if (reauthenticated) {
+      scheduleRetry();
+      return false;
+    }
+    reauthenticated = true;
+    await deps.reauthenticate();
+    return flushEvents();
   }
 
   /**
@@ -267,7 +302,7 @@ export function createTelemetry(deps: TelemetryDeps) {
       diagnostics.invalid += 1;
       return;
     }
-    if (queue.length >= MAX_QUEUED_EVENTS) {
+    if (queue.length + eventsInFlight >= MAX_QUEUED_EVENTS) {
       diagnostics.overflow += 1;
       return;
     }

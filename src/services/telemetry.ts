@@ -10,7 +10,7 @@ import { apiUrl, currentMarket } from './api-base';
 import { currentChannel } from './attribution';
 import { CrashReportErrorBoundary as Boundary, type CrashFallbackProps } from './crash-report-boundary';
 import type { CrashReportingSetup, createCrashReporting } from './crash-reporting';
-import { ensureDevice } from './device-auth';
+import { ensureDevice, reauthenticateDevice } from './device-auth';
 import type { HandledErrorContext } from './handled-error';
 import { createTelemetry } from './telemetry-queue';
 
@@ -20,6 +20,7 @@ let crash: Promise<CrashReporting | null> | null = null;
 const telemetry = createTelemetry({
   apiUrl,
   ensureDevice,
+  reauthenticate: reauthenticateDevice,
   captureHandled: (error, context) => captureHandled(error, context),
   market: currentMarket,
   platform: nativePlatform(),
