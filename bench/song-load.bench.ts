@@ -1,7 +1,7 @@
 import midiFile from 'midi-file';
 import { bench, describe } from 'vitest';
-import { loadSong } from '../src/features/midi-player/fixtures/load-song';
-import { MidiParser } from '../src/features/midi-player/midi-parser';
+import { loadSong } from '../src/music/song/fixtures/load-song';
+import { MidiParser } from '../src/music/song/midi-parser';
 import { longSong } from './fixtures/long-song';
 
 const { bytes, noteCount } = longSong();

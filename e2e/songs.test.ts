@@ -10,7 +10,7 @@ import { openApp, type OpenedPage } from './browser';
 
 const PAGE = '/e2e/pages/songs.html';
 const ROUND = readFileSync(
-  new URL('../src/features/midi-player/fixtures/frere-jacques-round.mid', import.meta.url),
+  new URL('../src/music/song/fixtures/frere-jacques-round.mid', import.meta.url),
 );
 
 /** The app's first start in English: the consent dialog, then the main screen. */

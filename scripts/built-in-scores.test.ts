@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadSong } from '../src/features/midi-player/fixtures/load-song';
-import { detectPickup } from '../src/features/midi-player/lead-in';
-import { MidiParser } from '../src/features/midi-player/midi-parser';
-import { decodeTsdf } from '../src/features/midi-player/score-file';
+import { loadSong } from '../src/music/song/fixtures/load-song';
+import { detectPickup } from '../src/music/song/lead-in';
+import { MidiParser } from '../src/music/song/midi-parser';
+import { decodeTsdf } from '../src/music/song/score-file';
 import { findHarmonicaKey, positionKey } from '../src/music/keys';
 import { pitchClassOf } from '../src/music/notes';
 import { builtInScore, builtInSongs, checkBuiltInSong, manifestEntry } from './built-in-scores';

@@ -5,7 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
-import { MidiParser } from '../../src/features/midi-player/midi-parser';
+import { MidiParser } from '../../src/music/song/midi-parser';
 import {
   useMidiPlayer,
   type MidiPlayerContextValue,

@@ -10,7 +10,7 @@ import {
   useMidiPlayer,
   useMidiPlayerPosition,
 } from '../../src/features/midi-player/MidiPlayerProvider';
-import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
+import scoreUrl from '../../src/music/song/fixtures/greensleeves.tsdf?url';
 import { RhythmStaff } from '../../src/features/score/rhythm/RhythmStaff';
 import { StaffScoreView, type ScrollMode } from '../../src/features/score/staff/StaffScoreView';
 import { midiNoteName, type NoteEvent } from '../../src/music/note-event';

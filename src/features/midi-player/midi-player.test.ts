@@ -15,7 +15,7 @@ import {
 import { GRID_OFFSETS_KEY } from './grid-offsets';
 import { MidiPlayer, type PlayerInputs } from './midi-player';
 import { PLAYBACK_MODE_KEY } from './player-state';
-import { writeSmf } from './smf/write-smf';
+import { writeSmf } from '../../music/song/smf/write-smf';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
 const GREENSLEEVES = fixtureBytes('greensleeves.tsdf');

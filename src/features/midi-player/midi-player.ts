@@ -15,11 +15,11 @@ import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
 import type { NoteEvent } from '../../music/note-event';
 import { midiFromNoteName, midiToFrequency } from '../../music/notes';
 import type { KeyValueStore } from '../../platform/local-store';
-import { arrangeSong, type Arrangement, type DisplayRule } from './arrangement';
+import { arrangeSong, type Arrangement, type DisplayRule } from '../../music/song/arrangement';
 import { formatDebugReport, type LoopRange } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
-import { songLeadIn } from './lead-in';
-import { MidiParser } from './midi-parser';
+import { songLeadIn } from '../../music/song/lead-in';
+import { MidiParser } from '../../music/song/midi-parser';
 import {
   ACCOMPANIMENT_ENABLED_KEY,
   ACCOMPANIMENT_VOLUME_KEY,
@@ -39,8 +39,8 @@ import {
   withMeter,
   type LoadNotesOptions,
   type SongLoadOptions,
-} from './song-loading';
-import type { SongVoicing, SongVoicingInput } from './song-voicing';
+} from '../../music/song/song-loading';
+import type { SongVoicing, SongVoicingInput } from '../../music/song/song-voicing';
 import {
   messageOf,
   preparePlay,
@@ -49,7 +49,7 @@ import {
   type PreparationOutcome,
 } from './play-preparation';
 import { SoundingNotes } from './sounding-notes';
-import { songPositionPart, songShift } from './transposition';
+import { songPositionPart, songShift } from '../../music/song/transposition';
 
 export type { PlayerMicStream, PlayerMicTrack } from './play-preparation';
 

@@ -22,9 +22,9 @@ import type { SaxType } from '../../music/wind-instruments';
 import type { KeyValueStore } from '../../platform/local-store';
 import type { LoadResult } from '../midi-player/midi-player';
 import type { PlayerStatus } from '../midi-player/player-state';
-import type { LoadNotesOptions, SongLoadOptions } from '../midi-player/song-loading';
-import type { MidiFileInfo } from '../midi-player/song-record';
-import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
+import type { LoadNotesOptions, SongLoadOptions } from '../../music/song/song-loading';
+import type { MidiFileInfo } from '../../music/song/song-record';
+import { notesToMidiBytes } from '../../music/song/smf/notes-to-midi';
 import {
   loadPatternPrefs,
   practiceConfigFromPrefs,

@@ -1,9 +1,9 @@
 // What a load makes of its material before the player takes it over: the song record from a score
 // file or a Standard MIDI File, the load options written into it, the polyphony warning, and the
 // record of generated notes.
-import type { BeatGridEntry } from '../../music/beat-grid';
-import { findHarmonicaKey } from '../../music/keys';
-import type { NoteEvent } from '../../music/note-event';
+import type { BeatGridEntry } from '../beat-grid';
+import { findHarmonicaKey } from '../keys';
+import type { NoteEvent } from '../note-event';
 import type { MidiParser } from './midi-parser';
 import { decodeTsdf, isTsdf, readTsdfHeader, TSDF_VERSION } from './score-file';
 import type { MidiFileInfo } from './song-record';

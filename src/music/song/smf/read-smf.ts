@@ -2,7 +2,7 @@
 // time in seconds, tempo and meter maps, track names and notes.
 import midiFile from 'midi-file';
 import type { MidiData, MidiEvent } from 'midi-file';
-import { midiNoteName } from '../../../music/note-event';
+import { midiNoteName } from '../../note-event';
 import { SmfReadError, checkSmfFraming } from './smf-framing';
 import {
   DEFAULT_MICROSECONDS_PER_BEAT,

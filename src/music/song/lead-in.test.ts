@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_GRID_BEATS, type BeatGridEntry } from '../../music/beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry } from '../beat-grid';
 import {
   buildPickupGrid,
   buildStraightGrid,

@@ -6,8 +6,8 @@
 //
 // Files come from outside (catalog downloads), so every count is checked against the bytes that remain
 // before anything is read or allocated, and the metadata is validated field by field.
-import type { BeatGridEntry } from '../../music/beat-grid';
-import { isMidiNumber, midiNoteName, type NoteEvent } from '../../music/note-event';
+import type { BeatGridEntry } from '../beat-grid';
+import { isMidiNumber, midiNoteName, type NoteEvent } from '../note-event';
 import {
   DEFAULT_BPM,
   DEFAULT_TIME_SIGNATURE,

@@ -1,6 +1,6 @@
 // Turns a track that may hold chords, doubled notes or a second voice into the one line a harmonica
 // plays, and hands back what it removed as accompaniment. Inputs are never changed.
-import type { NoteEvent } from './note-event';
+import type { NoteEvent } from '../note-event';
 
 export type MelodyMode = 'all' | 'melody' | 'auto';
 

@@ -7,7 +7,7 @@ import {
   extractSkylineMelody,
   measurePolyphony,
 } from './melody-extraction';
-import { midiNoteName, type NoteEvent } from './note-event';
+import { midiNoteName, type NoteEvent } from '../note-event';
 
 function note(midi: number, time: number, duration = 0.4, velocity = 100): NoteEvent {
   return { name: midiNoteName(midi), midi, time, duration, velocity };

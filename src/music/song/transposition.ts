@@ -1,7 +1,7 @@
 // How a loaded song follows the harmonica: the shift from the key and position it is written for to
 // the ones in use, the octave it is shown in, and the note list the sequencer gets. Pure.
-import type { NoteEvent } from '../../music/note-event';
-import { mod12 } from '../../music/notes';
+import type { NoteEvent } from '../note-event';
+import { mod12 } from '../notes';
 import { fitOctaveToHarmonica, keySemitoneOffset, transposeNotes } from './song-voicing';
 
 const SEMITONES_PER_POSITION = 7;

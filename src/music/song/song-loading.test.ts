@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteEvent } from '../../music/note-event';
+import type { NoteEvent } from '../note-event';
 import { MidiParser } from './midi-parser';
 import { applyLoadOptions, generatedSongRecord, isPolyphonicSong, readSong, withMeter } from './song-loading';
 import type { MidiFileInfo } from './song-record';

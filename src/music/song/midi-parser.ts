@@ -1,9 +1,9 @@
 // Turns a Standard MIDI File or a decoded score file into the song record and per-track notes, and
 // finds the track most likely to hold the melody.
-import { beatGridFromMidi, type BeatGridEntry } from '../../music/beat-grid';
-import { harmonicaKeyIdForPitchClass, type HarmonicaKeyId } from '../../music/keys';
-import type { NoteEvent } from '../../music/note-event';
-import { pitchClassOf } from '../../music/notes';
+import { beatGridFromMidi, type BeatGridEntry } from '../beat-grid';
+import { harmonicaKeyIdForPitchClass, type HarmonicaKeyId } from '../keys';
+import type { NoteEvent } from '../note-event';
+import { pitchClassOf } from '../notes';
 import { tsdfToFileInfo, type DecodedScore } from './score-file';
 import { readSmf } from './smf/read-smf';
 import type { SmfSong } from './smf/smf-song';

@@ -1,7 +1,7 @@
 // How a song is arranged for the harmonica in use, in one pure step: its voicing (the melody, the
 // main voice, the accompaniment from the other tracks), the shift to the key and position in use, the
 // octave it plays in and the octave the score shows it in.
-import type { NoteEvent } from '../../music/note-event';
+import type { NoteEvent } from '../note-event';
 import {
   fitOctaveToHarmonica,
   transposeNotes,

@@ -3,8 +3,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { seededRandom, type RandomSource } from '../../music/random';
-import { isMidiNumber } from '../../music/note-event';
+import { seededRandom, type RandomSource } from '../random';
+import { isMidiNumber } from '../note-event';
 import { loadSong } from './fixtures/load-song';
 
 const fixtureDir = fileURLToPath(new URL('./fixtures/', import.meta.url));

@@ -1,5 +1,5 @@
 // The loaded song as the player, the score views, practice and the song library read it.
-import type { BeatGridEntry, MeterChange } from '../../music/beat-grid';
+import type { BeatGridEntry, MeterChange } from '../beat-grid';
 
 export interface TempoPoint {
   time: number;

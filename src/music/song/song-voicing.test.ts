@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { measurePolyphony } from '../../music/melody-extraction';
-import { midiNoteName, type NoteEvent } from '../../music/note-event';
+import { measurePolyphony } from './melody-extraction';
+import { midiNoteName, type NoteEvent } from '../note-event';
 import { MidiParser } from './midi-parser';
 import {
   dropDuplicateNotes,

@@ -1,6 +1,6 @@
 // Timed notes written as a Standard MIDI File of one track at one tempo, for material that the
 // player loads from bytes like any file.
-import type { NoteEvent } from '../../../music/note-event';
+import type { NoteEvent } from '../../note-event';
 import { writeSmf, type SmfNoteInput } from './write-smf';
 
 const PPQ = 480;

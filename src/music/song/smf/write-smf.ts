@@ -2,7 +2,7 @@
 // meters, then one track per song track.
 import midiFile from 'midi-file';
 import type { MidiEvent } from 'midi-file';
-import { isMidiNumber } from '../../../music/note-event';
+import { isMidiNumber } from '../../note-event';
 
 export interface SmfNoteInput {
   midi: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteEvent } from '../../music/note-event';
+import type { NoteEvent } from '../note-event';
 import { timedNote } from './fixtures/timed-note';
 import { arrangeSong, type ArrangementInput } from './arrangement';
 

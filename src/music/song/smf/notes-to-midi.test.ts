@@ -1,6 +1,6 @@
 import midiFile from 'midi-file';
 import { describe, expect, it } from 'vitest';
-import type { NoteEvent } from '../../../music/note-event';
+import type { NoteEvent } from '../../note-event';
 import { notesToMidiBytes } from './notes-to-midi';
 import { readSmf } from './read-smf';
 

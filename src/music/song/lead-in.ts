@@ -1,6 +1,6 @@
 // Silence before a song: the completion of a pickup bar and the barline shift, as a lead-in and a
 // tail padding for the sequencer, and the beat grids the score views draw to match. Pure.
-import { MAX_GRID_BEATS, type BeatGridEntry } from '../../music/beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry } from '../beat-grid';
 import type { MidiFileInfo } from './song-record';
 
 export type Meter = readonly [numerator: number, denominator: number];

@@ -1,13 +1,13 @@
 // Turns the notes of the chosen track into what the player plays: melody and accompaniment, the main
 // voice, the other tracks as backing, and the whole-octave fit into the range of the harmonica in use.
 // Pure; input records are never changed.
-import { getHarmonicaModel } from '../../music/harmonica-model';
-import { noteMidi, richterHoles, type HoleLayout } from '../../music/hole-layout';
-import { findHarmonicaKey } from '../../music/keys';
-import { asAccompaniment, extractMelody, type MelodyMode } from '../../music/melody-extraction';
-import { isMidiNumber, midiNoteName, type NoteEvent } from '../../music/note-event';
-import type { PlayableRange } from '../../music/playable-range';
-import { DEFAULT_TUNING_ID } from '../../music/tunings';
+import { getHarmonicaModel } from '../harmonica-model';
+import { noteMidi, richterHoles, type HoleLayout } from '../hole-layout';
+import { findHarmonicaKey } from '../keys';
+import { asAccompaniment, extractMelody, type MelodyMode } from './melody-extraction';
+import { isMidiNumber, midiNoteName, type NoteEvent } from '../note-event';
+import type { PlayableRange } from '../playable-range';
+import { DEFAULT_TUNING_ID } from '../tunings';
 import type { TrackSummary } from './song-record';
 
 export type MainVoice = 'melody' | 'accomp';
