@@ -394,6 +394,106 @@ describe('reloads and the playing position', () => {
   });
 });
 
+describe('a key change while the song plays', () => {
+  // Eighths at 120 bpm over an octave of C, 6 s long.
+  const EIGHTHS = writeSmf({
+    ppq: 480,
+    tempos: [{ ticks: 0, bpm: 120 }],
+    timeSignatures: [{ ticks: 0, timeSignature: [4, 4] }],
+    tracks: [
+      {
+        name: 'Melody',
+        notes: Array.from({ length: 24 }, (_, i) => ({
+          midi: [60, 62, 64, 65, 67, 69, 71, 72][i % 8] ?? 60,
+          ticks: i * 240,
+          durationTicks: 200,
+          velocity: 90,
+        })),
+      },
+    ],
+  });
+  const HEARD_UNTIL = 3.5;
+
+  interface Handed {
+    frequency: number;
+    when: number;
+    /** The audio time the voice was handed the note at. */
+    handedAt: number;
+  }
+
+  /**
+   * Plays the song in the harmonica's voice and, `changeAt` seconds of audio time after its anchor
+   * when given, turns the key from C to D; what the voice was handed and when it was silenced.
+   */
+  async function playThrough(options: { changeAt?: number; speed?: number; loop?: [number, number] }) {
+    const handed: Handed[] = [];
+    const silenced: number[] = [];
+    const clock = () => s.env.port.context().currentTime;
+    const s = open(
+      { seconds: 5 },
+      {
+        playFrequency: (frequency, _duration, when) =>
+          handed.push({ frequency, when: when ?? Number.NaN, handedAt: clock() }),
+        stopPlayback: () => silenced.push(clock()),
+      },
+    );
+    await s.player.loadBuffer(EIGHTHS, 'Eighths');
+    s.player.togglePlaybackMode();
+    if (options.speed) s.player.setSpeed(options.speed);
+    if (options.loop) {
+      s.player.setLoopRange(...options.loop);
+      s.player.ensureLoop();
+    }
+    await s.player.play();
+    const anchor = s.player.songAnchor()?.audioTime ?? Number.NaN;
+    const before = s.player.getSnapshot().trackNotes;
+    let changedAt = Number.POSITIVE_INFINITY;
+    if (options.changeAt !== undefined) {
+      vi.advanceTimersByTime((anchor + options.changeAt - clock()) * 1000);
+      changedAt = clock();
+      s.change({ harmonicaKey: 'D' });
+    }
+    vi.advanceTimersByTime((HEARD_UNTIL + 0.2 - clock()) * 1000);
+    const after = s.player.getSnapshot().trackNotes;
+    const ratio = 2 ** (((after[0]?.midi ?? 0) - (before[0]?.midi ?? 0)) / 12);
+    // A note handed out before the change sounds only if it started before it: the silencing at the
+    // change cuts every sound not yet started.
+    const sounded = handed.filter(
+      (n) => n.when < HEARD_UNTIL && (n.handedAt >= changedAt || n.when < changedAt),
+    );
+    return { sounded, silenced, changedAt, ratio, player: s.player };
+  }
+
+  const rounded = (notes: readonly Handed[], ratio = 1) =>
+    notes.map((n) => [Math.round(n.when * 1e6) / 1e6, Math.round(n.frequency * ratio * 1e3) / 1e3]);
+
+  it.each([
+    { when: 'between two notes', changeAt: 1.13 },
+    { when: 'with the next note handed out ahead of its time', changeAt: 1.23 },
+    { when: 'on a note’s due time', changeAt: 1.5 },
+    { when: 'at half speed', changeAt: 1.13, speed: 0.5 },
+    {
+      when: 'with the wrap of a loop already scheduled',
+      changeAt: 1.46,
+      loop: [0.5, 1.5] as [number, number],
+    },
+  ])(
+    'keeps the timeline $when: every later note once, on time, at the new pitch',
+    async ({ changeAt, speed, loop }) => {
+      const steady = await playThrough({ speed, loop });
+      const changed = await playThrough({ changeAt, speed, loop });
+      expect(changed.ratio).not.toBe(1);
+      expect(changed.player.state.status).toBe('playing');
+      const cut = changed.changedAt;
+      const due = (notes: readonly Handed[], later: boolean) => notes.filter((n) => n.when >= cut === later);
+      expect(due(steady.sounded, true).length).toBeGreaterThan(2);
+      // Before the change as before; after it the same notes at the same audio times, a tone higher.
+      expect(rounded(due(changed.sounded, false))).toEqual(rounded(due(steady.sounded, false)));
+      expect(rounded(due(changed.sounded, true))).toEqual(rounded(due(steady.sounded, true), changed.ratio));
+    },
+  );
+});
+
 describe('play', () => {
   it('plays, with the telemetry of the start', async () => {
     const { player, env } = open();
