@@ -5,7 +5,8 @@ import type { LoadNotesOptions } from '../../music/song/song-loading';
 import type { MidiFileInfo } from '../../music/song/song-record';
 import { readSmf } from '../../music/song/smf/read-smf';
 import { PATTERN_PREFS_KEY, type BluesFavorite, type PatternPrefs } from './pattern-prefs';
-import { PracticeManager, nextFavoriteName, type ManagerWatch } from './practice-manager';
+import { nextFavoriteName } from './practice-favorites';
+import { PracticeManager, type ManagerWatch } from './practice-manager';
 import { PRACTICE_TEMPO_KEY } from './practice-tempo';
 
 interface Load {
