@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../note-event';
-import { MidiParser } from './midi-parser';
+import { SongReader } from './song-reader';
 import { applyLoadOptions, generatedSongRecord, isPolyphonicSong, readSong, withMeter } from './song-loading';
 import type { MidiFileInfo } from './song-record';
 
@@ -71,7 +71,7 @@ describe('reading the bytes', () => {
     [[0x54, 0x53, 0x44, 0x46, 1, 0], 'TSDF file too short'],
     [[0x54, 0x53, 0x44, 0x46, 0, 0, 0, 0], 'Unsupported .tsdf version: 0'],
   ])('refuses a score file %j with "%s"', (bytes, message) => {
-    expect(() => readSong(new MidiParser(), Uint8Array.from(bytes), 'x')).toThrow(message);
+    expect(() => readSong(new SongReader(), Uint8Array.from(bytes), 'x')).toThrow(message);
   });
 });
 

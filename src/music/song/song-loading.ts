@@ -4,7 +4,7 @@
 import type { BeatGridEntry } from '../beat-grid';
 import { findHarmonicaKey } from '../keys';
 import type { NoteEvent } from '../note-event';
-import type { MidiParser } from './midi-parser';
+import type { SongReader } from './song-reader';
 import { decodeTsdf, isTsdf, readTsdfHeader, TSDF_VERSION } from './score-file';
 import type { MidiFileInfo } from './song-record';
 
@@ -34,7 +34,7 @@ const POLYPHONIC_SHARE = 0.3;
 const GRID_END_MARGIN = 0.001;
 
 /** Reads the bytes into `parser`: a score file by its magic, else a Standard MIDI File. Throws on failure. */
-export function readSong(parser: MidiParser, bytes: Uint8Array, name: string): MidiFileInfo {
+export function readSong(parser: SongReader, bytes: Uint8Array, name: string): MidiFileInfo {
   if (!isTsdf(bytes)) return parser.parse(bytes, name);
   const { version } = readTsdfHeader(bytes);
   if (version !== TSDF_VERSION) throw new Error(`Unsupported .tsdf version: ${version}`);

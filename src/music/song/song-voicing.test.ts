@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { measurePolyphony } from './melody-extraction';
 import { midiNoteName, type NoteEvent } from '../note-event';
-import { MidiParser } from './midi-parser';
+import { SongReader } from './song-reader';
 import {
   dropDuplicateNotes,
   fitOctaveToHarmonica,
@@ -123,7 +123,7 @@ describe('dropDuplicateNotes', () => {
 
 describe('voicing real songs', () => {
   it('turns the other tracks of a round into soft accompaniment', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const info = parser.parse(fixture('frere-jacques-round.mid'), 'round');
     const backing = otherTracksAccompaniment(parser, info.tracks, 2);
     expect(backing).toHaveLength(16 + 3 * 32);
@@ -131,7 +131,7 @@ describe('voicing real songs', () => {
   });
 
   it('drops backing notes of other voices that double the melody', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const info = parser.parse(fixture('frere-jacques-round.mid'), 'round');
     // A ninth track doubling the melody in unison must not sound it twice.
     const source = { getTrackNotes: (i: number) => parser.getTrackNotes(i === 9 ? 2 : i) };
@@ -157,7 +157,7 @@ describe('voicing real songs', () => {
   });
 
   it('extracts a melody from a track with chords and keeps the chords behind it', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     parser.parse(fixture('amazing-grace-chords.mid'), 'grace');
     const notes = parser.getTrackNotes(parser.suggestBestTrack());
     const voicing = voiceSong({

@@ -4,7 +4,7 @@
 import type { NoteEvent } from '../note-event';
 import { arrangeSong, type Arrangement, type DisplayRule } from './arrangement';
 import type { MelodyMode } from './melody-extraction';
-import { MidiParser } from './midi-parser';
+import { SongReader } from './song-reader';
 import {
   applyLoadOptions,
   generatedSongRecord,
@@ -121,7 +121,7 @@ export function openSong(
   name: string,
   options: SongLoadOptions & { isSong: boolean; harmonicaKey: string },
 ): OpenedSong {
-  const reader = new MidiParser();
+  const reader = new SongReader();
   const record = applyLoadOptions(readSong(reader, bytes, name), options);
   const track = reader.suggestBestTrack();
   const { isSong } = options;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { encodeScoreFile } from '../../../scripts/score-file-writer';
-import { MidiParser, parseTrackNameHint } from './midi-parser';
+import { SongReader, parseTrackNameHint } from './song-reader';
 import { decodeTsdf } from './score-file';
 import { writeSmf, type SmfSongInput, type SmfTrackInput } from './smf/write-smf';
 
@@ -19,14 +19,14 @@ function track(name: string | undefined, midis: number[], velocity = 90): SmfTra
 
 /** Track 0 of every written file is the conductor track, without notes. */
 function parse(tracks: SmfTrackInput[], extra: Partial<SmfSongInput> = {}) {
-  const parser = new MidiParser();
+  const parser = new SongReader();
   const info = parser.parse(writeSmf({ ppq: PPQ, tracks, ...extra }), 'song');
   return { parser, info };
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + (i % 12));
 
-describe('MidiParser.parse', () => {
+describe('SongReader.parse', () => {
   it('defaults to 120 bpm and 4/4 without tempo or meter events', () => {
     const { info } = parse([track('A', range(60, 12))]);
     expect(info).toMatchObject({
@@ -73,7 +73,7 @@ describe('MidiParser.parse', () => {
   });
 
   it('reads the fixture round with its hint on the conductor track', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const info = parser.parse(fixture('frere-jacques-round.mid'), 'Frère Jacques');
     expect(info).toMatchObject({ recommendedHarmonicaKey: 'Bb', recommendedPosition: 2, bpm: 100 });
     expect(info.tracks.map((t) => t.index)).toEqual([1, 2, 3, 4, 5]);
@@ -81,7 +81,7 @@ describe('MidiParser.parse', () => {
   });
 });
 
-describe('MidiParser.getTrackNotes', () => {
+describe('SongReader.getTrackNotes', () => {
   it('drops MIDI number 0 and gives velocities as whole numbers', () => {
     const { parser } = parse([track('A', [0, 72], 101)]);
     expect(parser.getTrackNotes(1)).toEqual([
@@ -91,7 +91,7 @@ describe('MidiParser.getTrackNotes', () => {
   });
 
   it('gives score-file notes as decoded, unfiltered', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const notes = [{ midi: 0, time: 0, duration: 1, velocity: 0 }];
     parser.loadFromTsdf(decodeTsdf(encodeScoreFile({ tracks: [{ index: 0 }] }, [notes], [])), 'Given');
     expect(parser.getTrackNotes(0)).toEqual([{ name: 'C-1', ...notes[0] }]);
@@ -99,7 +99,7 @@ describe('MidiParser.getTrackNotes', () => {
   });
 });
 
-describe('MidiParser.suggestBestTrack', () => {
+describe('SongReader.suggestBestTrack', () => {
   it.each([
     ['the track named " Melody "', ' Melody '],
     ['the track named "MELODY [tsd:C,2]"', 'MELODY [tsd:C,2]'],
@@ -134,7 +134,7 @@ describe('MidiParser.suggestBestTrack', () => {
   });
 
   it('answers 0 while nothing is loaded, with empty notes and grid', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     expect(parser.suggestBestTrack()).toBe(0);
     expect(parser.getTrackNotes(0)).toEqual([]);
     expect(parser.computeBeatGrid(10)).toEqual([]);
@@ -146,7 +146,7 @@ describe('a failed load', () => {
   const score = decodeTsdf(fixture('greensleeves.tsdf'));
 
   it('leaves a score-file song in place when MIDI bytes cannot be read', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     parser.loadFromTsdf(score, 'Greensleeves');
     expect(() => parser.parse(new TextEncoder().encode('not a midi file'), 'Broken')).toThrow(
       'Not a Standard MIDI File',
@@ -157,7 +157,7 @@ describe('a failed load', () => {
   });
 
   it('leaves a MIDI song in place when a score file has no track list', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     parser.parse(fixture('ode-to-joy.mid'), 'Ode');
     expect(() => parser.loadFromTsdf({ ...score, metadata: {} }, 'Broken')).toThrow(
       'Invalid .tsdf metadata: tracks is not a list',
@@ -168,9 +168,9 @@ describe('a failed load', () => {
   });
 });
 
-describe('MidiParser.loadFromTsdf', () => {
+describe('SongReader.loadFromTsdf', () => {
   it('finds the melody by the summaries\u2019 names and computes no MIDI grid', () => {
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const info = parser.loadFromTsdf(decodeTsdf(fixture('greensleeves.tsdf')), '');
     expect(info.name).toBe('');
     expect(parser.suggestBestTrack()).toBe(0);
@@ -185,7 +185,7 @@ describe('MidiParser.loadFromTsdf', () => {
       { index: 'zero', name: 'Lead' },
       { index: 1, name: 'Melody' },
     ];
-    const parser = new MidiParser();
+    const parser = new SongReader();
     parser.loadFromTsdf(decodeTsdf(encodeScoreFile({ tracks }, [high, low], [])), 'Song');
     expect(parser.suggestBestTrack()).toBe(1);
     expect(parser.getTrackNotes(1).map((n) => n.midi)).toEqual([55]);

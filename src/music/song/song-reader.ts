@@ -101,10 +101,10 @@ function fileInfoOf(song: SmfSong, name: string): MidiFileInfo {
 }
 
 /**
- * Holds the last song read. A load that fails leaves the parser exactly as it was, so the song still
- * shown keeps its tracks.
+ * Reads songs from Standard MIDI Files and score files, and holds the last one read. A load that
+ * fails leaves the reader exactly as it was, so the song still shown keeps its tracks.
  */
-export class MidiParser {
+export class SongReader {
   private midi: SmfSong | null = null;
   private tsdfTrackNotes: NoteEvent[][] | null = null;
   /** The score file's track summaries, by which its melody track is named. */
