@@ -109,7 +109,7 @@ function bassSequencer(options: { startLeadMs?: number } = {}) {
   const bass = new BassSynth();
   const sequencer = new MidiSequencer<LabNote>(
     {
-      onNoteOn: (_, at, length) => bass.play(110, length, 100, at),
+      onNoteOn: (_, at, length) => bass.play({ frequency: 110, duration: length, velocity: 100 }, at),
       onNoteOff: () => undefined,
       onTimeUpdate: () => undefined,
       onEnd: () => undefined,
@@ -187,7 +187,8 @@ const lab = {
     const song = Array.from({ length: notes }, (_, i) => ({ time: 0.2 + i * spacing, duration: 0.05 }));
     const sequencer = new MidiSequencer<{ time: number; duration: number }>(
       {
-        onNoteOn: (note, at) => bass.play(110, note.duration, 100, exact ? at : undefined),
+        onNoteOn: (note, at) =>
+          bass.play({ frequency: 110, duration: note.duration, velocity: 100 }, exact ? at : undefined),
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
         onEnd: () => undefined,
@@ -259,7 +260,8 @@ const lab = {
     const bass = new BassSynth();
     const sequencer = new MidiSequencer<LabNote & { frequency: number }>(
       {
-        onNoteOn: (note, at, length) => bass.play(note.frequency, length, 100, at),
+        onNoteOn: (note, at, length) =>
+          bass.play({ frequency: note.frequency, duration: length, velocity: 100 }, at),
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
         onEnd: () => undefined,

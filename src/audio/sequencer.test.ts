@@ -375,7 +375,7 @@ describe('notes as heard', () => {
       {
         onNoteOn: (n, at) => {
           calls.push((at ?? Number.NaN) - port.offline.currentTime);
-          keys.play(440, n.duration, 100, 1, at);
+          keys.play({ frequency: 440, duration: n.duration, velocity: 100 }, at);
         },
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
@@ -401,7 +401,7 @@ describe('notes as heard', () => {
     const loops: (number | undefined)[] = [];
     const sequencer = new MidiSequencer<Note>(
       {
-        onNoteOn: (_, at, length) => keys.play(440, length, 100, 1, at),
+        onNoteOn: (_, at, length) => keys.play({ frequency: 440, duration: length, velocity: 100 }, at),
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
         onEnd: () => undefined,

@@ -423,18 +423,21 @@ describe('a key change while the song plays', () => {
 
   /**
    * Plays the song in the harmonica's voice and, `changeAt` seconds of audio time after its anchor
-   * when given, turns the key from C to D; what the voice was handed and when it was silenced.
+   * when given, turns the key from C to D; what the voice was handed and when.
    */
   async function playThrough(options: { changeAt?: number; speed?: number; loop?: [number, number] }) {
     const handed: Handed[] = [];
-    const silenced: number[] = [];
     const clock = () => s.env.port.context().currentTime;
     const s = open(
       { seconds: 5 },
       {
-        playFrequency: (frequency, _duration, when) =>
-          handed.push({ frequency, when: when ?? Number.NaN, handedAt: clock() }),
-        stopPlayback: () => silenced.push(clock()),
+        harmonica: {
+          play: ({ frequency = Number.NaN }, when) =>
+            handed.push({ frequency, when: when ?? Number.NaN, handedAt: clock() }),
+          stopCurrent: () => undefined,
+          warmUp: async () => undefined,
+          diagnostics: () => '',
+        },
       },
     );
     await s.player.loadBuffer(EIGHTHS, 'Eighths');
@@ -461,7 +464,7 @@ describe('a key change while the song plays', () => {
     const sounded = handed.filter(
       (n) => n.when < HEARD_UNTIL && (n.handedAt >= changedAt || n.when < changedAt),
     );
-    return { sounded, silenced, changedAt, ratio, player: s.player };
+    return { sounded, changedAt, ratio, player: s.player };
   }
 
   const rounded = (notes: readonly Handed[], ratio = 1) =>

@@ -1,5 +1,6 @@
 // Which voice sounds a note the sequencer hands out: drums, bass and keys by the note's instrument,
 // the accompaniment on the keys at its own volume, the melody on the piano or the harmonica.
+import type { Voice, VoiceNote } from '../../audio/voice';
 import type { NoteEvent } from '../../music/note-event';
 import { midiFromNoteName, midiToFrequency } from '../../music/notes';
 import type { MidiPlayerState } from './player-state';
@@ -13,6 +14,10 @@ export function frequencyOf(note: NoteEvent): number {
     midi = note.midi;
   }
   return midiToFrequency(midi);
+}
+
+function sounded(note: NoteEvent, length: number): VoiceNote {
+  return { frequency: frequencyOf(note), duration: length, velocity: note.velocity };
 }
 
 type RoutingState = Pick<
@@ -30,30 +35,27 @@ export function routeNote(
   length: number,
   state: RoutingState,
   voices: PlayerVoices,
-  harmonica: (frequency: number, duration: number, when?: number) => void,
+  harmonica: Pick<Voice, 'play'>,
 ): boolean {
   switch (note.instrument) {
     case 'drums':
-      voices.drums().play(note.midi, note.velocity, at);
+      voices.drums().play({ midi: note.midi, velocity: note.velocity }, at);
       return false;
     case 'bass':
-      voices.bass().play(frequencyOf(note), length, note.velocity, at);
+      voices.bass().play(sounded(note, length), at);
       return false;
     case 'keys':
-      voices.keys().play(frequencyOf(note), length, note.velocity, 1, at);
+      voices.keys().play(sounded(note, length), at);
       return false;
     case 'accomp':
       if (state.accompanimentEnabled && state.accompanimentVolume > 0) {
         const scale = state.accompanimentVolume * ACCOMPANIMENT_GAIN_FACTOR;
-        voices.keys().play(frequencyOf(note), length, note.velocity, scale, at);
+        voices.keys().play({ ...sounded(note, length), scale }, at);
       }
       return false;
   }
   if (state.muted) return true;
-  if (state.playbackMode === 'original') {
-    voices.melodyPiano().play(frequencyOf(note), length, note.velocity, 1, at);
-  } else {
-    harmonica(frequencyOf(note), length, at);
-  }
+  const voice = state.playbackMode === 'original' ? voices.melodyPiano() : harmonica;
+  voice.play(sounded(note, length), at);
   return true;
 }

@@ -7,6 +7,7 @@ import type { AudioPort } from '../../audio/output-chain';
 import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
 import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
+import type { LentVoice } from '../../audio/voice';
 import type { NoteEvent } from '../../music/note-event';
 import type { KeyValueStore } from '../../platform/local-store';
 import { formatDebugReport, type LoopRange } from './debug-report';
@@ -55,11 +56,8 @@ export interface PlayerInputs {
   position: number;
   tuning: string;
   saxActive: boolean;
-  /** The harmonica voice; `when` is the audio time the note is due at. */
-  playFrequency(frequency: number, duration: number, when?: number): void;
-  stopPlayback(): void;
-  warmUpPlayback(): Promise<void>;
-  getDiagInfo(): string;
+  /** The harmonica's voice, which plays the melody in the harmonica playback mode. */
+  harmonica: LentVoice;
 }
 
 /** A song position and the audio-clock time at which the playing song stands there. */
@@ -77,10 +75,12 @@ export const noInputs: PlayerInputs = {
   position: 1,
   tuning: 'richter',
   saxActive: false,
-  playFrequency: () => undefined,
-  stopPlayback: () => undefined,
-  warmUpPlayback: async () => undefined,
-  getDiagInfo: () => 'HybridPlayer: not initialized',
+  harmonica: {
+    play: () => undefined,
+    stopCurrent: () => undefined,
+    warmUp: async () => undefined,
+    diagnostics: () => 'HybridPlayer: not initialized',
+  },
 };
 
 /** Clamped once for every reader; a factor that is not a finite number plays at 1. */
@@ -217,7 +217,7 @@ export abstract class PlayerTransport {
   protected silenceVoices(): void {
     this.playGeneration += 1;
     this.voices.stopAll();
-    this.inputs.stopPlayback();
+    this.inputs.harmonica.stopCurrent();
     this.sounding.clear();
   }
 
@@ -257,7 +257,7 @@ export abstract class PlayerTransport {
           const stream = this.microphone.stream;
           if (stream) this.env.attachMicrophoneStream(stream);
         },
-        warmUpPlayback: () => this.inputs.warmUpPlayback(),
+        warmUpPlayback: () => this.inputs.harmonica.warmUp(),
         prepareVoices: async () => {
           if (this.snapshot.state.playbackMode === 'original') this.voices.melodyPiano();
           if (this.voices.isSampledBacking) await this.voices.preloadSampledBacking().catch(() => undefined);
@@ -417,14 +417,7 @@ export abstract class PlayerTransport {
   // ---- sequencer callbacks -----------------------------------------------------------------------
 
   private handleNoteOn(note: NoteEvent, at: number | undefined, length: number): void {
-    const melody = routeNote(
-      note,
-      at,
-      length,
-      this.snapshot.state,
-      this.voices,
-      (frequency, duration, when) => this.inputs.playFrequency(frequency, duration, when),
-    );
+    const melody = routeNote(note, at, length, this.snapshot.state, this.voices, this.inputs.harmonica);
     if (!melody) return;
     this.lastMelodyNoteTime = note.time;
     const latency = (this.sequencer?.audioLatency ?? 0) * this.seq().speed;
@@ -458,7 +451,7 @@ export abstract class PlayerTransport {
     if (p === 0 && this.loopRangeMemory) p = this.loopRangeMemory.start;
     this.setState({ status: 'stopped', currentTime: p, playheadOffset: 0 });
     this.sounding.clear();
-    this.inputs.stopPlayback();
+    this.inputs.harmonica.stopCurrent();
     this.silenceVoices();
     this.microphone.release();
   }
@@ -489,7 +482,7 @@ export abstract class PlayerTransport {
         ? { diagInfo: seq.diagInfo, loopStart: seq.loopStart, loopEnd: seq.loopEnd, loop: seq.loop }
         : null,
       hasMelodyPiano: this.voices.hasMelodyPiano,
-      harmonicaDiagnostics: this.inputs.getDiagInfo(),
+      harmonicaDiagnostics: this.inputs.harmonica.diagnostics(),
       backingDiagnostics: this.voices.diagnostics(),
       secureStore,
       state: this.snapshot.state,

@@ -1,13 +1,13 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { loadPublicAsset, offlinePort, peakCents, render } from './testing/offline-audio';
-import { useHybridPlayer } from './use-hybrid-player';
+import { useHarmonicaVoice } from './use-harmonica-voice';
 
-describe('useHybridPlayer', () => {
-  it('has no player before the first tone', () => {
-    const { result } = renderHook(() => useHybridPlayer());
-    expect(result.current.getDiagInfo()).toBe('HybridPlayer: not initialized');
-    expect(() => result.current.stopPlayback()).not.toThrow();
+describe('useHarmonicaVoice', () => {
+  it('has no voice before the first tone', () => {
+    const { result } = renderHook(() => useHarmonicaVoice());
+    expect(result.current.diagnostics()).toBe('HybridPlayer: not initialized');
+    expect(() => result.current.stopCurrent()).not.toThrow();
   });
 
   it.each([
@@ -16,24 +16,24 @@ describe('useHybridPlayer', () => {
   ])('plays the note A4 against an A4 of %s at %s Hz', async (a4, expected) => {
     const port = offlinePort(1);
     const { result, unmount } = renderHook(() =>
-      useHybridPlayer(a4, { audio: port, loadAsset: loadPublicAsset }),
+      useHarmonicaVoice(a4, { audio: port, loadAsset: loadPublicAsset }),
     );
     result.current.playNote({ name: 'A', octave: 4 });
-    expect(result.current.getDiagInfo()).toContain('Synth: ctx=suspended, voices=1');
+    expect(result.current.diagnostics()).toContain('Synth: ctx=suspended, voices=1');
     const { cents } = peakCents(await render(port), expected, 0.1, 0.5);
     // 440 and 442 Hz lie 7.9 cents apart.
     expect(Math.abs(cents)).toBeLessThan(3);
     unmount();
   });
 
-  it('disposes its player with the element', async () => {
+  it('disposes its voice with the element', async () => {
     const port = offlinePort(0.2);
     const { result, unmount } = renderHook(() =>
-      useHybridPlayer(440, { audio: port, loadAsset: loadPublicAsset }),
+      useHarmonicaVoice(440, { audio: port, loadAsset: loadPublicAsset }),
     );
     await result.current.warmUp();
-    expect(result.current.getDiagInfo()).toContain('loaded=true');
+    expect(result.current.diagnostics()).toContain('loaded=true');
     unmount();
-    expect(result.current.getDiagInfo()).toBe('HybridPlayer: not initialized');
+    expect(result.current.diagnostics()).toBe('HybridPlayer: not initialized');
   });
 });
