@@ -420,12 +420,8 @@ export class MidiPlayer extends PlayerTransport {
       seq.replaceNotes(notes, duration);
       return seq.currentTime;
     }
-    const { position, loop, loopStart, loopEnd } = {
-      position: seq.currentTime,
-      loop: seq.loop,
-      loopStart: seq.loopStart,
-      loopEnd: seq.loopEnd,
-    };
+    // The load forgets the loop; it is given back.
+    const { currentTime: position, loop, loopStart, loopEnd } = seq;
     this.silenceVoices();
     seq.stop();
     seq.load(notes, duration);
