@@ -2,27 +2,16 @@
 // the song plays, which keep its timeline.
 import { describe, expect, it, vi } from 'vitest';
 import { advanceAndRender, onsets, SAMPLE_RATE } from '../../audio/testing/offline-audio';
-import { midiNoteName, type NoteEvent } from '../../music/note-event';
+import { timedNote } from '../../music/song/fixtures/timed-note';
 import { writeSmf } from '../../music/song/smf/write-smf';
 import { openPlayers } from './fixtures/player-environment';
 import type { MidiPlayer } from './midi-player';
 
 const open = openPlayers();
 
-const note = (midi: number, time: number, duration = 0.4): NoteEvent => ({
-  name: midiNoteName(midi),
-  midi,
-  time,
-  duration,
-  velocity: 90,
-});
-
 describe('the song on the audio clock', () => {
   // Keys notes every 0.4 s: the synthesized keys start from silence exactly at their audio time.
-  const KEYS = Array.from({ length: 9 }, (_, i) => ({
-    ...note(60, i * 0.4, 0.05),
-    instrument: 'keys' as const,
-  }));
+  const KEYS = Array.from({ length: 9 }, (_, i) => ({ ...timedNote(60, i * 0.4, 'keys'), duration: 0.05 }));
   const LOOP = { start: 0.2, end: 1 };
 
   it.each([
