@@ -99,6 +99,18 @@ function report(): string {
       rows.push(line(`${kind}, anchored a lead ahead`, `start-${kind}-lead-${load}`));
       rows.push(ratio('baseline / measured', `start-${kind}-bare-${load}`, `start-${kind}-lead-${load}`));
     }
+    rows.push(
+      `notes due after a key change on the song's timeline, main thread ${load} (aim: p95 within 1 ms):`,
+    );
+    for (const mode of ['reload', 'swap'] as const) {
+      const label =
+        mode === 'swap' ? 'swapped where the song stands' : 'stopped, reloaded, started (baseline)';
+      rows.push(line(label, `key-${mode}-${load}`));
+      rows.push(
+        `  ${''.padEnd(44)} lost ${counts.get(`key-${mode}-${load}-lost`) ?? 0}, doubled ${counts.get(`key-${mode}-${load}-doubled`) ?? 0}`,
+      );
+    }
+    rows.push(ratio('baseline / measured', `key-reload-${load}`, `key-swap-${load}`));
     rows.push(`${LOOP_PASSES} loop passes, main thread ${load} (aim: no pass longer by more than 1 ms):`);
     rows.push(line('pass start against anchor + whole passes', `loop-start-${load}`));
     rows.push(line('pass length against the range', `loop-length-${load}`));
@@ -113,6 +125,26 @@ function keep(name: string, expected: number[], heard: number[]) {
     return match === undefined ? Number.NaN : Math.abs(match - time) * 1000;
   });
   figures.set(name, errors.filter(Number.isFinite));
+}
+
+/** Counts beside the figures: notes lost or doubled at a key change. */
+const counts = new Map<string, number>();
+
+/**
+ * Each expected note matched with the sounds heard from 5 ms before it to 40 ms after: none is a
+ * note lost, more than one a note doubled.
+ */
+function keepKeyChange(name: string, expected: number[], heard: number[]) {
+  keep(name, expected, heard);
+  let lost = 0;
+  let doubled = 0;
+  for (const time of expected) {
+    const near = heard.filter((h) => h >= time - 0.005 && h < time + 0.04).length;
+    if (near === 0) lost += 1;
+    if (near > 1) doubled += 1;
+  }
+  counts.set(`${name}-lost`, lost);
+  counts.set(`${name}-doubled`, doubled);
 }
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -157,6 +189,17 @@ describe('audio timing in Chromium', () => {
           once,
         );
       }
+    }
+    for (const swap of [false, true]) {
+      bench(
+        `key changes while playing, ${swap ? 'notes swapped in place' : 'reload and restart (baseline)'}, ${load}`,
+        async () => {
+          if (!page) return;
+          const { expected, heard } = await callLab(page, 'keyChanges', { swap, busy, runs: 20 });
+          keepKeyChange(`key-${swap ? 'swap' : 'reload'}-${load}`, expected, heard);
+        },
+        once,
+      );
     }
     bench(
       `${LOOP_PASSES} loop passes, ${load}`,

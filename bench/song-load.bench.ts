@@ -1,7 +1,7 @@
 import midiFile from 'midi-file';
 import { bench, describe } from 'vitest';
-import { loadSong } from '../src/features/midi-player/fixtures/load-song';
-import { MidiParser } from '../src/features/midi-player/midi-parser';
+import { loadSong } from '../src/music/song/fixtures/load-song';
+import { SongReader } from '../src/music/song/song-reader';
 import { longSong } from './fixtures/long-song';
 
 const { bytes, noteCount } = longSong();
@@ -12,7 +12,7 @@ describe(`song load of ${noteCount} notes`, () => {
   });
 
   bench('song record (framing check, events, tempo map, notes, beat grid)', () => {
-    new MidiParser().parse(bytes, 'Long song');
+    new SongReader().parse(bytes, 'Long song');
   });
 
   bench('song record, melody extraction, voicing and octave fit', () => {

@@ -180,6 +180,8 @@ describe('harmonica chart in Chromium', () => {
       });
     });
     await p.getByRole('button', { name: 'Harmonica voice' }).click();
+    // The load shows "stopped" before the play starts: the end is the "stopped" after "playing".
+    await p.getByTestId('player-status').filter({ hasText: 'playing' }).waitFor();
     await p.getByTestId('player-status').filter({ hasText: 'stopped' }).waitFor();
     const { due, clock, lights } = await p.evaluate(() => ({
       due: window.harmonicaNoteTimes,

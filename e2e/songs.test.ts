@@ -9,9 +9,7 @@ import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 
 const PAGE = '/e2e/pages/songs.html';
-const ROUND = readFileSync(
-  new URL('../src/features/midi-player/fixtures/frere-jacques-round.mid', import.meta.url),
-);
+const ROUND = readFileSync(new URL('../src/music/song/fixtures/frere-jacques-round.mid', import.meta.url));
 
 /** The app's first start in English: the consent dialog, then the main screen. */
 async function openMain(followSong: boolean): Promise<OpenedPage> {

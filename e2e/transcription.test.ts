@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { readSmf } from '../src/features/midi-player/smf/read-smf';
+import { readSmf } from '../src/music/song/smf/read-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { skipFirstLaunch } from './browser';
 import { chromiumOptions } from './chromium-options';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadSong } from '../src/features/midi-player/fixtures/load-song';
-import { detectPickup } from '../src/features/midi-player/lead-in';
-import { MidiParser } from '../src/features/midi-player/midi-parser';
-import { decodeTsdf } from '../src/features/midi-player/score-file';
+import { loadSong } from '../src/music/song/fixtures/load-song';
+import { detectPickup } from '../src/music/song/lead-in';
+import { SongReader } from '../src/music/song/song-reader';
+import { decodeTsdf } from '../src/music/song/score-file';
 import { findHarmonicaKey, positionKey } from '../src/music/keys';
 import { pitchClassOf } from '../src/music/notes';
 import { builtInScore, builtInSongs, checkBuiltInSong, manifestEntry } from './built-in-scores';
@@ -29,7 +29,7 @@ describe('the built-in scores', () => {
 
   it.each(cases)('%s loads with its melody chosen over the accompaniment', (_, song) => {
     const bytes = new Uint8Array(committed(song.file));
-    const parser = new MidiParser();
+    const parser = new SongReader();
     const info = parser.loadFromTsdf(decodeTsdf(bytes), song.name);
     expect(info.tracks.map((track) => track.name)).toEqual(['Melody', 'Accompaniment']);
     expect(parser.suggestBestTrack()).toBe(0);
@@ -52,7 +52,7 @@ describe('the built-in scores', () => {
     );
     expect(tonics.size).toBeGreaterThanOrEqual(4);
     const withPickup = builtInSongs.filter((song) => {
-      const info = new MidiParser().loadFromTsdf(decodeTsdf(new Uint8Array(committed(song.file))), song.name);
+      const info = new SongReader().loadFromTsdf(decodeTsdf(new Uint8Array(committed(song.file))), song.name);
       return detectPickup(info) !== undefined;
     });
     expect(withPickup.map((song) => song.name)).toEqual(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTsdf, readTsdfHeader, tsdfToFileInfo } from '../src/features/midi-player/score-file';
+import { decodeTsdf, readTsdfHeader, tsdfToFileInfo } from '../src/music/song/score-file';
 import { encodeScoreFile, writeScoreFile, type ScoreSong } from './score-file-writer';
 
 const song: ScoreSong = {

@@ -5,7 +5,7 @@
 //   npx tsx scripts/score-fixtures.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { writeSmf, type SmfNoteInput } from '../src/features/midi-player/smf/write-smf';
+import { writeSmf, type SmfNoteInput } from '../src/music/song/smf/write-smf';
 import { scoreMelodies, type ScoreMelody } from '../src/music/fixtures/score-melodies';
 
 export const FIXTURE_PPQ = 480;

@@ -5,7 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
-import { MidiParser } from '../../src/features/midi-player/midi-parser';
+import { SongReader } from '../../src/music/song/song-reader';
 import {
   useMidiPlayer,
   type MidiPlayerContextValue,
@@ -65,7 +65,7 @@ window.loadIntoMainScreen = () => {
 
 window.bareParse = () => {
   const started = performance.now();
-  new MidiParser().parse((songs[0] as { bytes: Uint8Array }).bytes, 'Long song');
+  new SongReader().parse((songs[0] as { bytes: Uint8Array }).bytes, 'Long song');
   return performance.now() - started;
 };
 

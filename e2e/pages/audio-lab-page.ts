@@ -94,12 +94,22 @@ interface LabNote {
   duration: number;
 }
 
+export interface KeyChangeRun {
+  /** Swap the notes where the song stands (else stop, load, seek and start again, as before). */
+  swap: boolean;
+  busy: boolean;
+  runs: number;
+}
+
+/** Where a key change falls against the note it comes nearest: within the note-on lead, or just past it. */
+const KEY_CHANGE_OFFSETS = [-0.045, -0.02, -0.004, 0.003, 0.06];
+
 /** Short bass notes through a sequencer whose note-ons start each sound at its audio time. */
 function bassSequencer(options: { startLeadMs?: number } = {}) {
   const bass = new BassSynth();
   const sequencer = new MidiSequencer<LabNote>(
     {
-      onNoteOn: (_, at, length) => bass.play(110, length, 100, at),
+      onNoteOn: (_, at, length) => bass.play({ frequency: 110, duration: length, velocity: 100 }, at),
       onNoteOff: () => undefined,
       onTimeUpdate: () => undefined,
       onEnd: () => undefined,
@@ -177,7 +187,8 @@ const lab = {
     const song = Array.from({ length: notes }, (_, i) => ({ time: 0.2 + i * spacing, duration: 0.05 }));
     const sequencer = new MidiSequencer<{ time: number; duration: number }>(
       {
-        onNoteOn: (note, at) => bass.play(110, note.duration, 100, exact ? at : undefined),
+        onNoteOn: (note, at) =>
+          bass.play({ frequency: 110, duration: note.duration, velocity: 100 }, exact ? at : undefined),
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
         onEnd: () => undefined,
@@ -233,6 +244,62 @@ const lab = {
         }
       }
       sequencer.stop();
+      return expected;
+    }, 200);
+    idle();
+    sequencer.dispose();
+    return result;
+  },
+
+  /**
+   * Key changes while the song plays, each near a note: the audio times of the notes due in the half
+   * second after each change on the song's timeline from before it, and the times heard.
+   */
+  async keyChanges({ swap, busy, runs }: KeyChangeRun) {
+    await resumeAudioContext();
+    const bass = new BassSynth();
+    const sequencer = new MidiSequencer<LabNote & { frequency: number }>(
+      {
+        onNoteOn: (note, at, length) =>
+          bass.play({ frequency: note.frequency, duration: length, velocity: 100 }, at),
+        onNoteOff: () => undefined,
+        onTimeUpdate: () => undefined,
+        onEnd: () => undefined,
+      },
+      {},
+    );
+    const inKey = (frequency: number) => SPACED_SONG.map((note) => ({ ...note, frequency }));
+    const context = getAudioContext();
+    const idle = busy ? busyMainThread() : () => undefined;
+    const result = await recordOnsets(async () => {
+      const expected: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        sequencer.load(inKey(110), 4.2);
+        await sequencer.play();
+        const anchor = sequencer.audioAnchor ?? Number.NaN;
+        const target =
+          anchor + 0.5 + 0.25 * (run % 4) + (KEY_CHANGE_OFFSETS[run % KEY_CHANGE_OFFSETS.length] ?? 0);
+        while (context.currentTime < target) await sleep(1);
+        bass.stopCurrent();
+        const changedAt = context.currentTime;
+        const next = inKey(123.47);
+        if (swap) {
+          sequencer.replaceNotes(next, 4.2);
+        } else {
+          const position = sequencer.currentTime;
+          sequencer.stop();
+          sequencer.load(next, 4.2);
+          sequencer.seek(position);
+          await sequencer.play();
+        }
+        await sleep(600);
+        sequencer.stop();
+        for (const note of SPACED_SONG) {
+          const at = anchor + note.time;
+          if (at >= changedAt && at < changedAt + 0.5) expected.push(at);
+        }
+        await sleep(200);
+      }
       return expected;
     }, 200);
     idle();

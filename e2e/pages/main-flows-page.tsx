@@ -8,8 +8,8 @@ import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
 import { useMetronome } from '../../src/features/metronome/MetronomeProvider';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
-import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
-import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import scoreUrl from '../../src/music/song/fixtures/greensleeves.tsdf?url';
+import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 
 declare global {
   interface Window {

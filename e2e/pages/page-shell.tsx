@@ -3,7 +3,8 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { sharedAudioPort } from '../../src/audio/output-chain';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
+import { useHarmonicaVoice } from '../../src/audio/use-harmonica-voice';
+import type { LentVoice } from '../../src/audio/voice';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { SettingsProvider, useSettings } from '../../src/foundation/settings/SettingsProvider';
 import {
@@ -41,23 +42,18 @@ window.harmonicaNoteTimes = [];
 window.audioClock = () => sharedAudioPort.current()?.currentTime ?? null;
 
 export function PagePlayer({ harmonicaKey, children }: { harmonicaKey: string; children: ReactNode }) {
-  const voice = useHybridPlayer();
+  const voice = useHarmonicaVoice();
   const { position, tuning } = useSettings();
-  const playFrequency = (frequency: number, duration: number, when?: number) => {
-    const now = window.audioClock();
-    if (now !== null) window.harmonicaNoteTimes.push(Math.max(when ?? now, now));
-    voice.playFrequency(frequency, duration, when);
+  const harmonica: LentVoice = {
+    ...voice,
+    play: (note, when) => {
+      const now = window.audioClock();
+      if (now !== null) window.harmonicaNoteTimes.push(Math.max(when ?? now, now));
+      voice.play(note, when);
+    },
   };
   return (
-    <MidiPlayerProvider
-      harmonicaKey={harmonicaKey}
-      position={position}
-      tuning={tuning}
-      playFrequency={playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
+    <MidiPlayerProvider harmonicaKey={harmonicaKey} position={position} tuning={tuning} harmonica={harmonica}>
       {children}
     </MidiPlayerProvider>
   );

@@ -4,8 +4,8 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
-import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
-import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import scoreUrl from '../../src/music/song/fixtures/greensleeves.tsdf?url';
+import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 import { listenToOutput } from './output-meter';
 import { PagePlayer, PlayerPosition, StateFields } from './page-shell';
 

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
-import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';
 import { MetronomeProvider, useMetronome } from '../../src/features/metronome/MetronomeProvider';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';

@@ -5,7 +5,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
 import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
-import midiUrl from '../../src/features/midi-player/fixtures/ode-to-joy.mid?url';
+import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';
 import { JianpuScoreView } from '../../src/features/score/jianpu/JianpuScoreView';
 import { marksScore } from '../../src/features/score/jianpu/fixtures/marks-score';

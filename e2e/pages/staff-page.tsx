@@ -3,14 +3,14 @@
 // score-file song, or a rhythm exercise.
 import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useHybridPlayer } from '../../src/audio/use-hybrid-player';
+import { useHarmonicaVoice } from '../../src/audio/use-harmonica-voice';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import {
   MidiPlayerProvider,
   useMidiPlayer,
   useMidiPlayerPosition,
 } from '../../src/features/midi-player/MidiPlayerProvider';
-import scoreUrl from '../../src/features/midi-player/fixtures/greensleeves.tsdf?url';
+import scoreUrl from '../../src/music/song/fixtures/greensleeves.tsdf?url';
 import { RhythmStaff } from '../../src/features/score/rhythm/RhythmStaff';
 import { StaffScoreView, type ScrollMode } from '../../src/features/score/staff/StaffScoreView';
 import { midiNoteName, type NoteEvent } from '../../src/music/note-event';
@@ -273,18 +273,10 @@ function RhythmCase() {
 }
 
 function StaffPage() {
-  const voice = useHybridPlayer(440);
-  useEffect(() => () => voice.stopPlayback(), [voice]);
+  const voice = useHarmonicaVoice(440);
+  useEffect(() => () => voice.stopCurrent(), [voice]);
   return (
-    <MidiPlayerProvider
-      harmonicaKey="C"
-      position={1}
-      tuning="richter"
-      playFrequency={voice.playFrequency}
-      stopPlayback={voice.stopPlayback}
-      warmUpPlayback={voice.warmUp}
-      getDiagInfo={voice.getDiagInfo}
-    >
+    <MidiPlayerProvider harmonicaKey="C" position={1} tuning="richter" harmonica={voice}>
       {caseName === 'rhythm' ? <RhythmCase /> : <StaffCase name={caseName} />}
     </MidiPlayerProvider>
   );

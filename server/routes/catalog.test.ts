@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeTsdf } from '../../src/features/midi-player/score-file';
+import { decodeTsdf } from '../../src/music/song/score-file';
 import { catalogSongSources, type CatalogSongSource } from '../../scripts/catalog-songs';
 import { buildCatalogSeed } from '../../scripts/catalog-seed';
 import { buildStandIn, type StandIn } from '../app';

@@ -1,7 +1,7 @@
 // The playback and practice providers around the main screen, fed the harmonica key, position,
-// tuning and the reference-tone player; and the orientation the main screen is shown in.
+// tuning and the harmonica's voice; and the orientation the main screen is shown in.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useHybridPlayer } from '../audio/use-hybrid-player';
+import { useHarmonicaVoice } from '../audio/use-harmonica-voice';
 import { isWeChatMiniProgram } from '../foundation/region';
 import { useSettings } from '../foundation/settings/SettingsProvider';
 import { MainScreen } from '../features/main-screen/MainScreen';
@@ -21,7 +21,7 @@ import { useHarmonicaKeyByFamily } from './use-harmonica-key-by-family';
 export function AppShell({ children }: { children?: ReactNode } = {}) {
   const { a4Freq, position, tuning } = useSettings();
   const [harmonicaKey, setHarmonicaKey] = useHarmonicaKeyByFamily(tuning);
-  const player = useHybridPlayer(a4Freq);
+  const harmonica = useHarmonicaVoice(a4Freq);
   const { isLandscape: deviceLandscape } = useOrientation();
   const [manualLandscape, setManualLandscape] = useState<ManualLandscape>(null);
   const manualRef = useRef<ManualLandscape>(null);
@@ -44,15 +44,7 @@ export function AppShell({ children }: { children?: ReactNode } = {}) {
   });
 
   return (
-    <MidiPlayerProvider
-      harmonicaKey={harmonicaKey}
-      position={position}
-      tuning={tuning}
-      playFrequency={player.playFrequency}
-      stopPlayback={player.stopPlayback}
-      warmUpPlayback={player.warmUp}
-      getDiagInfo={player.getDiagInfo}
-    >
+    <MidiPlayerProvider harmonicaKey={harmonicaKey} position={position} tuning={tuning} harmonica={harmonica}>
       <RecorderProvider>
         <CatalogSourceContext.Provider value={songLibrarySource}>
           <MetronomeProvider>

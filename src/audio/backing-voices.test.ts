@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { midiToFrequency } from '../music/notes';
-import { BassPlayer, BassSynth } from './bass-voice';
-import { DrumPlayer, DrumSynth } from './drum-voice';
-import { KeysPlayer, KeysSynth, MELODY_PIANO_PEAK_GAIN } from './keys-voice';
+import { SampledBass, BassSynth } from './bass-voice';
+import { SampledDrums, DrumSynth } from './drum-voice';
+import { SampledKeys, KeysSynth, MELODY_PIANO_PEAK_GAIN } from './keys-voice';
 import {
   loadPublicAsset,
   magnitudeAt,
@@ -24,8 +24,8 @@ async function heard(seconds: number, play: (port: OfflinePort) => void | Promis
 
 describe('DrumSynth', () => {
   it('plays the kick for a number without a sound of its own', async () => {
-    const kick = await heard(0.3, (port) => new DrumSynth(deps(port)).play(36));
-    const ride = await heard(0.3, (port) => new DrumSynth(deps(port)).play(51));
+    const kick = await heard(0.3, (port) => new DrumSynth(deps(port)).play({ midi: 36 }));
+    const ride = await heard(0.3, (port) => new DrumSynth(deps(port)).play({ midi: 51 }));
     expect(peak(kick)).toBeGreaterThan(0.3);
     expect(ride).toEqual(kick);
   });
@@ -36,7 +36,9 @@ describe('DrumSynth', () => {
     [42, 0.025],
     [46, 0.09],
   ])('ends drum %i at %s s (and the ring of its filter)', async (number, end) => {
-    const span = soundSpan(await heard(0.6, (port) => new DrumSynth(deps(port)).play(number, 127)));
+    const span = soundSpan(
+      await heard(0.6, (port) => new DrumSynth(deps(port)).play({ midi: number, velocity: 127 })),
+    );
     expect(span?.end).toBeGreaterThan(end - 0.015);
     expect(span?.end).toBeLessThan(end + 0.01);
   });
@@ -44,21 +46,21 @@ describe('DrumSynth', () => {
   it('stops every hit at once on stopCurrent', async () => {
     const data = await heard(0.5, (port) => {
       const drums = new DrumSynth(deps(port));
-      drums.play(38, 127);
+      drums.play({ midi: 38, velocity: 127 });
       drums.stopCurrent();
     });
     expect(peak(data)).toBe(0);
   });
 });
 
-describe('DrumPlayer with its samples loaded', () => {
+describe('SampledDrums with its samples loaded', () => {
   it('plays the ride sample for 51 and the synth kick for 49', async () => {
-    const synthKick = await heard(0.3, (port) => new DrumSynth(deps(port)).play(36));
+    const synthKick = await heard(0.3, (port) => new DrumSynth(deps(port)).play({ midi: 36 }));
     const played = async (number: number) =>
       heard(0.3, async (port) => {
-        const drums = new DrumPlayer(deps(port));
+        const drums = new SampledDrums(deps(port));
         await drums.preload();
-        drums.play(number);
+        drums.play({ midi: number });
       });
     expect(await played(49)).toEqual(synthKick);
     const ride = await played(51);
@@ -69,13 +71,18 @@ describe('DrumPlayer with its samples loaded', () => {
 
 describe('BassSynth', () => {
   it('sounds a 0.05 s note for 0.09 s', async () => {
-    const span = soundSpan(await heard(0.3, (port) => new BassSynth(deps(port)).play(110, 0.05, 100)), 0);
+    const span = soundSpan(
+      await heard(0.3, (port) =>
+        new BassSynth(deps(port)).play({ frequency: 110, duration: 0.05, velocity: 100 }),
+      ),
+      0,
+    );
     expect(span?.end).toBeCloseTo(0.09, 3);
   });
 
   it('plays a velocity of 200 as 127, and 0 as silence', async () => {
     const play = (velocity: number) =>
-      heard(0.2, (port) => new BassSynth(deps(port)).play(110, 0.1, velocity));
+      heard(0.2, (port) => new BassSynth(deps(port)).play({ frequency: 110, duration: 0.1, velocity }));
     expect(await play(200)).toEqual(await play(127));
     expect(peak(await play(0))).toBe(0);
   });
@@ -84,7 +91,7 @@ describe('BassSynth', () => {
     const notes = [110, 130, 150, 170, 190];
     const data = await heard(1, (port) => {
       const bass = new BassSynth(deps(port));
-      notes.forEach((f, i) => bass.play(f, 0.9, 127, 0.1 * i));
+      notes.forEach((f, i) => bass.play({ frequency: f, duration: 0.9, velocity: 127 }, 0.1 * i));
     });
     expect(magnitudeAt(data, 110, 0.2, 0.38)).toBeGreaterThan(0.01);
     expect(magnitudeAt(data, 110, 0.42, 0.8)).toBeLessThan(0.001);
@@ -92,7 +99,7 @@ describe('BassSynth', () => {
   });
 });
 
-describe('BassPlayer with its samples loaded', () => {
+describe('SampledBass with its samples loaded', () => {
   // A1 lies 3.001 semitones under the lowest sample, C2; Bb1 two.
   it.each([
     [33, 'the synth'],
@@ -100,18 +107,22 @@ describe('BassPlayer with its samples loaded', () => {
   ])('plays MIDI %i on %s', async (midi, source) => {
     const f = midiToFrequency(midi);
     const sampled = await heard(0.5, async (port) => {
-      const bass = new BassPlayer(deps(port));
+      const bass = new SampledBass(deps(port));
       await bass.preload();
-      bass.play(f, 0.3, 100);
+      bass.play({ frequency: f, duration: 0.3, velocity: 100 });
     });
-    const synth = await heard(0.5, (port) => new BassSynth(deps(port)).play(f, 0.3, 100));
+    const synth = await heard(0.5, (port) =>
+      new BassSynth(deps(port)).play({ frequency: f, duration: 0.3, velocity: 100 }),
+    );
     expect(sampled.every((x, i) => x === synth[i])).toBe(source === 'the synth');
   });
 });
 
 describe('KeysSynth', () => {
   it('rises to its peak, falls to 30 % by 0.155 s and ends a 0.1 s note at 0.255 s', async () => {
-    const data = await heard(0.4, (port) => new KeysSynth(deps(port)).play(440, 0.1, 127));
+    const data = await heard(0.4, (port) =>
+      new KeysSynth(deps(port)).play({ frequency: 440, duration: 0.1, velocity: 127 }),
+    );
     const top = peak(data, 0, 0.01);
     expect(top).toBeCloseTo(0.15, 2);
     expect(peak(data, 0.16, 0.18) / top).toBeCloseTo(0.3, 1);
@@ -119,19 +130,21 @@ describe('KeysSynth', () => {
   });
 
   it('holds a 1 s note at 30 % until 0.9 s and ends it at 1.0 s', async () => {
-    const data = await heard(1.2, (port) => new KeysSynth(deps(port)).play(440, 1, 127));
+    const data = await heard(1.2, (port) =>
+      new KeysSynth(deps(port)).play({ frequency: 440, duration: 1, velocity: 127 }),
+    );
     expect(peak(data, 0.85, 0.9)).toBeCloseTo(0.3 * 0.15, 2);
     expect(soundSpan(data, 0)?.end).toBeCloseTo(1.0, 3);
   });
 });
 
-describe('KeysPlayer', () => {
+describe('SampledKeys', () => {
   it('plays the melody piano on its fallback at 0.33 of full velocity', async () => {
     const data = await heard(0.3, (port) =>
-      new KeysPlayer(MELODY_PIANO_PEAK_GAIN, {
+      new SampledKeys(MELODY_PIANO_PEAK_GAIN, {
         audio: port,
         loadAsset: () => Promise.reject(new Error('offline')),
-      }).play(440, 0.2, 127),
+      }).play({ frequency: 440, duration: 0.2, velocity: 127 }),
     );
     expect(peak(data, 0, 0.01)).toBeCloseTo(0.33, 2);
   });
@@ -139,9 +152,9 @@ describe('KeysPlayer', () => {
   it('plays D4 from the C4 sample at its own pitch', async () => {
     const d4 = midiToFrequency(62);
     const data = await heard(1, async (port) => {
-      const keys = new KeysPlayer(1, deps(port));
+      const keys = new SampledKeys(1, deps(port));
       await keys.preload();
-      keys.play(d4, 0.8, 100);
+      keys.play({ frequency: d4, duration: 0.8, velocity: 100 });
     });
     expect(Math.abs(peakCents(data, d4, 0.05, 0.6).cents)).toBeLessThan(5);
   });

@@ -5,6 +5,7 @@ import { sharedAudioPort, type AudioPort } from './output-chain';
 import { BASS_MANIFEST_URL } from './sample-manifest';
 import { SampledVoice } from './sampled-voice';
 import { SoundFontSampler, type VoiceDeps } from './sampler';
+import type { Voice, VoiceNote } from './voice';
 import { VoicePool } from './voice-pool';
 
 const MAX_VOICES = 4;
@@ -16,7 +17,7 @@ interface BassVoice {
   nodes: AudioNode[];
 }
 
-export class BassSynth {
+export class BassSynth implements Voice {
   private readonly audio: AudioPort;
   private readonly voices = new VoicePool<BassVoice>(MAX_VOICES, (voice, when) =>
     stopSource(voice.oscillator, when),
@@ -26,7 +27,7 @@ export class BassSynth {
     this.audio = deps.audio ?? sharedAudioPort;
   }
 
-  play(frequency: number, duration: number, velocity = 90, when?: number): void {
+  play({ frequency = Number.NaN, duration = Number.NaN, velocity = 90 }: VoiceNote, when?: number): void {
     if (!allFinite(frequency, duration, velocity) || frequency <= 0) return;
     const context = this.audio.context();
     const t = startTimeFor(context, when);
@@ -72,7 +73,7 @@ function silence(voice: BassVoice): void {
   for (const node of voice.nodes) node.disconnect();
 }
 
-export class BassPlayer extends SampledVoice<BassSynth> {
+export class SampledBass extends SampledVoice<BassSynth> implements Voice {
   constructor(deps: VoiceDeps = {}) {
     super(
       new SoundFontSampler(
@@ -90,12 +91,13 @@ export class BassPlayer extends SampledVoice<BassSynth> {
     );
   }
 
-  play(frequency: number, duration: number, velocity = 90, when?: number): void {
+  play(note: VoiceNote, when?: number): void {
     this.triggerLoad();
+    const { frequency = Number.NaN, duration = Number.NaN, velocity = 90 } = note;
     if (this.sampler.isLoaded && this.sampler.canPlay(frequency)) {
       this.sampler.play(frequency, duration, velocity, 1, when);
     } else {
-      this.fallback.play(frequency, duration, velocity, when);
+      this.fallback.play(note, when);
     }
   }
 }

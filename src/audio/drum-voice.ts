@@ -6,13 +6,14 @@ import { sharedAudioPort, type AudioPort } from './output-chain';
 import { DRUMS_MANIFEST_URL } from './sample-manifest';
 import { SampledVoice } from './sampled-voice';
 import { SoundFontSampler, type VoiceDeps } from './sampler';
+import type { Voice, VoiceNote } from './voice';
 
 const SNARE = 38;
 const CLOSED_HI_HAT = 42;
 const OPEN_HI_HAT = 46;
 const SILENT = 0.001;
 
-export class DrumSynth {
+export class DrumSynth implements Voice {
   /** Every part of every hit until it ends; hits are short, so there is no cap. */
   private readonly active = new Set<AudioScheduledSourceNode>();
   private readonly audio: AudioPort;
@@ -22,7 +23,7 @@ export class DrumSynth {
   }
 
   /** 36 is the kick, and so is any number without a sound of its own. */
-  play(number: number, velocity = 100, when?: number): void {
+  play({ midi: number = Number.NaN, velocity = 100 }: VoiceNote, when?: number): void {
     if (!allFinite(number, velocity)) return;
     const v = velocityFraction(velocity);
     // An exponential fall cannot start from silence, and a silent hit has nothing to play.
@@ -111,7 +112,7 @@ export class DrumSynth {
   }
 }
 
-export class DrumPlayer extends SampledVoice<DrumSynth> {
+export class SampledDrums extends SampledVoice<DrumSynth> implements Voice {
   constructor(deps: VoiceDeps = {}) {
     super(
       new SoundFontSampler({ manifestUrl: DRUMS_MANIFEST_URL, maxVoices: 6, peakGain: 0.15 }, deps),
@@ -119,9 +120,10 @@ export class DrumPlayer extends SampledVoice<DrumSynth> {
     );
   }
 
-  play(number: number, velocity = 100, when?: number): void {
+  play(note: VoiceNote, when?: number): void {
+    const { midi: number = Number.NaN, velocity = 100 } = note;
     this.triggerLoad();
     if (this.sampler.isLoaded && this.sampler.playByMidi(number, velocity, when)) return;
-    this.fallback.play(number, velocity, when);
+    this.fallback.play(note, when);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { midiToFrequency } from '../music/notes';
-import { HarmonicaSamplePlayer, HarmonicaSynth, HybridPlayer } from './harmonica-voice';
+import { SampledHarmonica, HarmonicaSynth, HarmonicaVoice } from './harmonica-voice';
 import { HARMONICA_MANIFEST_URL } from './sample-manifest';
 import {
   countingLoader,
@@ -20,8 +20,8 @@ afterEach(() => {
 
 const deps = (port: OfflinePort) => ({ audio: port, loadAsset: loadPublicAsset });
 
-async function samplePlayer(port: OfflinePort) {
-  const player = new HarmonicaSamplePlayer(deps(port));
+async function sampled(port: OfflinePort) {
+  const player = new SampledHarmonica(deps(port));
   await player.load();
   return player;
 }
@@ -29,7 +29,7 @@ async function samplePlayer(port: OfflinePort) {
 describe('the harmonica voice in tune', () => {
   it.each([150, 220, 392, 440, 880, 2000, 3200])('synthesizes %s Hz within 5 cents', async (f) => {
     const port = offlinePort(1.2);
-    new HarmonicaSynth(deps(port)).play(f, 1);
+    new HarmonicaSynth(deps(port)).play({ frequency: f, duration: 1 });
     const { cents, magnitude } = peakCents(await render(port), f, 0.15, 0.85);
     expect(Math.abs(cents)).toBeLessThan(5);
     expect(magnitude).toBeGreaterThan(0.001);
@@ -40,9 +40,9 @@ describe('the harmonica voice in tune', () => {
     'plays %s Hz from a sample within 5 cents',
     async (f) => {
       const port = offlinePort(1.2);
-      const player = await samplePlayer(port);
+      const player = await sampled(port);
       expect(player.canPlay(f)).toBe(true);
-      player.play(f, 1);
+      player.play({ frequency: f, duration: 1 });
       const { cents } = peakCents(await render(port), f, 0.15, 0.8);
       expect(Math.abs(cents)).toBeLessThan(5);
     },
@@ -55,7 +55,7 @@ describe('tone lengths', () => {
     [1, 1.0, 0.85],
   ])('plays a sample for %s s as %s s, holding until %s s', async (duration, end, holdEnd) => {
     const port = offlinePort(1.5);
-    (await samplePlayer(port)).play(440, duration);
+    (await sampled(port)).play({ frequency: 440, duration });
     const data = await render(port);
     expect(soundSpan(data, 0)?.end).toBeCloseTo(end, 2);
     // The last third of the linear release peaks at a third of the held level.
@@ -64,7 +64,7 @@ describe('tone lengths', () => {
 
   it('synthesizes a 0.1 s tone at 440 Hz as 0.19 s and leaves nothing after it', async () => {
     const port = offlinePort(0.5);
-    new HarmonicaSynth(deps(port)).play(440, 0.1);
+    new HarmonicaSynth(deps(port)).play({ frequency: 440, duration: 0.1 });
     const data = await render(port);
     expect(soundSpan(data, 0)?.end).toBeCloseTo(0.19, 2);
     expect(peak(data, 0.195)).toBe(0);
@@ -74,12 +74,12 @@ describe('tone lengths', () => {
 describe('silencing', () => {
   // The sequencer hands notes over up to 50 ms early: one silenced just before it is due stays silent.
   it.each([
-    ['sample', async (port: OfflinePort) => samplePlayer(port)],
+    ['sample', async (port: OfflinePort) => sampled(port)],
     ['synth', async (port: OfflinePort) => new HarmonicaSynth(deps(port))],
   ])('keeps a %s tone silent when silenced before its start time', async (_what, make) => {
     const port = offlinePort(0.2);
     const voice = await make(port);
-    voice.play(440, 0.3, 0.005);
+    voice.play({ frequency: 440, duration: 0.3 }, 0.005);
     voice.stopCurrent();
     expect(peak(await render(port))).toBe(0);
   });
@@ -98,7 +98,7 @@ describe('voice caps', () => {
   it('fades the oldest synth tone over 15 ms when a thirteenth starts', async () => {
     const port = offlinePort(1);
     const synth = new HarmonicaSynth(deps(port));
-    pitches.forEach((f, i) => synth.play(f, 0.9, i < 12 ? 0 : 0.3));
+    pitches.forEach((f, i) => synth.play({ frequency: f, duration: 0.9 }, i < 12 ? 0 : 0.3));
     expect(synth.diagInfo).toBe('Synth: ctx=suspended, voices=12');
     const data = await render(port);
     const oldest = pitches[0] ?? 0;
@@ -109,16 +109,16 @@ describe('voice caps', () => {
 
   it('cuts the oldest sample when a thirteenth starts', async () => {
     const port = offlinePort(1);
-    const player = await samplePlayer(port);
-    pitches.forEach((f, i) => player.play(f, 0.9, i < 12 ? 0 : 0.3));
+    const player = await sampled(port);
+    pitches.forEach((f, i) => player.play({ frequency: f, duration: 0.9 }, i < 12 ? 0 : 0.3));
     const data = await render(port);
     expect(magnitudeAt(data, pitches[0] ?? 0, 0.1, 0.29)).toBeGreaterThan(0.005);
     expect(magnitudeAt(data, pitches[0] ?? 0, 0.31, 0.8)).toBeLessThan(0.0005);
   });
 });
 
-describe('HybridPlayer', () => {
-  const voices = (player: HybridPlayer) =>
+describe('HarmonicaVoice', () => {
+  const voices = (player: HarmonicaVoice) =>
     [...player.diagInfo.matchAll(/voices=(\d+)/g)].map((m) => Number(m[1]));
 
   it.each([
@@ -130,31 +130,31 @@ describe('HybridPlayer', () => {
     [3520, 'synth'],
   ])('plays %s Hz from the %s once loaded', async (f, source) => {
     const port = offlinePort(0.1);
-    const player = new HybridPlayer(deps(port));
+    const player = new HarmonicaVoice(deps(port));
     await player.warmUp();
-    player.play(f);
+    player.play({ frequency: f });
     expect(voices(player)).toEqual(source === 'sample' ? [1, 0] : [0, 1]);
   });
 
   it('synthesizes what is asked for while the samples load', async () => {
     const port = offlinePort(0.1);
-    const player = new HybridPlayer(deps(port));
-    player.play(440);
+    const player = new HarmonicaVoice(deps(port));
+    player.play({ frequency: 440 });
     expect(voices(player)).toEqual([0, 1]);
     expect(player.diagInfo).toBe(
       'Sample: ctx=suspended, loaded=false, voices=0\nSynth: ctx=suspended, voices=1',
     );
     await player.warmUp();
-    player.play(440);
+    player.play({ frequency: 440 });
     expect(voices(player)).toEqual([1, 1]);
   });
 
   it('does not try a failed manifest again until disposed', async () => {
     const port = offlinePort(0.1);
     const { loader, reads } = countingLoader({ fail: () => true });
-    const player = new HybridPlayer({ audio: port, loadAsset: loader });
+    const player = new HarmonicaVoice({ audio: port, loadAsset: loader });
     await player.warmUp();
-    player.play(440);
+    player.play({ frequency: 440 });
     await player.warmUp();
     expect(reads).toEqual([HARMONICA_MANIFEST_URL]);
     expect(voices(player)).toEqual([0, 1]);
@@ -165,25 +165,25 @@ describe('HybridPlayer', () => {
 
   it('turns to the synth after a rebuilt context until it has loaded again', async () => {
     const port = offlinePort(0.1);
-    const player = new HybridPlayer(deps(port));
+    const player = new HarmonicaVoice(deps(port));
     await player.warmUp();
     port.rebuild();
-    player.play(440);
+    player.play({ frequency: 440 });
     expect(voices(player)).toEqual([0, 1]);
     await player.warmUp();
-    player.play(440);
+    player.play({ frequency: 440 });
     expect(voices(player)).toEqual([1, 1]);
   });
 
   it('refuses a pitch or length that is not a finite number', async () => {
     const port = offlinePort(0.3);
-    const player = new HybridPlayer(deps(port));
+    const player = new HarmonicaVoice(deps(port));
     for (const [f, d] of [
       [Number.NaN, 1],
       [440, Number.POSITIVE_INFINITY],
       [-440, 1],
     ] as const) {
-      expect(() => player.play(f, d)).not.toThrow();
+      expect(() => player.play({ frequency: f, duration: d })).not.toThrow();
     }
     expect(peak(await render(port))).toBe(0);
   });

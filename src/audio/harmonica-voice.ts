@@ -15,6 +15,7 @@ import {
 } from './sample-manifest';
 import type { VoiceDeps } from './sampler';
 import { SampleVoices, SOURCE_TAIL, STOP_AFTER, STOP_FADE } from './sample-voices';
+import type { Voice, VoiceNote } from './voice';
 import { VoicePool } from './voice-pool';
 
 const MAX_VOICES = 12;
@@ -45,7 +46,7 @@ interface LoadedSample {
   buffer: AudioBuffer | null;
 }
 
-export class HarmonicaSamplePlayer {
+export class SampledHarmonica implements Voice {
   private samples: LoadedSample[] = [];
   private loadPromise: Promise<void> | null = null;
   private readonly voices: SampleVoices;
@@ -81,7 +82,7 @@ export class HarmonicaSamplePlayer {
     return nearest !== undefined && Math.abs(nearest.distance) <= SAMPLE_REACH_SEMITONES;
   }
 
-  play(frequency: number, duration?: number, when?: number): void {
+  play({ frequency = Number.NaN, duration }: VoiceNote, when?: number): void {
     if (!playable(frequency, duration)) return;
     const nearest = nearestSample(this.decoded(), frequency);
     if (!nearest) return;
@@ -146,7 +147,7 @@ interface SynthVoice {
   gain: GainNode;
 }
 
-export class HarmonicaSynth {
+export class HarmonicaSynth implements Voice {
   private readonly audio: AudioPort;
   private readonly voices = new VoicePool<SynthVoice>(MAX_VOICES, (voice, when) => this.fade(voice, when));
 
@@ -154,7 +155,7 @@ export class HarmonicaSynth {
     this.audio = deps.audio ?? sharedAudioPort;
   }
 
-  play(frequency: number, duration?: number, when?: number): void {
+  play({ frequency = Number.NaN, duration }: VoiceNote, when?: number): void {
     if (!playable(frequency, duration)) return;
     const context = this.audio.context();
     const t = startTimeFor(context, when);
@@ -291,14 +292,14 @@ function softClipCurve(k: number): Float32Array<ArrayBuffer> {
   return curve;
 }
 
-export class HybridPlayer {
-  readonly samplePlayer: HarmonicaSamplePlayer;
+export class HarmonicaVoice implements Voice {
+  readonly sampled: SampledHarmonica;
   readonly synth: HarmonicaSynth;
   private readonly audio: AudioPort;
   private loadTriggered = false;
 
   constructor(deps: VoiceDeps = {}) {
-    this.samplePlayer = new HarmonicaSamplePlayer(deps);
+    this.sampled = new SampledHarmonica(deps);
     this.synth = new HarmonicaSynth(deps);
     this.audio = deps.audio ?? sharedAudioPort;
   }
@@ -307,39 +308,39 @@ export class HybridPlayer {
   async warmUp(): Promise<void> {
     if (this.needsLoad()) {
       this.loadTriggered = true;
-      await this.samplePlayer.load();
+      await this.sampled.load();
     }
     await this.audio.resume();
   }
 
   /** A tone asked for while the samples load is played by the synth. */
-  play(frequency: number, duration?: number, when?: number): void {
+  play(note: VoiceNote, when?: number): void {
     if (this.needsLoad()) {
       this.loadTriggered = true;
-      void this.samplePlayer.load();
+      void this.sampled.load();
     }
-    if (this.samplePlayer.isLoaded && this.samplePlayer.canPlay(frequency)) {
-      this.samplePlayer.play(frequency, duration, when);
+    if (this.sampled.isLoaded && this.sampled.canPlay(note.frequency ?? Number.NaN)) {
+      this.sampled.play(note, when);
     } else {
-      this.synth.play(frequency, duration, when);
+      this.synth.play(note, when);
     }
   }
 
   stopCurrent(): void {
-    this.samplePlayer.stopCurrent();
+    this.sampled.stopCurrent();
     this.synth.stopCurrent();
   }
 
   dispose(): void {
-    this.samplePlayer.dispose();
+    this.sampled.dispose();
     this.synth.dispose();
   }
 
   get diagInfo(): string {
-    return `${this.samplePlayer.diagInfo}\n${this.synth.diagInfo}`;
+    return `${this.sampled.diagInfo}\n${this.synth.diagInfo}`;
   }
 
   private needsLoad(): boolean {
-    return !this.loadTriggered || !this.samplePlayer.isLoaded;
+    return !this.loadTriggered || !this.sampled.isLoaded;
   }
 }

@@ -6,6 +6,7 @@ import { sharedAudioPort, type AudioPort } from './output-chain';
 import { KEYS_MANIFEST_URL } from './sample-manifest';
 import { SampledVoice } from './sampled-voice';
 import { SoundFontSampler, type VoiceDeps } from './sampler';
+import type { Voice, VoiceNote } from './voice';
 import { VoicePool } from './voice-pool';
 
 /** Peak level of the melody piano, against 1 for the backing keys. */
@@ -22,7 +23,7 @@ interface KeysVoice {
   nodes: AudioNode[];
 }
 
-export class KeysSynth {
+export class KeysSynth implements Voice {
   private readonly audio: AudioPort;
   private readonly voices = new VoicePool<KeysVoice>(MAX_VOICES, (voice, when) => {
     for (const oscillator of voice.oscillators) stopSource(oscillator, when);
@@ -32,7 +33,10 @@ export class KeysSynth {
     this.audio = deps.audio ?? sharedAudioPort;
   }
 
-  play(frequency: number, duration: number, velocity = 70, scale = 1, when?: number): void {
+  play(
+    { frequency = Number.NaN, duration = Number.NaN, velocity = 70, scale = 1 }: VoiceNote,
+    when?: number,
+  ): void {
     if (!allFinite(frequency, duration, velocity, scale) || frequency <= 0) return;
     const context = this.audio.context();
     const t = startTimeFor(context, when);
@@ -87,7 +91,7 @@ function silence(voice: KeysVoice): void {
   for (const node of voice.nodes) node.disconnect();
 }
 
-export class KeysPlayer extends SampledVoice<KeysSynth> {
+export class SampledKeys extends SampledVoice<KeysSynth> implements Voice {
   /** The fallback synth plays at this multiple of its own level, to stand in for the samples. */
   readonly fallbackScale: number;
 
@@ -110,12 +114,13 @@ export class KeysPlayer extends SampledVoice<KeysSynth> {
   }
 
   /** `scale` sets the loudness of this note (the accompaniment level), sampled or synthesized. */
-  play(frequency: number, duration: number, velocity = 70, scale = 1, when?: number): void {
+  play(note: VoiceNote, when?: number): void {
     this.triggerLoad();
+    const { frequency = Number.NaN, duration = Number.NaN, velocity = 70, scale = 1 } = note;
     if (this.sampler.isLoaded && this.sampler.canPlay(frequency)) {
       this.sampler.play(frequency, duration, velocity, scale, when);
     } else {
-      this.fallback.play(frequency, duration, velocity, this.fallbackScale * scale, when);
+      this.fallback.play({ ...note, scale: this.fallbackScale * scale }, when);
     }
   }
 }

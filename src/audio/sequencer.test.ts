@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeysSynth } from './keys-voice';
-import { AudioOutput, audioPortOf } from './output-chain';
+import { AudioOutput, audioPortOf, type AudioPort } from './output-chain';
 import { playerEventLog } from './player-event-log';
 import { MidiSequencer, START_LEAD_MS } from './sequencer';
 import {
@@ -375,7 +375,7 @@ describe('notes as heard', () => {
       {
         onNoteOn: (n, at) => {
           calls.push((at ?? Number.NaN) - port.offline.currentTime);
-          keys.play(440, n.duration, 100, 1, at);
+          keys.play({ frequency: 440, duration: n.duration, velocity: 100 }, at);
         },
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
@@ -401,7 +401,7 @@ describe('notes as heard', () => {
     const loops: (number | undefined)[] = [];
     const sequencer = new MidiSequencer<Note>(
       {
-        onNoteOn: (_, at, length) => keys.play(440, length, 100, 1, at),
+        onNoteOn: (_, at, length) => keys.play({ frequency: 440, duration: length, velocity: 100 }, at),
         onNoteOff: () => undefined,
         onTimeUpdate: () => undefined,
         onEnd: () => undefined,
@@ -449,5 +449,53 @@ describe('notes as heard', () => {
       wraps.flatMap((start) => [start, start + 0.3]),
     );
     for (const [i, at] of loops.slice(0, 3).entries()) expect(at).toBeCloseTo(wraps[i + 1] ?? 0, 9);
+  });
+});
+
+describe('notes swapped while playing', () => {
+  /** A running context whose clock the test sets, apart from the timers: a main thread held up. */
+  function heldUpPort() {
+    const clock = { now: 0 };
+    const context = {
+      get currentTime() {
+        return clock.now;
+      },
+      state: 'running',
+    } as unknown as BaseAudioContext;
+    const port: AudioPort = {
+      context: () => context,
+      current: () => context,
+      output: () => ({}) as AudioNode,
+      generation: () => 1,
+      resume: async () => undefined,
+    };
+    return { clock, port };
+  }
+
+  it('hands out a note whose timer a busy main thread held back, once, at its due time', () => {
+    const { clock, port } = heldUpPort();
+    const calls: [string, number | undefined][] = [];
+    const sequencer = new MidiSequencer<Note>(
+      {
+        onNoteOn: (n, at) => calls.push([n.id, at]),
+        onNoteOff: () => undefined,
+        onTimeUpdate: () => undefined,
+        onEnd: () => undefined,
+      },
+      { audio: port },
+    );
+    const song = (ids: string) => [note(ids[0] ?? '', 0.07, 0.1), note(ids[1] ?? '', 0.095, 0.1)];
+    sequencer.load(song('ab'), 1);
+    clock.now = 1;
+    void sequencer.play(1);
+    // The clock runs on past the first note's due time while no timer fires.
+    clock.now = 1.09;
+    sequencer.replaceNotes(song('AB'), 1);
+    vi.advanceTimersByTime(200);
+    expect(calls.map(([id, at]) => [id, at?.toFixed(3)])).toEqual([
+      ['A', '1.070'],
+      ['B', '1.095'],
+    ]);
+    sequencer.stop();
   });
 });

@@ -97,7 +97,10 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   };
   /** Reused by every position read; its callers take the values out at once. */
   private readonly positionRead: Position = { position: 0, fromAudioClock: false };
-  private readonly activeTimeouts = new Set<Timer>();
+  private readonly noteTimeouts = new Set<Timer>();
+  private readonly wrapTimeouts = new Set<Timer>();
+  /** Notes whose note-on timer is armed and has not fired. */
+  private readonly pendingNoteOns = new Set<N>();
   private lastReportTime = Number.NEGATIVE_INFINITY;
   private lastPlayLog: string[] = [];
   /** Notes whose note-on came and whose note-off is still to come. */
@@ -130,6 +133,43 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       logPlayerEvent(`seq.load() while playing! loop=${this.loopStartSec.toFixed(1)}`);
     }
     this.stop();
+    this.takeNotes(notes, duration);
+    this.nextNoteIndex = 0;
+    this.startOffset = 0;
+    this.loopOn = false;
+    this.loopStartSec = null;
+    this.loopEndSec = null;
+  }
+
+  /**
+   * Swaps the notes of a playing song where it stands: the position, the loop and the clock anchor
+   * stay, so the song keeps its timeline. Every note not yet started is handed out again from the
+   * new list at the audio time it was due at; the caller silences what the old list handed out.
+   * A song that does not play is loaded afresh.
+   */
+  replaceNotes(notes: readonly N[], duration: number): void {
+    if (!this.playing) {
+      this.load(notes, duration);
+      return;
+    }
+    const { position: t, fromAudioClock } = this.readPosition();
+    const passEnd = this.passEnd;
+    const inPassTail = passEnd !== null && t < this.startOffset;
+    // A note whose timer the busy main thread held back has not started either.
+    let from = t;
+    if (!inPassTail) for (const note of this.pendingNoteOns) from = Math.min(from, note.time);
+    this.clearNoteTimers(false);
+    this.takeNotes(notes, duration);
+    if (inPassTail) {
+      // The next pass is scheduled ahead: the rest of this one runs on the pass before the anchor.
+      this.armPassTail(passEnd - (this.startOffset - t), passEnd, fromAudioClock);
+      from = this.startOffset;
+    }
+    this.findNextNote(from);
+    this.armNotes(t, fromAudioClock);
+  }
+
+  private takeNotes(notes: readonly N[], duration: number): void {
     this.baseNotes = notes
       .filter((note) => Number.isFinite(note.time) && Number.isFinite(note.duration))
       .sort((a, b) => a.time - b.time);
@@ -139,11 +179,6 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
         : this.baseNotes.reduce((end, note) => Math.max(end, note.time + note.duration), 0);
     this.notes = delayNotes(this.baseNotes, this.leadInSec);
     this.totalDuration = this.baseDuration + this.leadInSec + this.tailPadSec;
-    this.nextNoteIndex = 0;
-    this.startOffset = 0;
-    this.loopOn = false;
-    this.loopStartSec = null;
-    this.loopEndSec = null;
   }
 
   /** Silence before the first note and after the end; negative values count as 0, others are refused. */
@@ -368,10 +403,14 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.findNextNote(restart);
     const at = fromAudioClock ? this.startAudioTime : undefined;
     // Pending note-offs stay: they were already cut at the loop end.
-    this.arm(Math.max(0, (end - t) / speed), () => {
-      this.passEnd = null;
-      this.callbacks.onLoop?.(at);
-    });
+    this.arm(
+      Math.max(0, (end - t) / speed),
+      () => {
+        this.passEnd = null;
+        this.callbacks.onLoop?.(at);
+      },
+      this.wrapTimeouts,
+    );
     return restart + (t - end);
   }
 
@@ -405,26 +444,48 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     const speed = this.speedFactor;
     const horizon = t + (LOOK_AHEAD_MS / 1000) * speed;
     const limit = this.loopEndSec ?? Number.POSITIVE_INFINITY;
-    const lead = fromAudioClock ? this.noteOnLead : 0;
     while (this.nextNoteIndex < this.notes.length) {
       const note = this.notes[this.nextNoteIndex] as N;
       if (note.time > horizon || note.time >= limit) break;
-      const delay = Math.max(0, (note.time - t) / speed);
-      const length = Math.min(note.duration, limit - note.time);
       const at = fromAudioClock ? this.startAudioTime + (note.time - this.startOffset) / speed : undefined;
-      this.arm(Math.max(0, delay - lead), () => {
-        this.sounding.add(note);
-        this.callbacks.onNoteOn(note, at, length / speed);
-      });
-      this.arm(delay + length / speed, () => {
-        this.sounding.delete(note);
-        this.callbacks.onNoteOff(note);
-      });
+      this.armNote(note, (note.time - t) / speed, at, Math.min(note.duration, limit - note.time));
       this.nextNoteIndex += 1;
     }
   }
 
-  private arm(delaySeconds: number, fire: () => void): void {
+  /**
+   * The notes from song position `t` of the pass that ends at `passEnd`, where the anchor already
+   * stands for the start of the next pass.
+   */
+  private armPassTail(t: number, passEnd: number, fromAudioClock: boolean): void {
+    const speed = this.speedFactor;
+    this.findNextNote(t);
+    for (let i = this.nextNoteIndex; i < this.notes.length; i++) {
+      const note = this.notes[i] as N;
+      if (note.time >= passEnd) break;
+      const at = fromAudioClock ? this.startAudioTime - (passEnd - note.time) / speed : undefined;
+      this.armNote(note, (note.time - t) / speed, at, Math.min(note.duration, passEnd - note.time));
+    }
+  }
+
+  /** `delay` in seconds of real time from now; `length` in song seconds. */
+  private armNote(note: N, delay: number, at: number | undefined, length: number): void {
+    const speed = this.speedFactor;
+    const due = Math.max(0, delay);
+    const lead = at !== undefined ? this.noteOnLead : 0;
+    this.pendingNoteOns.add(note);
+    this.arm(Math.max(0, due - lead), () => {
+      this.pendingNoteOns.delete(note);
+      this.sounding.add(note);
+      this.callbacks.onNoteOn(note, at, length / speed);
+    });
+    this.arm(due + length / speed, () => {
+      this.sounding.delete(note);
+      this.callbacks.onNoteOff(note);
+    });
+  }
+
+  private arm(delaySeconds: number, fire: () => void, timers = this.noteTimeouts): void {
     // Due already (a start's first notes, or a pass held up): a timer would only add the main
     // thread's lateness before the voice is given the exact time.
     if (delaySeconds <= 0) {
@@ -432,16 +493,21 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       return;
     }
     const timer = setTimeout(() => {
-      this.activeTimeouts.delete(timer);
+      timers.delete(timer);
       if (this.playing) fire();
     }, delaySeconds * 1000);
-    this.activeTimeouts.add(timer);
+    timers.add(timer);
   }
 
-  private clearNoteTimers(): void {
-    for (const timer of this.activeTimeouts) clearTimeout(timer);
-    this.activeTimeouts.clear();
+  /** Every note's timers, and with `wraps` the loop wraps scheduled ahead. */
+  private clearNoteTimers(wraps = true): void {
+    const sets = wraps ? [this.noteTimeouts, this.wrapTimeouts] : [this.noteTimeouts];
+    for (const timers of sets) {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    }
     this.sounding.clear();
+    this.pendingNoteOns.clear();
   }
 
   /**

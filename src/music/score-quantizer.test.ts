@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import midiFile, { type MidiEvent } from 'midi-file';
 import { describe, expect, it } from 'vitest';
-import { loadSong } from '../features/midi-player/fixtures/load-song';
-import { MidiParser } from '../features/midi-player/midi-parser';
-import { writeSmf, type SmfNoteInput } from '../features/midi-player/smf/write-smf';
+import { loadSong } from './song/fixtures/load-song';
+import { SongReader } from './song/song-reader';
+import { writeSmf, type SmfNoteInput } from './song/smf/write-smf';
 import { beatGridFromMidi, groupBeatsIntoMeasures, type BeatGridEntry } from './beat-grid';
 import { scoreMelodies, type ScoreMelody } from './fixtures/score-melodies';
 import { measureText } from './fixtures/score-text';
@@ -227,7 +227,7 @@ interface LoadedFixture {
 }
 
 function loadFixture(melody: ScoreMelody): LoadedFixture {
-  const parser = new MidiParser();
+  const parser = new SongReader();
   const info = parser.parse(
     readFileSync(new URL(`./fixtures/${melody.file}`, import.meta.url)),
     melody.title,

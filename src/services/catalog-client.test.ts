@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_ROUTE } from '../../server/routes/catalog';
 import type { Fault } from '../../server/faults';
-import { readTsdfHeader } from '../features/midi-player/score-file';
+import { readTsdfHeader } from '../music/song/score-file';
 import { createCatalogClient, GENRES_KEY_PREFIX, SEEN_VERSION_KEY_PREFIX } from './catalog-client';
 import { memoryLocalStore } from './fixtures/device-stores';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';

@@ -2,7 +2,7 @@
 // holes of the latest reading or, while a song plays, of its sounding melody notes, the reading's
 // cents, and a tap handler that plays the tapped note on the harmonica voice when taps may sound.
 import { useCallback, useMemo } from 'react';
-import { useHybridPlayer } from '../../audio/use-hybrid-player';
+import { useHarmonicaVoice } from '../../audio/use-harmonica-voice';
 import type { VoiceDeps } from '../../audio/sampler';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
@@ -38,7 +38,7 @@ export function useHarmonicaChartFeed({
 }: ChartFeedInputs): ChartFeed {
   const { tuning, accidentalStyle, noteTapEnabled, customTunings } = useSettings();
   // The reference tone player's own A4 (440 Hz), as for every chart tap.
-  const { playNote } = useHybridPlayer(undefined, voice);
+  const { playNote } = useHarmonicaVoice(undefined, voice);
   // A saved tuning keeps its id, so the list stands for its rows: a replaced tuning redraws at once.
   const layout = useMemo(
     () => getHarmonicaModel(tuning).getLayout(harmonicaKey, accidentalStyle),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../../music/note-event';
 import { midiToNote } from '../../music/notes';
-import type { MidiFileInfo } from '../midi-player/song-record';
+import type { MidiFileInfo } from '../../music/song/song-record';
 import type { SongPreferenceEntry } from '../song-library/song-prefs';
 import { checkSongChoice, editKeyProposal, planSongKey } from './song-key-flow';
 

@@ -5,7 +5,7 @@ import { detectKeyWindowed, harmonicaKeyForPitch } from '../../music/key-detecti
 import { isHarmonicaKeyId, positionKey, type HarmonicaKeyId } from '../../music/keys';
 import type { NoteEvent } from '../../music/note-event';
 import { pitchClassOf } from '../../music/notes';
-import type { MidiFileInfo } from '../midi-player/song-record';
+import type { MidiFileInfo } from '../../music/song/song-record';
 import type { EditSongKeyRequest } from '../song-library/MidiFileSelector';
 import type { SongPreferenceEntry } from '../song-library/song-prefs';
 

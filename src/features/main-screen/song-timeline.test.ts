@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MidiFileInfo } from '../midi-player/song-record';
+import type { MidiFileInfo } from '../../music/song/song-record';
 import {
   countInPlan,
   countInProgressAt,

@@ -7,8 +7,8 @@ import {
   songLeadIn,
   type Meter,
   type PickupInfo,
-} from '../midi-player/lead-in';
-import type { MidiFileInfo, TempoPoint } from '../midi-player/song-record';
+} from '../../music/song/lead-in';
+import type { MidiFileInfo, TempoPoint } from '../../music/song/song-record';
 
 export interface SongGrid {
   pickup: PickupInfo | undefined;

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { BeatGridEntry } from '../../music/beat-grid';
 import { useMetronome } from '../metronome/MetronomeProvider';
-import type { PickupInfo } from '../midi-player/lead-in';
+import type { PickupInfo } from '../../music/song/lead-in';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { loadSongSpeed, speedFactor } from '../practice/practice-tempo';

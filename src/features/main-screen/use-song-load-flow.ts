@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import type { MidiFileInfo } from '../midi-player/song-record';
+import type { MidiFileInfo } from '../../music/song/song-record';
 import { usePractice } from '../practice/PracticeProvider';
 import { getSongPrefs, recordSongKey, touchSongPrefs, updateSongKey } from '../song-library/song-prefs';
 import {

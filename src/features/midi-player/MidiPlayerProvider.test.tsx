@@ -10,7 +10,7 @@ import {
   useMidiPlayerPosition,
   useMidiSoundingNotes,
 } from './MidiPlayerProvider';
-import { writeSmf } from './smf/write-smf';
+import { writeSmf } from '../../music/song/smf/write-smf';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
 

@@ -82,10 +82,7 @@ export interface MidiPlayerProviderProps {
   harmonicaKey: string;
   position: number;
   tuning: string;
-  playFrequency: PlayerInputs['playFrequency'];
-  stopPlayback: () => void;
-  warmUpPlayback: () => Promise<void>;
-  getDiagInfo: () => string;
+  harmonica: PlayerInputs['harmonica'];
   /** The player to provide; one on the browser's output chain when absent. */
   player?: MidiPlayer;
   children: ReactNode;
@@ -94,7 +91,7 @@ export interface MidiPlayerProviderProps {
 export function MidiPlayerProvider({ player: given, children, ...inputs }: MidiPlayerProviderProps) {
   const [player] = useState(() => given ?? new MidiPlayer(browserPlayerEnvironment()));
   const { anacrusisPad, saxActive } = useSettings();
-  const { harmonicaKey, position, tuning, playFrequency, stopPlayback, warmUpPlayback, getDiagInfo } = inputs;
+  const { harmonicaKey, position, tuning, harmonica } = inputs;
 
   // Before the children's effects, which may load a song for these inputs.
   useLayoutEffect(() => {
@@ -103,10 +100,7 @@ export function MidiPlayerProvider({ player: given, children, ...inputs }: MidiP
       position,
       tuning,
       saxActive,
-      playFrequency,
-      stopPlayback,
-      warmUpPlayback,
-      getDiagInfo,
+      harmonica,
     });
     player.setAnacrusisPad(anacrusisPad);
   });

@@ -1,11 +1,11 @@
 // Which voice each note reaches, heard on an offline context: the voices play their synthesized
 // fallbacks here (no samples are served), whose levels are known.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advanceAndRender, peak, useFakeClocks } from '../../audio/testing/offline-audio';
+import { describe, expect, it, vi } from 'vitest';
+import { advanceAndRender, peak } from '../../audio/testing/offline-audio';
 import { START_LEAD_MS } from '../../audio/sequencer';
 import { midiNoteName, type NoteEvent } from '../../music/note-event';
-import { recordingInputs, testEnvironment } from './fixtures/player-environment';
-import { MidiPlayer } from './midi-player';
+import { openPlayers } from './fixtures/player-environment';
+import type { MidiPlayer } from './midi-player';
 
 const note = (
   midi: number,
@@ -21,14 +21,10 @@ const note = (
   ...(instrument ? { instrument } : {}),
 });
 
-let players: MidiPlayer[] = [];
+const open = openPlayers();
 
 async function playing(notes: NoteEvent[], prepare: (player: MidiPlayer) => void = () => undefined) {
-  const env = testEnvironment({ seconds: 1.5 });
-  const inputs = recordingInputs();
-  const player = new MidiPlayer(env);
-  players.push(player);
-  player.setInputs(inputs);
+  const { env, inputs, player } = open({ seconds: 1.5 });
   // Longer than what is rendered: the silencing at the song's end would stop every sound at once, and
   // the offline context renders only after the timers ran.
   await player.loadNotes(notes, { name: 'Notes', bpm: 120, timeSignature: [4, 4], duration: 3 });
@@ -36,16 +32,6 @@ async function playing(notes: NoteEvent[], prepare: (player: MidiPlayer) => void
   await player.play();
   return { env, inputs, player };
 }
-
-beforeEach(() => {
-  useFakeClocks();
-});
-
-afterEach(() => {
-  for (const player of players) player.dispose();
-  players = [];
-  vi.useRealTimers();
-});
 
 describe('routing by instrument', () => {
   it.each([

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playerEventLog } from '../../audio/player-event-log';
-import { advanceAndRender, onsets, SAMPLE_RATE, useFakeClocks } from '../../audio/testing/offline-audio';
 import type { NoteEvent } from '../../music/note-event';
 import { midiNoteName } from '../../music/note-event';
 import { mod12 } from '../../music/notes';
-import {
-  deferred,
-  FakeMicStream,
-  fixtureBytes,
-  recordingInputs,
-  testEnvironment,
-  type TestPlayerEnvironment,
-} from './fixtures/player-environment';
+import { deferred, fixtureBytes, openPlayers, type PlayerSetup } from './fixtures/player-environment';
 import { GRID_OFFSETS_KEY } from './grid-offsets';
-import { MidiPlayer, type PlayerInputs } from './midi-player';
+import type { MidiPlayer } from './midi-player';
 import { PLAYBACK_MODE_KEY } from './player-state';
-import { writeSmf } from './smf/write-smf';
+import { writeSmf } from '../../music/song/smf/write-smf';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
 const GREENSLEEVES = fixtureBytes('greensleeves.tsdf');
@@ -51,53 +43,11 @@ const note = (midi: number, time: number, duration = 0.4): NoteEvent => ({
   velocity: 90,
 });
 
-interface Setup {
-  env: TestPlayerEnvironment;
-  player: MidiPlayer;
-  inputs: ReturnType<typeof recordingInputs>;
-  change(patch: Partial<PlayerInputs>): void;
-}
-
-type EnvironmentOptions = Parameters<typeof testEnvironment>[0];
-
-function setup(env: EnvironmentOptions = {}, inputPatch: Partial<PlayerInputs> = {}): Setup {
-  const environment = testEnvironment(env);
-  const player = new MidiPlayer(environment);
-  const inputs = recordingInputs(inputPatch);
-  player.setInputs(inputs);
-  player.start();
-  let current: PlayerInputs = inputs;
-  return {
-    env: environment,
-    player,
-    inputs,
-    change(patch) {
-      current = { ...current, ...patch };
-      player.setInputs(current);
-    },
-  };
-}
-
 const midiDifferences = (a: NoteEvent[], b: NoteEvent[]) => [
   ...new Set(a.map((n, i) => mod12(n.midi - (b[i]?.midi ?? 0)))),
 ];
 
-let opened: Setup[] = [];
-function open(env: EnvironmentOptions = {}, inputPatch: Partial<PlayerInputs> = {}) {
-  const s = setup(env, inputPatch);
-  opened.push(s);
-  return s;
-}
-
-beforeEach(() => {
-  useFakeClocks();
-});
-
-afterEach(() => {
-  for (const s of opened) s.player.dispose();
-  opened = [];
-  vi.useRealTimers();
-});
+const open = openPlayers();
 
 describe('loading a song', () => {
   it('loads a score file: the given name, its tracks, and melody notes shown as played', async () => {
@@ -350,7 +300,7 @@ describe('the song shift', () => {
 });
 
 describe('reloads and the playing position', () => {
-  async function playing(s: Setup, seconds: number) {
+  async function playing(s: PlayerSetup, seconds: number) {
     await s.player.play();
     vi.advanceTimersByTime(seconds * 1000);
     expect(s.player.state.status).toBe('playing');
@@ -598,51 +548,6 @@ describe('the position', () => {
   });
 });
 
-describe('the song on the audio clock', () => {
-  // Keys notes every 0.4 s: the synthesized keys start from silence exactly at their audio time.
-  const KEYS = Array.from({ length: 9 }, (_, i) => ({
-    ...note(60, i * 0.4, 0.05),
-    instrument: 'keys' as const,
-  }));
-  const LOOP = { start: 0.2, end: 1 };
-
-  it.each([
-    { event: 'a play', act: () => undefined, speed: 1, loop: false },
-    { event: 'a seek', act: (p: MidiPlayer) => p.seek(1.3), speed: 1, loop: false },
-    { event: 'a speed change', act: (p: MidiPlayer) => p.setSpeed(0.5), speed: 0.5, loop: false },
-    { event: 'a loop wrap', act: () => vi.advanceTimersByTime(400), speed: 1, loop: true },
-  ])(
-    'gives the anchor that times every later note after $event, however late it is asked',
-    async ({ act, speed, loop }) => {
-      const { env, player } = open({ seconds: 3 });
-      // Longer than what is rendered: the silencing at the song's end would cut every sound.
-      await player.loadNotes(KEYS, { name: 'Keys', bpm: 120, timeSignature: [4, 4], duration: 6 });
-      if (loop) {
-        player.setLoopRange(LOOP.start, LOOP.end);
-        player.ensureLoop();
-      }
-      await player.play();
-      vi.advanceTimersByTime(500);
-      act(player);
-      if (loop) expect(player.state.loopCount).toBe(1);
-      // As late as a screen reacting to the change: the position reported by then has moved on.
-      vi.advanceTimersByTime(37);
-      const anchor = player.songAnchor();
-      expect(anchor).not.toBeNull();
-      const { position, audioTime } = anchor as NonNullable<typeof anchor>;
-      const due = KEYS.map((n) => n.time)
-        .filter((t) => t >= position && t < (loop ? LOOP.end : Infinity))
-        .map((t) => audioTime + (t - position) / speed)
-        .filter((at) => at < 2.9);
-      expect(due.length).toBeGreaterThan(0);
-      const heard = onsets(await advanceAndRender(env.port), SAMPLE_RATE, 0.01, 0);
-      for (const at of due) {
-        expect(Math.min(...heard.map((frame) => Math.abs(frame - at * SAMPLE_RATE)))).toBeLessThanOrEqual(2);
-      }
-    },
-  );
-});
-
 describe('the barline shift', () => {
   it('moves the song behind a count-in, kept per song, and back', async () => {
     const { player, env } = open();
@@ -692,70 +597,6 @@ describe('the barline shift', () => {
     }
     vi.advanceTimersByTime(leadIn > 0 ? 200 : 100);
     expect(player.sounding.getSnapshot().activeNotes).toEqual([{ name: 'G', octave: 4 }]);
-  });
-});
-
-describe('Apple phones', () => {
-  it('open no microphone on play before the region’s rationale was accepted', async () => {
-    const openMicrophone = vi.fn(async () => new FakeMicStream());
-    const { player, env } = open({ appleMobile: true, microphoneAllowed: () => false, openMicrophone });
-    await player.loadBuffer(GREENSLEEVES, 'G');
-    await player.play();
-    expect(openMicrophone).not.toHaveBeenCalled();
-    expect(env.attached).toEqual([]);
-    expect(player.state.status).toBe('playing');
-  });
-
-  it('hold the microphone while playing and release it at stop', async () => {
-    const stream = new FakeMicStream();
-    const { player, env } = open({ appleMobile: true, openMicrophone: async () => stream });
-    await player.loadBuffer(GREENSLEEVES, 'G');
-    await player.play();
-    expect(env.attached).toEqual([stream]);
-    expect(player.collectDebugInfo()).toContain('[Stream] exists, tracks: audio:live');
-    player.stop();
-    expect(stream.stopped).toHaveLength(1);
-    expect(player.collectDebugInfo()).toContain('[Stream] null, tracks: none');
-  });
-
-  it('play on after a microphone request that takes longer than 3 s, and drop its late stream', async () => {
-    const request = deferred<FakeMicStream>();
-    const { player } = open({ appleMobile: true, openMicrophone: () => request.promise });
-    await player.loadBuffer(GREENSLEEVES, 'G');
-    const play = player.play();
-    await vi.advanceTimersByTimeAsync(3000);
-    await play;
-    expect(player.state.status).toBe('playing');
-    expect(player.collectDebugInfo()).toContain('[PlayError] microphone request timed out after 3 s; ');
-    const late = new FakeMicStream();
-    request.resolve(late);
-    await vi.waitFor(() => expect(late.stopped).toHaveLength(1));
-  });
-
-  it('give up a play interrupted while the microphone is asked, stopping the stream it brings', async () => {
-    const request = deferred<FakeMicStream>();
-    const { player } = open({ appleMobile: true, openMicrophone: () => request.promise });
-    await player.loadBuffer(GREENSLEEVES, 'G');
-    const play = player.play();
-    player.seek(2);
-    const stream = new FakeMicStream();
-    request.resolve(stream);
-    await play;
-    expect(player.state).toMatchObject({ status: 'stopped', isSyncing: false });
-    expect(stream.stopped).toHaveLength(1);
-  });
-
-  it('pause when the page is hidden', async () => {
-    const { player, env } = open({ appleMobile: true });
-    await player.loadBuffer(GREENSLEEVES, 'G');
-    await player.play();
-    vi.advanceTimersByTime(1000);
-    env.setHidden(true);
-    expect(player.state).toMatchObject({ status: 'paused', isSyncing: false, playheadOffset: 0 });
-    expect(player.state.currentTime).toBeGreaterThan(0.5);
-    const log = playerEventLog();
-    expect(log.at(-2)).toMatch(/ visibility→hidden seq=true$/);
-    expect(log.at(-1)).toMatch(/ bg-pause pos=\d+\.\d\d loop=null$/);
   });
 });
 

@@ -1,13 +1,13 @@
 // The state record the MIDI player publishes, its enumerations, and the three player settings it keeps
 // in the local store.
 import { storedKeys } from '../../platform/stored-keys';
-import type { MelodyMode } from '../../music/melody-extraction';
+import type { MelodyMode } from '../../music/song/melody-extraction';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
-import type { MidiFileInfo, TrackSummary } from './song-record';
-import type { MainVoice } from './song-voicing';
+import type { MidiFileInfo, TrackSummary } from '../../music/song/song-record';
+import type { MainVoice } from '../../music/song/song-voicing';
 
-export type { MelodyMode } from '../../music/melody-extraction';
-export type { MainVoice } from './song-voicing';
+export type { MelodyMode } from '../../music/song/melody-extraction';
+export type { MainVoice } from '../../music/song/song-voicing';
 
 export type PlayerStatus = 'idle' | 'loading' | 'stopped' | 'playing' | 'paused';
 

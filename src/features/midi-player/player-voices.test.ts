@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BassPlayer, BassSynth } from '../../audio/bass-voice';
-import { DrumPlayer, DrumSynth } from '../../audio/drum-voice';
-import { KeysPlayer, KeysSynth } from '../../audio/keys-voice';
+import { SampledBass, BassSynth } from '../../audio/bass-voice';
+import { SampledDrums, DrumSynth } from '../../audio/drum-voice';
+import { SampledKeys, KeysSynth } from '../../audio/keys-voice';
 import { offlinePort } from '../../audio/testing/offline-audio';
 import { PlayerVoices } from './player-voices';
 
@@ -9,8 +9,8 @@ const voices = () => new PlayerVoices({ audio: offlinePort(0.1), loadAsset: asyn
 
 describe('the backing voices', () => {
   it.each([
-    [true, 'jazz', [DrumPlayer, BassSynth, KeysPlayer]],
-    [true, 'pop', [DrumPlayer, BassPlayer, KeysPlayer]],
+    [true, 'jazz', [SampledDrums, BassSynth, SampledKeys]],
+    [true, 'pop', [SampledDrums, SampledBass, SampledKeys]],
     [false, 'pop', [DrumSynth, BassSynth, KeysSynth]],
   ] as const)('with sampled backing %s and the style %s are %s', (sampled, style, kinds) => {
     const v = voices();

@@ -1,36 +1,27 @@
 // The voices the player owns for the app run: the melody piano and one instance of each backing voice
 // in each flavour, made on first use. The sampled-backing choice decides which flavour the next note
 // of a kind takes; instances already made stay.
-import { BassPlayer, BassSynth } from '../../audio/bass-voice';
-import { DrumPlayer, DrumSynth } from '../../audio/drum-voice';
-import { KeysPlayer, KeysSynth, MELODY_PIANO_PEAK_GAIN } from '../../audio/keys-voice';
+import { SampledBass, BassSynth } from '../../audio/bass-voice';
+import { SampledDrums, DrumSynth } from '../../audio/drum-voice';
+import { SampledKeys, KeysSynth, MELODY_PIANO_PEAK_GAIN } from '../../audio/keys-voice';
 import type { VoiceDeps } from '../../audio/sampler';
+import type { Voice } from '../../audio/voice';
 
 /** An accompaniment note at volume 1 peaks at 0.25 × velocity / 127 on the synthesized keys (own peak 0.15). */
 export const ACCOMPANIMENT_GAIN_FACTOR = 0.25 / 0.15;
 
 export type BackingStyle = 'blues' | 'jazz' | 'pop';
 
-interface DrumVoice {
-  play(number: number, velocity?: number, when?: number): void;
-}
-interface BassVoice {
-  play(frequency: number, duration: number, velocity?: number, when?: number): void;
-}
-interface KeysVoice {
-  play(frequency: number, duration: number, velocity?: number, scale?: number, when?: number): void;
-}
-
 const yesNo = (made: unknown) => (made ? 'yes' : 'no');
 
 export class PlayerVoices {
   private drumSynth: DrumSynth | null = null;
-  private drumPlayer: DrumPlayer | null = null;
+  private drumPlayer: SampledDrums | null = null;
   private bassSynth: BassSynth | null = null;
-  private bassPlayer: BassPlayer | null = null;
+  private bassPlayer: SampledBass | null = null;
   private keysSynth: KeysSynth | null = null;
-  private keysPlayer: KeysPlayer | null = null;
-  private piano: KeysPlayer | null = null;
+  private keysPlayer: SampledKeys | null = null;
+  private piano: SampledKeys | null = null;
   private sampledBacking = false;
   private popBass = false;
 
@@ -46,28 +37,28 @@ export class PlayerVoices {
     return this.sampledBacking;
   }
 
-  drums(): DrumVoice {
+  drums(): Voice {
     return this.sampledBacking
-      ? (this.drumPlayer ??= new DrumPlayer(this.deps))
+      ? (this.drumPlayer ??= new SampledDrums(this.deps))
       : (this.drumSynth ??= new DrumSynth(this.deps));
   }
 
-  bass(): BassVoice {
+  bass(): Voice {
     return this.popBass
-      ? (this.bassPlayer ??= new BassPlayer(this.deps))
+      ? (this.bassPlayer ??= new SampledBass(this.deps))
       : (this.bassSynth ??= new BassSynth(this.deps));
   }
 
-  keys(): KeysVoice {
+  keys(): Voice {
     return this.sampledBacking
-      ? (this.keysPlayer ??= new KeysPlayer(1, this.deps))
+      ? (this.keysPlayer ??= new SampledKeys(1, this.deps))
       : (this.keysSynth ??= new KeysSynth(this.deps));
   }
 
   /** Its samples start loading as it is made. */
-  melodyPiano(): KeysVoice {
+  melodyPiano(): Voice {
     if (!this.piano) {
-      this.piano = new KeysPlayer(MELODY_PIANO_PEAK_GAIN, this.deps);
+      this.piano = new SampledKeys(MELODY_PIANO_PEAK_GAIN, this.deps);
       void this.piano.preload();
     }
     return this.piano;
@@ -81,10 +72,10 @@ export class PlayerVoices {
   async preloadSampledBacking(): Promise<void> {
     if (!this.sampledBacking) return;
     const loads = [
-      (this.drumPlayer ??= new DrumPlayer(this.deps)).preload(),
-      (this.keysPlayer ??= new KeysPlayer(1, this.deps)).preload(),
+      (this.drumPlayer ??= new SampledDrums(this.deps)).preload(),
+      (this.keysPlayer ??= new SampledKeys(1, this.deps)).preload(),
     ];
-    if (this.popBass) loads.push((this.bassPlayer ??= new BassPlayer(this.deps)).preload());
+    if (this.popBass) loads.push((this.bassPlayer ??= new SampledBass(this.deps)).preload());
     await Promise.all(loads);
   }
 

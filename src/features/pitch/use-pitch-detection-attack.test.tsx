@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HarmonicaSamplePlayer } from '../../audio/harmonica-voice';
+import { SampledHarmonica } from '../../audio/harmonica-voice';
 import { loadPublicAsset, offlinePort, render } from '../../audio/testing/offline-audio';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { FallbackPitchEngine } from './fallback-pitch-engine';
@@ -17,9 +17,9 @@ const ATTACK_AT = 0.2;
 /** A harmonica sample played at `frequency` after 0.2 s of silence, rendered offline. */
 async function renderedNote(frequency: number): Promise<Signal> {
   const port = offlinePort(1, RATE);
-  const player = new HarmonicaSamplePlayer({ audio: port, loadAsset: loadPublicAsset });
+  const player = new SampledHarmonica({ audio: port, loadAsset: loadPublicAsset });
   await player.load();
-  player.play(frequency, 0.6, ATTACK_AT);
+  player.play({ frequency, duration: 0.6 }, ATTACK_AT);
   const data = await render(port);
   return (t) => data[Math.round(t * RATE)] ?? 0;
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../../music/note-event';
 import { deferred, MemoryStore } from '../midi-player/fixtures/player-environment';
-import type { LoadNotesOptions } from '../midi-player/song-loading';
-import type { MidiFileInfo } from '../midi-player/song-record';
-import { readSmf } from '../midi-player/smf/read-smf';
+import type { LoadNotesOptions } from '../../music/song/song-loading';
+import type { MidiFileInfo } from '../../music/song/song-record';
+import { readSmf } from '../../music/song/smf/read-smf';
 import { PATTERN_PREFS_KEY, type BluesFavorite, type PatternPrefs } from './pattern-prefs';
-import { PracticeManager, nextFavoriteName, type ManagerWatch } from './practice-manager';
+import { nextFavoriteName } from './practice-favorites';
+import { PracticeManager, type ManagerWatch } from './practice-manager';
 import { PRACTICE_TEMPO_KEY } from './practice-tempo';
 
 interface Load {

@@ -13,7 +13,6 @@ import { groupBeatsIntoMeasures } from '../../music/beat-grid';
 import { getHarmonicaModel } from '../../music/harmonica-model';
 import { currentMusicKey, currentPlayableRange } from '../../music/instrument-context';
 import type { NoteEvent } from '../../music/note-event';
-import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
 import { progressionStyle } from '../../music/practice-tables/progressions';
 import type { PracticeConfig } from '../../music/practice/practice-config';
 import { generatePracticePattern } from '../../music/practice/practice-pattern';
@@ -22,18 +21,29 @@ import type { SaxType } from '../../music/wind-instruments';
 import type { KeyValueStore } from '../../platform/local-store';
 import type { LoadResult } from '../midi-player/midi-player';
 import type { PlayerStatus } from '../midi-player/player-state';
-import type { LoadNotesOptions, SongLoadOptions } from '../midi-player/song-loading';
-import type { MidiFileInfo } from '../midi-player/song-record';
-import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
+import type { LoadNotesOptions, SongLoadOptions } from '../../music/song/song-loading';
+import type { MidiFileInfo } from '../../music/song/song-record';
+import { notesToMidiBytes } from '../../music/song/smf/notes-to-midi';
 import {
   loadPatternPrefs,
   practiceConfigFromPrefs,
-  progressionCategory,
   savePatternPrefs,
   type BluesFavorite,
   type PatternPrefs,
   type RhythmFavorite,
 } from './pattern-prefs';
+import {
+  renamedFavorite,
+  savedBluesFavorite,
+  savedRhythmFavorite,
+  staleActiveFavorites,
+  withBluesFavoriteLoaded,
+  withoutFavorite,
+  withRestoredFavorite,
+  withRhythmFavoriteLoaded,
+  type FavoriteStamp,
+  type SavedFavorite,
+} from './practice-favorites';
 import { isPlayerStopped, shouldEmitPracticeStarted } from './practice-scores';
 import type { PracticeStatus } from './practice-session';
 import {
@@ -145,19 +155,6 @@ const instrumentFields = [
   'saxType',
   'ewiTransposeId',
 ] as const satisfies readonly (keyof ManagerWatch)[];
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Base + " " + one more than the highest number already following the base. */
-export function nextFavoriteName(names: readonly string[], base: string): string {
-  const pattern = new RegExp(`^${escapeRegExp(base)}\\s*(\\d+)$`);
-  let highest = 0;
-  for (const name of names) {
-    const match = pattern.exec(name);
-    if (match) highest = Math.max(highest, Number(match[1]));
-  }
-  return `${base} ${highest + 1}`;
-}
 
 function hasLoadedSong(w: ManagerWatch): boolean {
   return w.fileInfo !== null && !w.isGeneratedContent && w.hasTrackNotes;
@@ -580,113 +577,61 @@ export class PracticeManager {
     return `${prefix}-${this.deps.now()}-${this.deps.random().toString(36).slice(2, 8)}`;
   }
 
+  /** Saves what plays under the next free name; its id, or null when it cannot be saved. */
   saveCurrentBluesAsFavorite(baseName?: string): string | null {
-    const { prefs } = this.snapshot;
-    const w = this.seen;
-    if (!w || prefs.bluesFavorites.length >= MAX_BLUES_FAVORITES || prefs.type !== 'improvisation')
-      return null;
-    const base = (baseName ?? 'Variation').trim();
-    const favorite: BluesFavorite = {
-      id: this.newId('fav'),
-      name: nextFavoriteName(
-        prefs.bluesFavorites.map((f) => f.name),
-        base,
-      ),
-      seed: prefs.bluesSeed,
-      key: w.harmonicaKey,
-      bpm: w.bpm,
-      progression: prefs.bluesProgressionType,
-      variation: prefs.bluesBackingMode === 'synth2' ? 1 : 0,
-      createdAt: this.deps.now(),
-    };
-    this.setPrefs({
-      ...prefs,
-      bluesFavorites: [...prefs.bluesFavorites, favorite],
-      activeBluesFavoriteId: favorite.id,
-    });
-    return favorite.id;
+    return this.saveFavorite('fav', baseName, savedBluesFavorite);
   }
 
   saveCurrentRhythmAsFavorite(baseName?: string): string | null {
-    const { prefs } = this.snapshot;
+    return this.saveFavorite('rfav', baseName, savedRhythmFavorite);
+  }
+
+  private saveFavorite(
+    prefix: string,
+    baseName: string | undefined,
+    save: (prefs: PatternPrefs, stamp: FavoriteStamp) => SavedFavorite | null,
+  ): string | null {
     const w = this.seen;
-    if (!w || prefs.rhythmFavorites.length >= MAX_RHYTHM_FAVORITES || prefs.type !== 'rhythm') return null;
-    const base = (baseName ?? 'Variation').trim();
-    const favorite: RhythmFavorite = {
-      id: this.newId('rfav'),
-      name: nextFavoriteName(
-        prefs.rhythmFavorites.map((f) => f.name),
-        base,
-      ),
-      level: prefs.rhythmLevel,
-      bpm: w.bpm,
-      seed: prefs.rhythmSeed,
+    if (!w) return null;
+    const saved = save(this.snapshot.prefs, {
+      newId: () => this.newId(prefix),
+      baseName,
       createdAt: this.deps.now(),
-    };
-    this.setPrefs({
-      ...prefs,
-      rhythmFavorites: [...prefs.rhythmFavorites, favorite],
-      activeRhythmFavoriteId: favorite.id,
+      harmonicaKey: w.harmonicaKey,
+      bpm: w.bpm,
     });
-    return favorite.id;
+    if (!saved) return null;
+    this.setPrefs(saved.prefs);
+    return saved.id;
+  }
+
+  /** Applies a change of the favourites; null means nothing changes. */
+  private changeFavorites(next: PatternPrefs | null): void {
+    if (next) this.setPrefs(next);
   }
 
   renameBluesFavorite(id: string, name: string): void {
-    this.rename('bluesFavorites', id, name);
+    this.changeFavorites(renamedFavorite(this.snapshot.prefs, 'bluesFavorites', id, name));
   }
 
   renameRhythmFavorite(id: string, name: string): void {
-    this.rename('rhythmFavorites', id, name);
-  }
-
-  private rename(list: 'bluesFavorites' | 'rhythmFavorites', id: string, name: string): void {
-    const trimmed = name.trim();
-    const { prefs } = this.snapshot;
-    if (!trimmed || !prefs[list].some((f) => f.id === id)) return;
-    this.setPrefs({ ...prefs, [list]: prefs[list].map((f) => (f.id === id ? { ...f, name: trimmed } : f)) });
+    this.changeFavorites(renamedFavorite(this.snapshot.prefs, 'rhythmFavorites', id, name));
   }
 
   deleteBluesFavorite(id: string): void {
-    this.remove('bluesFavorites', 'activeBluesFavoriteId', id);
+    this.changeFavorites(withoutFavorite(this.snapshot.prefs, 'bluesFavorites', id));
   }
 
   deleteRhythmFavorite(id: string): void {
-    this.remove('rhythmFavorites', 'activeRhythmFavoriteId', id);
-  }
-
-  private remove(
-    list: 'bluesFavorites' | 'rhythmFavorites',
-    active: 'activeBluesFavoriteId' | 'activeRhythmFavoriteId',
-    id: string,
-  ): void {
-    const { prefs } = this.snapshot;
-    if (!prefs[list].some((f) => f.id === id)) return;
-    this.setPrefs({
-      ...prefs,
-      [list]: prefs[list].filter((f) => f.id !== id),
-      [active]: prefs[active] === id ? null : prefs[active],
-    });
+    this.changeFavorites(withoutFavorite(this.snapshot.prefs, 'rhythmFavorites', id));
   }
 
   restoreBluesFavorite(favorite: BluesFavorite, index: number): void {
-    this.restore('bluesFavorites', MAX_BLUES_FAVORITES, favorite, index);
+    this.changeFavorites(withRestoredFavorite(this.snapshot.prefs, 'bluesFavorites', favorite, index));
   }
 
   restoreRhythmFavorite(favorite: RhythmFavorite, index: number): void {
-    this.restore('rhythmFavorites', MAX_RHYTHM_FAVORITES, favorite, index);
-  }
-
-  private restore<F extends { id: string }>(
-    list: 'bluesFavorites' | 'rhythmFavorites',
-    max: number,
-    favorite: F,
-    index: number,
-  ): void {
-    const { prefs } = this.snapshot;
-    const current = prefs[list] as unknown as F[];
-    if (current.length >= max || current.some((f) => f.id === favorite.id)) return;
-    const at = Math.min(Math.max(0, Math.trunc(index) || 0), current.length);
-    this.setPrefs({ ...prefs, [list]: [...current.slice(0, at), favorite, ...current.slice(at)] });
+    this.changeFavorites(withRestoredFavorite(this.snapshot.prefs, 'rhythmFavorites', favorite, index));
   }
 
   /**
@@ -712,15 +657,7 @@ export class PracticeManager {
     }
     const favorite = prefs.bluesFavorites.find((f) => f.id === id);
     if (!favorite) return;
-    const next: PatternPrefs = {
-      ...prefs,
-      // a listed favourite's progression is a table id (checked on read)
-      bluesProgressionType: favorite.progression as PatternPrefs['bluesProgressionType'],
-      bluesBackingMode: favorite.variation === 1 ? 'synth2' : 'synth',
-      improvisationCategory: progressionCategory(favorite.progression),
-      bluesSeed: favorite.seed,
-      activeBluesFavoriteId: favorite.id,
-    };
+    const next = withBluesFavoriteLoaded(prefs, favorite);
     this.setPrefs(next);
     if (this.seen && favorite.key !== this.seen.harmonicaKey) this.port.setHarmonicaKey(favorite.key);
     this.announceFavoriteTempo({ ...next, type: 'improvisation' }, favorite.bpm);
@@ -734,36 +671,14 @@ export class PracticeManager {
     }
     const favorite = prefs.rhythmFavorites.find((f) => f.id === id);
     if (!favorite) return;
-    const next: PatternPrefs = {
-      ...prefs,
-      rhythmLevel: isRhythmLevel(favorite.level) ? favorite.level : 1,
-      rhythmSeed: favorite.seed,
-      activeRhythmFavoriteId: favorite.id,
-    };
+    const next = withRhythmFavoriteLoaded(prefs, favorite);
     this.setPrefs(next);
     this.announceFavoriteTempo({ ...next, type: 'rhythm' }, favorite.bpm);
   }
 
   private checkActiveFavorites(w: ManagerWatch): void {
-    const { prefs } = this.snapshot;
-    const blues = prefs.bluesFavorites.find((f) => f.id === prefs.activeBluesFavoriteId);
-    const mode = prefs.bluesBackingMode === 'synth2' ? 1 : 0;
-    if (
-      blues &&
-      (blues.key !== w.harmonicaKey ||
-        blues.bpm !== w.bpm ||
-        blues.progression !== prefs.bluesProgressionType ||
-        blues.variation !== mode ||
-        blues.seed !== prefs.bluesSeed)
-    ) {
-      this.setPrefs({ ...this.snapshot.prefs, activeBluesFavoriteId: null });
-    }
-    const rhythm = prefs.rhythmFavorites.find((f) => f.id === prefs.activeRhythmFavoriteId);
-    if (
-      rhythm &&
-      (rhythm.level !== prefs.rhythmLevel || rhythm.bpm !== w.bpm || rhythm.seed !== prefs.rhythmSeed)
-    ) {
-      this.setPrefs({ ...this.snapshot.prefs, activeRhythmFavoriteId: null });
-    }
+    const stale = staleActiveFavorites(this.snapshot.prefs, w.harmonicaKey, w.bpm);
+    if (stale.blues) this.setPrefs({ ...this.snapshot.prefs, activeBluesFavoriteId: null });
+    if (stale.rhythm) this.setPrefs({ ...this.snapshot.prefs, activeRhythmFavoriteId: null });
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
-import { readSmf } from '../midi-player/smf/read-smf';
+import { readSmf } from '../../music/song/smf/read-smf';
 import {
   TRANSCRIPTIONS_KEY,
   deleteSavedTranscription,

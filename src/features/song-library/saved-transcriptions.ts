@@ -4,7 +4,7 @@ import type { NoteEvent } from '../../music/note-event';
 import { downloadFile } from '../../platform/file-download';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
-import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
+import { notesToMidiBytes } from '../../music/song/smf/notes-to-midi';
 
 export const TRANSCRIPTIONS_KEY = storedKeys.transcriptions.key;
 

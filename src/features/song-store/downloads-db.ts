@@ -3,7 +3,7 @@ import type { DBSchema, IDBPDatabase } from 'idb';
 import { openObjectDatabase } from '../../platform/object-database';
 import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog-client';
 import { fetchSongEnvelope } from '../../services/online-song-service';
-import { decodeTsdf, readTsdfHeader } from '../midi-player/score-file';
+import { decodeTsdf, readTsdfHeader } from '../../music/song/score-file';
 import { isTransientDbError } from '../midi-player/uploads-db';
 
 export const DOWNLOADS_DB_NAME = 'tessarindo-downloaded-songs';

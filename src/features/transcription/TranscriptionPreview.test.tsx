@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDownloads, fileBytes, fileText } from '../../platform/testing/captured-downloads';
-import { readSmf } from '../midi-player/smf/read-smf';
+import { readSmf } from '../../music/song/smf/read-smf';
 import { listSavedTranscriptions, savedTranscriptionBytes } from '../song-library/saved-transcriptions';
 import { TranscriptionPreview } from './TranscriptionPreview';
 import type { TranscriptionItem, TranscriptionProject } from './transcription-project';

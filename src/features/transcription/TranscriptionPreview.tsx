@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { positionKey } from '../../music/keys';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { downloadFile } from '../../platform/file-download';
-import { notesToMidiBytes } from '../midi-player/smf/notes-to-midi';
+import { notesToMidiBytes } from '../../music/song/smf/notes-to-midi';
 import { downloadMidiFile, saveTranscription } from '../song-library/saved-transcriptions';
 import { TranscriptionNoteEditor } from './TranscriptionNoteEditor';
 import { formatPreviewToken, formatTabMarkdown } from './tab-text';

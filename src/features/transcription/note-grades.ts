@@ -1,13 +1,7 @@
 // Grades of a practice run's note scores, one per graded note.
 import { useMemo } from 'react';
 import type { PracticeNoteScore } from '../practice/practice-scorer';
-
-export type Grade = 'excellent' | 'good' | 'fair' | 'miss';
-
-export interface NoteGrade {
-  noteIndex: number;
-  grade: Grade;
-}
+import type { NoteGrade, NoteGradeKind } from '../score/score-inputs';
 
 export function gradeNoteScores(scores: readonly PracticeNoteScore[]): NoteGrade[] {
   return scores
@@ -15,7 +9,7 @@ export function gradeNoteScores(scores: readonly PracticeNoteScore[]): NoteGrade
     .map((score) => {
       if (!score.hit) return { noteIndex: score.noteIndex, grade: 'miss' };
       const mean = (score.pitchScore + score.timingScore) / 2;
-      const grade: Grade = mean >= 90 ? 'excellent' : mean >= 70 ? 'good' : 'fair';
+      const grade: NoteGradeKind = mean >= 90 ? 'excellent' : mean >= 70 ? 'good' : 'fair';
       return { noteIndex: score.noteIndex, grade };
     });
 }

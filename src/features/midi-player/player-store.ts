@@ -1,0 +1,84 @@
+// The player's two observable values: the snapshot (state and notes, changing at discrete events) and
+// the moving playback position (up to 25 times a second), each with its own readers.
+import type { NoteEvent } from '../../music/note-event';
+import type { MidiPlayerState } from './player-state';
+
+export interface PlayerSnapshot {
+  state: MidiPlayerState;
+  trackNotes: NoteEvent[];
+  displayNotes: NoteEvent[];
+  userOctaveShift: number;
+  gridOffsetBeats: number;
+}
+
+export interface PlaybackPosition {
+  currentTime: number;
+  noteOnTime: number;
+  playheadOffset: number;
+}
+
+type Listener = () => void;
+
+export const START_POSITION: PlaybackPosition = { currentTime: 0, noteOnTime: 0, playheadOffset: 0 };
+
+export class PlayerStore {
+  private snapshot: PlayerSnapshot;
+  private position: PlaybackPosition = START_POSITION;
+  private readonly listeners = new Set<Listener>();
+  private readonly positionListeners = new Set<Listener>();
+
+  constructor(state: MidiPlayerState) {
+    this.snapshot = { state, trackNotes: [], displayNotes: [], userOctaveShift: 0, gridOffsetBeats: 0 };
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
+
+  readonly subscribePosition = (listener: Listener): (() => void) => {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  };
+
+  readonly getPosition = (): PlaybackPosition => this.position;
+
+  get state(): MidiPlayerState {
+    return this.snapshot.state;
+  }
+
+  publish(patch: Partial<PlayerSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Publishes only a change; a position in the patch goes to the position's readers too. */
+  setState(patch: Partial<MidiPlayerState>): void {
+    const state = this.snapshot.state;
+    const changed = (Object.keys(patch) as (keyof MidiPlayerState)[]).some(
+      (key) => state[key] !== patch[key],
+    );
+    if (changed) this.publish({ state: { ...state, ...patch } });
+    if ('currentTime' in patch || 'playheadOffset' in patch) {
+      this.setPosition({
+        currentTime: patch.currentTime ?? this.position.currentTime,
+        noteOnTime: patch.noteOnTime ?? this.position.noteOnTime,
+        playheadOffset: patch.playheadOffset ?? this.position.playheadOffset,
+      });
+    }
+  }
+
+  setPosition(next: PlaybackPosition): void {
+    const p = this.position;
+    if (
+      p.currentTime === next.currentTime &&
+      p.noteOnTime === next.noteOnTime &&
+      p.playheadOffset === next.playheadOffset
+    )
+      return;
+    this.position = next;
+    for (const listener of this.positionListeners) listener();
+  }
+}
