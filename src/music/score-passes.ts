@@ -420,11 +420,6 @@ function spell(units: number): { subdivLevel: number; augDot: boolean; units: nu
   return values;
 }
 
-interface Placed {
-  beat: JianpuBeat;
-  token: JianpuToken;
-}
-
 /**
  * `token` takes the first of the plain values of `units`; the rest follow it in its beat, as dashes
  * of a note or dash, as rests of a rest.
@@ -499,24 +494,24 @@ function fitBeat(
   nextMeasure: JianpuMeasure | undefined,
 ): number {
   for (let attempt = 0; attempt < 2; attempt++) {
-    const placed = beat.tokens.map((token) => ({ beat, token }));
-    const total = covered + placed.reduce((sum, { token }) => sum + unitsOf(token), 0);
+    const { tokens } = beat;
+    const total = covered + tokens.reduce((sum, token) => sum + unitsOf(token), 0);
     const short = dueEnd - total;
     const excess = total < dueEnd + Math.max(allowance, 1) ? 0 : total - dueEnd;
     if (short <= 0 && excess <= 0) return total;
     const change = short > 0 ? short : excess;
-    if (change % 3 !== 0 || (excess > 0 && cutsTriplet(placed, excess))) {
-      if (attempt === 0 && placed.some(({ token }) => token.triplet)) {
+    if (change % 3 !== 0 || (excess > 0 && cutsTriplet(tokens, excess))) {
+      if (attempt === 0 && tokens.some((token) => token.triplet)) {
         dropTriplets(beat);
         continue;
       }
       return total;
     }
     if (short > 0) {
-      padEnd(measure, beat, placed, short, secondsPerUnit);
+      padEnd(measure, beat, short, secondsPerUnit);
       return dueEnd;
     }
-    const dropped = trimEnd(placed, excess, secondsPerUnit);
+    const dropped = trimEnd(beat, excess, secondsPerUnit);
     if (dropped.size > 0) {
       silenceContinuations(measure, dropped);
       if (nextMeasure) silenceContinuations(nextMeasure, dropped);
@@ -527,32 +522,35 @@ function fitBeat(
 }
 
 /** Whether taking `excess` off the end reaches into a triplet. */
-function cutsTriplet(placed: readonly Placed[], excess: number): boolean {
+function cutsTriplet(tokens: readonly JianpuToken[], excess: number): boolean {
   let left = excess;
-  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
-    const { token } = placed[i] as Placed;
+  for (let i = tokens.length - 1; i >= 0 && left > 0; i--) {
+    const token = tokens[i] as JianpuToken;
     if (token.triplet) return true;
     left -= unitsOf(token);
   }
   return false;
 }
 
-/** Answers the notes whose onset was taken off. */
-function trimEnd(placed: readonly Placed[], excess: number, secondsPerUnit: number): Set<number> {
+/**
+ * Takes `excess` off the end of the beat: whole tokens dropped in one cut (a chord of thousands of
+ * notes must not be spliced out one by one), the last one reached shortened. Answers the notes whose
+ * onset was taken off.
+ */
+function trimEnd(beat: JianpuBeat, excess: number, secondsPerUnit: number): Set<number> {
   const dropped = new Set<number>();
+  const { tokens } = beat;
   let left = excess;
-  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
-    const { beat, token } = placed[i] as Placed;
-    const units = unitsOf(token);
-    if (units <= left) {
-      beat.tokens.splice(beat.tokens.indexOf(token), 1);
-      if (token.type === 'note' && token.sourceNoteIndex !== undefined) dropped.add(token.sourceNoteIndex);
-      left -= units;
-    } else {
-      respell(beat, token, units - left, secondsPerUnit);
-      left = 0;
-    }
+  let keep = tokens.length;
+  while (keep > 0 && left > 0 && unitsOf(tokens[keep - 1] as JianpuToken) <= left) {
+    const token = tokens[keep - 1] as JianpuToken;
+    if (token.type === 'note' && token.sourceNoteIndex !== undefined) dropped.add(token.sourceNoteIndex);
+    left -= unitsOf(token);
+    keep--;
   }
+  tokens.length = keep;
+  const cut = tokens[keep - 1];
+  if (left > 0 && cut) respell(beat, cut, unitsOf(cut) - left, secondsPerUnit);
   return dropped;
 }
 
@@ -574,22 +572,16 @@ function silenceContinuations(measure: JianpuMeasure, dropped: ReadonlySet<numbe
   }
 }
 
-function padEnd(
-  measure: JianpuMeasure,
-  beat: JianpuBeat,
-  placed: readonly Placed[],
-  short: number,
-  secondsPerUnit: number,
-): void {
-  const last = placed[placed.length - 1];
-  if (last && last.token.type === 'rest' && !last.token.triplet) {
-    respell(last.beat, last.token, unitsOf(last.token) + short, secondsPerUnit);
+function padEnd(measure: JianpuMeasure, beat: JianpuBeat, short: number, secondsPerUnit: number): void {
+  const last = beat.tokens[beat.tokens.length - 1];
+  if (last && last.type === 'rest' && !last.triplet) {
+    respell(beat, last, unitsOf(last) + short, secondsPerUnit);
     return;
   }
   const rest: JianpuToken = {
     type: 'rest',
     subdivLevel: 0,
-    time: last ? last.token.time + last.token.duration : restStart(measure, beat),
+    time: last ? last.time + last.duration : restStart(measure, beat),
     duration: 0,
   };
   beat.tokens.push(rest);
