@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInDatabase } from '../db';
+import { STAND_IN_WEBSITE_DEFAULT } from '../content-security-policy';
 import { loopbackOnly } from '../faults';
 
 // The discover feed: one list of editorial cards per locale with its version, answered a page at a
@@ -58,7 +59,8 @@ export function coverSvg(name: string): string | null {
 }
 
 const cover = (name: keyof typeof COVERS) => `/api/discover/media/${name}.svg`;
-const SITE = 'https://www.tessarindo.example';
+// The cards lead to pages of the website the app uses by default: the stand-in's own.
+const SITE = STAND_IN_WEBSITE_DEFAULT;
 
 /** The feeds the stand-in starts with, written for it. */
 export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
