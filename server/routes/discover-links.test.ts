@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../app';
-import { STAND_IN_WEBSITE_DEFAULT } from '../content-security-policy';
 import { SEED_FEEDS } from './discover';
 
 let standIn: StandIn;
@@ -29,10 +28,9 @@ describe("the seeded discover feeds' links", () => {
   });
 
   it.each(links)('%s card %s: %s is a page the stand-in serves', async (_, __, address) => {
-    // Pictures are the stand-in's own; pages are on the website the app uses by default, the stand-in.
-    const path = address.startsWith('/') ? address : new URL(address).pathname;
-    if (!address.startsWith('/')) expect(new URL(address).origin).toBe(STAND_IN_WEBSITE_DEFAULT);
-    const response = await standIn.app.inject({ method: 'GET', url: path });
+    // Pictures come from the backend, pages from the website: the stand-in is both.
+    expect(address).toMatch(/^\/[^/\\]/);
+    const response = await standIn.app.inject({ method: 'GET', url: address });
     expect(response.statusCode).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import * as builtInTexts from '../../src/features/legal/built-in-texts';
-import { STAND_IN_WEBSITE_DEFAULT, websitePageContentSecurityPolicy } from '../content-security-policy';
+import { websitePageContentSecurityPolicy } from '../content-security-policy';
 import type { StandInDatabase } from '../db';
 import { loopbackOnly } from '../faults';
 import { SEED_FEEDS } from './discover';
@@ -52,9 +52,8 @@ function discoverPages(): Record<string, { title: string }> {
   for (const { cards } of Object.values(SEED_FEEDS)) {
     for (const card of cards) {
       for (const address of [card.click_url, card.video_url]) {
-        if (typeof address === 'string' && address.startsWith(`${STAND_IN_WEBSITE_DEFAULT}/`)) {
-          pages[address.slice(STAND_IN_WEBSITE_DEFAULT.length)] = { title: String(card.title) };
-        }
+        if (typeof address === 'string' && address.startsWith('/'))
+          pages[address] = { title: String(card.title) };
       }
     }
   }
