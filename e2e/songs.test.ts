@@ -156,6 +156,28 @@ describe('the song selector in the app', () => {
     await trigger(page).click();
     await expect.poll(() => row(page, 'Amazing Grace').getAttribute('class')).toContain('is-current');
   });
+
+  it('leaves a last song whose restore never finished for the user to pick, and says why', async () => {
+    opened = await openMain(true);
+    const { page } = opened;
+    await trigger(page).click();
+    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
+    await names(page, 'Amazing Grace');
+    // As a start that froze in the restore and was closed leaves the record.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('tessarindo-last-midi-file') ?? '{}') as object;
+      localStorage.setItem('tessarindo-last-midi-file', JSON.stringify({ ...record, opening: true }));
+    });
+    await reloadMain(page);
+    await page.getByText(en.midiLastSongNotReopened).first().waitFor();
+    await trigger(page).click();
+    await page.locator('.song-selector-note', { hasText: en.midiLastSongNotReopened }).waitFor();
+    expect(await trigger(page).textContent()).toBe(en.midiSelectFile);
+
+    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
+    await names(page, 'Amazing Grace');
+    expect(JSON.parse((await lastSong(page)) ?? '{}')).not.toHaveProperty('opening');
+  });
 });
 
 describe('the song selector on its test page', () => {
