@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import type { BeatGridEntry } from '../src/music/beat-grid';
+import { beatGridFromMidi, type BeatGridEntry } from '../src/music/beat-grid';
 import { detectKey, detectKeyWindowed } from '../src/music/key-detection';
 import { midiNoteName, type NoteEvent } from '../src/music/note-event';
 import { seededRandom } from '../src/music/random';
@@ -66,6 +66,63 @@ describe(`quantizing ${notes.length} notes over ${totalBeats} beats`, () => {
 
   bench('quantizeScore, cleaned', () => {
     quantizeScore(notes, grid, { ...options, denoise: true }, end, 100, [4, 4]);
+  });
+});
+
+// A lullaby's shape: a pickup of a sixteenth in 4/4, then a few thousand notes of 6/8 in eighths,
+// quarters and dotted quarters. The change falls inside a 4/4 beat, so the 6/8 grid starts a sixteenth
+// after the bars the notes are played in.
+const PICKUP_PPQ = 480;
+const PICKUP_QUARTER = 0.5;
+const changeTicks = PICKUP_PPQ / 4;
+const pickupRandom = seededRandom(7);
+const pickupNotes: NoteEvent[] = [
+  { name: 'G4', midi: 67, time: 0, duration: (changeTicks / PICKUP_PPQ) * PICKUP_QUARTER, velocity: 90 },
+];
+let eighths = 0;
+while (pickupNotes.length < 5000) {
+  const length = [1, 1, 2, 3][Math.floor(pickupRandom() * 4)] ?? 1;
+  const midi = scale[Math.floor(pickupRandom() * scale.length)] ?? 60;
+  pickupNotes.push({
+    name: midiNoteName(midi),
+    midi,
+    time: (changeTicks / PICKUP_PPQ) * PICKUP_QUARTER + (eighths * PICKUP_QUARTER) / 2,
+    duration: ((length * PICKUP_QUARTER) / 2) * 0.9,
+    velocity: 90,
+  });
+  eighths += length;
+}
+const pickupEnd = (changeTicks / PICKUP_PPQ + Math.ceil(eighths / 6) * 3) * PICKUP_QUARTER + 1;
+const pickupGrid = beatGridFromMidi({
+  ppq: PICKUP_PPQ,
+  ticksToSeconds: (ticks) => (ticks / PICKUP_PPQ) * PICKUP_QUARTER,
+  timeSignatures: [
+    { ticks: 0, timeSignature: [4, 4] },
+    { ticks: changeTicks, timeSignature: [6, 8] },
+  ],
+  duration: pickupEnd,
+});
+const pickupMeters = [
+  { time: 0, numerator: 4, denominator: 4 },
+  { time: (changeTicks / PICKUP_PPQ) * PICKUP_QUARTER, numerator: 6, denominator: 8 },
+];
+
+describe(`quantizing ${pickupNotes.length} notes of 6/8 after a 4/4 pickup`, () => {
+  bench('quantizeScore', () => {
+    quantizeScore(pickupNotes, pickupGrid, options, pickupEnd, 120, [4, 4], undefined, pickupMeters);
+  });
+
+  bench('quantizeScore, cleaned', () => {
+    quantizeScore(
+      pickupNotes,
+      pickupGrid,
+      { ...options, denoise: true },
+      pickupEnd,
+      120,
+      [4, 4],
+      undefined,
+      pickupMeters,
+    );
   });
 });
 

@@ -40,6 +40,13 @@ const row = (page: Page, name: string) =>
   page.locator('.song-selector-row').filter({ has: page.getByRole('button', { name, exact: true }) });
 const lastSong = (page: Page) => page.evaluate(() => localStorage.getItem('tessarindo-last-midi-file'));
 
+/** Opens the list, picks a song by its name, and waits for the trigger to name it. */
+async function pickListed(page: Page, name: string) {
+  await trigger(page).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await names(page, name);
+}
+
 /** English texts; with `followSong`, the stored practice type that makes the start restore the last song. */
 function prepare(followSong: boolean) {
   return async (context: BrowserContext) => {
@@ -96,9 +103,7 @@ describe('the song selector in the app', () => {
   it('picks a built-in score, highlights it and finds scores by name', async () => {
     opened = await openMain(false);
     const { page } = opened;
-    await trigger(page).click();
-    await page.getByRole('button', { name: 'Ode to Joy', exact: true }).click();
-    await names(page, 'Ode to Joy');
+    await pickListed(page, 'Ode to Joy');
     expect(JSON.parse((await lastSong(page)) ?? 'null')).toEqual({
       url: '/scores/ode-to-joy.tsdf',
       name: 'Ode to Joy',
@@ -146,13 +151,31 @@ describe('the song selector in the app', () => {
     await names(page, 'Round');
 
     // A built-in score comes back under the name it was picked with.
-    await trigger(page).click();
-    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
-    await names(page, 'Amazing Grace');
+    await pickListed(page, 'Amazing Grace');
     await reloadMain(page);
     await names(page, 'Amazing Grace');
     await trigger(page).click();
     await expect.poll(() => row(page, 'Amazing Grace').getAttribute('class')).toContain('is-current');
+  });
+
+  it('leaves a last song whose restore never finished for the user to pick, and says why', async () => {
+    opened = await openMain(true);
+    const { page } = opened;
+    await pickListed(page, 'Amazing Grace');
+    // As a start that froze in the restore and was closed leaves the record.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('tessarindo-last-midi-file') ?? '{}') as object;
+      localStorage.setItem('tessarindo-last-midi-file', JSON.stringify({ ...record, opening: true }));
+    });
+    await reloadMain(page);
+    await page.getByText(en.midiLastSongNotReopened).first().waitFor();
+    await trigger(page).click();
+    await page.locator('.song-selector-note', { hasText: en.midiLastSongNotReopened }).waitFor();
+    expect(await trigger(page).textContent()).toBe(en.midiSelectFile);
+
+    await page.getByRole('button', { name: 'Amazing Grace', exact: true }).click();
+    await names(page, 'Amazing Grace');
+    expect(JSON.parse((await lastSong(page)) ?? '{}')).not.toHaveProperty('opening');
   });
 });
 

@@ -96,7 +96,7 @@ export const catalogSongSources: readonly CatalogSongSource[] = [
   },
   {
     id: 'greensleeves', title: 'Greensleeves', composer: 'Traditional', composedYear: 1580,
-    genre: 'folk', difficulty: 3, language: 'en', keyHint: 'Am', recommendedHarmonicaType: 'G', recommendedPosition: 2,
+    genre: 'folk', difficulty: 3, language: 'en', keyHint: 'Am', recommendedHarmonicaType: 'G', recommendedPosition: 3,
     techniqueTags: ['bends'], description: 'The Tudor ballad in A minor; the raised G sharp needs a bend on a diatonic.',
     bpm: 96, meter: [3, 4],
     notes: 'R:2 A4 | C5:2 D5 | E5:1.5 F5:0.5 E5 | D5:2 B4 | G4:1.5 A4:0.5 B4 | C5:2 A4 | A4:1.5 G#4:0.5 A4 | B4:2 G#4 | E4:2 A4 | C5:2 D5 | E5:1.5 F5:0.5 E5 | D5:2 B4 | G4:1.5 A4:0.5 B4 | C5:1.5 B4:0.5 A4 | G#4:1.5 F#4:0.5 G#4 | A4:3',
@@ -145,7 +145,7 @@ export const catalogSongSources: readonly CatalogSongSource[] = [
   },
   {
     id: 'fur-elise', title: 'Für Elise', composer: 'Ludwig van Beethoven', composedYear: 1810,
-    genre: 'classical', difficulty: 4, language: null, keyHint: 'Am', recommendedHarmonicaType: 'C', recommendedPosition: 1,
+    genre: 'classical', difficulty: 4, language: null, keyHint: 'Am', recommendedHarmonicaType: 'C', recommendedPosition: 4,
     techniqueTags: ['bends', 'chromatic'], description: 'The opening of the bagatelle; the D sharp is a draw bend.',
     bpm: 66, meter: [3, 8],
     notes: 'E5:0.5 D#5:0.5 | E5:0.5 D#5:0.5 E5:0.5 B4:0.5 D5:0.5 C5:0.5 | A4 R:0.5 C4:0.5 E4:0.5 A4:0.5 | B4 R:0.5 E4:0.5 G#4:0.5 B4:0.5 | C5 R:0.5 E4:0.5 E5:0.5 D#5:0.5 | E5:0.5 D#5:0.5 E5:0.5 B4:0.5 D5:0.5 C5:0.5 | A4 R:0.5 C4:0.5 E4:0.5 A4:0.5 | B4 R:0.5 E4:0.5 C5:0.5 B4:0.5 | A4:1.5',
@@ -194,8 +194,8 @@ export const catalogSongSources: readonly CatalogSongSource[] = [
   },
   {
     id: 'house-of-the-rising-sun', title: 'The House of the Rising Sun', composer: 'Traditional', composedYear: null,
-    genre: 'blues', difficulty: 3, language: 'en', keyHint: 'Am', recommendedHarmonicaType: 'G', recommendedPosition: 2,
-    techniqueTags: ['bends', 'cross-harp'], description: 'The old ballad in A minor, slow and dark.',
+    genre: 'blues', difficulty: 3, language: 'en', keyHint: 'Am', recommendedHarmonicaType: 'G', recommendedPosition: 3,
+    techniqueTags: ['bends', 'third-position'], description: 'The old ballad in A minor, slow and dark.',
     bpm: 84, meter: [3, 4],
     notes: 'R:2 E4 | A4:2 B4 | C5:2 D5 | E5:2 E5 | C5:2 C5 | B4:2 A4 | B4:3 | R:2 E4 | A4:2 B4 | C5:2 C5 | E5:2 D5 | A4:2 A4 | A4:2 G4 | A4:3',
   },
@@ -267,6 +267,6 @@ export const catalogSongSources: readonly CatalogSongSource[] = [
     genre: 'blues', difficulty: 2, language: null, keyHint: 'G', recommendedHarmonicaType: 'C', recommendedPosition: 2,
     techniqueTags: ['cross-harp', 'rhythm'], description: 'A shuffle riff over the twelve bars of the blues.',
     bpm: 96, meter: [4, 4],
-    notes: 'G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | C5:0.5 C5:0.5 E5 G5 A5 | C5:0.5 C5:0.5 E5 G5 A5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | D5:0.5 D5:0.5 F#5 A5 B5 | C5:0.5 C5:0.5 E5 G5 A5 | G4:0.5 G4:0.5 B4 D5 E5 | D5:0.5 D5:0.5 F#5 A5 B5',
+    notes: 'G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | C5:0.5 C5:0.5 E5 G5 A5 | C5:0.5 C5:0.5 E5 G5 A5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 E5 | D5:0.5 D5:0.5 F#5 A5 B5 | C5:0.5 C5:0.5 E5 G5 A5 | G4:0.5 G4:0.5 B4 D5 E5 | G4:0.5 G4:0.5 B4 D5 G5',
   },
 ];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
+import { SEED_FEEDS } from './discover';
 
 let standIn: RunningStandIn;
 beforeEach(async () => {
@@ -70,5 +71,28 @@ describe('the discover feed stand-in', () => {
     }
     expect((await get('/api/discover/media/unknown.svg')).status).toBe(404);
     expect((await get('/api/discover/media/..%2Fapp.ts')).status).toBe(404);
+  });
+});
+
+const seededLinks = Object.entries(SEED_FEEDS).flatMap(([locale, { cards }]) =>
+  cards.flatMap((card) =>
+    [card.click_url, card.video_url, card.image_url]
+      .filter((address): address is string => typeof address === 'string')
+      .map((address) => [locale, card.id, address] as const),
+  ),
+);
+
+describe("the seeded discover feeds' links", () => {
+  it('are there, every pinned card with a lesson to open', () => {
+    expect(seededLinks.length).toBeGreaterThan(8);
+    const pinned = Object.values(SEED_FEEDS).flatMap(({ cards }) => cards.filter((card) => card.pinned));
+    expect(pinned.length).toBeGreaterThan(0);
+    for (const card of pinned) expect(typeof card.click_url).toBe('string');
+  });
+
+  it.each(seededLinks)('%s card %s: %s is a page the stand-in serves', async (_, __, address) => {
+    // Pictures come from the backend, pages from the website: the stand-in is both.
+    expect(address).toMatch(/^\/[^/\\]/);
+    expect((await get(address)).status).toBe(200);
   });
 });

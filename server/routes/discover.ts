@@ -59,9 +59,8 @@ export function coverSvg(name: string): string | null {
 }
 
 const cover = (name: keyof typeof COVERS) => `/api/discover/media/${name}.svg`;
-const SITE = 'https://www.tessarindo.example';
 
-/** The feeds the stand-in starts with, written for it. */
+/** The feeds the stand-in starts with, written for it; a link of a path is a page of the app's website. */
 export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
   en: {
     version: 1,
@@ -72,7 +71,7 @@ export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
         subtitle: 'Lesson · 6 minutes',
         body: 'Start on draw 4.\nDrop your jaw as if saying "oo-ee" and let the pitch sag.\nThe tuner shows how far you went.',
         image_url: cover('bends'),
-        click_url: `${SITE}/learn/first-bend`,
+        click_url: '/learn/first-bend',
         cta_label: 'Open the lesson',
         pinned: true,
       },
@@ -81,7 +80,7 @@ export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
         title: 'Breathe from the belly',
         body: 'A relaxed breath gives a rounder tone. Try four slow blows on hole 4, then four draws.',
         image_url: cover('breath'),
-        video_url: `${SITE}/videos/belly-breathing`,
+        video_url: '/videos/belly-breathing',
       },
       {
         id: 3,
@@ -92,14 +91,14 @@ export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
         id: 4,
         title: 'Community pick: a waltz in second position',
         image_url: cover('songs'),
-        click_url: `${SITE}/community/waltz`,
+        click_url: '/community/waltz',
       },
       {
         id: 5,
         title: 'Rhythm levels explained',
         body: 'Each level adds one new figure. Stay on a level until it feels easy.',
         image_url: cover('rhythm'),
-        click_url: `${SITE}/learn/rhythm-levels`,
+        click_url: '/learn/rhythm-levels',
       },
       { id: 6, title: 'New in this version', body: 'The score follows your playing more closely.' },
     ],
@@ -113,7 +112,7 @@ export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
         subtitle: '课程 · 6 分钟',
         body: '从 4 孔吸音开始。\n像说"乌—一"那样放低下巴，让音高往下沉。\n调音表会告诉你压了多少。',
         image_url: cover('bends'),
-        click_url: `${SITE}/zh/learn/first-bend`,
+        click_url: '/zh/learn/first-bend',
         cta_label: '打开课程',
         pinned: true,
       },
@@ -122,21 +121,21 @@ export const SEED_FEEDS: Record<string, { version: number; cards: Card[] }> = {
         title: '用腹部呼吸',
         body: '放松的呼吸让音色更圆润。在 4 孔慢慢吹四次，再吸四次。',
         image_url: cover('breath'),
-        video_url: `${SITE}/zh/videos/belly-breathing`,
+        video_url: '/zh/videos/belly-breathing',
       },
       { id: 3, title: '小贴士：用 60 拍的节拍器练习', subtitle: '慢就是稳，稳就是快' },
       {
         id: 4,
         title: '社区精选：二把位的圆舞曲',
         image_url: cover('songs'),
-        click_url: `${SITE}/zh/community/waltz`,
+        click_url: '/zh/community/waltz',
       },
       {
         id: 5,
         title: '节奏等级说明',
         body: '每一级只加一种新节奏型。练到轻松再升级。',
         image_url: cover('rhythm'),
-        click_url: `${SITE}/zh/learn/rhythm-levels`,
+        click_url: '/zh/learn/rhythm-levels',
       },
       { id: 6, title: '本版本新功能', body: '乐谱会更紧地跟随你的演奏。' },
     ],

@@ -4,6 +4,7 @@ import * as builtInTexts from '../../src/features/legal/built-in-texts';
 import { websitePageContentSecurityPolicy } from '../content-security-policy';
 import type { StandInDatabase } from '../db';
 import { loopbackOnly } from '../faults';
+import { SEED_FEEDS } from './discover';
 import { escapeHtml } from '../../src/foundation/html-text';
 
 // The website's part of the stand-in: the legal documents under /legal/ that the app fetches, and
@@ -33,7 +34,7 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
 }
 
-// The website pages the app's links and the privacy redirect page lead to.
+// The website pages the app's links, the discover cards and the privacy redirect page lead to.
 const SITE_PAGES: Record<string, { title: string; file?: string }> = {
   '/': { title: 'Tessarindo' },
   '/privacy': { title: 'Tessarindo Privacy Policy', file: 'privacy-cn.en.md' },
@@ -44,6 +45,20 @@ const SITE_PAGES: Record<string, { title: string; file?: string }> = {
   '/zh/terms': { title: 'Tessarindo 用户协议', file: 'terms-cn.zh.md' },
   '/zh/download': { title: 'Tessarindo 下载' },
 };
+
+/** The pages the discover feed's cards open, each titled as its card. */
+function discoverPages(): Record<string, { title: string }> {
+  const pages: Record<string, { title: string }> = {};
+  for (const { cards } of Object.values(SEED_FEEDS)) {
+    for (const card of cards) {
+      for (const address of [card.click_url, card.video_url]) {
+        if (typeof address === 'string' && address.startsWith('/'))
+          pages[address] = { title: String(card.title) };
+      }
+    }
+  }
+  return pages;
+}
 
 export function registerWebsiteRoutes(app: FastifyInstance, db: StandInDatabase): void {
   db.exec(`CREATE TABLE IF NOT EXISTS legal_documents (file TEXT PRIMARY KEY, body TEXT NOT NULL);`);
@@ -97,7 +112,8 @@ export function registerWebsiteRoutes(app: FastifyInstance, db: StandInDatabase)
     await site.register(helmet, {
       contentSecurityPolicy: { useDefaults: false, directives: websitePageContentSecurityPolicy() },
     });
-    for (const [path, { title, file }] of Object.entries(SITE_PAGES)) {
+    const pages: Record<string, { title: string; file?: string }> = { ...discoverPages(), ...SITE_PAGES };
+    for (const [path, { title, file }] of Object.entries(pages)) {
       site.get(path, async (_request, reply) => {
         const text = file ? (read.get(file)?.body ?? '') : '';
         const body = `<h1>${escapeHtml(title)}</h1>${text ? `<pre style="white-space: pre-wrap">${escapeHtml(text)}</pre>` : ''}`;

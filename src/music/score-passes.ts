@@ -372,11 +372,18 @@ export function labelCutMeasures(measures: readonly JianpuMeasure[]): void {
 }
 
 /**
- * What each measure must add up to, in level-0 values: one per grid beat, half a one per eighth of
- * a compound meter. Read before the compound regrouping, while each beat is a grid beat.
+ * What each beat of each measure must add up to, in level-0 values: one per grid beat, half a one per
+ * eighth of a compound meter, whose beats are the groups of three that the regrouping makes. Read
+ * before the compound regrouping, while each beat is a grid beat.
  */
-export function measureLengths(measures: readonly JianpuMeasure[]): number[] {
-  return measures.map((measure) => measure.beats.length * (isCompoundMeter(measure.timeSignature) ? 0.5 : 1));
+export function beatLengths(measures: readonly JianpuMeasure[]): number[][] {
+  return measures.map((measure) => {
+    const count = measure.beats.length;
+    if (!isCompoundMeter(measure.timeSignature)) return measure.beats.map(() => 1);
+    const lengths: number[] = [];
+    for (let g = 0; g < count; g += 3) lengths.push(Math.min(3, count - g) * 0.5);
+    return lengths;
+  });
 }
 
 /** Lengths counted in 96ths of a level-0 value: fine enough for dotted level-4 values and triplets. */
@@ -413,17 +420,6 @@ function spell(units: number): { subdivLevel: number; augDot: boolean; units: nu
   return values;
 }
 
-interface Placed {
-  beat: JianpuBeat;
-  token: JianpuToken;
-}
-
-function placedTokens(measure: JianpuMeasure): Placed[] {
-  const placed: Placed[] = [];
-  for (const beat of measure.beats) for (const token of beat.tokens) placed.push({ beat, token });
-  return placed;
-}
-
 /**
  * `token` takes the first of the plain values of `units`; the rest follow it in its beat, as dashes
  * of a note or dash, as rests of a rest.
@@ -454,69 +450,107 @@ function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPer
   beat.tokens.splice(beat.tokens.indexOf(token) + 1, 0, ...after);
 }
 
-function dropTriplets(measure: JianpuMeasure): void {
-  for (const beat of measure.beats) for (const token of beat.tokens) delete token.triplet;
+function dropTriplets(beat: JianpuBeat): void {
+  for (const token of beat.tokens) delete token.triplet;
 }
 
 /**
- * The last word on a measure's length: every measure but the last is made to add up to `lengths`
- * exactly. Whatever the passes before could not settle is taken off the end of the measure
- * (tokens dropped or shortened from the last one back) or added there as rest. A triplet that
- * would be cut is written as plain values first.
+ * The last word on a measure's length: every measure but the last is made to keep pace with
+ * `lengths`, beat by beat. By the end of each beat its tokens cover at least the beats so far and
+ * less than one beat more (a note may run on into the next beat); the measure's last beat ends it
+ * exactly. A beat that falls short gets rest at its end; one that runs on a whole beat or more, or
+ * past the barline, loses tokens from its end. A triplet that would be cut is written as plain
+ * values first.
  */
-export function fitMeasureLengths(measures: readonly JianpuMeasure[], lengths: readonly number[]): void {
+export function fitMeasureLengths(
+  measures: readonly JianpuMeasure[],
+  lengths: readonly (readonly number[])[],
+): void {
   measures.forEach((measure, k) => {
     if (k === measures.length - 1) return;
-    const target = roundHalfUp((lengths[k] ?? 0) * FIT_UNITS);
-    const secondsPerUnit = target > 0 ? (measure.endTime - measure.startTime) / target : 0;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const total = notatedLength(measure, unitsOf);
-      if (total === target) return;
-      const placed = placedTokens(measure);
-      if (total % 3 !== 0 || target % 3 !== 0 || cutsTriplet(placed, total - target)) {
-        if (attempt === 0) {
-          dropTriplets(measure);
-          continue;
-        }
-        return;
-      }
-      if (total > target) {
-        const dropped = trimEnd(placed, total - target, secondsPerUnit);
-        const next = measures[k + 1];
-        if (next && dropped.size > 0) silenceContinuations(next, dropped);
-      } else padEnd(measure, placed, target - total, secondsPerUnit);
-      return;
-    }
+    const due = (lengths[k] ?? []).map((quarters) => roundHalfUp(quarters * FIT_UNITS));
+    if (due.length !== measure.beats.length) return;
+    const measureUnits = due.reduce((sum, units) => sum + units, 0);
+    const secondsPerUnit = measureUnits > 0 ? (measure.endTime - measure.startTime) / measureUnits : 0;
+    let covered = 0;
+    let dueEnd = 0;
+    measure.beats.forEach((beat, j) => {
+      dueEnd += due[j] ?? 0;
+      // Past its last beat a measure may not run on at all.
+      const allowance = due[j + 1] ?? 0;
+      covered = fitBeat(measure, beat, covered, dueEnd, allowance, secondsPerUnit, measures[k + 1]);
+    });
   });
 }
 
+/** Answers what the measure covers after the beat. */
+function fitBeat(
+  measure: JianpuMeasure,
+  beat: JianpuBeat,
+  covered: number,
+  dueEnd: number,
+  allowance: number,
+  secondsPerUnit: number,
+  nextMeasure: JianpuMeasure | undefined,
+): number {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const { tokens } = beat;
+    const total = covered + tokens.reduce((sum, token) => sum + unitsOf(token), 0);
+    const short = dueEnd - total;
+    const excess = total < dueEnd + Math.max(allowance, 1) ? 0 : total - dueEnd;
+    if (short <= 0 && excess <= 0) return total;
+    const change = short > 0 ? short : excess;
+    if (change % 3 !== 0 || (excess > 0 && cutsTriplet(tokens, excess))) {
+      if (attempt === 0 && tokens.some((token) => token.triplet)) {
+        dropTriplets(beat);
+        continue;
+      }
+      return total;
+    }
+    if (short > 0) {
+      padEnd(measure, beat, short, secondsPerUnit);
+      return dueEnd;
+    }
+    const dropped = trimEnd(beat, excess, secondsPerUnit);
+    if (dropped.size > 0) {
+      silenceContinuations(measure, dropped);
+      if (nextMeasure) silenceContinuations(nextMeasure, dropped);
+    }
+    return dueEnd;
+  }
+  return covered + beat.tokens.reduce((sum, token) => sum + unitsOf(token), 0);
+}
+
 /** Whether taking `excess` off the end reaches into a triplet. */
-function cutsTriplet(placed: readonly Placed[], excess: number): boolean {
+function cutsTriplet(tokens: readonly JianpuToken[], excess: number): boolean {
   let left = excess;
-  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
-    const { token } = placed[i] as Placed;
+  for (let i = tokens.length - 1; i >= 0 && left > 0; i--) {
+    const token = tokens[i] as JianpuToken;
     if (token.triplet) return true;
     left -= unitsOf(token);
   }
   return false;
 }
 
-/** Answers the notes whose onset was taken off. */
-function trimEnd(placed: readonly Placed[], excess: number, secondsPerUnit: number): Set<number> {
+/**
+ * Takes `excess` off the end of the beat: whole tokens dropped in one cut (a chord of thousands of
+ * notes must not be spliced out one by one), the last one reached shortened. Answers the notes whose
+ * onset was taken off.
+ */
+function trimEnd(beat: JianpuBeat, excess: number, secondsPerUnit: number): Set<number> {
   const dropped = new Set<number>();
+  const { tokens } = beat;
   let left = excess;
-  for (let i = placed.length - 1; i >= 0 && left > 0; i--) {
-    const { beat, token } = placed[i] as Placed;
-    const units = unitsOf(token);
-    if (units <= left) {
-      beat.tokens.splice(beat.tokens.indexOf(token), 1);
-      if (token.type === 'note' && token.sourceNoteIndex !== undefined) dropped.add(token.sourceNoteIndex);
-      left -= units;
-    } else {
-      respell(beat, token, units - left, secondsPerUnit);
-      left = 0;
-    }
+  let keep = tokens.length;
+  while (keep > 0 && left > 0 && unitsOf(tokens[keep - 1] as JianpuToken) <= left) {
+    const token = tokens[keep - 1] as JianpuToken;
+    if (token.type === 'note' && token.sourceNoteIndex !== undefined) dropped.add(token.sourceNoteIndex);
+    left -= unitsOf(token);
+    keep--;
   }
+  tokens.length = keep;
+  const cut = tokens[keep - 1];
+  if (left > 0 && cut) respell(beat, cut, unitsOf(cut) - left, secondsPerUnit);
   return dropped;
 }
 
@@ -538,25 +572,29 @@ function silenceContinuations(measure: JianpuMeasure, dropped: ReadonlySet<numbe
   }
 }
 
-function padEnd(
-  measure: JianpuMeasure,
-  placed: readonly Placed[],
-  short: number,
-  secondsPerUnit: number,
-): void {
-  const last = placed[placed.length - 1];
-  if (last && last.token.type === 'rest' && !last.token.triplet) {
-    respell(last.beat, last.token, unitsOf(last.token) + short, secondsPerUnit);
+function padEnd(measure: JianpuMeasure, beat: JianpuBeat, short: number, secondsPerUnit: number): void {
+  const last = beat.tokens[beat.tokens.length - 1];
+  if (last && last.type === 'rest' && !last.triplet) {
+    respell(beat, last, unitsOf(last) + short, secondsPerUnit);
     return;
   }
-  const beat = measure.beats[measure.beats.length - 1];
-  if (!beat) return;
   const rest: JianpuToken = {
     type: 'rest',
     subdivLevel: 0,
-    time: last ? last.token.time + last.token.duration : measure.startTime,
+    time: last ? last.time + last.duration : restStart(measure, beat),
     duration: 0,
   };
   beat.tokens.push(rest);
   respell(beat, rest, short, secondsPerUnit);
+}
+
+/** Where an empty beat's rest starts: after the last token of the beats before it, else at the measure's start. */
+function restStart(measure: JianpuMeasure, beat: JianpuBeat): number {
+  let time = measure.startTime;
+  for (const other of measure.beats) {
+    if (other === beat) break;
+    const last = other.tokens[other.tokens.length - 1];
+    if (last) time = last.time + last.duration;
+  }
+  return time;
 }

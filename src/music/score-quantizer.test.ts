@@ -359,6 +359,22 @@ describe('ties across barlines in the fixtures', () => {
   });
 });
 
+/**
+ * Beat by beat, a measure keeps pace with its meter: by the end of each beat its tokens cover at
+ * least the beats so far (a note may run on into the next beat) and less than one beat more.
+ */
+function expectBeatsInPace(measure: JianpuMeasure): void {
+  const beat = isCompoundMeter(measure.timeSignature) ? 1.5 : 1;
+  let covered = 0;
+  measure.beats.forEach((b, j) => {
+    covered += b.tokens.reduce((sum, t) => sum + tokenQuarterLength(t), 0);
+    const due = (j + 1) * beat;
+    const where = `measure ${measure.number} (${measure.timeSignature.join('/')}) beat ${j + 1}: ${measureText(measure)}`;
+    expect(covered, where).toBeGreaterThan(due - 1e-9);
+    expect(covered, where).toBeLessThan(due + beat - 1e-9);
+  });
+}
+
 /** A measure's notated length in level-0 values. */
 const notatedLength = (measure: JianpuMeasure): number =>
   measure.beats.flatMap((b) => b.tokens).reduce((sum, t) => sum + tokenQuarterLength(t), 0);
@@ -607,6 +623,62 @@ describe.each(writtenSongs)('the measures of %s', (_, song, meterRun) => {
   });
 });
 
+describe('beat by beat', () => {
+  const THIRTY_SECOND = 0.5 / 8;
+  const lullabyGrid = beatGridFromMidi({
+    ppq: 480,
+    ticksToSeconds: (ticks) => (ticks / 480) * 0.4,
+    // A sixteenth of 4/4, then 6/8.
+    timeSignatures: [
+      { ticks: 0, timeSignature: [4, 4] },
+      { ticks: 120, timeSignature: [6, 8] },
+    ],
+    duration: 5.4,
+  });
+  const cases: readonly (readonly [string, () => ReturnType<typeof quantizeScore>])[] = [
+    [
+      'a 4/4 bar whose notes straddle a beat by a 32nd',
+      () =>
+        quantizeScore(
+          // After a bar of one whole note: a dotted eighth, a note of three 32nds, two 32nds.
+          [32, 6, 3, 1, 1].reduce<NoteEvent[]>((list, count, i) => {
+            const at = list.reduce((end, n) => end + n.duration, 0);
+            return [...list, note(60 + i, at, count * THIRTY_SECOND)];
+          }, []),
+          grid(3),
+          options,
+          6,
+        ),
+    ],
+    [
+      'a sixteenth of 4/4, then 6/8 bars of six eighths',
+      () =>
+        quantizeScore(
+          [
+            note(60, 0, 0.1),
+            ...Array.from({ length: 24 }, (_, i) => note(62 + (i % 5), 0.1 + i * 0.2, 0.18)),
+          ],
+          lullabyGrid,
+          options,
+          5.4,
+          150,
+          [4, 4],
+          undefined,
+          [
+            { time: 0, numerator: 4, denominator: 4 },
+            { time: 0.1, numerator: 6, denominator: 8 },
+          ],
+        ),
+    ],
+  ];
+
+  it.each(cases)('keeps pace in every inner measure: %s', (_, quantize) => {
+    const { measures } = quantize();
+    expect(measures.length).toBeGreaterThan(2);
+    for (const measure of measures.slice(1, -1)) expectBeatsInPace(measure);
+  });
+});
+
 describe('any notes over any meter map', () => {
   const PPQ = 480;
   const SECONDS_PER_TICK = 0.5 / PPQ;
@@ -628,7 +700,7 @@ describe('any notes over any meter map', () => {
     denoise: fc.boolean(),
   });
 
-  it('fills every measure but the first and last to its meter, and writes each onset on its beat grid', () => {
+  it('fills every measure but the first and last to its meter beat by beat, and writes each onset on its beat grid', () => {
     fc.assert(
       fc.property(caseArb, ({ first, changes, notes: drawn, denoise }) => {
         let tick = 0;
@@ -675,6 +747,7 @@ describe('any notes over any meter map', () => {
               ? (gridMeasures[0]?.beats.length ?? 0) * (isCompoundMeter(measure.timeSignature) ? 0.5 : 1)
               : barLength(measure.timeSignature);
           expect(notatedLength(measure), `measure ${measure.number}`).toBeCloseTo(expected, 9);
+          if (k > 0) expectBeatsInPace(measure);
         });
 
         const seen = new Set<number>();
@@ -695,7 +768,7 @@ describe('any notes over any meter map', () => {
           expect(onSomeGrid, `note ${index} at ${onset} written at ${token.time}`).toBe(true);
         }
       }),
-      { numRuns: 300, seed: 19 },
+      { numRuns: 1000, seed: 19 },
     );
   });
 });

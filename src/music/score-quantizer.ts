@@ -9,12 +9,12 @@ import { fillStaccatoGaps, needsFineSubdivision, snapOnsetsToGrid } from './scor
 import {
   absorbShortRests,
   applyMeasureTimeSignatures,
+  beatLengths,
   fillUnderfullMeasures,
   fitMeasureLengths,
   groupCompoundBeats,
   labelCutMeasures,
   markNaturals,
-  measureLengths,
   mergeDottedNotes,
   pickSimplerBeats,
   tieAcrossBeats,
@@ -33,16 +33,16 @@ function latestEnd(notes: readonly NoteEvent[]): number {
 /**
  * Each measure's own meter, read before any pass: a song may change meter, and the regrouping and
  * the length of each measure follow the meter of that measure, not the song's first one. Answers
- * what each measure must add up to.
+ * what each beat of each measure must add up to.
  */
 function setMeasureMeters(
   measures: readonly JianpuMeasure[],
   changes: readonly MeterChange[] | undefined,
   songMeter: readonly [number, number],
-): number[] {
+): number[][] {
   applyMeasureTimeSignatures(measures, changes, songMeter);
   labelCutMeasures(measures);
-  return measureLengths(measures);
+  return beatLengths(measures);
 }
 
 /**

@@ -37,3 +37,15 @@ export function isTouchDevice(): boolean {
   if (typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0) return true;
   return typeof window !== 'undefined' && 'ontouchstart' in window;
 }
+
+/** Settles once the page has painted a frame after the call: work queued after it leaves that frame alone. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

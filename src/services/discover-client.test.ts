@@ -171,6 +171,9 @@ describe('isUsableFeedAddress', () => {
   it.each([
     ['https://a.example/p', 'link', true],
     ['http://a.example/p', 'link', false],
+    // A page of the website the app uses by default: the stand-in's, plain http.
+    ['http://127.0.0.1:8787/learn/first-bend', 'link', true],
+    ['http://127.0.0.1:8787/api/discover/media/x.svg', 'image', false],
     ['/api/discover/media/x.svg', 'link', false],
     ['/api/discover/media/x.svg', 'image', true],
     ['//a.example/x.svg', 'image', false],
@@ -180,6 +183,24 @@ describe('isUsableFeedAddress', () => {
     ['not an address', 'link', false],
   ] as const)('%s as a %s: %s', (address, kind, usable) => {
     expect(isUsableFeedAddress(address, kind)).toBe(usable);
+  });
+
+  it("reads a link given as a path as a page of the app's website, and a picture's path as it stands", () => {
+    const feed = readDiscoverFeed({
+      version: 1,
+      cards: [
+        { id: 1, title: 'lesson', click_url: '/learn/first-bend', image_url: '/api/discover/media/x.svg' },
+        { id: 2, title: 'elsewhere', click_url: '//a.example/x' },
+      ],
+    });
+    expect(feed?.cards).toEqual([
+      {
+        id: 1,
+        title: 'lesson',
+        click_url: 'http://127.0.0.1:8787/learn/first-bend',
+        image_url: '/api/discover/media/x.svg',
+      },
+    ]);
   });
 
   it('reads a total that is no number as absent', () => {

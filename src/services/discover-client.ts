@@ -1,6 +1,8 @@
 // The client of the backend's discover feed: one page of cards per request, the first page of each
 // locale cached in the local store, and the per-locale marker of the feed version last seen.
 // Cards come from outside, so an answer is read through readDiscoverFeed before anything uses it.
+import { websiteBaseSetting } from '../foundation/config';
+import { currentRegion } from '../foundation/region';
 import type { KeyValueStore } from '../platform/local-store';
 
 export interface DiscoverCard {
@@ -32,18 +34,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const SITE_PATH = /^\/(?![/\\])/;
+const websiteBase = () => websiteBaseSetting(currentRegion());
+
 /**
- * Whether a feed address may be opened or loaded: an https address, or for pictures also a path on
- * the app's own origin (the backend's media, reached like its API). Anything else (javascript:,
- * data:, file:, app schemes, plain http) is refused.
+ * Whether a feed address may be opened or loaded: an https address or a page of the app's own
+ * website, or for pictures also a path on the app's own origin (the backend's media, reached like
+ * its API). Anything else (javascript:, data:, file:, app schemes, plain http elsewhere) is refused.
  */
 export function isUsableFeedAddress(address: string, kind: 'link' | 'image'): boolean {
-  if (kind === 'image' && /^\/(?![/\\])/.test(address)) return true;
+  if (kind === 'image' && SITE_PATH.test(address)) return true;
   try {
-    return new URL(address).protocol === 'https:';
+    const url = new URL(address);
+    return url.protocol === 'https:' || (kind === 'link' && url.origin === new URL(websiteBase()).origin);
   } catch {
     return false;
   }
+}
+
+/** A link given as a path is a page of the app's website, whose base may be plain http (the stand-in). */
+function resolveLink(address: string, kind: 'link' | 'image'): string {
+  return kind === 'link' && SITE_PATH.test(address) ? `${websiteBase()}${address}` : address;
 }
 
 const TEXT_FIELDS = ['subtitle', 'body', 'cta_label'] as const;
@@ -69,8 +80,10 @@ function readCard(value: unknown): DiscoverCard | null {
   for (const [field, kind] of ADDRESS_FIELDS) {
     const address = value[field];
     if (address === undefined || address === null || address === '') continue;
-    if (typeof address !== 'string' || !isUsableFeedAddress(address, kind)) return null;
-    card[field] = address;
+    if (typeof address !== 'string') return null;
+    const resolved = resolveLink(address, kind);
+    if (!isUsableFeedAddress(resolved, kind)) return null;
+    card[field] = resolved;
   }
   if (pinned === true) card.pinned = true;
   return card;

@@ -105,6 +105,31 @@ describe('renderLegalMarkdown', () => {
     expect(body.textContent).toContain('pic');
   });
 
+  it.each([
+    ['a decimal reference', '[x](&#106;avascript:window.ran=4)'],
+    ['a hexadecimal reference', '[x](&#X6a;avascript:window.ran=4)'],
+    ['a reference in angle brackets', '[x](<&#106;avascript:window.ran=4>)'],
+    ['a hidden colon', '[x](javascript&colon;window.ran=4)'],
+    ['a hidden tab', '[x](java&Tab;script:window.ran=4)'],
+    ['a reference definition', '[x][r]\n\n[r]: &#100;ata:text/html,hi'],
+    ['a named reference outside the list', '[x](&jopf;avascript:window.ran=4)'],
+  ])('shows a link whose target is written with %s as its text', (_name, md) => {
+    const body = bodyOf(md);
+    expect(body.querySelector('a')).toBeNull();
+    expect(body.textContent?.trim()).toBe('x');
+  });
+
+  it('decodes the character references of an allowed target', () => {
+    const body = bodyOf(
+      '[a](https://a.example/?q=1&amp;r=2) [b](&#x2F;privacy) [c](mailto&colon;a@b.example)',
+    );
+    expect([...body.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://a.example/?q=1&r=2',
+      '/privacy',
+      'mailto:a@b.example',
+    ]);
+  });
+
   it.each(Object.entries(texts))('%s keeps its form: front matter removed, an h1 first', (_name, md) => {
     expect(md.startsWith('---\ntitle: ')).toBe(true);
     expect(md).toMatch(/^---\ntitle: .+\ndescription: .+\nsourceDate: \d{4}-\d{2}-\d{2}\n---\n\n# /);

@@ -1,6 +1,6 @@
 // Turning a legal document's Markdown into the HTML of the viewer. Documents come from the website
 // and are kept offline, so they are treated as untrusted: raw HTML shows as text, links keep only
-// the web, mail, phone and relative targets, images show as their text, and DOMPurify has the last word.
+// the web, mail, phone and relative targets (judged after their character references are decoded), images show as their text, and DOMPurify has the last word.
 import DOMPurify from 'dompurify';
 import { Marked, type Tokens } from 'marked';
 import type { LegalDocKind } from './legal-docs';
@@ -49,6 +49,50 @@ export function linkTargetKind(href: string): LinkTargetKind | null {
   return null;
 }
 
+// The named references a link target may use: those of address punctuation, and the ones that can
+// hide a scheme (a colon, a tab, a line break). A target with any other one stays text.
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  colon: ':',
+  Tab: '\t',
+  NewLine: '\n',
+  sol: '/',
+  num: '#',
+  quest: '?',
+  equals: '=',
+  period: '.',
+  lpar: '(',
+  rpar: ')',
+  percnt: '%',
+  commat: '@',
+  plus: '+',
+};
+const REFERENCE = /&(?:#([0-9]{1,7});|#[xX]([0-9a-fA-F]{1,6});|([A-Za-z][A-Za-z0-9]*);)/g;
+const MAX_CODE_POINT = 0x10ffff;
+
+/**
+ * A link target with its character references decoded, as Markdown reads them ("&#106;avascript:"
+ * is "javascript:"); null when it holds a named reference outside the short list above.
+ */
+export function decodeLinkTarget(href: string): string | null {
+  let unknown = false;
+  const decoded = href.replace(REFERENCE, (_, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) {
+      const value = NAMED_REFERENCES[name];
+      if (value === undefined) unknown = true;
+      return value ?? '';
+    }
+    const code = decimal !== undefined ? Number.parseInt(decimal, 10) : Number.parseInt(hex ?? '', 16);
+    const valid = code > 0 && code <= MAX_CODE_POINT && (code < 0xd800 || code > 0xdfff);
+    return String.fromCodePoint(valid ? code : 0xfffd);
+  });
+  return unknown ? null : decoded;
+}
+
 const markdown = new Marked({
   gfm: true,
   // Mail addresses in the documents stand as text; only written links become links.
@@ -63,9 +107,11 @@ const markdown = new Marked({
     },
     link({ href, title, tokens }: Tokens.Link) {
       const inner = this.parser.parseInline(tokens);
-      if (linkTargetKind(href) === null) return inner;
+      // Judged as the browser would read it: the target decoded first.
+      const target = decodeLinkTarget(href);
+      if (target === null || linkTargetKind(target) === null) return inner;
       const titleAttribute = title ? ` title="${escapeHtml(title)}"` : '';
-      return `<a href="${escapeHtml(href)}"${titleAttribute}>${inner}</a>`;
+      return `<a href="${escapeHtml(target)}"${titleAttribute}>${inner}</a>`;
     },
     image({ text }: Tokens.Image) {
       return escapeHtml(text);

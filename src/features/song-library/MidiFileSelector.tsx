@@ -15,6 +15,7 @@ import { useFeature } from '../../foundation/remote-config/remote-config-context
 import { Toast } from '../../foundation/widgets/Toast';
 import { SpinnerIcon } from '../../foundation/widgets/icons';
 import { localStore } from '../../platform/local-store';
+import { afterNextPaint } from '../../platform/page';
 import { captureHandled } from '../../services/telemetry';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { deleteUploadedSong, getUploadedSong, type UploadedSongSummary } from '../midi-player/uploads-db';
@@ -134,6 +135,7 @@ export function MidiFileSelector({
   const [busyId, setBusyId] = useState<string | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   const [storeOpen, setStoreOpen] = useState(false);
+  const [notReopened, setNotReopened] = useState(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const armTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -171,6 +173,11 @@ export function MidiFileSelector({
       overtaken: () =>
         hasExternalMidi() || stateRef.current.fileInfo !== null || stateRef.current.status === 'loading',
       onTranscriptionRestored: setSelectedTxnId,
+      afterNextPaint,
+    }).then((outcome) => {
+      if (outcome !== 'unfinished') return;
+      setNotReopened(true);
+      setToast(t.midiLastSongNotReopened);
     });
     // Once per selector: later changes of the sources come through the refreshes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -569,6 +576,9 @@ export function MidiFileSelector({
               </button>
             ) : null}
           </div>
+          {notReopened && state.fileInfo === null ? (
+            <p className="song-selector-note">{t.midiLastSongNotReopened}</p>
+          ) : null}
           <div className="song-selector-list" role="list">
             {entries.map(row)}
           </div>

@@ -3,7 +3,7 @@ import { MemoryStore } from '../midi-player/fixtures/player-environment';
 import type { UploadedSong } from '../midi-player/uploads-db';
 import type { BuiltInScore } from './built-in-scores';
 import { restoreLastSong, type RestoreDeps } from './restore-last-song';
-import { LAST_MIDI_FILE_KEY } from './song-ids';
+import { LAST_MIDI_FILE_KEY, lastSongOpeningUnfinished } from './song-ids';
 
 const SCORE: BuiltInScore = {
   name: 'Ode to Joy',
@@ -57,6 +57,7 @@ function setUp(
     listSavedTranscriptions: () => [TXN],
     overtaken: () => options.overtaken ?? false,
     onTranscriptionRestored: (id) => restoredTxn.push(id),
+    afterNextPaint: async () => {},
   };
   return { store, deps, loads, restoredTxn, kept: () => store.values.has(LAST_MIDI_FILE_KEY) };
 }
@@ -128,5 +129,55 @@ describe('restoring the last song', () => {
     deps.overtaken = () => arrived;
     await restoreLastSong(deps);
     expect(loads).toEqual([]);
+  });
+});
+
+describe('a restore that does not finish', () => {
+  const upload = { uploadId: UPLOAD.id, name: 'Tune' };
+
+  it('marks the record while the song loads and is first drawn, and clears the mark after', async () => {
+    const { deps, store } = setUp(upload);
+    const seen: boolean[] = [];
+    const load = deps.loadBuffer;
+    deps.loadBuffer = async (...args) => {
+      seen.push(lastSongOpeningUnfinished(store));
+      return load(...args);
+    };
+    deps.afterNextPaint = async () => {
+      seen.push(lastSongOpeningUnfinished(store));
+    };
+    expect(await restoreLastSong(deps)).toBe('done');
+    // Before the load, during it, and while the frame with the song is drawn.
+    expect(seen).toEqual([false, true, true]);
+    expect(lastSongOpeningUnfinished(store)).toBe(false);
+    expect(JSON.parse(store.values.get(LAST_MIDI_FILE_KEY) ?? '')).toEqual(upload);
+  });
+
+  it('is not tried again at the next start, and its record stays for the user to pick', async () => {
+    const first = setUp(upload);
+    // The page froze in the load and was closed: the load never settles.
+    first.deps.loadBuffer = () => new Promise(() => {});
+    void restoreLastSong(first.deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lastSongOpeningUnfinished(first.store)).toBe(true);
+
+    const next = setUp(first.store.values.get(LAST_MIDI_FILE_KEY));
+    expect(await restoreLastSong(next.deps)).toBe('unfinished');
+    expect(next.loads).toEqual([]);
+    expect(next.kept()).toBe(true);
+  });
+
+  it('waits for the first frame before it loads anything', async () => {
+    const { deps, loads } = setUp(upload);
+    let paint = () => {};
+    deps.afterNextPaint = () => new Promise((resolve) => (paint = resolve));
+    const restoring = restoreLastSong(deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toEqual([]);
+    paint();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toHaveLength(1);
+    paint();
+    await restoring;
   });
 });

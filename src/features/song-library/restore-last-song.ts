@@ -10,6 +10,8 @@ import {
   builtInSongId,
   downloadedSongId,
   forgetLastSong,
+  lastSongOpeningUnfinished,
+  markLastSongOpening,
   readLastSong,
   transcriptionSongId,
   uploadedSongId,
@@ -29,13 +31,18 @@ export interface RestoreDeps {
   /** True once another song is on its way in (a file opened with the app, a load the user began). */
   overtaken(): boolean;
   onTranscriptionRestored(id: string): void;
+  /** Settles once the page has painted a frame. */
+  afterNextPaint(): Promise<void>;
 }
+
+/** `unfinished`: the record's last restore never finished, so it was not tried again. */
+export type RestoreOutcome = 'done' | 'unfinished';
 
 let lastSongRestoreDone = false;
 
 /** Runs the restore unless it ran already in this app run. */
-export function restoreLastSongOnce(deps: RestoreDeps): Promise<void> {
-  if (lastSongRestoreDone) return Promise.resolve();
+export function restoreLastSongOnce(deps: RestoreDeps): Promise<RestoreOutcome> {
+  if (lastSongRestoreDone) return Promise.resolve('done');
   lastSongRestoreDone = true;
   return restoreLastSong(deps);
 }
@@ -51,12 +58,32 @@ function followsLoadedSong(store: KeyValueStore): boolean {
 /**
  * Only a source that is positively gone removes the record: a song missing from its store, or a
  * built-in score the server no longer has or the manifest no longer lists. Failing reads keep it.
+ * The restore starts after the page's first frame, and a song whose restore froze or closed the page
+ * last time (its record still marked as opening) is left for the user to pick.
  */
-export async function restoreLastSong(deps: RestoreDeps): Promise<void> {
-  const { store, loadBuffer } = deps;
-  if (!followsLoadedSong(store) || deps.overtaken()) return;
+export async function restoreLastSong(deps: RestoreDeps): Promise<RestoreOutcome> {
+  if (!followsLoadedSong(deps.store) || deps.overtaken() || !readLastSong(deps.store)) return 'done';
+  if (lastSongOpeningUnfinished(deps.store)) return 'unfinished';
+  await deps.afterNextPaint();
+  await restoreRecordedSong(deps);
+  return 'done';
+}
+
+async function restoreRecordedSong(deps: RestoreDeps): Promise<void> {
+  const { store } = deps;
   const last = readLastSong(store);
-  if (!last) return;
+  if (!last || deps.overtaken()) return;
+  // Counts as finished once the song is loaded and a frame with it has been drawn.
+  const loadBuffer: RestoreDeps['loadBuffer'] = async (...args) => {
+    markLastSongOpening(true, store);
+    try {
+      const result = await deps.loadBuffer(...args);
+      await deps.afterNextPaint();
+      return result;
+    } finally {
+      markLastSongOpening(false, store);
+    }
+  };
   try {
     switch (last.kind) {
       case 'transcription': {

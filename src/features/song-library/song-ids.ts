@@ -32,11 +32,17 @@ export type LastSong =
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+function storedRecord(store: KeyValueStore): Record<string, unknown> | undefined {
+  const stored = readJson(store, LAST_MIDI_FILE_KEY);
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+    ? (stored as Record<string, unknown>)
+    : undefined;
+}
+
 /** The stored record's song, by the first field present of txnId, uploadId, downloadId, url with name. */
 export function readLastSong(store: KeyValueStore = localStore): LastSong | undefined {
-  const stored = readJson(store, LAST_MIDI_FILE_KEY);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
-  const record = stored as Record<string, unknown>;
+  const record = storedRecord(store);
+  if (!record) return undefined;
   if (text(record.txnId)) return { kind: 'transcription', txnId: record.txnId };
   if (text(record.uploadId)) return { kind: 'upload', uploadId: record.uploadId };
   if (text(record.downloadId)) return { kind: 'download', downloadId: record.downloadId };
@@ -57,4 +63,21 @@ export function writeLastSong(record: LastMidiFileRecord, store: KeyValueStore =
 
 export function forgetLastSong(store: KeyValueStore = localStore): void {
   store.remove(LAST_MIDI_FILE_KEY);
+}
+
+// Set on the record while a restore brings its song back and the song is first drawn. Still set at
+// the next start, the restore never finished (the page froze or was closed): it is not run again.
+const OPENING = 'opening';
+
+/** Marks the record as being opened, or no longer; a missing record stays missing. */
+export function markLastSongOpening(opening: boolean, store: KeyValueStore = localStore): void {
+  const record = storedRecord(store);
+  if (!record) return;
+  const { [OPENING]: _was, ...rest } = record;
+  writeJson(store, LAST_MIDI_FILE_KEY, opening ? { ...rest, [OPENING]: true } : rest);
+}
+
+/** The last restore of the record began and did not finish. */
+export function lastSongOpeningUnfinished(store: KeyValueStore = localStore): boolean {
+  return storedRecord(store)?.[OPENING] === true;
 }

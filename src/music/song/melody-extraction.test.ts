@@ -43,6 +43,12 @@ describe('measurePolyphony', () => {
     const notes = [note(67, 0.03), note(60, 0), note(64, 0.01), note(70, 1)];
     expect(measurePolyphony(notes)).toEqual({ maxSimultaneous: 3, overlapRatio: 0.5 });
   });
+
+  it('counts a chord struck at one instant and the windows that overlap after it', () => {
+    // Windows: four notes from 0, three, two, 0.02 with 0.05, 0.05 with 0.06, the last alone.
+    const notes = [0, 0, 0, 0.02, 0.05, 0.06].map((time, i) => note(60 + i, time));
+    expect(measurePolyphony(notes)).toEqual({ maxSimultaneous: 4, overlapRatio: 5 / 6 });
+  });
 });
 
 describe('extractMelody', () => {

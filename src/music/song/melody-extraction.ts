@@ -58,16 +58,13 @@ export function measurePolyphony(notes: readonly NoteEvent[]): Polyphony {
   const sorted = byTime(notes);
   let maxSimultaneous = 1;
   let overlapping = 0;
+  // The window's end only moves forward, so a chord of thousands of notes is counted in one sweep.
+  let end = 0;
   for (let i = 0; i < sorted.length; i++) {
     const start = sorted[i]!.time;
-    let count = 1;
-    for (
-      let j = i + 1;
-      j < sorted.length && sorted[j]!.time - start <= ONSET_CLUSTER_SECONDS + EPSILON;
-      j++
-    ) {
-      count++;
-    }
+    end = Math.max(end, i + 1);
+    while (end < sorted.length && sorted[end]!.time - start <= ONSET_CLUSTER_SECONDS + EPSILON) end++;
+    const count = end - i;
     if (count > 1) overlapping++;
     maxSimultaneous = Math.max(maxSimultaneous, count);
   }

@@ -76,6 +76,13 @@ describe('decodeTsdf', () => {
     expect(decodeTsdf(padded)).toEqual({ metadata, trackNotes: [], beatGrid: [] });
   });
 
+  it('keeps no more beats than a MIDI grid may hold', () => {
+    const beats = Array.from({ length: MAX_GRID_BEATS + 5 }, (_, i) => ({ time: i * 0.5, beat: i % 4 }));
+    const { beatGrid } = decodeTsdf(encodeScoreFile(metadata, [leadNotes], beats));
+    expect(beatGrid).toHaveLength(MAX_GRID_BEATS);
+    expect(beatGrid.at(-1)).toEqual(beats[MAX_GRID_BEATS - 1]);
+  });
+
   it('drops notes with non-finite values or MIDI numbers above 127, and beats with non-finite times', () => {
     const notes: ScoreNote[] = [
       { midi: 60, time: Number.NaN, duration: 1, velocity: 9 },

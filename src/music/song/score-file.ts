@@ -6,7 +6,7 @@
 //
 // Files come from outside (catalog downloads), so every count is checked against the bytes that remain
 // before anything is read or allocated, and the metadata is validated field by field.
-import type { BeatGridEntry } from '../beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry } from '../beat-grid';
 import { isMidiNumber, midiNoteName, type NoteEvent } from '../note-event';
 import {
   DEFAULT_BPM,
@@ -154,7 +154,8 @@ export function decodeTsdf(bytes: Uint8Array): DecodedScore {
   for (let i = 0; i < beatCount; i++) {
     const time = reader.f32('a beat');
     const beat = reader.u8('a beat');
-    if (Number.isFinite(time)) beatGrid.push({ time, beat });
+    // As for a MIDI file's grid: beats past what any real song holds are left out, not laid out.
+    if (Number.isFinite(time) && beatGrid.length < MAX_GRID_BEATS) beatGrid.push({ time, beat });
   }
   return { metadata, trackNotes, beatGrid };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { NoteEvent } from '../note-event';
 import { SongReader } from './song-reader';
@@ -72,6 +73,21 @@ describe('reading the bytes', () => {
     [[0x54, 0x53, 0x44, 0x46, 0, 0, 0, 0], 'Unsupported .tsdf version: 0'],
   ])('refuses a score file %j with "%s"', (bytes, message) => {
     expect(() => readSong(new SongReader(), Uint8Array.from(bytes), 'x')).toThrow(message);
+  });
+
+  const greensleeves = new Uint8Array(readFileSync(new URL('./fixtures/greensleeves.tsdf', import.meta.url)));
+  it.each([
+    ['cut off inside its magic', greensleeves.subarray(0, 3), 'TSDF file too short'],
+    [
+      'with a damaged magic',
+      greensleeves.map((byte, i) => (i === 0 ? 0x58 : byte)),
+      'Invalid .tsdf magic: XSDF',
+    ],
+  ])('tells a score file %s from a file that is no song at all', (_, bytes, message) => {
+    expect(() => readSong(new SongReader(), bytes, 'x')).toThrow(message);
+    expect(() => readSong(new SongReader(), Uint8Array.from([0x54, 0x58]), 'x')).toThrow(
+      'Not a Standard MIDI File',
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import type { BeatGridEntry } from '../beat-grid';
 import { findHarmonicaKey } from '../keys';
 import type { NoteEvent } from '../note-event';
 import type { SongReader } from './song-reader';
-import { decodeTsdf, isTsdf, readTsdfHeader, TSDF_VERSION } from './score-file';
+import { decodeTsdf, isTsdf, readTsdfHeader, TSDF_MAGIC, TSDF_VERSION } from './score-file';
 import type { MidiFileInfo } from './song-record';
 
 export interface SongLoadOptions {
@@ -33,9 +33,26 @@ const ONSET_GROUP_SECONDS = 0.025;
 const POLYPHONIC_SHARE = 0.3;
 const GRID_END_MARGIN = 0.001;
 
+const METADATA_START = 10;
+const OPEN_BRACE = 0x7b;
+
+/**
+ * Bytes cut off inside the score file's magic, or a score file's layout (its JSON metadata right
+ * after the fixed header) under a damaged magic: told as a damaged score file, not as no MIDI file.
+ */
+function isDamagedScoreFile(bytes: Uint8Array): boolean {
+  const head = String.fromCharCode(...bytes.subarray(0, 4));
+  if (bytes.length < TSDF_MAGIC.length) return bytes.length > 0 && TSDF_MAGIC.startsWith(head);
+  return head !== 'MThd' && bytes[METADATA_START] === OPEN_BRACE;
+}
+
 /** Reads the bytes into `parser`: a score file by its magic, else a Standard MIDI File. Throws on failure. */
 export function readSong(parser: SongReader, bytes: Uint8Array, name: string): MidiFileInfo {
-  if (!isTsdf(bytes)) return parser.parse(bytes, name);
+  if (!isTsdf(bytes)) {
+    // The header reader refuses such bytes with the score file's own message.
+    if (isDamagedScoreFile(bytes)) readTsdfHeader(bytes);
+    return parser.parse(bytes, name);
+  }
   const { version } = readTsdfHeader(bytes);
   if (version !== TSDF_VERSION) throw new Error(`Unsupported .tsdf version: ${version}`);
   return parser.loadFromTsdf(decodeTsdf(bytes), name);

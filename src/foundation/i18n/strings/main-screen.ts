@@ -117,6 +117,7 @@ export const mainScreenZh = {
   midiOnlinePersistFailed: '本地保存失败，刷新后将不在“已下载”列表里',
   midiOnlineDownloadCorrupt: '下载内容格式不可识别，请重试',
   midiNoResults: '无匹配结果',
+  midiLastSongNotReopened: '上次打开的曲子没有加载完成，这次没有自动打开。可在列表中重新选择。',
   midiMultiTrackWarning:
     '当前文件包含多个音轨，本应用对单音轨、单声部 MIDI 支持最佳。加载后请在工具栏中选择合适的音轨进行播放。',
   midiPolyphonicWarning: '当前文件为单音轨但包含多声部（和弦/复音），乐谱显示可能不够准确。',
@@ -300,6 +301,8 @@ export const mainScreenEn: Record<keyof typeof mainScreenZh, string> = {
   midiOnlinePersistFailed: "Local save failed — this song won't appear in your downloaded list after refresh",
   midiOnlineDownloadCorrupt: 'Downloaded content is malformed; please retry',
   midiNoResults: 'No results',
+  midiLastSongNotReopened:
+    'The song you had open last did not finish loading last time, so it was not opened again. Pick it from the list to try again.',
   midiMultiTrackWarning:
     'This file contains multiple tracks. The app works best with single-track, single-voice MIDI files. After loading, please select the desired track from the toolbar.',
   midiPolyphonicWarning:

@@ -162,6 +162,9 @@ describe('readSmf on damaged files', () => {
     ['a tempo event of the wrong length', smf([0x00, 0xff, 0x51, 0x02, 0x07, 0xa1, ...END]), 'Damaged MIDI file: Expected length for setTempo event is 3, got 2'],
     ['a time division of 0', smf([0x00, 0x90, 0x3c, 0x40, 0x10, 0x80, 0x3c, 0x00, ...END], 0), 'Damaged MIDI file: the time division is 0'],
     ['an SMPTE division of 0 ticks per frame', smf(END, 0xe700), 'Damaged MIDI file: the time division is 0'],
+    ['an SMPTE division of -1 frames a second', smf(END, 0xff04), 'Damaged MIDI file: the SMPTE frame rate is 1, not 24, 25, 29.97 or 30'],
+    ['a header alone', Uint8Array.from([...HEADER, 0, 0, 0, 1, 0, 96]), 'Damaged MIDI file: no track follows the header'],
+    ['a header announcing no tracks', Uint8Array.from([...HEADER, 0, 1, 0, 0, 0, 96, ...smf(END).subarray(14)]), 'Damaged MIDI file: no track follows the header'],
   ])('refuses %s with a clear message', (_, bytes, message) => {
     let failure: unknown;
     try {

@@ -13,6 +13,8 @@ import {
 import type { SmfMeter, SmfNote, SmfSong, SmfTempo, SmfTrack } from './smf-song';
 
 const MAX_DENOMINATOR = 128;
+/** 29 stands for 29.97, drop frame. */
+const SMPTE_FRAME_RATES: readonly number[] = [24, 25, 29, 30];
 
 function failureText(failure: unknown): string {
   // midi-file throws bare strings; damaged input also raises TypeErrors whose text says nothing useful.
@@ -148,7 +150,14 @@ export function readSmf(bytes: Uint8Array): SmfSong {
     ppq = header.ticksPerBeat;
     ticksToSeconds = metricalTicksToSeconds(ppq, changes);
   } else {
-    const ticksPerSecond = smpteTicksPerSecond(header.framesPerSecond ?? 0, header.ticksPerFrame ?? 0);
+    const framesPerSecond = header.framesPerSecond ?? 0;
+    // Any other rate comes from a damaged division word: -1 would read as one frame a second.
+    if (!SMPTE_FRAME_RATES.includes(framesPerSecond)) {
+      throw new SmfReadError(
+        `Damaged MIDI file: the SMPTE frame rate is ${framesPerSecond}, not 24, 25, 29.97 or 30`,
+      );
+    }
+    const ticksPerSecond = smpteTicksPerSecond(framesPerSecond, header.ticksPerFrame ?? 0);
     if (!(ticksPerSecond > 0)) throw new SmfReadError('Damaged MIDI file: the time division is 0');
     timing = 'smpte';
     // Frames carry no beat; the grid takes its quarter note from the first tempo.

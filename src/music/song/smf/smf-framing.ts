@@ -54,6 +54,10 @@ export function checkSmfFraming(bytes: Uint8Array): SmfHeaderFields {
   if (header.format > 2) throw new SmfReadError(`Unsupported MIDI file format: ${header.format}`);
 
   let offset = CHUNK_HEADER_BYTES + headerLength;
+  // A header alone would read as a song without notes and load without a word.
+  if (header.trackCount === 0 || offset >= bytes.length) {
+    throw new SmfReadError('Damaged MIDI file: no track follows the header');
+  }
   for (let track = 1; offset < bytes.length && track <= header.trackCount; track++) {
     if (bytes.length - offset < CHUNK_HEADER_BYTES) {
       throw new SmfReadError(`Damaged MIDI file: track ${track} is cut short`);
