@@ -1,7 +1,9 @@
 // The question-mark button of the top bar and its drop-down: About, help, the two legal documents
 // and contact. The legal documents open in a viewer the menu holds itself.
 import { useEffect, useRef, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { LegalDocView, openLegalDoc } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
 import './help.css';
@@ -18,6 +20,8 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
   const [open, setOpen] = useState(false);
   const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);
+  useBackClose('helpMenu', () => setOpen(false), open);
+  const panel = useFocusReturn<HTMLDivElement>(open);
 
   useEffect(() => {
     if (!open) return;
@@ -57,7 +61,7 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
         ?
       </button>
       {open ? (
-        <div className="help-menu__panel" role="menu">
+        <div className="help-menu__panel" ref={panel} role="menu">
           {entry(t.about, onOpenAppInfo)}
           {onOpenHelp ? entry(t.help, onOpenHelp) : null}
           {entry(t.privacyPolicy, () => openLegalDoc('privacy', setLegalDoc))}

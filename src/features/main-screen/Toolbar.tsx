@@ -5,6 +5,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { SELECT_PANEL_ATTRIBUTE } from '../../foundation/widgets/CustomSelect';
 import { TuningSelect } from '../../foundation/widgets/TuningSelect';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { UnseenDot } from '../discover/UnseenDot';
 import { HelpMenu } from '../help/HelpMenu';
 import { GlobeIcon } from '../song-library/selector-icons';
@@ -168,8 +169,9 @@ export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: (
     </button>
   );
   const { onOpenSongStore, onOpenAccount, onOpenHelp, onShare, onShowLegalDoc, onOpenDiscover } = actions;
+  const root = useFocusReturn<HTMLDivElement>();
   return (
-    <div className="main-menu" role="menu">
+    <div className="main-menu" ref={root} role="menu">
       <div className="main-menu__row is-tuning" data-tour="tuning">
         <TuningSelect />
       </div>

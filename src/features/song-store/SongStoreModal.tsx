@@ -2,6 +2,7 @@
 // paged list, the user's library ("My Songs"), and the rows with their preview, download and play.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { ListEmpty, ListError, ListLoading } from '../../foundation/widgets/ListStates';
@@ -78,6 +79,7 @@ export function SongStoreModal(props: SongStoreModalProps) {
 
 function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   const { t, locale } = useI18n();
+  const root = useFocusReturn<HTMLDivElement>();
   const player = useMidiPlayer();
   const online = useOnlineStatus();
 
@@ -348,7 +350,7 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   };
 
   return (
-    <div className="song-store" role="dialog" aria-modal="true" aria-labelledby="song-store-title">
+    <div className="song-store" ref={root} role="dialog" aria-modal="true" aria-labelledby="song-store-title">
       <header className="song-store-header">
         <button type="button" className="song-store-close" onClick={onClose}>
           {'← '}
