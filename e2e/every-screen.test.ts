@@ -130,14 +130,16 @@ const SCREENS: Screen[] = [
     open: async (p) => {
       const opener = await fromToolbar(p, en.midiOnlineLibrary);
       const shown = p.getByRole('dialog', { name: /Online Library/ });
-      await shown.locator('.song-row').first().waitFor();
-      await shown.getByRole('group', { name: 'Genre' }).getByRole('button', { name: 'Folk' }).click();
+      const count = shown.locator('.song-store-count');
+      await count.waitFor();
+      const all = await count.textContent();
+      await shown.getByRole('group', { name: 'Genre' }).getByRole('button', { name: 'Practice' }).click();
       await shown
         .getByRole('group', { name: 'Difficulty' })
         .getByRole('button', { name: 'Beginner' })
         .click();
-      await expect.poll(() => shown.locator('.song-row').count()).toBeGreaterThan(0);
-      await shown.locator('.song-store-count').waitFor();
+      await expect.poll(() => count.textContent()).not.toBe(all);
+      await shown.locator('.song-row').first().waitFor();
       return { opener, shown };
     },
   },
@@ -158,8 +160,15 @@ const SCREENS: Screen[] = [
       const opener = await fromToolbar(p, en.settingsPageTitle);
       const shown = p.getByRole('dialog', { name: en.settingsPageTitle });
       await shown.waitFor();
-      // Half-way down: the sticky header stands over the rows.
+      // Half-way down: the sticky header stands over the rows, and hides them.
       await shown.evaluate((page) => (page.scrollTop = (page.scrollHeight - page.clientHeight) / 2));
+      const header = shown.locator('.settings-page__header');
+      expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+      // Native check boxes are drawn in the app's theme.
+      const box = shown.locator('input[type="checkbox"]').first();
+      expect(await box.evaluate((e) => getComputedStyle(e).colorScheme)).toBe(
+        await p.evaluate(() => (document.documentElement.classList.contains('dark') ? 'dark' : 'light')),
+      );
       return { opener, shown };
     },
   },
@@ -216,7 +225,16 @@ async function seriousFindings(p: Page) {
   const result = await new AxeBuilder({ page: p }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const contrast = n.any.find((check) => check.id === 'color-contrast')?.data as
+          { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+        const detail = contrast
+          ? `${contrast.fgColor} on ${contrast.bgColor} (${contrast.contrastRatio})`
+          : (n.failureSummary ?? '');
+        return `${v.id}: ${n.target.join(' ')}: ${detail}`;
+      }),
+    );
 }
 
 const isFocused = (control: Locator) => control.evaluate((element) => element === document.activeElement);

@@ -172,7 +172,8 @@ export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: (
   const root = useFocusReturn<HTMLDivElement>();
   return (
     <div className="main-menu" ref={root} role="menu">
-      <div className="main-menu__row is-tuning" data-tour="tuning">
+      {/* A group, so that the menu may hold the tuning's drop-down beside its items. */}
+      <div className="main-menu__row is-tuning" role="group" data-tour="tuning">
         <TuningSelect />
       </div>
       {onOpenSongStore &&

@@ -556,7 +556,7 @@ export function MidiFileSelector({
       <button type="button" className="song-selector-trigger" aria-expanded={open} onClick={toggleOpen}>
         {selectedTxnId !== null ? <MicrophoneIcon /> : <DocumentIcon />}
         <span className="song-selector-trigger-text">
-          {triggerText(state, overrideName, t.midiSelectFile)}
+          {triggerText(state, overrideName, t.midiSelectFile, { builtIns: lists.sources.builtIns, locale })}
         </span>
         <ChevronDownIcon />
       </button>
