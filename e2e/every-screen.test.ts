@@ -1,14 +1,16 @@
 // Every screen and overlay of the app as a player meets it, with its content loaded, at the phone,
 // landscape-phone and desktop sizes in both themes: the accessibility scan finds nothing serious
 // (colour contrast at AA included), Escape closes each as Back does and hands the focus back to the
-// control that opened it, and the screenshots for review go to e2e/.artifacts.
+// control that opened it, and the screenshots for review go to e2e/.artifacts. Beside them: text
+// that fits the narrowest phone at the largest text size, the sliders on the arrow keys, and a
+// built-in song named in the language chosen.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeSmf } from '../src/features/midi-player/smf/write-smf';
-import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { uiStringsEn as en, uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { ARTIFACTS, REVIEW_SCREENS, SMALL_PHONE } from './screenshots';
 
@@ -283,6 +285,7 @@ describe('text at the narrowest phone and the largest text size', () => {
       }, selector);
 
     const library = (await SCREENS.find((s) => s.name === 'online-library')!.open(p)).shown;
+    await p.screenshot({ path: resolve(ARTIFACTS, 'every-online-library-small-large-text.png') });
     expect(await cut(library, '.song-store-title, .song-tag, .song-title, .song-meta')).toEqual([]);
     await p.keyboard.press('Escape');
 
@@ -292,6 +295,56 @@ describe('text at the narrowest phone and the largest text size', () => {
     await p.keyboard.press('Escape');
 
     const settings = (await SCREENS.find((s) => s.name === 'settings')!.open(p)).shown;
+    await p.screenshot({ path: resolve(ARTIFACTS, 'every-settings-small-large-text.png') });
     expect(await cut(settings, '.settings-page__title, .settings-row__label')).toEqual([]);
+  });
+});
+
+describe('the keyboard on the sliders', () => {
+  it('moves the speed a step per arrow key, across the snap at 1×', async () => {
+    const p = await SCREENS.find((s) => s.name === 'speed')!.open(
+      await openMain('light', REVIEW_SCREENS[0][1]),
+    );
+    const button = p.opener;
+    const slider = p.shown.getByRole('slider');
+    await slider.focus();
+    const seen: (string | null)[] = [];
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowLeft']) {
+      await slider.press(key);
+      seen.push(await button.textContent());
+    }
+    expect(seen).toEqual(['1.15×Speed', '1.32×Speed', '1.15×Speed', '1×Speed', '0.87×Speed']);
+  });
+});
+
+describe('a built-in song in the language chosen', () => {
+  it('takes the new language at once and after a reload', async () => {
+    opened = await openApp('/', async (context) => {
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        // Chinese at the first start only: the reload keeps the language chosen since.
+        if (localStorage.getItem('tessarindo-locale') === null)
+          localStorage.setItem('tessarindo-locale', 'zh');
+        // The practice type under which the next start brings the last song back.
+        localStorage.setItem('tessarindo-pattern-prefs', JSON.stringify({ type: 'current-song' }));
+      });
+    });
+    const p = opened.page;
+    await p.setViewportSize(REVIEW_SCREENS[0][1]);
+    await p.getByTestId('main-screen').waitFor();
+    const trigger = selectorTrigger(p);
+    await trigger.click();
+    await p.locator('.song-selector-row').getByRole('button', { name: '欢乐颂', exact: true }).click();
+    await expect.poll(() => trigger.textContent(), { timeout: 10_000 }).toBe('欢乐颂');
+
+    await toolbar(p).getByRole('button', { name: zh.settingsPageTitle, exact: true }).click();
+    await p.getByRole('combobox', { name: zh.settingsLocale }).click();
+    await p.getByRole('option', { name: 'English' }).click();
+    await expect.poll(() => trigger.textContent()).toBe('Ode to Joy');
+
+    await p.reload();
+    await p.getByTestId('main-screen').waitFor();
+    await expect.poll(() => trigger.textContent(), { timeout: 10_000 }).toBe('Ode to Joy');
+    expect(opened.consoleErrors).toEqual([]);
   });
 });

@@ -22,7 +22,7 @@ import {
 import { track } from '../../services/telemetry';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { listDownloadedSongs } from './downloads-db';
-import { SongRows, SONG_ROW_HEIGHT_PX } from './SongRows';
+import { SongRows, songRowHeight } from './SongRows';
 import { SongStoreItem, type SongStoreItemProps } from './SongStoreItem';
 import {
   EMPTY_SEARCH_QUOTE_CHARS,
@@ -287,8 +287,9 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
     const playingIndex = playingId === null ? -1 : list.items.findIndex((song) => song.id === playingId);
     if (playingIndex >= 0) {
       const rows = element.querySelector<HTMLElement>('.song-store-rows');
-      const rowTop = (rows?.offsetTop ?? 0) + playingIndex * SONG_ROW_HEIGHT_PX;
-      element.scrollTop = Math.max(0, rowTop - (element.clientHeight - SONG_ROW_HEIGHT_PX) / 2);
+      const rowHeight = songRowHeight(rows);
+      const rowTop = (rows?.offsetTop ?? 0) + playingIndex * rowHeight;
+      element.scrollTop = Math.max(0, rowTop - (element.clientHeight - rowHeight) / 2);
       return;
     }
     if (songStoreSessionState.scrollTop > 0) element.scrollTop = songStoreSessionState.scrollTop;
