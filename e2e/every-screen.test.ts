@@ -157,6 +157,27 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'account-help',
+    escapes: 2,
+    open: async (p) => {
+      const opener = await fromToolbar(p, en.topBarAccount);
+      await p.getByRole('button', { name: en.accountCodeHelpTitle }).click();
+      const shown = p.getByRole('dialog', { name: en.accountCodeHelpTitle });
+      await shown.waitFor();
+      return { opener, shown };
+    },
+  },
+  {
+    name: 'account-migration',
+    open: async (p) => {
+      const opener = await fromToolbar(p, en.topBarAccount);
+      await p.getByRole('button', { name: en.migrateFromOldTitle }).click();
+      const shown = p.locator('.migration-panel');
+      await shown.waitFor();
+      return { opener, shown };
+    },
+  },
+  {
     name: 'settings',
     open: async (p) => {
       const opener = await fromToolbar(p, en.settingsPageTitle);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { tryClipboardWrite } from '../../platform/clipboard';
@@ -33,6 +34,8 @@ export function AccountPage({ onClose }: AccountPageProps) {
   const [copied, setCopied] = useState<CodeRow | null>(null);
   const [helpOpen, setHelpOpen] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  useBackClose('accountHelp', () => setHelpOpen(false), helpOpen);
+  const helpCard = useFocusReturn<HTMLDivElement>(helpOpen);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const migrates = nativePlatform() !== 'ios';
 
@@ -129,7 +132,7 @@ export function AccountPage({ onClose }: AccountPageProps) {
         {migrates && <MigrationPanel />}
       </div>
       {helpOpen && (
-        <div className="account-backdrop" onClick={() => setHelpOpen(false)}>
+        <div className="account-backdrop" ref={helpCard} onClick={() => setHelpOpen(false)}>
           <div
             className="account-dialog-card"
             role="dialog"
