@@ -336,6 +336,19 @@ describe('the keyboard on the sliders', () => {
     }
     expect(seen).toEqual(['1.15×Speed', '1.32×Speed', '1.15×Speed', '1×Speed', '0.87×Speed']);
   });
+
+  it('moves the playing position five seconds per arrow key', async () => {
+    const p = await openMain('light', REVIEW_SCREENS[0][1]);
+    const bar = p.getByTestId('player-bar');
+    const seek = bar.locator('.player-bar__seek');
+    await expect.poll(() => seek.isEnabled()).toBe(true);
+    await seek.focus();
+    await seek.press('ArrowRight');
+    await seek.press('ArrowRight');
+    await seek.press('ArrowLeft');
+    await seek.press('ArrowRight');
+    await expect.poll(() => bar.locator('.player-bar__time').first().textContent()).toBe('0:10');
+  });
 });
 
 describe('a built-in song in the language chosen', () => {

@@ -3,7 +3,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { arrowKeyHandler } from '../../foundation/widgets/slider-keys';
+import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import {
   BookPlusIcon,
@@ -87,9 +87,6 @@ function Duration({ id }: { id: string }) {
     </span>
   );
 }
-
-/** An arrow key moves the playing position by this many seconds. */
-export const SEEK_KEY_SECONDS = 5;
 
 /** Named by the two times beside it. */
 function SeekBar({ labelledBy }: { labelledBy: string }) {

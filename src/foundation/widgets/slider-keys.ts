@@ -9,6 +9,9 @@ const DIRECTION: Readonly<Record<string, number>> = {
   ArrowLeft: -1,
 };
 
+/** On a seek bar an arrow key moves the playing position by this many seconds. */
+export const SEEK_KEY_SECONDS = 5;
+
 /** Where an arrow key moves the value, `step` at a time within [min, max]; null for any other key. */
 export function arrowKeyValue(key: string, value: number, step: number, min: number, max: number) {
   const direction = DIRECTION[key];
