@@ -224,6 +224,16 @@ const SCREENS: Screen[] = [
       return { opener, shown };
     },
   },
+  {
+    name: 'tour',
+    open: async (p) => {
+      const opener = await fromToolbar(p, en.help);
+      await p.getByTestId('help-reopen-tour').click();
+      const shown = p.getByTestId('tour-card');
+      await shown.waitFor();
+      return { opener, shown };
+    },
+  },
   ...(
     [
       ['about', en.about, '[data-testid="about-page"]'],
