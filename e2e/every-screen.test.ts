@@ -331,6 +331,20 @@ describe('text at the narrowest phone and the largest text size', () => {
   });
 });
 
+describe('the online library on a desktop screen', () => {
+  it('stands a row in little more than its texts need: six rows in 800 px', async () => {
+    const p = await openMain('light', REVIEW_SCREENS[2][1]);
+    const library = (await SCREENS.find((s) => s.name === 'online-library')!.open(p)).shown;
+    const row = library.locator('.song-row').first();
+    const heights = await row.evaluate((e) => ({
+      row: e.getBoundingClientRect().height,
+      body: e.querySelector('.song-body')!.scrollHeight,
+    }));
+    expect(heights.row).toBeLessThanOrEqual(800 / 6);
+    expect(heights.body).toBeLessThanOrEqual(heights.row);
+  });
+});
+
 describe('the keyboard on the sliders', () => {
   it('moves the speed a step per arrow key, across the snap at 1×', async () => {
     const p = await SCREENS.find((s) => s.name === 'speed')!.open(

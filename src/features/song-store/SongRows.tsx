@@ -9,13 +9,13 @@ import type { CatalogSong } from '../../services/catalog-client';
  * it per screen size and text size; this is the guess used until a drawn row can be measured.
  */
 export const SONG_ROW_HEIGHT_PX = 176;
+const OVERSCAN_ROWS = 6;
 
 /** The height the rows have now: that of the first drawn row of `rows`, else the guess. */
 export function songRowHeight(rows: Element | null | undefined): number {
   const height = rows?.firstElementChild?.getBoundingClientRect().height ?? 0;
   return height > 0 ? height : SONG_ROW_HEIGHT_PX;
 }
-const OVERSCAN_ROWS = 6;
 
 export interface SongRowsProps {
   songs: readonly CatalogSong[];
