@@ -1,5 +1,6 @@
-// Back navigation wired to the platform: the stacked views' handlers, the Android Back button and
-// the iOS swipe from the left edge. The listeners are attached once and read the latest inputs.
+// Back navigation wired to the platform: the stacked views' handlers, the Android Back button, the
+// iOS swipe from the left edge and the Escape key. The listeners are attached once and read the
+// latest inputs.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
 import { nativePlatform } from '../platform/native-platform';
@@ -24,10 +25,13 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/** While the calling view is shown, one handler of it stands on the back stack; a new key re-pushes it. */
-export function useBackClose(key: unknown, onClose: () => void): void {
+/**
+ * While the calling view is shown (and `active`), one handler of it stands on the back stack; a new
+ * key re-pushes it.
+ */
+export function useBackClose(key: unknown, onClose: () => void, active = true): void {
   const latest = useLatest(onClose);
-  useEffect(() => pushBackHandler(() => latest.current()), [key, latest]);
+  useEffect(() => (active ? pushBackHandler(() => latest.current()) : undefined), [key, latest, active]);
 }
 
 export function useAndroidBackButton({
@@ -46,6 +50,22 @@ export function useAndroidBackButton({
       showExitHint: () => latest.current.showExitHint(),
     });
     return removeWhenAttached(addBackButtonListener(() => press(() => latest.current.getStack())));
+  }, [latest]);
+}
+
+/**
+ * Escape is the keyboard's Back: it closes the same layer, in the same order. A control that used
+ * the key itself (a drop-down list, a field being edited) marks it handled, and nothing else closes.
+ */
+export function useEscapeBack({ getStack }: { getStack: OverlayStack }): void {
+  const latest = useLatest(getStack);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (handleBack(() => latest.current())) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
   }, [latest]);
 }
 

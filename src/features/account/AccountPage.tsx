@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { tryClipboardWrite } from '../../platform/clipboard';
 import { nativePlatform } from '../../platform/native-platform';
 import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device-auth';
@@ -26,11 +28,14 @@ export interface AccountPageProps {
 /** The codes of this device's account, their help, and on Android and the web the migration. */
 export function AccountPage({ onClose }: AccountPageProps) {
   const { t } = useI18n();
+  const root = useFocusReturn<HTMLDivElement>();
   const [supportCode, setSupportCode] = useState<string | null>(null);
   const [recoveryCode, setRecoveryCode] = useState<string | null>(null);
   const [copied, setCopied] = useState<CodeRow | null>(null);
   const [helpOpen, setHelpOpen] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  useBackClose('accountHelp', () => setHelpOpen(false), helpOpen);
+  const helpCard = useFocusReturn<HTMLDivElement>(helpOpen);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const migrates = nativePlatform() !== 'ios';
 
@@ -62,7 +67,7 @@ export function AccountPage({ onClose }: AccountPageProps) {
     recoveryCode === null ? null : revealed ? recoveryCode : maskRecoveryCode(recoveryCode);
 
   return (
-    <div className="account-page">
+    <div className="account-page" ref={root}>
       {migrates && <OldDeviceMigrationPrompt />}
       <header className="account-header">
         <h1 className="account-title">{t.accountTitle}</h1>
@@ -127,7 +132,7 @@ export function AccountPage({ onClose }: AccountPageProps) {
         {migrates && <MigrationPanel />}
       </div>
       {helpOpen && (
-        <div className="account-backdrop" onClick={() => setHelpOpen(false)}>
+        <div className="account-backdrop" ref={helpCard} onClick={() => setHelpOpen(false)}>
           <div
             className="account-codes-dialog"
             role="dialog"

@@ -2,6 +2,7 @@
 // list the uploads awaiting approval, and play one in the app's player under a jianpu piano roll.
 // Its texts are fixed English, as the tool is for the team, not for players.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
 import { adminReviewClient as client, type ReviewSong } from '../../services/admin-review-client';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { PianoRoll } from '../score/piano-roll/PianoRoll';
@@ -355,6 +356,7 @@ export function ReviewPlaybackControls() {
         onChange={(event) => {
           seek(Number(event.target.value));
         }}
+        onKeyDown={arrowKeyHandler(position, { step: SEEK_KEY_SECONDS, min: 0, max: duration }, seek)}
       />
       <span className="review-panel__time" data-testid="review-duration">
         {formatReviewTime(duration)}

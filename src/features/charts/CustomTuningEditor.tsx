@@ -3,6 +3,7 @@
 // tunings saved so far. Nothing is stored before Save or Delete.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { defaultNoteCellTheme, type NoteCellTheme } from '../../foundation/theme/note-cell-theme';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
@@ -197,6 +198,7 @@ function useFitPreview() {
 
 export function CustomTuningEditor({ onClose, editingTuning, onToast }: CustomTuningEditorProps) {
   const { t } = useI18n();
+  const root = useFocusReturn<HTMLDivElement>();
   const { customTunings, saveCustomTuning, deleteCustomTuning, setTuning } = useSettings();
   const [state, setState] = useState<EditorState>(() => initialEditorState(editingTuning));
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -252,6 +254,7 @@ export function CustomTuningEditor({ onClose, editingTuning, onToast }: CustomTu
 
   return (
     <div
+      ref={root}
       className="tuning-editor"
       role="dialog"
       aria-modal="true"

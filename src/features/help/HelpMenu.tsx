@@ -1,8 +1,10 @@
 // The question-mark button of the top bar and its drop-down: About, help, the two legal documents,
 // contact and the deletion of the account. The legal documents open in a viewer the menu holds itself.
 import { useEffect, useRef, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { clearConsent, isConsentRequired } from '../../foundation/consent';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { exitApp } from '../../platform/app-lifecycle';
 import { nativePlatform } from '../../platform/native-platform';
@@ -38,6 +40,8 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
   const [deleting, setDeleting] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   const deletable = isConsentRequired() && !isWeChatMiniProgram();
+  useBackClose('helpMenu', () => setOpen(false), open);
+  const panel = useFocusReturn<HTMLDivElement>(open);
 
   useEffect(() => {
     if (!open) return;
@@ -90,7 +94,7 @@ export function HelpMenu({ onOpenAppInfo, onOpenHelp, onOpenContact }: HelpMenuP
         ?
       </button>
       {open ? (
-        <div className="help-menu__panel" role="menu">
+        <div className="help-menu__panel" ref={panel} role="menu">
           {entry(t.about, onOpenAppInfo)}
           {onOpenHelp ? entry(t.help, onOpenHelp) : null}
           {entry(t.privacyPolicy, () => openLegalDoc('privacy', setLegalDoc))}

@@ -24,7 +24,7 @@ import { isChromaticTuning, isTremoloTuning, isTuningEnabled } from '../../music
 import { nativePlatform } from '../../platform/native-platform';
 import { lockOrientation } from '../../platform/orientation';
 import { useWakeLock } from '../../platform/wake-lock';
-import { useAndroidBackButton, useIosSwipeBack } from '../../app/use-back-navigation';
+import { useAndroidBackButton, useEscapeBack, useIosSwipeBack } from '../../app/use-back-navigation';
 import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { MetronomeBar } from '../metronome/MetronomeBar';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
@@ -257,6 +257,7 @@ export function MainScreen(props: MainScreenProps) {
   );
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
+  useEscapeBack({ getStack });
 
   const onToggleLayout = () => {
     const landscape = !isLandscape;

@@ -3,6 +3,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import {
   BookPlusIcon,
@@ -104,6 +105,7 @@ function SeekBar({ labelledBy }: { labelledBy: string }) {
       disabled={state.fileInfo === null}
       style={{ '--progress': `${progress}%` } as CSSProperties}
       onChange={(event) => seek(Number(event.target.value))}
+      onKeyDown={arrowKeyHandler(current, { step: SEEK_KEY_SECONDS, min: 0, max: duration }, seek)}
     />
   );
 }

@@ -3,7 +3,9 @@
 // the slider reaches the player at most every 120 ms, and always with its newest position.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { VerticalSlider } from '../../foundation/widgets/VerticalSlider';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { formatSpeed, sliderToSpeed, speedToSlider } from './transport-values';
 
@@ -69,6 +71,8 @@ export function SpeedPopover() {
   useEffect(() => cancelTimer, [cancelTimer]);
 
   const shown = open && loaded;
+  useBackClose('speed', close, shown);
+  const panel = useFocusReturn<HTMLDivElement>(shown);
   useEffect(() => {
     if (!shown) return;
     const onPress = (event: Event) => {
@@ -97,7 +101,7 @@ export function SpeedPopover() {
         <span className="visually-hidden">{t.midiSpeed}</span>
       </button>
       {shown && (
-        <div className="speed-popover__panel" role="dialog" aria-label={`${t.midiSpeed} popover`}>
+        <div className="speed-popover__panel" ref={panel} role="dialog" aria-label={`${t.midiSpeed} popover`}>
           <VerticalSlider
             value={dragPosition ?? speedToSlider(state.speed)}
             onChange={onChange}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { SELECT_PANEL_ATTRIBUTE } from '../../foundation/widgets/CustomSelect';
 import { TuningSelect } from '../../foundation/widgets/TuningSelect';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { UnseenDot } from '../discover/UnseenDot';
 import { HelpMenu } from '../help/HelpMenu';
 import { GlobeIcon } from '../song-library/selector-icons';
@@ -168,39 +169,43 @@ export function MainMenuItems({ close, ...actions }: ToolbarActions & { close: (
     </button>
   );
   const { onOpenSongStore, onOpenAccount, onOpenHelp, onShare, onShowLegalDoc, onOpenDiscover } = actions;
+  const root = useFocusReturn<HTMLDivElement>();
   return (
-    <div className="main-menu" role="menu">
+    <div className="main-menu" ref={root}>
+      {/* Above the menu proper, whose children may only be its items. */}
       <div className="main-menu__row is-tuning" data-tour="tuning">
         <TuningSelect />
       </div>
-      {onOpenSongStore &&
-        row(
-          t.midiOnlineLibrary,
-          <GlobeIcon />,
-          onOpenSongStore,
-          actions.catalogUnseen && <UnseenDot of="catalog" />,
+      <div className="main-menu" role="menu">
+        {onOpenSongStore &&
+          row(
+            t.midiOnlineLibrary,
+            <GlobeIcon />,
+            onOpenSongStore,
+            actions.catalogUnseen && <UnseenDot of="catalog" />,
+          )}
+        {onOpenDiscover &&
+          row(
+            t.topBarDiscover,
+            <CompassIcon />,
+            onOpenDiscover,
+            actions.discoverUnseen && <UnseenDot of="discover" />,
+          )}
+        {onOpenAccount && row(t.topBarAccount, <PersonIcon />, onOpenAccount)}
+        {row(t.settingsPageTitle, <GearIcon />, actions.onOpenSettings)}
+        <hr className="main-menu__divider" />
+        {row(t.about, <QuestionIcon />, actions.onOpenAppInfo)}
+        {onOpenHelp && row(t.help, <QuestionIcon />, onOpenHelp)}
+        {row(t.privacyPolicy, <PadlockIcon />, () => openLegalDoc('privacy', onShowLegalDoc))}
+        {row(t.userAgreement, <DocumentIcon />, () => openLegalDoc('terms', onShowLegalDoc))}
+        {row(t.contactUs, <EnvelopeIcon />, actions.onOpenContact)}
+        {onShare && (
+          <>
+            <hr className="main-menu__divider" />
+            {row(t.share, <ShareIcon />, onShare)}
+          </>
         )}
-      {onOpenDiscover &&
-        row(
-          t.topBarDiscover,
-          <CompassIcon />,
-          onOpenDiscover,
-          actions.discoverUnseen && <UnseenDot of="discover" />,
-        )}
-      {onOpenAccount && row(t.topBarAccount, <PersonIcon />, onOpenAccount)}
-      {row(t.settingsPageTitle, <GearIcon />, actions.onOpenSettings)}
-      <hr className="main-menu__divider" />
-      {row(t.about, <QuestionIcon />, actions.onOpenAppInfo)}
-      {onOpenHelp && row(t.help, <QuestionIcon />, onOpenHelp)}
-      {row(t.privacyPolicy, <PadlockIcon />, () => openLegalDoc('privacy', onShowLegalDoc))}
-      {row(t.userAgreement, <DocumentIcon />, () => openLegalDoc('terms', onShowLegalDoc))}
-      {row(t.contactUs, <EnvelopeIcon />, actions.onOpenContact)}
-      {onShare && (
-        <>
-          <hr className="main-menu__divider" />
-          {row(t.share, <ShareIcon />, onShare)}
-        </>
-      )}
+      </div>
     </div>
   );
 }

@@ -3,7 +3,9 @@
 // stored pattern preferences; this menu only shows them and calls the manager.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { usePressOutside } from '../../foundation/widgets/use-press-outside';
 import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
@@ -67,6 +69,8 @@ export function FavoritesMenu<F extends FavoriteRecord>(props: FavoritesMenuProp
   useEffect(() => clearTimer, []);
 
   usePressOutside(rootRef, open, () => setOpen(false));
+  useBackClose('favorites', () => setOpen(false), open);
+  const list = useFocusReturn<HTMLDivElement>(open);
 
   const active = favorites.find((f) => f.id === activeId);
   const buttonText = active ? active.name : isUnsaved ? labels.newVariation : labels.default;
@@ -108,6 +112,7 @@ export function FavoritesMenu<F extends FavoriteRecord>(props: FavoritesMenuProp
       </button>
       {open && (
         <div
+          ref={list}
           className={`favorites-menu__list${alignLeft ? ' is-left' : ''}`}
           role="menu"
           aria-label={labels.title}

@@ -1,9 +1,11 @@
 // What the player sounds while the user follows a loaded song: the accompaniment's volume and mute,
 // and which part of a single extracted track is the melody. The player stores both.
 import { useRef, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { usePressOutside } from '../../foundation/widgets/use-press-outside';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { VerticalSlider } from '../../foundation/widgets/VerticalSlider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { MainVoice } from '../midi-player/player-state';
@@ -24,6 +26,8 @@ export function AccompanimentControl() {
   const shown = open && hasAccompaniment;
 
   usePressOutside(rootRef, shown, () => setOpen(false));
+  useBackClose('accompaniment', () => setOpen(false), shown);
+  const popover = useFocusReturn<HTMLDivElement>(shown);
 
   const title = on
     ? t.accompanimentTooltipOn
@@ -47,7 +51,12 @@ export function AccompanimentControl() {
         <AccompanimentIcon />
       </button>
       {shown && (
-        <div className="accompaniment-control__popover" role="dialog" aria-label={t.accompanimentLabel}>
+        <div
+          className="accompaniment-control__popover"
+          ref={popover}
+          role="dialog"
+          aria-label={t.accompanimentLabel}
+        >
           <VerticalSlider
             value={accompanimentVolume}
             onChange={(volume) => player.setAccompanimentVolume(volume)}

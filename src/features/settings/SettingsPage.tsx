@@ -3,6 +3,7 @@
 // values that it is handed; its only own state is whether the region chooser is open.
 import { useState, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { LanguageSelect } from '../../foundation/i18n/LanguageSelect';
 import { currentRegion, setRegion, type RegionCode } from '../../foundation/region';
 import { RegionPicker } from '../../foundation/region-picker/RegionPicker';
@@ -124,6 +125,7 @@ const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 export function SettingsPage(props: SettingsPageProps) {
   const { t } = useI18n();
+  const root = useFocusReturn<HTMLDivElement>();
   const s = useSettings();
   const player = useMidiPlayer();
   const [regionPickerOpen, setRegionPickerOpen] = useState(false);
@@ -165,7 +167,13 @@ export function SettingsPage(props: SettingsPageProps) {
   const pianoRoll = props.scoreView === 'piano-roll';
 
   return (
-    <div className="settings-page" role="dialog" aria-modal="true" aria-labelledby="settings-page-title">
+    <div
+      className="settings-page"
+      ref={root}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="settings-page-title"
+    >
       <div className="settings-page__column">
         <header className="settings-page__header">
           <h2 id="settings-page-title" className="settings-page__title" onClick={props.onTitleTap}>
@@ -186,7 +194,7 @@ export function SettingsPage(props: SettingsPageProps) {
           <LanguageSelect />
         </Row>
         <Row label={t.settingsTheme}>
-          <ThemeToggle />
+          <ThemeToggle label={t.settingsTheme} />
         </Row>
         <Row label={t.settingsFontScale}>
           {s.fontScale !== 1 && (

@@ -108,7 +108,8 @@ function mount(ui: ReactNode, catalog?: CatalogSource) {
 
 const openList = async () => {
   fireEvent.click(screen.getByRole('button', { expanded: false }));
-  return screen.findByRole('list');
+  const search = await screen.findByRole('searchbox');
+  return search.closest('.song-selector-panel') as HTMLElement;
 };
 const rowOf = (name: string) =>
   screen.getByRole('button', { name }).closest('.song-selector-row') as HTMLElement;

@@ -10,9 +10,11 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { Toast } from '../../foundation/widgets/Toast';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { SpinnerIcon } from '../../foundation/widgets/icons';
 import { localStore } from '../../platform/local-store';
 import { afterNextPaint } from '../../platform/page';
@@ -184,6 +186,17 @@ export function MidiFileSelector({
   }, []);
 
   useEffect(() => () => clearTimeout(armTimer.current), []);
+
+  // Back closes the list as a press outside does.
+  useBackClose(
+    'songSelector',
+    () => {
+      closeList();
+      lists.checkUpdates();
+    },
+    open,
+  );
+  const panel = useFocusReturn<HTMLDivElement>(open);
 
   const toggleOpen = () => {
     const next = !open;
@@ -550,12 +563,12 @@ export function MidiFileSelector({
       <button type="button" className="song-selector-trigger" aria-expanded={open} onClick={toggleOpen}>
         {selectedTxnId !== null ? <MicrophoneIcon /> : <DocumentIcon />}
         <span className="song-selector-trigger-text">
-          {triggerText(state, overrideName, t.midiSelectFile)}
+          {triggerText(state, overrideName, t.midiSelectFile, { builtIns: lists.sources.builtIns, locale })}
         </span>
         <ChevronDownIcon />
       </button>
       {open ? (
-        <div className="song-selector-panel">
+        <div className="song-selector-panel" ref={panel}>
           <div className="song-selector-search">
             <MagnifierIcon />
             <input
@@ -579,9 +592,7 @@ export function MidiFileSelector({
           {notReopened && state.fileInfo === null ? (
             <p className="song-selector-note">{t.midiLastSongNotReopened}</p>
           ) : null}
-          <div className="song-selector-list" role="list">
-            {entries.map(row)}
-          </div>
+          <div className="song-selector-list">{entries.map(row)}</div>
         </div>
       ) : null}
       <input {...importer.inputProps} data-testid="song-selector-file" />

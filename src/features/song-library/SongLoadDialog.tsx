@@ -1,9 +1,11 @@
 // Asks the user to confirm or correct the harmonica key and position of a song whose key was
 // detected. The root goes back as it came: no control changes it.
 import { useMemo, useState } from 'react';
+import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import type { HarmonicaKeyId } from '../../music/keys';
 import { keyOptionsFor, positionOptionsFor } from '../main-screen/KeyPositionSelects';
 import './song-load-dialog.css';
@@ -38,6 +40,8 @@ export function SongLoadDialog(props: SongLoadDialogProps) {
   const { tuning } = useSettings();
   const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
   const positionOptions = useMemo(() => positionOptionsFor(chosen.key), [chosen.key]);
+  useBackClose('songLoad', props.onClose, open);
+  const root = useFocusReturn<HTMLDivElement>(open);
   if (!open) return null;
 
   const confirm = () => {
@@ -46,6 +50,7 @@ export function SongLoadDialog(props: SongLoadDialogProps) {
   };
   return (
     <div
+      ref={root}
       className="song-load"
       onClick={(event) => {
         if (event.target === event.currentTarget) props.onClose();

@@ -109,13 +109,28 @@ describe('the song list', () => {
 describe('the trigger and the highlight', () => {
   const song = { fileInfo: { name: 'Tune', songId: 'upload:x' }, isGeneratedContent: false };
   const pattern = { fileInfo: { name: 'Pattern', songId: undefined }, isGeneratedContent: true };
+  // Loaded while the app spoke Chinese: the player keeps that name.
+  const greensleeves = {
+    fileInfo: { name: '绿袖子', songId: 'builtin:/scores/Greensleeves.tsdf' },
+    isGeneratedContent: false,
+  };
+  const builtIns = input().builtIns;
   it.each([
-    ['a loaded song', song, undefined, 'Tune', 'upload:x'],
-    ['generated material', pattern, undefined, 'Select MIDI...', undefined],
-    ['an override', song, 'Editing', 'Editing', 'upload:x'],
-    ['no song', { fileInfo: null, isGeneratedContent: false }, undefined, 'Select MIDI...', undefined],
-  ])('%s', (_, state, override, text, id) => {
-    expect(triggerText(state, override, 'Select MIDI...')).toBe(text);
+    ['a loaded song', song, undefined, 'en', 'Tune', 'upload:x'],
+    ['generated material', pattern, undefined, 'en', 'Select MIDI...', undefined],
+    ['an override', song, 'Editing', 'en', 'Editing', 'upload:x'],
+    ['no song', { fileInfo: null, isGeneratedContent: false }, undefined, 'en', 'Select MIDI...', undefined],
+    [
+      'a built-in score, in English now',
+      greensleeves,
+      undefined,
+      'en',
+      'Greensleeves',
+      greensleeves.fileInfo.songId,
+    ],
+    ['a built-in score, in Chinese', greensleeves, undefined, 'zh', '绿袖子', greensleeves.fileInfo.songId],
+  ])('%s', (_, state, override, locale, text, id) => {
+    expect(triggerText(state, override, 'Select MIDI...', { builtIns, locale })).toBe(text);
     expect(currentSongId(state)).toBe(id);
   });
 });

@@ -103,13 +103,27 @@ export function currentSongId(state: {
   return state.isGeneratedContent ? undefined : state.fileInfo?.songId;
 }
 
+/**
+ * The loaded song's name as shown now: a built-in score's in the current language, from its entry
+ * in the manifest (the player keeps the name of the language it was loaded in); any other song's as
+ * it was loaded.
+ */
+export function shownSongName(
+  fileInfo: { name: string; songId?: string },
+  named: { builtIns: readonly BuiltInScore[]; locale: string },
+): string {
+  const score = named.builtIns.find((entry) => builtInSongId(entry.url) === fileInfo.songId);
+  return score ? builtInScoreName(score, named.locale) : fileInfo.name;
+}
+
 export function triggerText(
-  state: { fileInfo: { name: string } | null; isGeneratedContent: boolean },
+  state: { fileInfo: { name: string; songId?: string } | null; isGeneratedContent: boolean },
   overrideName: string | undefined,
   selectText: string,
+  named: { builtIns: readonly BuiltInScore[]; locale: string },
 ): string {
   if (overrideName !== undefined) return overrideName;
-  if (state.fileInfo && !state.isGeneratedContent) return state.fileInfo.name;
+  if (state.fileInfo && !state.isGeneratedContent) return shownSongName(state.fileInfo, named);
   return selectText;
 }
 

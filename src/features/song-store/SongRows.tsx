@@ -4,9 +4,18 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { rowWindow, type RowWindow } from './row-window';
 import type { CatalogSong } from '../../services/catalog-client';
 
-/** Every row has this height, so that where a row stands follows from its index. */
+/**
+ * Every row has one height, so that where a row stands follows from its index. The style sheet sets
+ * it per screen size and text size; this is the guess used until a drawn row can be measured.
+ */
 export const SONG_ROW_HEIGHT_PX = 176;
 const OVERSCAN_ROWS = 6;
+
+/** The height the rows have now: that of the first drawn row of `rows`, else the guess. */
+export function songRowHeight(rows: Element | null | undefined): number {
+  const height = rows?.firstElementChild?.getBoundingClientRect().height ?? 0;
+  return height > 0 ? height : SONG_ROW_HEIGHT_PX;
+}
 
 export interface SongRowsProps {
   songs: readonly CatalogSong[];
@@ -20,6 +29,7 @@ export function SongRows({ songs, scrollRef, renderRow }: SongRowsProps) {
     start: 0,
     end: Math.min(songs.length, 2 * OVERSCAN_ROWS),
   });
+  const [rowHeight, setRowHeight] = useState(SONG_ROW_HEIGHT_PX);
   const count = songs.length;
 
   useLayoutEffect(() => {
@@ -27,11 +37,13 @@ export function SongRows({ songs, scrollRef, renderRow }: SongRowsProps) {
     const list = listRef.current;
     if (!scroller || !list) return;
     const update = () => {
+      const height = songRowHeight(list);
+      setRowHeight(height);
       const next = rowWindow({
         scrollTop: scroller.scrollTop,
         viewportHeight: scroller.clientHeight,
         listTop: list.offsetTop,
-        rowHeight: SONG_ROW_HEIGHT_PX,
+        rowHeight: height,
         count,
         overscan: OVERSCAN_ROWS,
       });
@@ -54,7 +66,7 @@ export function SongRows({ songs, scrollRef, renderRow }: SongRowsProps) {
     <ul
       ref={listRef}
       className="song-store-rows"
-      style={{ paddingTop: start * SONG_ROW_HEIGHT_PX, paddingBottom: (count - end) * SONG_ROW_HEIGHT_PX }}
+      style={{ paddingTop: start * rowHeight, paddingBottom: (count - end) * rowHeight }}
     >
       {songs.slice(start, end).map(renderRow)}
     </ul>

@@ -2,6 +2,7 @@
 // paged list, the user's library ("My Songs"), and the rows with their preview, download and play.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { ListEmpty, ListError, ListLoading } from '../../foundation/widgets/ListStates';
@@ -21,7 +22,7 @@ import {
 import { track } from '../../services/telemetry';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { listDownloadedSongs } from './downloads-db';
-import { SongRows, SONG_ROW_HEIGHT_PX } from './SongRows';
+import { SongRows, songRowHeight } from './SongRows';
 import { SongStoreItem, type SongStoreItemProps } from './SongStoreItem';
 import {
   EMPTY_SEARCH_QUOTE_CHARS,
@@ -78,6 +79,7 @@ export function SongStoreModal(props: SongStoreModalProps) {
 
 function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   const { t, locale } = useI18n();
+  const root = useFocusReturn<HTMLDivElement>();
   const player = useMidiPlayer();
   const online = useOnlineStatus();
 
@@ -285,8 +287,9 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
     const playingIndex = playingId === null ? -1 : list.items.findIndex((song) => song.id === playingId);
     if (playingIndex >= 0) {
       const rows = element.querySelector<HTMLElement>('.song-store-rows');
-      const rowTop = (rows?.offsetTop ?? 0) + playingIndex * SONG_ROW_HEIGHT_PX;
-      element.scrollTop = Math.max(0, rowTop - (element.clientHeight - SONG_ROW_HEIGHT_PX) / 2);
+      const rowHeight = songRowHeight(rows);
+      const rowTop = (rows?.offsetTop ?? 0) + playingIndex * rowHeight;
+      element.scrollTop = Math.max(0, rowTop - (element.clientHeight - rowHeight) / 2);
       return;
     }
     if (songStoreSessionState.scrollTop > 0) element.scrollTop = songStoreSessionState.scrollTop;
@@ -348,7 +351,7 @@ function SongStore({ onClose, onOpenLocalImport }: SongStoreModalProps) {
   };
 
   return (
-    <div className="song-store" role="dialog" aria-modal="true" aria-labelledby="song-store-title">
+    <div className="song-store" ref={root} role="dialog" aria-modal="true" aria-labelledby="song-store-title">
       <header className="song-store-header">
         <button type="button" className="song-store-close" onClick={onClose}>
           {'← '}

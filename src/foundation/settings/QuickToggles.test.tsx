@@ -36,9 +36,10 @@ describe('quick toggles', () => {
     expect(faces).toEqual(['♯♭', '♯/♭', '123', '♯♭']);
   });
 
-  it('show a sun, a moon, then a half-filled sun as the theme cycles', async () => {
+  it('show a sun, a moon, then a half-filled sun as the theme cycles, under the name given', async () => {
     localStorage.setItem('tessarindo-theme', 'light');
-    const button = renderToggle(<ThemeToggle />);
+    renderToggle(<ThemeToggle label="Theme" />);
+    const button = screen.getByRole('button', { name: 'Theme' });
     const faces = () => ({
       theme: button.dataset.theme,
       filledDisc: button.querySelector('circle')?.getAttribute('fill'),

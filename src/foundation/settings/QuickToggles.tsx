@@ -57,10 +57,18 @@ function ThemeFace({ theme }: { theme: Theme }) {
   );
 }
 
-export function ThemeToggle() {
+/** `label` names the button: its face is a picture only. */
+export function ThemeToggle({ label }: { label: string }) {
   const { theme, toggleTheme } = useSettings();
   return (
-    <button type="button" className="quick-toggle" data-theme={theme} onClick={toggleTheme}>
+    <button
+      type="button"
+      className="quick-toggle"
+      data-theme={theme}
+      aria-label={label}
+      title={label}
+      onClick={toggleTheme}
+    >
       <ThemeFace theme={theme} />
     </button>
   );

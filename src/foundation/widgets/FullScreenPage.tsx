@@ -1,6 +1,7 @@
 // The frame of the app's full-screen pages: a layer over the main screen that keeps clear of the top
 // safe area and scrolls by itself, a centred column, and a title row with a close button.
 import { forwardRef, type ReactNode, type TouchEventHandler } from 'react';
+import { useFocusReturn } from './use-focus-return';
 import './full-screen-page.css';
 
 export interface FullScreenPageProps {
@@ -22,6 +23,7 @@ export const FullScreenPage = forwardRef<HTMLDivElement, FullScreenPageProps>(fu
   { title, closeLabel, onClose, children, className, testId, leading, ...touch },
   ref,
 ) {
+  const column = useFocusReturn<HTMLDivElement>();
   return (
     <div
       ref={ref}
@@ -32,7 +34,7 @@ export const FullScreenPage = forwardRef<HTMLDivElement, FullScreenPageProps>(fu
       {...touch}
     >
       {leading}
-      <div className="full-screen-page__column">
+      <div className="full-screen-page__column" ref={column}>
         <div className="full-screen-page__header">
           <h2 className="full-screen-page__title">{title}</h2>
           <button type="button" className="full-screen-page__close" aria-label={closeLabel} onClick={onClose}>

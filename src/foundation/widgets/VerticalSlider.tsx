@@ -1,7 +1,11 @@
 // An upright slider from 0 at the bottom to 1 at the top: a range control turned a quarter turn, so
 // that keyboard and assistive use stay those of a plain slider.
 import type { ReactNode } from 'react';
+import { arrowKeyHandler } from './slider-keys';
 import './vertical-slider.css';
+
+/** One arrow key press moves this part of the range: twenty presses from end to end. */
+export const SLIDER_KEY_STEP = 0.05;
 
 export interface VerticalSliderProps {
   value: number;
@@ -28,6 +32,7 @@ export function VerticalSlider({ value, onChange, onCommit, ariaLabel, readout }
           value={value}
           aria-label={ariaLabel}
           onChange={(event) => onChange(Number(event.target.value))}
+          onKeyDown={arrowKeyHandler(value, { step: SLIDER_KEY_STEP, min: 0, max: 1 }, onChange)}
           onPointerUp={onCommit}
           onTouchEnd={onCommit}
           onKeyUp={onCommit}
