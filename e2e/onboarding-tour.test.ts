@@ -6,9 +6,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { tourSteps } from '../src/features/tour/tour-steps';
-import { writeSmf } from '../src/music/song/smf/write-smf';
 import { openApp, type OpenedPage } from './browser';
-import { pastMicRationale, touchSwiper } from './page-helpers';
+import { melodyFile, pastMicRationale, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -418,13 +417,7 @@ describe('wind players from the onboarding to the main screen', () => {
 
     // A file without key information: the dialog proposes the position that reads it in G.
     const melody = [67, 69, 71, 72, 74, 72, 71, 69, 67, 71, 74, 79, 78, 76, 74, 67];
-    const inG = writeSmf({
-      ppq: 480,
-      tempos: [{ ticks: 0, bpm: 120 }],
-      tracks: [
-        { notes: melody.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
-      ],
-    });
+    const inG = melodyFile(melody);
     await page.getByTestId('player-bar').locator('.song-selector-trigger').click();
     await page
       .getByTestId('song-selector-file')
