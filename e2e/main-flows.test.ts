@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { writeSmf } from '../src/music/song/smf/write-smf';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
-import { press, shows } from './page-helpers';
+import { melodyFile, press, shows } from './page-helpers';
 import { START_LEAD_MS } from '../src/audio/sequencer';
 
 const PAGE = '/e2e/pages/main-flows.html';
@@ -220,13 +220,7 @@ describe('metronome following playback', () => {
 describe('tremolo rows', () => {
   // A chromatic line: F#, Bb and C# are on no C tremolo harmonica.
   const chromatic = [60, 62, 64, 66, 67, 70, 72, 73, 74, 71, 69, 67, 65, 64, 62, 60];
-  const bytes = writeSmf({
-    ppq: 480,
-    tempos: [{ ticks: 0, bpm: 120 }],
-    tracks: [
-      { notes: chromatic.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) },
-    ],
-  });
+  const bytes = melodyFile(chromatic);
 
   it('shows one row per harmonica when no single one covers the song, and remembers them', async () => {
     opened = await openApp(PAGE, async (context) => {

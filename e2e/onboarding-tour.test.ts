@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { tourSteps } from '../src/features/tour/tour-steps';
 import { openApp, type OpenedPage } from './browser';
-import { pastMicRationale, touchSwiper } from './page-helpers';
+import { melodyFile, pastMicRationale, touchSwiper } from './page-helpers';
 import { ARTIFACTS, DESKTOP, PHONE, PHONE_LANDSCAPE } from './screenshots';
 
 let opened: OpenedPage | undefined;
@@ -46,8 +46,8 @@ async function freshProfile(
   return { page: opened.page, events };
 }
 
-async function firstLaunch(viewport: { width: number; height: number }) {
-  const launched = await freshProfile(viewport);
+async function firstLaunch(viewport: { width: number; height: number }, stored: Record<string, string> = {}) {
+  const launched = await freshProfile(viewport, stored);
   await launched.page.getByRole('button', { name: en.consentAccept }).click();
   await launched.page.getByTestId('onboarding').waitFor();
   return launched;
@@ -317,8 +317,8 @@ describe('wind players from the onboarding to the main screen', () => {
       .locator('[data-testid="wind-area"] [data-pressed="true"]')
       .evaluateAll((keys) => keys.map((k) => k.getAttribute('data-key')).sort());
 
-  async function onboardAs(card: 'sax' | 'ewi', model?: RegExp) {
-    const { page } = await firstLaunch(PHONE);
+  async function onboardAs(card: 'sax' | 'ewi', model?: RegExp, stored: Record<string, string> = {}) {
+    const { page } = await firstLaunch(PHONE, stored);
     await page.getByTestId(`onboarding-card-${card}`).click();
     if (model) await pick(page, `onboarding-model-${card}`, model);
     await page.getByTestId('onboarding-start').click();
@@ -368,26 +368,72 @@ describe('wind players from the onboarding to the main screen', () => {
     await page.setViewportSize(PHONE);
   }
 
-  it('an alto saxophone player reads the score in the alto’s key and sees the fingering of the G4 heard', async () => {
-    const page = await onboardAs('sax', new RegExp(`^${escaped(en.saxTypeAlto)}$`));
+  const staffSignature = (page: Page) =>
+    page.getByTestId('score-panel').locator('[data-key-signature] text').allTextContents();
+  /** The tuner's jianpu degree: its text, and its octave dots as a signed count. */
+  const tunerDegree = async (page: Page) => {
+    const digit = page.getByTestId('jianpu-row').locator('.tuner-jianpu-digit');
+    if ((await digit.count()) === 0) return null;
+    return [await digit.textContent(), await digit.getAttribute('data-octave-dots')];
+  };
+  const positionSelect = (page: Page) =>
+    page.getByTestId('control-strip').getByRole('combobox', { name: en.positionLabel });
+
+  it('an alto saxophone player reads the song, the staff and the tuner in the alto’s key and sees the fingering of the G4 heard', async () => {
+    const page = await onboardAs('sax', new RegExp(`^${escaped(en.saxTypeAlto)}$`), {
+      'tessarindo-pitch-mode': 'learning',
+      'tessarindo-jianpu-fixed-do': 'false',
+    });
     expect(await keySelect(page).textContent()).toBe('Eb');
     expect(await keySelect(page).isDisabled()).toBe(true);
 
     await loadOde(page);
-    // The song opens in first position, which the alto reads from written C: concert E♭.
-    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=E♭$/);
-    await page.getByTestId('control-strip').getByRole('combobox', { name: en.positionLabel }).click();
-    await page.getByRole('option', { name: '6th (D)', exact: true }).click();
-    await expect.poll(() => scoreKey(page)).toMatch(/=D$/);
-    // The song is in D: its first notes F♯5 F♯5 G5 A5 read 3 3 4 5 two octaves above the alto's
-    // sixth-position "1", concert D3 (written B3).
+    // The song is in D: it opens in the position the alto reads from concert D, the sixth.
+    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=D$/);
+    expect(await positionSelect(page).textContent()).toBe('6th (D)');
+    // The staff is written in D, whatever the harmonica behind it.
+    const panel = page.getByTestId('score-panel');
+    if (await panel.getByTestId('jianpu-view').isVisible()) {
+      await panel.getByRole('button', { name: en.scoreViewStaff, exact: true }).click();
+    }
+    await expect.poll(() => staffSignature(page)).toEqual(['♯', '♯']);
+    await shoot(page, 'wind-player-alto-staff');
+    // Its first notes F♯5 F♯5 G5 A5 read 3 3 4 5 two octaves above the alto's sixth-position "1",
+    // concert D3 (written B3).
     expect(await firstDegrees(page, 4)).toEqual(['··3', '··3', '··4', '··5']);
 
-    // Concert G4 is written E5 on the alto: octave key, three left and two right fingers.
+    // Concert G4 is written E5 on the alto: octave key, three left and two right fingers; the
+    // tuner reads it as 4 one octave above that "1".
     await listen(page);
     await expect.poll(() => writtenBadge(page), { timeout: 10_000 }).toBe('Written E5');
     expect(await pressedKeys(page)).toEqual(['L1', 'L2', 'L3', 'R1', 'R2', 'octave'].sort());
+    await expect.poll(() => tunerDegree(page)).toEqual(['·4', '1']);
     await shoot(page, 'wind-player-alto');
+
+    // In first position the alto reads from E♭: the G4 heard is its 3.
+    await positionSelect(page).click();
+    await page.getByRole('option', { name: '1st (Eb)', exact: true }).click();
+    await expect.poll(() => tunerDegree(page)).toEqual(['·3', '1']);
+
+    // A file without key information: the dialog proposes the position that reads it in G.
+    const melody = [67, 69, 71, 72, 74, 72, 71, 69, 67, 71, 74, 79, 78, 76, 74, 67];
+    const inG = melodyFile(melody);
+    await page.getByTestId('player-bar').locator('.song-selector-trigger').click();
+    await page
+      .getByTestId('song-selector-file')
+      .setInputFiles({ name: 'InG.mid', mimeType: 'audio/midi', buffer: Buffer.from(inG) });
+    const dialog = page.getByRole('dialog', { name: en.songLoadDialogTitle });
+    await dialog.waitFor();
+    const dialogKey = dialog.getByRole('combobox', { name: en.keyLabel });
+    expect(await dialogKey.textContent()).toBe('Eb');
+    expect(await dialogKey.isDisabled()).toBe(true);
+    expect(await dialog.getByRole('combobox', { name: en.positionLabel }).textContent()).toBe('5th (G)');
+    await shoot(page, 'wind-player-alto-dialog');
+    await dialog.getByRole('button', { name: en.songLoadDialogConfirm }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await positionSelect(page).textContent()).toBe('5th (G)');
+    // The G4 heard is now the song's "1", one octave above the alto's fifth-position G3.
+    await expect.poll(() => tunerDegree(page)).toEqual(['·1', '1']);
     expect(opened?.consoleErrors).toEqual([]);
   });
 
@@ -397,9 +443,9 @@ describe('wind players from the onboarding to the main screen', () => {
     await page.getByTestId('ewi-key-hint').waitFor();
 
     await loadOde(page);
-    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=C$/);
-    // Against the EWI's first-position "1", C4: F♯5 F♯5 G5 A5.
-    expect(await firstDegrees(page, 4)).toEqual(['·♯4', '·♯4', '·5', '·6']);
+    // The song is in D: the EWI reads it in third position, from concert D4.
+    await expect.poll(() => scoreKey(page), { timeout: 10_000 }).toMatch(/=D$/);
+    expect(await firstDegrees(page, 4)).toEqual(['·3', '·3', '·4', '·5']);
 
     await listen(page);
     await expect.poll(() => writtenBadge(page), { timeout: 10_000 }).toBe('Written G4');
@@ -413,11 +459,11 @@ describe('wind players from the onboarding to the main screen', () => {
     // Written two semitones above what sounds: the G4 heard is fingered as A4.
     await expect.poll(() => writtenBadge(page)).toBe('Written A4');
     expect(await pressedKeys(page)).not.toEqual(g4);
-    // The "1" moves down to concert B♭3, so F♯5 F♯5 G5 A5 read one degree higher.
+    // The third position's "1" moves down to concert C4, so F♯5 F♯5 G5 A5 read one degree higher.
     const labels = page.getByTestId('score-panel').locator('.piano-roll-label');
     await expect
       .poll(async () => (await labels.allTextContents()).slice(0, 4))
-      .toEqual(['·♯5', '·♯5', '·6', '·7']);
+      .toEqual(['·♯4', '·♯4', '·5', '·6']);
     await shoot(page, 'wind-player-ewi');
 
     await page.reload();

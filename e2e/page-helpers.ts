@@ -8,7 +8,17 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { remoteConfigSigningKey, signConfigBody } from '../server/routes/config';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { writeSmf } from '../src/music/song/smf/write-smf';
 import { ARTIFACTS, REVIEW_SCREENS } from './screenshots';
+
+/** A one-track MIDI file of quarter notes at 120 BPM, with no key information. */
+export function melodyFile(midis: readonly number[]): Uint8Array {
+  return writeSmf({
+    ppq: 480,
+    tempos: [{ ticks: 0, bpm: 120 }],
+    tracks: [{ notes: midis.map((midi, i) => ({ midi, ticks: i * 480, durationTicks: 456, velocity: 90 })) }],
+  });
+}
 
 export const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 

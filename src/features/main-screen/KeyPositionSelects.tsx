@@ -9,6 +9,7 @@ import { harmonicaKeyTable, playingPositions, positionKey, type HarmonicaKeyId }
 import { harmonicaKeyLabel, isTremoloTuning } from '../../music/tunings';
 import {
   concertKeyOfWrittenC,
+  ewiTransposeLabel,
   ewiTransposeOptions,
   ewiTransposeSemitones,
   windFamily,
@@ -47,6 +48,26 @@ export function positionOptionsFor(harmonicaKey: string): SelectOption[] {
   return positionOptionsWith((p) => positionKey(harmonicaKey, p));
 }
 
+/** Positions 1 to 12 with the key each gives on the instrument in use. */
+export function usePositionOptions(harmonicaKey: string): SelectOption[] {
+  const { saxActive, saxType, ewiTransposeId } = useSettings();
+  const ewiOffset = ewiTransposeSemitones(ewiTransposeId);
+  return useMemo(
+    () =>
+      saxActive
+        ? positionOptionsWith((p) => windPositionKey(saxType, ewiOffset, p))
+        : positionOptionsFor(harmonicaKey),
+    [saxActive, saxType, ewiOffset, harmonicaKey],
+  );
+}
+
+/** A wind instrument's key as its key select names it; none while a harmonica is played. */
+export function useWindKeyLabel(): string | null {
+  const { saxActive, saxType, ewiTransposeId } = useSettings();
+  if (!saxActive) return null;
+  return windFamily(saxType) === 'ewi' ? ewiTransposeLabel(ewiTransposeId) : concertKeyOfWrittenC(saxType);
+}
+
 export function KeyPositionSelects({
   tuning,
   harmonicaKey,
@@ -58,14 +79,8 @@ export function KeyPositionSelects({
   const { saxActive, saxType, ewiTransposeId, setEwiTransposeId } = useSettings();
   const wind = saxActive ? windFamily(saxType) : null;
   const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
-  const ewiOffset = ewiTransposeSemitones(ewiTransposeId);
-  const positionOptions = useMemo(
-    () =>
-      saxActive
-        ? positionOptionsWith((p) => windPositionKey(saxType, ewiOffset, p))
-        : positionOptionsFor(harmonicaKey),
-    [saxActive, saxType, ewiOffset, harmonicaKey],
-  );
+  const positionOptions = usePositionOptions(harmonicaKey);
+  const windKey = useWindKeyLabel();
   return (
     <>
       <label className="main-screen__select">
@@ -83,7 +98,7 @@ export function KeyPositionSelects({
             options={keyOptions}
             onChange={onKeyChange}
             disabled={wind === 'sax'}
-            displayLabel={wind === 'sax' ? concertKeyOfWrittenC(saxType) : undefined}
+            displayLabel={windKey ?? undefined}
             ariaLabel={t.keyLabel}
           />
         )}

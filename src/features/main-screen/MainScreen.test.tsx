@@ -282,15 +282,91 @@ describe('MainScreen with a wind instrument', () => {
       recommendedPosition: 1,
       songId: 'builtin:ode',
     });
-    // The song places the harmonica in D, first position; the alto reads it from written C: E♭.
-    await waitFor(() => expect(scoreKey()).toBe('1=E♭'));
+    // The song is recommended for a D harmonica in first position; the alto reads D in sixth.
+    await waitFor(() => expect(scoreKey()).toBe('1=D'));
+    expect(positionShown()).toBe('6th (D)');
+    expect(storedEntry('builtin:ode')).toMatchObject({ originalKey: 'D', originalPosition: 6 });
 
     fireEvent.click(
       within(document.querySelector<HTMLElement>('[data-tour="tuning"]')!).getByRole('combobox'),
     );
     fireEvent.click(screen.getByRole('option', { name: 'Richter' }));
-    await waitFor(() => expect(scoreKey()).toBe('1=D'));
+    // The harmonica's own tonic again: the D harmonica in sixth position.
+    await waitFor(() => expect(scoreKey()).toBe('1=D♭'));
     expect(screen.getByRole('combobox', { name: 'Key:' }).textContent).toBe('D (D4)');
+    expect(positionShown()).toBe('6th (Db)');
+  });
+
+  describe('every view that shows a key', () => {
+    // jsdom has no scrolling of its own.
+    beforeEach(() => {
+      Element.prototype.scrollTo = () => undefined;
+    });
+    afterEach(() => {
+      delete (Element.prototype as Partial<Element>).scrollTo;
+    });
+
+    // Every view that shows a key, for the same song in C: the dialog's proposal, the score's key
+    // text, the staff's signature and the tuner's degree of a heard G4 (dots as + and -), first in
+    // the song's key, then in second position, where the three instruments differ.
+    const staffSignature = () => {
+      const glyphs = [...document.querySelectorAll('[data-key-signature] text')].map((g) => g.textContent);
+      return glyphs.length === 0 ? 'none' : `${glyphs.length}${glyphs[0]}`;
+    };
+    const tunerDegree = () => {
+      const digit = within(screen.getByTestId('jianpu-row')).getByText(/\d/, { selector: 'span' });
+      const dots = Number(digit.closest('[data-octave-dots]')?.getAttribute('data-octave-dots'));
+      return `${digit.closest('.tuner-jianpu-digit')?.textContent?.replace(/·/g, '')}${'+'.repeat(Math.max(0, dots))}${'-'.repeat(Math.max(0, -dots))}`;
+    };
+    it.each([
+      ['a harmonica', {}, ['C (C4)', false, '1st (C)'], ['1=C', 'none', '5-'], ['2nd (G)', '1=G', '1♯', '1']],
+      [
+        'an alto saxophone',
+        { 'tessarindo-sax-active': 'true', 'tessarindo-sax-type': 'alto' },
+        ['Eb', true, '4th (C)'],
+        ['1=C', 'none', '5+'],
+        ['2nd (Bb)', '1=B♭', '2♭', '6+'],
+      ],
+      [
+        'an EWI',
+        { 'tessarindo-sax-active': 'true', 'tessarindo-sax-type': 'ewi' },
+        ['C4', true, '1st (C)'],
+        ['1=C', 'none', '5'],
+        ['2nd (G)', '1=G', '1♯', '1+'],
+      ],
+    ] as const)(
+      'reads the dialog, the score, the staff and the tuner of %s in one tonic',
+      async (
+        _,
+        instrument,
+        [dialogKey, keyFixed, dialogPosition],
+        inSongKey,
+        [otherPosition, ...inOther],
+      ) => {
+        await show({
+          ...instrument,
+          'tessarindo-score-view': 'staff',
+          'tessarindo-jianpu-fixed-do': 'false',
+          'tessarindo-pitch-mode': 'learning',
+        });
+        await load('ode-to-joy.mid', { localUpload: true, songId: 'upload:ode' });
+        const dialog = await screen.findByRole('dialog', { name: 'Song loaded' });
+        const key = within(dialog).getByRole('combobox', { name: 'Key:' });
+        expect([key.textContent, key.hasAttribute('disabled'), positionShown()]).toEqual([
+          dialogKey,
+          keyFixed,
+          dialogPosition,
+        ]);
+        expect(within(dialog).getByRole('combobox', { name: 'Pos:' }).textContent).toBe(dialogPosition);
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+
+        hear(67, 'G4');
+        await waitFor(() => expect([scoreKey(), staffSignature(), tunerDegree()]).toEqual(inSongKey));
+        fireEvent.click(screen.getByRole('combobox', { name: 'Pos:' }));
+        fireEvent.click(screen.getByRole('option', { name: otherPosition }));
+        await waitFor(() => expect([scoreKey(), staffSignature(), tunerDegree()]).toEqual(inOther));
+      },
+    );
   });
 
   it('shows the heard note’s fingering with its written name and steps through its alternates', async () => {

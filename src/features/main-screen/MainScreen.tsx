@@ -381,8 +381,7 @@ export function MainScreen(props: MainScreenProps) {
     scorePanel: showScorePanel ? (
       <ScorePanel
         isLandscape={isLandscape}
-        harmonicaKey={harmonicaKey}
-        positionTonic={values.positionTonic}
+        keyValues={values}
         views={views}
         labelMode={labelMode}
         score={score}

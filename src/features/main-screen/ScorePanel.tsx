@@ -10,7 +10,6 @@ import { useFeature } from '../../foundation/remote-config/remote-config-context
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { BeatGridEntry } from '../../music/beat-grid';
 import type { JianpuScoreData } from '../../music/jianpu-score';
-import { keyPrefersFlats } from '../../music/notes';
 import type { LabeledNote } from '../../music/note-labels';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
@@ -21,13 +20,14 @@ import { PianoRoll } from '../score/piano-roll/PianoRoll';
 import { RhythmStaff } from '../score/rhythm/RhythmStaff';
 import { ScoreShiftControls } from '../score/ScoreChrome';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
+import type { KeyValues } from './key-values';
 import type { ViewToggleState } from './use-view-toggles';
 import type { LabelMode } from './view-toggles';
 
 export interface ScorePanelProps {
   isLandscape: boolean;
-  harmonicaKey: string;
-  positionTonic: string;
+  /** The staff is written in the instrument's tonic. */
+  keyValues: Pick<KeyValues, 'windTonic' | 'staffPrefersFlat'>;
   views: ViewToggleState;
   labelMode: LabelMode;
   score: JianpuScoreData | null;
@@ -80,8 +80,7 @@ function PianoRollLeaf(props: Omit<Parameters<typeof PianoRoll>[0], 'currentTime
 
 export function ScorePanel({
   isLandscape,
-  harmonicaKey,
-  positionTonic,
+  keyValues,
   views,
   labelMode,
   score,
@@ -148,8 +147,8 @@ export function ScorePanel({
         {...common}
         {...measured}
         data={score}
-        prefersFlat={keyPrefersFlats(harmonicaKey)}
-        positionRoot={positionTonic}
+        prefersFlat={keyValues.staffPrefersFlat}
+        positionRoot={keyValues.windTonic}
         showNaturals={showNaturals}
         footerControls={<ScoreShiftControls />}
       />

@@ -105,6 +105,38 @@ describe('planSongKey', () => {
     });
   });
 
+  // A wind instrument reads the song from its own "1": the song opens in the position whose wind
+  // key is the song's key, and that is what is recorded for it.
+  const alto = { saxType: 'alto', ewiTransposeId: 'C4' } as const;
+  const ewi = { saxType: 'ewi', ewiTransposeId: 'C4' } as const;
+  it.each([
+    ['a harmonica', undefined, 1, 1],
+    ['an alto saxophone', alto, 6, 5],
+    ['an EWI', ewi, 3, 2],
+  ])('opens a song for %s where it reads in the song’s key', (_, wind, recommendedAt, detectedAt) => {
+    const recommended = planSongKey({
+      record: record({ recommendedHarmonicaKey: 'D', recommendedPosition: 1 }),
+      entry: null,
+      current: C1,
+      allNotes: [],
+      trackNotes: gMajor,
+      wind,
+    });
+    const atD = { key: 'D', position: recommendedAt };
+    expect(recommended).toEqual({ kind: 'recommended', songRoot: 'D', placement: atD, record: atD });
+
+    const detected = planSongKey({
+      record: record(),
+      entry: null,
+      current: C1,
+      allNotes: [],
+      trackNotes: gMajor,
+      wind,
+    });
+    const atG = { key: 'G', position: detectedAt };
+    expect(detected).toEqual({ kind: 'detected', songRoot: 'G', reload: atG, detected: atG, ask: true });
+  });
+
   it('answers none when there is nothing to detect from', () => {
     expect(planSongKey({ record: record(), entry: null, current: C1, allNotes: [], trackNotes: [] })).toEqual(
       {

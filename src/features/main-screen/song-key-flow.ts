@@ -8,6 +8,7 @@ import { pitchClassOf } from '../../music/notes';
 import type { MidiFileInfo } from '../../music/song/song-record';
 import type { EditSongKeyRequest } from '../song-library/MidiFileSelector';
 import type { SongPreferenceEntry } from '../song-library/song-prefs';
+import { windPlacement, type WindInstrument } from './key-values';
 
 export type { EditSongKeyRequest };
 
@@ -90,9 +91,19 @@ export interface SongKeyInputs {
   /** Notes of every track; the melody track's notes when empty. */
   allNotes: readonly NoteEvent[];
   trackNotes: readonly NoteEvent[];
+  /** The wind instrument in use: a song found for the harmonica opens where it reads in its key. */
+  wind?: WindInstrument;
 }
 
-export function planSongKey({ record, entry, current, allNotes, trackNotes }: SongKeyInputs): SongKeyPlan {
+export function planSongKey({
+  record,
+  entry,
+  current,
+  allNotes,
+  trackNotes,
+  wind,
+}: SongKeyInputs): SongKeyPlan {
+  const forInstrument = (placement: KeyPlacement) => (wind ? windPlacement(placement, wind) : placement);
   const stored = checkSongChoice(entry);
   if (stored.key && stored.position) {
     const songRoot = stored.originalRoot ?? stored.originalKey ?? null;
@@ -106,14 +117,15 @@ export function planSongKey({ record, entry, current, allNotes, trackNotes }: So
 
   const recommended = record.recommendedHarmonicaKey;
   if (isHarmonicaKeyId(recommended)) {
-    const target = {
+    const harmonica = {
       key: recommended,
       position: isPosition(record.recommendedPosition) ? record.recommendedPosition : 1,
     };
+    const target = forInstrument(harmonica);
     // The song's true tonic, so that every view counts its degrees from the same note.
     return {
       kind: 'recommended',
-      songRoot: positionKey(target.key, target.position),
+      songRoot: positionKey(harmonica.key, harmonica.position),
       placement: differs(target, current) ? target : undefined,
       record: target,
     };
@@ -121,7 +133,10 @@ export function planSongKey({ record, entry, current, allNotes, trackNotes }: So
 
   const result = detectKeyWindowed(allNotes.length > 0 ? allNotes : trackNotes);
   if (!result) return { kind: 'none' };
-  const detected = { key: harmonicaKeyForPitch(result.harmonicaKey), position: result.position };
+  const detected = forInstrument({
+    key: harmonicaKeyForPitch(result.harmonicaKey),
+    position: result.position,
+  });
   return {
     kind: 'detected',
     songRoot: result.root,

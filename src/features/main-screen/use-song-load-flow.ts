@@ -31,7 +31,8 @@ export function useSongLoadFlow(
   harmonicaKey: HarmonicaKeyId,
   setHarmonicaKey: (key: HarmonicaKeyId) => void,
 ): SongLoadFlow {
-  const { position, setPosition } = useSettings();
+  const { position, setPosition, saxActive, saxType, ewiTransposeId } = useSettings();
+  const wind = saxActive ? { saxType, ewiTransposeId } : undefined;
   const player = useMidiPlayer();
   const practice = usePractice();
   const { fileInfo, isGeneratedContent } = player.state;
@@ -41,9 +42,9 @@ export function useSongLoadFlow(
   const [pendingRestore, setPendingRestore] = useState<KeyPlacement | null>(null);
 
   // The flow reads these when a song arrives, not when they change.
-  const latest = useRef({ harmonicaKey, position, player, practiceStatus: practice.state.status });
+  const latest = useRef({ harmonicaKey, position, wind, player, practiceStatus: practice.state.status });
   useEffect(() => {
-    latest.current = { harmonicaKey, position, player, practiceStatus: practice.state.status };
+    latest.current = { harmonicaKey, position, wind, player, practiceStatus: practice.state.status };
   });
   const place = useCallback(
     ({ key, position: p }: KeyPlacement) => {
@@ -58,7 +59,7 @@ export function useSongLoadFlow(
     if (fileInfo === previous.current) return;
     previous.current = fileInfo;
     if (!fileInfo) return;
-    const { harmonicaKey: key, position: pos, player: p, practiceStatus } = latest.current;
+    const { harmonicaKey: key, position: pos, wind: instrument, player: p, practiceStatus } = latest.current;
     if (isGeneratedContent) {
       // eslint-disable-next-line react-hooks/set-state-in-effect -- the reaction to the player's new song, which also reloads it
       setSongRoot(null);
@@ -70,6 +71,7 @@ export function useSongLoadFlow(
         current: { key, position: pos },
         allNotes: p.getAllRawNotes(),
         trackNotes: p.trackNotes,
+        wind: instrument,
       });
       if (plan.kind === 'stored') {
         setSongRoot(plan.songRoot);

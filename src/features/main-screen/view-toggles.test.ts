@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, throwingStore } from '../../platform/fixtures/memory-store';
-import { highestSoundingNote, jianpuParams, keyValues } from './key-values';
+import { highestSoundingNote, jianpuParams, keyValues, windPlacement } from './key-values';
 import {
   followedNoteDisplay,
   nextLabelMode,
@@ -102,15 +102,16 @@ describe('the cycles', () => {
 
 describe('key values', () => {
   it.each([
-    ['C', 1, 'C', 5, 5],
-    ['C', 2, 'G', 4, 5],
-    ['G', 1, 'G', 4, 4],
-    ['LowD', 2, 'A', 3, 4],
-    ['HighG', 1, 'G', 5, 5],
-    ['F#', 3, 'Ab', 4, 5],
+    ['C', 1, 'C', 5, 5, false],
+    ['C', 2, 'G', 4, 5, false],
+    ['G', 1, 'G', 4, 4, false],
+    ['LowD', 2, 'A', 3, 4, false],
+    ['HighG', 1, 'G', 5, 5, false],
+    ['F#', 3, 'Ab', 4, 5, false],
+    ['F', 2, 'C', 5, 5, true],
   ])(
-    'key %s in position %i: tonic %s, octave %i, fixed-do octave %i',
-    (key, position, tonic, octave, fixed) => {
+    'key %s in position %i: tonic %s, octave %i, fixed-do octave %i, flats on the staff %s',
+    (key, position, tonic, octave, fixed, flats) => {
       const values = keyValues(key, position);
       expect(values).toEqual({
         positionTonic: tonic,
@@ -118,6 +119,7 @@ describe('key values', () => {
         fixedDoOctave: fixed,
         windTonic: tonic,
         windTonicOctave: octave,
+        staffPrefersFlat: flats,
       });
       expect(jianpuParams(values, true)).toEqual({ positionRoot: 'C', baseOctave: fixed });
       expect(jianpuParams(values, false)).toEqual({ positionRoot: tonic, baseOctave: octave });
@@ -125,20 +127,41 @@ describe('key values', () => {
   );
 
   it.each([
-    ['alto', 'C4', 1, 'Eb', 3],
-    ['tenor', 'C4', 1, 'Bb', 2],
-    ['bari', 'C4', 1, 'Eb', 2],
-    ['soprano', 'C4', 2, 'F', 3],
-    ['ewi', 'C4', 1, 'C', 4],
-    ['ewi', 'Bb3', 2, 'F', 3],
-    ['ewi', 'Eb3', 1, 'Eb', 3],
+    ['alto', 'C4', 1, 'Eb', 3, true],
+    ['alto', 'C4', 6, 'D', 3, false],
+    ['tenor', 'C4', 1, 'Bb', 2, true],
+    ['bari', 'C4', 1, 'Eb', 2, true],
+    ['soprano', 'C4', 2, 'F', 3, true],
+    ['ewi', 'C4', 1, 'C', 4, false],
+    ['ewi', 'Bb3', 2, 'F', 3, true],
+    ['ewi', 'Eb3', 1, 'Eb', 3, true],
   ] as const)(
-    '%s at %s in position %i reads the score in %s, octave %i, whatever the harmonica key',
-    (saxType, ewiTransposeId, position, tonic, octave) => {
+    '%s at %s in position %i reads the score, the staff and the tuner in %s, octave %i, whatever the harmonica key',
+    (saxType, ewiTransposeId, position, tonic, octave, flats) => {
+      // A D harmonica writes sharps; the wind tonic decides instead.
       const values = keyValues('D', position, { saxType, ewiTransposeId });
-      expect(values).toMatchObject({ windTonic: tonic, windTonicOctave: octave });
+      expect(values).toMatchObject({ windTonic: tonic, windTonicOctave: octave, staffPrefersFlat: flats });
+      expect(jianpuParams(values, false)).toEqual({ positionRoot: tonic, baseOctave: octave });
+      expect(jianpuParams(values, true)).toEqual({ positionRoot: 'C', baseOctave: values.fixedDoOctave });
       // The harmonica's own values stay for the views that keep them.
       expect(values.positionTonic).toBe(keyValues('D', position).positionTonic);
+    },
+  );
+
+  it.each([
+    ['alto', 'C4', { key: 'D', position: 1 }, 6, 'D'],
+    ['alto', 'C4', { key: 'C', position: 2 }, 5, 'G'],
+    ['tenor', 'C4', { key: 'D', position: 1 }, 5, 'D'],
+    ['ewi', 'C4', { key: 'A', position: 2 }, 5, 'E'],
+    ['ewi', 'Bb3', { key: 'F', position: 1 }, 2, 'F'],
+    ['ewi', 'C4', { key: 'LowF', position: 1 }, 12, 'F'],
+  ] as const)(
+    'a song the %s at %s finds on the harmonica in %o opens in position %i, read in %s',
+    (saxType, ewiTransposeId, harmonica, position, tonic) => {
+      const wind = { saxType, ewiTransposeId };
+      const placed = windPlacement(harmonica, wind);
+      expect(placed).toEqual({ key: harmonica.key, position });
+      expect(keyValues(placed.key, placed.position, wind).windTonic).toBe(tonic);
     },
   );
 

@@ -103,6 +103,37 @@ describe('SongLoadDialog', () => {
     expect(onConfirm).toHaveBeenCalledWith('F', 1, 'F');
   });
 
+  // The proposal comes in the instrument's terms; a wind player's key is the instrument's own.
+  it.each([
+    ['a harmonica', {}, 'C (C4)', false, ['1st (C)', '2nd (G)', '3rd (D)'], '2nd (G)'],
+    [
+      'an alto saxophone',
+      { 'tessarindo-sax-active': 'true', 'tessarindo-sax-type': 'alto' },
+      'Eb',
+      true,
+      ['1st (Eb)', '2nd (Bb)', '3rd (F)'],
+      '5th (G)',
+    ],
+    [
+      'an EWI in B♭',
+      { 'tessarindo-sax-active': 'true', 'tessarindo-sax-type': 'ewi', 'tessarindo-ewi-transpose': 'Bb3' },
+      'A♯/B♭3',
+      true,
+      ['1st (Bb)', '2nd (F)', '3rd (C)'],
+      '3rd (C)',
+    ],
+  ])('names the key and the positions for %s', async (_, stored, key, fixed, positions, proposed) => {
+    for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, value);
+    const detectedPosition = Number.parseInt(proposed, 10);
+    const { user, onConfirm } = renderDialog({ detectedPosition });
+    const keySelect = screen.getByRole('combobox', { name: en.keyLabel });
+    expect([keySelect.textContent, keySelect.hasAttribute('disabled')]).toEqual([key, fixed]);
+    expect(screen.getByRole('combobox', { name: en.positionLabel }).textContent).toBe(proposed);
+    expect((await optionTexts(user, en.positionLabel)).slice(0, 3)).toEqual(positions);
+    await user.click(screen.getByRole('button', { name: en.songLoadDialogConfirm }));
+    expect(onConfirm).toHaveBeenCalledWith('C', detectedPosition, 'G');
+  });
+
   it.each([
     ['both warnings, multi-track first', true, true, [en.midiMultiTrackWarning, en.midiPolyphonicWarning]],
     ['no warning', false, false, []],

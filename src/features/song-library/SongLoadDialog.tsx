@@ -1,5 +1,6 @@
 // Asks the user to confirm or correct the harmonica key and position of a song whose key was
-// detected. The root goes back as it came: no control changes it.
+// detected. The root goes back as it came: no control changes it. A wind player's key is the
+// instrument's own, shown but not chosen here, and the positions carry its keys.
 import { useMemo, useState } from 'react';
 import { useBackClose } from '../../app/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
@@ -7,7 +8,7 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import type { HarmonicaKeyId } from '../../music/keys';
-import { keyOptionsFor, positionOptionsFor } from '../main-screen/KeyPositionSelects';
+import { keyOptionsFor, usePositionOptions, useWindKeyLabel } from '../main-screen/KeyPositionSelects';
 import './song-load-dialog.css';
 
 export interface SongLoadDialogProps {
@@ -39,7 +40,8 @@ export function SongLoadDialog(props: SongLoadDialogProps) {
   const { t } = useI18n();
   const { tuning } = useSettings();
   const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
-  const positionOptions = useMemo(() => positionOptionsFor(chosen.key), [chosen.key]);
+  const positionOptions = usePositionOptions(chosen.key);
+  const windKey = useWindKeyLabel();
   useBackClose('songLoad', props.onClose, open);
   const root = useFocusReturn<HTMLDivElement>(open);
   if (!open) return null;
@@ -73,6 +75,8 @@ export function SongLoadDialog(props: SongLoadDialogProps) {
             value={chosen.key}
             options={keyOptions}
             onChange={(key) => setChosen((c) => ({ ...c, key }))}
+            disabled={windKey !== null}
+            displayLabel={windKey ?? undefined}
             ariaLabel={t.keyLabel}
           />
         </label>
