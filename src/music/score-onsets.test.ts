@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BeatGridEntry } from './beat-grid';
 import { midiNoteName, type NoteEvent } from './note-event';
 import {
+  endAtNextOnset,
   fillStaccatoGaps,
   gridBeatAt,
   hasTripletFeel,
@@ -19,6 +20,53 @@ const note = (time: number, duration: number, midi = 60): NoteEvent => ({
   time,
   duration,
   velocity: 90,
+});
+
+describe('endAtNextOnset', () => {
+  const lengths = (notes: readonly NoteEvent[]) => notes.map((n) => [n.time, n.duration]);
+  it.each([
+    [
+      'a note ringing on under the next two',
+      [note(0, 1.5), note(0.5, 1.5), note(1, 0.4)],
+      [
+        [0, 0.5],
+        [0.5, 0.5],
+        [1, 0.4],
+      ],
+    ],
+    [
+      'notes out of time order, each ending at the next onset in time',
+      [note(1, 2), note(0, 3)],
+      [
+        [1, 2],
+        [0, 1],
+      ],
+    ],
+    [
+      'a chord: both notes end at the next onset after it',
+      [note(0, 2), note(0.0005, 1), note(0.5, 0.5)],
+      [
+        [0, 0.5],
+        [0.0005, 0.4995],
+        [0.5, 0.5],
+      ],
+    ],
+    [
+      'an overlap within a millisecond',
+      [note(0, 0.5005), note(0.5, 0.5)],
+      [
+        [0, 0.5005],
+        [0.5, 0.5],
+      ],
+    ],
+  ] as const)('ends %s', (_, notes, expected) => {
+    expect(lengths(endAtNextOnset(notes))).toEqual(expected);
+  });
+
+  it('answers the list itself when no note rings on', () => {
+    const notes = [note(0, 0.5), note(0.5, 0.2), note(1, 4)];
+    expect(endAtNextOnset(notes)).toBe(notes);
+  });
 });
 
 describe('gridBeatAt', () => {

@@ -1,11 +1,14 @@
-// Preparing performance notes for the quantizer: lengthening detached playing, choosing the grid
-// resolution, and snapping onsets to the grid of the beat they fall in.
+// Preparing performance notes for the quantizer: lengthening detached playing, ending notes that ring
+// on under the next one, choosing the grid resolution, and snapping onsets to the grid of the beat
+// they fall in.
 import type { BeatGridEntry } from './beat-grid';
 import type { NoteEvent } from './note-event';
 import { roundHalfUp } from './jianpu-score';
 
 /** A note this close before a beat already belongs to it. */
 const BEAT_LOOKUP_TOLERANCE = 0.001;
+/** Onsets closer than this are struck together. */
+const SAME_ONSET = 0.001;
 
 const STACCATO_MIN_NOTES = 6;
 const STACCATO_MIN_GAP = 0.02;
@@ -100,6 +103,33 @@ export function fillStaccatoGaps(
       gap > STACCATO_MIN_GAP && gap <= STACCATO_FILLED_GAP_BEATS * beat && note.duration < gap - 0.001;
     return fills ? { ...note, duration: gap } : note;
   });
+}
+
+/**
+ * The score is one line, so a note lasts at most until a later one starts: a note that rings on
+ * under the next onset (a sustained or legato recording) would otherwise be written as dashes under
+ * every note after it, more than a beat can hold. Notes struck together keep their lengths. The
+ * order of the list is kept; nothing overlapping gives the list itself.
+ */
+export function endAtNextOnset(notes: readonly NoteEvent[]): readonly NoteEvent[] {
+  const n = notes.length;
+  const order = isTimeOrdered(notes)
+    ? undefined
+    : notes.map((_, i) => i).sort((a, b) => (notes[a] as NoteEvent).time - (notes[b] as NoteEvent).time);
+  const at = (k: number): NoteEvent => notes[order ? (order[k] as number) : k] as NoteEvent;
+  let ended: NoteEvent[] | undefined;
+  // The first position, in time order, of an onset later than the current note's.
+  let later = n;
+  for (let k = n - 1; k >= 0; k--) {
+    const note = at(k);
+    while (later - 1 > k && at(later - 1).time > note.time + SAME_ONSET) later--;
+    if (later >= n) continue;
+    const next = at(later).time;
+    if (note.time + note.duration <= next + SAME_ONSET) continue;
+    ended ??= notes.slice();
+    ended[order ? (order[k] as number) : k] = { ...note, duration: next - note.time };
+  }
+  return ended ?? notes;
 }
 
 /** True when at least three short notes sit on eighths of a beat between its quarters. */
