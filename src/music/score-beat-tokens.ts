@@ -94,6 +94,11 @@ export class NoteSweep {
   }
 }
 
+function isAscending(list: readonly number[]): boolean {
+  for (let k = 1; k < list.length; k++) if ((list[k] as number) < (list[k - 1] as number)) return false;
+  return true;
+}
+
 /** Stable by time, except that tokens less than 1 ms apart keep the order they were written in. */
 function sortTokensByTime(tokens: JianpuToken[]): void {
   for (let i = 1; i < tokens.length; i++) {
@@ -464,13 +469,14 @@ export function createBeatTokenWriter(
 
     const tokens: JianpuToken[] = [];
     // Latest first: the overflow added last is written first.
-    for (const overflow of waiting.slice().reverse()) {
-      const token = continuationToken(overflow, beat);
+    for (let k = waiting.length - 1; k >= 0; k--) {
+      const token = continuationToken(waiting[k] as BeatOverflow, beat);
       if (token) tokens.push(token);
     }
 
-    const candidates = held.length > 0 ? [...inBeat, ...held] : inBeat;
-    if (candidates.length > 1) candidates.sort((a, b) => a - b);
+    // Held notes started earlier, so in a list in time order they come first.
+    const candidates = held.length > 0 ? [...held, ...inBeat] : inBeat;
+    if (!isAscending(candidates)) candidates.sort((a, b) => a - b);
     for (const i of candidates) {
       const note = noteAt(i);
       // Held notes started more than 1 ms before the beat; every other candidate lies within it.
