@@ -4,7 +4,7 @@ import { measureText } from './fixtures/score-text';
 import type { QuantizeOptions } from './jianpu-score';
 import { midiNoteName, type NoteEvent } from './note-event';
 import { seededRandom } from './random';
-import { NoteSweep } from './score-beat-tokens';
+import { createBeatTokenWriter, NoteSweep } from './score-beat-tokens';
 import { quantizeScore } from './score-quantizer';
 
 // One 4/4 bar at 120 bpm: beats of 0.5 s, a step of 0.125 s at 4 steps a beat.
@@ -82,13 +82,19 @@ describe('beat tokens', () => {
 
   it('drops the continuation of a note whose next beat is a triplet', () => {
     const third = 0.5 / 3;
+    // The quantizer ends a note at the next onset before it writes a beat; the writer alone still
+    // meets a note that rings on into a triplet.
     const notes = [
       note(60, 0.375, 0.3),
       note(67, 0.5, 0.1),
       note(69, 0.5 + third, 0.1),
       note(71, 0.5 + 2 * third, 0.1),
     ];
-    expect(tokens(notes)).toEqual(['0/1. 1/2~ | 5/1t 6/1t 7/1t | 0/0 | 0/0']);
+    const writer = createBeatTokenWriter(notes, options, 4);
+    const beats = bar.map((b, beatIndex) => ({ beatIndex, tokens: writer.beatTokens(b.time, 0.5, 2) }));
+    expect(measureText({ number: 1, startTime: 0, endTime: 2, beats, timeSignature: [4, 4] })).toBe(
+      '0/1. 1/2~ | 5/1t 6/1t 7/1t | 0/0 | 0/0',
+    );
   });
 
   it('keeps a beat that cannot be fitted as it came', () => {

@@ -54,6 +54,27 @@ interface Beat {
 
 const endOf = (note: NoteEvent): number => note.time + note.duration;
 
+/** Most beats hold no note from before; they share this list instead of each making one. */
+const NONE_HELD: number[] = [];
+Object.freeze(NONE_HELD);
+
+const NO_OVERFLOWS: readonly BeatOverflow[] = [];
+
+/** A beat's units: each token counted up to one beat, and what an earlier note accounts for. */
+function fitUnits(tokens: readonly JianpuToken[], steps: number, borrowed: number): number {
+  let sum = borrowed;
+  for (const token of tokens) sum += Math.min(tokenUnits(token, steps), steps);
+  return sum;
+}
+
+function lastSounding(tokens: readonly JianpuToken[]): JianpuToken | undefined {
+  for (let k = tokens.length - 1; k >= 0; k--) {
+    const token = tokens[k] as JianpuToken;
+    if (token.type === 'note' || token.type === 'dash') return token;
+  }
+  return undefined;
+}
+
 /**
  * Walks the notes in time order while the beats advance, so each beat sees only the notes that
  * start in it and the ones still sounding from before, instead of the whole song.
@@ -89,9 +110,15 @@ export class NoteSweep {
     for (let k = this.nextToStart; k < byTime.length && timeOf(k) < end - SAME_TIME; k++) {
       inBeat.push(byTime[k] as number);
     }
-    const held = kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
+    const held =
+      kept === 0 ? NONE_HELD : kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
     return { inBeat, held };
   }
+}
+
+function isAscending(list: readonly number[]): boolean {
+  for (let k = 1; k < list.length; k++) if ((list[k] as number) < (list[k - 1] as number)) return false;
+  return true;
 }
 
 /** Stable by time, except that tokens less than 1 ms apart keep the order they were written in. */
@@ -381,9 +408,7 @@ export function createBeatTokenWriter(
 
   function fit(tokens: JianpuToken[], borrowed: number, beat: Beat): void {
     const { steps } = beat;
-    const total = (): number =>
-      tokens.reduce((sum, t) => sum + Math.min(tokenUnits(t, steps), steps), 0) + borrowed;
-    let sum = total();
+    let sum = fitUnits(tokens, steps, borrowed);
     for (let changes = 0; sum > steps && changes < MAX_FIT_CHANGES; changes++) {
       let changed = false;
       for (let k = tokens.length - 1; k >= 0 && !changed; k--) {
@@ -397,13 +422,13 @@ export function createBeatTokenWriter(
         }
       }
       if (!changed) break;
-      sum = total();
+      sum = fitUnits(tokens, steps, borrowed);
     }
     if (!(sum < steps)) return;
     const gap = roundHalfUp(steps - sum);
     if (gap <= 0) return;
 
-    const last = [...tokens].reverse().find((t) => t.type === 'note' || t.type === 'dash');
+    const last = lastSounding(tokens);
     if (last && (last.tieForward || denoise)) {
       const units = Math.min(tokenUnits(last, steps), steps) + gap;
       const value = dts(units, beat);
@@ -449,8 +474,8 @@ export function createBeatTokenWriter(
     if (!(length > 0)) return [];
 
     const { inBeat, held } = sweep.advance(beat.start, beat.end, beat.step);
-    let waiting: BeatOverflow[] = [];
-    if (overflows.length > 0) {
+    let waiting: readonly BeatOverflow[] = NO_OVERFLOWS;
+    if (overflows.some((o) => o.overflowStart < beat.end - SAME_TIME)) {
       waiting = overflows.filter((o) => o.overflowStart < beat.end - SAME_TIME);
       overflows = overflows.filter((o) => o.overflowStart >= beat.end - SAME_TIME);
     }
@@ -464,13 +489,14 @@ export function createBeatTokenWriter(
 
     const tokens: JianpuToken[] = [];
     // Latest first: the overflow added last is written first.
-    for (const overflow of waiting.slice().reverse()) {
-      const token = continuationToken(overflow, beat);
+    for (let k = waiting.length - 1; k >= 0; k--) {
+      const token = continuationToken(waiting[k] as BeatOverflow, beat);
       if (token) tokens.push(token);
     }
 
-    const candidates = held.length > 0 ? [...inBeat, ...held] : inBeat;
-    if (candidates.length > 1) candidates.sort((a, b) => a - b);
+    // Held notes started earlier, so in a list in time order they come first.
+    const candidates = held.length > 0 ? held.concat(inBeat) : inBeat;
+    if (!isAscending(candidates)) candidates.sort((a, b) => a - b);
     for (const i of candidates) {
       const note = noteAt(i);
       // Held notes started more than 1 ms before the beat; every other candidate lies within it.
@@ -518,7 +544,7 @@ export function createBeatTokenWriter(
 
     if (denoise) {
       if (borrowed > 0 && holder !== undefined && !startsWithToken) {
-        const used = tokens.reduce((sum, t) => sum + Math.min(tokenUnits(t, steps), steps), 0);
+        const used = fitUnits(tokens, steps, 0);
         const units = Math.min(borrowed, roundHalfUp(steps - used));
         if (units >= 1) tokens.unshift(dashToken(holder, dts(units, beat), beat.start, units * beat.step));
       }

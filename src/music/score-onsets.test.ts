@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BeatGridEntry } from './beat-grid';
 import { midiNoteName, type NoteEvent } from './note-event';
 import {
+  endAtNextOnset,
   fillStaccatoGaps,
   gridBeatAt,
   hasTripletFeel,
@@ -19,6 +20,23 @@ const note = (time: number, duration: number, midi = 60): NoteEvent => ({
   time,
   duration,
   velocity: 90,
+});
+
+describe('endAtNextOnset', () => {
+  // Each case: the notes, and their lengths after.
+  it.each([
+    ['a note ringing on under the next two', [note(0, 1.5), note(0.5, 1.5), note(1, 0.4)], [0.5, 0.5, 0.4]],
+    ['notes out of time order at the next onset in time', [note(1, 2), note(0, 3)], [2, 1]],
+    ['a chord at the next onset after it', [note(0, 2), note(0.0005, 1), note(0.5, 0.5)], [0.5, 0.4995, 0.5]],
+    ['no note for an overlap within a millisecond', [note(0, 0.5005), note(0.5, 0.5)], [0.5005, 0.5]],
+  ] as const)('ends %s', (_, notes, lengths) => {
+    expect(endAtNextOnset(notes).map((n) => n.duration)).toEqual(lengths);
+  });
+
+  it('answers the list itself when no note rings on', () => {
+    const notes = [note(0, 0.5), note(0.5, 0.2), note(1, 4)];
+    expect(endAtNextOnset(notes)).toBe(notes);
+  });
 });
 
 describe('gridBeatAt', () => {

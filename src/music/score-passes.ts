@@ -159,6 +159,23 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
 }
 
 /**
+ * The tokens of beats `from` to `to` (exclusive) by time, stable. The beats come in time order, so
+ * the tokens mostly do too and the insertion sort seldom moves one.
+ */
+function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): JianpuToken[] {
+  const tokens: JianpuToken[] = [];
+  for (let b = from; b < to && b < beats.length; b++) {
+    for (const token of (beats[b] as JianpuBeat).tokens) {
+      let at = tokens.length;
+      while (at > 0 && (tokens[at - 1] as JianpuToken).time > token.time) at--;
+      if (at === tokens.length) tokens.push(token);
+      else tokens.splice(at, 0, token);
+    }
+  }
+  return tokens;
+}
+
+/**
  * The grid of an x/8 meter has a beat per eighth note; this makes each group of three one beat of a
  * dotted quarter, with every value one level finer and a note's dashes joined into its value.
  */
@@ -168,10 +185,7 @@ export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning:
     if (!isCompoundMeter(measure.timeSignature)) continue;
     const grouped: JianpuBeat[] = [];
     for (let g = 0; g < measure.beats.length; g += 3) {
-      const tokens = measure.beats
-        .slice(g, g + 3)
-        .flatMap((beat) => beat.tokens)
-        .sort((a, b) => a.time - b.time);
+      const tokens = groupTokens(measure.beats, g, g + 3);
 
       const joined: JianpuToken[] = [];
       for (let k = 0; k < tokens.length; k++) {

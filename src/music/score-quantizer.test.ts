@@ -19,6 +19,7 @@ import { midiNoteName, type NoteEvent } from './note-event';
 import { seededRandom } from './random';
 import { gridBeatAt, hasTripletFeel, needsFineSubdivision } from './score-onsets';
 import { quantizeScore } from './score-quantizer';
+import { songGrid } from '../features/main-screen/song-timeline';
 
 const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
 
@@ -771,4 +772,83 @@ describe('any notes over any meter map', () => {
       { numRuns: 1000, seed: 19 },
     );
   });
+});
+
+describe('a 4/4 pickup, then 6/8 bars of six eighths, from the file to the drawn beats', () => {
+  const PPQ = 480;
+  const EIGHTH = PPQ / 2;
+  const BARS = 6;
+  /**
+   * `ring`: how many eighths each note sounds, 0.9 played apart, 3 ringing on under the next two
+   * notes as a sustained recording does. A second tempo near the end leaves the pickup to the file's
+   * own grid.
+   */
+  function songFile(bpm: number, ring: number, tempoChange: boolean): Uint8Array {
+    const pickupTicks = Math.round((0.5 * bpm * PPQ) / 60);
+    const notes: SmfNoteInput[] = [{ midi: 67, ticks: 0, durationTicks: pickupTicks, velocity: 90 }];
+    for (let k = 0; k < BARS * 6; k++) {
+      const ticks = pickupTicks + k * EIGHTH;
+      notes.push({ midi: 60 + (k % 7), ticks, durationTicks: Math.round(ring * EIGHTH), velocity: 90 });
+    }
+    const tempos = [{ ticks: 0, bpm }];
+    if (tempoChange) tempos.push({ ticks: pickupTicks + (BARS - 1) * 6 * EIGHTH, bpm: bpm - 10 });
+    return writeSmf({
+      ppq: PPQ,
+      tempos,
+      timeSignatures: [
+        { ticks: 0, timeSignature: [4, 4] },
+        { ticks: pickupTicks, timeSignature: [6, 8] },
+      ],
+      tracks: [{ name: 'Melody', notes }],
+    });
+  }
+
+  // [bpm, ring, a later tempo change, padded pickup]
+  const cases: readonly (readonly [number, number, boolean, boolean])[] = [
+    [120, 0.9, false, true],
+    [120, 3, false, true],
+    [120, 3, false, false],
+    [100, 3, false, true],
+    [100, 6, false, false],
+    [120, 3, true, true],
+  ];
+
+  describe.each(cases)(
+    '%d bpm, each note sounding %d eighths, tempo change %s, padded %s',
+    (bpm, ring, tempoChange, pad) => {
+      const { info, notes } = loadSong(songFile(bpm, ring, tempoChange));
+      const timeline = songGrid(info, pad, 0);
+      const melody = notes.map((n) => ({ ...n, time: n.time + timeline.noteDelay }));
+      const [numerator, denominator] = timeline.meter;
+
+      it.each([false, true])(
+        'holds three eighths in each dotted beat and draws every note (cleaned: %s)',
+        (denoise) => {
+          const { measures } = quantizeScore(
+            melody,
+            timeline.displayGrid,
+            { ...options, denoise },
+            timeline.totalDuration,
+            info.bpm,
+            timeline.meter,
+            undefined,
+            timeline.pickup ? [{ time: 0, numerator, denominator }] : info.timeSignatureMap,
+          );
+          const bars = measures.slice(1).filter((m) => m.timeSignature.join('/') === '6/8');
+          expect(bars.length).toBeGreaterThanOrEqual(BARS - 1);
+          for (const bar of bars.slice(0, BARS - 1)) {
+            const beats = bar.beats.map((b) => b.tokens.map((t) => `${t.type}${t.subdivLevel}`).join(' '));
+            expect(beats, `measure ${bar.number}: ${measureText(bar)}`).toEqual([
+              'note1 note1 note1',
+              'note1 note1 note1',
+            ]);
+          }
+          const drawn = new Set(
+            allTokens(measures).flatMap((t) => (t.type === 'note' ? [t.sourceNoteIndex] : [])),
+          );
+          expect(drawn.size).toBe(melody.length);
+        },
+      );
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { type JianpuMeasure, type JianpuScoreData, type QuantizeOptions } from '
 import { formatKeyDisplay } from './jianpu-text';
 import type { NoteEvent } from './note-event';
 import { createBeatTokenWriter } from './score-beat-tokens';
-import { fillStaccatoGaps, needsFineSubdivision, snapOnsetsToGrid } from './score-onsets';
+import { endAtNextOnset, fillStaccatoGaps, needsFineSubdivision, snapOnsetsToGrid } from './score-onsets';
 import {
   absorbShortRests,
   applyMeasureTimeSignatures,
@@ -87,9 +87,11 @@ export function quantizeScore(
   const gridMeasures = groupBeatsIntoMeasures(grid, endTime ?? latestEnd(notes));
   if (gridMeasures.length === 0) return { header, measures: [] };
 
-  const working = fillStaccatoGaps(
-    notes.filter((note) => !note.instrument),
-    grid,
+  const working = endAtNextOnset(
+    fillStaccatoGaps(
+      notes.filter((note) => !note.instrument),
+      grid,
+    ),
   );
   const steps = stepsPerBeat ?? (needsFineSubdivision(working, grid) ? 8 : 4);
   const writer = createBeatTokenWriter(snapOnsetsToGrid(working, grid, steps), options, steps);
