@@ -1,6 +1,6 @@
 // The benchmark's page: the whole main screen while the real player plays a long melody (silently)
 // with the score panel shown. `measureFrames` records the frame intervals and the long tasks over a
-// stretch of playback.
+// stretch of playback. With "?bare" nothing is drawn: the floor every frame figure is read against.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
@@ -17,6 +17,7 @@ import { longMelody } from '../fixtures/long-melody';
 import { measureFrameTimes } from '../fixtures/frame-stats';
 
 export interface MainScreenFrameStats {
+  over25: number;
   frames: number;
   p95: number;
   longestFrame: number;
@@ -29,7 +30,9 @@ export interface MainScreenFrameStats {
 declare global {
   interface Window {
     mainBenchReady?: { notes: number };
-    playLongMelody: () => Promise<void>;
+    loadLongMelody: () => Promise<void>;
+    playMelody: () => Promise<void>;
+    stopMelody: () => void;
     measureMainFrames: (ms: number) => Promise<MainScreenFrameStats>;
   }
 }
@@ -51,36 +54,41 @@ window.measureMainFrames = async (ms) => {
   };
 };
 
-window.playLongMelody = async () => {
+window.loadLongMelody = async () => {
   // In the key the screen is in, so that no song-load dialog covers it.
   await player.loadBuffer(longMelody(), 'Long melody', true, { recommendedHarmonicaKey: 'C' });
   if (!player.state.muted) player.toggleMute();
-  await player.play();
   window.mainBenchReady = { notes: player.getSnapshot().trackNotes.length };
 };
+window.playMelody = () => player.play();
+window.stopMelody = () => player.stop();
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <RemoteConfigProvider>
-      <I18nProvider>
-        <SilentPlayer player={player}>
-          <RecorderProvider>
-            <MetronomeProvider>
-              <PracticeProvider>
-                <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
-                  <MainScreen
-                    harmonicaKey="C"
-                    setHarmonicaKey={() => undefined}
-                    isLandscape={false}
-                    needsRotation={false}
-                    setManualLandscape={() => undefined}
-                  />
-                </PracticeManagerProvider>
-              </PracticeProvider>
-            </MetronomeProvider>
-          </RecorderProvider>
-        </SilentPlayer>
-      </I18nProvider>
-    </RemoteConfigProvider>
-  </StrictMode>,
-);
+if (!new URLSearchParams(location.search).has('bare')) renderMainScreen();
+
+function renderMainScreen() {
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <RemoteConfigProvider>
+        <I18nProvider>
+          <SilentPlayer player={player}>
+            <RecorderProvider>
+              <MetronomeProvider>
+                <PracticeProvider>
+                  <PracticeManagerProvider harmonicaKey="C" setHarmonicaKey={() => undefined}>
+                    <MainScreen
+                      harmonicaKey="C"
+                      setHarmonicaKey={() => undefined}
+                      isLandscape={false}
+                      needsRotation={false}
+                      setManualLandscape={() => undefined}
+                    />
+                  </PracticeManagerProvider>
+                </PracticeProvider>
+              </MetronomeProvider>
+            </RecorderProvider>
+          </SilentPlayer>
+        </I18nProvider>
+      </RemoteConfigProvider>
+    </StrictMode>,
+  );
+}
