@@ -2,7 +2,7 @@
 // and contact. The legal documents open in a viewer the menu holds itself.
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { LegalDocView, openLegalDoc } from '../legal/LegalDocView';
+import { LazyLegalDocView as LegalDocView, openLegalDoc } from '../legal/open-legal-doc';
 import type { LegalDocKind } from '../legal/legal-docs';
 import './help.css';
 

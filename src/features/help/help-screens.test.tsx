@@ -218,11 +218,12 @@ describe('HelpMenu', () => {
     }
   });
 
-  it('opens its own legal document viewer, and a press outside closes the menu without acting', () => {
+  it('opens its own legal document viewer, and a press outside closes the menu without acting', async () => {
     const calls = showMenu();
     openMenu();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Terms' }));
-    expect(screen.getByRole('dialog', { name: 'Terms' })).toBeTruthy();
+    // The viewer is fetched the first time it opens.
+    expect(await screen.findByRole('dialog', { name: 'Terms' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
