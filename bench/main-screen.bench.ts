@@ -218,7 +218,8 @@ async function runView(view: (typeof VIEWS)[number], size: keyof typeof SIZES, i
   await page.waitForTimeout(500);
   await sampleAtEachRate(page, cdp, label('playing'), rows);
   await page.evaluate(() => window.stopMelody());
-  await page.getByRole('button', { name: en.stopButton }).click();
+  // The listening switch; the player bar has a Stop of its own.
+  await page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }).click();
   await cdp.detach();
   if (input === 'silence') await page.close();
 }
