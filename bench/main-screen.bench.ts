@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { encodeWav } from '../e2e/wav';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
 import { launchChromium } from './fixtures/chromium';
@@ -50,26 +51,6 @@ const browsers: Partial<Record<Input, Browser>> = {};
 const rows = new Map<string, Sample[]>();
 const bare = new Map<Rate, Sample[]>();
 
-/** A mono 16-bit file of silence, for the fake microphone. */
-function silenceWav(seconds: number): Buffer {
-  const rate = 44100;
-  const data = rate * seconds * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data, 40);
-  return Buffer.concat([header, Buffer.alloc(data)]);
-}
-
 const micArgs = (wav: string) => [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
@@ -78,7 +59,7 @@ const micArgs = (wav: string) => [
 
 beforeAll(async () => {
   if (!executablePath) return;
-  writeFileSync(SILENCE_WAV, silenceWav(2));
+  writeFileSync(SILENCE_WAV, encodeWav(new Float32Array(2 * 44100), 44100));
   opened = await openBenchPage(
     executablePath,
     'bench/pages/main-screen.html',
