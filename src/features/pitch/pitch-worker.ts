@@ -1,0 +1,60 @@
+// The estimating worker of off-thread listening: builds the engine's estimator, keeps the latest
+// window of samples from the tap and answers each block with an estimate when it is confident.
+import { loadAubioInstance } from './aubio-module';
+import { normaliseLevel } from './level-normaliser';
+import type { OffThreadSetup, WorkerAnswer } from './off-thread-estimation';
+import { createYinEstimator, type PitchEstimate } from './yin-estimator';
+
+type Estimate = (window: Float32Array) => PitchEstimate;
+
+async function buildEstimator({ engine, fftSize, sampleRate }: OffThreadSetup): Promise<Estimate> {
+  if (engine !== 'wasm') {
+    const yin = createYinEstimator(fftSize);
+    return (window) => yin.estimate(window, sampleRate);
+  }
+  const aubio = await loadAubioInstance();
+  const detector = new aubio.Pitch('yinfast', fftSize, fftSize, sampleRate);
+  const result: PitchEstimate = { frequency: 0, confidence: 0 };
+  return (window) => {
+    result.frequency = detector.do(window);
+    result.confidence = result.frequency > 0 ? detector.getConfidence() : 0;
+    return result;
+  };
+}
+
+const answer = (message: WorkerAnswer) => self.postMessage(message);
+
+self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: MessagePort }>) => {
+  const { setup, samples } = event.data;
+  let estimate: Estimate;
+  try {
+    estimate = await buildEstimator(setup);
+  } catch (failure) {
+    answer({ kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
+    return;
+  }
+  const window = new Float32Array(setup.fftSize);
+  const scratch = setup.normalise ? new Float32Array(setup.fftSize) : null;
+  samples.onmessage = (block: MessageEvent<Float32Array>) => {
+    const fresh = block.data;
+    const kept = window.length - fresh.length;
+    if (kept > 0) {
+      window.copyWithin(0, fresh.length);
+      window.set(fresh, kept);
+    } else {
+      window.set(fresh.subarray(fresh.length - window.length));
+    }
+    let input = window;
+    if (scratch) {
+      scratch.set(window);
+      normaliseLevel(scratch);
+      input = scratch;
+    }
+    const { frequency, confidence } = estimate(input);
+    // Written so that NaN fails both tests.
+    if (!(frequency > 0 && Number.isFinite(frequency))) return;
+    if (!(confidence >= setup.confidenceThreshold)) return;
+    answer({ kind: 'estimate', frequency, confidence });
+  };
+  answer({ kind: 'ready' });
+};
