@@ -34,6 +34,7 @@ declare global {
     playMelody: () => Promise<void>;
     stopMelody: () => void;
     measureMainFrames: (ms: number) => Promise<MainScreenFrameStats>;
+    measureOnsets: (count: number, note: string) => Promise<{ latencies: number[]; flashes: number }>;
   }
 }
 
@@ -52,6 +53,55 @@ window.measureMainFrames = async (ms) => {
     positionUpdates: positionUpdates - updatesBefore,
     stateUpdates: stateUpdates - statesBefore,
   };
+};
+
+// The microphone stream the screen listens to, so that the onset latency is timed on its samples.
+let capturedStream: MediaStream | null = null;
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  capturedStream = await getUserMedia(constraints);
+  return capturedStream;
+};
+const ONSET_RECORDER = new URL('../../e2e/pages/onset-recorder-worklet.js', import.meta.url);
+
+const painted = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const litCell = () => document.querySelector('[data-testid="harmonica-note-cell"][data-lit="true"]');
+
+/**
+ * Milliseconds from each tone's onset in the audio graph (an onset recorder on the same stream,
+ * whose message reaches the page at once) to the start of the frame after the first lit hole was
+ * drawn, for `count` onsets of the looping fake microphone; and how many attacks first lit a hole
+ * of another note than `note` (a flash of the attack's transient).
+ */
+window.measureOnsets = async (count, note) => {
+  if (!capturedStream) throw new Error('the screen is not listening');
+  const context = new AudioContext();
+  await context.audioWorklet.addModule(ONSET_RECORDER);
+  const recorder = new AudioWorkletNode(context, 'onset-recorder', { numberOfOutputs: 0 });
+  context.createMediaStreamSource(capturedStream).connect(recorder);
+  const latencies: number[] = [];
+  let flashes = 0;
+  await new Promise<void>((resolve) => {
+    recorder.port.onmessage = () => {
+      const onset = performance.now();
+      // An onset while a hole is still lit from the tone before is no fresh attack.
+      if (litCell()) return;
+      const observer = new MutationObserver(() => {
+        const lit = litCell();
+        if (!lit) return;
+        observer.disconnect();
+        if (lit.getAttribute('data-note') !== note) flashes++;
+        void painted().then((at) => {
+          latencies.push(at - onset);
+          if (latencies.length >= count) resolve();
+        });
+      });
+      observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-lit'] });
+    };
+  });
+  await context.close();
+  return { latencies, flashes };
 };
 
 window.loadLongMelody = async () => {

@@ -1,12 +1,12 @@
 // Listening off the page's thread: the platform's tap sends the microphone's samples from the audio
 // thread straight to a worker, which keeps the latest window, estimates it with the engine's
-// estimator each time a block arrives (a reading every 512 samples, about every 12 ms) and sends
+// estimator each time a block arrives (a reading every 256 samples, about every 6 ms) and sends
 // back only the confident estimates.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
 import type { EngineType } from './pitch-engine';
 
 /** Samples per block from the tap, so per reading. */
-export const TAP_BLOCK = 512;
+export const TAP_BLOCK = 256;
 
 export interface OffThreadSetup {
   engine: EngineType;
