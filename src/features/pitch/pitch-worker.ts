@@ -34,7 +34,10 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     return;
   }
   const window = new Float32Array(setup.fftSize);
-  const scratch = setup.normalise ? new Float32Array(setup.fftSize) : null;
+  // The estimators compare the first half of their window against the rest; given the window
+  // newest sample first, that half is the latest sound, so an attack is heard once it fills half
+  // the window instead of the whole. A steady note reads the same either way.
+  const latestFirst = new Float32Array(setup.fftSize);
   samples.onmessage = (block: MessageEvent<Float32Array>) => {
     const fresh = block.data;
     const kept = window.length - fresh.length;
@@ -44,13 +47,10 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     } else {
       window.set(fresh.subarray(fresh.length - window.length));
     }
-    let input = window;
-    if (scratch) {
-      scratch.set(window);
-      normaliseLevel(scratch);
-      input = scratch;
-    }
-    const { frequency, confidence } = estimate(input);
+    const last = window.length - 1;
+    for (let i = 0; i <= last; i++) latestFirst[i] = window[last - i] ?? 0;
+    if (setup.normalise) normaliseLevel(latestFirst);
+    const { frequency, confidence } = estimate(latestFirst);
     // Written so that NaN fails both tests.
     if (!(frequency > 0 && Number.isFinite(frequency))) return;
     if (!(confidence >= setup.confidenceThreshold)) return;
