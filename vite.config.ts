@@ -59,6 +59,9 @@ export default defineConfig(({ mode }) => {
     // Relative asset addresses so the same build runs from a web server and inside the native web view.
     base: './',
     build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: APP_PAGES } },
+    // The workers are modules (the pitch worker fetches aubio as a chunk of its own) and bundle aubio
+    // as the page does.
+    worker: { format: 'es' as const, plugins: () => [aubioWithoutNodeModules()] },
     // The dev server keeps no policy: its hot reload injects inline scripts.
     server: { host: '127.0.0.1', proxy },
     preview: { host: '127.0.0.1', proxy, headers: securityHeaders },

@@ -12,10 +12,12 @@ import { launchChromium } from './fixtures/chromium';
 import { median } from './fixtures/stats';
 
 // A cold load of the production build in Chromium, from navigation start to the first paint of
-// the first screen: the consent dialog for a fresh profile, the main screen for a returning one,
-// with the backend stand-in on loopback. The baseline is a bare page of the same server, the floor
-// of any load. Each sample is a new browser context (no cache, no stored state). The size of every
-// JavaScript chunk is printed, raw and gzipped.
+// the first screen: the consent dialog for a fresh profile, the main screen for a returning one
+// (past consent, the instrument question and the guided tour), with the backend stand-in on
+// loopback, at normal speed and with the CPU slowed four times as on a phone. The baseline is a
+// bare page of the same server at the same speed, the floor of any load. Each sample is a new
+// browser context (no cache, no stored state). The size of every JavaScript chunk is printed, raw
+// and gzipped, and whether the legal texts were fetched before the main screen showed.
 
 const executablePath = findChromium();
 let outDir: string | undefined;
@@ -23,7 +25,18 @@ let server: PreviewServer | undefined;
 let standIn: StandIn | undefined;
 let browser: Browser | undefined;
 let base = '';
-const samples = { bare: [] as number[], consent: [] as number[], main: [] as number[] };
+type Kind = 'bare' | 'consent' | 'main';
+const RATES = [1, 4] as const;
+type Rate = (typeof RATES)[number];
+const samples = new Map<string, number[]>();
+const sampleKey = (kind: Kind, rate: Rate) => `${kind}@${rate}`;
+/** Loads of the returning profile that fetched a legal text before the main screen showed. */
+let legalBeforeMain = 0;
+const RETURNING_PLAYER: Record<string, string> = {
+  'tessarindo-consent-given': 'true',
+  'tessarindo-onboarding-instruments': 'done',
+  'tessarindo-tour-done': 'done',
+};
 
 function buildApp(into: string): void {
   const script = `
@@ -78,16 +91,22 @@ afterAll(async () => {
     console.log('[bench] cold load skipped: no Chromium found');
     return;
   }
-  const bare = median(samples.bare);
-  const consent = median(samples.consent);
-  const main = median(samples.main);
+  const rows = RATES.flatMap((rate) => {
+    const at = (kind: Kind) => median(samples.get(sampleKey(kind, rate)) ?? []);
+    const bare = at('bare');
+    return [
+      `  CPU ×${rate}: bare page of the same server (baseline)    ${bare.toFixed(1)}`,
+      `  CPU ×${rate}: fresh profile, consent dialog              ${at('consent').toFixed(1)}  (×${(at('consent') / bare).toFixed(1)})`,
+      `  CPU ×${rate}: returning profile, main screen             ${at('main').toFixed(1)}  (×${(at('main') / bare).toFixed(1)})`,
+    ];
+  });
+  const mainLoads = RATES.reduce((n, rate) => n + (samples.get(sampleKey('main', rate))?.length ?? 0), 0);
   console.log(
     [
       '',
       'Cold load in Chromium, navigation start to the first paint of the screen (median ms):',
-      `  bare page of the same server (baseline)        ${bare.toFixed(1)}`,
-      `  fresh profile: consent dialog                  ${consent.toFixed(1)}  (×${(consent / bare).toFixed(1)})`,
-      `  returning profile: main screen                 ${main.toFixed(1)}  (×${(main / bare).toFixed(1)})`,
+      ...rows,
+      `  legal texts fetched before the main screen showed: ${legalBeforeMain} of ${mainLoads} loads`,
       'JavaScript chunks of the build:',
       ...(outDir ? chunkTable(outDir) : []),
     ].join('\n'),
@@ -96,11 +115,13 @@ afterAll(async () => {
 });
 
 /** Milliseconds from navigation start to the first frame painted after the selector's element appeared. */
-async function coldLoad(kind: keyof typeof samples) {
+async function coldLoad(kind: Kind, rate: Rate) {
   if (!browser) return;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (kind === 'main') {
-    await context.addInitScript(() => localStorage.setItem('tessarindo-consent-given', 'true'));
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, RETURNING_PLAYER);
   }
   const selector = {
     bare: 'p',
@@ -120,18 +141,37 @@ async function coldLoad(kind: keyof typeof samples) {
     }).observe(document, { childList: true, subtree: true });
   }, selector);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const legalRequests: number[] = [];
+  page.on('request', (request) => {
+    if (/privacy|terms/.test(new URL(request.url()).pathname)) legalRequests.push(Date.now());
+  });
   await page.goto(new URL(kind === 'bare' ? 'bare.html' : '/', base).toString());
   const handle = await page.waitForFunction(
     () => (window as unknown as { __shownAt?: number }).__shownAt,
     undefined,
     { timeout: 30_000 },
   );
-  samples[kind].push((await handle.jsonValue()) as number);
+  const shownAt = Date.now();
+  list(kind, rate).push((await handle.jsonValue()) as number);
+  if (kind === 'main' && legalRequests.some((at) => at < shownAt)) legalBeforeMain++;
   await context.close();
 }
 
+function list(kind: Kind, rate: Rate): number[] {
+  const key = sampleKey(kind, rate);
+  const found = samples.get(key) ?? [];
+  samples.set(key, found);
+  return found;
+}
+
 describe('cold load of the production build to the first screen, in Chromium', () => {
-  bench('bare page of the same server (baseline)', () => coldLoad('bare'), { iterations: 10 });
-  bench('fresh profile: consent dialog', () => coldLoad('consent'), { iterations: 10 });
-  bench('returning profile: main screen', () => coldLoad('main'), { iterations: 10 });
+  for (const rate of RATES) {
+    bench(`CPU ×${rate}: bare page of the same server (baseline)`, () => coldLoad('bare', rate), {
+      iterations: 10,
+    });
+    bench(`CPU ×${rate}: fresh profile, consent dialog`, () => coldLoad('consent', rate), { iterations: 10 });
+    bench(`CPU ×${rate}: returning profile, main screen`, () => coldLoad('main', rate), { iterations: 10 });
+  }
 });

@@ -5,11 +5,12 @@ import { openBenchPage, type BenchPage } from './fixtures/bench-page';
 // A 5,000-note multi-track MIDI file loaded into the main screen in Chromium, from its bytes to the
 // first frame painted with the score built: the song record, melody extraction and voicing, octave
 // fit, key detection and the key flow, the grid, quantizing and the labelled notes. The baseline
-// is the bare song record parse of the same bytes in the same page (a production build).
+// is the bare song record parse of the same bytes in the same page (a production build). The
+// longest task of each open is kept too: the aim is none over 50 ms.
 
 const executablePath = findChromium();
 let opened: BenchPage | undefined;
-const samples = { parse: [] as number[], load: [] as number[] };
+const samples = { parse: [] as number[], load: [] as number[], longestTask: [] as number[] };
 
 beforeAll(async () => {
   if (!executablePath) return;
@@ -38,6 +39,7 @@ afterAll(async () => {
       'A 5,000-note song into the main screen in Chromium (median ms):',
       `  bare song record parse (baseline)                     ${parse.toFixed(1)}`,
       `  bytes to the first frame with the score built         ${load.toFixed(1)}  (×${(load / parse).toFixed(1)})`,
+      `  longest task of an open (median, worst)               ${median(samples.longestTask).toFixed(0)}, ${Math.max(...samples.longestTask).toFixed(0)}`,
     ].join('\n'),
   );
 });
@@ -53,7 +55,10 @@ describe('a 5,000-note multi-track song into the main screen, in Chromium', () =
   bench(
     'load, voice, fit, key flow, quantize and label to the first frame',
     async () => {
-      if (opened) samples.load.push(await opened.page.evaluate(() => window.loadIntoMainScreen()));
+      if (!opened) return;
+      const { ms, longestTask } = await opened.page.evaluate(() => window.loadIntoMainScreen());
+      samples.load.push(ms);
+      samples.longestTask.push(longestTask);
     },
     { iterations: 15 },
   );

@@ -1,45 +1,189 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { encodeWav } from '../e2e/wav';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { openBenchPage, type BenchPage } from './fixtures/bench-page';
+import { launchChromium } from './fixtures/chromium';
 import { median } from './fixtures/stats';
 import type { MainScreenFrameStats } from './pages/main-screen-page';
 
-// Frames in Chromium on the whole main screen while the real player plays a 5,000-note melody and
-// the fake microphone feeds the pitch display: with the score panel shown, against the same with
-// the panel hidden (the baseline). Each sample is 2 s; the aim is a p95 frame time within 16.7 ms
-// and no task over 50 ms. BENCH_SCORE_VIEW chooses the view ("staff", the default, "jianpu" or "piano-roll").
+// Frames and main-thread load in Chromium on the whole main screen while the microphone listens,
+// first alone and then while the real player plays a 5,000-note melody, at normal speed and with
+// the CPU slowed four times (as on the phones players use), against a bare page of the same build
+// at the same speed. The fake microphone plays a harmonica G4 or silence (a player who listens
+// without a note). The aim at four times slower: p95 frame ≤ 16.7 ms, busy ≤ 35 % playing and
+// ≤ 15 % listening.
+//
+// By default every score view runs at phone size; BENCH_FULL=1 adds desktop size (about twice as
+// long). BENCH_SAMPLES sets the 2 s samples per row (2 by default).
 
 const SAMPLE_MS = 2000;
-const FAKE_MIC_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 2);
+const RATES = [1, 4] as const;
+const VIEWS = ['staff', 'jianpu', 'piano-roll'] as const;
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+const sizes = process.env.BENCH_FULL ? (['phone', 'desktop'] as const) : (['phone'] as const);
+const TONE_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
+
+type Input = 'tone' | 'silence';
+type Activity = 'listening' | 'playing';
+type Rate = (typeof RATES)[number];
+
+interface Sample {
+  p95: number;
+  over25: number;
+  busy: number;
+  longestTask: number;
+}
+
 const executablePath = findChromium();
+const scratch = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-mic-'));
+const SILENCE_WAV = resolve(scratch, 'silence.wav');
 let opened: BenchPage | undefined;
-let page: Page | undefined;
-type Case = 'hidden' | 'shown';
-const samples: Record<Case, MainScreenFrameStats[]> = { hidden: [], shown: [] };
-let scoreShown = true;
+const browsers: Partial<Record<Input, Browser>> = {};
+const rows = new Map<string, Sample[]>();
+const bare = new Map<Rate, Sample[]>();
+
+const micArgs = (wav: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${wav}`,
+];
 
 beforeAll(async () => {
   if (!executablePath) return;
-  opened = await openBenchPage(executablePath, 'bench/pages/main-screen.html', { width: 1280, height: 800 }, [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${FAKE_MIC_WAV}`,
-  ]);
-  page = opened.page;
-  await page.evaluate((view) => {
+  writeFileSync(SILENCE_WAV, encodeWav(new Float32Array(2 * 44100), 44100));
+  opened = await openBenchPage(
+    executablePath,
+    'bench/pages/main-screen.html',
+    SIZES.phone,
+    micArgs(TONE_WAV),
+  );
+  browsers.silence = await launchChromium(executablePath, micArgs(SILENCE_WAV));
+}, 180_000);
+
+afterAll(async () => {
+  await browsers.silence?.close();
+  await opened?.close();
+  rmSync(scratch, { recursive: true, force: true });
+  if (!executablePath) {
+    console.log('[bench] main screen skipped: no Chromium found');
+    return;
+  }
+  const pct = (n: number) => `${(n * 100).toFixed(0)} %`.padStart(5);
+  const line = (label: string, list: readonly Sample[], floor?: Sample) => {
+    const p95 = median(list.map((s) => s.p95));
+    const busy = median(list.map((s) => s.busy));
+    const vs = floor ? ` (bare ${floor.p95.toFixed(1)} ms, ${pct(floor.busy)})` : '';
+    return `  ${label.padEnd(44)} p95 ${p95.toFixed(1).padStart(5)} ms  over 25 ms ${pct(median(list.map((s) => s.over25)))}  busy ${pct(busy)}  longest task ${Math.max(
+      ...list.map((s) => s.longestTask),
+    )
+      .toFixed(0)
+      .padStart(4)} ms${vs}`;
+  };
+  const floors = new Map(
+    [...bare].map(([rate, list]) => [
+      rate,
+      {
+        p95: median(list.map((s) => s.p95)),
+        busy: median(list.map((s) => s.busy)),
+        over25: 0,
+        longestTask: 0,
+      },
+    ]),
+  );
+  console.log(
+    [
+      '',
+      'Main screen while listening and while a 5,000-note melody plays (medians of 2 s samples):',
+      ...[...bare].map(([rate, list]) => line(`bare page, CPU ×${rate} (baseline)`, list)),
+      ...[...rows].map(([key, list]) => line(key, list, floors.get(Number(key.split('×')[1]) as Rate))),
+    ].join('\n'),
+  );
+});
+
+async function throttle(cdp: CDPSession, rate: Rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Main-thread task time over wall time, from the DevTools protocol's counters, with the frames. */
+async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const before = await metric();
+  const frames: MainScreenFrameStats = await page.evaluate((ms) => window.measureMainFrames(ms), SAMPLE_MS);
+  const after = await metric();
+  return {
+    p95: frames.p95,
+    over25: frames.over25 / Math.max(1, frames.frames),
+    busy: (after.task - before.task) / Math.max(1e-6, after.at - before.at),
+    longestTask: frames.longestTask,
+  };
+}
+
+async function sampleAtEachRate(
+  page: Page,
+  cdp: CDPSession,
+  label: (rate: Rate) => string,
+  into: Map<string, Sample[]>,
+) {
+  for (const rate of RATES) {
+    await throttle(cdp, rate);
+    // The first frames after a change of speed catch up.
+    await page.waitForTimeout(500);
+    const list: Sample[] = [];
+    for (let i = 0; i < SAMPLES; i++) list.push(await measure(page, cdp));
+    into.set(label(rate), list);
+  }
+  await throttle(cdp, 1);
+}
+
+async function openPage(input: Input, size: keyof typeof SIZES): Promise<{ page: Page; cdp: CDPSession }> {
+  if (!opened) throw new Error('no bench page');
+  const url = opened.page.url().split('?')[0] ?? '';
+  const page = input === 'tone' ? opened.page : await (browsers.silence as Browser).newPage();
+  await page.setViewportSize(SIZES[size]);
+  if (page.url() !== url) await page.goto(url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  return { page, cdp };
+}
+
+async function runBare() {
+  const { page, cdp } = await openPage('tone', 'phone');
+  const base = page.url().split('?')[0] ?? '';
+  await page.goto(`${base}?bare`);
+  await page.waitForFunction(() => typeof window.measureMainFrames === 'function');
+  const into = new Map<string, Sample[]>();
+  await sampleAtEachRate(page, cdp, (rate) => String(rate), into);
+  for (const rate of RATES) bare.set(rate, into.get(String(rate)) ?? []);
+  await page.goto(base);
+  await cdp.detach();
+}
+
+async function runView(view: (typeof VIEWS)[number], size: keyof typeof SIZES, input: Input) {
+  const { page, cdp } = await openPage(input, size);
+  await page.evaluate((v) => {
     localStorage.setItem('tessarindo-locale', 'en');
-    localStorage.setItem('tessarindo-score-view', view);
+    localStorage.setItem('tessarindo-score-view', v);
     // The guided tour would stand over the screen on a fresh profile.
     localStorage.setItem('tessarindo-tour-done', 'done');
-  }, process.env.BENCH_SCORE_VIEW ?? 'staff');
+  }, view);
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
   // Past the practice material the screen loads at its start.
-  await page.waitForTimeout(2000);
-  await page.evaluate(() => window.playLongMelody());
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => window.loadLongMelody());
   await page.getByRole('button', { name: en.startButton }).click();
   const accept = page.getByRole('button', { name: en.micRationaleAccept });
   await Promise.race([
@@ -47,48 +191,41 @@ beforeAll(async () => {
     page.getByRole('button', { name: en.stopButton }).waitFor(),
   ]);
   await page.getByRole('button', { name: en.stopButton }).waitFor({ timeout: 15_000 });
-  const { notes } = (await page.evaluate(() => window.mainBenchReady)) ?? { notes: 0 };
-  console.log(`[bench] main screen: ${notes} melody notes playing, microphone listening`);
-}, 180_000);
-
-afterAll(async () => {
-  await opened?.close();
-  if (!executablePath) {
-    console.log('[bench] main screen skipped: no Chromium found');
-    return;
-  }
-  const worst = (values: number[]) => Math.max(...values);
-  const base = median(samples.hidden.map((s) => s.p95));
-  const rows = (['hidden', 'shown'] as const).map((c) => {
-    const list = samples[c];
-    const p95 = median(list.map((s) => s.p95));
-    return `  ${(c === 'hidden' ? 'score panel hidden (baseline)' : 'score panel shown').padEnd(30)} p95 ${p95
-      .toFixed(1)
-      .padStart(5)} ms (${(p95 / base).toFixed(2)}x)   longest task ${worst(list.map((s) => s.longestTask))
-      .toFixed(0)
-      .padStart(
-        4,
-      )} ms   ${median(list.map((s) => (s.positionUpdates * 1000) / SAMPLE_MS)).toFixed(0)} positions/s   ${median(list.map((s) => (s.stateUpdates * 1000) / SAMPLE_MS)).toFixed(0)} states/s`;
-  });
-  console.log(
-    ['', 'Main screen frames while a 5,000-note melody plays and the microphone listens:', ...rows].join(
-      '\n',
-    ),
-  );
-});
-
-async function sample(c: Case) {
-  if (!page) return;
-  const want = c === 'shown';
-  if (scoreShown !== want) {
-    await page.getByRole('button', { name: 'Score', exact: true }).click();
-    scoreShown = want;
-    await page.waitForTimeout(1500);
-  }
-  samples[c].push(await page.evaluate((ms) => window.measureMainFrames(ms), SAMPLE_MS));
+  await page.waitForTimeout(500);
+  const label = (activity: Activity) => (rate: Rate) =>
+    `${view}, ${size}, ${input}, ${activity}, CPU ×${rate}`;
+  await sampleAtEachRate(page, cdp, label('listening'), rows);
+  await page.evaluate(() => window.playMelody());
+  await page.waitForTimeout(500);
+  await sampleAtEachRate(page, cdp, label('playing'), rows);
+  await page.evaluate(() => window.stopMelody());
+  // The listening switch; the player bar has a Stop of its own.
+  await page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }).click();
+  await cdp.detach();
+  if (input === 'silence') await page.close();
 }
 
-describe(`${SAMPLE_MS / 1000} s of the main screen playing a 5,000-note melody while listening, in Chromium`, () => {
-  bench('score panel hidden (baseline)', () => sample('hidden'), { iterations: 3 });
-  bench('score panel shown', () => sample('shown'), { iterations: 3 });
+const once = { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 };
+
+describe('the main screen listening and playing a 5,000-note melody, in Chromium at ×1 and ×4 CPU', () => {
+  bench(
+    'bare page (baseline)',
+    async () => {
+      if (opened) await runBare();
+    },
+    once,
+  );
+  for (const view of VIEWS) {
+    for (const size of sizes) {
+      for (const input of ['tone', 'silence'] as const) {
+        bench(
+          `${view}, ${size}, ${input}`,
+          async () => {
+            if (opened) await runView(view, size, input);
+          },
+          once,
+        );
+      }
+    }
+  }
 });

@@ -52,6 +52,13 @@ describe('pitch detection in Chromium', () => {
       expect(Math.abs(heard.cents)).toBeLessThanOrEqual(10);
       expect(heard.holes).toEqual(['2 draw', '3 blow']);
       expect(await opened.page.getByTestId('engine-type').textContent()).toBe(engine);
+      // Estimated off the page's thread: the worker is loaded, and the page never loads aubio itself
+      // (as it would when the audio worklet's tap failed and the frame loop estimated).
+      const scripts = await opened.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      );
+      expect(scripts.some((path) => path.includes('pitch-worker'))).toBe(true);
+      expect(scripts.some((path) => path.includes('/aubio'))).toBe(false);
       expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
     },
   );

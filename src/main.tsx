@@ -21,8 +21,17 @@ import { setDeviceAuthFailReporter } from './services/device-auth';
 import { emitInstallOnce } from './services/install';
 import { verifyMpToken } from './services/mp-verify';
 import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
-import { prefetchLegalDocs } from './features/legal/legal-docs';
 import './app/app.css';
+
+/** Once the page has loaded and the first screen is drawn, when the main thread is next idle. */
+function afterFirstScreen(run: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
 
 function rootElement(): HTMLElement {
   const container = document.getElementById('root');
@@ -69,7 +78,11 @@ const boot = createBoot({
   },
   emitInstallOnce,
   readStoredLocale: () => localStore.get(LOCALE_STORAGE_KEY),
-  prefetchLegalDocs,
+  // The refresh of the legal texts and their built-in copies stay out of the first screen's way.
+  prefetchLegalDocs: (locale) =>
+    afterFirstScreen(() => {
+      void import('./features/legal/legal-docs').then((legal) => legal.prefetchLegalDocs(locale));
+    }),
   wxMpGuard: guard,
   render: (initialRegion) => {
     createRoot(rootElement()).render(

@@ -20,7 +20,7 @@ const noteCount = songs[0]?.noteCount ?? 0;
 declare global {
   interface Window {
     mainLoadReady?: { noteCount: number };
-    loadIntoMainScreen: () => Promise<number>;
+    loadIntoMainScreen: () => Promise<{ ms: number; longestTask: number }>;
     bareParse: () => number;
   }
 }
@@ -45,14 +45,26 @@ window.loadIntoMainScreen = () => {
   const before = screen()?.dataset.scoreMeasures;
   const song = songs[loads % 2] as { bytes: Uint8Array };
   loads += 1;
-  return new Promise<number>((resolve, reject) => {
+  return new Promise<{ ms: number; longestTask: number }>((resolve, reject) => {
+    let longestTask = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
     const started = performance.now();
     const observer = new MutationObserver(() => {
       const measures = screen()?.dataset.scoreMeasures ?? '0';
       if (measures === '0' || measures === before) return;
       observer.disconnect();
       // The frame that draws it has been painted once the next frame starts.
-      void frame().then(() => resolve(performance.now() - started));
+      void frame().then(() => {
+        const ms = performance.now() - started;
+        // Long tasks are reported a little after they end.
+        setTimeout(() => {
+          tasks.disconnect();
+          resolve({ ms, longestTask });
+        }, 50);
+      });
     });
     observer.observe(document.body, {
       attributes: true,

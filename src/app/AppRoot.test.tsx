@@ -69,7 +69,8 @@ describe('AppRoot', () => {
     localStorage.setItem(CONSENT_STORAGE_KEY, 'true');
     render(<AppRoot initialRegion="CN" runFirstOpen={vi.fn()} />);
     expect(screen.queryByText('the app')).toBeNull();
-    const start = screen.getByRole('button', { name: en.onboardingStart }) as HTMLButtonElement;
+    // The question's screen is fetched on first use.
+    const start = (await screen.findByRole('button', { name: en.onboardingStart })) as HTMLButtonElement;
     expect(start.disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(en.instrumentSax) }));
     fireEvent.click(start);

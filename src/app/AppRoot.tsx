@@ -10,7 +10,6 @@ import {
   readOnboardingState,
   type OnboardingResult,
 } from '../features/onboarding/onboarding';
-import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
 import { localStore } from '../platform/local-store';
 import { existingInstallAtBoot } from './existing-install';
 import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanner';
@@ -18,13 +17,19 @@ import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';
 import { RegionPicker } from '../foundation/region-picker/RegionPicker';
 import { UpdateBanner } from '../features/about/UpdateBanner';
-import { LegalDocView } from '../features/legal/LegalDocView';
+import { lazyComponent } from '../foundation/widgets/lazy-component';
+import { LazyLegalDocView as LegalDocView } from '../features/legal/open-legal-doc';
 import { AppProviders } from './AppProviders';
 import { AppShell } from './AppShell';
 import type { StartupRegion } from './boot';
 import { isConsentGiven, isConsentRequired } from '../foundation/consent';
 import { ConsentDialog } from './ConsentDialog';
 import './app-root.css';
+
+// Shown to new players only, so a returning player's start does without it.
+const OnboardingScreen = lazyComponent(() =>
+  import('../features/onboarding/OnboardingScreen').then((module) => module.OnboardingScreen),
+);
 
 export interface AppRootProps {
   initialRegion: StartupRegion;

@@ -32,9 +32,24 @@ export interface InputContext {
   createAnalyser(): InputAnalyser;
 }
 
+/** The microphone's samples in blocks, delivered on `port` off the page's thread. */
+export interface SampleTap {
+  close(): void;
+}
+
 export interface MicrophoneInput {
   createContext(sampleRate: number): InputContext;
   open(options: { autoGainControl: boolean }): Promise<MicrophoneStream>;
+  /**
+   * Sends the source's samples, `blockLength` at a time, to `port` from the audio thread; absent
+   * where the platform runs no audio worklets.
+   */
+  tapSamples?(
+    context: InputContext,
+    source: InputSource,
+    blockLength: number,
+    port: MessagePort,
+  ): Promise<SampleTap>;
 }
 
 interface NavigatorLike {
@@ -68,7 +83,37 @@ export function openMicrophone({ autoGainControl }: { autoGainControl: boolean }
   });
 }
 
+const SAMPLE_TAP_MODULE = new URL('./sample-tap-worklet.js', import.meta.url);
+
+async function tapSamples(
+  context: InputContext,
+  source: InputSource,
+  blockLength: number,
+  port: MessagePort,
+): Promise<SampleTap> {
+  // The same real nodes as in createInputContext.
+  const real = context as unknown as AudioContext;
+  await real.audioWorklet.addModule(SAMPLE_TAP_MODULE);
+  // No output: the tap is pulled like an analyser, and nothing reaches the speakers.
+  const node = new AudioWorkletNode(real, 'sample-tap', {
+    numberOfInputs: 1,
+    numberOfOutputs: 0,
+    processorOptions: { blockLength },
+  });
+  node.port.postMessage(port, [port]);
+  (source as unknown as AudioNode).connect(node);
+  return {
+    close: () => {
+      node.disconnect();
+      node.port.close();
+    },
+  };
+}
+
+const audioWorkletsRun = typeof AudioWorkletNode === 'function';
+
 export const platformMicrophone: MicrophoneInput = {
   createContext: createInputContext,
   open: openMicrophone,
+  ...(audioWorkletsRun ? { tapSamples } : {}),
 };

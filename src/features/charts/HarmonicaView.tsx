@@ -1,6 +1,6 @@
 // The hole chart: every hole's notes of the current layout, the cells of the matched notes lit,
 // scaled to fill its box. It computes no notes; the caller gives it the layout and the matches.
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { defaultNoteCellTheme, type NoteCellTheme } from '../../foundation/theme/note-cell-theme';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { HoleLayout } from '../../music/hole-layout';
@@ -62,7 +62,7 @@ function isPlainMatch(m: HoleMatch): boolean {
   return m.action === 'blow' || m.action === 'draw';
 }
 
-export function HarmonicaView({
+function HarmonicaChart({
   layout,
   holeMatches,
   cents,
@@ -198,3 +198,6 @@ export function HarmonicaView({
     </PlaybackContext>
   );
 }
+
+/** Drawn again only when its props change: a reading of the same holes and cents leaves it be. */
+export const HarmonicaView = memo(HarmonicaChart);

@@ -1,14 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { lazyComponent } from '../../foundation/widgets/lazy-component';
 import { loadDiscoverModule } from './load-discover-module';
 
-const DiscoverPage = lazy(() =>
-  loadDiscoverModule().then((discover) => ({ default: discover.DiscoverPage })),
+export const LazyDiscoverPage = lazyComponent(() =>
+  loadDiscoverModule().then((discover) => discover.DiscoverPage),
 );
-
-export function LazyDiscoverPage({ onClose }: { onClose: () => void }) {
-  return (
-    <Suspense fallback={null}>
-      <DiscoverPage onClose={onClose} />
-    </Suspense>
-  );
-}

@@ -10,7 +10,7 @@ import { exitApp } from '../../platform/app-lifecycle';
 import { nativePlatform } from '../../platform/native-platform';
 import { alertPrompt, confirmPrompt, reloadPage } from '../../platform/page';
 import { deleteAccount } from '../../services/device-auth';
-import { LegalDocView, openLegalDoc } from '../legal/LegalDocView';
+import { LazyLegalDocView as LegalDocView, openLegalDoc } from '../legal/open-legal-doc';
 import type { LegalDocKind } from '../legal/legal-docs';
 import { deleteAccountAndRestart, type AccountDeletionDeps } from './account-deletion';
 import './help.css';

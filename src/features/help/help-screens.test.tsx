@@ -221,11 +221,12 @@ describe('HelpMenu', () => {
     expect(entries()).toEqual(['About', 'Help', 'Privacy', 'Terms', 'Contact Us']);
   });
 
-  it('opens its own legal document viewer, and a press outside closes the menu without acting', () => {
+  it('opens its own legal document viewer, and a press outside closes the menu without acting', async () => {
     const calls = showMenu();
     openMenu();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Terms' }));
-    expect(screen.getByRole('dialog', { name: 'Terms' })).toBeTruthy();
+    // The viewer is fetched the first time it opens.
+    expect(await screen.findByRole('dialog', { name: 'Terms' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 

@@ -24,11 +24,6 @@ export interface LegalDocViewProps {
   onClose: () => void;
 }
 
-/** The opener the menus use: it leads to the caller's viewer showing `kind`. */
-export function openLegalDoc(kind: LegalDocKind, show: (kind: LegalDocKind) => void): void {
-  show(kind);
-}
-
 /** The host shown in the confirmation: the address's host, else the target as written. */
 export function linkHost(target: string): string {
   try {

@@ -25,23 +25,15 @@ import { nativePlatform } from '../../platform/native-platform';
 import { lockOrientation } from '../../platform/orientation';
 import { useWakeLock } from '../../platform/wake-lock';
 import { useAndroidBackButton, useEscapeBack, useIosSwipeBack } from '../../app/use-back-navigation';
-import { CustomTuningEditor } from '../charts/CustomTuningEditor';
 import { MetronomeBar } from '../metronome/MetronomeBar';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
-import { AccountPage } from '../account/AccountPage';
-import { AboutPage } from '../about/AboutPage';
 import { LazyDiscoverPage } from '../discover/LazyDiscoverPage';
 import { useDiscoverUnseen } from '../discover/use-discover-unseen';
-import { ContactUsScreen } from '../help/ContactUsScreen';
-import { HelpScreen } from '../help-screen/HelpScreen';
-import { HelpSettingsTable } from '../reference/HelpSettingsTable';
-import { LegalDocView } from '../legal/LegalDocView';
 import type { LegalDocKind } from '../legal/legal-docs';
-import { SettingsPage } from '../settings/SettingsPage';
 import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useCatalogSource } from '../song-library/catalog-source';
 import { useLocalMidiImport } from '../song-library/local-import';
@@ -58,6 +50,16 @@ import { DebugOverlay } from './DebugOverlay';
 import { InstrumentArea } from './InstrumentArea';
 import { jianpuParams } from './key-values';
 import { KeyPositionSelects } from './KeyPositionSelects';
+import {
+  AboutPage,
+  AccountPage,
+  ContactUsScreen,
+  CustomTuningEditor,
+  HelpScreen,
+  HelpSettingsTable,
+  LegalDocView,
+  SettingsPage,
+} from './lazy-overlays';
 import { DetectionProvider } from './detection-control';
 import { MainScreenLayout, type MainScreenBlocks } from './MainScreenLayouts';
 import { overlayStack } from './overlay-stack';

@@ -9,7 +9,7 @@ import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { UnseenDot } from '../discover/UnseenDot';
 import { HelpMenu } from '../help/HelpMenu';
 import { GlobeIcon } from '../song-library/selector-icons';
-import { openLegalDoc } from '../legal/LegalDocView';
+import { openLegalDoc } from '../legal/open-legal-doc';
 import type { LegalDocKind } from '../legal/legal-docs';
 import {
   CompassIcon,

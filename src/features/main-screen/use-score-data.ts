@@ -1,6 +1,7 @@
 // The loaded song as the score views draw it: its grid, the quantized score in the current key and
 // position, the labelled notes of the piano roll, and the count-in before it plays from the start.
-// Each whole-song pass runs when one of its inputs changes, never on a position update.
+// Each whole-song pass runs when one of its inputs changes, never on a position update; the
+// quantizing, the longest of them, runs away from the render.
 import { useEffect, useMemo, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { JianpuScoreData } from '../../music/jianpu-score';
@@ -8,12 +9,12 @@ import { findHarmonicaKey, positionKey, type HarmonicaKeyId, type JianpuParams }
 import type { NoteEvent } from '../../music/note-event';
 import { labelNotes, type LabeledNote, type LabelMode } from '../../music/note-labels';
 import { pitchClassOf } from '../../music/notes';
-import { quantizeScore } from '../../music/score-quantizer';
 import { isTremoloTuning } from '../../music/tunings';
 import { useMetronome } from '../metronome/MetronomeProvider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { usePractice } from '../practice/PracticeProvider';
 import { createCountInStore } from './count-in-store';
+import { useQuantizedScore, type QuantizeJob } from './quantized-score';
 import type { KeyValues } from './key-values';
 import { countInPlan, scoreKeyDisplay, songGrid } from './song-timeline';
 import type { ScoreView } from './view-toggles';
@@ -81,14 +82,14 @@ export function useScoreData({
   );
 
   const fixedDoJianpu = scoreView === 'jianpu' && fixedDo;
-  const score = useMemo((): JianpuScoreData | null => {
+  const job = useMemo((): { args: QuantizeJob['args']; keyDisplay: string } | null => {
     if (scoreView === 'piano-roll' || grid.displayGrid.length === 0 || scorePending || !fileInfo) return null;
     const notes = referenceNotes.length > 0 ? referenceNotes : delayedTrack;
     const tonic = fixedDoJianpu
       ? { root: 'C', octave: values.fixedDoOctave }
       : { root: values.windTonic, octave: values.windTonicOctave };
     const [numerator, denominator] = grid.meter;
-    const data = quantizeScore(
+    const args: QuantizeJob['args'] = [
       notes,
       grid.displayGrid,
       {
@@ -105,10 +106,9 @@ export function useScoreData({
       grid.meter,
       undefined,
       grid.pickup ? [{ time: 0, numerator, denominator }] : fileInfo.timeSignatureMap,
-    );
+    ];
     const keyName = values.windTonic;
-    const keyDisplay = scoreKeyDisplay(keyName, fixedDoJianpu, pitchClassOf(keyName));
-    return { ...data, header: { ...data.header, keyDisplay } };
+    return { args, keyDisplay: scoreKeyDisplay(keyName, fixedDoJianpu, pitchClassOf(keyName)) };
   }, [
     scoreView,
     grid,
@@ -124,6 +124,15 @@ export function useScoreData({
     accidentalStyle,
     showNaturals,
   ]);
+  const quantized = useQuantizedScore(job?.args ?? null);
+  const keyDisplay = job?.keyDisplay;
+  const score = useMemo(
+    (): JianpuScoreData | null =>
+      quantized && keyDisplay !== undefined
+        ? { ...quantized, header: { ...quantized.header, keyDisplay } }
+        : null,
+    [quantized, keyDisplay],
+  );
 
   // The piano roll's labels; a tremolo set labels each note on the first of its keys that plays it.
   const multiKeys = isTremoloTuning(tuning) && tremoloKeys.length >= 2 ? tremoloKeys : null;

@@ -4,6 +4,14 @@ import { bandTextColour, centsColor } from './tuner-labels';
 const IDLE_BAR = '#4b5563';
 const IDLE_STRIP = '#d1d5db';
 
+/**
+ * The marker rides a track as wide as its bar, moved by a transform: a percentage of the track is
+ * one of the bar, and the move runs on the compositor instead of laying the meter out again.
+ */
+function trackAt(percent: number) {
+  return { transform: `translateX(${percent}%)` };
+}
+
 export interface CentsMeterProps {
   pitch: { cents: number } | null | undefined;
   centsUnit: string;
@@ -21,11 +29,9 @@ export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
       <div className="cents-meter__bar" style={{ backgroundColor: band?.main ?? IDLE_BAR }}>
         <div className="cents-meter__centre" />
         {pitch && band && (
-          <div
-            className="cents-meter__needle"
-            data-testid="cents-needle"
-            style={{ left: `${50 + pitch.cents}%`, backgroundColor: band.dark }}
-          />
+          <div className="cents-meter__track" data-testid="cents-needle" style={trackAt(50 + pitch.cents)}>
+            <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
+          </div>
         )}
       </div>
       {pitch && band && (
@@ -50,11 +56,9 @@ export function CompactCentsBar({ cents, active }: CompactCentsBarProps) {
       <div className="compact-cents-bar__bar" style={{ backgroundColor: active ? band.main : IDLE_STRIP }}>
         <div className="compact-cents-bar__centre" />
         {active && (
-          <div
-            className="compact-cents-bar__dot"
-            data-testid="compact-cents-dot"
-            style={{ left: `${cents + 50}%`, backgroundColor: band.dark }}
-          />
+          <div className="cents-meter__track" data-testid="compact-cents-dot" style={trackAt(cents + 50)}>
+            <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
+          </div>
         )}
       </div>
       <span>+50</span>

@@ -43,7 +43,7 @@ describe('NoteDisplay, default layout', () => {
     expect(label().style.color).toBe(bandText('teal', '#14B8A6'));
     expect(screen.getByTestId('note-frequency').textContent).toBe('440.0 Hz');
     expect(screen.getByTestId('cents-meter').textContent).toContain('-8 cents');
-    expect(screen.getByTestId('cents-needle').style.left).toBe('42%');
+    expect(screen.getByTestId('cents-needle').style.transform).toBe('translateX(42%)');
   });
 
   it('does not show a reading below 0.85 confidence', () => {
@@ -78,7 +78,7 @@ describe('NoteDisplay, default layout', () => {
     show({ pitch: null, tapNote: { name: 'G', octave: 4 }, isListening: false });
     expect(label().textContent).toBe('G4');
     expect(label().style.color).toBe(bandText('teal', '#14B8A6'));
-    expect(screen.getByTestId('cents-needle').style.left).toBe('50%');
+    expect(screen.getByTestId('cents-needle').style.transform).toBe('translateX(50%)');
     expect(screen.getByTestId('cents-meter').textContent).toContain('0 cents');
     expect(screen.queryByTestId('note-frequency')).toBeNull();
     expect(screen.getByTestId('listening-bars').className).not.toContain('animated');
@@ -96,7 +96,7 @@ describe('NoteDisplay, compact layout', () => {
     expect(screen.getByTestId('note-display').dataset.layout).toBe('compact');
     expect(label().textContent).toBe('C5');
     expect(label().style.backgroundColor).toBe('rgba(20, 184, 166, 0.1)');
-    expect(screen.getByTestId('compact-cents-dot').style.left).toBe('50%');
+    expect(screen.getByTestId('compact-cents-dot').style.transform).toBe('translateX(50%)');
     expect(screen.getByTestId('listening-bars')).toBeTruthy();
   });
 

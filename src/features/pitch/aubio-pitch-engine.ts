@@ -1,42 +1,11 @@
 // Engine type "wasm": aubio's "yinfast" detector. The aubio module (WebAssembly embedded in its
 // JavaScript, so it comes from the app's own bundle and never from another host) is loaded once, on
 // first use, and shared: every engine builds its detectors in that one instance.
+import { loadAubioInstance, type AubioModule, type AubioPitchDetector } from './aubio-module';
 import { MicrophonePitchEngine, type PitchEngineEnvironment, type PitchEngineOptions } from './pitch-engine';
 import type { PitchEstimate } from './yin-estimator';
 
-// The package's own declarations lack these members of the detector.
-export interface AubioPitchDetector {
-  do(buffer: Float32Array): number;
-  getConfidence(): number;
-  setTolerance(tolerance: number): void;
-  setSilence(silence: number): void;
-  delete(): void;
-}
-
-export interface AubioModule {
-  Pitch: new (
-    method: 'yinfast',
-    bufferSize: number,
-    hopSize: number,
-    sampleRate: number,
-  ) => AubioPitchDetector;
-}
-
-type AubioFactory = () => Promise<AubioModule>;
-
-let aubioInstance: Promise<AubioModule> | undefined;
-
-/** The one aubio instance; a failed load is forgotten so that a later engine tries again. */
-export function loadAubioInstance(): Promise<AubioModule> {
-  if (!aubioInstance) {
-    const loading = import('aubiojs').then((module) => (module.default as unknown as AubioFactory)());
-    aubioInstance = loading;
-    loading.catch(() => {
-      if (aubioInstance === loading) aubioInstance = undefined;
-    });
-  }
-  return aubioInstance;
-}
+export { loadAubioInstance, type AubioModule, type AubioPitchDetector } from './aubio-module';
 
 export interface AubioEnvironment extends PitchEngineEnvironment {
   loadAubio(): Promise<AubioModule>;
@@ -45,18 +14,28 @@ export interface AubioEnvironment extends PitchEngineEnvironment {
 export class AubioPitchEngine extends MicrophonePitchEngine {
   private pitchDetector: AubioPitchDetector | null = null;
   private PitchClass: AubioModule['Pitch'] | null = null;
-  private readonly wasmReady: Promise<AubioModule>;
+  private wasmReady: Promise<AubioModule> | null = null;
+  private readonly loadAubio: () => Promise<AubioModule>;
   private readonly estimateResult: PitchEstimate = { frequency: 0, confidence: 0 };
+  protected override readonly engineType = 'wasm';
 
   constructor(options: PitchEngineOptions = {}, environment: Partial<AubioEnvironment> = {}) {
     super(options, environment);
-    this.wasmReady = (environment.loadAubio ?? loadAubioInstance)();
+    this.loadAubio = environment.loadAubio ?? loadAubioInstance;
+    // Off the page's thread the worker loads its own; here it is fetched while the start goes on.
+    if (!this.environment.offThread) this.loadModule();
+  }
+
+  private loadModule(): Promise<AubioModule> {
+    const ready = this.loadAubio();
     // A failed load is reported by start; until then it must not count as unhandled.
-    this.wasmReady.catch(() => undefined);
+    ready.catch(() => undefined);
+    this.wasmReady = ready;
+    return ready;
   }
 
   protected async prepare(): Promise<void> {
-    const module = await this.wasmReady;
+    const module = await (this.wasmReady ?? this.loadModule());
     this.PitchClass = module.Pitch;
   }
 

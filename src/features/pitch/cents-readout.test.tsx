@@ -18,7 +18,7 @@ describe('CentsMeter', () => {
   ])('shows %d cents as "%s" with the needle at %s', (cents, text, left, colour) => {
     const { container } = render(<CentsMeter pitch={{ cents }} centsUnit="cents" />);
     expect(container.textContent).toContain(text);
-    expect(screen.getByTestId('cents-needle').style.left).toBe(left);
+    expect(screen.getByTestId('cents-needle').style.transform).toBe(`translateX(${left})`);
     expect((container.querySelector('.cents-meter__bar') as HTMLElement).style.backgroundColor).toBe(
       rgb(colour),
     );
@@ -34,7 +34,7 @@ describe('CentsMeter', () => {
 describe('CompactCentsBar', () => {
   it('places its dot at the cents when active, and has none otherwise', () => {
     const { rerender } = render(<CompactCentsBar cents={-25} active />);
-    expect(screen.getByTestId('compact-cents-dot').style.left).toBe('25%');
+    expect(screen.getByTestId('compact-cents-dot').style.transform).toBe('translateX(25%)');
     rerender(<CompactCentsBar cents={0} active={false} />);
     expect(screen.queryByTestId('compact-cents-dot')).toBeNull();
   });

@@ -1,6 +1,7 @@
 // What both pitch engines share: the microphone start, the per-display-frame loop and the release.
 // An engine owns its own input context, source, analyser, stream, buffer and estimator; stop releases
-// them all, and the object can be started again afterwards.
+// them all, and the object can be started again afterwards. Where the platform can, the estimator
+// runs off the page's thread on every block of samples, and the frame loop only watches the input.
 import { frequencyToNote } from '../../music/notes';
 import {
   isAppleMobileDevice,
@@ -14,6 +15,12 @@ import {
 } from '../../platform/microphone';
 import { normaliseLevel } from './level-normaliser';
 import {
+  EstimatorFailure,
+  workerEstimation,
+  type OffThreadEstimation,
+  type OffThreadRun,
+} from './off-thread-estimation';
+import {
   toAudioPermissionError,
   trackMicPermission,
   type MicPermissionOutcome,
@@ -21,7 +28,9 @@ import {
 import type { PitchReading } from './pitch-reading';
 import type { PitchEstimate } from './yin-estimator';
 
-export type { EngineType } from '../../foundation/settings/stored-settings';
+import type { EngineType } from '../../foundation/settings/stored-settings';
+
+export type { EngineType };
 
 export interface PitchEngineOptions {
   /** Reference pitch in Hz for note and cents. */
@@ -60,6 +69,8 @@ export interface PitchEngineEnvironment {
   now(): number;
   appleMobile: boolean;
   reportPermission(outcome: MicPermissionOutcome, failure?: unknown): void;
+  /** Estimation off the page's thread; null keeps it in the frame loop. */
+  offThread: OffThreadEstimation | null;
 }
 
 function platformEnvironment(): PitchEngineEnvironment {
@@ -70,6 +81,7 @@ function platformEnvironment(): PitchEngineEnvironment {
     now: () => performance.now(),
     appleMobile: isAppleMobileDevice(),
     reportPermission: trackMicPermission,
+    offThread: workerEstimation(platformMicrophone),
   };
 }
 
@@ -86,6 +98,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   // Taken once at open: the liveness check runs every frame.
   private tracks: readonly MicrophoneTrack[] = [];
   protected buffer: Float32Array<ArrayBuffer> | null = null;
+  private offThreadRun: OffThreadRun | null = null;
   protected rafId: number | null = null;
   protected callback: ((reading: PitchReading) => void) | null = null;
   protected errorCallback: ((error: Error) => void) | null = null;
@@ -117,6 +130,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     this.errorCallback = listener;
   }
 
+  /** The estimator the worker builds when estimation runs off the page's thread. */
+  protected readonly engineType: EngineType = 'js';
   /** Waits for whatever the estimator needs before any context exists. */
   protected abstract prepare(): Promise<void>;
   /** Builds the estimator for the context's actual sample rate. */
@@ -140,8 +155,9 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   private async open(): Promise<void> {
     const generation = ++this.generation;
     const overtaken = () => generation !== this.generation;
+    const { offThread } = this.environment;
     try {
-      await this.prepare();
+      if (!offThread) await this.prepare();
       if (overtaken()) return;
       const context = this.environment.microphone.createContext(this.desiredSampleRate);
       this.audioContext = context;
@@ -167,19 +183,57 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
 
       const source = context.createMediaStreamSource(stream);
       this.sourceNode = source;
-      const analyser = context.createAnalyser();
-      analyser.fftSize = this.fftSize;
-      // Only to the analyser: nothing of the microphone reaches the speakers.
-      source.connect(analyser);
-      this.analyser = analyser;
-      this.buffer = new Float32Array(this.fftSize);
-      this.createEstimator(context.sampleRate);
+      const run = offThread ? await this.startOffThread(offThread, context, source) : null;
+      if (overtaken()) {
+        run?.stop();
+        return;
+      }
+      if (run) {
+        this.offThreadRun = run;
+      } else {
+        if (offThread) await this.prepare();
+        if (overtaken()) return;
+        const analyser = context.createAnalyser();
+        analyser.fftSize = this.fftSize;
+        // Only to the analyser: nothing of the microphone reaches the speakers.
+        source.connect(analyser);
+        this.analyser = analyser;
+        this.buffer = new Float32Array(this.fftSize);
+        this.createEstimator(context.sampleRate);
+      }
       this._isRunning = true;
     } catch (failure) {
       if (!overtaken()) this.release();
       throw failure;
     }
     this.processFrame();
+  }
+
+  /**
+   * The off-thread run, or null when the platform's part of it failed (the frame loop estimates
+   * then); an estimator the worker cannot build fails the start, as it would on the page.
+   */
+  private async startOffThread(
+    offThread: OffThreadEstimation,
+    context: InputContext,
+    source: InputSource,
+  ): Promise<OffThreadRun | null> {
+    const setup = {
+      engine: this.engineType,
+      fftSize: this.fftSize,
+      sampleRate: context.sampleRate,
+      confidenceThreshold: this.confidenceThreshold,
+      normalise: this.iosNormalize,
+    };
+    try {
+      return await offThread.start(context, source, setup, (frequency, confidence) =>
+        this.deliver(frequency, confidence),
+      );
+    } catch (failure) {
+      if (failure instanceof EstimatorFailure) throw failure;
+      console.warn('[pitch] listening off the page thread failed, the frame loop estimates:', failure);
+      return null;
+    }
   }
 
   stop(): void {
@@ -197,7 +251,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     if (!this._isRunning) return;
     this.rafId = this.environment.requestFrame(this.processFrame);
     const { analyser, buffer, audioContext: context } = this;
-    if (!analyser || !buffer || !context || !this.hasEstimator()) return;
+    const offThread = this.offThreadRun !== null;
+    if (!context || (!offThread && (!analyser || !buffer || !this.hasEstimator()))) return;
 
     if (context.state === 'closed' || this.isStreamDead()) {
       this.stop();
@@ -217,9 +272,15 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
       return;
     }
 
+    if (offThread || !analyser || !buffer) return;
     analyser.getFloatTimeDomainData(buffer);
     if (this.iosNormalize) normaliseLevel(buffer);
     const { frequency, confidence } = this.estimate(buffer, context.sampleRate);
+    this.deliver(frequency, confidence);
+  };
+
+  /** An estimate becomes a reading once it is a finite pitch of enough confidence. */
+  private deliver(frequency: number, confidence: number): void {
     // Written so that NaN fails both tests.
     if (!(frequency > 0 && Number.isFinite(frequency))) return;
     if (!(confidence >= this.confidenceThreshold)) return;
@@ -232,7 +293,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
       confidence,
       timestamp: this.environment.now(),
     });
-  };
+  }
 
   private closeContext(): void {
     const context = this.audioContext;
@@ -250,6 +311,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     this.resuming = false;
     if (this.rafId !== null) this.environment.cancelFrame(this.rafId);
     this.rafId = null;
+    this.offThreadRun?.stop();
+    this.offThreadRun = null;
     try {
       this.sourceNode?.disconnect();
     } catch {

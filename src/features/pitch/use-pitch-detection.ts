@@ -104,6 +104,14 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     switchTimerRef.current = null;
   }, []);
 
+  // The same note keeps the same list of holes, so that the chart redraws only the cents it shows.
+  const lastHolesRef = useRef<{
+    note: string;
+    tuning: string;
+    key: string;
+    holes: readonly HoleMatch[];
+  } | null>(null);
+
   const handleReading = useCallback(
     (reading: PitchReading) => {
       const spelled = respell(reading, prefersFlats);
@@ -112,7 +120,17 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
       const last = lastShownRef.current;
       if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
       lastShownRef.current = spelled.timestamp;
-      show(spelled, holesFor(spelled.note, tuning, harmonicaKey));
+      let seen = lastHolesRef.current;
+      if (seen?.note !== spelled.note || seen.tuning !== tuning || seen.key !== harmonicaKey) {
+        seen = {
+          note: spelled.note,
+          tuning,
+          key: harmonicaKey,
+          holes: holesFor(spelled.note, tuning, harmonicaKey),
+        };
+        lastHolesRef.current = seen;
+      }
+      show(spelled, seen.holes);
       cancelHold();
       holdTimerRef.current = setTimeout(() => {
         holdTimerRef.current = null;

@@ -1,6 +1,6 @@
 // What the score views share around the score: header tool buttons with their icons, the note
 // counts and the two footer controls that move the song by octaves and its bar lines by beats.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
@@ -103,8 +103,11 @@ export interface CommonToolProps {
   onCycleCountIn?: () => void;
 }
 
-/** The expand and count-in buttons, in that order, as every score view's header shows them. */
-export function ExpandAndCountIn({
+/**
+ * The expand and count-in buttons, in that order, as every score view's header shows them; drawn
+ * again only when its props change, not at each position of the playing song.
+ */
+export const ExpandAndCountIn = memo(function ExpandAndCountIn({
   expanded = false,
   onToggleExpanded,
   countInBars = 0,
@@ -131,7 +134,7 @@ export function ExpandAndCountIn({
       )}
     </>
   );
-}
+});
 
 function signedValue(value: number): string {
   return value > 0 ? `+${value}` : `-${-value}`;
@@ -230,8 +233,11 @@ export function ScoreShiftControls() {
 
 export const FOOTER_HEIGHT = 20;
 
-/** Note counts ("Notes: 2/16", the out-of-range part in red) and the two shift controls. */
-export function ScoreFooter({
+/**
+ * Note counts ("Notes: 2/16", the out-of-range part in red) and the two shift controls; drawn again
+ * only when its props change, not at each position of the playing song.
+ */
+export const ScoreFooter = memo(function ScoreFooter({
   notesLabel = 'Notes: ',
   noteCount,
   outOfRangeCount,
@@ -256,4 +262,4 @@ export function ScoreFooter({
       <ScoreShiftControls />
     </footer>
   );
-}
+});

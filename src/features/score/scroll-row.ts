@@ -26,8 +26,12 @@ export function useRowWidth(rowRef: RefObject<HTMLElement | null>, assumed = ASS
     const row = rowRef.current;
     if (!row) return;
     const measure = () => setWidth(row.clientWidth || assumed);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the layout the browser makes anyway; reading the
+    // width here would force one more in the middle of the commit.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     return () => observer.disconnect();

@@ -15,8 +15,13 @@ import {
   listDownloadedSongs,
   type DownloadedSong,
 } from './downloads-db';
-import { SongStoreModal } from './SongStoreModal';
+import { lazyComponent } from '../../foundation/widgets/lazy-component';
 import { downloadToCatalogSong } from './store-state';
+
+// The store's own screen is fetched the first time it opens.
+const SongStoreModal = lazyComponent(() =>
+  import('./SongStoreModal').then((module) => module.SongStoreModal),
+);
 
 /** The listing of a download, without its bytes and without fields the selector does not know. */
 function listing({

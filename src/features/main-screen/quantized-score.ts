@@ -1,0 +1,76 @@
+// The song's quantized score, built away from the render: on a thread of its own where the page can
+// start one, otherwise after the commit that asked for it. While a score is being built, none is
+// shown; an answer overtaken by a newer request is dropped.
+import { useEffect, useState } from 'react';
+import type { JianpuScoreData } from '../../music/jianpu-score';
+import { quantizeScore } from '../../music/score-quantizer';
+
+export interface QuantizeJob {
+  id: number;
+  args: Parameters<typeof quantizeScore>;
+}
+
+export interface QuantizeAnswer {
+  id: number;
+  score: JianpuScoreData;
+}
+
+type Waiting = (score: JianpuScoreData) => void;
+
+let worker: Worker | null | undefined;
+const waiting = new Map<number, { args: QuantizeJob['args']; done: Waiting }>();
+let nextId = 0;
+
+function quantizer(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker =
+      typeof Worker === 'function'
+        ? new Worker(new URL('./score-quantize.worker.ts', import.meta.url), { type: 'module' })
+        : null;
+  } catch {
+    worker = null;
+  }
+  worker?.addEventListener('message', (event: MessageEvent<QuantizeAnswer>) => {
+    const job = waiting.get(event.data.id);
+    waiting.delete(event.data.id);
+    job?.done(event.data.score);
+  });
+  worker?.addEventListener('error', () => {
+    // A thread that cannot run the quantizer leaves the page to do it.
+    worker?.terminate();
+    worker = null;
+    const pending = [...waiting.values()];
+    waiting.clear();
+    for (const { args, done } of pending) done(quantizeScore(...args));
+  });
+  return worker;
+}
+
+/** Builds the score for `args`; the returned function forgets the answer. */
+function requestScore(args: QuantizeJob['args'], done: Waiting): () => void {
+  const thread = quantizer();
+  if (!thread) {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) done(quantizeScore(...args));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+  const id = ++nextId;
+  waiting.set(id, { args, done });
+  thread.postMessage({ id, args } satisfies QuantizeJob);
+  return () => waiting.delete(id);
+}
+
+/** The score of the latest `args` (null while none is asked for or it is being built). */
+export function useQuantizedScore(args: QuantizeJob['args'] | null): JianpuScoreData | null {
+  const [built, setBuilt] = useState<{ args: QuantizeJob['args']; score: JianpuScoreData } | null>(null);
+  useEffect(() => {
+    if (!args) return;
+    return requestScore(args, (score) => setBuilt({ args, score }));
+  }, [args]);
+  return args && built?.args === args ? built.score : null;
+}

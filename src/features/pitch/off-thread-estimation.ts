@@ -1,0 +1,74 @@
+// Listening off the page's thread: the platform's tap sends the microphone's samples from the audio
+// thread straight to a worker, which keeps the latest window, estimates it with the engine's
+// estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only the
+// confident estimates: each one of an attack, every other one of a held note.
+import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
+import type { EngineType } from './pitch-engine';
+
+/** Samples per block from the tap, so per reading. */
+export const TAP_BLOCK = 256;
+
+export interface OffThreadSetup {
+  engine: EngineType;
+  fftSize: number;
+  sampleRate: number;
+  confidenceThreshold: number;
+  /** Bring each window to one level first (Apple's quiet microphones). */
+  normalise: boolean;
+}
+
+export type WorkerAnswer =
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'estimate'; frequency: number; confidence: number };
+
+export interface OffThreadRun {
+  stop(): void;
+}
+
+export interface OffThreadEstimation {
+  start(
+    context: InputContext,
+    source: InputSource,
+    setup: OffThreadSetup,
+    onEstimate: (frequency: number, confidence: number) => void,
+  ): Promise<OffThreadRun>;
+}
+
+/** The worker could not build the estimator (aubio did not load); the caller falls back. */
+export class EstimatorFailure extends Error {}
+
+export function workerEstimation(microphone: MicrophoneInput): OffThreadEstimation | null {
+  const { tapSamples } = microphone;
+  if (!tapSamples || typeof Worker !== 'function') return null;
+  return {
+    async start(context, source, setup, onEstimate) {
+      const worker = new Worker(new URL('./pitch-worker.ts', import.meta.url), { type: 'module' });
+      const samples = new MessageChannel();
+      let tap: { close(): void } | null = null;
+      const stop = () => {
+        tap?.close();
+        worker.terminate();
+        samples.port1.close();
+      };
+      try {
+        const ready = new Promise<void>((resolve, reject) => {
+          worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+            const answer = event.data;
+            if (answer.kind === 'estimate') onEstimate(answer.frequency, answer.confidence);
+            else if (answer.kind === 'ready') resolve();
+            else reject(new EstimatorFailure(answer.message));
+          };
+          worker.onerror = (event) => reject(new Error(event.message || 'the pitch worker failed'));
+        });
+        worker.postMessage({ setup, samples: samples.port2 }, [samples.port2]);
+        await ready;
+        tap = await tapSamples(context, source, TAP_BLOCK, samples.port1);
+        return { stop };
+      } catch (failure) {
+        stop();
+        throw failure;
+      }
+    },
+  };
+}
