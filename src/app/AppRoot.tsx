@@ -12,7 +12,7 @@ import {
 } from '../features/onboarding/onboarding';
 import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
 import { localStore } from '../platform/local-store';
-import { existingInstallAtBoot } from './existing-install';
+import { existingInstallAtBoot } from '../foundation/existing-install';
 import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanner';
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';

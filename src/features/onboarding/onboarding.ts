@@ -1,7 +1,7 @@
 // What a new player plays, asked once before the app opens: the state the page starts from, the
 // writes its answer turns into and the telemetry record. Works on the local store directly because
 // it runs before the settings provider mounts.
-import { isExistingInstall } from '../../app/existing-install';
+import { isExistingInstall } from '../../foundation/existing-install';
 import {
   parseEwiTransposeId,
   parseFingeringSystem,

@@ -1,8 +1,8 @@
 // Back navigation wired to the platform: the stacked views' handlers, the Android Back button and
 // the iOS swipe from the left edge. The listeners are attached once and read the latest inputs.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
-import { nativePlatform } from '../platform/native-platform';
+import { addBackButtonListener, exitApp, removeWhenAttached } from '../../platform/app-lifecycle';
+import { nativePlatform } from '../../platform/native-platform';
 import {
   canGoBack,
   createAndroidBackPress,
