@@ -22,6 +22,16 @@ export async function skipFirstLaunch(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * A time zone in which it is now about noon. The "auto" theme follows the local hour, so without it a
+ * test that expects the light theme would fail whenever the suite runs in the evening.
+ */
+export function middayTimeZone(now = new Date()): string {
+  const offset = ((12 - now.getUTCHours() + 36) % 24) - 12;
+  // Etc/GMT zones name the offset with the opposite sign.
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 export interface OpenOptions {
   /** Leaves the local store empty, as on a new install: the onboarding and the guided tour come up. */
   emptyStore?: boolean;
@@ -37,7 +47,12 @@ export async function openApp(
   prepare?: (context: BrowserContext) => Promise<void>,
   { emptyStore = false }: OpenOptions = {},
 ): Promise<OpenedPage> {
-  const context = await (await browser()).newContext({ permissions: ['microphone'] });
+  const context = await (
+    await browser()
+  ).newContext({
+    permissions: ['microphone'],
+    timezoneId: middayTimeZone(),
+  });
   if (!emptyStore) await skipFirstLaunch(context);
   await prepare?.(context);
   const page = await context.newPage();
