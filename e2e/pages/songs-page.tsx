@@ -2,7 +2,7 @@
 // song selector on the real MIDI player, the real string tables and remote configuration, with the
 // player's state printed below it.
 import { useState } from 'react';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import { MidiFileSelector, type EditSongKeyRequest } from '../../src/features/song-library/MidiFileSelector';
 import { PagePlayer, PlayerPosition, StateFields, mountPage } from './page-shell';

@@ -13,7 +13,7 @@ import {
   legalTermsEnMp,
   legalTermsZh,
   legalTermsZhMp,
-} from './built-in-texts';
+} from '../../shared/legal-texts';
 
 export type LegalDocKind = 'privacy' | 'terms';
 export type LegalLanguage = 'en' | 'zh';

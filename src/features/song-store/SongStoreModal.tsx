@@ -30,7 +30,6 @@ import {
   REPORTED_QUERY_CHARS,
   SEARCH_DEBOUNCE_MS,
   SORT_KEY,
-  builtinCatalogGenres,
   builtinGenreLabelKey,
   catalogSortKeys,
   difficultyLabels,
@@ -44,6 +43,7 @@ import {
   sortLabelKeys,
   type CatalogSortKey,
 } from './store-state';
+import { builtinCatalogGenres } from '../../shared/catalog-genres';
 import { catalogIdOfSongId, useSongStoreActions } from './use-song-store-actions';
 import './song-store.css';
 

@@ -1,6 +1,7 @@
 // Constants of the song store and the view state it keeps for the run.
 import type { CatalogSong } from '../../services/catalog-client';
 import type { UiStringKey } from '../../foundation/i18n/ui-strings';
+import { genreLabelKeys } from '../../shared/catalog-genres';
 import type { DownloadedSong } from './downloads-db';
 
 export const catalogSortKeys = ['recommended', 'newest', 'popular', 'easy', 'hard'] as const;
@@ -12,30 +13,6 @@ export const sortLabelKeys: Record<CatalogSortKey, UiStringKey> = {
   popular: 'catalogSortPopular',
   easy: 'catalogSortEasy',
   hard: 'catalogSortHard',
-};
-
-export const builtinCatalogGenres = [
-  'blues',
-  'classical',
-  'folk',
-  'pop',
-  'kids',
-  'practice',
-  'jazz',
-  'rock',
-  'other',
-] as const;
-
-export const genreLabelKeys: Record<(typeof builtinCatalogGenres)[number], UiStringKey> = {
-  blues: 'catalogGenreBlues',
-  classical: 'catalogGenreClassical',
-  folk: 'catalogGenreFolk',
-  pop: 'catalogGenrePop',
-  kids: 'catalogGenreKids',
-  practice: 'catalogGenrePractice',
-  jazz: 'catalogGenreJazz',
-  rock: 'catalogGenreRock',
-  other: 'catalogGenreOther',
 };
 
 export function builtinGenreLabelKey(value: string): UiStringKey | undefined {
