@@ -13,6 +13,19 @@ const layer = (folder, forbidden, message) => ({
   ignores: TESTS,
   rules: { 'no-restricted-imports': ['error', { patterns: [{ group: above(...forbidden), message }] }] },
 });
+const VISIBILITY_THROUGH_THE_DOOR = {
+  selector:
+    "CallExpression[callee.property.name=/^(add|remove)EventListener$/][arguments.0.value='visibilitychange']",
+  message: 'Page visibility is read through platform/page-visibility.ts.',
+};
+// Tests spell keys out on purpose: they pin the stored form that an earlier install left behind.
+const STORED_KEYS = 'src/platform/stored-keys.ts';
+const SETTING_CODECS = 'src/foundation/settings/stored-settings.ts';
+const KEY_MESSAGE = `Stored keys are named once, in ${STORED_KEYS} (settings in ${SETTING_CODECS}).`;
+const KEYS_FROM_THE_LIST = [
+  { selector: 'Literal[value=/^tessarindo-/]', message: KEY_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^tessarindo-/]', message: KEY_MESSAGE },
+];
 const DOOR_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch'];
 const THROUGH_THE_DOOR = 'Only src/platform/ and src/services/ reach the stores and the network.';
 
@@ -133,15 +146,22 @@ export default tseslint.config(
           DOOR_GLOBALS.map((property) => ({ object, property, message: THROUGH_THE_DOOR })),
         ),
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.property.name=/^(add|remove)EventListener$/][arguments.0.value='visibilitychange']",
-          message: 'Page visibility is read through platform/page-visibility.ts.',
-        },
-      ],
+      'no-restricted-syntax': ['error', VISIBILITY_THROUGH_THE_DOOR, ...KEYS_FROM_THE_LIST],
     },
+  },
+  // A later block's options replace an earlier one's, so each block names every selector it keeps.
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...KEYS_FROM_THE_LIST] },
+  },
+  {
+    files: [SETTING_CODECS],
+    rules: { 'no-restricted-syntax': ['error', VISIBILITY_THROUGH_THE_DOOR] },
+  },
+  {
+    files: [STORED_KEYS],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

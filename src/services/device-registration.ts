@@ -1,3 +1,4 @@
+import { storageNames } from '../platform/stored-keys';
 import type { DeviceRecord } from './device-record';
 import type { DeviceIdentity } from './device-identity';
 import { withCrossTabLock } from '../platform/cross-tab-lock';
@@ -10,7 +11,7 @@ export const STALL_MIN_READS = 8;
 export const STALL_MIN_SPAN_MS = 8000;
 export const STALL_LENGTH_MS = 30000;
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
-const RENEWAL_LOCK = 'tessarindo-device-secret-renewal';
+const RENEWAL_LOCK = storageNames.deviceSecretRenewalLock;
 
 export interface DeviceRegistrationDeps {
   identity: DeviceIdentity;

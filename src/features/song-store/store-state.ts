@@ -1,4 +1,5 @@
 // Constants of the song store and the view state it keeps for the run.
+import { storedKeys } from '../../platform/stored-keys';
 import type { CatalogSong } from '../../services/catalog-client';
 import type { UiStringKey } from '../../foundation/i18n/ui-strings';
 import { genreLabelKeys } from '../../shared/catalog-genres';
@@ -23,8 +24,8 @@ export function builtinGenreLabelKey(value: string): UiStringKey | undefined {
 
 export const difficultyLabels = ['1★', '2★', '3★', '4★', '5★'] as const;
 
-export const SORT_KEY = 'tessarindo-catalog-sort';
-export const GENRE_KEY = 'tessarindo-catalog-genre';
+export const SORT_KEY = storedKeys.catalogSort.key;
+export const GENRE_KEY = storedKeys.catalogGenre.key;
 export const SEARCH_DEBOUNCE_MS = 600;
 export const PAGE_SIZE = 50;
 /** How many characters of the search text the empty result quotes. */

@@ -229,14 +229,22 @@ export function readStoredSettings(store: KeyValueStore = localStore): StoredSet
   return values as StoredSettings;
 }
 
+/** The key of a setting and the text its value is stored as. */
+export function storedSettingEntry<K extends SettingName>(
+  name: K,
+  value: StoredSettings[K],
+): [key: string, text: string] {
+  const codec = settingCodecs[name];
+  return [codec.key, codec.write(value)];
+}
+
 /** False when the store refused; the caller keeps the value for the run all the same. */
 export function writeSetting<K extends SettingName>(
   name: K,
   value: StoredSettings[K],
   store: KeyValueStore = localStore,
 ): boolean {
-  const codec = settingCodecs[name];
-  return store.set(codec.key, codec.write(value));
+  return store.set(...storedSettingEntry(name, value));
 }
 
 export const nextEngineType = (type: EngineType): EngineType => (type === 'js' ? 'wasm' : 'js');

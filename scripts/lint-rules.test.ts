@@ -1,16 +1,22 @@
-// The lint config's layer rules, each shown to refuse an import that crosses it and to let the
-// imports beside it through.
+// The lint config's layer and stored-key rules, each shown to refuse what breaks it and to let what
+// stands beside it through.
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
-async function refusedImport(filePath: string, source: string): Promise<boolean> {
-  const code = `import { value } from '${source}';\nexport const copy = value;\n`;
+async function refused(filePath: string, code: string, ruleId: string): Promise<boolean> {
   const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).some((message) => message.ruleId === 'no-restricted-imports');
+  return (result?.messages ?? []).some((message) => message.ruleId === ruleId);
 }
+
+const refusedImport = (filePath: string, source: string) =>
+  refused(
+    filePath,
+    `import { value } from '${source}';\nexport const copy = value;\n`,
+    'no-restricted-imports',
+  );
 
 describe('the layer rules', () => {
   it.each([
@@ -46,5 +52,28 @@ describe('the layer rules', () => {
     ['src/foundation/probe.test.ts', '../services/api-base', false],
   ])('%s importing %s is refused: %s', async (filePath, source, refused) => {
     expect(await refusedImport(filePath, source)).toBe(refused);
+  });
+});
+
+describe('the stored-key rule', () => {
+  it.each([
+    ['src/features/tour/probe.ts', "export const KEY = 'tessarindo-tour-done';", true],
+    ['src/features/legal/probe.ts', 'export const key = (kind: string) => `tessarindo-legal-${kind}`;', true],
+    ['src/services/probe.ts', "export const KEY = 'tessarindo-version-check';", true],
+    ['src/platform/probe.ts', "export const NAME = 'tessarindo-secure-store';", true],
+    ['server/routes/probe.ts', "export const KEY = 'tessarindo-locale';", true],
+    ['src/foundation/probe.ts', "export const KEY = 'a-tessarindo-key';", false],
+    ['src/platform/stored-keys.ts', "export const KEY = 'tessarindo-locale';", false],
+    ['src/foundation/settings/stored-settings.ts', "export const KEY = 'tessarindo-theme';", false],
+    ['src/features/tour/probe.test.ts', "export const KEY = 'tessarindo-tour-done';", false],
+  ])('%s with %s is refused: %s', async (filePath, code, isRefused) => {
+    expect(await refused(filePath, code, 'no-restricted-syntax')).toBe(isRefused);
+  });
+
+  it('leaves the settings table held to the page-visibility rule', async () => {
+    const code = "document.addEventListener('visibilitychange', () => undefined);\n";
+    expect(await refused('src/foundation/settings/stored-settings.ts', code, 'no-restricted-syntax')).toBe(
+      true,
+    );
   });
 });
