@@ -45,7 +45,7 @@ import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useCatalogSource } from '../song-library/catalog-source';
 import { useLocalMidiImport } from '../song-library/local-import';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
-import { MidiFileSelector } from '../song-library/MidiFileSelector';
+import { SongSelector } from '../song-library/SongSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
 import { useMainScreenTour } from '../tour/use-main-screen-tour';
@@ -304,7 +304,7 @@ export function MainScreen(props: MainScreenProps) {
       <PlayerBar
         compact={isLandscape}
         selector={
-          <MidiFileSelector
+          <SongSelector
             compact={isLandscape}
             onEditTranscription={transcription.onEditTranscription}
             overrideName={transcription.overrideName ?? undefined}

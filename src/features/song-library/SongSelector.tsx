@@ -69,7 +69,7 @@ export interface EditSongKeyRequest {
   fallbackPos?: number;
 }
 
-export interface MidiFileSelectorProps {
+export interface SongSelectorProps {
   compact?: boolean;
   onEditTranscription?: (projectJson: string) => void;
   overrideName?: string;
@@ -112,12 +112,12 @@ function IconButton(props: {
   );
 }
 
-export function MidiFileSelector({
+export function SongSelector({
   compact = false,
   onEditTranscription,
   overrideName,
   onEditSongKey,
-}: MidiFileSelectorProps) {
+}: SongSelectorProps) {
   const { t, locale } = useI18n();
   const player = useMidiPlayer();
   const { state, loadBuffer, loadFile, clearFile } = player;
@@ -255,7 +255,7 @@ export function MidiFileSelector({
       writeLastSong({ uploadId: stored.id, name: stored.name });
       afterSelect(null);
     } catch (error) {
-      captureHandled(error, { where: 'MidiFileSelector.handleSelectUploaded' });
+      captureHandled(error, { where: 'SongSelector.handleSelectUploaded' });
     }
   };
 
