@@ -412,25 +412,13 @@ export function MainScreen(props: MainScreenProps) {
       draw: (close) => (
         <SettingsPage
           onClose={close}
-          isLandscape={isLandscape}
-          onToggleLayout={onToggleLayout}
-          scoreView={toggles.scoreView}
-          onSetScoreView={views.onSetScoreView}
-          scoreScrollMode={toggles.scoreScrollMode}
-          onSetScoreScrollMode={views.onSetScoreScrollMode}
-          scorePitchView={toggles.pitchView}
-          onSetScorePitchView={views.onSetScorePitchView}
-          scoreLabelMode={toggles.labelMode}
-          onSetScoreLabelMode={views.onSetScoreLabelMode}
-          jianpuFixedDo={toggles.jianpuFixedDo}
-          onToggleJianpuFixedDo={views.onToggleFixedDo}
-          noteHighlightVisible={toggles.noteHighlightVisible}
-          onToggleNoteHighlight={views.onToggleNoteHighlight}
-          playheadLineVisible={toggles.playheadLineVisible}
-          onTogglePlayheadLine={views.onTogglePlayheadLine}
-          debugMode={debugMode}
-          onShowDebug={() => setDebugReport(player.collectDebugInfo())}
-          onTitleTap={() => setTitleTaps((taps) => taps + 1)}
+          layout={{ isLandscape, onToggle: onToggleLayout }}
+          views={views}
+          debug={{
+            on: debugMode,
+            onTitleTap: () => setTitleTaps((taps) => taps + 1),
+            onShow: () => setDebugReport(player.collectDebugInfo()),
+          }}
           onOpenReview={() => {
             // The tool covers the app on a layer below the full-screen pages.
             close();

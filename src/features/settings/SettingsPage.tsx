@@ -13,32 +13,32 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { a4FrequencyOptions } from '../../foundation/settings/stored-settings';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { confirmPrompt, reloadPage } from '../../platform/page';
+import type { ViewToggleState } from '../main-screen/use-view-toggles';
 import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { confirmRegionSwitch, regionSwitchMessage } from './region-switch';
 import './settings-page.css';
 
+/** The main screen's view toggles that the page shows and sets for the run. */
+export type SettingsPageViews = Pick<
+  ViewToggleState,
+  | 'toggles'
+  | 'onSetScoreView'
+  | 'onSetScoreScrollMode'
+  | 'onSetScorePitchView'
+  | 'onSetScoreLabelMode'
+  | 'onToggleFixedDo'
+  | 'onToggleNoteHighlight'
+  | 'onTogglePlayheadLine'
+>;
+
 export interface SettingsPageProps {
   onClose: () => void;
-  isLandscape: boolean;
-  onToggleLayout: () => void;
-  scoreView: ScoreView;
-  onSetScoreView: (view: ScoreView) => void;
-  scoreScrollMode: string;
-  onSetScoreScrollMode: (mode: string) => void;
-  scorePitchView: string;
-  onSetScorePitchView: (view: string) => void;
-  scoreLabelMode: LabelMode;
-  onSetScoreLabelMode: (mode: LabelMode) => void;
-  jianpuFixedDo: boolean;
-  onToggleJianpuFixedDo: () => void;
-  playheadLineVisible: boolean;
-  onTogglePlayheadLine: () => void;
-  noteHighlightVisible: boolean;
-  onToggleNoteHighlight: () => void;
-  debugMode: boolean;
-  onTitleTap: () => void;
-  onShowDebug?: () => void;
+  /** The screen's orientation and its switch. */
+  layout: { isLandscape: boolean; onToggle: () => void };
+  views: SettingsPageViews;
+  /** Debug mode of the run, switched on by taps on the title. */
+  debug: { on: boolean; onTitleTap: () => void; onShow?: () => void };
   /** Opens the administrator's song-review tool. */
   onOpenReview?: () => void;
   /** Opens the custom tuning editor; without one the Custom harmonica row offers no add button. */
@@ -126,6 +126,8 @@ const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 export function SettingsPage(props: SettingsPageProps) {
   const { t } = useI18n();
+  const { views } = props;
+  const { toggles } = views;
   const s = useSettings();
   const player = useMidiPlayer();
   const [regionPickerOpen, setRegionPickerOpen] = useState(false);
@@ -164,13 +166,13 @@ export function SettingsPage(props: SettingsPageProps) {
     { value: 'jianpu', label: t.scoreLabelJianpu },
     { value: 'noteName', label: t.scoreLabelNote },
   ];
-  const pianoRoll = props.scoreView === 'piano-roll';
+  const pianoRoll = toggles.scoreView === 'piano-roll';
 
   return (
     <div className="settings-page" role="dialog" aria-modal="true" aria-labelledby="settings-page-title">
       <div className="settings-page__column">
         <header className="settings-page__header">
-          <h2 id="settings-page-title" className="settings-page__title" onClick={props.onTitleTap}>
+          <h2 id="settings-page-title" className="settings-page__title" onClick={props.debug.onTitleTap}>
             {t.settingsPageTitle}
           </h2>
           <button
@@ -228,8 +230,8 @@ export function SettingsPage(props: SettingsPageProps) {
         </Row>
         {layoutToggle && (
           <Row label={t.settingsLayout}>
-            <button type="button" className="settings-button" onClick={props.onToggleLayout}>
-              {`${props.isLandscape ? t.settingsLayoutLandscape : t.settingsLayoutPortrait} ⇅`}
+            <button type="button" className="settings-button" onClick={props.layout.onToggle}>
+              {`${props.layout.isLandscape ? t.settingsLayoutLandscape : t.settingsLayoutPortrait} ⇅`}
             </button>
           </Row>
         )}
@@ -381,9 +383,9 @@ export function SettingsPage(props: SettingsPageProps) {
         <h3 className="settings-page__section">{t.settingsSectionScore}</h3>
         <SelectRow
           label={t.settingsScoreView}
-          value={props.scoreView}
+          value={toggles.scoreView}
           options={scoreViewOptions}
-          onChange={props.onSetScoreView}
+          onChange={views.onSetScoreView}
         />
         <SelectRow
           label={t.settingsScoreDenoise}
@@ -411,49 +413,49 @@ export function SettingsPage(props: SettingsPageProps) {
         />
         <SelectRow
           label={t.settingsScoreScroll}
-          value={pianoRoll ? 'continuous' : props.scoreScrollMode}
+          value={pianoRoll ? 'continuous' : toggles.scoreScrollMode}
           disabled={pianoRoll}
           title={pianoRoll ? t.settingsScoreScrollPianoRollHint : undefined}
           options={[
             { value: 'paged', label: t.settingsScoreScrollPaged },
             { value: 'continuous', label: t.settingsScoreScrollScrolling },
           ]}
-          onChange={props.onSetScoreScrollMode}
+          onChange={views.onSetScoreScrollMode}
         />
         {scorePianoRoll && (
           <>
             <SelectRow
               label={t.settingsScorePitchView}
-              value={props.scorePitchView}
+              value={toggles.pitchView}
               options={[
                 { value: 'full', label: t.settingsScorePitchViewFull },
                 { value: 'follow', label: t.settingsScorePitchViewFollow },
               ]}
-              onChange={props.onSetScorePitchView}
+              onChange={views.onSetScorePitchView}
             />
             <SelectRow
               label={t.settingsScoreLabelMode}
-              value={props.scoreLabelMode}
+              value={toggles.labelMode}
               options={labelOptions}
-              onChange={props.onSetScoreLabelMode}
+              onChange={views.onSetScoreLabelMode}
             />
           </>
         )}
         {fixedDoFlag && (
           <Row label={t.settingsJianpuFixedDo}>
-            <button type="button" className="settings-button" onClick={props.onToggleJianpuFixedDo}>
-              {props.jianpuFixedDo ? t.settingsJianpuFixedDoOn : t.settingsJianpuFixedDoOff}
+            <button type="button" className="settings-button" onClick={views.onToggleFixedDo}>
+              {toggles.jianpuFixedDo ? t.settingsJianpuFixedDoOn : t.settingsJianpuFixedDoOff}
             </button>
           </Row>
         )}
         <Row label={t.settingsScoreNoteHighlight}>
-          <button type="button" className="settings-button" onClick={props.onToggleNoteHighlight}>
-            {onOff(props.noteHighlightVisible)}
+          <button type="button" className="settings-button" onClick={views.onToggleNoteHighlight}>
+            {onOff(toggles.noteHighlightVisible)}
           </button>
         </Row>
         <Row label={t.settingsScorePlayheadLine}>
-          <button type="button" className="settings-button" onClick={props.onTogglePlayheadLine}>
-            {onOff(props.playheadLineVisible)}
+          <button type="button" className="settings-button" onClick={views.onTogglePlayheadLine}>
+            {onOff(toggles.playheadLineVisible)}
           </button>
         </Row>
         {regionSwitch && (
@@ -468,18 +470,18 @@ export function SettingsPage(props: SettingsPageProps) {
           </Row>
         )}
 
-        {props.debugMode && (
+        {props.debug.on && (
           <>
             <h3 className="settings-page__section">Debug</h3>
             <Row label="Audio engine">
               <EngineToggle />
             </Row>
-            {props.onShowDebug && (
+            {props.debug.onShow && (
               <Row label="Debug overlay">
                 <button
                   type="button"
                   className="settings-button settings-button--warning"
-                  onClick={props.onShowDebug}
+                  onClick={props.debug.onShow}
                 >
                   Show
                 </button>
