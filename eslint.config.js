@@ -114,7 +114,7 @@ export default tseslint.config(
     ['app'],
     'Features never import the app; what they share with it lives in foundation.',
   ),
-  layer('src/shared', ['platform', 'foundation', 'audio', 'services', 'features', 'app'], SHARED),
+  layer('src/shared', ['music', 'platform', 'foundation', 'audio', 'services', 'features', 'app'], SHARED),
   {
     files: ['server/**/*.ts'],
     ignores: TESTS,

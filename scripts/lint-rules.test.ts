@@ -45,6 +45,7 @@ describe('the layer rules', () => {
     ['src/features/main-screen/probe.ts', '../legal/legal-docs', false],
     ['src/shared/probe.ts', '../features/legal/legal-docs', true],
     ['src/shared/probe.ts', '../foundation/config', true],
+    ['src/shared/probe.ts', '../music/notes', true],
     ['server/routes/probe.ts', '../../src/features/legal/legal-docs', true],
     ['server/routes/probe.ts', '../../src/app/boot', true],
     ['server/routes/probe.ts', '../../src/shared/legal-texts', false],
