@@ -10,7 +10,11 @@ import { useFeature } from '../../foundation/remote-config/remote-config-context
 import { instrumentFamilies, type InstrumentFamily } from '../../foundation/settings/instrument-filter';
 import { EngineToggle, NoteDisplayToggle, ThemeToggle } from '../../foundation/settings/QuickToggles';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { a4FrequencyOptions } from '../../foundation/settings/stored-settings';
+import {
+  a4FrequencyOptions,
+  fontScaleRange,
+  playbackVolumeRange,
+} from '../../foundation/settings/stored-settings';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { confirmPrompt, reloadPage } from '../../platform/page';
 import type { ViewToggleState } from '../main-screen/use-view-toggles';
@@ -205,9 +209,7 @@ export function SettingsPage(props: SettingsPageProps) {
           )}
           <input
             type="range"
-            min={1}
-            max={1.5}
-            step={0.1}
+            {...fontScaleRange}
             value={s.fontScale}
             aria-label={t.settingsFontScale}
             onChange={(e) => s.setFontScale(Number(e.target.value))}
@@ -219,9 +221,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <Row label={t.settingsPlaybackVolume}>
           <input
             type="range"
-            min={0.25}
-            max={2}
-            step={0.05}
+            {...playbackVolumeRange}
             value={s.playbackVolume}
             aria-label={t.settingsPlaybackVolume}
             onChange={(e) => s.setPlaybackVolume(Number(e.target.value))}
