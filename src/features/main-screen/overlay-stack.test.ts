@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { handleBack } from '../../foundation/back-navigation/back-navigation';
@@ -8,6 +10,7 @@ import {
   type OpenOverlays,
   type OverlayId,
   type OverlayTable,
+  useOverlays,
 } from './overlay-stack';
 
 // Each overlay draws its id (and the legal document it shows); the tour keeps its own open state.
@@ -75,5 +78,28 @@ describe('the overlay table', () => {
     expect(view.isOpen('legalDoc')).toBe(false);
     expect(view.isOpen('tour')).toBe(false);
     expect(view.draw().map(({ id }) => id)).toEqual(['settingsPage', 'tuningEditor']);
+  });
+});
+
+describe('the open overlays', () => {
+  it('opens, toggles and closes each overlay on its own, the legal document with the one it shows', () => {
+    const { result } = renderHook(() => useOverlays());
+    act(() => result.current.show('settingsPage'));
+    act(() => result.current.show('legalDoc', 'privacy'));
+    act(() => result.current.toggle('settingsMenu'));
+    expect(result.current.open).toEqual({ settingsPage: true, legalDoc: 'privacy', settingsMenu: true });
+    act(() => result.current.toggle('settingsMenu'));
+    act(() => result.current.close('settingsPage'));
+    expect(result.current.open).toEqual({ legalDoc: 'privacy' });
+    expect(result.current.isOpen('legalDoc')).toBe(true);
+    expect(result.current.isOpen('settingsPage')).toBe(false);
+  });
+
+  it('keeps its state when a closed overlay is closed again, so nothing draws anew', () => {
+    const { result } = renderHook(() => useOverlays());
+    act(() => result.current.show('help'));
+    const before = result.current.open;
+    act(() => result.current.close('discover'));
+    expect(result.current.open).toBe(before);
   });
 });
