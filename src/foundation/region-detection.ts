@@ -273,5 +273,3 @@ export function createRegion(deps: RegionDeps) {
     getRegionChoice: (): RegionChoice | null => choice,
   };
 }
-
-export type Region = ReturnType<typeof createRegion>;

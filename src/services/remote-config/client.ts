@@ -148,5 +148,3 @@ export function createRemoteConfigClient(deps: RemoteConfigClientDeps) {
 
   return { fetchRemoteConfig, readCachedRemoteConfig, saveCachedRemoteConfig, loadRemoteConfig };
 }
-
-export type RemoteConfigClient = ReturnType<typeof createRemoteConfigClient>;

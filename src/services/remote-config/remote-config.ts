@@ -16,6 +16,3 @@ export const remoteConfigClient = createRemoteConfigClient({
   signingKey: remoteConfigKey,
   store: { readValue, writeValue },
 });
-
-export const { fetchRemoteConfig, readCachedRemoteConfig, saveCachedRemoteConfig, loadRemoteConfig } =
-  remoteConfigClient;
