@@ -6,7 +6,7 @@ import { AppRoot } from './app/AppRoot';
 import { BootErrorFallback } from './app/BootErrorFallback';
 import { createBoot } from './app/boot';
 import { isConsentGiven } from './foundation/consent';
-import { isExistingInstall, setExistingInstallAtBoot } from './app/existing-install';
+import { isExistingInstall, setExistingInstallAtBoot } from './foundation/existing-install';
 import { denyMpAccess, wxMpGuard, type MpGuardResult } from './app/mp-guard';
 import { waitForRetry } from './app/mp-retry-page';
 import { backendBaseSetting, websiteBaseSetting } from './foundation/config';

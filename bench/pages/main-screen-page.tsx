@@ -4,7 +4,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { MainScreen } from '../../src/features/main-screen/MainScreen';
 import { MetronomeProvider } from '../../src/features/metronome/MetronomeProvider';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';

@@ -4,7 +4,7 @@
 import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { browserPlayerEnvironment } from '../../src/features/midi-player/browser-player-environment';
 import { MidiPlayer } from '../../src/features/midi-player/midi-player';
 import { useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';

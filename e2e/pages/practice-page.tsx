@@ -4,7 +4,7 @@
 import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { SettingsProvider } from '../../src/foundation/settings/SettingsProvider';
 import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 import { groupBeatsIntoMeasures } from '../../src/music/beat-grid';

@@ -3,7 +3,7 @@
 // player's moving position; with ?score=marks, a jianpu score that carries every mark, and with
 // ?score=long, 240 like measures paged through, their time set by `window.setScoreTime`.
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { useMidiPlayer, useMidiPlayerPosition } from '../../src/features/midi-player/MidiPlayerProvider';
 import midiUrl from '../../src/music/song/fixtures/ode-to-joy.mid?url';
 import { ChordProgressionStrip } from '../../src/features/score/chords/ChordProgressionStrip';

@@ -2,7 +2,7 @@
 // screen places the store, this page stands in for its opener and for the main screen's part in a
 // catalog load: a song loaded from the store starts playing by itself.
 import { useEffect, useRef, useState } from 'react';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
 import { SongStoreModal } from '../../src/features/song-store/SongStoreModal';
 import { listenToOutput } from './output-meter';

@@ -2,9 +2,9 @@
 // song selector on the real MIDI player, the real string tables and remote configuration, with the
 // player's state printed below it.
 import { useState } from 'react';
-import { RemoteConfigProvider } from '../../src/foundation/remote-config/app-remote-config';
+import { RemoteConfigProvider } from '../../src/app/app-remote-config';
 import { useMidiPlayer } from '../../src/features/midi-player/MidiPlayerProvider';
-import { MidiFileSelector, type EditSongKeyRequest } from '../../src/features/song-library/MidiFileSelector';
+import { SongSelector, type EditSongKeyRequest } from '../../src/features/song-library/SongSelector';
 import { PagePlayer, PlayerPosition, StateFields, mountPage } from './page-shell';
 
 function State({ editRequest }: { editRequest: EditSongKeyRequest | null }) {
@@ -36,7 +36,7 @@ function SongsPage() {
     <RemoteConfigProvider>
       <PagePlayer harmonicaKey="C">
         <main style={{ maxWidth: 560, margin: '1rem auto', padding: '0 0.5rem' }}>
-          <MidiFileSelector onEditSongKey={setEditRequest} />
+          <SongSelector onEditSongKey={setEditRequest} />
           <State editRequest={editRequest} />
         </main>
       </PagePlayer>

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildCatalogSeed, type CatalogSeedSong } from '../../scripts/catalog-seed';
 import { uiStringsEn, uiStringsZh } from '../../src/foundation/i18n/ui-strings';
-import { builtinCatalogGenres, genreLabelKeys } from '../../src/features/song-store/store-state';
+import { builtinCatalogGenres, genreLabelKeys } from '../../src/shared/catalog-genres';
 import type { StandInDatabase } from '../db';
 import { authenticateDevice } from '../device-auth';
 import { loopbackOnly, type FaultTable } from '../faults';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { legalTermsEnMp } from '../../src/features/legal/built-in-texts';
+import { legalTermsEnMp } from '../../src/shared/legal-texts';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 import { LEGAL_DOCUMENT_ROUTE, publishedLegalTexts } from './website';
 

@@ -1,6 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import * as builtInTexts from '../../src/features/legal/built-in-texts';
+import * as builtInTexts from '../../src/shared/legal-texts';
 import { websitePageContentSecurityPolicy } from '../content-security-policy';
 import type { StandInDatabase } from '../db';
 import { loopbackOnly } from '../faults';

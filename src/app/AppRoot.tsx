@@ -11,7 +11,7 @@ import {
   type OnboardingResult,
 } from '../features/onboarding/onboarding';
 import { localStore } from '../platform/local-store';
-import { existingInstallAtBoot } from './existing-install';
+import { existingInstallAtBoot } from '../foundation/existing-install';
 import { AnnouncementBanner } from '../foundation/announcement/AnnouncementBanner';
 import { I18nProvider } from '../foundation/i18n/I18nProvider';
 import { chooseRegion, getRegionPreselect, type RegionCode } from '../foundation/region';

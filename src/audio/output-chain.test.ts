@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioContext as DevicelessContext, OfflineAudioContext } from 'node-web-audio-api';
 import type { KeyValueStore } from '../platform/local-store';
-import {
-  AudioOutput,
-  clampPlaybackVolume,
-  PLAYBACK_VOLUME_KEY,
-  type AudioOutputOptions,
-} from './output-chain';
+import { clampPlaybackVolume } from '../foundation/settings/playback-volume';
+import { AudioOutput, PLAYBACK_VOLUME_KEY, type AudioOutputOptions } from './output-chain';
 import { peak } from './testing/offline-audio';
 import { RecordingContext } from './testing/recording-context';
 

@@ -4,15 +4,13 @@
 import { storedKeys } from '../platform/stored-keys';
 
 import { PlaybackContextSlot, type AudioContextFactory } from '../platform/audio-context';
-import { localStore, readStoredNumber, type KeyValueStore } from '../platform/local-store';
+import { clampPlaybackVolume, parseStoredPlaybackVolume } from '../foundation/settings/playback-volume';
+import { localStore, type KeyValueStore } from '../platform/local-store';
 import { pageVisibilitySource, type VisibilitySource } from '../platform/page-visibility';
 import { isAppleMobileDevice } from '../platform/microphone';
 import { formatTimeOfDay } from './player-event-log';
 
 export const PLAYBACK_VOLUME_KEY = storedKeys.playbackVolume.key;
-export const MIN_PLAYBACK_VOLUME = 0.25;
-export const MAX_PLAYBACK_VOLUME = 2;
-export const DEFAULT_PLAYBACK_VOLUME = 1;
 
 // The phones' speakers are quiet at full scale; the limiter keeps the boosted sum below clipping.
 const APPLE_MOBILE_BOOST = 4;
@@ -49,20 +47,6 @@ export interface AudioOutputOptions {
 
 const ignore = () => undefined;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A stored text as a volume: absent, empty and non-finite texts give the default, numbers are clamped. */
-export function parseStoredPlaybackVolume(text: string | null): number {
-  if (text === null || text.trim() === '') return DEFAULT_PLAYBACK_VOLUME;
-  const volume = readStoredNumber(text);
-  return volume !== undefined && Number.isFinite(volume)
-    ? clampPlaybackVolume(volume)
-    : DEFAULT_PLAYBACK_VOLUME;
-}
-
-export function clampPlaybackVolume(volume: number): number {
-  if (Number.isNaN(volume)) return DEFAULT_PLAYBACK_VOLUME;
-  return Math.min(MAX_PLAYBACK_VOLUME, Math.max(MIN_PLAYBACK_VOLUME, volume));
-}
 
 export class AudioOutput {
   private readonly slot: PlaybackContextSlot;

@@ -4,7 +4,6 @@ import { storedKeys } from '../platform/stored-keys';
 import type { DetailedReadResult } from '../platform/preferences-store';
 import type { StorefrontAnswer, StorefrontPlugin } from '../platform/storefront-plugin';
 import type { NativePlatform } from '../platform/native-platform';
-import { DEVICE_AUTH_KEY } from '../services/device-record';
 
 export type RegionCode = 'CN' | 'INTL';
 
@@ -104,7 +103,7 @@ export function createRegion(deps: RegionDeps) {
   /** An unreadable record counts as present: it may well hold an account. */
   async function deviceHasOwner(): Promise<boolean> {
     try {
-      const read = await deps.secureRead(DEVICE_AUTH_KEY);
+      const read = await deps.secureRead(storedKeys.deviceAuth.key);
       if (read.kind === 'indeterminate') return true;
       if (read.kind === 'missing') return false;
       const parsed: unknown = JSON.parse(read.value);
@@ -274,5 +273,3 @@ export function createRegion(deps: RegionDeps) {
     getRegionChoice: (): RegionChoice | null => choice,
   };
 }
-
-export type Region = ReturnType<typeof createRegion>;

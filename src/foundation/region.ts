@@ -48,6 +48,13 @@ export const {
   getRegionChoice,
 } = region;
 
+/** The store the backend serves this run from: "china" in the China region, else "google". */
+export type Market = 'china' | 'google';
+
+export function currentMarket(): Market {
+  return isChinaRegion() ? 'china' : 'google';
+}
+
 /** Written by the mini-program's entry guard into the per-session store. */
 export const MINI_PROGRAM_SOURCE_KEY = storedKeys.miniProgramSource.key;
 const MINI_PROGRAM_SOURCE = 'wx-mp';

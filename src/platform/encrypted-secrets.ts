@@ -1,10 +1,11 @@
 // Secrets kept by the web view itself: each value sealed with AES-GCM under one key that WebCrypto
 // made non-extractable, so the key never leaves the browser and the records are useless elsewhere.
 // Key and records live in the object database; never in the local or preferences store.
+import { storageNames } from './stored-keys';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { openObjectDatabase } from './object-database';
 
-export const SECRETS_DATABASE = 'tessarindo-secure-store';
+export const SECRETS_DATABASE = storageNames.secureStoreDatabase;
 const VERSION = 1;
 const MASTER_KEY_ID = 'master';
 const IV_BYTES = 12;

@@ -1,7 +1,9 @@
 // Every key the app keeps a value under, with the store that holds it and whether crash reports and
 // telemetry mask it. The modules that read and write a value take its key from here; the redaction
 // list is drawn from the same table, so a new identifier cannot be stored without being masked.
-// The settings keep their keys beside their readers in the settings table.
+// The settings keep their keys beside their readers in the settings table; lint refuses the key
+// prefix written anywhere else. A key ending in ":" or "-" is a prefix, followed by what its comment
+// names.
 
 export type StoreKind = 'local' | 'session' | 'preferences' | 'secure';
 
@@ -52,9 +54,48 @@ export const storedKeys = {
   saxChartRegister: entry('tessarindo-sax-chart-register', 'local'),
   harmonicaKey: entry('tessarindo-harmonica-key', 'local'),
   harmonicaKeyByFamily: entry('tessarindo-harmonica-key-by-family', 'local'),
+  onboardingDone: entry('tessarindo-onboarding-instruments', 'local'),
+  tourDone: entry('tessarindo-tour-done', 'local'),
+  metronomeVisible: entry('tessarindo-metronome-visible', 'local'),
+  practiceVisible: entry('tessarindo-practice-visible', 'local'),
+  scoreVisible: entry('tessarindo-score-visible', 'local'),
+  jianpuFixedDo: entry('tessarindo-jianpu-fixed-do', 'local'),
+  playheadLine: entry('tessarindo-playhead-line', 'local'),
+  /** The playhead line's key of an earlier version, read while the new one is absent. */
+  playheadLineOld: entry('tessarindo-playhead-visible', 'local'),
+  noteHighlight: entry('tessarindo-note-highlight', 'local'),
+  scoreLabelMode: entry('tessarindo-score-label-mode', 'local'),
+  scoreScroll: entry('tessarindo-score-scroll', 'local'),
+  scorePitchView: entry('tessarindo-score-pitch-view', 'local'),
+  catalogSort: entry('tessarindo-catalog-sort', 'local'),
+  catalogGenre: entry('tessarindo-catalog-genre', 'local'),
+  /** Followed by the catalog's region. */
+  catalogSeenVersion: entry('tessarindo-catalog-seen-version:', 'local'),
+  /** Followed by the locale. */
+  catalogGenres: entry('tessarindo-catalog-genres:', 'local'),
+  /** Followed by the locale. */
+  discoverCache: entry('tessarindo-discover-cache-v2:', 'local'),
+  /** Followed by the locale. */
+  discoverSeenVersion: entry('tessarindo-discover-seen-version:', 'local'),
+  /** Followed by the document, its language and "-mp" for the mini-program's edition. */
+  legalDocCache: entry('tessarindo-legal-', 'local'),
+  installFired: entry('tessarindo-install-fired', 'preferences'),
+  installEventId: entry('tessarindo-install-event-id', 'preferences'),
+  installUpgradePending: entry('tessarindo-install-upgrade-pending', 'preferences'),
+  versionCheck: entry('tessarindo-version-check', 'local'),
+  softUpgradeDismissed: entry('tessarindo-soft-upgrade-dismissed', 'local'),
+  pendingMigration: entry('tessarindo-pending-migration', 'secure'),
 } as const satisfies Record<string, StoredKey>;
 
 /** The stored keys that crash reports and telemetry mask. */
 export const redactedStoredKeys: readonly string[] = Object.values(storedKeys)
   .filter((stored) => stored.redacted)
   .map((stored) => stored.key);
+
+/** The app's object databases and its cross-tab lock, named under the same prefix. */
+export const storageNames = {
+  secureStoreDatabase: 'tessarindo-secure-store',
+  uploadedSongsDatabase: 'tessarindo-uploaded-songs',
+  downloadedSongsDatabase: 'tessarindo-downloaded-songs',
+  deviceSecretRenewalLock: 'tessarindo-device-secret-renewal',
+} as const;

@@ -1,11 +1,9 @@
 import { backendBaseSetting } from '../foundation/config';
-import { currentRegion, isChinaRegion, whenRegionSettled, type RegionCode } from '../foundation/region';
+import { currentRegion, whenRegionSettled, type RegionCode } from '../foundation/region';
 
 // The one seam through which the backend client learns where the backend is and which market it
 // serves. The address is the region's, decided at the first call and kept for the run: a region
 // switch takes effect through the reload that follows it.
-
-export type Market = 'china' | 'google';
 
 export interface ApiBaseDeps {
   /** Resolves once region detection has decided (at once when it never ran). */
@@ -34,11 +32,6 @@ export const { getApiBase } = createApiBase({
   currentRegion,
   baseFor: backendBaseSetting,
 });
-
-/** "china" in the China region, else "google". */
-export function currentMarket(): Market {
-  return isChinaRegion() ? 'china' : 'google';
-}
 
 /** The full address of a backend path such as "/api/events". */
 export async function apiUrl(path: string): Promise<string> {

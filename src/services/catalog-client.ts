@@ -1,5 +1,6 @@
 // The client of the backend's online song catalog. It keeps nothing in memory: the seen catalog
 // version (per catalog region) and the last genre list (per locale) live in the local store.
+import { storedKeys } from '../platform/stored-keys';
 import type { KeyValueStore } from '../platform/local-store';
 import { fetchWithTimeout, TimeoutError } from './fetch-with-timeout';
 
@@ -75,8 +76,8 @@ export interface ListLibrarySongsOptions {
 
 export type DownloadProgress = (received: number, total: number) => void;
 
-export const SEEN_VERSION_KEY_PREFIX = 'tessarindo-catalog-seen-version:';
-export const GENRES_KEY_PREFIX = 'tessarindo-catalog-genres:';
+export const SEEN_VERSION_KEY_PREFIX = storedKeys.catalogSeenVersion.key;
+export const GENRES_KEY_PREFIX = storedKeys.catalogGenres.key;
 
 export const LIST_TIMEOUT_MS = 15000;
 export const SHORT_TIMEOUT_MS = 10000;

@@ -1,3 +1,4 @@
+import { storageNames } from '../platform/stored-keys';
 import type { DeviceRecord } from './device-record';
 import type { DeviceIdentity } from './device-identity';
 import { withCrossTabLock } from '../platform/cross-tab-lock';
@@ -12,7 +13,7 @@ export const STALL_LENGTH_MS = 30000;
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
 /** Renewals asked in one run while the store refuses the new secret. */
 export const RENEWAL_STORE_ATTEMPTS = 3;
-const RENEWAL_LOCK = 'tessarindo-device-secret-renewal';
+const RENEWAL_LOCK = storageNames.deviceSecretRenewalLock;
 
 export interface DeviceRegistrationDeps {
   identity: DeviceIdentity;

@@ -1,6 +1,7 @@
 // The client of the backend's discover feed: one page of cards per request, the first page of each
 // locale cached in the local store, and the per-locale marker of the feed version last seen.
 // Cards come from outside, so an answer is read through readDiscoverFeed before anything uses it.
+import { storedKeys } from '../platform/stored-keys';
 import { websiteBaseSetting } from '../foundation/config';
 import { currentRegion } from '../foundation/region';
 import type { KeyValueStore } from '../platform/local-store';
@@ -27,8 +28,8 @@ export interface DiscoverFeed {
 export const DEFAULT_DISCOVER_LOCALE = 'zh';
 export const DISCOVER_PAGE_SIZE = 50;
 
-export const discoverCacheKey = (locale: string) => `tessarindo-discover-cache-v2:${locale}`;
-export const discoverSeenKey = (locale: string) => `tessarindo-discover-seen-version:${locale}`;
+export const discoverCacheKey = (locale: string) => storedKeys.discoverCache.key + locale;
+export const discoverSeenKey = (locale: string) => storedKeys.discoverSeenVersion.key + locale;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,3 +1,4 @@
+import { storedKeys } from '../platform/stored-keys';
 import type { NativePlatform } from '../platform/native-platform';
 import {
   CAMPAIGN_FIELDS,
@@ -6,9 +7,9 @@ import {
   type IosAttributionResult,
 } from './install-attribution';
 
-export const INSTALL_FIRED_KEY = 'tessarindo-install-fired';
-export const INSTALL_EVENT_ID_KEY = 'tessarindo-install-event-id';
-export const INSTALL_UPGRADE_KEY = 'tessarindo-install-upgrade-pending';
+export const INSTALL_FIRED_KEY = storedKeys.installFired.key;
+export const INSTALL_EVENT_ID_KEY = storedKeys.installEventId.key;
+export const INSTALL_UPGRADE_KEY = storedKeys.installUpgradePending.key;
 const REFERRER_RAW_CHARS = 256;
 
 export type InstallPayload = Record<string, string | number>;

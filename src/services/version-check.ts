@@ -1,6 +1,7 @@
 // Asking the backend whether this build is current. The last usable answer is kept and stands in
 // when a later check fails; an answer kept by another build of the app, or one whose newest version
 // is not newer than this build, prompts nothing, so an updated app is never held behind an old prompt.
+import { storedKeys } from '../platform/stored-keys';
 import { APP_VERSION, defaultDownloadUrl } from '../foundation/config';
 import { compareVersions, VERSION_PATTERN } from './app-version';
 import { localStore, type KeyValueStore } from '../platform/local-store';
@@ -25,8 +26,8 @@ export interface VersionCheckCacheEntry {
 export type UpdatePrompt = 'none' | 'soft' | 'hard';
 
 export const VERSION_CHECK_MARKET = 'china';
-export const VERSION_CHECK_CACHE_KEY = 'tessarindo-version-check';
-export const SOFT_UPGRADE_DISMISSED_KEY = 'tessarindo-soft-upgrade-dismissed';
+export const VERSION_CHECK_CACHE_KEY = storedKeys.versionCheck.key;
+export const SOFT_UPGRADE_DISMISSED_KEY = storedKeys.softUpgradeDismissed.key;
 
 /** What an answer asks of this build: nothing, an optional update or a required one. */
 export function updatePromptOf(result: VersionCheckResult): UpdatePrompt {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { tryClipboardWrite } from '../../platform/clipboard';

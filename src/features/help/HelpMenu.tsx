@@ -1,7 +1,7 @@
 // The question-mark button of the top bar and its drop-down: About, help, the two legal documents,
 // contact and the deletion of the account. The legal documents open in a viewer the menu holds itself.
 import { useEffect, useRef, useState } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { clearConsent, isConsentRequired } from '../../foundation/consent';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';

@@ -2,7 +2,7 @@
 // document opens in place, mail and phone links go to the system through the link helpers, and every
 // other link leaves the app only after the user confirms it. Targets of other schemes do nothing.
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { openExternalLink, openMailTo, openPhoneCall } from '../../foundation/external-links';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';

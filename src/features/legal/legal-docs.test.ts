@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../../platform/local-store';
-import { legalPrivacyEn, legalPrivacyZhMp, legalTermsZh } from './built-in-texts';
+import { legalPrivacyEn, legalPrivacyZhMp, legalTermsZh } from '../../shared/legal-texts';
 import { createLegalDocs, LEGAL_FETCH_TIMEOUT_MS, LEGAL_FRESH_MS, type LegalDocsDeps } from './legal-docs';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,5 +1,6 @@
 // The legal documents: the built-in texts, the stored website copies and their background refresh.
 // A load answers at once from the store or the built-in text; the network only ever updates the store.
+import { storedKeys } from '../../platform/stored-keys';
 import { websiteBase } from '../../foundation/website';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
@@ -13,7 +14,7 @@ import {
   legalTermsEnMp,
   legalTermsZh,
   legalTermsZhMp,
-} from './built-in-texts';
+} from '../../shared/legal-texts';
 
 export type LegalDocKind = 'privacy' | 'terms';
 export type LegalLanguage = 'en' | 'zh';
@@ -71,7 +72,7 @@ export function createLegalDocs(deps: LegalDocsDeps) {
   const normalLang = (lang: string): LegalLanguage => (lang === 'en' ? 'en' : 'zh');
 
   function legalDocCacheKey(kind: LegalDocKind, lang: LegalLanguage): string {
-    return `tessarindo-legal-${kind}-${lang}${deps.inMiniProgram() ? '-mp' : ''}`;
+    return `${storedKeys.legalDocCache.key}${kind}-${lang}${deps.inMiniProgram() ? '-mp' : ''}`;
   }
 
   function builtInLegalDoc(kind: string, lang: string): string {

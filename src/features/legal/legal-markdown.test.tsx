@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as texts from './built-in-texts';
+import * as texts from '../../shared/legal-texts';
 import { legalDocKindOfLink, linkTargetKind, renderLegalMarkdown, stripFrontMatter } from './legal-markdown';
 
 const bodyOf = (md: string) => {

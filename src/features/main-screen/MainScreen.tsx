@@ -24,7 +24,11 @@ import { isChromaticTuning, isTremoloTuning, isTuningEnabled } from '../../music
 import { nativePlatform } from '../../platform/native-platform';
 import { lockOrientation } from '../../platform/orientation';
 import { useWakeLock } from '../../platform/wake-lock';
-import { useAndroidBackButton, useEscapeBack, useIosSwipeBack } from '../../app/use-back-navigation';
+import {
+  useAndroidBackButton,
+  useEscapeBack,
+  useIosSwipeBack,
+} from '../../foundation/back-navigation/use-back-navigation';
 import { MetronomeBar } from '../metronome/MetronomeBar';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { PitchReading } from '../pitch/pitch-reading';
@@ -33,12 +37,11 @@ import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
 import { LazyDiscoverPage } from '../discover/LazyDiscoverPage';
 import { useDiscoverUnseen } from '../discover/use-discover-unseen';
-import type { LegalDocKind } from '../legal/legal-docs';
 import { LazySongReviewPanel } from '../admin-review/LazySongReviewPanel';
 import { useCatalogSource } from '../song-library/catalog-source';
 import { useLocalMidiImport } from '../song-library/local-import';
 import { useMidiFileOpenHandler } from '../song-library/midi-open';
-import { MidiFileSelector } from '../song-library/MidiFileSelector';
+import { SongSelector } from '../song-library/SongSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
 import { useMainScreenTour } from '../tour/use-main-screen-tour';
@@ -62,7 +65,7 @@ import {
 } from './lazy-overlays';
 import { DetectionProvider } from './detection-control';
 import { MainScreenLayout, type MainScreenBlocks } from './MainScreenLayouts';
-import { overlayStack } from './overlay-stack';
+import { drawOverlays, overlayStack, useOverlays, type OverlayTable } from './overlay-stack';
 import { MicErrorLine, PitchDisplay } from './PitchDisplay';
 import { PlayerBar } from './PlayerBar';
 import { ScorePanel } from './ScorePanel';
@@ -195,68 +198,27 @@ export function MainScreen(props: MainScreenProps) {
   useEffect(() => () => void (tapTimer.current !== null && clearTimeout(tapTimer.current)), []);
 
   const [toast, setToast] = useState<string | null>(null);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [tuningEditorOpen, setTuningEditorOpen] = useState(false);
-  const [contactOpen, setContactOpen] = useState(false);
-  const [appInfoOpen, setAppInfoOpen] = useState(false);
-  const [helpOpen, setHelpOpen] = useState(false);
+  const overlays = useOverlays();
   const accountFeature = useFeature('account');
-  const [accountOpen, setAccountOpen] = useState(false);
-  const [reviewOpen, setReviewOpen] = useState(false);
   const discoverFeature = useFeature('discover');
-  const [discoverOpen, setDiscoverOpen] = useState(false);
   const discover = useDiscoverUnseen(locale, discoverFeature);
   const StoreModal = useCatalogSource()?.SongStoreModal;
   const onlineStore = useFeature('onlineStore') && StoreModal !== undefined;
   const localImportFeature = useFeature('midiLocalImport');
   const localImport = useLocalMidiImport();
   const catalogUnseen = useCatalogUnseen(onlineStore);
-  const [songStoreOpen, setSongStoreOpen] = useState(false);
-  const [legalDoc, setLegalDoc] = useState<LegalDocKind | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [debugReport, setDebugReport] = useState<string | null>(null);
   // Debug mode, for the run only: the settings page's title tapped this many times.
   const [titleTaps, setTitleTaps] = useState(0);
   const debugMode = titleTaps >= DEBUG_TAPS;
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const { close: closeOverlay } = overlays;
+  const closeMenu = useCallback(() => closeOverlay('settingsMenu'), [closeOverlay]);
 
   const { tour, overlay: tourOverlay } = useMainScreenTour({
     isLandscape,
     otherOverlayOpen: () => getStack().some((entry) => entry.id !== 'tour' && entry.isOpen),
   });
-  const getStack = useCallback(
-    () =>
-      overlayStack({
-        tour: { isOpen: tour.active, close: tour.skip },
-        reviewPanel: { isOpen: reviewOpen, close: () => setReviewOpen(false) },
-        tuningEditor: { isOpen: tuningEditorOpen, close: () => setTuningEditorOpen(false) },
-        account: { isOpen: accountOpen, close: () => setAccountOpen(false) },
-        songStore: { isOpen: songStoreOpen, close: () => setSongStoreOpen(false) },
-        legalDoc: { isOpen: legalDoc !== null, close: () => setLegalDoc(null) },
-        contact: { isOpen: contactOpen, close: () => setContactOpen(false) },
-        help: { isOpen: helpOpen, close: () => setHelpOpen(false) },
-        appInfo: { isOpen: appInfoOpen, close: () => setAppInfoOpen(false) },
-        discover: { isOpen: discoverOpen, close: () => setDiscoverOpen(false) },
-        settingsPage: { isOpen: settingsOpen, close: () => setSettingsOpen(false) },
-        settingsMenu: { isOpen: menuOpen, close: closeMenu },
-      }),
-    [
-      reviewOpen,
-      tuningEditorOpen,
-      accountOpen,
-      songStoreOpen,
-      legalDoc,
-      contactOpen,
-      helpOpen,
-      appInfoOpen,
-      discoverOpen,
-      settingsOpen,
-      menuOpen,
-      closeMenu,
-      tour.active,
-      tour.skip,
-    ],
-  );
+  const getStack = () => overlayStack(overlayTable, overlays.open, overlays.close);
   useAndroidBackButton({ getStack, showExitHint: () => setToast(t.pressBackAgainToExit) });
   useIosSwipeBack({ getStack });
   useEscapeBack({ getStack });
@@ -304,30 +266,30 @@ export function MainScreen(props: MainScreenProps) {
     toolbar: (
       <Toolbar
         isLandscape={isLandscape}
-        menuOpen={menuOpen}
-        onToggleMenu={() => setMenuOpen((open) => !open)}
+        menuOpen={overlays.isOpen('settingsMenu')}
+        onToggleMenu={() => overlays.toggle('settingsMenu')}
         onCloseMenu={closeMenu}
         onOpenSongStore={
           onlineStore
             ? () => {
-                setSongStoreOpen(true);
+                overlays.show('songStore');
                 catalogUnseen.markOpened();
               }
             : undefined
         }
         catalogUnseen={catalogUnseen.unseen}
-        onOpenAccount={accountFeature ? () => setAccountOpen(true) : undefined}
-        onOpenSettings={() => setSettingsOpen(true)}
-        onOpenAppInfo={() => setAppInfoOpen(true)}
-        onOpenHelp={() => setHelpOpen(true)}
-        onOpenContact={() => setContactOpen(true)}
-        onShowLegalDoc={setLegalDoc}
+        onOpenAccount={accountFeature ? () => overlays.show('account') : undefined}
+        onOpenSettings={() => overlays.show('settingsPage')}
+        onOpenAppInfo={() => overlays.show('appInfo')}
+        onOpenHelp={() => overlays.show('help')}
+        onOpenContact={() => overlays.show('contact')}
+        onShowLegalDoc={(doc) => overlays.show('legalDoc', doc)}
         onShare={onShare}
         onOpenDiscover={
           discoverFeature
             ? () => {
                 discover.markOpened();
-                setDiscoverOpen(true);
+                overlays.show('discover');
               }
             : undefined
         }
@@ -350,7 +312,7 @@ export function MainScreen(props: MainScreenProps) {
       <PlayerBar
         compact={isLandscape}
         selector={
-          <MidiFileSelector
+          <SongSelector
             compact={isLandscape}
             onEditTranscription={transcription.onEditTranscription}
             overrideName={transcription.overrideName ?? undefined}
@@ -417,37 +379,64 @@ export function MainScreen(props: MainScreenProps) {
     fingeringChartPractice,
   };
 
-  const overlays = (
+  const overlayTable: OverlayTable = {
+    tour: { owner: { isOpen: tour.active, close: tour.skip }, draw: () => tourOverlay },
+    reviewPanel: { draw: (close) => <LazySongReviewPanel onClose={close} /> },
+    tuningEditor: { draw: (close) => <CustomTuningEditor onClose={close} onToast={setToast} /> },
+    account: { draw: (close) => <AccountPage onClose={close} /> },
+    songStore: {
+      draw: (close) =>
+        StoreModal && (
+          <StoreModal
+            onClose={close}
+            onOpenLocalImport={
+              localImportFeature
+                ? () => {
+                    close();
+                    localImport.openPicker('search_empty');
+                  }
+                : undefined
+            }
+          />
+        ),
+    },
+    legalDoc: { draw: (close, doc) => <LegalDocView doc={doc} onClose={close} /> },
+    contact: { draw: (close) => <ContactUsScreen onClose={close} /> },
+    help: {
+      draw: (close) => (
+        <HelpScreen
+          onClose={close}
+          onReopenTour={() => {
+            close();
+            tour.start('help');
+          }}
+          settingsTable={HelpSettingsTable}
+        />
+      ),
+    },
+    appInfo: { draw: (close) => <AboutPage onClose={close} /> },
+    discover: { draw: (close) => <LazyDiscoverPage onClose={close} /> },
+    settingsPage: {
+      draw: (close) => (
+        <SettingsPage
+          onClose={close}
+          layout={{ isLandscape, onToggle: onToggleLayout }}
+          views={views}
+          debug={{
+            on: debugMode,
+            onTitleTap: () => setTitleTaps((taps) => taps + 1),
+            onShow: () => setDebugReport(player.collectDebugInfo()),
+          }}
+          onOpenTuningEditor={() => overlays.show('tuningEditor')}
+        />
+      ),
+    },
+    settingsMenu: { draw: null },
+  };
+
+  const overlayLayer = (
     <>
       <Toast message={toast} onClose={() => setToast(null)} />
-      {tuningEditorOpen && (
-        <CustomTuningEditor onClose={() => setTuningEditorOpen(false)} onToast={setToast} />
-      )}
-      {settingsOpen && (
-        <SettingsPage
-          onClose={() => setSettingsOpen(false)}
-          isLandscape={isLandscape}
-          onToggleLayout={onToggleLayout}
-          scoreView={toggles.scoreView}
-          onSetScoreView={views.onSetScoreView}
-          scoreScrollMode={toggles.scoreScrollMode}
-          onSetScoreScrollMode={views.onSetScoreScrollMode}
-          scorePitchView={toggles.pitchView}
-          onSetScorePitchView={views.onSetScorePitchView}
-          scoreLabelMode={toggles.labelMode}
-          onSetScoreLabelMode={views.onSetScoreLabelMode}
-          jianpuFixedDo={toggles.jianpuFixedDo}
-          onToggleJianpuFixedDo={views.onToggleFixedDo}
-          noteHighlightVisible={toggles.noteHighlightVisible}
-          onToggleNoteHighlight={views.onToggleNoteHighlight}
-          playheadLineVisible={toggles.playheadLineVisible}
-          onTogglePlayheadLine={views.onTogglePlayheadLine}
-          debugMode={debugMode}
-          onShowDebug={() => setDebugReport(player.collectDebugInfo())}
-          onTitleTap={() => setTitleTaps((taps) => taps + 1)}
-          onOpenTuningEditor={() => setTuningEditorOpen(true)}
-        />
-      )}
       {songFlow.proposal && (
         <SongLoadDialog
           open
@@ -461,36 +450,7 @@ export function MainScreen(props: MainScreenProps) {
         />
       )}
       <input {...localImport.inputProps} hidden data-testid="main-screen-file" />
-      {songStoreOpen && StoreModal && (
-        <StoreModal
-          onClose={() => setSongStoreOpen(false)}
-          onOpenLocalImport={
-            localImportFeature
-              ? () => {
-                  setSongStoreOpen(false);
-                  localImport.openPicker('search_empty');
-                }
-              : undefined
-          }
-        />
-      )}
-      {accountOpen && <AccountPage onClose={() => setAccountOpen(false)} />}
-      {appInfoOpen && <AboutPage onClose={() => setAppInfoOpen(false)} />}
-      {helpOpen && (
-        <HelpScreen
-          onClose={() => setHelpOpen(false)}
-          onReopenTour={() => {
-            setHelpOpen(false);
-            tour.start('help');
-          }}
-          settingsTable={HelpSettingsTable}
-        />
-      )}
-      {contactOpen && <ContactUsScreen onClose={() => setContactOpen(false)} />}
-      {discoverOpen && <LazyDiscoverPage onClose={() => setDiscoverOpen(false)} />}
-      {legalDoc && <LegalDocView doc={legalDoc} onClose={() => setLegalDoc(null)} />}
-      {reviewOpen && <LazySongReviewPanel onClose={() => setReviewOpen(false)} />}
-      {tourOverlay}
+      {drawOverlays(overlayTable, overlays.open, overlays.close)}
       {debugReport !== null && (
         <DebugOverlay
           report={debugReport}
@@ -498,8 +458,8 @@ export function MainScreen(props: MainScreenProps) {
           onDismiss={() => setDebugReport(null)}
           onReview={() => {
             // The tool covers the app on a layer below the full-screen pages.
-            setSettingsOpen(false);
-            setReviewOpen(true);
+            overlays.close('settingsPage');
+            overlays.show('reviewPanel');
           }}
         />
       )}
@@ -519,7 +479,7 @@ export function MainScreen(props: MainScreenProps) {
           'data-roll-notes': rollNotes.length,
         }}
       >
-        {overlays}
+        {overlayLayer}
       </MainScreenLayout>
     </DetectionProvider>
   );

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { VerticalSlider } from '../../foundation/widgets/VerticalSlider';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { formatSpeed, sliderToSpeed, speedToSlider } from './transport-values';
 

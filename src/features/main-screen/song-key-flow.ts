@@ -6,7 +6,7 @@ import { isHarmonicaKeyId, positionKey, type HarmonicaKeyId } from '../../music/
 import type { NoteEvent } from '../../music/note-event';
 import { pitchClassOf } from '../../music/notes';
 import type { MidiFileInfo } from '../../music/song/song-record';
-import type { EditSongKeyRequest } from '../song-library/MidiFileSelector';
+import type { EditSongKeyRequest } from '../song-library/SongSelector';
 import type { SongPreferenceEntry } from '../song-library/song-prefs';
 import { windPlacement, type WindInstrument } from './key-values';
 

@@ -1,4 +1,5 @@
 // The main screen's stored view toggles: how each is read at start, and the cycles that move them.
+import { storedKeys } from '../../platform/stored-keys';
 import type { NoteDisplayMode } from '../../foundation/settings/stored-settings';
 import type { KeyValueStore } from '../../platform/local-store';
 
@@ -11,17 +12,17 @@ export const scoreViews: readonly ScoreView[] = ['piano-roll', 'jianpu', 'staff'
 export const labelModes: readonly LabelMode[] = ['tab', 'jianpu', 'noteName'];
 
 export const VIEW_TOGGLE_KEYS = {
-  metronomeVisible: 'tessarindo-metronome-visible',
-  practiceVisible: 'tessarindo-practice-visible',
-  scoreVisible: 'tessarindo-score-visible',
-  jianpuFixedDo: 'tessarindo-jianpu-fixed-do',
-  playheadLine: 'tessarindo-playhead-line',
-  playheadLineOld: 'tessarindo-playhead-visible',
-  noteHighlight: 'tessarindo-note-highlight',
-  scoreView: 'tessarindo-score-view',
-  labelMode: 'tessarindo-score-label-mode',
-  scoreScroll: 'tessarindo-score-scroll',
-  pitchView: 'tessarindo-score-pitch-view',
+  metronomeVisible: storedKeys.metronomeVisible.key,
+  practiceVisible: storedKeys.practiceVisible.key,
+  scoreVisible: storedKeys.scoreVisible.key,
+  jianpuFixedDo: storedKeys.jianpuFixedDo.key,
+  playheadLine: storedKeys.playheadLine.key,
+  playheadLineOld: storedKeys.playheadLineOld.key,
+  noteHighlight: storedKeys.noteHighlight.key,
+  scoreView: storedKeys.scoreView.key,
+  labelMode: storedKeys.scoreLabelMode.key,
+  scoreScroll: storedKeys.scoreScroll.key,
+  pitchView: storedKeys.scorePitchView.key,
 } as const;
 
 export interface ViewToggles {

@@ -1,8 +1,9 @@
 // The songs the user imported, kept on the device under the SHA-256 of their bytes.
+import { storageNames } from '../../platform/stored-keys';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { openObjectDatabase } from '../../platform/object-database';
 
-export const UPLOADS_DB_NAME = 'tessarindo-uploaded-songs';
+export const UPLOADS_DB_NAME = storageNames.uploadedSongsDatabase;
 export const UPLOADS_STORE_NAME = 'uploads';
 // Version 2 adds the listing index; the store and its records stay as they were.
 const UPLOADS_DB_VERSION = 2;

@@ -1,12 +1,12 @@
 // What a new player plays, asked once before the app opens: the state the page starts from, the
 // writes its answer turns into and the telemetry record. Works on the local store directly because
 // it runs before the settings provider mounts.
-import { isExistingInstall } from '../../app/existing-install';
+import { isExistingInstall } from '../../foundation/existing-install';
 import {
-  parseEwiTransposeId,
-  parseFingeringSystem,
-  parseSaxType,
-  parseStoredTuning,
+  settingCodecs,
+  storedSettingEntry,
+  type SettingName,
+  type StoredSettings,
 } from '../../foundation/settings/stored-settings';
 import { instrumentFamilies, type InstrumentFamily } from '../../foundation/settings/instrument-filter';
 import { isWeChatMiniProgram } from '../../foundation/region';
@@ -14,6 +14,7 @@ import { DEFAULT_HARMONICA_KEY, isHarmonicaKeyId, type HarmonicaKeyId } from '..
 import { chromaticTuningIds, tuningFamily, type TuningId } from '../../music/tunings';
 import { saxFamilyTypes, windFamily, type FingeringSystem, type SaxType } from '../../music/wind-instruments';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { storedKeys } from '../../platform/stored-keys';
 import {
   parseHarmonicaKeyMemory,
   tuningCategoryOf,
@@ -37,17 +38,7 @@ export const onboardingKeyLabelTunings: Readonly<Record<HarmonicaFamily, TuningI
   tremolo: 'tremolo-24',
 };
 
-export const ONBOARDING_DONE_KEY = 'tessarindo-onboarding-instruments';
-const keys = {
-  filter: 'tessarindo-instrument-filter',
-  tuning: 'tessarindo-tuning',
-  saxActive: 'tessarindo-sax-active',
-  saxType: 'tessarindo-sax-type',
-  fingeringSystem: 'tessarindo-fingering-system',
-  harmonicaKey: 'tessarindo-harmonica-key',
-  keyByFamily: 'tessarindo-harmonica-key-by-family',
-  ewiTranspose: 'tessarindo-ewi-transpose',
-} as const;
+export const ONBOARDING_DONE_KEY = storedKeys.onboardingDone.key;
 
 export interface OnboardingState {
   existingInstall: boolean;
@@ -108,16 +99,18 @@ export function readOnboardingState(
   existingInstall = isExistingInstall(store),
 ): OnboardingState {
   const read = (key: string) => readStoredItem(store, key);
-  const key = read(keys.harmonicaKey);
+  const setting = <K extends SettingName>(name: K): StoredSettings[K] =>
+    settingCodecs[name].read(read(settingCodecs[name].key));
+  const key = read(storedKeys.harmonicaKey.key);
   return {
     existingInstall,
-    tuning: parseStoredTuning(read(keys.tuning)),
-    saxActive: read(keys.saxActive) === 'true',
-    saxType: parseSaxType(read(keys.saxType)),
-    fingeringSystem: parseFingeringSystem(read(keys.fingeringSystem)),
+    tuning: setting('tuning'),
+    saxActive: setting('saxActive'),
+    saxType: setting('saxType'),
+    fingeringSystem: setting('fingeringSystem'),
     harmonicaKey: isHarmonicaKeyId(key) ? key : DEFAULT_HARMONICA_KEY,
-    keyMemory: parseHarmonicaKeyMemory(read(keys.keyByFamily)),
-    ewiTransposeId: parseEwiTransposeId(read(keys.ewiTranspose)),
+    keyMemory: parseHarmonicaKeyMemory(read(storedKeys.harmonicaKeyByFamily.key)),
+    ewiTransposeId: setting('ewiTransposeId'),
   };
 }
 
@@ -149,7 +142,10 @@ const isHarmonicaFamily = (value: string): value is HarmonicaFamily =>
 export function planOnboardingWrites(result: OnboardingResult, state: OnboardingState): OnboardingPlan {
   const writes: [string, string][] = [];
   if (result.action === 'skip') {
-    writes.push([keys.filter, JSON.stringify(instrumentFamilies)], [ONBOARDING_DONE_KEY, 'done']);
+    writes.push(storedSettingEntry('instrumentFilter', new Set(instrumentFamilies)), [
+      ONBOARDING_DONE_KEY,
+      'done',
+    ]);
     return { writes, telemetry: { action: 'skip', choices: [], upgrade: state.existingInstall } };
   }
 
@@ -158,7 +154,7 @@ export function planOnboardingWrites(result: OnboardingResult, state: Onboarding
   const filter = instrumentFamilies.filter((family) =>
     family === 'custom' ? harmonicas.length > 0 : chosen.has(family),
   );
-  writes.push([keys.filter, JSON.stringify(filter)]);
+  writes.push(storedSettingEntry('instrumentFilter', new Set(filter)));
 
   const memory: HarmonicaKeyMemory = { ...state.keyMemory };
   const chosenKeys: Partial<Record<HarmonicaFamily, HarmonicaKeyId>> = {};
@@ -174,25 +170,28 @@ export function planOnboardingWrites(result: OnboardingResult, state: Onboarding
   let writtenTuning: TuningId | undefined;
   if (active === 'ewi' || active === 'sax') {
     writes.push(
-      [keys.saxActive, 'true'],
-      [keys.saxType, active === 'ewi' ? 'ewi' : result.saxType],
-      [keys.fingeringSystem, active === 'ewi' ? result.fingeringSystem : 'sax'],
+      storedSettingEntry('saxActive', true),
+      storedSettingEntry('saxType', active === 'ewi' ? 'ewi' : result.saxType),
+      storedSettingEntry('fingeringSystem', active === 'ewi' ? result.fingeringSystem : 'sax'),
     );
   } else if (active !== undefined) {
     if (!kept && isHarmonicaFamily(active)) {
       writtenTuning = familyTuning[active];
-      writes.push([keys.tuning, writtenTuning]);
+      writes.push(storedSettingEntry('tuning', writtenTuning));
     }
-    writes.push([keys.saxActive, 'false']);
+    writes.push(storedSettingEntry('saxActive', false));
   }
 
   const firstHarmonica = harmonicas[0];
   if (firstHarmonica !== undefined) {
-    writes.push([keys.keyByFamily, JSON.stringify(memory)]);
+    writes.push([storedKeys.harmonicaKeyByFamily.key, JSON.stringify(memory)]);
     const category = tuningCategoryOf(writtenTuning ?? state.tuning);
-    writes.push([keys.harmonicaKey, memory[category] ?? (chosenKeys[firstHarmonica] as HarmonicaKeyId)]);
+    writes.push([
+      storedKeys.harmonicaKey.key,
+      memory[category] ?? (chosenKeys[firstHarmonica] as HarmonicaKeyId),
+    ]);
   }
-  if (chosen.has('ewi')) writes.push([keys.ewiTranspose, result.ewiTransposeId]);
+  if (chosen.has('ewi')) writes.push(storedSettingEntry('ewiTransposeId', result.ewiTransposeId));
   writes.push([ONBOARDING_DONE_KEY, 'done']);
 
   const telemetry: OnboardingTelemetry = {

@@ -3,7 +3,7 @@
 // stored pattern preferences; this menu only shows them and calls the manager.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { usePressOutside } from '../../foundation/widgets/use-press-outside';

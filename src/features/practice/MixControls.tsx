@@ -1,7 +1,7 @@
 // What the player sounds while the user follows a loaded song: the accompaniment's volume and mute,
 // and which part of a single extracted track is the melody. The player stores both.
 import { useRef, useState } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { usePressOutside } from '../../foundation/widgets/use-press-outside';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';

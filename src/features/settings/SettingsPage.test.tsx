@@ -15,7 +15,7 @@ import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
-import { SettingsPage, type SettingsPageProps } from './SettingsPage';
+import { SettingsPage, type SettingsPageProps, type SettingsPageViews } from './SettingsPage';
 
 let server: RunningStandIn;
 let player: MidiPlayer;
@@ -33,27 +33,33 @@ afterEach(async () => {
 function Page(props: Partial<SettingsPageProps>) {
   const [scoreView, setScoreView] = useState<ScoreView>('staff');
   const [labelMode, setLabelMode] = useState<LabelMode>('tab');
+  const views: SettingsPageViews = {
+    toggles: {
+      metronomeVisible: false,
+      practiceVisible: false,
+      scoreVisible: true,
+      jianpuFixedDo: true,
+      playheadLineVisible: true,
+      noteHighlightVisible: true,
+      scoreView,
+      labelMode,
+      scoreScrollMode: 'paged',
+      pitchView: 'full',
+    },
+    onSetScoreView: setScoreView,
+    onSetScoreScrollMode: () => undefined,
+    onSetScorePitchView: () => undefined,
+    onSetScoreLabelMode: setLabelMode,
+    onToggleFixedDo: () => undefined,
+    onToggleNoteHighlight: () => undefined,
+    onTogglePlayheadLine: () => undefined,
+  };
   return (
     <SettingsPage
       onClose={() => undefined}
-      isLandscape={false}
-      onToggleLayout={() => undefined}
-      scoreView={scoreView}
-      onSetScoreView={setScoreView}
-      scoreScrollMode="paged"
-      onSetScoreScrollMode={() => undefined}
-      scorePitchView="full"
-      onSetScorePitchView={() => undefined}
-      scoreLabelMode={labelMode}
-      onSetScoreLabelMode={setLabelMode}
-      jianpuFixedDo
-      onToggleJianpuFixedDo={() => undefined}
-      playheadLineVisible
-      onTogglePlayheadLine={() => undefined}
-      noteHighlightVisible
-      onToggleNoteHighlight={() => undefined}
-      debugMode={false}
-      onTitleTap={() => undefined}
+      layout={{ isLandscape: false, onToggle: () => undefined }}
+      views={views}
+      debug={{ on: false, onTitleTap: () => undefined }}
       {...props}
     />
   );

@@ -11,35 +11,39 @@ import { useFeature } from '../../foundation/remote-config/remote-config-context
 import { instrumentFamilies, type InstrumentFamily } from '../../foundation/settings/instrument-filter';
 import { EngineToggle, NoteDisplayToggle, ThemeToggle } from '../../foundation/settings/QuickToggles';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { a4FrequencyOptions } from '../../foundation/settings/stored-settings';
+import {
+  a4FrequencyOptions,
+  fontScaleRange,
+  playbackVolumeRange,
+} from '../../foundation/settings/stored-settings';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { confirmPrompt, reloadPage } from '../../platform/page';
+import type { ViewToggleState } from '../main-screen/use-view-toggles';
 import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { confirmRegionSwitch, regionSwitchMessage } from './region-switch';
 import './settings-page.css';
 
+/** The main screen's view toggles that the page shows and sets for the run. */
+export type SettingsPageViews = Pick<
+  ViewToggleState,
+  | 'toggles'
+  | 'onSetScoreView'
+  | 'onSetScoreScrollMode'
+  | 'onSetScorePitchView'
+  | 'onSetScoreLabelMode'
+  | 'onToggleFixedDo'
+  | 'onToggleNoteHighlight'
+  | 'onTogglePlayheadLine'
+>;
+
 export interface SettingsPageProps {
   onClose: () => void;
-  isLandscape: boolean;
-  onToggleLayout: () => void;
-  scoreView: ScoreView;
-  onSetScoreView: (view: ScoreView) => void;
-  scoreScrollMode: string;
-  onSetScoreScrollMode: (mode: string) => void;
-  scorePitchView: string;
-  onSetScorePitchView: (view: string) => void;
-  scoreLabelMode: LabelMode;
-  onSetScoreLabelMode: (mode: LabelMode) => void;
-  jianpuFixedDo: boolean;
-  onToggleJianpuFixedDo: () => void;
-  playheadLineVisible: boolean;
-  onTogglePlayheadLine: () => void;
-  noteHighlightVisible: boolean;
-  onToggleNoteHighlight: () => void;
-  debugMode: boolean;
-  onTitleTap: () => void;
-  onShowDebug?: () => void;
+  /** The screen's orientation and its switch. */
+  layout: { isLandscape: boolean; onToggle: () => void };
+  views: SettingsPageViews;
+  /** Debug mode of the run, switched on by taps on the title. */
+  debug: { on: boolean; onTitleTap: () => void; onShow?: () => void };
   /** Opens the custom tuning editor; without one the Custom harmonica row offers no add button. */
   onOpenTuningEditor?: () => void;
 }
@@ -126,6 +130,8 @@ const percent = (value: number) => `${Math.round(value * 100)}%`;
 export function SettingsPage(props: SettingsPageProps) {
   const { t } = useI18n();
   const root = useFocusReturn<HTMLDivElement>();
+  const { views } = props;
+  const { toggles } = views;
   const s = useSettings();
   const player = useMidiPlayer();
   const [regionPickerOpen, setRegionPickerOpen] = useState(false);
@@ -164,7 +170,7 @@ export function SettingsPage(props: SettingsPageProps) {
     { value: 'jianpu', label: t.scoreLabelJianpu },
     { value: 'noteName', label: t.scoreLabelNote },
   ];
-  const pianoRoll = props.scoreView === 'piano-roll';
+  const pianoRoll = toggles.scoreView === 'piano-roll';
 
   return (
     <div
@@ -176,7 +182,7 @@ export function SettingsPage(props: SettingsPageProps) {
     >
       <div className="settings-page__column">
         <header className="settings-page__header">
-          <h2 id="settings-page-title" className="settings-page__title" onClick={props.onTitleTap}>
+          <h2 id="settings-page-title" className="settings-page__title" onClick={props.debug.onTitleTap}>
             {t.settingsPageTitle}
           </h2>
           <button
@@ -209,9 +215,7 @@ export function SettingsPage(props: SettingsPageProps) {
           )}
           <input
             type="range"
-            min={1}
-            max={1.5}
-            step={0.1}
+            {...fontScaleRange}
             value={s.fontScale}
             aria-label={t.settingsFontScale}
             onChange={(e) => s.setFontScale(Number(e.target.value))}
@@ -223,9 +227,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <Row label={t.settingsPlaybackVolume}>
           <input
             type="range"
-            min={0.25}
-            max={2}
-            step={0.05}
+            {...playbackVolumeRange}
             value={s.playbackVolume}
             aria-label={t.settingsPlaybackVolume}
             onChange={(e) => s.setPlaybackVolume(Number(e.target.value))}
@@ -234,8 +236,8 @@ export function SettingsPage(props: SettingsPageProps) {
         </Row>
         {layoutToggle && (
           <Row label={t.settingsLayout}>
-            <button type="button" className="settings-button" onClick={props.onToggleLayout}>
-              {`${props.isLandscape ? t.settingsLayoutLandscape : t.settingsLayoutPortrait} ⇅`}
+            <button type="button" className="settings-button" onClick={props.layout.onToggle}>
+              {`${props.layout.isLandscape ? t.settingsLayoutLandscape : t.settingsLayoutPortrait} ⇅`}
             </button>
           </Row>
         )}
@@ -387,9 +389,9 @@ export function SettingsPage(props: SettingsPageProps) {
         <h3 className="settings-page__section">{t.settingsSectionScore}</h3>
         <SelectRow
           label={t.settingsScoreView}
-          value={props.scoreView}
+          value={toggles.scoreView}
           options={scoreViewOptions}
-          onChange={props.onSetScoreView}
+          onChange={views.onSetScoreView}
         />
         <SelectRow
           label={t.settingsScoreDenoise}
@@ -417,49 +419,49 @@ export function SettingsPage(props: SettingsPageProps) {
         />
         <SelectRow
           label={t.settingsScoreScroll}
-          value={pianoRoll ? 'continuous' : props.scoreScrollMode}
+          value={pianoRoll ? 'continuous' : toggles.scoreScrollMode}
           disabled={pianoRoll}
           title={pianoRoll ? t.settingsScoreScrollPianoRollHint : undefined}
           options={[
             { value: 'paged', label: t.settingsScoreScrollPaged },
             { value: 'continuous', label: t.settingsScoreScrollScrolling },
           ]}
-          onChange={props.onSetScoreScrollMode}
+          onChange={views.onSetScoreScrollMode}
         />
         {scorePianoRoll && (
           <>
             <SelectRow
               label={t.settingsScorePitchView}
-              value={props.scorePitchView}
+              value={toggles.pitchView}
               options={[
                 { value: 'full', label: t.settingsScorePitchViewFull },
                 { value: 'follow', label: t.settingsScorePitchViewFollow },
               ]}
-              onChange={props.onSetScorePitchView}
+              onChange={views.onSetScorePitchView}
             />
             <SelectRow
               label={t.settingsScoreLabelMode}
-              value={props.scoreLabelMode}
+              value={toggles.labelMode}
               options={labelOptions}
-              onChange={props.onSetScoreLabelMode}
+              onChange={views.onSetScoreLabelMode}
             />
           </>
         )}
         {fixedDoFlag && (
           <Row label={t.settingsJianpuFixedDo}>
-            <button type="button" className="settings-button" onClick={props.onToggleJianpuFixedDo}>
-              {props.jianpuFixedDo ? t.settingsJianpuFixedDoOn : t.settingsJianpuFixedDoOff}
+            <button type="button" className="settings-button" onClick={views.onToggleFixedDo}>
+              {toggles.jianpuFixedDo ? t.settingsJianpuFixedDoOn : t.settingsJianpuFixedDoOff}
             </button>
           </Row>
         )}
         <Row label={t.settingsScoreNoteHighlight}>
-          <button type="button" className="settings-button" onClick={props.onToggleNoteHighlight}>
-            {onOff(props.noteHighlightVisible)}
+          <button type="button" className="settings-button" onClick={views.onToggleNoteHighlight}>
+            {onOff(toggles.noteHighlightVisible)}
           </button>
         </Row>
         <Row label={t.settingsScorePlayheadLine}>
-          <button type="button" className="settings-button" onClick={props.onTogglePlayheadLine}>
-            {onOff(props.playheadLineVisible)}
+          <button type="button" className="settings-button" onClick={views.onTogglePlayheadLine}>
+            {onOff(toggles.playheadLineVisible)}
           </button>
         </Row>
         {regionSwitch && (
@@ -474,18 +476,18 @@ export function SettingsPage(props: SettingsPageProps) {
           </Row>
         )}
 
-        {props.debugMode && (
+        {props.debug.on && (
           <>
             <h3 className="settings-page__section">Debug</h3>
             <Row label="Audio engine">
               <EngineToggle />
             </Row>
-            {props.onShowDebug && (
+            {props.debug.onShow && (
               <Row label="Debug overlay">
                 <button
                   type="button"
                   className="settings-button settings-button--warning"
-                  onClick={props.onShowDebug}
+                  onClick={props.debug.onShow}
                 >
                   Show
                 </button>

@@ -2,7 +2,7 @@
 // detected. The root goes back as it came: no control changes it. A wind player's key is the
 // instrument's own, shown but not chosen here, and the positions carry its keys.
 import { useMemo, useState } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';

@@ -31,7 +31,6 @@ import {
   REPORTED_QUERY_CHARS,
   SEARCH_DEBOUNCE_MS,
   SORT_KEY,
-  builtinCatalogGenres,
   builtinGenreLabelKey,
   catalogSortKeys,
   difficultyLabels,
@@ -45,6 +44,7 @@ import {
   sortLabelKeys,
   type CatalogSortKey,
 } from './store-state';
+import { builtinCatalogGenres } from '../../shared/catalog-genres';
 import { catalogIdOfSongId, useSongStoreActions } from './use-song-store-actions';
 import './song-store.css';
 

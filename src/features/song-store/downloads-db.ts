@@ -1,4 +1,5 @@
 // Catalog songs downloaded to the device, so that they play without network and survive restarts.
+import { storageNames } from '../../platform/stored-keys';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { openObjectDatabase } from '../../platform/object-database';
 import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog-client';
@@ -6,7 +7,7 @@ import { fetchSongEnvelope } from '../../services/online-song-service';
 import { decodeTsdf, readTsdfHeader } from '../../music/song/score-file';
 import { isTransientDbError } from '../midi-player/uploads-db';
 
-export const DOWNLOADS_DB_NAME = 'tessarindo-downloaded-songs';
+export const DOWNLOADS_DB_NAME = storageNames.downloadedSongsDatabase;
 export const DOWNLOADS_STORE_NAME = 'songs';
 const DOWNLOADS_DB_VERSION = 2;
 const RETRY_STEP_MS = 120;

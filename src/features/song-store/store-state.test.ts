@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadedSong } from './downloads-db';
 import { catalogSong } from './fixtures/catalog-song';
-import {
-  builtinCatalogGenres,
-  hasUpdate,
-  libraryView,
-  readStoredGenre,
-  readStoredSort,
-  shouldReportSearch,
-} from './store-state';
+import { builtinCatalogGenres } from '../../shared/catalog-genres';
+import { hasUpdate, libraryView, readStoredGenre, readStoredSort, shouldReportSearch } from './store-state';
 
 describe('stored filters', () => {
   it.each([

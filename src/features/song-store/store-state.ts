@@ -1,6 +1,8 @@
 // Constants of the song store and the view state it keeps for the run.
+import { storedKeys } from '../../platform/stored-keys';
 import type { CatalogSong } from '../../services/catalog-client';
 import type { UiStringKey } from '../../foundation/i18n/ui-strings';
+import { genreLabelKeys } from '../../shared/catalog-genres';
 import type { DownloadedSong } from './downloads-db';
 
 export const catalogSortKeys = ['recommended', 'newest', 'popular', 'easy', 'hard'] as const;
@@ -14,30 +16,6 @@ export const sortLabelKeys: Record<CatalogSortKey, UiStringKey> = {
   hard: 'catalogSortHard',
 };
 
-export const builtinCatalogGenres = [
-  'blues',
-  'classical',
-  'folk',
-  'pop',
-  'kids',
-  'practice',
-  'jazz',
-  'rock',
-  'other',
-] as const;
-
-export const genreLabelKeys: Record<(typeof builtinCatalogGenres)[number], UiStringKey> = {
-  blues: 'catalogGenreBlues',
-  classical: 'catalogGenreClassical',
-  folk: 'catalogGenreFolk',
-  pop: 'catalogGenrePop',
-  kids: 'catalogGenreKids',
-  practice: 'catalogGenrePractice',
-  jazz: 'catalogGenreJazz',
-  rock: 'catalogGenreRock',
-  other: 'catalogGenreOther',
-};
-
 export function builtinGenreLabelKey(value: string): UiStringKey | undefined {
   return Object.hasOwn(genreLabelKeys, value)
     ? genreLabelKeys[value as keyof typeof genreLabelKeys]
@@ -46,8 +24,8 @@ export function builtinGenreLabelKey(value: string): UiStringKey | undefined {
 
 export const difficultyLabels = ['1★', '2★', '3★', '4★', '5★'] as const;
 
-export const SORT_KEY = 'tessarindo-catalog-sort';
-export const GENRE_KEY = 'tessarindo-catalog-genre';
+export const SORT_KEY = storedKeys.catalogSort.key;
+export const GENRE_KEY = storedKeys.catalogGenre.key;
 export const SEARCH_DEBOUNCE_MS = 600;
 export const PAGE_SIZE = 50;
 /** How many characters of the search text the empty result quotes. */

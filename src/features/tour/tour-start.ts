@@ -1,7 +1,8 @@
 // Whether the tour was seen, and when it may start by itself.
+import { storedKeys } from '../../platform/stored-keys';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 
-export const TOUR_DONE_KEY = 'tessarindo-tour-done';
+export const TOUR_DONE_KEY = storedKeys.tourDone.key;
 export const TOUR_START_TIMEOUT_MS = 8000;
 export const TOUR_START_DELAY_MS = 600;
 

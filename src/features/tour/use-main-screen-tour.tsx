@@ -1,7 +1,7 @@
 // The tour as the main screen runs it: the collapsed pitch display is opened for its step, the end
 // of a run is reported, and the tour starts by itself once per install.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { existingInstallAtBoot } from '../../app/existing-install';
+import { existingInstallAtBoot } from '../../foundation/existing-install';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { track } from '../../services/telemetry';

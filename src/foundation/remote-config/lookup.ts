@@ -1,5 +1,5 @@
 // Resolving a key of the remote configuration for the running app, and reading flags and values.
-import type { Market } from '../../services/api-base';
+import type { Market } from '../region';
 import type { NativePlatform } from '../../platform/native-platform';
 import type { ConfigValues } from './snapshot';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONFIG_ROUTE, setRemoteConfigValue } from '../../../server/routes/config';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { MINI_PROGRAM_SOURCE_KEY } from '../region';
-import { REMOTE_CONFIG_CACHE_KEY } from './client';
+import { REMOTE_CONFIG_CACHE_KEY } from '../../services/remote-config/client';
 import { remoteConfigHarness } from './fixtures/remote-config-harness';
 import { useFeature, useRemoteConfig, type RemoteConfigProviderDeps } from './remote-config-context';
 

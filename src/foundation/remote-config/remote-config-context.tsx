@@ -12,8 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { NativePlatform } from '../../platform/native-platform';
-import type { Market } from '../../services/api-base';
-import type { RemoteConfigClient } from './client';
+import type { Market } from '../region';
 import { resolveFeature } from './feature-flags';
 import { lookupRemoteSetting, parseConfigFlag, readConfigValue, type ConfigScope } from './lookup';
 import { emptyRemoteConfig, type RemoteConfigSnapshot } from './snapshot';
@@ -35,8 +34,15 @@ export interface AppStateListenerHandle {
   remove: () => unknown;
 }
 
+/** What the provider needs of the client; neither call fails, each answers null instead. */
+export interface RemoteConfigSource {
+  readCachedRemoteConfig(): Promise<RemoteConfigSnapshot | null>;
+  /** A fetched and verified snapshot, or null. */
+  fetchRemoteConfig(): Promise<RemoteConfigSnapshot | null>;
+}
+
 export interface RemoteConfigProviderDeps {
-  client: Pick<RemoteConfigClient, 'readCachedRemoteConfig' | 'fetchRemoteConfig'>;
+  client: RemoteConfigSource;
   /** The app lifecycle's "appStateChange" events; registration completes asynchronously. */
   addAppStateListener: (listener: (state: { isActive: boolean }) => void) => Promise<AppStateListenerHandle>;
   /** Returns the unsubscription. */

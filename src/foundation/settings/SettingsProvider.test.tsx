@@ -1,8 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { OfflineAudioContext } from 'node-web-audio-api';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioOutput } from '../../audio/output-chain';
 import type { CustomTuning } from '../../music/custom-tunings';
 import { getHarmonicaModel } from '../../music/harmonica-model';
 import { SettingsProvider, useSettings } from './SettingsProvider';
@@ -160,31 +158,6 @@ describe('setters and toggles', () => {
     const { result } = mountSettings({ 'tessarindo-instrument-filter': '["sax","diatonic"]' });
     act(() => result.current.toggleInstrumentFilter('ewi'));
     expect(stored('instrument-filter')).toBe('["sax","diatonic","ewi"]');
-  });
-});
-
-describe('playback volume', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'AudioContext',
-      class extends OfflineAudioContext {
-        constructor() {
-          super(2, 128, 44100);
-        }
-      },
-    );
-  });
-
-  it('reaches the output chain at start and at every change, clamped', () => {
-    const gain = audioOutput.getOutputNode().gain;
-    const { result } = mountSettings({ 'tessarindo-playback-volume': '0.5' });
-    expect(gain.value).toBe(0.5);
-    act(() => result.current.setPlaybackVolume(5));
-    expect(result.current.playbackVolume).toBe(2);
-    expect(stored('playback-volume')).toBe('2');
-    expect(gain.value).toBe(2);
-    act(() => result.current.setPlaybackVolume(0.75));
-    expect(gain.value).toBe(0.75);
   });
 });
 

@@ -11,13 +11,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { applyPlaybackVolume, clampPlaybackVolume } from '../../audio/output-chain';
 import {
   deleteCustomTuning as deleteStoredCustomTuning,
   loadCustomTunings,
   saveCustomTuning as saveStoredCustomTuning,
   type CustomTuning,
 } from '../../music/custom-tunings';
+import { clampPlaybackVolume } from './playback-volume';
 import { localCustomTuningStore } from './custom-tuning-store';
 import type { AccidentalStyle } from '../../music/notes';
 import type { TuningId } from '../../music/tunings';
@@ -160,11 +160,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       setA4Freq: (hz: number) => update('a4Freq', hz),
       setTuning: (id: TuningId) => update('tuning', id),
       setFontScale: (scale: number) => update('fontScale', clampFontScale(scale)),
-      setPlaybackVolume: (volume: number) => {
-        const clamped = clampPlaybackVolume(volume);
-        update('playbackVolume', clamped);
-        applyPlaybackVolume(clamped);
-      },
+      setPlaybackVolume: (volume: number) => update('playbackVolume', clampPlaybackVolume(volume)),
       setNoteTapEnabled: (on: boolean) => update('noteTapEnabled', on),
       setScoreDenoise: (on: boolean) => update('scoreDenoise', on),
       setAnacrusisPad: (on: boolean) => update('anacrusisPad', on),
@@ -246,11 +242,6 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       root.style.fontSize = '';
     };
   }, [values.fontScale]);
-
-  // Also at start, so that a chain built earlier gets the stored volume; a later one reads it itself.
-  useEffect(() => {
-    applyPlaybackVolume(values.playbackVolume);
-  }, [values.playbackVolume]);
 
   // The three rules below follow a change of the filter with changes of their own, each written at
   // once; a change they make runs the rules again on the next pass. They run rarely (the filter, the

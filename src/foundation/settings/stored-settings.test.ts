@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../platform/local-store';
+import { storageNames, storedKeys } from '../../platform/stored-keys';
 import { instrumentFamilies } from './instrument-filter';
 import {
   clampEwndOctaveShift,
@@ -216,6 +217,18 @@ describe('writing settings', () => {
       throw new Error('QuotaExceededError');
     });
     expect(writeSetting('theme', 'dark', localStore)).toBe(false);
+  });
+});
+
+describe('the stored keys', () => {
+  it('names every value once across the settings, the platform table and the databases', () => {
+    const settingKeys = Object.values(settingCodecs).map((codec) => codec.key);
+    // The output chain reads the volume itself, so the settings borrow that key from the table.
+    const tableKeys = Object.values(storedKeys)
+      .map((stored) => stored.key)
+      .filter((key) => key !== settingCodecs.playbackVolume.key);
+    const all = [...settingKeys, ...tableKeys, ...Object.values(storageNames)];
+    expect(all.filter((key, index) => all.indexOf(key) !== index)).toEqual([]);
   });
 });
 

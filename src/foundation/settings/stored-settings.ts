@@ -1,12 +1,8 @@
 // The user's persisted preferences: each a text under its own key in the local store, read once at
 // start through a reader that turns any stored text into a valid value or the setting's default,
 // and written back in its stored form the moment it changes. Nothing is rewritten on read.
-import {
-  MAX_PLAYBACK_VOLUME,
-  MIN_PLAYBACK_VOLUME,
-  PLAYBACK_VOLUME_KEY,
-  parseStoredPlaybackVolume,
-} from '../../audio/output-chain';
+import { storedKeys } from '../../platform/stored-keys';
+import { MAX_PLAYBACK_VOLUME, MIN_PLAYBACK_VOLUME, parseStoredPlaybackVolume } from './playback-volume';
 import { MAX_EWND_OCTAVE_SHIFT, MIN_EWND_OCTAVE_SHIFT } from '../../music/ewnd-chart';
 import type { AccidentalStyle } from '../../music/notes';
 import { builtinTuningIds, DEFAULT_TUNING_ID, type TuningId } from '../../music/tunings';
@@ -174,7 +170,8 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
     if (word === 'large') return fontScaleRange.max;
     return n !== undefined && Number.isFinite(n) ? clampFontScale(n) : 1;
   }),
-  playbackVolume: { key: PLAYBACK_VOLUME_KEY, read: parseStoredPlaybackVolume, write: String },
+  // The output chain reads this one itself, so its key stands in the platform's list.
+  playbackVolume: { key: storedKeys.playbackVolume.key, read: parseStoredPlaybackVolume, write: String },
   noteTapEnabled: onUnlessFalse('tessarindo-note-tap-enabled'),
   scoreDenoise: onUnlessFalse('tessarindo-score-denoise'),
   anacrusisPad: onUnlessFalse('tessarindo-score-anacrusis-pad'),
@@ -232,14 +229,22 @@ export function readStoredSettings(store: KeyValueStore = localStore): StoredSet
   return values as StoredSettings;
 }
 
+/** The key of a setting and the text its value is stored as. */
+export function storedSettingEntry<K extends SettingName>(
+  name: K,
+  value: StoredSettings[K],
+): [key: string, text: string] {
+  const codec = settingCodecs[name];
+  return [codec.key, codec.write(value)];
+}
+
 /** False when the store refused; the caller keeps the value for the run all the same. */
 export function writeSetting<K extends SettingName>(
   name: K,
   value: StoredSettings[K],
   store: KeyValueStore = localStore,
 ): boolean {
-  const codec = settingCodecs[name];
-  return store.set(codec.key, codec.write(value));
+  return store.set(...storedSettingEntry(name, value));
 }
 
 export const nextEngineType = (type: EngineType): EngineType => (type === 'js' ? 'wasm' : 'js');

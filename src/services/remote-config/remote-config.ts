@@ -2,11 +2,9 @@
 // preferences store.
 import { readValue, writeValue } from '../../platform/preferences-store';
 import { nativePlatform, type NativePlatform } from '../../platform/native-platform';
-import { getApiBase } from '../../services/api-base';
-import { remoteConfigKey } from '../config';
+import { getApiBase } from '../api-base';
+import { remoteConfigKey } from '../../foundation/config';
 import { createRemoteConfigClient } from './client';
-
-export { currentMarket, type Market } from '../../services/api-base';
 
 /** The native bridge's platform name. */
 export function currentPlatform(): NativePlatform {
@@ -18,6 +16,3 @@ export const remoteConfigClient = createRemoteConfigClient({
   signingKey: remoteConfigKey,
   store: { readValue, writeValue },
 });
-
-export const { fetchRemoteConfig, readCachedRemoteConfig, saveCachedRemoteConfig, loadRemoteConfig } =
-  remoteConfigClient;

@@ -10,7 +10,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { useBackClose } from '../../app/use-back-navigation';
+import { useBackClose } from '../../foundation/back-navigation/use-back-navigation';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { Toast } from '../../foundation/widgets/Toast';
@@ -72,7 +72,7 @@ export interface EditSongKeyRequest {
   fallbackPos?: number;
 }
 
-export interface MidiFileSelectorProps {
+export interface SongSelectorProps {
   compact?: boolean;
   onEditTranscription?: (projectJson: string) => void;
   overrideName?: string;
@@ -115,12 +115,12 @@ function IconButton(props: {
   );
 }
 
-export function MidiFileSelector({
+export function SongSelector({
   compact = false,
   onEditTranscription,
   overrideName,
   onEditSongKey,
-}: MidiFileSelectorProps) {
+}: SongSelectorProps) {
   const { t, locale } = useI18n();
   const player = useMidiPlayer();
   const { state, loadBuffer, loadFile, clearFile } = player;
@@ -275,7 +275,7 @@ export function MidiFileSelector({
       writeLastSong({ uploadId: stored.id, name: stored.name });
       afterSelect(null);
     } catch (error) {
-      captureHandled(error, { where: 'MidiFileSelector.handleSelectUploaded' });
+      captureHandled(error, { where: 'SongSelector.handleSelectUploaded' });
     }
   };
 

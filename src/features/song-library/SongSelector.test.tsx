@@ -20,7 +20,7 @@ import {
   type DownloadedSong,
   type LibrarySong,
 } from './catalog-source';
-import { MidiFileSelector } from './MidiFileSelector';
+import { SongSelector } from './SongSelector';
 import { resetRestoreForTests } from './restore-last-song';
 import { saveRequest } from './fixtures/save-request';
 import { TRANSCRIPTIONS_KEY, saveTranscription } from './saved-transcriptions';
@@ -124,7 +124,7 @@ describe('the song selector', () => {
         'x',
       ]),
     );
-    mount(<MidiFileSelector />);
+    mount(<SongSelector />);
     const list = await openList();
     await within(list).findByText('Transcribed');
     expect(within(list).getByRole('button', { name: 'Take one' })).toBeTruthy();
@@ -140,7 +140,7 @@ describe('the song selector', () => {
     const projectJson = JSON.stringify({ title: 'Take two', measures: [] });
     const id = saveTranscription(saveRequest({ title: 'Take two', projectJson }));
     const edited: string[] = [];
-    const player = mount(<MidiFileSelector onEditTranscription={(text) => edited.push(text)} />);
+    const player = mount(<SongSelector onEditTranscription={(text) => edited.push(text)} />);
     const list = await openList();
     // the built-in scores arrive later and redraw the list
     await within(list).findByRole('button', { name: 'Greensleeves' });
@@ -158,7 +158,7 @@ describe('the song selector', () => {
   });
 
   it('shows generated material as no song and highlights no row', async () => {
-    const player = mount(<MidiFileSelector />);
+    const player = mount(<SongSelector />);
     await act(() => player.loadBuffer(ODE, 'Pattern', false, { songId: 'builtin:/scores/ode-to-joy.tsdf' }));
     expect(screen.getByRole('button', { expanded: false }).textContent).toBe('Select MIDI...');
     const list = await openList();
@@ -169,7 +169,7 @@ describe('the song selector', () => {
   it('downloads a library song once at a time, then lists it only as downloaded and loads it', async () => {
     const catalog = memoryCatalog();
     catalog.library.push({ id: 'c1', title: 'Cloud One' }, { id: 'c2', title: 'Cloud Two', composer: 'Bo' });
-    const player = mount(<MidiFileSelector />, catalog.source);
+    const player = mount(<SongSelector />, catalog.source);
     const list = await openList();
     fireEvent.click(await within(list).findByRole('button', { name: /Cloud One/ }));
     // While one downloads, every library row is disabled.
@@ -198,7 +198,7 @@ describe('the song selector', () => {
   it('says so in a toast when a download fails, and frees the rows again', async () => {
     const catalog = memoryCatalog({ downloadFails: true });
     catalog.library.push({ id: 'c1', title: 'Cloud One' });
-    mount(<MidiFileSelector />, catalog.source);
+    mount(<SongSelector />, catalog.source);
     const list = await openList();
     fireEvent.click(await within(list).findByRole('button', { name: /Cloud One/ }));
     await act(async () => catalog.finishDownload());
@@ -216,7 +216,7 @@ describe('the song selector', () => {
     const catalog = memoryCatalog({ versions: { d1: 3, d2: 1 } });
     catalog.downloads.set('d1', { id: 'd1', title: 'Old One', version: 2, envelope: ODE });
     catalog.downloads.set('d2', { id: 'd2', title: 'Current', version: 1, envelope: ODE });
-    mount(<MidiFileSelector />, catalog.source);
+    mount(<SongSelector />, catalog.source);
     await openList();
     await screen.findByRole('button', { name: 'Old One' });
     await waitFor(() => expect(within(rowOf('Old One')).queryByTitle('Update')).not.toBeNull());

@@ -1,14 +1,14 @@
 // GET /api/config: one fetch, accepted only when the signature in X-Config-Signature matches the raw
 // body, then cached in the preferences store. No failure reaches the caller; every one answers null.
 import { storedKeys } from '../../platform/stored-keys';
-import { fetchWithTimeout } from '../../services/fetch-with-timeout';
+import { fetchWithTimeout } from '../fetch-with-timeout';
 import { verifyHmacSha256Hex } from './hmac';
 import {
   emptyRemoteConfig,
   snapshotFromBody,
   snapshotFromRecord,
   type RemoteConfigSnapshot,
-} from './snapshot';
+} from '../../foundation/remote-config/snapshot';
 
 export const REMOTE_CONFIG_CACHE_KEY = storedKeys.remoteConfigCache.key;
 export const CONFIG_HEADERS_LIMIT_MS = 6000;
@@ -148,5 +148,3 @@ export function createRemoteConfigClient(deps: RemoteConfigClientDeps) {
 
   return { fetchRemoteConfig, readCachedRemoteConfig, saveCachedRemoteConfig, loadRemoteConfig };
 }
-
-export type RemoteConfigClient = ReturnType<typeof createRemoteConfigClient>;

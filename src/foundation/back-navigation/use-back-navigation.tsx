@@ -2,8 +2,8 @@
 // iOS swipe from the left edge and the Escape key. The listeners are attached once and read the
 // latest inputs.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { addBackButtonListener, exitApp, removeWhenAttached } from '../platform/app-lifecycle';
-import { nativePlatform } from '../platform/native-platform';
+import { addBackButtonListener, exitApp, removeWhenAttached } from '../../platform/app-lifecycle';
+import { nativePlatform } from '../../platform/native-platform';
 import {
   canGoBack,
   createAndroidBackPress,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONFIG_ROUTE, setRemoteConfigValue, signConfigBody } from '../../../server/routes/config';
 import { FakeTextStore } from '../../platform/fixtures/fake-text-store';
 import { createPreferencesStore } from '../../platform/preferences-store';
-import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
-import { STAND_IN_REMOTE_CONFIG_KEY } from '../config';
+import { startStandIn, type RunningStandIn } from '../fixtures/stand-in';
+import { STAND_IN_REMOTE_CONFIG_KEY } from '../../foundation/config';
 import {
   createRemoteConfigClient,
   MAX_CONFIG_BODY_BYTES,
@@ -11,7 +11,7 @@ import {
   type RemoteConfigClientDeps,
 } from './client';
 import { hmacSha256Hex, verifyHmacSha256Hex } from './hmac';
-import type { RemoteConfigSnapshot } from './snapshot';
+import type { RemoteConfigSnapshot } from '../../foundation/remote-config/snapshot';
 
 let server: RunningStandIn;
 let warnings: unknown[][];

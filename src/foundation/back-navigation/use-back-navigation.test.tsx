@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { CrashReportErrorBoundary } from '../services/telemetry';
 import { handleBack, hasBackHandlers, type OverlayEntry } from './back-navigation';
-import { BootErrorFallback } from './BootErrorFallback';
 import { useBackClose, useEscapeBack } from './use-back-navigation';
 
 afterEach(cleanup);
@@ -70,24 +68,5 @@ describe('useEscapeBack', () => {
   it('lets the key through when nothing is open', () => {
     render(<Screen overlays={[overlay('settings', false, [])]} />);
     expect(fireEvent.keyDown(document.body, { key: 'Escape' })).toBe(true);
-  });
-});
-
-describe('BootErrorFallback', () => {
-  it.each([
-    [new Error('broken chart'), 'broken chart'],
-    ['plain failure', 'plain failure'],
-  ])('shows %j under the fixed heading', (thrown, shown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    function Broken(): never {
-      throw thrown;
-    }
-    const view = render(
-      <CrashReportErrorBoundary fallback={({ error }) => <BootErrorFallback error={error} />}>
-        <Broken />
-      </CrashReportErrorBoundary>,
-    );
-    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('Something went wrong');
-    expect(view.container.querySelector('pre')?.textContent).toBe(shown);
   });
 });
