@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FirstChoices, OpenRequest } from '../../music/song/song';
+import type { OpenRequest } from '../../music/song/song';
 import { openAndPack, packedBuffers } from '../../music/song/song-pack';
 import { fixtureBytes } from './fixtures/player-environment';
 import {
@@ -10,25 +10,13 @@ import {
   type SongOpenJob,
   type SongWorker,
 } from './song-opener';
-
-const FIRST: FirstChoices = {
-  melodyMode: 'auto',
-  mainVoice: 'melody',
-  voicedFor: { key: 'C', tuning: 'richter' },
-  harmonicaKey: 'C',
-  position: 1,
-  tuning: 'richter',
-  saxActive: false,
-  userOctaveShift: 0,
-  asWrittenFor: 'C',
-  display: { kind: 'played' },
-};
+import { FIRST_CHOICES } from '../../music/song/fixtures/first-choices';
 
 const request = (bytes: Uint8Array): OpenRequest => ({
   bytes,
   name: 'Round',
   options: { isSong: true, harmonicaKey: 'C' },
-  choices: FIRST,
+  choices: FIRST_CHOICES,
 });
 const ROUND = request(fixtureBytes('frere-jacques-round.mid'));
 const BROKEN = request(Uint8Array.from([0x54, 0x53, 0x44, 0x46, 2, 0, 0, 0, 0, 0]));

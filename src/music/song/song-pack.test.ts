@@ -4,28 +4,16 @@ import type { NoteEvent } from '../note-event';
 import { chordAtOneTick } from './fixtures/chord-at-one-tick';
 import { openAndArrange, openSong, type ArrangedOpening, type FirstChoices, type OpenRequest } from './song';
 import { openAndPack, packedBuffers, packOpening, unpackOpening, UNPACK_SLICE } from './song-pack';
+import { FIRST_CHOICES } from './fixtures/first-choices';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
-
-const FIRST: FirstChoices = {
-  melodyMode: 'auto',
-  mainVoice: 'melody',
-  voicedFor: { key: 'C', tuning: 'richter' },
-  harmonicaKey: 'C',
-  position: 1,
-  tuning: 'richter',
-  saxActive: false,
-  userOctaveShift: 0,
-  asWrittenFor: 'C',
-  display: { kind: 'played' },
-};
 
 const request = (bytes: Uint8Array, choices: Partial<FirstChoices> = {}, isSong = true): OpenRequest => ({
   bytes,
   name: 'Song',
   options: { isSong, harmonicaKey: 'C', songId: 'upload:1' },
-  choices: { ...FIRST, ...choices },
+  choices: { ...FIRST_CHOICES, ...choices },
 });
 
 /** As the message between threads carries it: cloned, its buffers handed over. */
