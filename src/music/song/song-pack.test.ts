@@ -72,8 +72,9 @@ describe('an opened song carried between threads', () => {
         userOctaveShift: 1,
       },
     ],
-  ] as const)('comes back whole: %s', async (_, name, choices) => {
-    const original = openAndArrange(request(fixture(name), choices as Partial<FirstChoices>));
+    ['practice material, which is no song', 'ode-to-joy.mid', {}, false],
+  ] as const)('comes back whole: %s', async (_, name, choices, isSong: boolean = true) => {
+    const original = openAndArrange(request(fixture(name), choices as Partial<FirstChoices>, isSong));
     const back = await unpackOpening(carried(original), noPause);
     expect(back.song.record).toEqual(original.song.record);
     expect(back.arrangement).toEqual(original.arrangement);
@@ -82,7 +83,7 @@ describe('an opened song carried between threads', () => {
       track: original.track,
       polyphonic: original.polyphonic,
       choices: original.choices,
-      song: { isSong: true, reference: original.song.reference },
+      song: { isSong, reference: original.song.reference },
     });
     // The melody is the same note objects in every list that holds it, as on the reading thread.
     expect(sharing(back)).toEqual(sharing(original));
