@@ -122,7 +122,7 @@ describe('opening songs on a worker', () => {
     const { open, workers } = opener();
     expect((await open(ROUND)).kind).toBe('opened');
     (workers[0] as ThreadWorker).fail = true;
-    expect(await open(ROUND)).toMatchObject({ kind: 'failed' });
+    expect(await open(ROUND)).toEqual({ kind: 'failed', error: null });
     expect((await open(ROUND)).kind).toBe('opened');
     expect(workers).toHaveLength(2);
     expect(workers[0]?.terminated).toBe(true);

@@ -66,6 +66,7 @@ export function workerSongOpener(startWorker: () => SongWorker, pause: () => Pro
             : Promise.resolve({ kind: 'failed', error: new Error(outcome.message) }),
         );
       });
+      // A worker that stopped has no message of its own: the load fails with the player's usual text.
       started.addEventListener('error', () => {
         started.terminate();
         worker = null;
@@ -74,9 +75,7 @@ export function workerSongOpener(startWorker: () => SongWorker, pause: () => Pro
         pending.clear();
         for (const job of jobs) {
           job.settle(
-            unavailable
-              ? openOnThisThread(job.request)
-              : Promise.resolve({ kind: 'failed', error: new Error('The song reader stopped') }),
+            unavailable ? openOnThisThread(job.request) : Promise.resolve({ kind: 'failed', error: null }),
           );
         }
       });
