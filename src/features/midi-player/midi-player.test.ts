@@ -268,6 +268,10 @@ describe('songs read elsewhere', () => {
     const asStarted = open();
     await asStarted.player.loadBuffer(CHORDS, 'Amazing Grace');
     expect(player.getSnapshot().trackNotes).not.toEqual(asStarted.player.getSnapshot().trackNotes);
+    // It counts as written for the harmonica in use when it came, as the direct load does.
+    change({ harmonicaKey: 'A' });
+    direct.change({ harmonicaKey: 'A' });
+    expect(player.getSnapshot().trackNotes).toEqual(direct.player.getSnapshot().trackNotes);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   generatedSong,
   sameVoicing,
   shiftInputOf,
+  songReference,
   type FirstChoices,
   type PlayerChoices,
   type Song,
@@ -168,11 +169,12 @@ export class MidiPlayer extends PlayerTransport {
       });
       if (generation !== this.loadGeneration) return undefined;
       if (opened.kind === 'failed') throw opened.error;
-      const { song, track, polyphonic } = opened.opening;
-      let { choices, arrangement } = opened.opening;
+      const { track, polyphonic } = opened.opening;
+      let { song, choices, arrangement } = opened.opening;
       // The harmonica or the mode changed while the song was read: arranged again for the new ones.
       const now = this.firstChoices();
       if (JSON.stringify(now) !== JSON.stringify(first)) {
+        if (song.reference) song = { ...song, reference: songReference(song.record, now.harmonicaKey) };
         choices = { ...now, track };
         arrangement = arrangeForPlayer(song, choices);
       }

@@ -111,6 +111,11 @@ export interface OpenedSong {
   polyphonic: boolean;
 }
 
+/** The key and position a song counts as written for: its recommendation, else `harmonicaKey` in position 1. */
+export function songReference(record: MidiFileInfo, harmonicaKey: string): NonNullable<Song['reference']> {
+  return { key: record.recommendedHarmonicaKey ?? harmonicaKey, position: record.recommendedPosition ?? 1 };
+}
+
 /**
  * Reads a score file or a Standard MIDI File into a song, with the load's options written into its
  * record. `harmonicaKey` is the key the song counts as written for when it recommends none. Throws
@@ -125,12 +130,7 @@ export function openSong(
   const record = applyLoadOptions(readSong(reader, bytes, name), options);
   const track = reader.suggestBestTrack();
   const { isSong } = options;
-  const reference = isSong
-    ? {
-        key: record.recommendedHarmonicaKey ?? options.harmonicaKey,
-        position: record.recommendedPosition ?? 1,
-      }
-    : null;
+  const reference = isSong ? songReference(record, options.harmonicaKey) : null;
   const tracks = heldTracks(
     new Map(record.tracks.map((summary) => [summary.index, reader.getTrackNotes(summary.index)])),
   );
