@@ -4,29 +4,15 @@
 import { bench, describe } from 'vitest';
 import { encodeScoreFile } from '../scripts/score-file-writer';
 import { loadSong } from '../src/music/song/fixtures/load-song';
-import { writeSmf } from '../src/music/song/smf/write-smf';
+import { chordAtOneTick } from '../src/music/song/fixtures/chord-at-one-tick';
+import { FIRST_CHOICES } from '../src/music/song/fixtures/first-choices';
+import { openAndPack, unpackOpening } from '../src/music/song/song-pack';
 import { extractMelody } from '../src/music/song/melody-extraction';
 import { midiNoteName, type NoteEvent } from '../src/music/note-event';
 import { quantizeScore } from '../src/music/score-quantizer';
 
-const PPQ = 480;
 const options = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
 const once = { iterations: 3, warmupIterations: 1, time: 0 };
-
-function chordAtOneTick(count: number): Uint8Array {
-  const notes = Array.from({ length: count }, (_, i) => ({
-    midi: 48 + (i % 40),
-    ticks: 0,
-    durationTicks: PPQ * 4,
-    velocity: 90,
-  }));
-  return writeSmf({
-    ppq: PPQ,
-    tempos: [{ ticks: 0, bpm: 120 }],
-    timeSignatures: [{ ticks: 0, timeSignature: [4, 4] }],
-    tracks: [{ name: 'Chord', notes }],
-  });
-}
 
 function chordNotes(count: number): NoteEvent[] {
   return Array.from({ length: count }, (_, i) => {
@@ -46,6 +32,29 @@ for (const count of [25_000, 50_000, 100_000, 200_000]) {
       'load: song record, melody extraction, voicing and octave fit',
       () => {
         loadSong(bytes);
+      },
+      once,
+    );
+
+    // The load as the app runs it: read, arranged and packed on a worker, the notes built again here.
+    const request = {
+      bytes,
+      name: 'Chord',
+      options: { isSong: true, harmonicaKey: 'C' },
+      choices: FIRST_CHOICES,
+    };
+    const outcome = openAndPack(request);
+    bench(
+      "the worker's part: read, arrange and pack",
+      () => {
+        openAndPack(request);
+      },
+      once,
+    );
+    bench(
+      "the page's part: the notes built again, in slices",
+      async () => {
+        if (outcome.kind === 'opened') await unpackOpening(outcome.packed, () => Promise.resolve());
       },
       once,
     );

@@ -6,10 +6,12 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
+import { chordAtOneTick } from '../src/music/song/fixtures/chord-at-one-tick';
 import { openApp, type OpenedPage } from './browser';
 
 const PAGE = '/e2e/pages/songs.html';
 const ROUND = readFileSync(new URL('../src/music/song/fixtures/frere-jacques-round.mid', import.meta.url));
+const BIG_CHORD = Buffer.from(chordAtOneTick(100_000, 'Big chord'));
 
 /** The app's first start in English: the consent dialog, then the main screen. */
 async function openMain(followSong: boolean): Promise<OpenedPage> {
@@ -156,6 +158,34 @@ describe('the song selector in the app', () => {
     await names(page, 'Amazing Grace');
     await trigger(page).click();
     await expect.poll(() => row(page, 'Amazing Grace').getAttribute('class')).toContain('is-current');
+  });
+
+  it('brings back a big last song while the page keeps drawing frames', async () => {
+    opened = await openMain(true);
+    const { page } = opened;
+    await trigger(page).click();
+    await page
+      .getByTestId('song-selector-file')
+      .setInputFiles({ name: 'Big chord.mid', mimeType: 'audio/midi', buffer: BIG_CHORD });
+    await names(page, 'Big chord');
+    // Frames drawn while the restore has the record marked as opening: a load that held the page in
+    // one task would let through about one.
+    await page.context().addInitScript(() => {
+      const frames = { opening: 0 };
+      Object.assign(window, { restoreFrames: frames });
+      const tick = () => {
+        if (localStorage.getItem('tessarindo-last-midi-file')?.includes('"opening":true')) frames.opening++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await reloadMain(page);
+    await names(page, 'Big chord');
+    await expect.poll(() => lastSong(page)).not.toContain('opening');
+    const frames = await page.evaluate(
+      () => (window as unknown as { restoreFrames: { opening: number } }).restoreFrames,
+    );
+    expect(frames.opening).toBeGreaterThanOrEqual(5);
   });
 
   it('leaves a last song whose restore never finished for the user to pick, and says why', async () => {

@@ -1,6 +1,8 @@
 // The benchmark's page: the app shell with its main screen. `loadIntoMainScreen` times a song from
 // its bytes to the first frame painted with its score built (parse, voicing, octave fit, key flow,
 // quantizing and labels); `bareParse` times the song record alone, in the same page.
+// `longestTasksInLoad` loads a chord of many notes struck at one tick or a long song, as a restore
+// of such a last song would, and reports the longest main-thread task and animation frame the load caused.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/AppProviders';
@@ -10,6 +12,7 @@ import {
   useMidiPlayer,
   type MidiPlayerContextValue,
 } from '../../src/features/midi-player/MidiPlayerProvider';
+import { chordAtOneTick } from '../../src/music/song/fixtures/chord-at-one-tick';
 import { longSong, NOTES_PER_BEAT } from '../fixtures/long-song';
 
 // Two songs a beat apart, loaded in turn: each load changes the score's measure count.
@@ -22,7 +25,18 @@ declare global {
     mainLoadReady?: { noteCount: number };
     loadIntoMainScreen: () => Promise<{ ms: number; longestTask: number }>;
     bareParse: () => number;
+    longestTasksInLoad: (song: BigSong) => Promise<LoadTasks>;
   }
+}
+
+/** A chord of so many notes struck at one tick, or the long multi-track song (16 minutes). */
+export type BigSong = number | 'long';
+
+/** Milliseconds: the load to its promise, and the longest task and animation frame until it settled. */
+export interface LoadTasks {
+  load: number;
+  longestTask: number;
+  longestFrame: number | null;
 }
 
 let player: MidiPlayerContextValue | null = null;
@@ -73,6 +87,44 @@ window.loadIntoMainScreen = () => {
     });
     player?.loadBuffer(song.bytes, `Long song ${loads}`, true).catch(reject);
   });
+};
+
+const bigSongs = new Map<BigSong, Uint8Array>();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+window.longestTasksInLoad = async (song) => {
+  let bytes = bigSongs.get(song);
+  if (!bytes) bigSongs.set(song, (bytes = song === 'long' ? longSong().bytes : chordAtOneTick(song)));
+  await frame();
+  const entries: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+  const frames = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+  observer.observe({ type: 'longtask' });
+  if (frames) observer.observe({ type: 'long-animation-frame' });
+  // From a task of the page's own: a script the test harness runs counts as no task.
+  await pause(0);
+  const started = performance.now();
+  loads += 1;
+  await player?.loadBuffer(bytes, `Chord ${loads}`, true);
+  const load = performance.now() - started;
+  // What the load leaves to the screens: their renders after the song is in.
+  await frame();
+  await pause(300);
+  await frame();
+  entries.push(...observer.takeRecords());
+  observer.disconnect();
+  const longest = (type: string) =>
+    Math.max(
+      0,
+      ...entries
+        .filter((entry) => entry.entryType === type && entry.startTime >= started)
+        .map((entry) => entry.duration),
+    );
+  return {
+    load,
+    longestTask: longest('longtask'),
+    longestFrame: frames ? longest('long-animation-frame') : null,
+  };
 };
 
 window.bareParse = () => {

@@ -14,9 +14,11 @@ import { secureStoreDiagnostics } from '../../platform/secure-store';
 import { onNetworkReconnect } from '../../services/network-reconnect';
 import { captureHandled, track } from '../../services/telemetry';
 import { onVisibilityChange } from '../../platform/page-visibility';
+import { yieldToPage } from '../../platform/page';
 import { isMicActive } from '../pitch/pitch-store';
 import { MIC_RATIONALE_ACK_KEY } from '../pitch/use-mic-rationale';
 import type { PlayerEnvironment, PlayerMicStream } from './midi-player';
+import { platformSongOpener } from './song-opener';
 
 export function browserPlayerEnvironment(): PlayerEnvironment {
   return {
@@ -37,5 +39,6 @@ export function browserPlayerEnvironment(): PlayerEnvironment {
     store: localStore,
     onNetworkReconnect: (callback) => onNetworkReconnect(callback),
     onVisibilityChange,
+    openSong: platformSongOpener(yieldToPage),
   };
 }

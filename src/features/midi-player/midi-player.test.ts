@@ -8,6 +8,7 @@ import { GRID_OFFSETS_KEY } from './grid-offsets';
 import type { MidiPlayer } from './midi-player';
 import { PLAYBACK_MODE_KEY } from './player-state';
 import { writeSmf } from '../../music/song/smf/write-smf';
+import { openOnThisThread, type SongOpener } from './song-opener';
 
 const ODE = fixtureBytes('ode-to-joy.mid');
 const GREENSLEEVES = fixtureBytes('greensleeves.tsdf');
@@ -222,6 +223,55 @@ describe('loads overtaken by newer ones', () => {
     env.reconnect();
     expect(env.fetched).toEqual(['/slow.mid']);
     expect(player.state.fileInfo?.name).toBe('Greensleeves');
+  });
+});
+
+describe('songs read elsewhere', () => {
+  /** An environment whose first song stays in reading until `gate` settles; later ones read at once. */
+  function slowFirstRead() {
+    const gate = deferred<void>();
+    let calls = 0;
+    const openSong: SongOpener = async (request) => {
+      if (calls++ === 0) await gate.promise;
+      return openOnThisThread(request);
+    };
+    return { gate, openSong };
+  }
+
+  it('a song still being read when another is picked gives way to it', async () => {
+    const { gate, openSong } = slowFirstRead();
+    const { player } = open({ openSong });
+    const first = player.loadBuffer(ODE, 'Ode');
+    expect(player.state.status).toBe('loading');
+    await player.loadBuffer(GREENSLEEVES, 'Greensleeves');
+    gate.resolve();
+    await first;
+    expect(player.state).toMatchObject({ status: 'stopped', error: null });
+    expect(player.state.fileInfo?.name).toBe('Greensleeves');
+  });
+
+  it('a song read while the harmonica or the voice mode changed plays by the ones in use', async () => {
+    const { gate, openSong } = slowFirstRead();
+    const { player, change } = open({ openSong });
+    const load = player.loadBuffer(CHORDS, 'Amazing Grace');
+    change({ harmonicaKey: 'G' });
+    player.toggleMelodyMode();
+    player.toggleMelodyMode();
+    gate.resolve();
+    await load;
+    const direct = open({}, { harmonicaKey: 'G' });
+    direct.player.toggleMelodyMode();
+    direct.player.toggleMelodyMode();
+    await direct.player.loadBuffer(CHORDS, 'Amazing Grace');
+    expect(direct.player.state.melodyMode).toBe('all');
+    expect(player.getSnapshot().trackNotes).toEqual(direct.player.getSnapshot().trackNotes);
+    const asStarted = open();
+    await asStarted.player.loadBuffer(CHORDS, 'Amazing Grace');
+    expect(player.getSnapshot().trackNotes).not.toEqual(asStarted.player.getSnapshot().trackNotes);
+    // It counts as written for the harmonica in use when it came, as the direct load does.
+    change({ harmonicaKey: 'A' });
+    direct.change({ harmonicaKey: 'A' });
+    expect(player.getSnapshot().trackNotes).toEqual(direct.player.getSnapshot().trackNotes);
   });
 });
 

@@ -20,9 +20,10 @@ import { withMeter, type LoadNotesOptions, type SongLoadOptions } from '../../mu
 import {
   arrangeForPlayer,
   generatedSong,
-  openSong,
   sameVoicing,
   shiftInputOf,
+  songReference,
+  type FirstChoices,
   type PlayerChoices,
   type Song,
 } from '../../music/song/song';
@@ -33,6 +34,7 @@ import type { MainVoice, MelodyMode, MidiPlayerState } from './player-state';
 import type { BackingStyle } from './player-voices';
 import { START_POSITION, type PlayerSnapshot } from './player-store';
 import { PlayerTransport, type PlayerInputs } from './player-transport';
+import { openOnThisThread } from './song-opener';
 
 export type { PlayerMicStream, PlayerMicTrack } from './play-preparation';
 export type { PlaybackPosition, PlayerSnapshot } from './player-store';
@@ -158,19 +160,24 @@ export class MidiPlayer extends PlayerTransport {
     try {
       // An overtaken or failed load leaves the song in place untouched.
       const { harmonicaKey } = this.inputs;
-      const opened = openSong(bytes, name, { ...options, isSong, harmonicaKey });
-      const { song, track, polyphonic } = opened;
-      // A new song plays as written for the harmonica in use until its key is next followed.
-      const choices = this.choose({
-        track,
-        melodyMode: this.snapshot.state.melodyMode,
-        mainVoice: 'melody',
-        userOctaveShift: 0,
-        asWrittenFor: harmonicaKey,
-        display: { kind: 'played' },
+      const first = this.firstChoices();
+      const opened = await (this.env.openSong ?? openOnThisThread)({
+        bytes,
+        name,
+        options: { ...options, isSong, harmonicaKey },
+        choices: first,
       });
-      const arrangement = arrangeForPlayer(song, choices);
       if (generation !== this.loadGeneration) return undefined;
+      if (opened.kind === 'failed') throw opened.error;
+      const { track, polyphonic } = opened.opening;
+      let { song, choices, arrangement } = opened.opening;
+      // The harmonica or the mode changed while the song was read: arranged again for the new ones.
+      const now = this.firstChoices();
+      if (JSON.stringify(now) !== JSON.stringify(first)) {
+        if (song.reference) song = { ...song, reference: songReference(song.record, now.harmonicaKey) };
+        choices = { ...now, track };
+        arrangement = arrangeForPlayer(song, choices);
+      }
 
       this.arranged = { song, choices, arrangement };
       this.loadedSong = song;
@@ -348,6 +355,19 @@ export class MidiPlayer extends PlayerTransport {
   }
 
   // ---- the choices and the rearrange step ---------------------------------------------------------
+
+  /** A new song plays as written for the harmonica in use until its key is next followed. */
+  private firstChoices(): FirstChoices {
+    const { track: _picked, ...first } = this.choose({
+      track: 0,
+      melodyMode: this.snapshot.state.melodyMode,
+      mainVoice: 'melody',
+      userOctaveShift: 0,
+      asWrittenFor: this.inputs.harmonicaKey,
+      display: { kind: 'played' },
+    });
+    return first;
+  }
 
   /** The choices with the harmonica in use and the user's octave as they stand now. */
   private choose(

@@ -26,6 +26,7 @@ import { routeNote } from './note-routing';
 import { playbackPayload, sendTelemetry } from './player-telemetry';
 import { PlayerStore, type PlayerSnapshot } from './player-store';
 import { SoundingNotes } from './sounding-notes';
+import type { SongOpener } from './song-opener';
 
 /** Everything the player reaches outside itself; the browser's in the app, offline ones in tests. */
 export interface PlayerEnvironment {
@@ -48,6 +49,8 @@ export interface PlayerEnvironment {
   store: KeyValueStore;
   onNetworkReconnect(callback: () => void): () => void;
   onVisibilityChange(listener: (hidden: boolean) => void): () => void;
+  /** Reads and arranges a song's bytes; on this thread when absent. */
+  openSong?: SongOpener;
 }
 
 /** What the app shell hands the player: the harmonica in use and its voice. */

@@ -111,6 +111,11 @@ export interface OpenedSong {
   polyphonic: boolean;
 }
 
+/** The key and position a song counts as written for: its recommendation, else `harmonicaKey` in position 1. */
+export function songReference(record: MidiFileInfo, harmonicaKey: string): NonNullable<Song['reference']> {
+  return { key: record.recommendedHarmonicaKey ?? harmonicaKey, position: record.recommendedPosition ?? 1 };
+}
+
 /**
  * Reads a score file or a Standard MIDI File into a song, with the load's options written into its
  * record. `harmonicaKey` is the key the song counts as written for when it recommends none. Throws
@@ -125,17 +130,45 @@ export function openSong(
   const record = applyLoadOptions(readSong(reader, bytes, name), options);
   const track = reader.suggestBestTrack();
   const { isSong } = options;
-  const reference = isSong
-    ? {
-        key: record.recommendedHarmonicaKey ?? options.harmonicaKey,
-        position: record.recommendedPosition ?? 1,
-      }
-    : null;
+  const reference = isSong ? songReference(record, options.harmonicaKey) : null;
+  const tracks = heldTracks(
+    new Map(record.tracks.map((summary) => [summary.index, reader.getTrackNotes(summary.index)])),
+  );
   return {
-    song: { record, tracks: reader, isSong, reference },
+    song: { record, tracks, isSong, reference },
     track,
-    polyphonic: isSong && isPolyphonicSong(record, reader.getTrackNotes(track)),
+    polyphonic: isSong && isPolyphonicSong(record, tracks.getTrackNotes(track)),
   };
+}
+
+/**
+ * Each track's notes read once: every caller gets its own list of the same notes, which no step
+ * changes. A song rebuilt from plain data holds its tracks the same way.
+ */
+export function heldTracks(byIndex: ReadonlyMap<number, readonly NoteEvent[]>): TrackNotesSource {
+  return { getTrackNotes: (index) => [...(byIndex.get(index) ?? [])] };
+}
+
+/** The player's choices for a song not yet read: all but the track, which the reader picks. */
+export type FirstChoices = Omit<PlayerChoices, 'track'>;
+
+export interface OpenRequest {
+  bytes: Uint8Array;
+  name: string;
+  options: SongLoadOptions & { isSong: boolean; harmonicaKey: string };
+  choices: FirstChoices;
+}
+
+export interface ArrangedOpening extends OpenedSong {
+  choices: PlayerChoices;
+  arrangement: Arrangement;
+}
+
+/** A song read and arranged by the first choices, with the track the reader picks. Throws what the reader throws. */
+export function openAndArrange(request: OpenRequest): ArrangedOpening {
+  const opened = openSong(request.bytes, request.name, request.options);
+  const choices: PlayerChoices = { ...request.choices, track: opened.track };
+  return { ...opened, choices, arrangement: arrangeForPlayer(opened.song, choices) };
 }
 
 const NO_TRACKS: TrackNotesSource = { getTrackNotes: () => [] };
