@@ -19,7 +19,7 @@ import {
   SyncIcon,
 } from './player-icons';
 import { SpeedPopover } from './SpeedPopover';
-import { formatMinutesSeconds } from './transport-values';
+import { formatMinutesSeconds, SEEK_STEP, seekBarValue } from './transport-values';
 import './player-bar.css';
 
 export interface PlayerBarProps {
@@ -92,7 +92,8 @@ function Duration({ id }: { id: string }) {
 function SeekBar({ labelledBy }: { labelledBy: string }) {
   const { state, seek } = useMidiPlayer();
   const { current, duration } = useDisplayedTime();
-  const progress = duration > 0 ? Math.min(100, (current / duration) * 100) : 0;
+  const shown = seekBarValue(current, duration);
+  const progress = duration > 0 ? Math.min(100, (shown / duration) * 100) : 0;
   return (
     <input
       type="range"
@@ -100,8 +101,8 @@ function SeekBar({ labelledBy }: { labelledBy: string }) {
       aria-labelledby={labelledBy}
       min={0}
       max={duration > 0 ? duration : 1}
-      step={0.1}
-      value={Math.min(current, duration > 0 ? duration : 1)}
+      step={SEEK_STEP}
+      value={shown}
       disabled={state.fileInfo === null}
       style={{ '--progress': `${progress}%` } as CSSProperties}
       onChange={(event) => seek(Number(event.target.value))}

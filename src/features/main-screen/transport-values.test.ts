@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatMinutesSeconds, formatSpeed, sliderToSpeed, speedToSlider } from './transport-values';
+import {
+  formatMinutesSeconds,
+  formatSpeed,
+  seekBarValue,
+  sliderToSpeed,
+  speedToSlider,
+} from './transport-values';
 
 describe('speed slider scale', () => {
   it.each([
@@ -58,5 +64,21 @@ describe('player bar texts', () => {
     [Number.NaN, '0:00'],
   ])('%s s reads %s', (seconds, text) => {
     expect(formatMinutesSeconds(seconds)).toBe(text);
+  });
+});
+
+describe('seekBarValue', () => {
+  it.each([
+    ['a short song: in tenths of a second', 12.34, 60, 12.3],
+    ['a long one: in thousandths of its length', 123.4, 600, 123.6],
+    ['before the start', -1, 60, 0],
+    ['past the end', 61, 60, 60],
+    ['no song yet', 3, 0, 1],
+  ])('%s', (_, current, duration, shown) => {
+    expect(seekBarValue(current, duration)).toBeCloseTo(shown, 9);
+  });
+
+  it('stays put between steps, so that frames of playing change nothing', () => {
+    expect(seekBarValue(100.01, 600)).toBe(seekBarValue(100.2, 600));
   });
 });

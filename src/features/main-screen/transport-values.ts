@@ -30,3 +30,18 @@ export function formatMinutesSeconds(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
+
+/** Positions the seek bar tells apart: far finer than its width shows, so it moves smoothly. */
+const SEEK_STEPS = 1000;
+/** The seek bar's own step, which a drag or a key moves by at the finest. */
+export const SEEK_STEP = 0.1;
+
+/**
+ * The position as the seek bar shows it, in steps of its width's thousandth (at least its own
+ * step): between steps nothing of it changes, so a playing song does not lay it out every frame.
+ */
+export function seekBarValue(current: number, duration: number): number {
+  const grain = Math.max(SEEK_STEP, duration / SEEK_STEPS);
+  const end = duration > 0 ? duration : 1;
+  return Math.min(end, Math.max(0, Math.round(current / grain) * grain));
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { drawnSpans, measureOffsets, viewSpan, type MeasureSpan } from './scroll-row';
+import {
+  drawnSpans,
+  estimatedWidths,
+  joinSpans,
+  measureOffsets,
+  viewSpan,
+  type MeasureSpan,
+} from './scroll-row';
 
 // Forty measures of 100 px, seen through a view 300 px wide.
 const widths = Array.from({ length: 40 }, () => 100);
@@ -55,5 +62,31 @@ describe('drawnSpans', () => {
 
   it('draws nothing of an empty score', () => {
     expect(drawnSpans(0, [0, 0], -1)).toEqual([]);
+  });
+});
+
+describe('reading the row as it is drawn', () => {
+  const N = Number.NaN;
+
+  it('gives the unread measures the mean of the read ones, and no width before any is read', () => {
+    expect(estimatedWidths([100, N, 200, N])).toEqual([100, 150, 200, 150]);
+    expect(estimatedWidths([N, N])).toEqual([0, 0]);
+  });
+
+  it('joins overlapping and touching spans in order and drops empty ones', () => {
+    expect(
+      joinSpans([
+        [16, 24],
+        [0, 8],
+        [4, 12],
+        [24, 30],
+        [40, 40],
+        [50, 58],
+      ]),
+    ).toEqual([
+      [0, 12],
+      [16, 30],
+      [50, 58],
+    ]);
   });
 });

@@ -19,6 +19,34 @@ export function measureOffsets(widths: readonly number[]): number[] {
   return offsets;
 }
 
+/**
+ * The row's widths from those read so far (NaN where a measure is not read yet): the unread ones
+ * take the mean of the read, so that a measure drawn past them stands close to its place.
+ */
+export function estimatedWidths(read: readonly number[]): number[] {
+  let sum = 0;
+  let count = 0;
+  for (const width of read)
+    if (!Number.isNaN(width)) {
+      sum += width;
+      count += 1;
+    }
+  const mean = count > 0 ? sum / count : 0;
+  return read.map((width) => (Number.isNaN(width) ? mean : width));
+}
+
+/** The spans in order, overlapping or touching ones joined. */
+export function joinSpans(spans: readonly MeasureSpan[]): MeasureSpan[] {
+  const sorted = spans.filter(([first, end]) => first < end).sort((a, b) => a[0] - b[0]);
+  const joined: [number, number][] = [];
+  for (const [first, end] of sorted) {
+    const last = joined[joined.length - 1];
+    if (last && first <= last[1]) last[1] = Math.max(last[1], end);
+    else joined.push([first, end]);
+  }
+  return joined;
+}
+
 /** The row's width, taken when it is first laid out and followed while it resizes. */
 export function useRowWidth(rowRef: RefObject<HTMLElement | null>, assumed = ASSUMED_ROW_WIDTH): number {
   const [width, setWidth] = useState(assumed);

@@ -31,7 +31,16 @@ import {
 } from './jianpu-layout';
 import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
 import { ScoreLayoutContext } from './score-layout-context';
-import { DRAWN_BLOCK, drawnSpans, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
+import {
+  DRAWN_BLOCK,
+  drawnSpans,
+  estimatedWidths,
+  joinSpans,
+  measureOffsets,
+  useRowWidth,
+  useViewSpan,
+  type MeasureSpan,
+} from '../scroll-row';
 import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
 import '../score.css';
 
@@ -283,19 +292,21 @@ const MeasureSlot = memo(function MeasureSlot({ store, index, ...props }: SlotPr
   );
 });
 
-/** Where each measure stands in the row, read from one drawing of them all. */
+/** Where each measure stands in the row, each read when it is first drawn. */
 interface MeasureBoxes {
   /** What the boxes were read for: the score, the sizes and the fonts. */
   version: unknown;
-  lefts: number[];
-  widths: number[];
+  /** NaN where a measure is not read yet. */
+  read: readonly number[];
+  widths: readonly number[];
+  lefts: readonly number[];
 }
 
 interface MeasureRowProps {
   measures: readonly JianpuMeasure[];
   /** The measures drawn; the room of the others is kept empty. */
   spans: readonly MeasureSpan[];
-  /** Null while every measure is drawn to be measured. */
+  /** Null while the first measures are drawn to be read. */
   boxes: MeasureBoxes | null;
   store: CursorStore;
   measureRef: (index: number, element: HTMLElement | null) => void;
@@ -445,26 +456,11 @@ export function JianpuScoreView({
   }, []);
   const measureElement = useCallback((index: number) => measureElements.current.get(index), []);
 
-  // Every measure is drawn once for each score, size and font, to read where it stands; from then
-  // on only those near the view and the current one are drawn, the others' room kept empty.
+  // Each measure is read once for each score, size and font, when it is first drawn: near the view
+  // or current. Only those are drawn, the others' room kept empty; the room of those not read yet
+  // is estimated, so that opening a long song lays out no more than the measures it shows.
   const [boxes, setBoxes] = useState<MeasureBoxes | null>(null);
   const measured = boxes?.version === layoutVersion ? boxes : null;
-  useLayoutEffect(() => {
-    if (measured || measures.length === 0) return;
-    const lefts: number[] = [];
-    const widths: number[] = [];
-    let origin: number | undefined;
-    for (let index = 0; index < measures.length; index++) {
-      const element = measureElements.current.get(index);
-      if (!element) return;
-      const box = element.getBoundingClientRect();
-      origin ??= box.left;
-      lefts.push(box.left - origin);
-      widths.push(box.width);
-    }
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- read from the drawing, before it is shown
-    setBoxes({ version: layoutVersion, lefts, widths });
-  }, [measured, layoutVersion, measures.length]);
 
   // Position: everything below is cheap and read from the score, never from the beat grid.
   const scoreTime = currentTime - playheadOffset;
@@ -482,10 +478,29 @@ export function JianpuScoreView({
     width,
   );
   const activeBlock = activeIndex < 0 ? -1 : activeIndex - (activeIndex % DRAWN_BLOCK);
-  const spans = useMemo<readonly MeasureSpan[]>(
-    () => (measured ? drawnSpans(measures.length, viewSpan, activeBlock) : [[0, measures.length]]),
-    [measured, measures.length, viewSpan, activeBlock],
-  );
+  const spans = useMemo<readonly MeasureSpan[]>(() => {
+    const count = measures.length;
+    if (measured) return drawnSpans(count, viewSpan, activeBlock);
+    // Before any is read: the start of the row and the current block.
+    const first: MeasureSpan[] = [[0, 2 * DRAWN_BLOCK]];
+    if (activeBlock >= 0) first.push([activeBlock, activeBlock + DRAWN_BLOCK]);
+    return joinSpans(first).map(([from, end]) => [from, Math.min(end, count)]);
+  }, [measured, measures.length, viewSpan, activeBlock]);
+  useLayoutEffect(() => {
+    if (measures.length === 0) return;
+    const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
+    let fresh = false;
+    // All reads after the commit's writes: one layout of the drawn measures.
+    for (const [index, element] of measureElements.current)
+      if (Number.isNaN(read[index])) {
+        read[index] = element.getBoundingClientRect().width;
+        fresh = true;
+      }
+    if (!fresh && measured) return;
+    const widths = estimatedWidths(read);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- read from the drawing, before it is shown
+    setBoxes({ version: layoutVersion, read, widths, lefts: measureOffsets(widths) });
+  }, [measured, layoutVersion, measures, spans]);
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
   // The playhead stands on the centre of the current token, measured once per change of token;
@@ -510,6 +525,9 @@ export function JianpuScoreView({
     });
   }, [store, showPlayhead, showNoteHighlight, activeIndex, activeBeatIdx, tokenTime, layoutVersion]);
 
+  // The current measure is found again whenever the estimate of where it stands changes.
+  const activeLeft = measured?.lefts[activeIndex] ?? -1;
+  const scrollKey = useMemo(() => [layoutVersion, activeLeft], [layoutVersion, activeLeft]);
   useStripScroll({
     stripRef,
     measureElement,
@@ -517,7 +535,7 @@ export function JianpuScoreView({
     activeIndex,
     progress,
     width,
-    layoutKey: layoutVersion,
+    layoutKey: scrollKey,
   });
 
   const keyText = header.keyDisplay;
