@@ -105,7 +105,7 @@ export class NoteSweep {
     const heldPast = start + step / 2;
     let kept = 0;
     for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
-    sounding.length = kept;
+    if (kept !== sounding.length) sounding.length = kept;
     const inBeat: number[] = [];
     for (let k = this.nextToStart; k < byTime.length && timeOf(k) < end - SAME_TIME; k++) {
       inBeat.push(byTime[k] as number);
@@ -136,7 +136,7 @@ function sortTokensByTime(tokens: JianpuToken[]): void {
 
 function setDot(token: JianpuToken, dotted: boolean): void {
   if (dotted) token.augDot = true;
-  else delete token.augDot;
+  else token.augDot = undefined;
 }
 
 function restToken(value: Subdivision, time: number, duration: number): JianpuToken {
@@ -168,7 +168,7 @@ export function createBeatTokenWriter(
   const coverage = new Float64Array(notes.length).fill(Number.NaN);
   /** Notes with coverage, in the order they first got it; notes whose coverage lies behind are let go. */
   const coverageOrder: number[] = [];
-  let overflows: BeatOverflow[] = [];
+  const overflows: BeatOverflow[] = [];
   const looks = new Map<string, NoteLook>();
 
   const noteAt = (i: number): NoteEvent => notes[i] as NoteEvent;
@@ -383,6 +383,19 @@ export function createBeatTokenWriter(
     return noteToken(i, value, note.time, written, tied ? { tieForward: true } : {});
   }
 
+  /** The overflows that start before `before`, in the order they were added; the rest wait on. */
+  function takeWaiting(before: number): readonly BeatOverflow[] {
+    if (overflows.length === 0) return NO_OVERFLOWS;
+    let waiting: BeatOverflow[] | undefined;
+    let kept = 0;
+    for (const overflow of overflows) {
+      if (overflow.overflowStart < before) (waiting ??= []).push(overflow);
+      else overflows[kept++] = overflow;
+    }
+    if (kept !== overflows.length) overflows.length = kept;
+    return waiting ?? NO_OVERFLOWS;
+  }
+
   /** The furthest an earlier note is already accounted for into this beat, and that note. */
   function coveredFromBefore(beat: Beat): { covered: number; holder: number | undefined } {
     let covered = beat.start;
@@ -402,7 +415,7 @@ export function createBeatTokenWriter(
       // and beats only move on, so a note covered no further than this beat's start never counts again.
       if (!startedBefore || until > beat.start + SAME_TIME) coverageOrder[kept++] = i;
     }
-    coverageOrder.length = kept;
+    if (kept !== coverageOrder.length) coverageOrder.length = kept;
     return { covered, holder };
   }
 
@@ -414,7 +427,7 @@ export function createBeatTokenWriter(
       for (let k = tokens.length - 1; k >= 0 && !changed; k--) {
         const token = tokens[k] as JianpuToken;
         if (token.augDot && tokenUnits(token, steps) <= steps) {
-          delete token.augDot;
+          token.augDot = undefined;
           changed = true;
         } else if (token.subdivLevel < beat.finest) {
           token.subdivLevel++;
@@ -436,7 +449,7 @@ export function createBeatTokenWriter(
         // Cleaned scores spell the longer value as a plain note and a dash rather than a dot.
         const plain = steps / 2 ** value.subdivLevel;
         last.subdivLevel = value.subdivLevel;
-        delete last.augDot;
+        last.augDot = undefined;
         last.duration = plain * beat.step;
         const at = last.time + plain * beat.step;
         const dash = dashToken(
@@ -474,11 +487,7 @@ export function createBeatTokenWriter(
     if (!(length > 0)) return [];
 
     const { inBeat, held } = sweep.advance(beat.start, beat.end, beat.step);
-    let waiting: readonly BeatOverflow[] = NO_OVERFLOWS;
-    if (overflows.some((o) => o.overflowStart < beat.end - SAME_TIME)) {
-      waiting = overflows.filter((o) => o.overflowStart < beat.end - SAME_TIME);
-      overflows = overflows.filter((o) => o.overflowStart >= beat.end - SAME_TIME);
-    }
+    const waiting = takeWaiting(beat.end - SAME_TIME);
 
     const triplet = tripletTokens(inBeat, beat);
     if (triplet) return triplet;
@@ -495,7 +504,9 @@ export function createBeatTokenWriter(
     }
 
     // Held notes started earlier, so in a list in time order they come first.
-    const candidates = held.length > 0 ? held.concat(inBeat) : inBeat;
+    // `held` is the sweep's fresh copy whenever it holds a note (`concat` is slow on a hot path).
+    const candidates = held.length > 0 ? held : inBeat;
+    if (held.length > 0) for (const i of inBeat) candidates.push(i);
     if (!isAscending(candidates)) candidates.sort((a, b) => a - b);
     for (const i of candidates) {
       const note = noteAt(i);

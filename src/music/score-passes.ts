@@ -29,7 +29,7 @@ const THIRTY_SECONDS = 8;
 
 function setDot(token: JianpuToken, dotted: boolean): void {
   if (dotted) token.augDot = true;
-  else delete token.augDot;
+  else token.augDot = undefined;
 }
 
 /** Quarter notes of a token's plain value, without the triplet factor. */
@@ -76,21 +76,27 @@ function notatedLength(measure: JianpuMeasure, lengthOf: (token: JianpuToken) =>
 const isSounding = (token: JianpuToken): boolean => token.type === 'note' || token.type === 'dash';
 
 /**
- * Per beat, the coarse (4 steps a beat) quantization when it found as many notes as the fine one
- * (8 steps) and its values fit in one beat; else the fine one. The measures are new records that
- * share the beats of both inputs.
+ * The coarse (4 steps a beat) quantization of a beat when it found as many notes as the fine one
+ * (8 steps) and its values fit in one beat; else the fine one.
+ */
+export function simplerBeat(coarseBeat: JianpuBeat, fineBeat: JianpuBeat): JianpuBeat {
+  const simpler =
+    countBeatNotes(coarseBeat) === countBeatNotes(fineBeat) &&
+    (coarseBeat.tokens.some((t) => t.triplet) || beatUnits(coarseBeat, 4) <= COARSE_BEAT_UNITS);
+  return simpler ? coarseBeat : fineBeat;
+}
+
+/**
+ * `simplerBeat` for every beat of two whole quantizations. The measures are new records that share
+ * the beats of both inputs.
  */
 export function pickSimplerBeats(coarse: JianpuScoreData, fine: JianpuScoreData): JianpuScoreData {
   const measures = fine.measures.map((fineMeasure, k) => {
     const coarseMeasure = coarse.measures[k];
     if (!coarseMeasure || coarseMeasure.beats.length !== fineMeasure.beats.length) return fineMeasure;
-    const beats = fineMeasure.beats.map((fineBeat, j) => {
-      const coarseBeat = coarseMeasure.beats[j] as JianpuBeat;
-      const simpler =
-        countBeatNotes(coarseBeat) === countBeatNotes(fineBeat) &&
-        (coarseBeat.tokens.some((t) => t.triplet) || beatUnits(coarseBeat, 4) <= COARSE_BEAT_UNITS);
-      return simpler ? coarseBeat : fineBeat;
-    });
+    const beats = fineMeasure.beats.map((fineBeat, j) =>
+      simplerBeat(coarseMeasure.beats[j] as JianpuBeat, fineBeat),
+    );
     return { ...fineMeasure, beats };
   });
   return { header: fine.header, measures };
@@ -268,7 +274,7 @@ export function trimOverfullMeasures(measures: readonly JianpuMeasure[]): void {
     if (Math.abs(total - expected) > MEASURE_SLACK) continue;
     const secondsPerQuarter = (measure.endTime - measure.startTime) / expected;
     for (const { token, base } of taken) {
-      delete token.augDot;
+      token.augDot = undefined;
       token.duration -= (base / 2) * secondsPerQuarter;
     }
   }
@@ -322,7 +328,7 @@ export function absorbShortRests(measures: readonly JianpuMeasure[]): void {
             midi: previous.midi,
           };
           if (Math.abs(plainLength(previous) + plainLength(dash) - 2) <= 1e-9) {
-            delete previous.augDot;
+            previous.augDot = undefined;
             previous.subdivLevel = 0;
             dash.subdivLevel = 0;
           }
@@ -465,7 +471,7 @@ function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPer
 }
 
 function dropTriplets(beat: JianpuBeat): void {
-  for (const token of beat.tokens) delete token.triplet;
+  for (const token of beat.tokens) token.triplet = undefined;
 }
 
 /**
