@@ -16,6 +16,7 @@ import {
 import { jianpuDegree } from './keys';
 import type { NoteEvent } from './note-event';
 import { parseNoteName } from './notes';
+import { scoreToken } from './score-token';
 
 /** Times closer than this are the same instant of the grid. */
 const SAME_TIME = 0.001;
@@ -135,15 +136,16 @@ function sortTokensByTime(tokens: JianpuToken[]): void {
 }
 
 function setDot(token: JianpuToken, dotted: boolean): void {
-  if (dotted) token.augDot = true;
-  else token.augDot = undefined;
+  token.augDot = dotted ? true : undefined;
 }
 
 function restToken(value: Subdivision, time: number, duration: number): JianpuToken {
-  const rest: JianpuToken = { type: 'rest', subdivLevel: value.subdivLevel, time, duration };
+  const rest = scoreToken('rest', value.subdivLevel, time, duration);
   setDot(rest, value.augDot);
   return rest;
 }
+
+const TIED: Pick<JianpuToken, 'tieForward'> = { tieForward: true };
 
 /** Distance of a beat position to the nearest quarter of the beat. */
 function offQuarter(position: number): number {
@@ -201,26 +203,21 @@ export function createBeatTokenWriter(
     value: { subdivLevel: number; augDot?: boolean },
     time: number,
     duration: number,
-    extra: Pick<JianpuToken, 'tieForward' | 'triplet'> = {},
+    extra?: Pick<JianpuToken, 'tieForward' | 'triplet'>,
   ): JianpuToken {
     const note = noteAt(i);
-    const { degree, accidental, octaveDots, hole, action } = lookOf(note);
-    const token: JianpuToken = {
-      type: 'note',
-      degree,
-      accidental,
-      octaveDots,
-      subdivLevel: value.subdivLevel,
-      time,
-      duration,
-      sourceNoteIndex: i,
-      midi: note.midi,
-      hole,
-      action,
-    };
+    const look = lookOf(note);
+    const token = scoreToken('note', value.subdivLevel, time, duration);
+    token.degree = look.degree;
+    token.accidental = look.accidental;
+    token.octaveDots = look.octaveDots;
     if (value.augDot) token.augDot = true;
-    if (extra.tieForward) token.tieForward = extra.tieForward;
-    if (extra.triplet) token.triplet = extra.triplet;
+    if (extra?.tieForward) token.tieForward = extra.tieForward;
+    if (extra?.triplet) token.triplet = extra.triplet;
+    token.sourceNoteIndex = i;
+    token.midi = note.midi;
+    token.hole = look.hole;
+    token.action = look.action;
     return token;
   }
 
@@ -230,15 +227,10 @@ export function createBeatTokenWriter(
     time: number,
     duration: number,
   ): JianpuToken {
-    const dash: JianpuToken = {
-      type: 'dash',
-      subdivLevel: value.subdivLevel,
-      time,
-      duration,
-      sourceNoteIndex: i,
-      midi: noteAt(i).midi,
-    };
+    const dash = scoreToken('dash', value.subdivLevel, time, duration);
     if (value.augDot) dash.augDot = true;
+    dash.sourceNoteIndex = i;
+    dash.midi = noteAt(i).midi;
     return dash;
   }
 
@@ -319,7 +311,7 @@ export function createBeatTokenWriter(
     for (const [start, figure] of figures) {
       if (!figure) continue;
       if (figure.kind === 'rest') {
-        tokens.push({ type: 'rest', subdivLevel: 1, time: start, duration: half });
+        tokens.push(scoreToken('rest', 1, start, half));
         continue;
       }
       const level = figure.kind === 'eighth' ? 1 : 2;
@@ -327,7 +319,7 @@ export function createBeatTokenWriter(
       figure.notes.forEach((i, k) => {
         const note = noteAt(i);
         cover(i, endOf(note));
-        const extra = figure.kind === 'triplet' ? { triplet: parts[k] } : {};
+        const extra = figure.kind === 'triplet' ? { triplet: parts[k] } : undefined;
         tokens.push(noteToken(i, { subdivLevel: level }, note.time, note.duration, extra));
       });
     }
@@ -380,7 +372,7 @@ export function createBeatTokenWriter(
     const tied = end > beat.end + beat.step;
     if (tied) overflows.push({ noteIndex: i, overflowStart: beat.end, noteEnd: end });
     cover(i, end);
-    return noteToken(i, value, note.time, written, tied ? { tieForward: true } : {});
+    return noteToken(i, value, note.time, written, tied ? TIED : undefined);
   }
 
   /** The overflows that start before `before`, in the order they were added; the rest wait on. */

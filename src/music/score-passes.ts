@@ -14,6 +14,7 @@ import {
   type JianpuScoreData,
   type JianpuToken,
 } from './jianpu-score';
+import { scoreToken } from './score-token';
 
 type Meter = readonly [numerator: number, denominator: number];
 
@@ -28,8 +29,7 @@ const METER_START_SLACK = 0.001;
 const THIRTY_SECONDS = 8;
 
 function setDot(token: JianpuToken, dotted: boolean): void {
-  if (dotted) token.augDot = true;
-  else token.augDot = undefined;
+  token.augDot = dotted ? true : undefined;
 }
 
 /** Quarter notes of a token's plain value, without the triplet factor. */
@@ -143,19 +143,15 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
       const next = later[0];
       if (!last || !next || last.type !== 'note' || next.sourceNoteIndex !== last.sourceNoteIndex) continue;
       if (next.type === 'dash' && next.subdivLevel > 0) {
-        later[0] = {
-          type: 'note',
-          degree: last.degree,
-          accidental: last.accidental,
-          octaveDots: last.octaveDots,
-          subdivLevel: next.subdivLevel,
-          time: next.time,
-          duration: next.duration,
-          sourceNoteIndex: next.sourceNoteIndex,
-          midi: next.midi ?? last.midi,
-          hole: last.hole,
-          action: last.action,
-        };
+        const tied = scoreToken('note', next.subdivLevel, next.time, next.duration);
+        tied.degree = last.degree;
+        tied.accidental = last.accidental;
+        tied.octaveDots = last.octaveDots;
+        tied.sourceNoteIndex = next.sourceNoteIndex;
+        tied.midi = next.midi ?? last.midi;
+        tied.hole = last.hole;
+        tied.action = last.action;
+        later[0] = tied;
       } else if (next.type !== 'note') {
         continue;
       }
@@ -452,18 +448,17 @@ function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPer
   token.duration = first.units * secondsPerUnit;
   let time = token.time + token.duration;
   const after: JianpuToken[] = others.map((value) => {
-    const part: JianpuToken =
-      token.type === 'rest'
-        ? { type: 'rest', subdivLevel: value.subdivLevel, time, duration: value.units * secondsPerUnit }
-        : {
-            type: 'dash',
-            subdivLevel: value.subdivLevel,
-            time,
-            duration: value.units * secondsPerUnit,
-            sourceNoteIndex: token.sourceNoteIndex,
-            midi: token.midi,
-          };
+    const part = scoreToken(
+      token.type === 'rest' ? 'rest' : 'dash',
+      value.subdivLevel,
+      time,
+      value.units * secondsPerUnit,
+    );
     setDot(part, value.augDot);
+    if (token.type !== 'rest') {
+      part.sourceNoteIndex = token.sourceNoteIndex;
+      part.midi = token.midi;
+    }
     time += part.duration;
     return part;
   });
@@ -579,12 +574,7 @@ function silenceContinuations(measure: JianpuMeasure, dropped: ReadonlySet<numbe
   for (const beat of measure.beats) {
     beat.tokens = beat.tokens.map((token) => {
       if (token.sourceNoteIndex === undefined || !dropped.has(token.sourceNoteIndex)) return token;
-      const rest: JianpuToken = {
-        type: 'rest',
-        subdivLevel: token.subdivLevel,
-        time: token.time,
-        duration: token.duration,
-      };
+      const rest = scoreToken('rest', token.subdivLevel, token.time, token.duration);
       if (token.augDot) rest.augDot = true;
       if (token.triplet) rest.triplet = token.triplet;
       return rest;
@@ -598,12 +588,7 @@ function padEnd(measure: JianpuMeasure, beat: JianpuBeat, short: number, seconds
     respell(beat, last, unitsOf(last) + short, secondsPerUnit);
     return;
   }
-  const rest: JianpuToken = {
-    type: 'rest',
-    subdivLevel: 0,
-    time: last ? last.time + last.duration : restStart(measure, beat),
-    duration: 0,
-  };
+  const rest = scoreToken('rest', 0, last ? last.time + last.duration : restStart(measure, beat), 0);
   beat.tokens.push(rest);
   respell(beat, rest, short, secondsPerUnit);
 }
