@@ -58,6 +58,8 @@ const endOf = (note: NoteEvent): number => note.time + note.duration;
 /** Most beats hold no note from before; they share this list instead of each making one. */
 const NONE_HELD: number[] = [];
 Object.freeze(NONE_HELD);
+const NONE_IN_BEAT: number[] = [];
+Object.freeze(NONE_IN_BEAT);
 
 const NO_OVERFLOWS: readonly BeatOverflow[] = [];
 
@@ -82,6 +84,8 @@ function lastSounding(tokens: readonly JianpuToken[]): JianpuToken | undefined {
  */
 export class NoteSweep {
   private readonly byTime: number[];
+  /** The onsets in `byTime` order. */
+  private readonly times: Float64Array;
   private nextToStart = 0;
   private readonly sounding: number[] = [];
 
@@ -89,6 +93,7 @@ export class NoteSweep {
     this.byTime = notes
       .map((_, i) => i)
       .sort((a, b) => (notes[a]?.time ?? 0) - (notes[b]?.time ?? 0) || a - b);
+    this.times = Float64Array.from(this.byTime, (i) => (notes[i] as NoteEvent).time);
   }
 
   /**
@@ -97,18 +102,20 @@ export class NoteSweep {
    * order: a note dropped from `held` ends before every later beat's first half step.
    */
   advance(start: number, end: number, step: number): { inBeat: number[]; held: number[] } {
-    const { notes, byTime, sounding } = this;
-    const timeOf = (k: number): number => (notes[byTime[k] as number] as NoteEvent).time;
-    while (this.nextToStart < byTime.length && timeOf(this.nextToStart) < start - SAME_TIME) {
-      sounding.push(byTime[this.nextToStart] as number);
-      this.nextToStart++;
+    const { notes, byTime, times, sounding } = this;
+    let next = this.nextToStart;
+    while (next < byTime.length && (times[next] as number) < start - SAME_TIME) {
+      sounding.push(byTime[next] as number);
+      next++;
     }
+    this.nextToStart = next;
     const heldPast = start + step / 2;
     let kept = 0;
     for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
     if (kept !== sounding.length) sounding.length = kept;
-    const inBeat: number[] = [];
-    for (let k = this.nextToStart; k < byTime.length && timeOf(k) < end - SAME_TIME; k++) {
+    let inBeat = NONE_IN_BEAT;
+    for (let k = next; k < byTime.length && (times[k] as number) < end - SAME_TIME; k++) {
+      if (inBeat === NONE_IN_BEAT) inBeat = [];
       inBeat.push(byTime[k] as number);
     }
     const held =
