@@ -90,9 +90,10 @@ export class NoteSweep {
   private readonly sounding: number[] = [];
 
   constructor(private readonly notes: readonly NoteEvent[]) {
-    this.byTime = notes
-      .map((_, i) => i)
-      .sort((a, b) => (notes[a]?.time ?? 0) - (notes[b]?.time ?? 0) || a - b);
+    this.byTime = notes.map((_, i) => i);
+    // A song's notes mostly come in time order already; the sort is by time, then by index.
+    if (!isTimeOrdered(notes))
+      this.byTime.sort((a, b) => (notes[a] as NoteEvent).time - (notes[b] as NoteEvent).time || a - b);
     this.times = Float64Array.from(this.byTime, (i) => (notes[i] as NoteEvent).time);
   }
 
@@ -113,15 +114,19 @@ export class NoteSweep {
     let kept = 0;
     for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
     if (kept !== sounding.length) sounding.length = kept;
-    let inBeat = NONE_IN_BEAT;
-    for (let k = next; k < byTime.length && (times[k] as number) < end - SAME_TIME; k++) {
-      if (inBeat === NONE_IN_BEAT) inBeat = [];
-      inBeat.push(byTime[k] as number);
-    }
+    let last = next;
+    while (last < byTime.length && (times[last] as number) < end - SAME_TIME) last++;
+    const inBeat = last > next ? byTime.slice(next, last) : NONE_IN_BEAT;
     const held =
       kept === 0 ? NONE_HELD : kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
     return { inBeat, held };
   }
+}
+
+function isTimeOrdered(notes: readonly NoteEvent[]): boolean {
+  for (let i = 1; i < notes.length; i++)
+    if ((notes[i] as NoteEvent).time < (notes[i - 1] as NoteEvent).time) return false;
+  return true;
 }
 
 function isAscending(list: readonly number[]): boolean {
@@ -152,6 +157,7 @@ function restToken(value: Subdivision, time: number, duration: number): JianpuTo
   return rest;
 }
 
+const WHOLE_BEAT = { subdivLevel: 0 } as const;
 const TIED: Pick<JianpuToken, 'tieForward'> = { tieForward: true };
 
 /** Distance of a beat position to the nearest quarter of the beat. */
@@ -181,6 +187,16 @@ export function createBeatTokenWriter(
   const looks = new Map<string, NoteLook>();
 
   const noteAt = (i: number): NoteEvent => notes[i] as NoteEvent;
+  /** The beat being written, one record for the whole run. */
+  const beat: Beat = {
+    start: 0,
+    end: 0,
+    length: 0,
+    steps: stepsPerBeat,
+    step: 0,
+    finest: stepsPerBeat === 8 ? 3 : 2,
+    measureEnd: 0,
+  };
 
   function cover(i: number, until: number): void {
     if (Number.isNaN(coverage[i])) coverageOrder.push(i);
@@ -473,15 +489,11 @@ export function createBeatTokenWriter(
 
   function beatTokens(start: number, length: number, measureEnd: number): JianpuToken[] {
     const steps = stepsPerBeat;
-    const beat: Beat = {
-      start,
-      end: start + length,
-      length,
-      steps,
-      step: length / steps,
-      finest: steps === 8 ? 3 : 2,
-      measureEnd,
-    };
+    beat.start = start;
+    beat.end = start + length;
+    beat.length = length;
+    beat.step = length / steps;
+    beat.measureEnd = measureEnd;
     // Beats of no length (two grid beats in one millisecond) hold nothing.
     if (!(length > 0)) return [];
 
@@ -517,9 +529,7 @@ export function createBeatTokenWriter(
       }
       const until = coverage[i] ?? Number.NaN;
       if (Number.isNaN(until) || until <= beat.start + SAME_TIME) {
-        tokens.push(
-          dashToken(i, { subdivLevel: 0 }, beat.start, Math.min(endOf(note), beat.end) - beat.start),
-        );
+        tokens.push(dashToken(i, WHOLE_BEAT, beat.start, Math.min(endOf(note), beat.end) - beat.start));
       }
     }
     sortTokensByTime(tokens);
