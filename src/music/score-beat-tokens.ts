@@ -94,7 +94,9 @@ export class NoteSweep {
     // A song's notes mostly come in time order already; the sort is by time, then by index.
     if (!isTimeOrdered(notes))
       this.byTime.sort((a, b) => (notes[a] as NoteEvent).time - (notes[b] as NoteEvent).time || a - b);
-    this.times = Float64Array.from(this.byTime, (i) => (notes[i] as NoteEvent).time);
+    this.times = new Float64Array(notes.length);
+    for (let k = 0; k < notes.length; k++)
+      this.times[k] = (notes[this.byTime[k] as number] as NoteEvent).time;
   }
 
   /**
@@ -185,6 +187,8 @@ export function createBeatTokenWriter(
   const coverageOrder: number[] = [];
   const overflows: BeatOverflow[] = [];
   const looks = new Map<string, NoteLook>();
+  /** `looks` by note, as a note is written several times. */
+  const lookByIndex: (NoteLook | undefined)[] = new Array<undefined>(notes.length).fill(undefined);
 
   const noteAt = (i: number): NoteEvent => notes[i] as NoteEvent;
   /** The beat being written, one record for the whole run. */
@@ -203,7 +207,10 @@ export function createBeatTokenWriter(
     coverage[i] = until;
   }
 
-  function lookOf(note: NoteEvent): NoteLook {
+  function lookOf(i: number): NoteLook {
+    const known = lookByIndex[i];
+    if (known) return known;
+    const note = noteAt(i);
     let look = looks.get(note.name);
     if (!look) {
       const parsed = parseNoteName(note.name);
@@ -218,6 +225,7 @@ export function createBeatTokenWriter(
       look = { degree, accidental, octaveDots, hole: match?.hole ?? null, action: match?.action ?? null };
       looks.set(note.name, look);
     }
+    lookByIndex[i] = look;
     return look;
   }
 
@@ -229,7 +237,7 @@ export function createBeatTokenWriter(
     extra?: Pick<JianpuToken, 'tieForward' | 'triplet'>,
   ): JianpuToken {
     const note = noteAt(i);
-    const look = lookOf(note);
+    const look = lookOf(i);
     const token = scoreToken('note', value.subdivLevel, time, duration);
     token.degree = look.degree;
     token.accidental = look.accidental;
