@@ -161,11 +161,11 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
 }
 
 /**
- * The tokens of beats `from` to `to` (exclusive) by time, stable. The beats come in time order, so
+ * Fills `tokens` with the tokens of beats `from` to `to` (exclusive) by time, stable. The beats come in time order, so
  * the tokens mostly do too and the insertion sort seldom moves one.
  */
-function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): JianpuToken[] {
-  const tokens: JianpuToken[] = [];
+function groupTokens(beats: readonly JianpuBeat[], from: number, to: number, tokens: JianpuToken[]): void {
+  tokens.length = 0;
   for (let b = from; b < to && b < beats.length; b++) {
     for (const token of (beats[b] as JianpuBeat).tokens) {
       let at = tokens.length;
@@ -174,7 +174,6 @@ function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): Ji
       else tokens.splice(at, 0, token);
     }
   }
-  return tokens;
 }
 
 /**
@@ -182,14 +181,16 @@ function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): Ji
  * dotted quarter, with every value one level finer and a note's dashes joined into its value.
  */
 export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning: boolean): void {
+  // Working lists for one group at a time, kept for the next group.
+  const tokens: JianpuToken[] = [];
+  const joined: JianpuToken[] = [];
   for (const measure of measures) {
     // A song may change between simple and compound meters; each bar is grouped by its own.
     if (!isCompoundMeter(measure.timeSignature)) continue;
     const grouped: JianpuBeat[] = [];
     for (let g = 0; g < measure.beats.length; g += 3) {
-      const tokens = groupTokens(measure.beats, g, g + 3);
-
-      const joined: JianpuToken[] = [];
+      groupTokens(measure.beats, g, g + 3, tokens);
+      joined.length = 0;
       for (let k = 0; k < tokens.length; k++) {
         const token = tokens[k] as JianpuToken;
         if (token.triplet) {
