@@ -161,8 +161,8 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
 }
 
 /**
- * Fills `tokens` with the tokens of beats `from` to `to` (exclusive) by time, stable. The beats come in time order, so
- * the tokens mostly do too and the insertion sort seldom moves one.
+ * Fills `tokens` with the tokens of beats `from` to `to` (exclusive) by time, stable. The beats
+ * come in time order, so the tokens mostly do too and the insertion sort seldom moves one.
  */
 function groupTokens(beats: readonly JianpuBeat[], from: number, to: number, tokens: JianpuToken[]): void {
   tokens.length = 0;
