@@ -55,11 +55,13 @@ interface Beat {
 
 const endOf = (note: NoteEvent): number => note.time + note.duration;
 
-/** Most beats hold no note from before; they share this list instead of each making one. */
+/**
+ * Most beats hold no note from before, and many start none; they share these lists instead of each
+ * making one. Not frozen, so that every list the writer walks has the same kind of elements; nothing
+ * adds to an empty one.
+ */
 const NONE_HELD: number[] = [];
-Object.freeze(NONE_HELD);
 const NONE_IN_BEAT: number[] = [];
-Object.freeze(NONE_IN_BEAT);
 
 const NO_OVERFLOWS: readonly BeatOverflow[] = [];
 
