@@ -117,7 +117,7 @@ export class NoteSweep {
     const heldPast = start + step / 2;
     let kept = 0;
     for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
-    if (kept !== sounding.length) sounding.length = kept;
+    truncate(sounding, kept);
     let last = next;
     while (last < byTime.length && (times[last] as number) < end - SAME_TIME) last++;
     const inBeat = last > next ? byTime.slice(next, last) : NONE_IN_BEAT;
@@ -125,6 +125,11 @@ export class NoteSweep {
       kept === 0 ? NONE_HELD : kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
     return { inBeat, held };
   }
+}
+
+/** Shortens `list` to `length`: the few pops a beat needs are cheaper than writing `length`. */
+function truncate(list: unknown[], length: number): void {
+  while (list.length > length) list.pop();
 }
 
 function isTimeOrdered(notes: readonly NoteEvent[]): boolean {
@@ -417,7 +422,7 @@ export function createBeatTokenWriter(
       if (overflow.overflowStart < before) (waiting ??= []).push(overflow);
       else overflows[kept++] = overflow;
     }
-    if (kept !== overflows.length) overflows.length = kept;
+    truncate(overflows, kept);
     return waiting ?? NO_OVERFLOWS;
   }
 
@@ -440,7 +445,7 @@ export function createBeatTokenWriter(
       // and beats only move on, so a note covered no further than this beat's start never counts again.
       if (!startedBefore || until > beat.start + SAME_TIME) coverageOrder[kept++] = i;
     }
-    if (kept !== coverageOrder.length) coverageOrder.length = kept;
+    truncate(coverageOrder, kept);
     return { covered, holder };
   }
 
