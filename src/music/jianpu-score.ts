@@ -119,9 +119,9 @@ export function roundHalfUp(value: number): number {
 }
 
 export interface Subdivision {
-  subdivLevel: number;
-  augDot: boolean;
-  extraBeats: number;
+  readonly subdivLevel: number;
+  readonly augDot: boolean;
+  readonly extraBeats: number;
 }
 
 // [units up to, level, dot] for 4 and for 8 steps a beat.
@@ -144,16 +144,21 @@ const SUBDIVISIONS_8: readonly (readonly [number, number, boolean])[] = [
   [12, 0, true],
 ];
 
+type Answers = readonly (readonly [upTo: number, value: Subdivision])[];
+// Made once and shared: the quantizer asks for a value for nearly every token it writes.
+const answers = (table: typeof SUBDIVISIONS_4): Answers =>
+  table.map(([upTo, subdivLevel, augDot]) => [upTo, Object.freeze({ subdivLevel, augDot, extraBeats: 0 })]);
+const ANSWERS_4 = answers(SUBDIVISIONS_4);
+const ANSWERS_8 = answers(SUBDIVISIONS_8);
+
 /**
  * The note value of a length in grid units. Lengths beyond the table are a whole beat plus extra
  * beats, dotted when at least half a beat is left over.
  */
 export function durationToSubdivision(units: number, stepsPerBeat: number): Subdivision {
   const steps = stepsPerBeat === 8 ? 8 : 4;
-  const table = steps === 8 ? SUBDIVISIONS_8 : SUBDIVISIONS_4;
-  for (const [upTo, subdivLevel, augDot] of table) {
-    if (units <= upTo) return { subdivLevel, augDot, extraBeats: 0 };
-  }
+  const table = steps === 8 ? ANSWERS_8 : ANSWERS_4;
+  for (const [upTo, value] of table) if (units <= upTo) return value;
   const extraBeats = Math.floor((units - steps) / steps);
   return { subdivLevel: 0, augDot: units - steps - extraBeats * steps >= steps / 2, extraBeats };
 }

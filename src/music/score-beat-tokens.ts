@@ -16,6 +16,7 @@ import {
 import { jianpuDegree } from './keys';
 import type { NoteEvent } from './note-event';
 import { parseNoteName } from './notes';
+import { scoreToken } from './score-token';
 
 /** Times closer than this are the same instant of the grid. */
 const SAME_TIME = 0.001;
@@ -54,9 +55,13 @@ interface Beat {
 
 const endOf = (note: NoteEvent): number => note.time + note.duration;
 
-/** Most beats hold no note from before; they share this list instead of each making one. */
+/**
+ * Most beats hold no note from before, and many start none; they share these lists instead of each
+ * making one. Not frozen, so that every list the writer walks has the same kind of elements; nothing
+ * adds to an empty one.
+ */
 const NONE_HELD: number[] = [];
-Object.freeze(NONE_HELD);
+const NONE_IN_BEAT: number[] = [];
 
 const NO_OVERFLOWS: readonly BeatOverflow[] = [];
 
@@ -81,13 +86,19 @@ function lastSounding(tokens: readonly JianpuToken[]): JianpuToken | undefined {
  */
 export class NoteSweep {
   private readonly byTime: number[];
+  /** The onsets in `byTime` order. */
+  private readonly times: Float64Array;
   private nextToStart = 0;
   private readonly sounding: number[] = [];
 
   constructor(private readonly notes: readonly NoteEvent[]) {
-    this.byTime = notes
-      .map((_, i) => i)
-      .sort((a, b) => (notes[a]?.time ?? 0) - (notes[b]?.time ?? 0) || a - b);
+    this.byTime = notes.map((_, i) => i);
+    // A song's notes mostly come in time order already; the sort is by time, then by index.
+    if (!isTimeOrdered(notes))
+      this.byTime.sort((a, b) => (notes[a] as NoteEvent).time - (notes[b] as NoteEvent).time || a - b);
+    this.times = new Float64Array(notes.length);
+    for (let k = 0; k < notes.length; k++)
+      this.times[k] = (notes[this.byTime[k] as number] as NoteEvent).time;
   }
 
   /**
@@ -96,24 +107,35 @@ export class NoteSweep {
    * order: a note dropped from `held` ends before every later beat's first half step.
    */
   advance(start: number, end: number, step: number): { inBeat: number[]; held: number[] } {
-    const { notes, byTime, sounding } = this;
-    const timeOf = (k: number): number => (notes[byTime[k] as number] as NoteEvent).time;
-    while (this.nextToStart < byTime.length && timeOf(this.nextToStart) < start - SAME_TIME) {
-      sounding.push(byTime[this.nextToStart] as number);
-      this.nextToStart++;
+    const { notes, byTime, times, sounding } = this;
+    let next = this.nextToStart;
+    while (next < byTime.length && (times[next] as number) < start - SAME_TIME) {
+      sounding.push(byTime[next] as number);
+      next++;
     }
+    this.nextToStart = next;
     const heldPast = start + step / 2;
     let kept = 0;
     for (const i of sounding) if (endOf(notes[i] as NoteEvent) > heldPast) sounding[kept++] = i;
-    sounding.length = kept;
-    const inBeat: number[] = [];
-    for (let k = this.nextToStart; k < byTime.length && timeOf(k) < end - SAME_TIME; k++) {
-      inBeat.push(byTime[k] as number);
-    }
+    truncate(sounding, kept);
+    let last = next;
+    while (last < byTime.length && (times[last] as number) < end - SAME_TIME) last++;
+    const inBeat = last > next ? byTime.slice(next, last) : NONE_IN_BEAT;
     const held =
       kept === 0 ? NONE_HELD : kept > 1 ? sounding.slice().sort((a, b) => a - b) : sounding.slice();
     return { inBeat, held };
   }
+}
+
+/** Shortens `list` to `length`: the few pops a beat needs are cheaper than writing `length`. */
+function truncate(list: unknown[], length: number): void {
+  while (list.length > length) list.pop();
+}
+
+function isTimeOrdered(notes: readonly NoteEvent[]): boolean {
+  for (let i = 1; i < notes.length; i++)
+    if ((notes[i] as NoteEvent).time < (notes[i - 1] as NoteEvent).time) return false;
+  return true;
 }
 
 function isAscending(list: readonly number[]): boolean {
@@ -135,15 +157,17 @@ function sortTokensByTime(tokens: JianpuToken[]): void {
 }
 
 function setDot(token: JianpuToken, dotted: boolean): void {
-  if (dotted) token.augDot = true;
-  else delete token.augDot;
+  token.augDot = dotted ? true : undefined;
 }
 
 function restToken(value: Subdivision, time: number, duration: number): JianpuToken {
-  const rest: JianpuToken = { type: 'rest', subdivLevel: value.subdivLevel, time, duration };
+  const rest = scoreToken('rest', value.subdivLevel, time, duration);
   setDot(rest, value.augDot);
   return rest;
 }
+
+const WHOLE_BEAT = { subdivLevel: 0 } as const;
+const TIED: Pick<JianpuToken, 'tieForward'> = { tieForward: true };
 
 /** Distance of a beat position to the nearest quarter of the beat. */
 function offQuarter(position: number): number {
@@ -168,17 +192,32 @@ export function createBeatTokenWriter(
   const coverage = new Float64Array(notes.length).fill(Number.NaN);
   /** Notes with coverage, in the order they first got it; notes whose coverage lies behind are let go. */
   const coverageOrder: number[] = [];
-  let overflows: BeatOverflow[] = [];
+  const overflows: BeatOverflow[] = [];
   const looks = new Map<string, NoteLook>();
+  /** `looks` by note, as a note is written several times. */
+  const lookByIndex: (NoteLook | undefined)[] = new Array<undefined>(notes.length).fill(undefined);
 
   const noteAt = (i: number): NoteEvent => notes[i] as NoteEvent;
+  /** The beat being written, one record for the whole run. */
+  const beat: Beat = {
+    start: 0,
+    end: 0,
+    length: 0,
+    steps: stepsPerBeat,
+    step: 0,
+    finest: stepsPerBeat === 8 ? 3 : 2,
+    measureEnd: 0,
+  };
 
   function cover(i: number, until: number): void {
     if (Number.isNaN(coverage[i])) coverageOrder.push(i);
     coverage[i] = until;
   }
 
-  function lookOf(note: NoteEvent): NoteLook {
+  function lookOf(i: number): NoteLook {
+    const known = lookByIndex[i];
+    if (known) return known;
+    const note = noteAt(i);
     let look = looks.get(note.name);
     if (!look) {
       const parsed = parseNoteName(note.name);
@@ -193,6 +232,7 @@ export function createBeatTokenWriter(
       look = { degree, accidental, octaveDots, hole: match?.hole ?? null, action: match?.action ?? null };
       looks.set(note.name, look);
     }
+    lookByIndex[i] = look;
     return look;
   }
 
@@ -201,26 +241,21 @@ export function createBeatTokenWriter(
     value: { subdivLevel: number; augDot?: boolean },
     time: number,
     duration: number,
-    extra: Pick<JianpuToken, 'tieForward' | 'triplet'> = {},
+    extra?: Pick<JianpuToken, 'tieForward' | 'triplet'>,
   ): JianpuToken {
     const note = noteAt(i);
-    const { degree, accidental, octaveDots, hole, action } = lookOf(note);
-    const token: JianpuToken = {
-      type: 'note',
-      degree,
-      accidental,
-      octaveDots,
-      subdivLevel: value.subdivLevel,
-      time,
-      duration,
-      sourceNoteIndex: i,
-      midi: note.midi,
-      hole,
-      action,
-    };
+    const look = lookOf(i);
+    const token = scoreToken('note', value.subdivLevel, time, duration);
+    token.degree = look.degree;
+    token.accidental = look.accidental;
+    token.octaveDots = look.octaveDots;
     if (value.augDot) token.augDot = true;
-    if (extra.tieForward) token.tieForward = extra.tieForward;
-    if (extra.triplet) token.triplet = extra.triplet;
+    if (extra?.tieForward) token.tieForward = extra.tieForward;
+    if (extra?.triplet) token.triplet = extra.triplet;
+    token.sourceNoteIndex = i;
+    token.midi = note.midi;
+    token.hole = look.hole;
+    token.action = look.action;
     return token;
   }
 
@@ -230,15 +265,10 @@ export function createBeatTokenWriter(
     time: number,
     duration: number,
   ): JianpuToken {
-    const dash: JianpuToken = {
-      type: 'dash',
-      subdivLevel: value.subdivLevel,
-      time,
-      duration,
-      sourceNoteIndex: i,
-      midi: noteAt(i).midi,
-    };
+    const dash = scoreToken('dash', value.subdivLevel, time, duration);
     if (value.augDot) dash.augDot = true;
+    dash.sourceNoteIndex = i;
+    dash.midi = noteAt(i).midi;
     return dash;
   }
 
@@ -319,7 +349,7 @@ export function createBeatTokenWriter(
     for (const [start, figure] of figures) {
       if (!figure) continue;
       if (figure.kind === 'rest') {
-        tokens.push({ type: 'rest', subdivLevel: 1, time: start, duration: half });
+        tokens.push(scoreToken('rest', 1, start, half));
         continue;
       }
       const level = figure.kind === 'eighth' ? 1 : 2;
@@ -327,7 +357,7 @@ export function createBeatTokenWriter(
       figure.notes.forEach((i, k) => {
         const note = noteAt(i);
         cover(i, endOf(note));
-        const extra = figure.kind === 'triplet' ? { triplet: parts[k] } : {};
+        const extra = figure.kind === 'triplet' ? { triplet: parts[k] } : undefined;
         tokens.push(noteToken(i, { subdivLevel: level }, note.time, note.duration, extra));
       });
     }
@@ -380,7 +410,20 @@ export function createBeatTokenWriter(
     const tied = end > beat.end + beat.step;
     if (tied) overflows.push({ noteIndex: i, overflowStart: beat.end, noteEnd: end });
     cover(i, end);
-    return noteToken(i, value, note.time, written, tied ? { tieForward: true } : {});
+    return noteToken(i, value, note.time, written, tied ? TIED : undefined);
+  }
+
+  /** The overflows that start before `before`, in the order they were added; the rest wait on. */
+  function takeWaiting(before: number): readonly BeatOverflow[] {
+    if (overflows.length === 0) return NO_OVERFLOWS;
+    let waiting: BeatOverflow[] | undefined;
+    let kept = 0;
+    for (const overflow of overflows) {
+      if (overflow.overflowStart < before) (waiting ??= []).push(overflow);
+      else overflows[kept++] = overflow;
+    }
+    truncate(overflows, kept);
+    return waiting ?? NO_OVERFLOWS;
   }
 
   /** The furthest an earlier note is already accounted for into this beat, and that note. */
@@ -402,7 +445,7 @@ export function createBeatTokenWriter(
       // and beats only move on, so a note covered no further than this beat's start never counts again.
       if (!startedBefore || until > beat.start + SAME_TIME) coverageOrder[kept++] = i;
     }
-    coverageOrder.length = kept;
+    truncate(coverageOrder, kept);
     return { covered, holder };
   }
 
@@ -414,7 +457,7 @@ export function createBeatTokenWriter(
       for (let k = tokens.length - 1; k >= 0 && !changed; k--) {
         const token = tokens[k] as JianpuToken;
         if (token.augDot && tokenUnits(token, steps) <= steps) {
-          delete token.augDot;
+          token.augDot = undefined;
           changed = true;
         } else if (token.subdivLevel < beat.finest) {
           token.subdivLevel++;
@@ -436,7 +479,7 @@ export function createBeatTokenWriter(
         // Cleaned scores spell the longer value as a plain note and a dash rather than a dot.
         const plain = steps / 2 ** value.subdivLevel;
         last.subdivLevel = value.subdivLevel;
-        delete last.augDot;
+        last.augDot = undefined;
         last.duration = plain * beat.step;
         const at = last.time + plain * beat.step;
         const dash = dashToken(
@@ -461,24 +504,16 @@ export function createBeatTokenWriter(
 
   function beatTokens(start: number, length: number, measureEnd: number): JianpuToken[] {
     const steps = stepsPerBeat;
-    const beat: Beat = {
-      start,
-      end: start + length,
-      length,
-      steps,
-      step: length / steps,
-      finest: steps === 8 ? 3 : 2,
-      measureEnd,
-    };
+    beat.start = start;
+    beat.end = start + length;
+    beat.length = length;
+    beat.step = length / steps;
+    beat.measureEnd = measureEnd;
     // Beats of no length (two grid beats in one millisecond) hold nothing.
     if (!(length > 0)) return [];
 
     const { inBeat, held } = sweep.advance(beat.start, beat.end, beat.step);
-    let waiting: readonly BeatOverflow[] = NO_OVERFLOWS;
-    if (overflows.some((o) => o.overflowStart < beat.end - SAME_TIME)) {
-      waiting = overflows.filter((o) => o.overflowStart < beat.end - SAME_TIME);
-      overflows = overflows.filter((o) => o.overflowStart >= beat.end - SAME_TIME);
-    }
+    const waiting = takeWaiting(beat.end - SAME_TIME);
 
     const triplet = tripletTokens(inBeat, beat);
     if (triplet) return triplet;
@@ -495,7 +530,9 @@ export function createBeatTokenWriter(
     }
 
     // Held notes started earlier, so in a list in time order they come first.
-    const candidates = held.length > 0 ? held.concat(inBeat) : inBeat;
+    // `held` is the sweep's fresh copy whenever it holds a note (`concat` is slow on a hot path).
+    const candidates = held.length > 0 ? held : inBeat;
+    if (held.length > 0) for (const i of inBeat) candidates.push(i);
     if (!isAscending(candidates)) candidates.sort((a, b) => a - b);
     for (const i of candidates) {
       const note = noteAt(i);
@@ -507,9 +544,7 @@ export function createBeatTokenWriter(
       }
       const until = coverage[i] ?? Number.NaN;
       if (Number.isNaN(until) || until <= beat.start + SAME_TIME) {
-        tokens.push(
-          dashToken(i, { subdivLevel: 0 }, beat.start, Math.min(endOf(note), beat.end) - beat.start),
-        );
+        tokens.push(dashToken(i, WHOLE_BEAT, beat.start, Math.min(endOf(note), beat.end) - beat.start));
       }
     }
     sortTokensByTime(tokens);

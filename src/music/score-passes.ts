@@ -14,6 +14,7 @@ import {
   type JianpuScoreData,
   type JianpuToken,
 } from './jianpu-score';
+import { scoreToken } from './score-token';
 
 type Meter = readonly [numerator: number, denominator: number];
 
@@ -28,8 +29,7 @@ const METER_START_SLACK = 0.001;
 const THIRTY_SECONDS = 8;
 
 function setDot(token: JianpuToken, dotted: boolean): void {
-  if (dotted) token.augDot = true;
-  else delete token.augDot;
+  token.augDot = dotted ? true : undefined;
 }
 
 /** Quarter notes of a token's plain value, without the triplet factor. */
@@ -76,21 +76,27 @@ function notatedLength(measure: JianpuMeasure, lengthOf: (token: JianpuToken) =>
 const isSounding = (token: JianpuToken): boolean => token.type === 'note' || token.type === 'dash';
 
 /**
- * Per beat, the coarse (4 steps a beat) quantization when it found as many notes as the fine one
- * (8 steps) and its values fit in one beat; else the fine one. The measures are new records that
- * share the beats of both inputs.
+ * The coarse (4 steps a beat) quantization of a beat when it found as many notes as the fine one
+ * (8 steps) and its values fit in one beat; else the fine one.
+ */
+export function simplerBeat(coarseBeat: JianpuBeat, fineBeat: JianpuBeat): JianpuBeat {
+  const simpler =
+    countBeatNotes(coarseBeat) === countBeatNotes(fineBeat) &&
+    (coarseBeat.tokens.some((t) => t.triplet) || beatUnits(coarseBeat, 4) <= COARSE_BEAT_UNITS);
+  return simpler ? coarseBeat : fineBeat;
+}
+
+/**
+ * `simplerBeat` for every beat of two whole quantizations. The measures are new records that share
+ * the beats of both inputs.
  */
 export function pickSimplerBeats(coarse: JianpuScoreData, fine: JianpuScoreData): JianpuScoreData {
   const measures = fine.measures.map((fineMeasure, k) => {
     const coarseMeasure = coarse.measures[k];
     if (!coarseMeasure || coarseMeasure.beats.length !== fineMeasure.beats.length) return fineMeasure;
-    const beats = fineMeasure.beats.map((fineBeat, j) => {
-      const coarseBeat = coarseMeasure.beats[j] as JianpuBeat;
-      const simpler =
-        countBeatNotes(coarseBeat) === countBeatNotes(fineBeat) &&
-        (coarseBeat.tokens.some((t) => t.triplet) || beatUnits(coarseBeat, 4) <= COARSE_BEAT_UNITS);
-      return simpler ? coarseBeat : fineBeat;
-    });
+    const beats = fineMeasure.beats.map((fineBeat, j) =>
+      simplerBeat(coarseMeasure.beats[j] as JianpuBeat, fineBeat),
+    );
     return { ...fineMeasure, beats };
   });
   return { header: fine.header, measures };
@@ -137,19 +143,15 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
       const next = later[0];
       if (!last || !next || last.type !== 'note' || next.sourceNoteIndex !== last.sourceNoteIndex) continue;
       if (next.type === 'dash' && next.subdivLevel > 0) {
-        later[0] = {
-          type: 'note',
-          degree: last.degree,
-          accidental: last.accidental,
-          octaveDots: last.octaveDots,
-          subdivLevel: next.subdivLevel,
-          time: next.time,
-          duration: next.duration,
-          sourceNoteIndex: next.sourceNoteIndex,
-          midi: next.midi ?? last.midi,
-          hole: last.hole,
-          action: last.action,
-        };
+        const tied = scoreToken('note', next.subdivLevel, next.time, next.duration);
+        tied.degree = last.degree;
+        tied.accidental = last.accidental;
+        tied.octaveDots = last.octaveDots;
+        tied.sourceNoteIndex = next.sourceNoteIndex;
+        tied.midi = next.midi ?? last.midi;
+        tied.hole = last.hole;
+        tied.action = last.action;
+        later[0] = tied;
       } else if (next.type !== 'note') {
         continue;
       }
@@ -159,11 +161,11 @@ export function tieAcrossBeats(measures: readonly JianpuMeasure[]): void {
 }
 
 /**
- * The tokens of beats `from` to `to` (exclusive) by time, stable. The beats come in time order, so
- * the tokens mostly do too and the insertion sort seldom moves one.
+ * Fills `tokens` with the tokens of beats `from` to `to` (exclusive) by time, stable. The beats
+ * come in time order, so the tokens mostly do too and the insertion sort seldom moves one.
  */
-function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): JianpuToken[] {
-  const tokens: JianpuToken[] = [];
+function groupTokens(beats: readonly JianpuBeat[], from: number, to: number, tokens: JianpuToken[]): void {
+  tokens.length = 0;
   for (let b = from; b < to && b < beats.length; b++) {
     for (const token of (beats[b] as JianpuBeat).tokens) {
       let at = tokens.length;
@@ -172,7 +174,6 @@ function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): Ji
       else tokens.splice(at, 0, token);
     }
   }
-  return tokens;
 }
 
 /**
@@ -180,14 +181,16 @@ function groupTokens(beats: readonly JianpuBeat[], from: number, to: number): Ji
  * dotted quarter, with every value one level finer and a note's dashes joined into its value.
  */
 export function groupCompoundBeats(measures: readonly JianpuMeasure[], cleaning: boolean): void {
+  // Working lists for one group at a time, kept for the next group.
+  const tokens: JianpuToken[] = [];
+  const joined: JianpuToken[] = [];
   for (const measure of measures) {
     // A song may change between simple and compound meters; each bar is grouped by its own.
     if (!isCompoundMeter(measure.timeSignature)) continue;
     const grouped: JianpuBeat[] = [];
     for (let g = 0; g < measure.beats.length; g += 3) {
-      const tokens = groupTokens(measure.beats, g, g + 3);
-
-      const joined: JianpuToken[] = [];
+      groupTokens(measure.beats, g, g + 3, tokens);
+      joined.length = 0;
       for (let k = 0; k < tokens.length; k++) {
         const token = tokens[k] as JianpuToken;
         if (token.triplet) {
@@ -268,7 +271,7 @@ export function trimOverfullMeasures(measures: readonly JianpuMeasure[]): void {
     if (Math.abs(total - expected) > MEASURE_SLACK) continue;
     const secondsPerQuarter = (measure.endTime - measure.startTime) / expected;
     for (const { token, base } of taken) {
-      delete token.augDot;
+      token.augDot = undefined;
       token.duration -= (base / 2) * secondsPerQuarter;
     }
   }
@@ -322,7 +325,7 @@ export function absorbShortRests(measures: readonly JianpuMeasure[]): void {
             midi: previous.midi,
           };
           if (Math.abs(plainLength(previous) + plainLength(dash) - 2) <= 1e-9) {
-            delete previous.augDot;
+            previous.augDot = undefined;
             previous.subdivLevel = 0;
             dash.subdivLevel = 0;
           }
@@ -446,18 +449,17 @@ function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPer
   token.duration = first.units * secondsPerUnit;
   let time = token.time + token.duration;
   const after: JianpuToken[] = others.map((value) => {
-    const part: JianpuToken =
-      token.type === 'rest'
-        ? { type: 'rest', subdivLevel: value.subdivLevel, time, duration: value.units * secondsPerUnit }
-        : {
-            type: 'dash',
-            subdivLevel: value.subdivLevel,
-            time,
-            duration: value.units * secondsPerUnit,
-            sourceNoteIndex: token.sourceNoteIndex,
-            midi: token.midi,
-          };
+    const part = scoreToken(
+      token.type === 'rest' ? 'rest' : 'dash',
+      value.subdivLevel,
+      time,
+      value.units * secondsPerUnit,
+    );
     setDot(part, value.augDot);
+    if (token.type !== 'rest') {
+      part.sourceNoteIndex = token.sourceNoteIndex;
+      part.midi = token.midi;
+    }
     time += part.duration;
     return part;
   });
@@ -465,7 +467,7 @@ function respell(beat: JianpuBeat, token: JianpuToken, units: number, secondsPer
 }
 
 function dropTriplets(beat: JianpuBeat): void {
-  for (const token of beat.tokens) delete token.triplet;
+  for (const token of beat.tokens) token.triplet = undefined;
 }
 
 /**
@@ -573,12 +575,7 @@ function silenceContinuations(measure: JianpuMeasure, dropped: ReadonlySet<numbe
   for (const beat of measure.beats) {
     beat.tokens = beat.tokens.map((token) => {
       if (token.sourceNoteIndex === undefined || !dropped.has(token.sourceNoteIndex)) return token;
-      const rest: JianpuToken = {
-        type: 'rest',
-        subdivLevel: token.subdivLevel,
-        time: token.time,
-        duration: token.duration,
-      };
+      const rest = scoreToken('rest', token.subdivLevel, token.time, token.duration);
       if (token.augDot) rest.augDot = true;
       if (token.triplet) rest.triplet = token.triplet;
       return rest;
@@ -592,12 +589,7 @@ function padEnd(measure: JianpuMeasure, beat: JianpuBeat, short: number, seconds
     respell(beat, last, unitsOf(last) + short, secondsPerUnit);
     return;
   }
-  const rest: JianpuToken = {
-    type: 'rest',
-    subdivLevel: 0,
-    time: last ? last.time + last.duration : restStart(measure, beat),
-    duration: 0,
-  };
+  const rest = scoreToken('rest', 0, last ? last.time + last.duration : restStart(measure, beat), 0);
   beat.tokens.push(rest);
   respell(beat, rest, short, secondsPerUnit);
 }

@@ -1,7 +1,12 @@
 // Turns performance notes and a beat grid into the jianpu score that the score views draw.
 import type { MeterChange } from './beat-grid';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from './beat-grid';
-import { type JianpuMeasure, type JianpuScoreData, type QuantizeOptions } from './jianpu-score';
+import {
+  type JianpuBeat,
+  type JianpuMeasure,
+  type JianpuScoreData,
+  type QuantizeOptions,
+} from './jianpu-score';
 import { formatKeyDisplay } from './jianpu-text';
 import type { NoteEvent } from './note-event';
 import { createBeatTokenWriter } from './score-beat-tokens';
@@ -16,7 +21,7 @@ import {
   labelCutMeasures,
   markNaturals,
   mergeDottedNotes,
-  pickSimplerBeats,
+  simplerBeat,
   tieAcrossBeats,
   trimOverfullMeasures,
 } from './score-passes';
@@ -45,6 +50,37 @@ function setMeasureMeters(
   return beatLengths(measures);
 }
 
+/** Writes the tokens of each grid beat, beats asked for in time order. */
+type BeatWriter = (start: number, length: number, measureEnd: number, beatIndex: number) => JianpuBeat;
+
+function singleRunWriter(
+  working: readonly NoteEvent[],
+  grid: readonly BeatGridEntry[],
+  options: QuantizeOptions,
+  steps: number,
+): BeatWriter {
+  const writer = createBeatTokenWriter(snapOnsetsToGrid(working, grid, steps), options, steps);
+  return (start, length, measureEnd, beatIndex) => ({
+    beatIndex,
+    tokens: writer.beatTokens(start, length, measureEnd),
+  });
+}
+
+/**
+ * The cleaned score's runs at 4 and at 8 steps a beat go beat by beat side by side, so the beat not
+ * chosen is dropped at once instead of living on in a whole second score.
+ */
+function cleanedWriter(
+  working: readonly NoteEvent[],
+  grid: readonly BeatGridEntry[],
+  options: QuantizeOptions,
+): BeatWriter {
+  const coarse = singleRunWriter(working, grid, options, 4);
+  const fine = singleRunWriter(working, grid, options, 8);
+  return (start, length, measureEnd, beatIndex) =>
+    simplerBeat(coarse(start, length, measureEnd, beatIndex), fine(start, length, measureEnd, beatIndex));
+}
+
 /**
  * The score of `notes` (melody only: notes with an `instrument` are left out) over `grid`.
  * `endTime` ends the last measure (default: the end of the last note). The cleaned score
@@ -62,23 +98,6 @@ export function quantizeScore(
   stepsPerBeat?: number,
   timeSignatureMap?: readonly MeterChange[],
 ): JianpuScoreData {
-  if (options.denoise && stepsPerBeat === undefined) {
-    const coarse = quantizeScore(notes, grid, options, endTime, bpm, timeSignature, 4);
-    const fine = quantizeScore(notes, grid, options, endTime, bpm, timeSignature, 8);
-    const score = pickSimplerBeats(coarse, fine);
-    const { measures } = score;
-    const lengths = setMeasureMeters(measures, timeSignatureMap, timeSignature);
-    mergeDottedNotes(measures);
-    tieAcrossBeats(measures);
-    groupCompoundBeats(measures, true);
-    trimOverfullMeasures(measures);
-    fillUnderfullMeasures(measures);
-    absorbShortRests(measures);
-    fitMeasureLengths(measures, lengths);
-    if (options.showNaturals) markNaturals(measures);
-    return score;
-  }
-
   const header = {
     keyDisplay: formatKeyDisplay(options),
     timeSignature: `${timeSignature[0]}/${timeSignature[1]}`,
@@ -93,8 +112,10 @@ export function quantizeScore(
       grid,
     ),
   );
-  const steps = stepsPerBeat ?? (needsFineSubdivision(working, grid) ? 8 : 4);
-  const writer = createBeatTokenWriter(snapOnsetsToGrid(working, grid, steps), options, steps);
+  const cleaned = options.denoise === true && stepsPerBeat === undefined;
+  const writeBeat = cleaned
+    ? cleanedWriter(working, grid, options)
+    : singleRunWriter(working, grid, options, stepsPerBeat ?? (needsFineSubdivision(working, grid) ? 8 : 4));
 
   const measures: JianpuMeasure[] = gridMeasures.map((gridMeasure) => ({
     number: gridMeasure.number,
@@ -103,19 +124,26 @@ export function quantizeScore(
     beats: gridMeasure.beats.map((entry, j) => {
       const next = gridMeasure.beats[j + 1];
       const length = (next ? next.time : gridMeasure.endTime) - entry.time;
-      return { beatIndex: j, tokens: writer.beatTokens(entry.time, length, gridMeasure.endTime) };
+      return writeBeat(entry.time, length, gridMeasure.endTime, j);
     }),
     timeSignature: [timeSignature[0], timeSignature[1]],
   }));
 
-  if (stepsPerBeat === undefined) {
-    const lengths = setMeasureMeters(measures, timeSignatureMap, timeSignature);
-    mergeDottedNotes(measures);
+  if (stepsPerBeat !== undefined) return { header, measures };
+  const lengths = setMeasureMeters(measures, timeSignatureMap, timeSignature);
+  mergeDottedNotes(measures);
+  if (cleaned) {
+    tieAcrossBeats(measures);
+    groupCompoundBeats(measures, true);
+    trimOverfullMeasures(measures);
+    fillUnderfullMeasures(measures);
+    absorbShortRests(measures);
+  } else {
     groupCompoundBeats(measures, false);
     trimOverfullMeasures(measures);
     fillUnderfullMeasures(measures);
-    fitMeasureLengths(measures, lengths);
-    if (options.showNaturals) markNaturals(measures);
   }
+  fitMeasureLengths(measures, lengths);
+  if (options.showNaturals) markNaturals(measures);
   return { header, measures };
 }
