@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInDatabase } from '../db';
-import { compareVersions, VERSION_PATTERN } from '../../src/services/app-version';
+import { compareVersions, VERSION_PATTERN } from '../../src/shared/app-version';
 import { loopbackOnly } from '../faults';
 
 // The version check: one release record per platform says the newest version and the oldest one

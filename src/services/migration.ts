@@ -1,6 +1,6 @@
 import { storedKeys } from '../platform/stored-keys';
 import { parseJsonRecord, type DetailedReadResult, type SecureStore } from './device-record';
-import { migrationMatchCode } from './migration-match-code';
+import { migrationMatchCode } from '../shared/migration-match-code';
 
 export const PENDING_MIGRATION_KEY = storedKeys.pendingMigration.key;
 export const RECOVERY_CODE_LENGTH = 12;
