@@ -6,8 +6,6 @@ import { loopbackOnly } from '../faults';
 // The version check: one release record per platform says the newest version and the oldest one
 // still allowed. An older app than the minimum must update, one older than the newest may.
 
-export const VERSION_CHECK_ROUTE = 'GET /api/version-check';
-
 const VERSION = VERSION_PATTERN.source;
 
 interface ReleaseRow {

@@ -11,7 +11,6 @@ import {
 } from '../../../music/staff-key-signature';
 
 export type { EnharmonicOverrides } from '../../../music/staff-key-signature';
-export { flatStaffSteps, sharpStaffSteps } from '../../../music/staff-key-signature';
 
 export interface StaffMetrics {
   STEP_H: number;
