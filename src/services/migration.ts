@@ -276,5 +276,3 @@ export function createMigrationClient(deps: MigrationDeps) {
 export async function pendingMatchCode(record: PendingMigration): Promise<string> {
   return migrationMatchCode(await sha256TextHex(record.deviceSecret));
 }
-
-export type MigrationClient = ReturnType<typeof createMigrationClient>;

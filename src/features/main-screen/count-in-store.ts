@@ -58,5 +58,3 @@ export function createCountInStore(clock: CountInClock = browserClock) {
     },
   };
 }
-
-export type CountInStore = ReturnType<typeof createCountInStore>;
