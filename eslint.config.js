@@ -115,20 +115,15 @@ export default tseslint.config(
     'Features never import the app; what they share with it lives in foundation.',
   ),
   layer('src/shared', ['music', 'platform', 'foundation', 'audio', 'services', 'features', 'app'], SHARED),
+  // The server takes of src/ only src/shared/; every other folder there is left out one level deep, as
+  // a folder left out cannot let one of its files back in.
   {
     files: ['server/**/*.ts'],
     ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/features/**', '**/src/app/**', '**/src/audio/**', '**/src/platform/**'],
-              message: SHARED,
-            },
-          ],
-        },
+        { patterns: [{ group: ['**/src/*', '!**/src/shared'], message: SHARED }] },
       ],
     },
   },

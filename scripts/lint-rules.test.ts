@@ -49,6 +49,14 @@ describe('the layer rules', () => {
     ['server/routes/probe.ts', '../../src/features/legal/legal-docs', true],
     ['server/routes/probe.ts', '../../src/app/boot', true],
     ['server/routes/probe.ts', '../../src/shared/legal-texts', false],
+    ['server/routes/probe.ts', '../../src/foundation/config', true],
+    ['server/routes/probe.ts', '../../src/foundation/i18n/ui-strings', true],
+    ['server/routes/probe.ts', '../../src/services/app-version', true],
+    ['server/routes/probe.ts', '../../src/music/notes', true],
+    ['server/probe.ts', '../src/services/sendable-text', true],
+    ['server/probe.ts', '../src/shared/sendable-text', false],
+    ['server/routes/probe.ts', '../db', false],
+    ['server/routes/probe.test.ts', '../../src/services/fixtures/stand-in', false],
     // Tests set up whatever they check.
     ['src/foundation/probe.test.ts', '../services/api-base', false],
   ])('%s importing %s is refused: %s', async (filePath, source, refused) => {

@@ -1,6 +1,6 @@
 // JSON request bodies as the stand-in accepts them: bounded nesting, and texts without NUL or lone
 // surrogates (see sendable-text.ts).
-import { isSendableText } from '../src/services/sendable-text';
+import { isSendableText } from '../src/shared/sendable-text';
 
 export const MAX_JSON_DEPTH = 64;
 

@@ -59,5 +59,3 @@ export function createSignInThrottle(options: SignInThrottleOptions) {
     },
   };
 }
-
-export type SignInThrottle = ReturnType<typeof createSignInThrottle>;

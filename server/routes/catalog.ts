@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildCatalogSeed, type CatalogSeedSong } from '../../scripts/catalog-seed';
-import { uiStringsEn, uiStringsZh } from '../../src/foundation/i18n/ui-strings';
-import { builtinCatalogGenres, genreLabelKeys } from '../../src/shared/catalog-genres';
+import {
+  builtinCatalogGenres,
+  genreLabelKeys,
+  genreStringsEn,
+  genreStringsZh,
+} from '../../src/shared/catalog-genres';
 import type { StandInDatabase } from '../db';
 import { authenticateDevice } from '../device-auth';
 import { loopbackOnly, type FaultTable } from '../faults';
@@ -331,7 +335,7 @@ export function registerCatalogRoutes(
     );
     const genres = CATALOG_GENRES.filter((value) => present.has(value)).map((value) => ({
       value,
-      label: (zh ? uiStringsZh : uiStringsEn)[genreLabelKeys[value]],
+      label: (zh ? genreStringsZh : genreStringsEn)[genreLabelKeys[value]],
     }));
     return { genres };
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STAND_IN_REMOTE_CONFIG_KEY } from '../../src/foundation/config';
+import { STAND_IN_REMOTE_CONFIG_KEY } from '../../src/shared/remote-config-key';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 import {
   CONFIG_ROUTE,

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { REMOTE_CONFIG_KEY_SETTING, STAND_IN_REMOTE_CONFIG_KEY } from '../../src/foundation/config';
+import { REMOTE_CONFIG_KEY_SETTING, STAND_IN_REMOTE_CONFIG_KEY } from '../../src/shared/remote-config-key';
 import type { StandInDatabase } from '../db';
 import type { FaultTable, SignatureFault } from '../faults';
 

@@ -6,7 +6,7 @@ import {
   MAX_DEVICE_ID_CHARS,
   MAX_EVENT_TS,
   MAX_PAYLOAD_CHARS,
-} from '../../src/services/telemetry-limits';
+} from '../../src/shared/telemetry-limits';
 import { authenticateDevice } from '../device-auth';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

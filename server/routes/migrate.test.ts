@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../src/services/fixtures/stand-in';
 import type { StandInOptions } from '../app';
-import { migrationMatchCode } from '../../src/services/migration-match-code';
+import { migrationMatchCode } from '../../src/shared/migration-match-code';
 
 let standIn: RunningStandIn | undefined;
 afterEach(async () => {

@@ -2,7 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInDatabase } from '../db';
 import { authenticateDevice, bearerToken, hashSecret, newCode, type DeviceRow } from '../device-auth';
-import { migrationMatchCode } from '../../src/services/migration-match-code';
+import { migrationMatchCode } from '../../src/shared/migration-match-code';
 
 // Moving an account to a new device. The new device proves on every call that it holds the secret
 // whose hash it sent with its request; the old device acts with its own device secret. Only the

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInDatabase } from '../db';
-import { compareVersions, VERSION_PATTERN } from '../../src/services/app-version';
+import { compareVersions, VERSION_PATTERN } from '../../src/shared/app-version';
 import { loopbackOnly } from '../faults';
 
 // The version check: one release record per platform says the newest version and the oldest one
 // still allowed. An older app than the minimum must update, one older than the newest may.
-
-export const VERSION_CHECK_ROUTE = 'GET /api/version-check';
 
 const VERSION = VERSION_PATTERN.source;
 

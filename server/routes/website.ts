@@ -5,7 +5,7 @@ import { websitePageContentSecurityPolicy } from '../content-security-policy';
 import type { StandInDatabase } from '../db';
 import { loopbackOnly } from '../faults';
 import { SEED_FEEDS } from './discover';
-import { escapeHtml } from '../../src/foundation/html-text';
+import { escapeHtml } from '../../src/shared/html-text';
 
 // The website's part of the stand-in: the legal documents under /legal/ that the app fetches, and
 // plain pages for the addresses the app links to. The documents start as the app's built-in texts;

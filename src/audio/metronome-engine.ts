@@ -3,7 +3,7 @@
 // count-in before a song starts. The audio graph times every click, so a late timer pass moves none.
 
 import type { BeatGridEntry } from '../music/beat-grid';
-import { isTempo, MAX_BPM, MIN_BPM } from '../music/tempo';
+import { isTempo } from '../music/tempo';
 import { DrawQueue } from './draw-queue';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
@@ -16,8 +16,6 @@ export interface SyncedLoop {
   start: number;
   end: number;
 }
-
-export { MAX_BPM, MIN_BPM };
 
 const SCHEDULER_INTERVAL_MS = 25;
 const LOOK_AHEAD = 0.1;

@@ -215,7 +215,6 @@ export const audioOutput = new AudioOutput({ appleMobile: isAppleMobileDevice() 
 
 export const getAudioContext = (): AudioContext => audioOutput.getAudioContext();
 export const getOutputNode = (): GainNode => audioOutput.getOutputNode();
-export const audioContextGeneration = (): number => audioOutput.generation;
 export const resumeAudioContext = (): Promise<void> => audioOutput.resumeAudioContext();
 export const attachMicrophoneStream = (stream: MediaStream): void =>
   audioOutput.attachMicrophoneStream(stream);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backendBaseSetting, remoteConfigKey, STAND_IN_REMOTE_CONFIG_KEY } from './config';
+import { STAND_IN_REMOTE_CONFIG_KEY } from '../shared/remote-config-key';
+import { backendBaseSetting, remoteConfigKey } from './config';
 
 describe('backend base addresses', () => {
   it('give each region its own setting, without a trailing slash', () => {

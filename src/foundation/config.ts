@@ -1,5 +1,6 @@
 // Build settings, read from VITE_* variables at build time. The defaults point at the local stand-in,
 // which the dev and preview servers proxy under /api on the page's own origin. Nothing secret lives here.
+import { REMOTE_CONFIG_KEY_SETTING, STAND_IN_REMOTE_CONFIG_KEY } from '../shared/remote-config-key';
 import type { RegionCode } from './region';
 
 function setting(name: string): string | undefined {
@@ -23,15 +24,6 @@ export function backendBaseSetting(region: RegionCode): string {
   const name = region === 'CN' ? 'VITE_BACKEND_BASE_CN' : 'VITE_BACKEND_BASE_INTL';
   return (setting(name) ?? backendBaseUrl()).replace(/\/+$/, '');
 }
-
-/** The setting that holds the remote configuration's signing key; the stand-in reads the same name. */
-export const REMOTE_CONFIG_KEY_SETTING = 'VITE_REMOTE_CONFIG_KEY';
-
-/**
- * The key the stand-in signs with when the setting is absent. It ships in every client, so it proves
- * only that a configuration arrived unaltered, never who sent it; real builds set their own.
- */
-export const STAND_IN_REMOTE_CONFIG_KEY = '5d0c6a3e9b1f47c2a8e4d7b0f3c9162e7a4b8d1c0e5f3a9b6c2d8e1f4a7b0c3d';
 
 /** The remote configuration's signing key: 64 hexadecimal characters, used as their UTF-8 text. */
 export function remoteConfigKey(): string {

@@ -8,8 +8,6 @@ import {
   noteToMidi,
   parseNoteName,
   pitchClassOf,
-  semitonesBetween,
-  spellNoteForKey,
   stylePrefersFlats,
   transposeNoteName,
   withAccidentalGlyphs,
@@ -114,23 +112,6 @@ describe('transposeNoteName', () => {
 });
 
 describe('spelling', () => {
-  it.each([
-    ['A', 'C', 3],
-    ['C', 'C', 0],
-    ['C', 'B', 11],
-  ])('semitonesBetween(%s, %s) is %i', (from, to, n) => {
-    expect(semitonesBetween(from, to)).toBe(n);
-  });
-
-  it.each([
-    ['C#4', 'F', 'Db4'],
-    ['Db4', 'G', 'C#4'],
-    ['C#4', 'LowEb', 'Db4'],
-    ['A#3', 'HighG', 'A#3'],
-  ])('spellNoteForKey(%s, %s) is %s', (name, key, expected) => {
-    expect(spellNoteForKey(name, key)).toBe(expected);
-  });
-
   it.each([
     ['sharp', 'Bb', false],
     ['flat', 'C', true],

@@ -162,17 +162,9 @@ export function transposeNoteName(fullName: string, semitones: number, preferFla
   return midiToNote(midiFromNoteName(fullName) + semitones, preferFlats).fullName;
 }
 
-export function semitonesBetween(from: string, to: string): number {
-  return mod12(pitchClassOf(to) - pitchClassOf(from));
-}
-
 /** Key id ("LowEb", "HighG") or bare key name ("Gb"). */
 export function keyPrefersFlats(key: string): boolean {
   return FLAT_KEY_LETTERS.has(key.replace(/^(Low|High) ?/, ''));
-}
-
-export function spellNoteForKey(fullName: string, keyId: string): string {
-  return midiToNote(midiFromNoteName(fullName), keyPrefersFlats(keyId)).fullName;
 }
 
 export function stylePrefersFlats(style: AccidentalStyle | string, keyId: string): boolean {

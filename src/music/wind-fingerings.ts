@@ -55,7 +55,6 @@ export interface WrittenRange {
   readonly stdHigh: number;
 }
 
-export const saxWrittenRange: WrittenRange = Object.freeze({ stdLow: 58, stdHigh: 85 });
 export const ewiTableRange: WrittenRange = Object.freeze({ stdLow: 58, stdHigh: 78 });
 /** Without the high register the EWI's base range ends here. */
 export const ewiStandardTop = 73;

@@ -13,7 +13,6 @@ export type WindFamily = 'ewi' | 'sax';
 export type FingeringSystem = 'sax' | 'ewnd';
 
 /** The first entry of a family is the type chosen when the user switches to that family. */
-export const ewiFamilyTypes = Object.freeze(['ewi'] as const) satisfies readonly SaxType[];
 export const saxFamilyTypes = Object.freeze([
   'alto',
   'tenor',

@@ -13,8 +13,6 @@ import {
   type PreferencesStore,
 } from './preferences-store';
 
-export type { DetailedReadResult } from './preferences-store';
-
 export interface SecureStoreStatus {
   /** At the last secure operation; "?" before the first. */
   platform: NativePlatform | '?';

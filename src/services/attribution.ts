@@ -10,7 +10,7 @@ import { createInstallAttribution } from './install-attribution';
 
 const platform = nativePlatform();
 
-export const { resolveChannel, currentChannel, isChannelResolved } = createChannel(platform, Channel);
+export const { resolveChannel, currentChannel } = createChannel(platform, Channel);
 
 const installAttribution = createInstallAttribution({
   platform,

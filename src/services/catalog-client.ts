@@ -376,5 +376,3 @@ export function createCatalogClient(deps: CatalogClientDeps) {
     resolveCatalogRegion,
   };
 }
-
-export type CatalogClient = ReturnType<typeof createCatalogClient>;

@@ -10,8 +10,6 @@ import {
 } from './crash-report-filters';
 import type { HandledErrorContext } from './handled-error';
 
-export type { HandledErrorContext };
-
 export interface CrashReportingSetup {
   /** The ingestion address; the build setting when not given. Without one the client stays off. */
   dsn?: string;

@@ -67,13 +67,5 @@ export const {
   randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
 });
 
-export { validateHardwareId, hardwareIdShape } from './hardware-id';
-export type { DeviceRecord, DeviceRecordReadResult } from './device-record';
 export { pendingMatchCode, RECOVERY_CODE_LENGTH, normalizeRecoveryCode } from './migration';
-export type {
-  PendingMigration,
-  MigrationPollResult,
-  OldDeviceMigration,
-  MigrationRequestResult,
-} from './migration';
-export type { DeviceAuthFailureKind, DeviceAuthHealth } from './device-identity';
+export type { OldDeviceMigration } from './migration';

@@ -4,8 +4,8 @@ import { nativePlatform } from '../platform/native-platform';
 import { getApiBase } from './api-base';
 import { createDiscoverClient } from './discover-client';
 
-export type { DiscoverCard, DiscoverFeed, FetchDiscoverOptions } from './discover-client';
-export { DISCOVER_PAGE_SIZE, isUsableFeedAddress } from './discover-client';
+export type { DiscoverCard } from './discover-client';
+export { DISCOVER_PAGE_SIZE } from './discover-client';
 
 export const { fetchDiscoverFeed, readDiscoverCache, getSeenVersion, markFeedSeen, hasUnseenContent } =
   createDiscoverClient({ apiBase: getApiBase, platform: nativePlatform, store: localStore, now: Date.now });

@@ -182,5 +182,5 @@ export function createInstallEvent(deps: InstallEventDeps) {
     return running;
   }
 
-  return { emitInstallOnce, buildInstallAttribution, getInstallEventId };
+  return { emitInstallOnce };
 }

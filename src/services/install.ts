@@ -7,7 +7,7 @@ import { readPlayInstallReferrer, resolveIosAttribution } from './attribution';
 import { createInstallEvent } from './install-event';
 import { sendConfirmed } from './telemetry';
 
-export const { emitInstallOnce, buildInstallAttribution, getInstallEventId } = createInstallEvent({
+export const { emitInstallOnce } = createInstallEvent({
   platform: nativePlatform(),
   store: {
     get: async (key: string) => (await KeyValueStore.get({ key })).value,

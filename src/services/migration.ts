@@ -1,6 +1,6 @@
 import { storedKeys } from '../platform/stored-keys';
 import { parseJsonRecord, type DetailedReadResult, type SecureStore } from './device-record';
-import { migrationMatchCode } from './migration-match-code';
+import { migrationMatchCode } from '../shared/migration-match-code';
 
 export const PENDING_MIGRATION_KEY = storedKeys.pendingMigration.key;
 export const RECOVERY_CODE_LENGTH = 12;
@@ -276,5 +276,3 @@ export function createMigrationClient(deps: MigrationDeps) {
 export async function pendingMatchCode(record: PendingMigration): Promise<string> {
   return migrationMatchCode(await sha256TextHex(record.deviceSecret));
 }
-
-export type MigrationClient = ReturnType<typeof createMigrationClient>;

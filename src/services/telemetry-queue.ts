@@ -7,7 +7,7 @@ import {
   isSendableDeviceId,
   MAX_BATCH_EVENTS,
   serializedPayload,
-} from './telemetry-limits';
+} from '../shared/telemetry-limits';
 
 export interface TelemetryEvent {
   event: string;

@@ -72,7 +72,3 @@ export interface CrashBoundaryProps {
 export function CrashReportErrorBoundary(props: CrashBoundaryProps) {
   return createElement(Boundary, { ...props, report: captureHandled });
 }
-export type { HandledErrorContext };
-export type { CrashFallbackProps };
-export { redactString, redactDeep, redactedIdentityKeys } from './redaction';
-export type { TelemetryEvent, TelemetryBatch, TelemetryState, TelemetryDiagnostics } from './telemetry-queue';

@@ -3,7 +3,7 @@
 // is not newer than this build, prompts nothing, so an updated app is never held behind an old prompt.
 import { storedKeys } from '../platform/stored-keys';
 import { APP_VERSION, defaultDownloadUrl } from '../foundation/config';
-import { compareVersions, VERSION_PATTERN } from './app-version';
+import { compareVersions, VERSION_PATTERN } from '../shared/app-version';
 import { localStore, type KeyValueStore } from '../platform/local-store';
 import { nativePlatform, type NativePlatform } from '../platform/native-platform';
 import { getApiBase } from './api-base';

@@ -25,4 +25,29 @@ export const genreLabelKeys = {
   jazz: 'catalogGenreJazz',
   rock: 'catalogGenreRock',
   other: 'catalogGenreOther',
-} as const satisfies Record<BuiltinCatalogGenre, string>;
+} as const satisfies Record<BuiltinCatalogGenre, keyof typeof genreStringsZh>;
+
+/** The chips' strings, part of the app's string tables; the stand-in labels its genre list with them. */
+export const genreStringsZh = {
+  catalogGenreBlues: '蓝调',
+  catalogGenreClassical: '古典',
+  catalogGenreFolk: '民谣',
+  catalogGenrePop: '流行',
+  catalogGenreKids: '儿歌',
+  catalogGenrePractice: '练习曲',
+  catalogGenreJazz: '爵士',
+  catalogGenreRock: '摇滚',
+  catalogGenreOther: '其它',
+};
+
+export const genreStringsEn: Record<keyof typeof genreStringsZh, string> = {
+  catalogGenreBlues: 'Blues',
+  catalogGenreClassical: 'Classical',
+  catalogGenreFolk: 'Folk',
+  catalogGenrePop: 'Pop',
+  catalogGenreKids: 'Kids',
+  catalogGenrePractice: 'Practice',
+  catalogGenreJazz: 'Jazz',
+  catalogGenreRock: 'Rock',
+  catalogGenreOther: 'Other',
+};

@@ -16,5 +16,3 @@ export const discoverModule = {
   markFeedSeen,
   readDiscoverCache,
 };
-
-export type DiscoverModule = typeof discoverModule;

@@ -4,7 +4,7 @@
 import DOMPurify from 'dompurify';
 import { Marked, type Tokens } from 'marked';
 import type { LegalDocKind } from './legal-docs';
-import { escapeHtml } from '../../foundation/html-text';
+import { escapeHtml } from '../../shared/html-text';
 
 /** The text without a leading front matter block; white space before the block is skipped too. */
 export function stripFrontMatter(text: string): string {

@@ -1,6 +1,5 @@
 // The count-in's countdown, held apart from the screen's state: it changes every 30 ms, and only
 // the ring that draws it subscribes.
-import { useSyncExternalStore } from 'react';
 import { countInProgressAt, type CountInPlan } from './song-timeline';
 
 export interface CountInView {
@@ -58,10 +57,4 @@ export function createCountInStore(clock: CountInClock = browserClock) {
       }
     },
   };
-}
-
-export type CountInStore = ReturnType<typeof createCountInStore>;
-
-export function useCountIn(store: CountInStore): CountInView {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

@@ -36,9 +36,9 @@ import { START_POSITION, type PlayerSnapshot } from './player-store';
 import { PlayerTransport, type PlayerInputs } from './player-transport';
 import { openOnThisThread } from './song-opener';
 
-export type { PlayerMicStream, PlayerMicTrack } from './play-preparation';
+export type { PlayerMicStream } from './play-preparation';
 export type { PlaybackPosition, PlayerSnapshot } from './player-store';
-export type { PlayerEnvironment, PlayerInputs, SongAnchor } from './player-transport';
+export type { PlayerEnvironment, PlayerInputs } from './player-transport';
 
 export type LoadResult = 'polyphonic' | undefined;
 

@@ -5,7 +5,7 @@ import { loadAubioInstance, type AubioModule, type AubioPitchDetector } from './
 import { MicrophonePitchEngine, type PitchEngineEnvironment, type PitchEngineOptions } from './pitch-engine';
 import type { PitchEstimate } from './yin-estimator';
 
-export { loadAubioInstance, type AubioModule, type AubioPitchDetector } from './aubio-module';
+export { loadAubioInstance, type AubioModule } from './aubio-module';
 
 export interface AubioEnvironment extends PitchEngineEnvironment {
   loadAubio(): Promise<AubioModule>;

@@ -1,5 +1,4 @@
 // Grades of a practice run's note scores, one per graded note.
-import { useMemo } from 'react';
 import type { PracticeNoteScore } from '../practice/practice-scorer';
 import type { NoteGrade, NoteGradeKind } from '../score/score-inputs';
 
@@ -12,8 +11,4 @@ export function gradeNoteScores(scores: readonly PracticeNoteScore[]): NoteGrade
       const grade: NoteGradeKind = mean >= 90 ? 'excellent' : mean >= 70 ? 'good' : 'fair';
       return { noteIndex: score.noteIndex, grade };
     });
-}
-
-export function useNoteGrades(scores: readonly PracticeNoteScore[]): NoteGrade[] {
-  return useMemo(() => gradeNoteScores(scores), [scores]);
 }

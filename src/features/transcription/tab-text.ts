@@ -165,8 +165,6 @@ export function formatHolesToken(item: TranscriptionItem): string {
   );
 }
 
-export type PreviewFormat = 'tab' | 'jianpu' | 'holes';
-
 export function formatPreviewToken(item: TranscriptionItem, format: string, root: string): string {
   if (format === 'jianpu') return formatJianpuToken(item, root);
   if (format === 'holes') return formatHolesToken(item);

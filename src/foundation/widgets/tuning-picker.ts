@@ -8,12 +8,9 @@ import {
   type BuiltinTuningId,
   type TuningId,
 } from '../../music/tunings';
-import { isSaxType, saxTypes, type FingeringSystem, type SaxType } from '../../music/wind-instruments';
+import { isSaxType, type FingeringSystem, type SaxType } from '../../music/wind-instruments';
 import type { InstrumentFilter } from '../settings/instrument-filter';
 import type { SelectGroup, SelectOption } from './CustomSelect';
-
-/** The wind types the picker offers: the EWI family first, then the saxophones. */
-export const windTypes = saxTypes;
 
 /** The picker's value for the Chinese EWI, whose fingering system is "ewnd". */
 export const CHINESE_EWI = 'ewnd';

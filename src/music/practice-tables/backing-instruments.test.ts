@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { BASS_ROOT_BASE } from '../backing/bar-frame';
 import { midiNoteName } from './note-names';
 import {
-  BASS_RIFF_ROOT,
   bluesBassRiffs,
   bluesTurnaroundRiff,
   grooveDrumMap,
@@ -19,7 +19,7 @@ describe('backing instrument tables', () => {
   });
 
   it('plays the minor turnaround from the bass C as 36 46 43 39 twice', () => {
-    expect(minorTurnaroundRiff.map((step) => BASS_RIFF_ROOT + step)).toEqual([
+    expect(minorTurnaroundRiff.map((step) => BASS_ROOT_BASE + step)).toEqual([
       36, 46, 43, 39, 36, 46, 43, 39,
     ]);
   });

@@ -39,10 +39,6 @@ export const minorBluesBassRiffs: readonly BassRiff[] = Object.freeze([
 
 export const minorTurnaroundRiff: BassRiff = Object.freeze([0, 10, 7, 3, 0, 10, 7, 3]);
 
-/** The bass plays riffs from 36 + the chord's pitch class; the boogie keyboard from 48 + it. */
-export const BASS_RIFF_ROOT = 36;
-export const BOOGIE_RIFF_ROOT = 48;
-
 export interface PopBassPattern {
   /** Note starts in quarter-note beats from the start of the bar. */
   readonly beats: readonly number[];

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  blackKeyPitchClasses,
-  midiNoteName,
-  midiToSharpNote,
-  pitchClassName,
-  pitchClassOfName,
-} from './note-names';
+import { midiNoteName, pitchClassName, pitchClassOfName } from './note-names';
 
 describe('practice note names', () => {
   it.each([
@@ -26,7 +20,6 @@ describe('practice note names', () => {
     expect(Array.from({ length: 12 }, (_, pc) => pitchClassName(pc)).join(' ')).toBe(
       'C Db D Eb E F Gb G Ab A Bb B',
     );
-    expect(blackKeyPitchClasses).toEqual([1, 3, 6, 8, 10]);
   });
 
   it.each([
@@ -36,10 +29,5 @@ describe('practice note names', () => {
     [46, 'A#2'],
   ])('midiNoteName(%i) is %s', (midi, name) => {
     expect(midiNoteName(midi)).toBe(name);
-  });
-
-  it('spells MIDI numbers with sharps, also below 0', () => {
-    expect(midiToSharpNote(61)).toEqual({ name: 'C#', octave: 4, fullName: 'C#4' });
-    expect(midiToSharpNote(-1)).toEqual({ name: 'B', octave: -2, fullName: 'B-2' });
   });
 });

@@ -1,25 +1,12 @@
 // Note-name spelling of the practice generators: chord symbols and the practice key read names
 // through these, and every generated note is named with sharps.
 import { midiNoteName } from '../note-event';
-import {
-  FLAT_NAMES,
-  flatToSharp,
-  isBlackKey,
-  midiToNote,
-  mod12,
-  type NamedNote,
-  SHARP_NAMES,
-  tablePitchClass,
-} from '../notes';
+import { FLAT_NAMES, isBlackKey, mod12, SHARP_NAMES, tablePitchClass } from '../notes';
 
-export { flatToSharp, midiNoteName };
+export { midiNoteName };
 
 export const sharpNoteNames = SHARP_NAMES;
 export const flatNoteNames = FLAT_NAMES;
-
-export const blackKeyPitchClasses: readonly number[] = Object.freeze(
-  Array.from({ length: 12 }, (_, pc) => pc).filter(isBlackKey),
-);
 
 /** Flats on black keys (chord symbols): 3 is "Eb". */
 export function pitchClassName(pitchClass: number): string {
@@ -29,9 +16,4 @@ export function pitchClassName(pitchClass: number): string {
 /** 0..11 for a sharp or one of the five flat names without octave; -1 for anything else. */
 export function pitchClassOfName(name: string): number {
   return tablePitchClass(name) ?? -1;
-}
-
-/** Sharp spelling, also below MIDI 0: -1 is B-2. */
-export function midiToSharpNote(midi: number): NamedNote {
-  return midiToNote(midi);
 }

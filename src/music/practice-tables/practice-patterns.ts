@@ -1,8 +1,4 @@
-// What the scale, arpeggio and sequence exercises are made of. The range of notes a harmonica can
-// play on a span of holes, which bounds every exercise, is the one of the instrument context.
-import { harmonicaPlayableRange } from '../playable-range';
-
-export { harmonicaPlayableRange };
+// What the scale, arpeggio and sequence exercises are made of.
 
 export type ScaleType =
   | 'major'

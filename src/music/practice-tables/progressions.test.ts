@@ -6,7 +6,6 @@ import {
   progressionCategories,
   progressionDefaultBpm,
   progressionIds,
-  progressionOffsets,
   progressionStyle,
   type ProgressionId,
 } from './progressions';
@@ -66,7 +65,9 @@ describe('chordProgressions', () => {
   });
 
   it('reads offsets, tempo and style, with fallbacks for unknown ids', () => {
-    expect(progressionOffsets('jazz-blues')).toEqual([0, 5, 0, 0, 5, 6, 0, 9, 2, 7, 0, 7]);
+    expect(chordProgressions['jazz-blues'].chords.map((c) => c.offset)).toEqual([
+      0, 5, 0, 0, 5, 6, 0, 9, 2, 7, 0, 7,
+    ]);
     expect([progressionDefaultBpm('standard'), progressionDefaultBpm('pop-6415')]).toEqual([120, 66]);
     expect(progressionDefaultBpm('jazz-1625')).toBe(150);
     expect(progressionDefaultBpm('no-such-progression')).toBe(100);

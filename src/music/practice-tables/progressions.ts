@@ -230,11 +230,6 @@ export function isProgressionId(id: string): id is ProgressionId {
   return Object.hasOwn(chordProgressions, id);
 }
 
-/** Chord offsets in bar order; `id` must be one of the progressions. */
-export function progressionOffsets(id: ProgressionId): number[] {
-  return chordProgressions[id].chords.map((c) => c.offset);
-}
-
 export function progressionDefaultBpm(id: string): number {
   return isProgressionId(id) ? chordProgressions[id].defaultBpm : 100;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayableRange } from '../playable-range';
 import type { PracticeConfig } from './practice-config';
-import { generatePracticePattern, noteDurationForRhythm, playableNotesInRange } from './practice-pattern';
+import { generatePracticePattern, noteDurationForRhythm } from './practice-pattern';
 
 const C4_C7: PlayableRange = { minMidi: 60, maxMidi: 96 };
 const config = (over: Partial<PracticeConfig> = {}): PracticeConfig => ({
@@ -102,25 +102,5 @@ describe('generatePracticePattern', () => {
     expect(names({ type: 'sequence', sequenceType: '__proto__' as never })).toEqual(
       names({ type: 'sequence', sequenceType: 'groups-of-3' }),
     );
-  });
-});
-
-describe('playableNotesInRange', () => {
-  it('lists the distinct pitches of a C Richter from C4 to C#7', () => {
-    const notes = playableNotesInRange('C', [1, 10]);
-    expect(notes[0]?.midi).toBe(60);
-    expect(notes.at(-1)?.midi).toBe(97);
-    expect(new Set(notes.map((n) => n.midi)).size).toBe(notes.length);
-    expect(notes.map((n) => n.midi)).toEqual([...notes.map((n) => n.midi)].sort((a, b) => a - b));
-  });
-
-  it('keeps the first hole action of a pitch: hole 2 draw, not hole 3 blow', () => {
-    const g4 = playableNotesInRange('C', [1, 10]).find((n) => n.midi === 67);
-    expect(g4?.note.name).toBe('G');
-    expect(playableNotesInRange('C', [2, 3]).filter((n) => n.midi === 67)).toHaveLength(1);
-  });
-
-  it('is empty for a range that selects no hole', () => {
-    expect(playableNotesInRange('C', [11, 12])).toEqual([]);
   });
 });

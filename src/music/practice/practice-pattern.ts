@@ -1,9 +1,7 @@
 // Scale, arpeggio and sequence exercises: note lists over the notes the instrument can play, timed
 // by a rhythm and laid out so that every run starts on a bar line.
-import { getHarmonicaModel } from '../harmonica-model';
-import { holeNotes, type HoleRange, type PlayableRange } from '../playable-range';
+import type { PlayableRange } from '../playable-range';
 import type { NoteEvent } from '../note-event';
-import type { Note } from '../notes';
 import { midiNoteName, pitchClassOfName } from '../practice-tables/note-names';
 import {
   arpeggioIntervals,
@@ -12,11 +10,6 @@ import {
   sequencePatterns,
 } from '../practice-tables/practice-patterns';
 import { practiceConfigDefaults as defaults, type PracticeConfig, type RhythmType } from './practice-config';
-
-export interface PlayableNote {
-  midi: number;
-  note: Note;
-}
 
 export interface PracticePattern {
   events: NoteEvent[];
@@ -46,26 +39,6 @@ export function noteDurationForRhythm(beat: number, rhythmType: RhythmType | str
     default:
       return beat;
   }
-}
-
-/** Distinct pitches of the holes in the range, the first note of each pitch kept, rising. */
-export function playableNotesInRange(
-  harmonicaKey: string,
-  holeRange: HoleRange,
-  tuning = 'richter',
-): PlayableNote[] {
-  const [first, last] = holeRange;
-  const byMidi = new Map<number, PlayableNote>();
-  for (const hole of getHarmonicaModel(tuning).getLayout(harmonicaKey, 'key')) {
-    if (hole.number < first || hole.number > last) continue;
-    for (const note of holeNotes(hole)) {
-      const pc = pitchClassOfName(note.name);
-      if (pc < 0) continue;
-      const midi = (note.octave + 1) * 12 + pc;
-      if (!byMidi.has(midi)) byMidi.set(midi, { midi, note });
-    }
-  }
-  return [...byMidi.values()].sort((a, b) => a.midi - b.midi);
 }
 
 const mod12 = (n: number) => ((n % 12) + 12) % 12;

@@ -3,7 +3,7 @@ import { CONFIG_ROUTE, setRemoteConfigValue, signConfigBody } from '../../../ser
 import { FakeTextStore } from '../../platform/fixtures/fake-text-store';
 import { createPreferencesStore } from '../../platform/preferences-store';
 import { startStandIn, type RunningStandIn } from '../fixtures/stand-in';
-import { STAND_IN_REMOTE_CONFIG_KEY } from '../../foundation/config';
+import { STAND_IN_REMOTE_CONFIG_KEY } from '../../shared/remote-config-key';
 import {
   createRemoteConfigClient,
   MAX_CONFIG_BODY_BYTES,

@@ -10,9 +10,6 @@ import {
   type KeySignatureType,
 } from '../../../music/staff-key-signature';
 
-export type { EnharmonicOverrides } from '../../../music/staff-key-signature';
-export { flatStaffSteps, sharpStaffSteps } from '../../../music/staff-key-signature';
-
 export interface StaffMetrics {
   STEP_H: number;
   TOP_LINE_Y: number;

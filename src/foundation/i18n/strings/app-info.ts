@@ -1,5 +1,6 @@
 // Texts of the top bar, service region, account, catalog, discover feed, updates, consent, About, contact and links.
 // The English table has the type of the Chinese one, so a key missing from either fails the type check.
+import { genreStringsEn, genreStringsZh } from '../../../shared/catalog-genres';
 
 export const appInfoZh = {
   // Top bar, menu and sharing
@@ -76,15 +77,7 @@ export const appInfoZh = {
   accountRecoveryCodeShow: '显示恢复码',
   accountRecoveryCodeHide: '隐藏恢复码',
   // Online catalog
-  catalogGenreBlues: '蓝调',
-  catalogGenreClassical: '古典',
-  catalogGenreFolk: '民谣',
-  catalogGenrePop: '流行',
-  catalogGenreKids: '儿歌',
-  catalogGenrePractice: '练习曲',
-  catalogGenreJazz: '爵士',
-  catalogGenreRock: '摇滚',
-  catalogGenreOther: '其它',
+  ...genreStringsZh,
   catalogChipAll: '全部',
   catalogDiffEntry: '入门',
   catalogBtnPreview: '试听',
@@ -262,15 +255,7 @@ export const appInfoEn: Record<keyof typeof appInfoZh, string> = {
   accountRecoveryCodeShow: 'Show recovery code',
   accountRecoveryCodeHide: 'Hide recovery code',
   // Online catalog
-  catalogGenreBlues: 'Blues',
-  catalogGenreClassical: 'Classical',
-  catalogGenreFolk: 'Folk',
-  catalogGenrePop: 'Pop',
-  catalogGenreKids: 'Kids',
-  catalogGenrePractice: 'Practice',
-  catalogGenreJazz: 'Jazz',
-  catalogGenreRock: 'Rock',
-  catalogGenreOther: 'Other',
+  ...genreStringsEn,
   catalogChipAll: 'All',
   catalogDiffEntry: 'Beginner',
   catalogBtnPreview: 'Preview',
