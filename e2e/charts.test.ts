@@ -65,8 +65,12 @@ describe('harmonica chart in Chromium', () => {
     expect(await litCells(p)).toEqual(['3 blow G4', '2 draw G4']);
     // Once the 150 ms fade is over.
     await expect
-      .poll(() => cell(p, 'blow', 3, 'blow').evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(4, 120, 87)');
+      .poll(() =>
+        cell(p, 'blow', 3, 'blow')
+          .getByTestId('harmonica-cell-lit')
+          .evaluate((el) => `${getComputedStyle(el).backgroundColor} ${getComputedStyle(el).opacity}`),
+      )
+      .toBe('rgb(4, 120, 87) 1');
     // The rendered tone lies within 10 cents of G4, so its bar sits within 8 % of the middle.
     for (const [side, hole, action] of [
       ['blow', 3, 'blow'],

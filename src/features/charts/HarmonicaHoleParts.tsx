@@ -112,7 +112,8 @@ function HoleNumber({ hole, matched }: { hole: number; matched: boolean }) {
       data-hole={hole}
       data-matched={marked}
     >
-      {hole}
+      <span className="harmonica-hole-number__mark" />
+      <span className="harmonica-hole-number__text">{hole}</span>
     </div>
   );
 }

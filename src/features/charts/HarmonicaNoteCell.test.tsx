@@ -36,12 +36,15 @@ describe('HarmonicaNoteCell colours', () => {
     show({ action });
     expect(cell().style.background).toBe(background);
     expect(cell().style.boxShadow).toBe('none');
+    expect(screen.getByTestId('harmonica-cell-lit').style.opacity).toBe('0');
     expect(cell().dataset.lit).toBe('false');
   });
 
   it('lights an active cell emerald with a glow, whatever its action', () => {
     show({ action: 'overdraw', isActive: true });
-    expect(cell().style.background).toBe(rgb('#047857'));
+    const lit = screen.getByTestId('harmonica-cell-lit');
+    expect(lit.style.background).toBe(rgb('#047857'));
+    expect(lit.style.opacity).toBe('1');
     expect(cell().style.boxShadow).toBe(defaultNoteCellTheme.actionStyles.overdraw.glow);
   });
 

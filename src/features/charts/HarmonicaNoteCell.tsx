@@ -81,7 +81,7 @@ function NoteCell({
     width: size,
     height: size,
     borderRadius: theme.shape,
-    background: lit ? look.activeBg : look.inactiveBg,
+    background: look.inactiveBg,
     color: lit ? look.activeText : look.inactiveText,
     boxShadow: lit ? look.glow : 'none',
   };
@@ -96,6 +96,12 @@ function NoteCell({
 
   const content = (
     <>
+      {/* The lit colour fades in as an overlay's opacity, which the compositor runs. */}
+      <span
+        className="harmonica-note-cell__lit"
+        data-testid="harmonica-cell-lit"
+        style={{ background: look.activeBg, opacity: lit ? 1 : 0 }}
+      />
       {isActive && cents !== undefined && (
         <span
           className="harmonica-note-cell__cents"

@@ -4,7 +4,7 @@ import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
-import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
+import { useMidiPlayer, useMidiPlayerPositionReading } from '../midi-player/MidiPlayerProvider';
 import {
   BookPlusIcon,
   HarmonicaIcon,
@@ -64,17 +64,11 @@ function BarButton({ title, onClick, disabled = false, active = false, children 
 
 const Divider = () => <span className="player-bar__divider" aria-hidden="true" />;
 
-function useDisplayedTime(): { current: number; duration: number } {
-  const { state } = useMidiPlayer();
-  const { currentTime } = useMidiPlayerPosition();
-  return { current: currentTime, duration: state.duration };
-}
-
 function CurrentTime({ id }: { id: string }) {
-  const { current } = useDisplayedTime();
+  const shown = useMidiPlayerPositionReading(({ currentTime }) => formatMinutesSeconds(currentTime));
   return (
     <span className="player-bar__time" id={id}>
-      {formatMinutesSeconds(current)}
+      {shown}
     </span>
   );
 }
@@ -88,11 +82,11 @@ function Duration({ id }: { id: string }) {
   );
 }
 
-/** Named by the two times beside it. */
+/** Named by the two times beside it. Draws only when its rounded value moves, not at every report. */
 function SeekBar({ labelledBy }: { labelledBy: string }) {
-  const { state, seek } = useMidiPlayer();
-  const { current, duration } = useDisplayedTime();
-  const shown = seekBarValue(current, duration);
+  const { state, seek, getPosition } = useMidiPlayer();
+  const { duration } = state;
+  const shown = useMidiPlayerPositionReading(({ currentTime }) => seekBarValue(currentTime, duration));
   const progress = duration > 0 ? Math.min(100, (shown / duration) * 100) : 0;
   return (
     <input
@@ -106,7 +100,13 @@ function SeekBar({ labelledBy }: { labelledBy: string }) {
       disabled={state.fileInfo === null}
       style={{ '--progress': `${progress}%` } as CSSProperties}
       onChange={(event) => seek(Number(event.target.value))}
-      onKeyDown={arrowKeyHandler(current, { step: SEEK_KEY_SECONDS, min: 0, max: duration }, seek)}
+      onKeyDown={(event) =>
+        arrowKeyHandler(
+          getPosition().currentTime,
+          { step: SEEK_KEY_SECONDS, min: 0, max: duration },
+          seek,
+        )(event)
+      }
     />
   );
 }

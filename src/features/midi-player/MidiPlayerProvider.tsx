@@ -153,6 +153,18 @@ export function useMidiPlayerPosition(): PlaybackPosition {
   return useSyncExternalStore(source.subscribePosition, source.getPosition);
 }
 
+/**
+ * A value drawn from the playback position (a number or a string), redrawing its reader only when it
+ * changes: a clock shown to the second need not draw at every report.
+ */
+export function useMidiPlayerPositionReading<T extends number | string>(
+  read: (position: PlaybackPosition) => T,
+): T {
+  const source = useContext(MidiPlayerPositionContext);
+  if (source === null) throw new Error('useMidiPlayerPosition must be used within MidiPlayerProvider');
+  return useSyncExternalStore(source.subscribePosition, () => read(source.getPosition()));
+}
+
 /** The melody notes sounding now and the holes they light; draws its reader at every change of them. */
 export function useMidiSoundingNotes(): SoundingSnapshot {
   const sounding = useContext(MidiSoundingContext);

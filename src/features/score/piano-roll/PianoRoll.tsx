@@ -239,8 +239,16 @@ export function PianoRoll({
   }
 
   const gridLines = [];
+  // From the last beat before the span: the grid of a long song is not walked from its start.
+  const firstBeat = beatGrid
+    ? Math.max(
+        0,
+        lastStartedIndex(beatGrid, from, (e) => e.time, 0),
+      )
+    : 0;
   if (beatGrid)
-    for (const entry of beatGrid) {
+    for (let i = firstBeat; i < beatGrid.length; i++) {
+      const entry = beatGrid[i] as BeatGridEntry;
       if (entry.time < from) continue;
       if (entry.time > to) break;
       gridLines.push(

@@ -221,6 +221,126 @@ const StaffMeasureRow = memo(function StaffMeasureRow({
   );
 });
 
+interface StaffHeaderProps extends Pick<
+  StaffScoreViewProps,
+  | 'onSwitchView'
+  | 'scrollMode'
+  | 'onToggleScrollMode'
+  | 'expanded'
+  | 'onToggleExpanded'
+  | 'countInBars'
+  | 'onCycleCountIn'
+  | 'countInTitle'
+> {
+  height: number;
+  fontSize: number;
+  keyText: string;
+  meterText: string;
+  bpm: number;
+}
+
+/** Memoised: the tools and the key, meter and tempo change with the measure, not with the position. */
+const StaffHeader = memo(function StaffHeader({
+  height,
+  fontSize,
+  onSwitchView,
+  scrollMode,
+  onToggleScrollMode,
+  expanded,
+  onToggleExpanded,
+  countInBars = 0,
+  onCycleCountIn,
+  countInTitle,
+  keyText,
+  meterText,
+  bpm,
+}: StaffHeaderProps) {
+  return (
+    <div className="staff-header" style={{ height, fontSize }}>
+      <div className="staff-tools" data-tour="scoreTools">
+        {onSwitchView && (
+          <button
+            type="button"
+            id="staff-switch-view"
+            title="Piano Roll"
+            aria-label="Piano Roll"
+            onClick={() => onSwitchView()}
+          >
+            <ToolIcon>
+              <rect x={2} y={3} width={7} height={3} rx={1} />
+              <rect x={6} y={10} width={8} height={3} rx={1} />
+            </ToolIcon>
+          </button>
+        )}
+        {onToggleScrollMode && (
+          <button
+            type="button"
+            id="staff-scroll-mode"
+            title={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
+            aria-label={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
+            onClick={() => onToggleScrollMode()}
+          >
+            <ToolIcon>
+              {scrollMode === 'continuous' ? (
+                <path d="M2 8h12M10 4l4 4-4 4" />
+              ) : (
+                <>
+                  <rect x={2} y={3} width={5} height={10} rx={1} />
+                  <rect x={9} y={3} width={5} height={10} rx={1} />
+                </>
+              )}
+            </ToolIcon>
+          </button>
+        )}
+        {onToggleExpanded && (
+          <button
+            type="button"
+            id="staff-expand"
+            aria-label={expanded ? 'Collapse' : 'Expand'}
+            aria-pressed={expanded}
+            onClick={() => onToggleExpanded()}
+          >
+            <ToolIcon>
+              {expanded ? (
+                <path d="M6 2v4H2M10 2v4h4M6 14v-4H2M10 14v-4h4" />
+              ) : (
+                <path d="M2 6V2h4M14 6V2h-4M2 10v4h4M14 10v4h-4" />
+              )}
+            </ToolIcon>
+          </button>
+        )}
+        {onCycleCountIn && (
+          <button
+            type="button"
+            id="staff-count-in"
+            title={countInTitle}
+            aria-label={countInTitle}
+            data-active={countInBars > 0}
+            onClick={() => onCycleCountIn()}
+          >
+            <ToolIcon>
+              <circle cx={8} cy={9} r={5.5} />
+              <path d="M6.5 1.5h3M8 3.5V2" />
+              {countInBars > 0 ? (
+                <text x={8} y={11.5} fontSize={7} textAnchor="middle" fill="currentColor" stroke="none">
+                  {countInBars}
+                </text>
+              ) : (
+                <path d="M8 9V6" />
+              )}
+            </ToolIcon>
+          </button>
+        )}
+      </div>
+      <div className="staff-header-info">
+        <span data-header="key">{keyText}</span>
+        <span data-header="meter">{meterText}</span>
+        <span data-header="tempo">♩={bpm}</span>
+      </div>
+    </div>
+  );
+});
+
 export function StaffScoreView({
   data,
   currentTime,
@@ -352,88 +472,21 @@ export function StaffScoreView({
       data-scroll-mode={scrollMode}
       style={{ height: staffHeight + headerHeight + footerHeight }}
     >
-      <div className="staff-header" style={{ height: headerHeight, fontSize }}>
-        <div className="staff-tools" data-tour="scoreTools">
-          {onSwitchView && (
-            <button
-              type="button"
-              id="staff-switch-view"
-              title="Piano Roll"
-              aria-label="Piano Roll"
-              onClick={() => onSwitchView()}
-            >
-              <ToolIcon>
-                <rect x={2} y={3} width={7} height={3} rx={1} />
-                <rect x={6} y={10} width={8} height={3} rx={1} />
-              </ToolIcon>
-            </button>
-          )}
-          {onToggleScrollMode && (
-            <button
-              type="button"
-              id="staff-scroll-mode"
-              title={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
-              aria-label={scrollMode === 'continuous' ? 'Continuous scroll' : 'Paged scroll'}
-              onClick={() => onToggleScrollMode()}
-            >
-              <ToolIcon>
-                {scrollMode === 'continuous' ? (
-                  <path d="M2 8h12M10 4l4 4-4 4" />
-                ) : (
-                  <>
-                    <rect x={2} y={3} width={5} height={10} rx={1} />
-                    <rect x={9} y={3} width={5} height={10} rx={1} />
-                  </>
-                )}
-              </ToolIcon>
-            </button>
-          )}
-          {onToggleExpanded && (
-            <button
-              type="button"
-              id="staff-expand"
-              aria-label={expanded ? 'Collapse' : 'Expand'}
-              aria-pressed={expanded}
-              onClick={() => onToggleExpanded()}
-            >
-              <ToolIcon>
-                {expanded ? (
-                  <path d="M6 2v4H2M10 2v4h4M6 14v-4H2M10 14v-4h4" />
-                ) : (
-                  <path d="M2 6V2h4M14 6V2h-4M2 10v4h4M14 10v4h-4" />
-                )}
-              </ToolIcon>
-            </button>
-          )}
-          {onCycleCountIn && (
-            <button
-              type="button"
-              id="staff-count-in"
-              title={countInTitle}
-              aria-label={countInTitle}
-              data-active={countInBars > 0}
-              onClick={() => onCycleCountIn()}
-            >
-              <ToolIcon>
-                <circle cx={8} cy={9} r={5.5} />
-                <path d="M6.5 1.5h3M8 3.5V2" />
-                {countInBars > 0 ? (
-                  <text x={8} y={11.5} fontSize={7} textAnchor="middle" fill="currentColor" stroke="none">
-                    {countInBars}
-                  </text>
-                ) : (
-                  <path d="M8 9V6" />
-                )}
-              </ToolIcon>
-            </button>
-          )}
-        </div>
-        <div className="staff-header-info">
-          <span data-header="key">{keyText}</span>
-          <span data-header="meter">{meterText}</span>
-          <span data-header="tempo">♩={header.bpm}</span>
-        </div>
-      </div>
+      <StaffHeader
+        height={headerHeight}
+        fontSize={fontSize}
+        onSwitchView={onSwitchView}
+        scrollMode={scrollMode}
+        onToggleScrollMode={onToggleScrollMode}
+        expanded={expanded}
+        onToggleExpanded={onToggleExpanded}
+        countInBars={countInBars}
+        onCycleCountIn={onCycleCountIn}
+        countInTitle={countInTitle}
+        keyText={keyText}
+        meterText={meterText}
+        bpm={header.bpm}
+      />
       <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
