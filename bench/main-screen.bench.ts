@@ -19,12 +19,15 @@ import type { MainScreenFrameStats } from './pages/main-screen-page';
 // ≤ 15 % listening.
 //
 // By default every score view runs at phone size; BENCH_FULL=1 adds desktop size (about twice as
-// long). BENCH_SAMPLES sets the 2 s samples per row (2 by default).
+// long). BENCH_SAMPLES sets the 2 s samples per row (2 by default); BENCH_VIEWS (say "staff,jianpu")
+// runs only those score views.
 
 const SAMPLE_MS = 2000;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 2);
 const RATES = [1, 4] as const;
-const VIEWS = ['staff', 'jianpu', 'piano-roll'] as const;
+const ALL_VIEWS = ['staff', 'jianpu', 'piano-roll'] as const;
+const chosenViews = process.env.BENCH_VIEWS?.split(',').map((view) => view.trim());
+const VIEWS = chosenViews ? ALL_VIEWS.filter((view) => chosenViews.includes(view)) : ALL_VIEWS;
 const SIZES = {
   phone: { width: 390, height: 844 },
   desktop: { width: 1280, height: 800 },
@@ -171,7 +174,7 @@ async function runBare() {
   await cdp.detach();
 }
 
-async function runView(view: (typeof VIEWS)[number], size: keyof typeof SIZES, input: Input) {
+async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZES, input: Input) {
   const { page, cdp } = await openPage(input, size);
   await page.evaluate((v) => {
     localStorage.setItem('tessarindo-locale', 'en');
