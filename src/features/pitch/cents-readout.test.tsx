@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CentsMeter, CompactCentsBar } from './CentsMeter';
 import { ListeningBars } from './ListeningBars';
+import { barScale, easeInOut } from './listening-bars-motion';
 import { TunerJianpuDigit } from './TunerJianpuDigit';
 
 const rgb = (hex: string) => {
@@ -61,6 +62,26 @@ describe('ListeningBars', () => {
       '35%',
       '25%',
     ]);
+  });
+});
+
+describe('barScale', () => {
+  const bar = { delay: 0.2, period: 0.8, height: 30 };
+  it.each([
+    ['before its delay', 0.1, 0.15],
+    ['as it starts', 0.2, 0.15],
+    ['at the top of its swing', 0.6, 1],
+    ['back down after a period', 1.0, 0.15],
+    ['halfway up, eased', 0.4, 0.575],
+    ['halfway down, eased', 0.8, 0.575],
+    ['halfway up a later swing', 1.2, 0.575],
+  ])('is the CSS swing %s', (_, seconds, scale) => {
+    expect(barScale(bar, seconds)).toBeCloseTo(scale, 3);
+  });
+
+  it('eases in and out as CSS does', () => {
+    expect(easeInOut(0.25)).toBeCloseTo(0.1291, 3);
+    expect(easeInOut(0.75)).toBeCloseTo(0.8709, 3);
   });
 });
 
