@@ -17,7 +17,7 @@ import {
   type ChartFeed,
 } from '../charts/use-harmonica-chart-feed';
 import { useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
-import { useShownPitch } from '../pitch/pitch-store';
+import { useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
 import { ColourLegend } from './ColourLegend';
 import { keyOptionsFor } from './KeyPositionSelects';
 import { TremoloHarpRow } from './TremoloHarpRow';
@@ -41,6 +41,10 @@ export interface InstrumentAreaProps {
   scoreView?: ScoreView;
 }
 
+// The chart draws the holes and the cents of a reading, nothing else of it.
+const sameOnChart = (last: ShownPitch, next: ShownPitch) =>
+  last.holeMatches === next.holeMatches && last.pitch?.cents === next.pitch?.cents;
+
 const NO_BODY: BodyLayout = { bodyCenterY: 0, marginX: 0, bodyWidth: 0, bodyTopY: 0 };
 const LANDSCAPE_MARGIN = 130;
 const LANDSCAPE_TREMOLO_MARGIN = 20;
@@ -56,7 +60,7 @@ function HarmonicaArea({
 }: InstrumentAreaProps) {
   const { t } = useI18n();
   const { tuning, hideCircleOfFifths } = useSettings();
-  const live = useShownPitch();
+  const live = useShownPitchAsDrawn(sameOnChart);
   const playback = useSoundingMelodyHoles();
   const feed = useHarmonicaChartFeed({ harmonicaKey, live, playback, jianpu });
   const [height, setHeight] = useState(0);

@@ -7,7 +7,8 @@ import type { Note } from '../../music/notes';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { highestSoundingNote } from './key-values';
 import { NoteDisplay } from '../pitch/NoteDisplay';
-import { useShownPitch } from '../pitch/pitch-store';
+import { useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
+import { sameReadout } from '../pitch/tuner-labels';
 import { micErrorText, useDetectionControl } from './detection-control';
 
 export interface PitchDisplayProps {
@@ -16,11 +17,13 @@ export interface PitchDisplayProps {
   tappedNote: Note | null;
 }
 
+const sameShownReadout = (last: ShownPitch, next: ShownPitch) => sameReadout(last.pitch, next.pitch);
+
 export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayProps) {
   const { t } = useI18n();
   const { pitchMode } = useSettings();
   const { state } = useMidiPlayer();
-  const { pitch } = useShownPitch();
+  const { pitch } = useShownPitchAsDrawn(sameShownReadout);
   const { status } = useDetectionControl();
   // The melody's highest sounding note while it plays, else the last tapped hole.
   const { activeNotes } = useMidiSoundingNotes();

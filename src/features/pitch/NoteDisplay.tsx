@@ -15,7 +15,7 @@ import {
 import { CentsMeter, CompactCentsBar } from './CentsMeter';
 import { ListeningBars } from './ListeningBars';
 import type { PitchReading } from './pitch-reading';
-import { bandTextColour, centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
+import { bandTextColour, centsColor, dualNoteLabel, frequencyLabel, isConfidentPitch } from './tuner-labels';
 import { TunerJianpuDigit } from './TunerJianpuDigit';
 import { TunerStaffNote } from './TunerStaffNote';
 import './tuner.css';
@@ -181,7 +181,7 @@ export function NoteDisplay({
       <div className="note-display__frequency">
         {confident ? (
           <span data-testid="note-frequency" style={{ color: text }}>
-            {`${confident.frequency.toFixed(1)} Hz`}
+            {frequencyLabel(confident)}
           </span>
         ) : (
           <ListeningBars animated={animated} />

@@ -2,6 +2,7 @@
 // microphone is listening (the song player copies it into its telemetry), and the reading shown
 // now with the holes that sound it, which changes up to every 30 ms and so reaches only the leaves
 // that draw it.
+import { useRef } from 'react';
 import { create } from 'zustand';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { PitchReading } from './pitch-reading';
@@ -30,6 +31,20 @@ export function setShownPitch(pitch: PitchReading | null, holeMatches: readonly 
 /** The reading shown now and its holes, for the leaves that draw them. */
 export function useShownPitch(): ShownPitch {
   return usePitchStore((state) => state.shown);
+}
+
+/**
+ * The shown reading for a leaf that draws only part of it: while `same` finds a new one drawn as
+ * the last, the leaf keeps the last and does not draw again.
+ */
+export function useShownPitchAsDrawn(same: (last: ShownPitch, next: ShownPitch) => boolean): ShownPitch {
+  const drawn = useRef<ShownPitch | null>(null);
+  return usePitchStore((state) => {
+    const last = drawn.current;
+    if (last !== null && (last === state.shown || same(last, state.shown))) return last;
+    drawn.current = state.shown;
+    return state.shown;
+  });
 }
 
 export function setMicActive(active: boolean): void {

@@ -11,6 +11,22 @@ export function isConfidentPitch(reading: PitchReading | null | undefined): read
   return !!reading && reading.confidence >= DISPLAY_CONFIDENCE;
 }
 
+export function frequencyLabel(reading: PitchReading): string {
+  return `${reading.frequency.toFixed(1)} Hz`;
+}
+
+/** Whether the readout of one reading looks as that of the other: a reading it does not show is none. */
+export function sameReadout(a: PitchReading | null, b: PitchReading | null): boolean {
+  const shownA = isConfidentPitch(a) ? a : null;
+  const shownB = isConfidentPitch(b) ? b : null;
+  if (!shownA || !shownB) return shownA === shownB;
+  return (
+    shownA.note === shownB.note &&
+    shownA.cents === shownB.cents &&
+    frequencyLabel(shownA) === frequencyLabel(shownB)
+  );
+}
+
 export interface CentsBand {
   band: 'teal' | 'yellow' | 'orange' | 'red';
   main: string;
