@@ -100,4 +100,16 @@ describe('pitch detection in Chromium', () => {
     expect(states.length).toBeGreaterThan(0);
     expect(states.every((state) => state === 'ended')).toBe(true);
   });
+
+  it('moves the listening bars from a worker, leaving no animation to the page', async () => {
+    opened = await openApp(`${PAGE}?bars`, prepared());
+    const bars = opened.page.getByTestId('listening-bars');
+    await bars.locator('canvas').waitFor();
+    await opened.page.waitForTimeout(200);
+    const before = await bars.screenshot();
+    await opened.page.waitForTimeout(150);
+    expect(before.equals(await bars.screenshot())).toBe(false);
+    expect(await opened.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
+  });
 });

@@ -1,6 +1,8 @@
 // A page for the browser tests only: the real pitch detection on the fake microphone, its tuner
-// readout and the holes it finds, on a C Richter harmonica at A4 = 440 Hz.
+// readout and the holes it finds, on a C Richter harmonica at A4 = 440 Hz; with ?bars the moving
+// listening bars alone.
 import { useSettings } from '../../src/foundation/settings/SettingsProvider';
+import { ListeningBars } from '../../src/features/pitch/ListeningBars';
 import { NoteDisplay } from '../../src/features/pitch/NoteDisplay';
 import { usePitchDetection } from '../../src/features/pitch/use-pitch-detection';
 import { mountPage } from './page-shell';
@@ -29,4 +31,4 @@ function PitchPage() {
   );
 }
 
-mountPage(<PitchPage />);
+mountPage(new URLSearchParams(location.search).has('bars') ? <ListeningBars /> : <PitchPage />);

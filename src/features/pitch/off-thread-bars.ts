@@ -31,7 +31,9 @@ export function paintBarsOffThread(area: HTMLElement): () => void {
   area.append(canvas);
   const ratio = window.devicePixelRatio || 1;
   canvas.width = Math.round(BARS_WIDTH_PX * ratio);
-  canvas.height = Math.round(area.clientHeight * ratio);
+  // A hidden area has no height yet; the bars stand 1rem tall, as tuner.css has them.
+  const height = area.clientHeight || parseFloat(getComputedStyle(document.documentElement).fontSize);
+  canvas.height = Math.round(height * ratio);
   const id = ++lastId;
   const offscreen = canvas.transferControlToOffscreen();
   send({ kind: 'paint', id, canvas: offscreen, ratio }, [offscreen]);
