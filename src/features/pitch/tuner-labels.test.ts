@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsColor, dualNoteLabel, isConfidentPitch } from './tuner-labels';
+import { centsColor, dualNoteLabel, isConfidentPitch, sameReadout } from './tuner-labels';
 import {
   diatonicStepOfLetter,
   staffAccidental,
@@ -19,6 +19,22 @@ const reading = (confidence: number) => ({
 });
 
 describe('tuner labels', () => {
+  const heard = (change: Partial<ReturnType<typeof reading>>) => ({ ...reading(0.9), ...change });
+  it.each([
+    ['the same drawn values', heard({ frequency: 440.02, timestamp: 9, confidence: 0.95 }), true],
+    ['another tenth of a hertz', heard({ frequency: 440.06 }), false],
+    ['other cents', heard({ cents: 1 }), false],
+    ['another note', heard({ note: 'Bb4', midi: 70 }), false],
+    ['a reading it does not show', heard({ confidence: 0.84 }), false],
+    ['nothing', null, false],
+  ])('an A4 at 440 Hz reads as %s: %s', (_, other, same) => {
+    expect(sameReadout(heard({}), other)).toBe(same);
+  });
+
+  it('reads a reading it does not show as nothing', () => {
+    expect(sameReadout(reading(0.5), null)).toBe(true);
+  });
+
   it.each([
     [reading(0.85), true],
     [reading(0.84), false],

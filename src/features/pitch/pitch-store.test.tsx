@@ -1,0 +1,32 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HoleMatch } from '../../music/harmonica-model';
+import { setShownPitch, useShownPitchAsDrawn, type ShownPitch } from './pitch-store';
+
+const reading = (cents: number, frequency = 440) => ({
+  frequency,
+  note: 'A4',
+  midi: 69,
+  cents,
+  confidence: 0.9,
+  timestamp: 0,
+});
+const holes: readonly HoleMatch[] = [];
+const sameCents = (last: ShownPitch, next: ShownPitch) => last.pitch?.cents === next.pitch?.cents;
+
+describe('useShownPitchAsDrawn', () => {
+  afterEach(() => act(() => setShownPitch(null, holes)));
+
+  it('keeps the reading last drawn while the next draws the same, and takes one that draws otherwise', () => {
+    const { result } = renderHook(() => useShownPitchAsDrawn(sameCents));
+    act(() => setShownPitch(reading(3), holes));
+    const drawn = result.current;
+    expect(drawn.pitch?.cents).toBe(3);
+    act(() => setShownPitch(reading(3, 440.4), holes));
+    expect(result.current).toBe(drawn);
+    act(() => setShownPitch(reading(4), holes));
+    expect(result.current.pitch?.cents).toBe(4);
+    act(() => setShownPitch(null, holes));
+    expect(result.current.pitch).toBeNull();
+  });
+});
