@@ -23,6 +23,14 @@ describe('viewSpan', () => {
     expect(viewSpan(lefts, widths, viewLeft, 300)).toEqual(span);
   });
 
+  it.each<[string, number, MeasureSpan]>([
+    ['at the start', 0, [0, 6]],
+    ['in the middle, to the measure', 2000, [17, 26]],
+    ['scrolled past the end: the last measure', 5000, [39, 40]],
+  ])('in blocks of one measure: %s', (_, viewLeft, span) => {
+    expect(viewSpan(lefts, widths, viewLeft, 300, 1)).toEqual(span);
+  });
+
   it('takes every measure of a short score and none of an empty one', () => {
     expect(viewSpan([0, 100, 200], [100, 100, 100], 0, 300)).toEqual([0, 3]);
     expect(viewSpan([], [], 0, 300)).toEqual([0, 0]);
@@ -58,6 +66,22 @@ describe('drawnSpans', () => {
     ['its block touching the view: one stretch', [8, 24], 27, [[8, 32]]],
   ])('%s', (_, view, active, spans) => {
     expect(drawnSpans(40, view, active)).toEqual(spans);
+  });
+
+  it.each<[string, MeasureSpan, number, MeasureSpan[]]>([
+    ['in view', [8, 20], 12, [[8, 20]]],
+    [
+      'far behind the view: that measure alone first',
+      [16, 30],
+      3,
+      [
+        [3, 4],
+        [16, 30],
+      ],
+    ],
+    ['just past the view: one stretch', [8, 20], 20, [[8, 21]]],
+  ])('in blocks of one measure, the current measure %s', (_, view, active, spans) => {
+    expect(drawnSpans(40, view, active, 1)).toEqual(spans);
   });
 
   it('draws nothing of an empty score', () => {

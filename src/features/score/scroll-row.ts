@@ -72,13 +72,14 @@ export type MeasureSpan = readonly [first: number, end: number];
 
 /**
  * The measures within a view's width of the shown stretch [`viewLeft`, `viewLeft` + `viewWidth`]
- * (in the measures' own coordinates), widened to whole blocks.
+ * (in the measures' own coordinates), widened to whole blocks of `block` measures.
  */
 export function viewSpan(
   lefts: readonly number[],
   widths: readonly number[],
   viewLeft: number,
   viewWidth: number,
+  block = DRAWN_BLOCK,
 ): MeasureSpan {
   const count = lefts.length;
   const from = viewLeft - viewWidth;
@@ -98,10 +99,10 @@ export function viewSpan(
     if ((lefts[mid] ?? 0) < to) low = mid + 1;
     else high = mid;
   }
-  let start = Math.floor(first / DRAWN_BLOCK) * DRAWN_BLOCK;
-  if (start >= count) start = Math.max(0, count - DRAWN_BLOCK);
-  let end = Math.min(count, Math.ceil(low / DRAWN_BLOCK) * DRAWN_BLOCK);
-  if (end <= start) end = Math.min(count, start + DRAWN_BLOCK);
+  let start = Math.floor(first / block) * block;
+  if (start >= count) start = Math.max(0, count - block);
+  let end = Math.min(count, Math.ceil(low / block) * block);
+  if (end <= start) end = Math.min(count, start + block);
   return [start, end];
 }
 
@@ -109,10 +110,15 @@ export function viewSpan(
  * The stretches of measures to draw, in order: the view's span and the block of the current measure
  * (which the playhead and the scrolling need, wherever the view was scrolled to by hand).
  */
-export function drawnSpans(count: number, view: MeasureSpan, activeIndex: number): MeasureSpan[] {
+export function drawnSpans(
+  count: number,
+  view: MeasureSpan,
+  activeIndex: number,
+  blockSize = DRAWN_BLOCK,
+): MeasureSpan[] {
   if (activeIndex < 0 || activeIndex >= count) return view[0] < view[1] ? [view] : [];
-  const blockStart = Math.floor(activeIndex / DRAWN_BLOCK) * DRAWN_BLOCK;
-  const block: MeasureSpan = [blockStart, Math.min(count, blockStart + DRAWN_BLOCK)];
+  const blockStart = Math.floor(activeIndex / blockSize) * blockSize;
+  const block: MeasureSpan = [blockStart, Math.min(count, blockStart + blockSize)];
   if (view[0] >= view[1]) return [block];
   if (block[1] < view[0]) return [block, view];
   if (block[0] > view[1]) return [view, block];
@@ -130,6 +136,7 @@ export function useViewSpan(
   widths: readonly number[],
   leadIn: number,
   viewWidth: number,
+  block = DRAWN_BLOCK,
 ): MeasureSpan {
   const [viewLeft, setViewLeft] = useState(0);
   useLayoutEffect(() => {
@@ -141,7 +148,7 @@ export function useViewSpan(
     row.addEventListener('scroll', follow, { passive: true });
     return () => row.removeEventListener('scroll', follow);
   }, [rowRef, leadIn, viewWidth]);
-  const [first, end] = viewSpan(lefts, widths, viewLeft, viewWidth);
+  const [first, end] = viewSpan(lefts, widths, viewLeft, viewWidth, block);
   // The same span while its ends stay, so that memoised rows keep their drawing.
   return useMemo(() => [first, end] as const, [first, end]);
 }

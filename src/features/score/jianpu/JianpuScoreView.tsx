@@ -386,6 +386,32 @@ const MeasureRow = memo(function MeasureRow({
 
 const NO_BOXES: readonly number[] = [];
 
+/** The centres of one measure's tokens, from its left edge, as laid out for one layout version. */
+interface TokenCentres {
+  element: HTMLElement;
+  version: unknown;
+  x: ReadonlyMap<number, number>;
+}
+
+/** Each token time's centre from the measure's left edge; the first token of a time where several share it. */
+function tokenCentres(measure: HTMLElement): Map<number, number> {
+  const left = measure.getBoundingClientRect().left;
+  const x = new Map<number, number>();
+  for (const token of measure.querySelectorAll<HTMLElement>('[data-token-time]')) {
+    const time = Number(token.dataset.tokenTime);
+    if (x.has(time)) continue;
+    const box = token.getBoundingClientRect();
+    x.set(time, box.left + box.width / 2 - left);
+  }
+  return x;
+}
+
+/**
+ * Measures come and go one at a time as the row scrolls: eight of them drawn at once, with their
+ * symbols laid out, took one task too long for a frame on a slow phone.
+ */
+const SCROLL_BLOCK = 1;
+
 export interface JianpuScoreViewProps extends CommonToolProps {
   data: JianpuScoreData;
   currentTime: number;
@@ -411,10 +437,37 @@ function meterText([numerator, denominator]: readonly [number, number]): string 
   return `${numerator}/${denominator}`;
 }
 
-export function JianpuScoreView({
+/** Where playback stands in the score, in the terms the drawing uses; -1 (null) where none. */
+interface ScoreCursor {
+  activeIndex: number;
+  activeBeatIdx: number;
+  tokenTime: number;
+  /** Through the current measure; only continuous scrolling follows it, so paged scrolling gets null. */
+  progress: number | null;
+}
+
+export function JianpuScoreView({ currentTime, playheadOffset = 0, ...props }: JianpuScoreViewProps) {
+  // Cheap and read from the score, never from the beat grid. The body draws again only when the
+  // measure, beat or token changes (or, scrolling continuously, the progress), not at every position.
+  const { measures } = props.data;
+  const scoreTime = currentTime - playheadOffset;
+  const activeIndex = activeMeasureIndex(measures, scoreTime);
+  const position = positionInMeasure(activeIndex >= 0 ? measures[activeIndex] : undefined, scoreTime);
+  return (
+    <JianpuScoreBody
+      {...props}
+      activeIndex={activeIndex}
+      activeBeatIdx={position.beat ?? -1}
+      tokenTime={position.tokenTime ?? -1}
+      progress={props.scrollMode === 'continuous' ? position.progress : null}
+    />
+  );
+}
+
+type JianpuScoreBodyProps = Omit<JianpuScoreViewProps, 'currentTime' | 'playheadOffset'> & ScoreCursor;
+
+const JianpuScoreBody = memo(function JianpuScoreBody({
   data,
-  currentTime,
-  playheadOffset = 0,
   compact = false,
   expanded = false,
   scrollMode = 'paged',
@@ -429,8 +482,12 @@ export function JianpuScoreView({
   onSwitchView,
   onToggleScrollMode,
   onToggleFixedDo,
+  activeIndex,
+  activeBeatIdx,
+  tokenTime,
+  progress,
   ...tools
-}: JianpuScoreViewProps) {
+}: JianpuScoreBodyProps) {
   const { t } = useI18n();
   const { measures, header } = data;
   const sizes = useMemo(() => jianpuSizes(compact, expanded), [compact, expanded]);
@@ -462,30 +519,24 @@ export function JianpuScoreView({
   const [boxes, setBoxes] = useState<MeasureBoxes | null>(null);
   const measured = boxes?.version === layoutVersion ? boxes : null;
 
-  // Position: everything below is cheap and read from the score, never from the beat grid.
-  const scoreTime = currentTime - playheadOffset;
-  const activeIndex = activeMeasureIndex(measures, scoreTime);
   const active = activeIndex >= 0 ? measures[activeIndex] : undefined;
-  const position = positionInMeasure(active, scoreTime);
-  const activeBeatIdx = position.beat ?? -1;
-  const { progress } = position;
-  const tokenTime = position.tokenTime ?? -1;
   const viewSpan = useViewSpan(
     stripRef,
     measured?.lefts ?? NO_BOXES,
     measured?.widths ?? NO_BOXES,
     PLAYHEAD_FRACTION * width,
     width,
+    SCROLL_BLOCK,
   );
-  const activeBlock = activeIndex < 0 ? -1 : activeIndex - (activeIndex % DRAWN_BLOCK);
   const spans = useMemo<readonly MeasureSpan[]>(() => {
     const count = measures.length;
-    if (measured) return drawnSpans(count, viewSpan, activeBlock);
+    if (measured) return drawnSpans(count, viewSpan, activeIndex, SCROLL_BLOCK);
     // Before any is read: the start of the row and the current block.
     const first: MeasureSpan[] = [[0, 2 * DRAWN_BLOCK]];
-    if (activeBlock >= 0) first.push([activeBlock, activeBlock + DRAWN_BLOCK]);
+    const activeBlock = activeIndex - (activeIndex % DRAWN_BLOCK);
+    if (activeIndex >= 0) first.push([activeBlock, activeBlock + DRAWN_BLOCK]);
     return joinSpans(first).map(([from, end]) => [from, Math.min(end, count)]);
-  }, [measured, measures.length, viewSpan, activeBlock]);
+  }, [measured, measures.length, viewSpan, activeIndex]);
   useLayoutEffect(() => {
     if (measures.length === 0) return;
     const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
@@ -503,19 +554,22 @@ export function JianpuScoreView({
   }, [measured, layoutVersion, measures, spans]);
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
-  // The playhead stands on the centre of the current token, measured once per change of token;
-  // the measures learn where playback stands from the store, outside this component's drawing.
+  // The playhead stands on the centre of the current token. The centres of a measure's tokens are
+  // read together when it becomes current: lighting a token moves nothing, so the next tokens need
+  // no layout of their own. The measures learn where playback stands from the store, outside this
+  // component's drawing.
   const [store] = useState(createCursorStore);
+  const centres = useRef<TokenCentres | null>(null);
   useLayoutEffect(() => {
     let playheadX: number | null = null;
     const element = measureElements.current.get(activeIndex);
-    const token =
-      showPlayhead && element && tokenTime >= 0
-        ? element.querySelector(`[data-token-time="${String(tokenTime)}"]`)
-        : null;
-    if (element && token) {
-      const box = token.getBoundingClientRect();
-      playheadX = box.left + box.width / 2 - element.getBoundingClientRect().left;
+    if (showPlayhead && element && tokenTime >= 0) {
+      let read = centres.current;
+      if (read?.element !== element || read.version !== layoutVersion) {
+        read = { element, version: layoutVersion, x: tokenCentres(element) };
+        centres.current = read;
+      }
+      playheadX = read.x.get(tokenTime) ?? null;
     }
     store.set({
       activeIndex,
@@ -616,4 +670,4 @@ export function JianpuScoreView({
       </div>
     </ScoreLayoutContext.Provider>
   );
-}
+});
