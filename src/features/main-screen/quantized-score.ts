@@ -1,7 +1,7 @@
 // The song's quantized score, built away from the render: on a thread of its own where the page can
 // start one, otherwise after the commit that asked for it. While a score is being built, none is
 // shown; an answer overtaken by a newer request is dropped.
-import { useEffect, useState } from 'react';
+import { startTransition, useLayoutEffect, useState } from 'react';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import { quantizeScore } from '../../music/score-quantizer';
 
@@ -68,9 +68,11 @@ function requestScore(args: QuantizeJob['args'], done: Waiting): () => void {
 /** The score of the latest `args` (null while none is asked for or it is being built). */
 export function useQuantizedScore(args: QuantizeJob['args'] | null): JianpuScoreData | null {
   const [built, setBuilt] = useState<{ args: QuantizeJob['args']; score: JianpuScoreData } | null>(null);
-  useEffect(() => {
+  // Asked for in the commit, not after the paint that follows it: the thread builds while the page draws.
+  useLayoutEffect(() => {
     if (!args) return;
-    return requestScore(args, (score) => setBuilt({ args, score }));
+    // A whole song's score is a long render: as a transition it yields to the page between slices.
+    return requestScore(args, (score) => startTransition(() => setBuilt({ args, score })));
   }, [args]);
   return args && built?.args === args ? built.score : null;
 }
