@@ -73,16 +73,26 @@ interface Built {
 /**
  * The score of the latest `args` (null while none is asked for, while it is being built, and while
  * not `shown`). It is asked for at once, also while not shown: a score built for a song whose key is
- * not settled yet is kept back and shows as soon as it may, if the key stayed.
+ * not settled yet is kept back and shows as soon as it may, if the key stayed. A whole song's score
+ * is a long render, drawn as a transition that yields to the page between slices unless `urgent`
+ * (while a song plays, the playhead's updates would start such a render over and over).
  */
-export function useQuantizedScore(args: QuantizeJob['args'] | null, shown = true): JianpuScoreData | null {
+export function useQuantizedScore(
+  args: QuantizeJob['args'] | null,
+  shown = true,
+  urgent = false,
+): JianpuScoreData | null {
   const [built, setBuilt] = useState<Built | null>(null);
-  const shownNow = useRef(shown);
+  const now = useRef({ shown, urgent });
   const keptBack = useRef<Built | null>(null);
-  // A whole song's score is a long render: as a transition it yields to the page between slices.
-  const show = (answer: Built) => startTransition(() => setBuilt(answer));
+  const show = (answer: Built) => {
+    if (now.current.urgent) setBuilt(answer);
+    else startTransition(() => setBuilt(answer));
+  };
   useLayoutEffect(() => {
-    shownNow.current = shown;
+    now.current = { shown, urgent };
+  }, [shown, urgent]);
+  useLayoutEffect(() => {
     const kept = keptBack.current;
     if (!shown || !kept) return;
     keptBack.current = null;
@@ -93,7 +103,7 @@ export function useQuantizedScore(args: QuantizeJob['args'] | null, shown = true
     if (!args) return;
     keptBack.current = null;
     return requestScore(args, (score) => {
-      if (shownNow.current) show({ args, score });
+      if (now.current.shown) show({ args, score });
       else keptBack.current = { args, score };
     });
   }, [args]);

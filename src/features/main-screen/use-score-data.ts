@@ -125,7 +125,7 @@ export function useScoreData({
   ]);
   // Asked for while the song's key is still being settled: mostly the key stays, and the score is
   // ready when it is.
-  const quantized = useQuantizedScore(job?.args ?? null, !scorePending);
+  const quantized = useQuantizedScore(job?.args ?? null, !scorePending, player.state.status === 'playing');
   const keyDisplay = job?.keyDisplay;
   const score = useMemo(
     (): JianpuScoreData | null =>
