@@ -1,8 +1,10 @@
-// The benchmark's page: the app shell with its main screen. `loadIntoMainScreen` times a song from
-// its bytes to the first frame painted with its score built (parse, voicing, octave fit, key flow,
-// quantizing and labels); `bareParse` times the song record alone, in the same page.
-// `longestTasksInLoad` loads a chord of many notes struck at one tick or a long song, as a restore
-// of such a last song would, and reports the longest main-thread task and animation frame the load caused.
+// The benchmark's page: the app shell with its main screen. `openIntoMainScreen` opens a song from
+// its bytes, started from a task of the page's own, and times it to the frame painted once the player
+// has the song and to the first frame painted with its score built (parse, voicing, octave fit, key
+// flow, quantizing and labels), with the longest task and animation frame on the way; `bareParse`
+// times the song record alone, in the same page. `longestTasksInLoad` loads a chord of many notes
+// struck at one tick or a long song, as a restore of such a last song would, and reports the longest
+// main-thread task and animation frame the load caused.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/AppProviders';
@@ -23,10 +25,25 @@ const noteCount = songs[0]?.noteCount ?? 0;
 declare global {
   interface Window {
     mainLoadReady?: { noteCount: number };
-    loadIntoMainScreen: () => Promise<{ ms: number; longestTask: number }>;
+    openIntoMainScreen: () => Promise<OpenTimes>;
+    idleLikeAnOpen: (ms: number) => Promise<void>;
     bareParse: () => number;
     longestTasksInLoad: (song: BigSong) => Promise<LoadTasks>;
   }
+}
+
+/** Milliseconds after the first frame with the score built that an open is still watched for. */
+export const SETTLE_MS = 300;
+
+/**
+ * Milliseconds from the bytes: to the frame painted after the player took the song and to the first
+ * frame painted with its score built; the longest task and animation frame until `SETTLE_MS` later.
+ */
+export interface OpenTimes {
+  loaded: number;
+  built: number;
+  longestTask: number;
+  longestFrame: number | null;
 }
 
 /** A chord of so many notes struck at one tick, or the long multi-track song (16 minutes). */
@@ -55,52 +72,89 @@ const screen = () => document.querySelector<HTMLElement>('[data-testid="main-scr
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
-window.loadIntoMainScreen = () => {
-  const before = screen()?.dataset.scoreMeasures;
-  const song = songs[loads % 2] as { bytes: Uint8Array };
-  loads += 1;
-  return new Promise<{ ms: number; longestTask: number }>((resolve, reject) => {
-    let longestTask = 0;
-    const tasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-    });
-    tasks.observe({ type: 'longtask' });
-    const started = performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The entries of the long tasks and animation frames from the call until `stop`. */
+function watchLongWork() {
+  const entries: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+  const frames = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+  observer.observe({ type: 'longtask' });
+  if (frames) observer.observe({ type: 'long-animation-frame' });
+  return {
+    stop(since: number) {
+      entries.push(...observer.takeRecords());
+      observer.disconnect();
+      const longest = (type: string) =>
+        Math.max(
+          0,
+          ...entries
+            .filter((entry) => entry.entryType === type && entry.startTime >= since)
+            .map((entry) => entry.duration),
+        );
+      return {
+        longestTask: longest('longtask'),
+        longestFrame: frames ? longest('long-animation-frame') : null,
+      };
+    },
+  };
+}
+
+/** Settles with the time the score shows a measure count other than `before`. */
+function scoreBuilt(before: string | undefined): Promise<void> {
+  return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       const measures = screen()?.dataset.scoreMeasures ?? '0';
       if (measures === '0' || measures === before) return;
       observer.disconnect();
-      // The frame that draws it has been painted once the next frame starts.
-      void frame().then(() => {
-        const ms = performance.now() - started;
-        // Long tasks are reported a little after they end.
-        setTimeout(() => {
-          tasks.disconnect();
-          resolve({ ms, longestTask });
-        }, 50);
-      });
+      resolve();
     });
     observer.observe(document.body, {
       attributes: true,
       subtree: true,
       attributeFilter: ['data-score-measures'],
     });
-    player?.loadBuffer(song.bytes, `Long song ${loads}`, true).catch(reject);
   });
+}
+
+window.openIntoMainScreen = async () => {
+  await frame();
+  const before = screen()?.dataset.scoreMeasures;
+  const song = songs[loads % 2] as { bytes: Uint8Array };
+  loads += 1;
+  const watch = watchLongWork();
+  const built = scoreBuilt(before);
+  // From a task of the page's own: work started by a script the test harness runs counts as no task.
+  await pause(0);
+  const started = performance.now();
+  const loading = player?.loadBuffer(song.bytes, `Long song ${loads}`, true);
+  const [loaded, shown] = await Promise.all([
+    // The frame that draws it has been painted once the next frame starts.
+    loading?.then(frame).then(() => performance.now() - started),
+    built.then(frame).then(() => performance.now() - started),
+  ]);
+  // What the open leaves to the screens after that frame.
+  await pause(SETTLE_MS);
+  await frame();
+  return { loaded: loaded ?? Number.NaN, built: shown, ...watch.stop(started) };
+};
+
+/** The steps and waits of an open of `ms` without the open: the page's own work over that time. */
+window.idleLikeAnOpen = async (ms) => {
+  await frame();
+  await pause(ms);
+  await frame();
+  await pause(SETTLE_MS);
+  await frame();
 };
 
 const bigSongs = new Map<BigSong, Uint8Array>();
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 window.longestTasksInLoad = async (song) => {
   let bytes = bigSongs.get(song);
   if (!bytes) bigSongs.set(song, (bytes = song === 'long' ? longSong().bytes : chordAtOneTick(song)));
   await frame();
-  const entries: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
-  const frames = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
-  observer.observe({ type: 'longtask' });
-  if (frames) observer.observe({ type: 'long-animation-frame' });
+  const watch = watchLongWork();
   // From a task of the page's own: a script the test harness runs counts as no task.
   await pause(0);
   const started = performance.now();
@@ -111,20 +165,7 @@ window.longestTasksInLoad = async (song) => {
   await frame();
   await pause(300);
   await frame();
-  entries.push(...observer.takeRecords());
-  observer.disconnect();
-  const longest = (type: string) =>
-    Math.max(
-      0,
-      ...entries
-        .filter((entry) => entry.entryType === type && entry.startTime >= started)
-        .map((entry) => entry.duration),
-    );
-  return {
-    load,
-    longestTask: longest('longtask'),
-    longestFrame: frames ? longest('long-animation-frame') : null,
-  };
+  return { load, ...watch.stop(started) };
 };
 
 window.bareParse = () => {

@@ -142,7 +142,8 @@ describe('MainScreen song-load flow', () => {
     // Detection already moved the harmonica; the dialog shows the same proposal.
     const detectedKey = keyShown();
     expect(within(dialog).getByRole('combobox', { name: 'Key:' }).textContent).toBe(detectedKey);
-    expect(screen.getByTestId('main-screen').dataset.scoreKey).not.toBe('');
+    // The score is built for it once the page has drawn the dialog.
+    await waitFor(() => expect(screen.getByTestId('main-screen').dataset.scoreKey).not.toBe(''));
 
     fireEvent.click(within(dialog).getByRole('combobox', { name: 'Key:' }));
     fireEvent.click(screen.getByRole('option', { name: 'D (D4)' }));

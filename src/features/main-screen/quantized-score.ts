@@ -1,7 +1,7 @@
 // The song's quantized score, built away from the render: on a thread of its own where the page can
 // start one, otherwise after the commit that asked for it. While a score is being built, none is
-// shown; an answer overtaken by a newer request is dropped.
-import { useEffect, useState } from 'react';
+// shown; an answer overtaken by a newer request is dropped, and one that may not show yet is kept.
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import { quantizeScore } from '../../music/score-quantizer';
 
@@ -65,12 +65,47 @@ function requestScore(args: QuantizeJob['args'], done: Waiting): () => void {
   return () => waiting.delete(id);
 }
 
-/** The score of the latest `args` (null while none is asked for or it is being built). */
-export function useQuantizedScore(args: QuantizeJob['args'] | null): JianpuScoreData | null {
-  const [built, setBuilt] = useState<{ args: QuantizeJob['args']; score: JianpuScoreData } | null>(null);
-  useEffect(() => {
+interface Built {
+  args: QuantizeJob['args'];
+  score: JianpuScoreData;
+}
+
+/**
+ * The score of the latest `args` (null while none is asked for, while it is being built, and while
+ * not `shown`). It is asked for at once, also while not shown: a score built for a song whose key is
+ * not settled yet is kept back and shows as soon as it may, if the key stayed. A whole song's score
+ * is a long render, drawn as a transition that yields to the page between slices unless `urgent`
+ * (while a song plays, the playhead's updates would start such a render over and over).
+ */
+export function useQuantizedScore(
+  args: QuantizeJob['args'] | null,
+  shown = true,
+  urgent = false,
+): JianpuScoreData | null {
+  const [built, setBuilt] = useState<Built | null>(null);
+  const now = useRef({ shown, urgent });
+  const keptBack = useRef<Built | null>(null);
+  const show = (answer: Built) => {
+    if (now.current.urgent) setBuilt(answer);
+    else startTransition(() => setBuilt(answer));
+  };
+  useLayoutEffect(() => {
+    now.current = { shown, urgent };
+  }, [shown, urgent]);
+  useLayoutEffect(() => {
+    const kept = keptBack.current;
+    if (!shown || !kept) return;
+    keptBack.current = null;
+    if (kept.args === args) show(kept);
+  }, [shown, args]);
+  // Asked for in the commit, not after the paint that follows it: the thread builds while the page draws.
+  useLayoutEffect(() => {
     if (!args) return;
-    return requestScore(args, (score) => setBuilt({ args, score }));
+    keptBack.current = null;
+    return requestScore(args, (score) => {
+      if (now.current.shown) show({ args, score });
+      else keptBack.current = { args, score };
+    });
   }, [args]);
-  return args && built?.args === args ? built.score : null;
+  return shown && args && built?.args === args ? built.score : null;
 }

@@ -83,7 +83,7 @@ export function useScoreData({
 
   const fixedDoJianpu = scoreView === 'jianpu' && fixedDo;
   const job = useMemo((): { args: QuantizeJob['args']; keyDisplay: string } | null => {
-    if (scoreView === 'piano-roll' || grid.displayGrid.length === 0 || scorePending || !fileInfo) return null;
+    if (scoreView === 'piano-roll' || grid.displayGrid.length === 0 || !fileInfo) return null;
     const notes = referenceNotes.length > 0 ? referenceNotes : delayedTrack;
     const tonic = fixedDoJianpu
       ? { root: 'C', octave: values.fixedDoOctave }
@@ -112,7 +112,6 @@ export function useScoreData({
   }, [
     scoreView,
     grid,
-    scorePending,
     fileInfo,
     referenceNotes,
     delayedTrack,
@@ -124,7 +123,9 @@ export function useScoreData({
     accidentalStyle,
     showNaturals,
   ]);
-  const quantized = useQuantizedScore(job?.args ?? null);
+  // Asked for while the song's key is still being settled: mostly the key stays, and the score is
+  // ready when it is.
+  const quantized = useQuantizedScore(job?.args ?? null, !scorePending, player.state.status === 'playing');
   const keyDisplay = job?.keyDisplay;
   const score = useMemo(
     (): JianpuScoreData | null =>

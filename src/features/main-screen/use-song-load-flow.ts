@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
+import { yieldToPage } from '../../platform/page';
 import type { MidiFileInfo } from '../../music/song/song-record';
 import { usePractice } from '../practice/PracticeProvider';
 import { getSongPrefs, recordSongKey, touchSongPrefs, updateSongKey } from '../song-library/song-prefs';
@@ -57,57 +58,76 @@ export function useSongLoadFlow(
   const previous = useRef<MidiFileInfo | null>(fileInfo);
   useEffect(() => {
     if (fileInfo === previous.current) return;
-    previous.current = fileInfo;
-    if (!fileInfo) return;
-    const { harmonicaKey: key, position: pos, wind: instrument, player: p, practiceStatus } = latest.current;
-    if (isGeneratedContent) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the reaction to the player's new song, which also reloads it
-      setSongRoot(null);
-    } else if (p.trackNotes.length > 0 && practiceStatus === 'idle') {
-      const songId = fileInfo.songId;
-      const plan = planSongKey({
-        record: fileInfo,
-        entry: getSongPrefs(songId),
-        current: { key, position: pos },
-        allNotes: p.getAllRawNotes(),
-        trackNotes: p.trackNotes,
-        wind: instrument,
-      });
-      if (plan.kind === 'stored') {
-        setSongRoot(plan.songRoot);
-        if (plan.reload) p.reloadForKey(plan.reload.key, plan.reload.position);
-        place(plan.placement);
-        if (plan.then) setPendingRestore(plan.then);
-        touchSongPrefs(songId);
-      } else if (plan.kind === 'recommended') {
-        setSongRoot(plan.songRoot);
-        if (plan.placement) place(plan.placement);
-        recordSongKey(songId, plan.record.key, plan.record.position, plan.songRoot);
-      } else if (plan.kind === 'detected') {
-        setSongRoot(plan.songRoot);
-        if (plan.reload) {
-          p.reloadForKey(plan.reload.key, plan.reload.position);
-          place(plan.reload);
-        }
-        const { key: k, position: kp } = plan.detected;
-        if (plan.ask) {
-          setProposal({
-            songId,
-            detectedKey: k,
-            detectedPosition: kp,
-            detectedRoot: plan.songRoot,
-            multiTrack: p.state.loadWarnings?.multiTrack ?? false,
-            polyphonic: p.state.loadWarnings?.polyphonic ?? false,
-          });
-        } else {
-          recordSongKey(songId, k, kp, plan.songRoot);
-        }
-      } else {
-        setSongRoot(null);
-      }
+    if (!fileInfo) {
+      previous.current = fileInfo;
+      return;
     }
-    if (fileInfo.catalogLoad) setTimeout(() => void latest.current.player.play(), CATALOG_AUTOPLAY_MS);
-    setKeyFlowSong(fileInfo);
+    const follow = () => {
+      previous.current = fileInfo;
+      const {
+        harmonicaKey: key,
+        position: pos,
+        wind: instrument,
+        player: p,
+        practiceStatus,
+      } = latest.current;
+      if (isGeneratedContent) {
+        setSongRoot(null);
+      } else if (p.trackNotes.length > 0 && practiceStatus === 'idle') {
+        const songId = fileInfo.songId;
+        const plan = planSongKey({
+          record: fileInfo,
+          entry: getSongPrefs(songId),
+          current: { key, position: pos },
+          allNotes: p.getAllRawNotes(),
+          trackNotes: p.trackNotes,
+          wind: instrument,
+        });
+        if (plan.kind === 'stored') {
+          setSongRoot(plan.songRoot);
+          if (plan.reload) p.reloadForKey(plan.reload.key, plan.reload.position);
+          place(plan.placement);
+          if (plan.then) setPendingRestore(plan.then);
+          touchSongPrefs(songId);
+        } else if (plan.kind === 'recommended') {
+          setSongRoot(plan.songRoot);
+          if (plan.placement) place(plan.placement);
+          recordSongKey(songId, plan.record.key, plan.record.position, plan.songRoot);
+        } else if (plan.kind === 'detected') {
+          setSongRoot(plan.songRoot);
+          if (plan.reload) {
+            p.reloadForKey(plan.reload.key, plan.reload.position);
+            place(plan.reload);
+          }
+          const { key: k, position: kp } = plan.detected;
+          if (plan.ask) {
+            setProposal({
+              songId,
+              detectedKey: k,
+              detectedPosition: kp,
+              detectedRoot: plan.songRoot,
+              multiTrack: p.state.loadWarnings?.multiTrack ?? false,
+              polyphonic: p.state.loadWarnings?.polyphonic ?? false,
+            });
+          } else {
+            recordSongKey(songId, k, kp, plan.songRoot);
+          }
+        } else {
+          setSongRoot(null);
+        }
+      }
+      if (fileInfo.catalogLoad) setTimeout(() => void latest.current.player.play(), CATALOG_AUTOPLAY_MS);
+      setKeyFlowSong(fileInfo);
+    };
+    // In a task after the one that drew the new song: the song's render and its key flow (key
+    // detection, a reload for the key, the dialog) would make one long task of a big song's open.
+    let cancelled = false;
+    void yieldToPage().then(() => {
+      if (!cancelled) follow();
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [fileInfo, isGeneratedContent, place]);
 
   // After the originals are in effect, so that the player transposes from them to the saved choice.

@@ -83,15 +83,18 @@ function packNotes(lists: readonly (readonly NoteEvent[])[]): {
   const places = lists.map((list) => {
     const known = packed.get(list);
     if (known) return known;
-    const listPlaces = Uint32Array.from(list, (note) => {
+    // Plain loops: a typed array built from a list through a mapping function walks it as an iterable.
+    const listPlaces = new Uint32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const note = list[i] as NoteEvent;
       let place = placeOf.get(note);
       if (place === undefined) {
         place = pool.length;
         placeOf.set(note, place);
         pool.push(note);
       }
-      return place;
-    });
+      listPlaces[i] = place;
+    }
     packed.set(list, listPlaces);
     return listPlaces;
   });
@@ -106,7 +109,8 @@ function packNotes(lists: readonly (readonly NoteEvent[])[]): {
     velocity: new Float64Array(pool.length),
     instrument: new Uint8Array(pool.length),
   };
-  pool.forEach((note, i) => {
+  for (let i = 0; i < pool.length; i++) {
+    const note = pool[i] as NoteEvent;
     let name = nameOf.get(note.name);
     if (name === undefined) {
       name = names.length;
@@ -118,9 +122,16 @@ function packNotes(lists: readonly (readonly NoteEvent[])[]): {
     columns.time[i] = note.time;
     columns.duration[i] = note.duration;
     columns.velocity[i] = note.velocity;
-    columns.instrument[i] = Math.max(0, INSTRUMENTS.indexOf(note.instrument));
-  });
+    columns.instrument[i] =
+      note.instrument === undefined ? 0 : Math.max(0, INSTRUMENTS.indexOf(note.instrument));
+  }
   return { columns, places };
+}
+
+function beatColumn(grid: readonly BeatGridEntry[], field: keyof BeatGridEntry): Float64Array {
+  const column = new Float64Array(grid.length);
+  for (let i = 0; i < grid.length; i++) column[i] = (grid[i] as BeatGridEntry)[field];
+  return column;
 }
 
 export function packOpening(opening: ArrangedOpening): PackedOpening {
@@ -138,8 +149,8 @@ export function packOpening(opening: ArrangedOpening): PackedOpening {
   const [mainNotes, backing, ...lists] = places.slice(count) as [Uint32Array, Uint32Array, ...Uint32Array[]];
   return {
     record,
-    beatTimes: Float64Array.from(beatGrid, (entry) => entry.time),
-    beats: Float64Array.from(beatGrid, (entry) => entry.beat),
+    beatTimes: beatColumn(beatGrid, 'time'),
+    beats: beatColumn(beatGrid, 'beat'),
     isSong: song.isSong,
     reference: song.reference,
     track: opening.track,
