@@ -2,7 +2,14 @@
 // upwards, with the beat grid, measure numbers and chord bands behind and above the notes, its header
 // tools and the score footer. Time moves one transformed layer; only what lies near the view is drawn,
 // and drawn again only when that span or a pill's state changes.
-import { memo, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from '../../../music/beat-grid';
 import type { LabelMode, LabeledNote } from '../../../music/note-labels';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
@@ -33,6 +40,7 @@ import {
   type PitchRange,
   type PitchView,
 } from './piano-roll-geometry';
+import { hintMovingTransform } from './direct-transform';
 import {
   PianoRollBeatLines,
   PianoRollChordBands,
@@ -145,6 +153,7 @@ export function PianoRoll({
   ...tools
 }: PianoRollProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
+  const layerRef = useRef<HTMLDivElement | null>(null);
   const width = useRowWidth(areaRef, 800);
   const [dragTime, setDragTime] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -227,6 +236,9 @@ export function PianoRoll({
 
   const footerHeight = duration > 0 ? FOOTER_HEIGHT : 0;
   const offset = PLAYHEAD_FRACTION * width - playTime * pps;
+  useLayoutEffect(() => {
+    if (layerRef.current) hintMovingTransform(layerRef.current);
+  }, [offset]);
   return (
     <div
       className="score-root piano-roll"
@@ -267,6 +279,7 @@ export function PianoRoll({
         onPointerCancel={endDrag}
       >
         <div
+          ref={layerRef}
           className="piano-roll-layer"
           data-testid="piano-roll-layer"
           style={{ transform: `translateX(${offset}px)` }}
