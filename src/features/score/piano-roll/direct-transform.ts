@@ -1,8 +1,8 @@
 // Chromium hands a changed transform straight to the compositor only while a transform animation
-// runs on the element; any other change makes it sort the page's compositing layers anew, which at
-// every position of a playing song cost more than the rest of the view. A short additive animation
-// of nothing, started when the layer moves and ending a second after, keeps playing on that direct
-// path and lets a still view draw no frames.
+// is current on the element; any other change makes it sort the page's compositing layers anew,
+// which at every position of a playing song cost more than the rest of the view. An additive
+// animation of nothing, started when the layer moves, is current through its second of delay
+// without being ticked at each frame, and ends by itself once the view stands still.
 
 const HINT_MS = 1000;
 const running = new WeakMap<Element, Animation>();
@@ -13,7 +13,8 @@ export function hintMovingTransform(layer: Element): void {
   if (additiveUnknown || typeof layer.animate !== 'function') return;
   if (running.get(layer)?.playState === 'running') return;
   const animation = layer.animate([{ transform: 'translateX(0px)' }], {
-    duration: HINT_MS,
+    delay: HINT_MS,
+    duration: 1,
     composite: 'add',
   });
   // A browser without additive animations would replace the transform rather than add nothing to it.
