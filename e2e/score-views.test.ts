@@ -254,6 +254,35 @@ describe('the score views under the playing player', () => {
     );
   });
 
+  it("moves the piano roll's layer where the position puts it while it plays and after", async () => {
+    opened = await openApp(`${PAGE}?views=roll`);
+    const { page } = opened;
+    await load(page, 'piano-roll-area');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="position"]')?.textContent) > 3,
+    );
+    const sample = () =>
+      page.evaluate(() => {
+        const layer = document.querySelector<HTMLElement>('[data-testid="piano-roll-layer"]')!;
+        const drawn = new DOMMatrix(getComputedStyle(layer).transform).m41;
+        const set = Number(/translateX\((-?[\d.e-]+)px\)/.exec(layer.style.transform)?.[1]);
+        const moving = layer.getAnimations().filter((a) => a.playState === 'running').length;
+        return { drawn, set, moving };
+      });
+    // The animation that keeps the moves on the compositor adds nothing to where the layer stands.
+    const playing = await sample();
+    expect(playing.set).toBeLessThan(0);
+    expect(playing.drawn).toBeCloseTo(playing.set, 1);
+    expect(playing.moving).toBe(1);
+    // A still view runs no animation.
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.waitForTimeout(1300);
+    const paused = await sample();
+    expect(paused.drawn).toBeCloseTo(paused.set, 1);
+    expect(paused.moving).toBe(0);
+  });
+
   it.each(['paged', 'continuous'])('keeps the current measure in view in %s mode', async (mode) => {
     opened = await openApp(`${PAGE}?views=jianpu&scroll=${mode}`);
     const { page } = opened;

@@ -113,6 +113,33 @@ describe('the piano roll', () => {
     expect(screen.getByText('No notes in this track')).toBeTruthy();
   });
 
+  it('draws the notes around the playhead with their states as the song moves on, and no others', () => {
+    const song = Array.from({ length: 240 }, (_, i) => note(i, 0.5 * i, 60 + (i % 5), 1));
+    const shown = () =>
+      Array.from(document.querySelectorAll('[data-note-id]'), (pill) => ({
+        id: Number(pill.getAttribute('data-note-id')),
+        state: pill.getAttribute('data-state'),
+      }));
+    const view = renderWithPlayer(<PianoRoll notes={song} currentTime={0.6} duration={120} />);
+    for (const time of [0.6, 0.9, 60.2, 61.1, 3]) {
+      view.rerender(<PianoRoll notes={song} currentTime={time} duration={120} />);
+      const pills = shown();
+      const sounding = Math.floor(time / 0.5);
+      expect(pills.find((pill) => pill.id === sounding)?.state).toBe('active');
+      expect(
+        pills.every(
+          ({ id, state }) => state === (id < sounding ? 'past' : id > sounding ? 'future' : 'active'),
+        ),
+      ).toBe(true);
+      // The 800 px view at 120 px a second, from 1.7 s before the playhead, and some seconds to spare.
+      const ids = pills.map((pill) => pill.id);
+      expect(Math.min(...ids)).toBeLessThanOrEqual(Math.max(0, sounding - 4));
+      expect(Math.max(...ids)).toBeGreaterThanOrEqual(sounding + 10);
+      expect(ids.length).toBeLessThan(40);
+      expect(screen.getByTestId('piano-roll-area').getAttribute('data-active-notes')).toBe('1');
+    }
+  });
+
   it('reports a tapped measure number and seeks nothing', async () => {
     const user = userEvent.setup();
     const clicked: number[] = [];

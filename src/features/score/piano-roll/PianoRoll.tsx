@@ -1,7 +1,15 @@
 // The piano roll: the melody as pills on a time axis that moves under a fixed playhead, pitch
 // upwards, with the beat grid, measure numbers and chord bands behind and above the notes, its header
-// tools and the score footer. Time moves one transformed layer; only what lies near the view is drawn.
-import { memo, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// tools and the score footer. Time moves one transformed layer; only what lies near the view is drawn,
+// and drawn again only when that span or a pill's state changes.
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from '../../../music/beat-grid';
 import type { LabelMode, LabeledNote } from '../../../music/note-labels';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
@@ -18,7 +26,7 @@ import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
 import { useRowWidth } from '../scroll-row';
 import {
   dragSeekTime,
-  fitLabelFontSize,
+  drawnSpan,
   followedPitch,
   followWindow,
   fullPitchRange,
@@ -26,16 +34,19 @@ import {
   noteAreaHeight,
   notesInSpan,
   pianoRollSizes,
-  pillFill,
-  pillState,
-  pillTop,
+  pillStates,
   pixelsPerSecond,
-  splitLabelDots,
   FOLLOW_WINDOW,
-  type PillState,
   type PitchRange,
   type PitchView,
 } from './piano-roll-geometry';
+import { hintMovingTransform } from './direct-transform';
+import {
+  PianoRollBeatLines,
+  PianoRollChordBands,
+  PianoRollMeasureNumbers,
+  PianoRollPills,
+} from './PianoRollSpan';
 import '../score.css';
 import './piano-roll.css';
 
@@ -61,75 +72,53 @@ export interface PianoRollProps extends CommonToolProps {
   onMeasureClick?: (number: number) => void;
 }
 
-/** Drawn beyond the visible span on either side, in seconds. */
-const DRAW_MARGIN_S = 2;
 const LAST_BEAT_S = 0.5;
 
-export const PianoRollNoteLabel = memo(function PianoRollNoteLabel({
-  label,
-  fontSize,
-  maxWidth,
-}: {
-  label: string;
-  fontSize: number;
-  maxWidth: number;
-}) {
-  const { above, below, text } = splitLabelDots(label);
-  const size = fitLabelFontSize(text.length, maxWidth, fontSize);
-  const dots = (count: number) => (
-    <span className="piano-roll-label-dots" style={{ fontSize: 0.55 * size }}>
-      {'·'.repeat(count)}
-    </span>
-  );
-  return (
-    <span className="piano-roll-label" style={{ fontSize: size }}>
-      {above > 0 && dots(above)}
-      <span>{text}</span>
-      {below > 0 && dots(below)}
-    </span>
-  );
-});
-
-export interface PianoRollNoteBarProps {
-  note: LabeledNote;
-  width: number;
-  x: number;
-  top: number;
-  height: number;
-  state: PillState;
-  grade?: NoteGrade['grade'];
-  labelFont: number;
+interface PianoRollToolsProps extends CommonToolProps {
+  labelMode: LabelMode;
+  pitchView: PitchView;
+  onSwitchView?: () => void;
+  onToggleLabelMode?: () => void;
+  onTogglePitchView?: () => void;
 }
 
-export const PianoRollNoteBar = memo(function PianoRollNoteBar({
-  note,
-  width,
-  x,
-  top,
-  height,
-  state,
-  grade,
-  labelFont,
-}: PianoRollNoteBarProps) {
-  const glow = state === 'active' && !grade;
+/** The header's tools, drawn again only when their props change, not at each position. */
+const PianoRollTools = memo(function PianoRollTools({
+  expanded,
+  labelMode,
+  pitchView,
+  onSwitchView,
+  onToggleLabelMode,
+  onTogglePitchView,
+  ...tools
+}: PianoRollToolsProps) {
+  const { t } = useI18n();
   return (
-    <div
-      className="piano-roll-pill"
-      data-note-id={note.id}
-      data-state={state}
-      data-glow={glow ? '' : undefined}
-      style={{
-        left: x,
-        top,
-        width,
-        height,
-        borderRadius: height / 2,
-        background: pillFill(note.action, state, grade),
-        zIndex: state === 'active' ? 2 : 1,
-      }}
-    >
-      {note.label && <PianoRollNoteLabel label={note.label} fontSize={labelFont} maxWidth={width} />}
-    </div>
+    <span className="score-tools" data-tour="scoreTools">
+      {onSwitchView && (
+        <ToolButton title={t.scoreLabelJianpu} onClick={onSwitchView}>
+          {t.jianpuShort}
+        </ToolButton>
+      )}
+      <ExpandAndCountIn expanded={expanded} {...tools} />
+      {onToggleLabelMode && (
+        <ToolButton onClick={onToggleLabelMode} className="piano-roll-label-mode">
+          {labelModeBadges[labelMode]}
+        </ToolButton>
+      )}
+      {onTogglePitchView && (
+        <ToolButton
+          title={
+            pitchView === 'follow'
+              ? 'Following current note (click to show full song range)'
+              : 'Showing full song range (click to follow current note)'
+          }
+          onClick={onTogglePitchView}
+        >
+          {pitchView === 'follow' ? scoreIcons.crosshair : scoreIcons.threeNotes}
+        </ToolButton>
+      )}
+    </span>
   );
 });
 
@@ -163,8 +152,8 @@ export function PianoRoll({
   onMeasureClick,
   ...tools
 }: PianoRollProps) {
-  const { t } = useI18n();
   const areaRef = useRef<HTMLDivElement | null>(null);
+  const layerRef = useRef<HTMLDivElement | null>(null);
   const width = useRowWidth(areaRef, 800);
   const [dragTime, setDragTime] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -198,9 +187,11 @@ export function PianoRoll({
     areaHeight = noteAreaHeight(range.high - range.low, sizes);
   }
 
-  const from = playTime - (PLAYHEAD_FRACTION * width) / pps - DRAW_MARGIN_S;
-  const to = playTime + ((1 - PLAYHEAD_FRACTION) * width) / pps + DRAW_MARGIN_S;
-  const { first, end } = notesInSpan(notes, from, to, longest);
+  const { from, to } = drawnSpan(playTime, width, pps);
+  const { first, end } = useMemo(() => notesInSpan(notes, from, to, longest), [notes, from, to, longest]);
+  const states = pillStates(notes, first, end, playTime);
+  let activeCount = 0;
+  for (const letter of states) if (letter === 'a') activeCount++;
 
   const beatIndex = beatGrid ? lastStartedIndex(beatGrid, playTime, (entry) => entry.time) : -1;
   const beat = beatIndex >= 0 ? beatGrid?.[beatIndex] : undefined;
@@ -210,59 +201,11 @@ export function PianoRoll({
     : -1;
   const chord = chordIndex >= 0 ? chordRegions?.[chordIndex] : undefined;
 
-  const loopStart = loopMeasureRange ? measures.find((m) => m.number === loopMeasureRange[0]) : undefined;
-  const loopEnd = loopMeasureRange ? measures.find((m) => m.number === loopMeasureRange[1]) : undefined;
-  const inLoop = (number: number) =>
-    loopMeasureRange !== null && loopMeasureRange[0] <= number && number <= loopMeasureRange[1];
-
-  const pills = [];
-  let activeCount = 0;
-  for (let index = first; index < end; index++) {
-    const note = notes[index] as LabeledNote;
-    if (note.time + note.duration < from) continue;
-    const pillWidth = Math.max(note.duration * pps, sizes.pillMinWidth);
-    const state = pillState(note, playTime);
-    if (state === 'active') activeCount++;
-    pills.push(
-      <PianoRollNoteBar
-        key={note.id}
-        note={note}
-        x={note.time * pps}
-        width={pillWidth}
-        top={pillTop(note.midi, range, areaHeight, sizes.pillHeight)}
-        height={sizes.pillHeight}
-        state={state}
-        grade={gradeById.get(note.id)}
-        labelFont={sizes.labelFont}
-      />,
-    );
-  }
-
-  const gridLines = [];
-  // From the last beat before the span: the grid of a long song is not walked from its start.
-  const firstBeat = beatGrid
-    ? Math.max(
-        0,
-        lastStartedIndex(beatGrid, from, (e) => e.time, 0),
-      )
-    : 0;
-  if (beatGrid)
-    for (let i = firstBeat; i < beatGrid.length; i++) {
-      const entry = beatGrid[i] as BeatGridEntry;
-      if (entry.time < from) continue;
-      if (entry.time > to) break;
-      gridLines.push(
-        <div
-          key={entry.time}
-          className="piano-roll-beat-line"
-          data-downbeat={entry.beat === 0 ? '' : undefined}
-          style={{ left: entry.time * pps }}
-        />,
-      );
-    }
-  const visibleMeasures = measures.filter((m) => m.endTime >= from && m.startTime <= to);
-  const visibleChords =
-    chordRegions?.filter((region) => region.endTime >= from && region.startTime <= to) ?? [];
+  const loop = useMemo(() => {
+    const start = loopMeasureRange && measures.find((m) => m.number === loopMeasureRange[0]);
+    const stop = loopMeasureRange && measures.find((m) => m.number === loopMeasureRange[1]);
+    return start && stop ? { startTime: start.startTime, endTime: stop.endTime } : null;
+  }, [measures, loopMeasureRange]);
 
   const seekable = onSeek !== undefined && duration > 0;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -293,6 +236,9 @@ export function PianoRoll({
 
   const footerHeight = duration > 0 ? FOOTER_HEIGHT : 0;
   const offset = PLAYHEAD_FRACTION * width - playTime * pps;
+  useLayoutEffect(() => {
+    if (layerRef.current) hintMovingTransform(layerRef.current);
+  }, [offset]);
   return (
     <div
       className="score-root piano-roll"
@@ -300,31 +246,15 @@ export function PianoRoll({
       style={{ height: areaHeight + sizes.headerHeight + footerHeight }}
     >
       <header className="score-header" style={{ height: sizes.headerHeight }}>
-        <span className="score-tools" data-tour="scoreTools">
-          {onSwitchView && (
-            <ToolButton title={t.scoreLabelJianpu} onClick={onSwitchView}>
-              {t.jianpuShort}
-            </ToolButton>
-          )}
-          <ExpandAndCountIn expanded={expanded} {...tools} />
-          {onToggleLabelMode && (
-            <ToolButton onClick={onToggleLabelMode} className="piano-roll-label-mode">
-              {labelModeBadges[labelMode]}
-            </ToolButton>
-          )}
-          {onTogglePitchView && (
-            <ToolButton
-              title={
-                pitchView === 'follow'
-                  ? 'Following current note (click to show full song range)'
-                  : 'Showing full song range (click to follow current note)'
-              }
-              onClick={onTogglePitchView}
-            >
-              {pitchView === 'follow' ? scoreIcons.crosshair : scoreIcons.threeNotes}
-            </ToolButton>
-          )}
-        </span>
+        <PianoRollTools
+          expanded={expanded}
+          labelMode={labelMode}
+          pitchView={pitchView}
+          onSwitchView={onSwitchView}
+          onToggleLabelMode={onToggleLabelMode}
+          onTogglePitchView={onTogglePitchView}
+          {...tools}
+        />
         {chord && (
           <span
             className="piano-roll-chord-badge"
@@ -349,17 +279,15 @@ export function PianoRoll({
         onPointerCancel={endDrag}
       >
         <div
+          ref={layerRef}
           className="piano-roll-layer"
           data-testid="piano-roll-layer"
           style={{ transform: `translateX(${offset}px)` }}
         >
-          {loopStart && loopEnd && (
+          {loop && (
             <div
               className="piano-roll-loop"
-              style={{
-                left: loopStart.startTime * pps,
-                width: (loopEnd.endTime - loopStart.startTime) * pps,
-              }}
+              style={{ left: loop.startTime * pps, width: (loop.endTime - loop.startTime) * pps }}
             />
           )}
           {beat && (
@@ -369,44 +297,38 @@ export function PianoRoll({
               style={{ left: beat.time * pps, width: (beatEnd - beat.time) * pps }}
             />
           )}
-          {visibleMeasures.map((measure) => {
-            const style = { left: measure.startTime * pps + 2, fontSize: sizes.measureNumberFont };
-            const loop = inLoop(measure.number) ? '' : undefined;
-            return onMeasureClick ? (
-              <button
-                key={measure.number}
-                type="button"
-                className="piano-roll-measure-number"
-                data-loop={loop}
-                style={style}
-                onPointerDown={(event) => event.stopPropagation()}
-                onClick={() => onMeasureClick(measure.number)}
-              >
-                {measure.number}
-              </button>
-            ) : (
-              <span key={measure.number} className="piano-roll-measure-number" data-loop={loop} style={style}>
-                {measure.number}
-              </span>
-            );
-          })}
-          {gridLines}
-          {pills}
-          {visibleChords.map((region) => (
-            <div
-              key={region.startTime}
-              className="piano-roll-chord"
-              data-current={region === chord ? '' : undefined}
-              style={{
-                left: region.startTime * pps,
-                width: (region.endTime - region.startTime) * pps,
-                height: sizes.chordBandHeight,
-                fontSize: sizes.chordBandFont,
-              }}
-            >
-              {region.numeral} {region.label}
-            </div>
-          ))}
+          <PianoRollMeasureNumbers
+            measures={measures}
+            from={from}
+            to={to}
+            pps={pps}
+            fontSize={sizes.measureNumberFont}
+            loopMeasureRange={loopMeasureRange}
+            onMeasureClick={onMeasureClick}
+          />
+          {beatGrid && <PianoRollBeatLines beatGrid={beatGrid} from={from} to={to} pps={pps} />}
+          <PianoRollPills
+            notes={notes}
+            first={first}
+            from={from}
+            states={states}
+            pps={pps}
+            range={range}
+            areaHeight={areaHeight}
+            sizes={sizes}
+            gradeById={gradeById}
+          />
+          {chordRegions && (
+            <PianoRollChordBands
+              chordRegions={chordRegions}
+              current={chord}
+              from={from}
+              to={to}
+              pps={pps}
+              height={sizes.chordBandHeight}
+              fontSize={sizes.chordBandFont}
+            />
+          )}
         </div>
         {showPlayhead && (
           <div className="piano-roll-playhead" style={{ left: PLAYHEAD_FRACTION * width - 1 }} />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   dragSeekTime,
+  drawnSpan,
   fitLabelFontSize,
   followedPitch,
   followWindow,
@@ -10,9 +11,12 @@ import {
   pianoRollSizes,
   pillFill,
   pillState,
+  pillStates,
   pillTop,
   pixelsPerSecond,
   splitLabelDots,
+  stateAt,
+  DRAW_MARGIN_S,
 } from './piano-roll-geometry';
 
 const notes = (...specs: [time: number, duration: number, midi: number][]) =>
@@ -77,6 +81,7 @@ describe('the follow window', () => {
   it('follows the last note started, or 60 without notes', () => {
     expect(followedPitch(song, 1.5)).toBe(50);
     expect(followedPitch(song, 9)).toBe(90);
+    expect(followedPitch(notes([0, 1, 60], [1, 1, 64], [1, 1, 67], [2, 1, 72]), 1)).toBe(67);
     expect(followedPitch([], 1)).toBe(60);
   });
 });
@@ -110,6 +115,13 @@ describe('pills', () => {
     expect(pillState({ time: 1, duration: 0.5 }, time)).toBe(state);
   });
 
+  it('writes the states of a run of notes a letter each, read back note by note', () => {
+    const song = notes([0, 1, 60], [0.5, 2, 62], [1, 0.5, 64], [3, 1, 65]);
+    const states = pillStates(song, 1, 4, 1.6);
+    expect(states).toBe('apf');
+    expect([0, 1, 2].map((offset) => stateAt(states, offset))).toEqual(['active', 'past', 'future']);
+  });
+
   it.each([
     ['a grade wins over sounding', 'blow', 'active', 'good', 'rgb(250,204,21)'],
     ['sounding', 'draw', 'active', undefined, 'rgba(5,150,105,1)'],
@@ -133,6 +145,23 @@ describe('drag to seek', () => {
 });
 
 describe('the notes drawn', () => {
+  it.each([
+    ['at the start', 0, 390, 120],
+    ['just before a step', 3.999, 390, 120],
+    ['on a step', 4, 800, 360],
+    ['far into a song', 601.3, 1280, 120],
+  ])('the span drawn %s holds the view and the margin either side', (_, time, width, pps) => {
+    const { from, to } = drawnSpan(time, width, pps);
+    expect(from).toBeLessThanOrEqual(time - (0.25 * width) / pps - DRAW_MARGIN_S + 1e-9);
+    expect(to).toBeGreaterThanOrEqual(time + (0.75 * width) / pps + DRAW_MARGIN_S - 1e-9);
+    expect(to - from).toBeLessThanOrEqual(width / pps + 3 * DRAW_MARGIN_S + 1e-9);
+  });
+
+  it('keeps the span drawn while playing moves within a step', () => {
+    expect(drawnSpan(2.01, 390, 120)).toEqual(drawnSpan(3.99, 390, 120));
+    expect(drawnSpan(4, 390, 120)).not.toEqual(drawnSpan(3.99, 390, 120));
+  });
+
   const song = notes([0, 8, 60], [1, 0.5, 61], [5, 0.5, 62], [9, 0.5, 63], [9.2, 0.5, 64]);
   it('takes every note that reaches into the span, a long one started before it too', () => {
     const { first, end } = notesInSpan(song, 4, 9, 8);

@@ -3,6 +3,7 @@
 import type { HoleAction } from '../../../music/hole-layout';
 import type { LabelMode, LabeledNote } from '../../../music/note-labels';
 import type { NoteGradeKind } from '../score-inputs';
+import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
 
 export type PitchView = 'full' | 'follow';
 
@@ -88,12 +89,8 @@ const FOLLOW_MARGIN = 2;
 export function followedPitch(notes: readonly Pick<LabeledNote, 'midi' | 'time'>[], time: number): number {
   const first = notes[0];
   if (!first) return 60;
-  let pitch = first.midi;
-  for (const note of notes) {
-    if (note.time > time) break;
-    pitch = note.midi;
-  }
-  return pitch;
+  const started = lastStartedIndex(notes, time, (note) => note.time, 0);
+  return (notes[started] ?? first).midi;
 }
 
 /** The follow window after `previous`: it stays while the pitch is inside its margins, else slides or re-centres. */
@@ -183,6 +180,30 @@ export function pillState(note: Pick<LabeledNote, 'time' | 'duration'>, playTime
   return note.time <= playTime ? 'active' : 'future';
 }
 
+const STATE_LETTERS: Record<PillState, string> = { future: 'f', active: 'a', past: 'p' };
+const LETTER_STATES: Readonly<Record<string, PillState>> = { f: 'future', a: 'active', p: 'past' };
+
+/**
+ * The states of notes [first, end) at `playTime`, a letter each: equal between two positions
+ * exactly when no pill among them changes, so the pills need drawing only when it changes.
+ */
+export function pillStates(
+  notes: readonly Pick<LabeledNote, 'time' | 'duration'>[],
+  first: number,
+  end: number,
+  playTime: number,
+): string {
+  let states = '';
+  for (let index = first; index < end; index++)
+    states += STATE_LETTERS[pillState(notes[index] as Pick<LabeledNote, 'time' | 'duration'>, playTime)];
+  return states;
+}
+
+/** The state of the `offset`th note of a `pillStates` string. */
+export function stateAt(states: string, offset: number): PillState {
+  return LETTER_STATES[states[offset] ?? 'f'] ?? 'future';
+}
+
 /** The fill of a pill: a grade wins, then the sounding colour, then the action's colour. */
 export function pillFill(action: HoleAction | null, state: PillState, grade?: NoteGradeKind): string {
   if (grade) return gradeNoteColors[grade];
@@ -220,4 +241,20 @@ export function notesInSpan(
   let end = lowerBound(to);
   while (end < notes.length && (notes[end] as { time: number }).time <= to) end++;
   return { first, end };
+}
+
+/** Drawn beyond the visible span on either side, in seconds, at least. */
+export const DRAW_MARGIN_S = 2;
+
+/**
+ * The span of time drawn around `playTime` in a view `width` px wide: the visible span and at least
+ * the margin either side. It moves in steps of the margin, so that playing redraws the grid and the
+ * pills every two seconds, not at every position.
+ */
+export function drawnSpan(playTime: number, width: number, pps: number): { from: number; to: number } {
+  const step = Math.floor(playTime / DRAW_MARGIN_S) * DRAW_MARGIN_S;
+  return {
+    from: step - (PLAYHEAD_FRACTION * width) / pps - DRAW_MARGIN_S,
+    to: step + ((1 - PLAYHEAD_FRACTION) * width) / pps + 2 * DRAW_MARGIN_S,
+  };
 }
