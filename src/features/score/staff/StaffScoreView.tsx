@@ -1,11 +1,13 @@
 // The quantized melody as standard notation on one treble staff: every measure in one scrolling
 // row under a header of tools, key, meter and tempo, with the playing point kept in view.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { keySignatureOf } from '../../../music/staff-key-signature';
 import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics } from './staff-geometry';
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
+import { useSymbolCentres } from './staff-symbol-centres';
+import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
 import {
   DRAWN_BLOCK,
@@ -424,24 +426,20 @@ export function StaffScoreView({
     () => drawnSpans(measures.length, viewSpan, activeBlock),
     [measures.length, viewSpan, activeBlock],
   );
-  const [playheadX, setPlayheadX] = useState<number | null>(null);
+  const fontsVersion = useFontsVersion();
+  const symbolCentres = useSymbolCentres(
+    rowRef,
+    showPlayhead ? activeMeasure : undefined,
+    // The symbols move with the layout (the widths, the sizes, the signs and the fonts), never with
+    // the position.
+    useMemo(
+      () => ({ widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion }),
+      [widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion],
+    ),
+  );
+  const playheadX =
+    showPlayhead && activeTokenTime !== null ? (symbolCentres?.get(String(activeTokenTime)) ?? null) : null;
   const lastPagedRef = useRef<number | null>(null);
-
-  useLayoutEffect(() => {
-    const number = measures[activeIndex]?.number;
-    const box = number === undefined ? null : rowRef.current?.querySelector(`svg[data-measure="${number}"]`);
-    if (!showPlayhead || !box || activeTokenTime === null) {
-      setPlayheadX(null);
-      return;
-    }
-    const symbol = box.querySelector(`[data-token-time="${activeTokenTime}"]`);
-    if (!symbol) {
-      setPlayheadX(null);
-      return;
-    }
-    const rect = symbol.getBoundingClientRect();
-    setPlayheadX(rect.left + rect.width / 2 - box.getBoundingClientRect().left);
-  }, [showPlayhead, activeIndex, activeTokenTime, measures, expanded, compact]);
 
   useEffect(() => {
     lastPagedRef.current = null;
