@@ -11,7 +11,12 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { BeatGridEntry } from '../../music/beat-grid';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import type { LabeledNote } from '../../music/note-labels';
-import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
+import type { PlaybackPosition } from '../midi-player/midi-player';
+import {
+  useMidiPlayer,
+  useMidiPlayerPosition,
+  useMidiPlayerPositionReading,
+} from '../midi-player/MidiPlayerProvider';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
 import { ChordProgressionStrip } from '../score/chords/ChordProgressionStrip';
@@ -20,6 +25,7 @@ import { PianoRoll } from '../score/piano-roll/PianoRoll';
 import { RhythmStaff } from '../score/rhythm/RhythmStaff';
 import { ScoreShiftControls } from '../score/ScoreChrome';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
+import { shownPositionKey } from '../score/staff/staff-timing';
 import type { KeyValues } from './key-values';
 import type { ViewToggleState } from './use-view-toggles';
 import type { LabelMode } from './view-toggles';
@@ -63,8 +69,21 @@ function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime'
   return <RhythmStaff {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
+/**
+ * The staff draws again only when what it shows of the position moves (the measure, beat or symbol,
+ * or in continuous scrolling the progress), taking the position as it stands then.
+ */
 function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownPosition();
+  const still = useContext(StillContext);
+  const { getPosition } = useMidiPlayer();
+  const shown = (position: PlaybackPosition) => (still ? { ...position, currentTime: 0 } : position);
+  const { measures } = props.data;
+  const continuous = props.scrollMode === 'continuous';
+  useMidiPlayerPositionReading((position) => {
+    const { currentTime, playheadOffset } = shown(position);
+    return shownPositionKey(measures, currentTime - playheadOffset, continuous);
+  });
+  const { currentTime, playheadOffset } = shown(getPosition());
   return <StaffScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 

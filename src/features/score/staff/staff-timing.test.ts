@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measure } from './fixtures/measures';
-import { activeMeasureIndex, positionInMeasure } from './staff-timing';
+import { activeMeasureIndex, positionInMeasure, shownPositionKey } from './staff-timing';
 
 // Two 4/4 bars at half a second a beat: bar 1 from 0 to 2 s, bar 2 from 2 to 4 s.
 const bars = [
@@ -62,5 +62,22 @@ describe('positionInMeasure', () => {
     const empty = { ...bars[0]!, beats: [], endTime: 0, startTime: 0 };
     expect(positionInMeasure(empty, 0.2)).toEqual({ progress: null, beat: null, tokenTime: null });
     expect(positionInMeasure(undefined, 0)).toEqual({ progress: null, beat: null, tokenTime: null });
+  });
+});
+
+describe('shownPositionKey', () => {
+  const key = (t: number, withProgress = false) => shownPositionKey(bars, t, withProgress);
+  it.each([
+    ['within one eighth', 0.55, 0.7, true],
+    ['from one eighth to the next', 0.7, 0.8, false],
+    ['from a beat to the next', 0.45, 0.55, false],
+    ['into the lead of the next bar', 1.98, 1.995, false],
+    ['before the first bar', -2, -1, true],
+  ])('%s: the same key %s', (_, from, to, same) => {
+    expect(key(from) === key(to)).toBe(same);
+  });
+
+  it('moves with the progress too in continuous scrolling', () => {
+    expect(key(0.55, true)).not.toBe(key(0.7, true));
   });
 });

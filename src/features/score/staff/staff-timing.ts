@@ -44,3 +44,18 @@ export function positionInMeasure(measure: JianpuMeasure | undefined, t: number)
   }
   return { progress, beat, tokenTime };
 }
+
+/**
+ * What the view shows of the position at `t`, as a value that changes only when the drawing does:
+ * the measure, the beat and the symbol, and in continuous scrolling the progress too.
+ */
+export function shownPositionKey(
+  measures: readonly JianpuMeasure[],
+  t: number,
+  withProgress: boolean,
+): string {
+  const index = activeMeasureIndex(measures, t);
+  const { progress, beat, tokenTime } = positionInMeasure(measures[index], t);
+  const key = `${index}:${beat}:${tokenTime}`;
+  return withProgress ? `${key}:${progress}` : key;
+}
