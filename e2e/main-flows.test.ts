@@ -381,6 +381,14 @@ describe('the score panel in the app', () => {
     expect(counted.slice(0, beats).map((click) => click.accent)).toEqual(
       Array.from({ length: beats }, (_, beat) => beat === 0),
     );
+
+    // The staff follows the playing song: its playhead in the current measure, which moves on.
+    const active = panel.locator('svg.staff-measure[data-active]');
+    const first = Number(await active.getAttribute('data-measure'));
+    await expect.poll(() => active.locator('[data-playhead]').count()).toBe(1);
+    await expect
+      .poll(async () => Number(await active.getAttribute('data-measure')), { timeout: 10_000 })
+      .toBeGreaterThan(first);
     await p.getByRole('button', { name: en.midiPause, exact: true }).click();
     expect(opened.consoleErrors).toEqual([]);
   });
