@@ -78,6 +78,27 @@ describe('StaffScoreView', () => {
     expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('1');
   });
 
+  it('puts the playhead on the centre of the sounding symbol, reading the places once a measure', () => {
+    // jsdom lays nothing out: each symbol stands 20 px wide at 100 px a second of its time.
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const time = this.getAttribute('data-token-time');
+      const left = time === null ? 0 : 100 * Number(time);
+      return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
+    });
+    const { container, update } = view({ currentTime: 2.1 });
+    const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
+    expect(playhead()).toBe(210);
+    const afterFirstRead = reads.mock.calls.length;
+    update({ currentTime: 2.6 });
+    expect(playhead()).toBe(260);
+    expect(reads.mock.calls.length).toBe(afterFirstRead);
+    update({ currentTime: 2.6, showPlayhead: false });
+    expect(container.querySelector('[data-playhead]')).toBeNull();
+    reads.mockRestore();
+  });
+
   it('shows the key without "1=", the meter of the active measure and the tempo', () => {
     const changing: JianpuScoreData = {
       ...score,
