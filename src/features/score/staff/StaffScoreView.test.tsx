@@ -183,20 +183,21 @@ describe('StaffScoreView', () => {
         Number(svg.dataset.measure),
       );
     const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    expect(drawn()).toEqual(numbers(1, 8));
+    // The lead-in puts the view at −200 (steps of half the assumed 400 px): it and a view either side.
+    expect(drawn()).toEqual(numbers(1, 4));
 
     // Scrolled by hand to measure 51 (the lead-in is a quarter of the assumed 400 px): the measures
     // around it, and the current one's block still.
     row.scrollLeft = 100 + 196 + 170 * 49;
     fireEvent.scroll(row);
-    expect(drawn()).toEqual([...numbers(1, 8), ...numbers(41, 56)]);
-    const gap = container.querySelector('svg[data-measure="41"]')?.previousElementSibling as HTMLElement;
-    expect(gap.style.width).toBe(`${170 * 32}px`);
+    expect(drawn()).toEqual([1, ...numbers(47, 54)]);
+    const gap = container.querySelector('svg[data-measure="47"]')?.previousElementSibling as HTMLElement;
+    expect(gap.style.width).toBe(`${170 * 45}px`);
 
     // A jump far on draws the measure that became current.
     update({ data: long, currentTime: 2 * 89 + 0.1 });
     expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('90');
-    expect(drawn()).toEqual([...numbers(41, 56), ...numbers(89, 96)]);
+    expect(drawn()).toEqual([...numbers(47, 54), 90]);
   });
 
   it('in paged mode scrolls once per new measure; a switch from continuous scrolls at once', () => {

@@ -9,17 +9,16 @@ import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { useSymbolCentres } from './staff-symbol-centres';
 import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
-import {
-  DRAWN_BLOCK,
-  drawnSpans,
-  measureOffsets,
-  useRowWidth,
-  useViewSpan,
-  type MeasureSpan,
-} from '../scroll-row';
+import { drawnSpans, measureOffsets, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
 import './staff.css';
 
 export type ScrollMode = 'paged' | 'continuous';
+
+/**
+ * Measures come and go one at a time as the row scrolls: eight drawn at once at a page turn took
+ * one task too long for a frame on a slow phone.
+ */
+const SCROLL_BLOCK = 1;
 
 export interface StaffScoreViewProps {
   data: JianpuScoreData;
@@ -420,11 +419,10 @@ export function StaffScoreView({
   const rowRef = useRef<HTMLDivElement>(null);
   const viewWidth = useRowWidth(rowRef);
   const leadIn = 0.25 * viewWidth;
-  const viewSpan = useViewSpan(rowRef, lefts, widths, leadIn, viewWidth);
-  const activeBlock = activeIndex < 0 ? -1 : activeIndex - (activeIndex % DRAWN_BLOCK);
+  const viewSpan = useViewSpan(rowRef, lefts, widths, leadIn, viewWidth, SCROLL_BLOCK);
   const spans = useMemo(
-    () => drawnSpans(measures.length, viewSpan, activeBlock),
-    [measures.length, viewSpan, activeBlock],
+    () => drawnSpans(measures.length, viewSpan, activeIndex, SCROLL_BLOCK),
+    [measures.length, viewSpan, activeIndex],
   );
   const fontsVersion = useFontsVersion();
   const symbolCentres = useSymbolCentres(
