@@ -24,10 +24,13 @@ import {
 } from '../ScoreChrome';
 import {
   attachGraceNotes,
+  BEAT_PAD,
   crossBarTieMap,
   groupTriplets,
   jianpuSizes,
   jianpuVerticalLayout,
+  MEASURE_PAD,
+  measuresReaching,
 } from './jianpu-layout';
 import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
 import { ScoreLayoutContext } from './score-layout-context';
@@ -73,8 +76,8 @@ export const JianpuBeatView = memo(function JianpuBeatView({
       data-beat={beat.beatIndex}
       data-active-beat={isActiveBeat ? (isDownbeat ? 'down' : 'beat') : undefined}
       style={{
-        paddingLeft: 0.43 * baseFontSize,
-        paddingRight: 0.43 * baseFontSize,
+        paddingLeft: BEAT_PAD * baseFontSize,
+        paddingRight: BEAT_PAD * baseFontSize,
         paddingBottom: reservedPad,
       }}
     >
@@ -175,7 +178,7 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
       data-loop={inLoopRange ? '' : undefined}
       data-repeat-start={measure.repeatStart ? '' : undefined}
       data-repeat-end={measure.repeatEnd ? '' : undefined}
-      style={{ paddingLeft: 0.36 * base, paddingRight: 0.36 * base }}
+      style={{ paddingLeft: MEASURE_PAD * base, paddingRight: MEASURE_PAD * base }}
     >
       {measure.repeatStart && <RepeatDots side="start" baseFontSize={base} />}
       {timeSigChange && (
@@ -531,12 +534,14 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
   const spans = useMemo<readonly MeasureSpan[]>(() => {
     const count = measures.length;
     if (measured) return drawnSpans(count, viewSpan, activeIndex, SCROLL_BLOCK);
-    // Before any is read: the start of the row and the current block.
-    const first: MeasureSpan[] = [[0, 2 * DRAWN_BLOCK]];
-    const activeBlock = activeIndex - (activeIndex % DRAWN_BLOCK);
-    if (activeIndex >= 0) first.push([activeBlock, activeBlock + DRAWN_BLOCK]);
+    // Before any is read: the start of the row as far as the first view's span can reach (the
+    // window's width standing for the row's until it is measured), and the current measure.
+    const viewport = typeof window === 'undefined' ? width : Math.max(width, window.innerWidth);
+    const reach = measuresReaching(measures, baseFont, 1.5 * viewport);
+    const first: MeasureSpan[] = [[0, Math.min(reach, 2 * DRAWN_BLOCK)]];
+    if (activeIndex >= 0) first.push([activeIndex, activeIndex + SCROLL_BLOCK]);
     return joinSpans(first).map(([from, end]) => [from, Math.min(end, count)]);
-  }, [measured, measures.length, viewSpan, activeIndex]);
+  }, [measured, measures, viewSpan, activeIndex, baseFont, width]);
   useLayoutEffect(() => {
     if (measures.length === 0) return;
     const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
