@@ -18,6 +18,8 @@ import type { OpenTimes } from './pages/main-load-page';
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 const ITERATIONS = Number(process.env.BENCH_SAMPLES ?? 15);
+/** The score view the song opens into (say "jianpu"); the screen's own default without it. */
+const VIEW = process.env.BENCH_VIEW;
 
 interface OpenSample extends OpenTimes {
   busy: number;
@@ -53,9 +55,13 @@ beforeAll(async () => {
   if (!executablePath) return;
   opened = await openBenchPage(executablePath, 'bench/pages/main-load.html', { width: 390, height: 844 });
   const { page } = opened;
+  if (VIEW) {
+    await page.evaluate((view) => localStorage.setItem('tessarindo-score-view', view), VIEW);
+    await page.reload();
+  }
   const ready = await page.waitForFunction(() => window.mainLoadReady, undefined, { timeout: 60_000 });
   const { noteCount } = (await ready.jsonValue()) as { noteCount: number };
-  console.log(`[bench] main screen load: a song of ${noteCount} notes`);
+  console.log(`[bench] main screen load: a song of ${noteCount} notes, ${VIEW ?? 'default'} score view`);
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   // Warm the code paths and start the workers once.

@@ -24,10 +24,13 @@ import {
 } from '../ScoreChrome';
 import {
   attachGraceNotes,
+  BEAT_PAD,
   crossBarTieMap,
   groupTriplets,
   jianpuSizes,
   jianpuVerticalLayout,
+  MEASURE_PAD,
+  measuresReaching,
 } from './jianpu-layout';
 import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
 import { ScoreLayoutContext } from './score-layout-context';
@@ -73,8 +76,8 @@ export const JianpuBeatView = memo(function JianpuBeatView({
       data-beat={beat.beatIndex}
       data-active-beat={isActiveBeat ? (isDownbeat ? 'down' : 'beat') : undefined}
       style={{
-        paddingLeft: 0.43 * baseFontSize,
-        paddingRight: 0.43 * baseFontSize,
+        paddingLeft: BEAT_PAD * baseFontSize,
+        paddingRight: BEAT_PAD * baseFontSize,
         paddingBottom: reservedPad,
       }}
     >
@@ -175,7 +178,7 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
       data-loop={inLoopRange ? '' : undefined}
       data-repeat-start={measure.repeatStart ? '' : undefined}
       data-repeat-end={measure.repeatEnd ? '' : undefined}
-      style={{ paddingLeft: 0.36 * base, paddingRight: 0.36 * base }}
+      style={{ paddingLeft: MEASURE_PAD * base, paddingRight: MEASURE_PAD * base }}
     >
       {measure.repeatStart && <RepeatDots side="start" baseFontSize={base} />}
       {timeSigChange && (
@@ -300,6 +303,8 @@ interface MeasureBoxes {
   read: readonly number[];
   widths: readonly number[];
   lefts: readonly number[];
+  /** The measures before this one are all read, so that their places are no estimates. */
+  exactTo: number;
 }
 
 interface MeasureRowProps {
@@ -528,15 +533,20 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
     width,
     SCROLL_BLOCK,
   );
+  // Before any is read: the start of the row as far as the first view's span can reach (the
+  // window's width standing for the row's until it is measured), and the current measure.
+  const openingEnd = useMemo(() => {
+    if (measured) return 0;
+    const viewport = typeof window === 'undefined' ? width : Math.max(width, window.innerWidth);
+    return Math.min(measuresReaching(measures, baseFont, 1.5 * viewport), 2 * DRAWN_BLOCK);
+  }, [measured, measures, baseFont, width]);
   const spans = useMemo<readonly MeasureSpan[]>(() => {
     const count = measures.length;
     if (measured) return drawnSpans(count, viewSpan, activeIndex, SCROLL_BLOCK);
-    // Before any is read: the start of the row and the current block.
-    const first: MeasureSpan[] = [[0, 2 * DRAWN_BLOCK]];
-    const activeBlock = activeIndex - (activeIndex % DRAWN_BLOCK);
-    if (activeIndex >= 0) first.push([activeBlock, activeBlock + DRAWN_BLOCK]);
+    const first: MeasureSpan[] = [[0, openingEnd]];
+    if (activeIndex >= 0) first.push([activeIndex, activeIndex + SCROLL_BLOCK]);
     return joinSpans(first).map(([from, end]) => [from, Math.min(end, count)]);
-  }, [measured, measures.length, viewSpan, activeIndex]);
+  }, [measured, measures.length, viewSpan, activeIndex, openingEnd]);
   useLayoutEffect(() => {
     if (measures.length === 0) return;
     const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
@@ -549,8 +559,10 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
       }
     if (!fresh && measured) return;
     const widths = estimatedWidths(read);
+    const unread = read.findIndex(Number.isNaN);
+    const exactTo = unread < 0 ? read.length : unread;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- read from the drawing, before it is shown
-    setBoxes({ version: layoutVersion, read, widths, lefts: measureOffsets(widths) });
+    setBoxes({ version: layoutVersion, read, widths, lefts: measureOffsets(widths), exactTo });
   }, [measured, layoutVersion, measures, spans]);
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
@@ -579,8 +591,10 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
     });
   }, [store, showPlayhead, showNoteHighlight, activeIndex, activeBeatIdx, tokenTime, layoutVersion]);
 
-  // The current measure is found again whenever the estimate of where it stands changes.
-  const activeLeft = measured?.lefts[activeIndex] ?? -1;
+  // The current measure is found again whenever the estimate of where it stands changes; among the
+  // first measures, all of them read (or drawn to be), it stands where it stood before the reading.
+  const exact = activeIndex < (measured ? measured.exactTo : openingEnd);
+  const activeLeft = exact ? 'exact' : (measured?.lefts[activeIndex] ?? -1);
   const scrollKey = useMemo(() => [layoutVersion, activeLeft], [layoutVersion, activeLeft]);
   useStripScroll({
     stripRef,

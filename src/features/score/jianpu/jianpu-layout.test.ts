@@ -8,6 +8,7 @@ import {
   jianpuVerticalLayout,
   markShift,
   markTops,
+  measuresReaching,
   splitBeamedRuns,
   splitLevel2Runs,
   symbolParts,
@@ -117,6 +118,20 @@ describe('ties over the bar line', () => {
       measure(3, [grace, tiedDash, ...sameMeasure]),
     ]);
     expect([...map]).toEqual([[held.time, dash.time]]);
+  });
+});
+
+describe('the measures that reach a width before any is laid out', () => {
+  // One beat each at a base font of 25: 0.72 + 0.86 base fonts of padding, 39.5 px.
+  const row = [1, 2, 3].map((number) => measure(number, [token('note')]));
+  it.each([
+    [0, 0],
+    [39.5, 1],
+    [40, 2],
+    [118.5, 3],
+    [1000, 3],
+  ])('reaches %d px with %d measures', (reach, count) => {
+    expect(measuresReaching(row, 25, reach)).toBe(count);
   });
 });
 

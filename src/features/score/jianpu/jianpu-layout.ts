@@ -155,6 +155,29 @@ export function jianpuSizes(compact: boolean, expanded: boolean): JianpuSizes {
   };
 }
 
+/** The side padding of a measure and of each of its beats, in base font sizes. */
+export const MEASURE_PAD = 0.36;
+export const BEAT_PAD = 0.43;
+
+/**
+ * How many measures from the first it takes to surely reach `reach` px: counted by their paddings,
+ * which their symbols only widen, so that a row can be drawn that far before any is laid out.
+ */
+export function measuresReaching(
+  measures: readonly JianpuMeasure[],
+  baseFont: number,
+  reach: number,
+): number {
+  let x = 0;
+  let count = 0;
+  for (const measure of measures) {
+    if (x >= reach) break;
+    x += 2 * MEASURE_PAD * baseFont + 2 * BEAT_PAD * baseFont * measure.beats.length;
+    count += 1;
+  }
+  return count;
+}
+
 export interface JianpuVerticalLayout {
   hasAnnotations: boolean;
   reservedPad: number;
