@@ -9,7 +9,7 @@ import { isWeChatMiniProgram } from '../../foundation/region';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { BeatGridEntry } from '../../music/beat-grid';
-import type { JianpuScoreData } from '../../music/jianpu-score';
+import type { JianpuMeasure, JianpuScoreData } from '../../music/jianpu-score';
 import type { LabeledNote } from '../../music/note-labels';
 import type { PlaybackPosition } from '../midi-player/midi-player';
 import {
@@ -70,25 +70,33 @@ function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime'
 }
 
 /**
- * The staff draws again only when what it shows of the position moves (the measure, beat or symbol,
- * or in continuous scrolling the progress), taking the position as it stands then.
+ * The position for a score view of measures, read again only when what the view shows of it moves
+ * (the measure, beat or symbol, or in continuous scrolling the progress).
  */
-function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
+function useShownMeasurePosition(measures: readonly JianpuMeasure[], continuous: boolean) {
   const still = useContext(StillContext);
   const { getPosition } = useMidiPlayer();
   const shown = (position: PlaybackPosition) => (still ? { ...position, currentTime: 0 } : position);
-  const { measures } = props.data;
-  const continuous = props.scrollMode === 'continuous';
   useMidiPlayerPositionReading((position) => {
     const { currentTime, playheadOffset } = shown(position);
     return shownPositionKey(measures, currentTime - playheadOffset, continuous);
   });
-  const { currentTime, playheadOffset } = shown(getPosition());
+  return shown(getPosition());
+}
+
+function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
+  const { currentTime, playheadOffset } = useShownMeasurePosition(
+    props.data.measures,
+    props.scrollMode === 'continuous',
+  );
   return <StaffScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
 function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownPosition();
+  const { currentTime, playheadOffset } = useShownMeasurePosition(
+    props.data.measures,
+    props.scrollMode === 'continuous',
+  );
   return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
