@@ -88,25 +88,41 @@ describe('scheduling on the wall clock', () => {
     for (const [t, p] of reports) expect(p).toBeCloseTo(t / 1000, 6);
   });
 
-  it('follows display frames with one bound callback and cancels the pending frame on pause', () => {
+  it('asks for display frames only near a report, with one bound callback, and drops the pending one on pause', () => {
     const frames: FrameRequestCallback[] = [];
     const cancelled: number[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    let pending: FrameRequestCallback | null = null;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      pending = callback;
+      return frames.push(callback);
+    });
     vi.stubGlobal('cancelAnimationFrame', (handle: number) => cancelled.push(handle));
     try {
       const { sequencer, reports } = harness();
       sequencer.load([], 5);
       reports.length = 0;
       void sequencer.play();
-      for (let frame = 0; frame < 10; frame++) {
+      // A display that draws every 16 ms, running the frame asked for since the last one.
+      const ran: number[] = [];
+      const display = () => {
         vi.advanceTimersByTime(16);
-        frames.at(-1)!(performance.now());
-      }
+        const frame = pending;
+        pending = null;
+        if (!frame) return;
+        ran.push(performance.now());
+        frame(performance.now());
+      };
+      for (let frame = 0; frame < 10; frame++) display();
       expect(reports.map(([t]) => t)).toEqual([0, 48, 96, 144]);
-      expect(frames).toHaveLength(11);
+      // The frame before each report's, where it wakes up, and the report's own.
+      expect(ran).toEqual([32, 48, 80, 96, 128, 144]);
       expect(new Set(frames).size).toBe(1);
+      vi.advanceTimersByTime(16);
       sequencer.pause();
-      expect(cancelled).toEqual([11]);
+      expect(cancelled).toEqual([frames.length]);
+      vi.advanceTimersByTime(200);
+      expect(frames).toHaveLength(7);
+      expect(reports).toHaveLength(4);
     } finally {
       vi.unstubAllGlobals();
     }

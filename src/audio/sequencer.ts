@@ -39,6 +39,8 @@ export interface SequencerOptions {
 export const LOOK_AHEAD_MS = 100;
 export const SCHEDULER_INTERVAL_MS = 25;
 export const UI_THROTTLE_MS = 40;
+/** Half a display frame at 60 Hz: a wake-up that late still catches the frame the report is due in. */
+const WAKE_BEFORE_DUE_MS = 8;
 /** Covers a main thread held up for this long without a late note; below the look-ahead's reach. */
 export const NOTE_ON_LEAD_MS = 50;
 /**
@@ -94,6 +96,10 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.displayFrame = null;
     this.timerFrame = null;
     this.updateUI();
+  };
+  private readonly onWake = (): void => {
+    this.timerFrame = null;
+    this.requestFrame(0);
   };
   /** Reused by every position read; its callers take the values out at once. */
   private readonly positionRead: Position = { position: 0, fromAudioClock: false };
@@ -421,15 +427,21 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
       this.lastReportTime = now;
       this.callbacks.onTimeUpdate(this.currentTime);
     }
-    this.requestFrame();
+    this.requestFrame(this.lastReportTime + UI_THROTTLE_MS - now);
   }
 
-  private requestFrame(): void {
+  /**
+   * A display frame asked for with nothing to report still makes the page run a whole frame, so
+   * the loop sleeps until half a frame before the next report is due.
+   */
+  private requestFrame(untilDueMs: number): void {
     if (this.displayFrame !== null || this.timerFrame !== null) return;
-    if (typeof globalThis.requestAnimationFrame === 'function') {
-      this.displayFrame = globalThis.requestAnimationFrame(this.onFrame);
-    } else {
+    if (typeof globalThis.requestAnimationFrame !== 'function') {
       this.timerFrame = setTimeout(this.onFrame, 16);
+    } else if (untilDueMs > WAKE_BEFORE_DUE_MS) {
+      this.timerFrame = setTimeout(this.onWake, untilDueMs - WAKE_BEFORE_DUE_MS);
+    } else {
+      this.displayFrame = globalThis.requestAnimationFrame(this.onFrame);
     }
   }
 
