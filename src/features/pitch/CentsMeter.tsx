@@ -1,4 +1,6 @@
 // How far the note is from its pitch: the tuner's meter with a needle, and the compact strip's bar.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { hintMovingTransform } from '../../platform/direct-transform';
 import { bandTextColour, centsColor } from './tuner-labels';
 
 const IDLE_BAR = '#4b5563';
@@ -6,10 +8,24 @@ const IDLE_STRIP = '#d1d5db';
 
 /**
  * The marker rides a track as wide as its bar, moved by a transform: a percentage of the track is
- * one of the bar, and the move runs on the compositor instead of laying the meter out again.
+ * one of the bar, and the move runs on the compositor instead of laying the meter out again. The
+ * hint keeps Chromium from sorting the page's layers anew at each reading.
  */
-function trackAt(percent: number) {
-  return { transform: `translateX(${percent}%)` };
+function CentsTrack({ percent, testId, children }: { percent: number; testId: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) hintMovingTransform(ref.current);
+  }, [percent]);
+  return (
+    <div
+      ref={ref}
+      className="cents-meter__track"
+      data-testid={testId}
+      style={{ transform: `translateX(${percent}%)` }}
+    >
+      {children}
+    </div>
+  );
 }
 
 export interface CentsMeterProps {
@@ -29,9 +45,9 @@ export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
       <div className="cents-meter__bar" style={{ backgroundColor: band?.main ?? IDLE_BAR }}>
         <div className="cents-meter__centre" />
         {pitch && band && (
-          <div className="cents-meter__track" data-testid="cents-needle" style={trackAt(50 + pitch.cents)}>
+          <CentsTrack percent={50 + pitch.cents} testId="cents-needle">
             <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
-          </div>
+          </CentsTrack>
         )}
       </div>
       {pitch && band && (
@@ -56,9 +72,9 @@ export function CompactCentsBar({ cents, active }: CompactCentsBarProps) {
       <div className="compact-cents-bar__bar" style={{ backgroundColor: active ? band.main : IDLE_STRIP }}>
         <div className="compact-cents-bar__centre" />
         {active && (
-          <div className="cents-meter__track" data-testid="compact-cents-dot" style={trackAt(cents + 50)}>
+          <CentsTrack percent={cents + 50} testId="compact-cents-dot">
             <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
-          </div>
+          </CentsTrack>
         )}
       </div>
       <span>+50</span>

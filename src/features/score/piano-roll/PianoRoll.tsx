@@ -40,7 +40,7 @@ import {
   type PitchRange,
   type PitchView,
 } from './piano-roll-geometry';
-import { hintMovingTransform } from './direct-transform';
+import { hintMovingTransform } from '../../../platform/direct-transform';
 import {
   PianoRollBeatLines,
   PianoRollChordBands,

@@ -1,6 +1,6 @@
 // Chromium hands a changed transform straight to the compositor only while a transform animation
 // is current on the element; any other change makes it sort the page's compositing layers anew,
-// which at every position of a playing song cost more than the rest of the view. An additive
+// which for a layer that moves many times a second costs more than the rest of the view. An additive
 // animation of nothing, started when the layer moves, is current through its second of delay
 // without being ticked at each frame, and ends by itself once the view stands still.
 
