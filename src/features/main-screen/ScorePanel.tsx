@@ -54,9 +54,12 @@ export interface ScorePanelProps {
 const StillContext = createContext(false);
 
 /** The playing position, or the start while the panel shows a score of its own. */
+function shownAt(position: PlaybackPosition, still: boolean): PlaybackPosition {
+  return still ? { ...position, currentTime: 0 } : position;
+}
+
 function useShownPosition() {
-  const position = useMidiPlayerPosition();
-  return useContext(StillContext) ? { ...position, currentTime: 0 } : position;
+  return shownAt(useMidiPlayerPosition(), useContext(StillContext));
 }
 
 function ChordStripLeaf(props: Omit<Parameters<typeof ChordProgressionStrip>[0], 'currentTime'>) {
@@ -76,12 +79,11 @@ function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime'
 function useShownMeasurePosition(measures: readonly JianpuMeasure[], continuous: boolean) {
   const still = useContext(StillContext);
   const { getPosition } = useMidiPlayer();
-  const shown = (position: PlaybackPosition) => (still ? { ...position, currentTime: 0 } : position);
   useMidiPlayerPositionReading((position) => {
-    const { currentTime, playheadOffset } = shown(position);
+    const { currentTime, playheadOffset } = shownAt(position, still);
     return shownPositionKey(measures, currentTime - playheadOffset, continuous);
   });
-  return shown(getPosition());
+  return shownAt(getPosition(), still);
 }
 
 function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {

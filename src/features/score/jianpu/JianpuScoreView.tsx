@@ -45,6 +45,7 @@ import {
   type MeasureSpan,
 } from '../scroll-row';
 import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
+import { readSymbolCentres, type SymbolCentres } from '../symbol-centres';
 import '../score.css';
 
 export interface JianpuBeatViewProps {
@@ -395,20 +396,7 @@ const NO_BOXES: readonly number[] = [];
 interface TokenCentres {
   element: HTMLElement;
   version: unknown;
-  x: ReadonlyMap<number, number>;
-}
-
-/** Each token time's centre from the measure's left edge; the first token of a time where several share it. */
-function tokenCentres(measure: HTMLElement): Map<number, number> {
-  const left = measure.getBoundingClientRect().left;
-  const x = new Map<number, number>();
-  for (const token of measure.querySelectorAll<HTMLElement>('[data-token-time]')) {
-    const time = Number(token.dataset.tokenTime);
-    if (x.has(time)) continue;
-    const box = token.getBoundingClientRect();
-    x.set(time, box.left + box.width / 2 - left);
-  }
-  return x;
+  x: SymbolCentres;
 }
 
 /**
@@ -578,10 +566,10 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
     if (showPlayhead && element && tokenTime >= 0) {
       let read = centres.current;
       if (read?.element !== element || read.version !== layoutVersion) {
-        read = { element, version: layoutVersion, x: tokenCentres(element) };
+        read = { element, version: layoutVersion, x: readSymbolCentres(element) };
         centres.current = read;
       }
-      playheadX = read.x.get(tokenTime) ?? null;
+      playheadX = read.x.get(String(tokenTime)) ?? null;
     }
     store.set({
       activeIndex,

@@ -6,7 +6,7 @@ import { keySignatureOf } from '../../../music/staff-key-signature';
 import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics } from './staff-geometry';
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
-import { useSymbolCentres } from './staff-symbol-centres';
+import { useSymbolCentres } from '../symbol-centres';
 import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
 import { drawnSpans, measureOffsets, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';

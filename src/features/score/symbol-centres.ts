@@ -1,16 +1,17 @@
-// Where each symbol of the current measure stands, for the playhead: read from the drawing once when
-// the measure becomes current (or its layout changes), not at every symbol the player reaches.
+// Where each symbol of the current measure stands, for the playhead of the staff and the jianpu
+// row: read from the drawing once when the measure becomes current (or its layout changes), not at
+// every symbol the player reaches.
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import type { JianpuMeasure } from '../../../music/jianpu-score';
+import type { JianpuMeasure } from '../../music/jianpu-score';
 
 /** Symbol centres across a measure, by the `data-token-time` of the symbol. */
 export type SymbolCentres = ReadonlyMap<string, number>;
 
-/** The horizontal centre of each symbol in `svg`, from the measure's left edge; the first of a time wins. */
-export function readSymbolCentres(svg: Element): SymbolCentres {
-  const left = svg.getBoundingClientRect().left;
+/** The horizontal centre of each symbol in `measure`, from its left edge; the first of a time wins. */
+export function readSymbolCentres(measure: Element): SymbolCentres {
+  const left = measure.getBoundingClientRect().left;
   const centres = new Map<string, number>();
-  for (const symbol of svg.querySelectorAll('[data-token-time]')) {
+  for (const symbol of measure.querySelectorAll('[data-token-time]')) {
     const time = symbol.getAttribute('data-token-time') as string;
     if (centres.has(time)) continue;
     const box = symbol.getBoundingClientRect();
