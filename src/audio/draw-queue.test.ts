@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { DrawQueue, type FrameScheduler } from './draw-queue';
+import { describe, expect, it, vi } from 'vitest';
+import { browserFrames, DrawQueue, WAKE_BEFORE_DUE_MS, type FrameScheduler } from './draw-queue';
 
 /** Frames run only when the test says so, with the clock where the test put it. */
 function setup(start: number | null = 0) {
   const clock = { now: start };
   let waiting: (() => void) | null = null;
+  const asked: number[] = [];
   const frames: FrameScheduler = {
-    request: (callback) => {
+    request: (callback, untilDueMs = 0) => {
       waiting = callback;
+      asked.push(untilDueMs);
       return 1;
     },
     cancel: () => {
@@ -23,7 +25,7 @@ function setup(start: number | null = 0) {
     callback?.();
   };
   const add = (time: number | undefined, name: string) => queue.schedule(time, () => drawn.push(name));
-  return { queue, drawn, frameAt, add };
+  return { queue, drawn, frameAt, add, asked };
 }
 
 describe('DrawQueue', () => {
@@ -38,6 +40,21 @@ describe('DrawQueue', () => {
     expect(drawn).toEqual(['a']);
     frameAt(1.083);
     expect(drawn).toEqual(['a', 'b']);
+  });
+
+  it('asks for each frame no earlier than the change at the head is due', () => {
+    const { drawn, frameAt, add, asked } = setup(1);
+    add(1.05, 'a');
+    add(1.08, 'b');
+    frameAt(1.049);
+    frameAt(1.066);
+    expect(drawn).toEqual(['a']);
+    expect(asked.map((ms) => Math.round(ms))).toEqual([50, 1, 14]);
+    frameAt(1.083);
+    expect(asked).toHaveLength(3);
+    // A clock that started again draws at the next frame.
+    add(5, 'restart');
+    expect(asked.at(-1)).toBe(0);
   });
 
   it.each([
@@ -70,5 +87,32 @@ describe('DrawQueue', () => {
     add(11.05, 'kept');
     frameAt(0.01);
     expect(drawn).toEqual(['kept']);
+  });
+});
+
+describe('browserFrames', () => {
+  it('sleeps on a timer until half a frame before the due time, then asks for a display frame', () => {
+    vi.useFakeTimers();
+    const asked: FrameRequestCallback[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => asked.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => cancelled.push(handle));
+    try {
+      const callback = vi.fn();
+      browserFrames.request(callback, 30);
+      vi.advanceTimersByTime(30 - WAKE_BEFORE_DUE_MS - 1);
+      expect(asked).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(asked).toEqual([callback]);
+      // Due within half a frame: the display frame at once; a sleeping wait cancels without a frame.
+      browserFrames.cancel(browserFrames.request(callback, WAKE_BEFORE_DUE_MS));
+      expect(cancelled).toEqual([2]);
+      browserFrames.cancel(browserFrames.request(callback, 100));
+      vi.advanceTimersByTime(200);
+      expect(asked).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,25 +4,46 @@
 // Each animation frame draws every change whose time the clock has reached, in the order given.
 
 export interface FrameScheduler {
-  request(callback: () => void): unknown;
+  /** Calls back at a display frame, the first one about `untilDueMs` from now or later. */
+  request(callback: () => void, untilDueMs?: number): unknown;
   cancel(handle: unknown): void;
 }
 
 const FALLBACK_FRAME_MS = 16;
+/** Half a display frame at 60 Hz: a wake-up that late still catches the frame a change is due in. */
+export const WAKE_BEFORE_DUE_MS = 8;
 /** Further ahead than any look-ahead: the clock started again (a new context), so draw at once. */
 const CLOCK_RESTART_GAP = 1;
 
+interface BrowserFrame {
+  timer: ReturnType<typeof setTimeout> | null;
+  frame: number | null;
+}
+
+/**
+ * A display frame asked for with nothing to draw still makes the page run a whole frame, so a wait
+ * for a later one sleeps on a timer until half a frame before it is due. Without a display (Node) a
+ * short timer stands in for the frame.
+ */
 export const browserFrames: FrameScheduler = {
-  request: (callback) =>
-    typeof globalThis.requestAnimationFrame === 'function'
-      ? globalThis.requestAnimationFrame(callback)
-      : setTimeout(callback, FALLBACK_FRAME_MS),
-  cancel: (handle) => {
-    if (typeof globalThis.cancelAnimationFrame === 'function' && typeof handle === 'number') {
-      globalThis.cancelAnimationFrame(handle);
+  request: (callback, untilDueMs = 0) => {
+    const handle: BrowserFrame = { timer: null, frame: null };
+    if (typeof globalThis.requestAnimationFrame !== 'function') {
+      handle.timer = setTimeout(callback, FALLBACK_FRAME_MS);
+    } else if (untilDueMs > WAKE_BEFORE_DUE_MS) {
+      handle.timer = setTimeout(() => {
+        handle.timer = null;
+        handle.frame = globalThis.requestAnimationFrame(callback);
+      }, untilDueMs - WAKE_BEFORE_DUE_MS);
     } else {
-      clearTimeout(handle as ReturnType<typeof setTimeout>);
+      handle.frame = globalThis.requestAnimationFrame(callback);
     }
+    return handle;
+  },
+  cancel: (handle) => {
+    const { timer, frame } = handle as BrowserFrame;
+    if (timer !== null) clearTimeout(timer);
+    if (frame !== null) globalThis.cancelAnimationFrame(frame);
   },
 };
 
@@ -71,7 +92,11 @@ export class DrawQueue {
   }
 
   private requestFrame(): void {
-    this.frame ??= this.frames.request(this.onFrame);
+    const next = this.pending[0];
+    const now = this.clock();
+    if (this.frame !== null || !next) return;
+    const ahead = now === null ? 0 : next.time - now;
+    this.frame = this.frames.request(this.onFrame, ahead < CLOCK_RESTART_GAP ? ahead * 1000 : 0);
   }
 
   private readonly onFrame = (): void => {
@@ -83,6 +108,6 @@ export class DrawQueue {
       this.pending.shift();
       next.draw();
     }
-    if (this.pending.length > 0) this.requestFrame();
+    this.requestFrame();
   };
 }

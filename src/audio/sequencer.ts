@@ -7,6 +7,7 @@
 // that a note due at the start is handed out before its time. A loop wrap inside the window is
 // scheduled like a note: the next pass's anchor is the exact audio time of the loop end.
 
+import { browserFrames } from './draw-queue';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 import { formatTimeOfDay, logPlayerEvent } from './player-event-log';
 import { delayNotes, type TimedNote } from './timed-notes';
@@ -39,8 +40,6 @@ export interface SequencerOptions {
 export const LOOK_AHEAD_MS = 100;
 export const SCHEDULER_INTERVAL_MS = 25;
 export const UI_THROTTLE_MS = 40;
-/** Half a display frame at 60 Hz: a wake-up that late still catches the frame the report is due in. */
-const WAKE_BEFORE_DUE_MS = 8;
 /** Covers a main thread held up for this long without a late note; below the look-ahead's reach. */
 export const NOTE_ON_LEAD_MS = 50;
 /**
@@ -88,18 +87,12 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   private passEnd: number | null = null;
   private nextNoteIndex = 0;
   private schedulerTimer: ReturnType<typeof setInterval> | null = null;
-  /** The pending position frame: a display frame, or a short timer where there is no display (Node). */
-  private displayFrame: number | null = null;
-  private timerFrame: Timer | null = null;
-  /** Bound once: the position loop runs every display frame while playing. */
+  /** The pending position frame. */
+  private frame: unknown = null;
+  /** Bound once: the position loop runs at a display frame near each report while playing. */
   private readonly onFrame = (): void => {
-    this.displayFrame = null;
-    this.timerFrame = null;
+    this.frame = null;
     this.updateUI();
-  };
-  private readonly onWake = (): void => {
-    this.timerFrame = null;
-    this.requestFrame(0);
   };
   /** Reused by every position read; its callers take the values out at once. */
   private readonly positionRead: Position = { position: 0, fromAudioClock: false };
@@ -430,26 +423,13 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.requestFrame(this.lastReportTime + UI_THROTTLE_MS - now);
   }
 
-  /**
-   * A display frame asked for with nothing to report still makes the page run a whole frame, so
-   * the loop sleeps until half a frame before the next report is due.
-   */
   private requestFrame(untilDueMs: number): void {
-    if (this.displayFrame !== null || this.timerFrame !== null) return;
-    if (typeof globalThis.requestAnimationFrame !== 'function') {
-      this.timerFrame = setTimeout(this.onFrame, 16);
-    } else if (untilDueMs > WAKE_BEFORE_DUE_MS) {
-      this.timerFrame = setTimeout(this.onWake, untilDueMs - WAKE_BEFORE_DUE_MS);
-    } else {
-      this.displayFrame = globalThis.requestAnimationFrame(this.onFrame);
-    }
+    this.frame ??= browserFrames.request(this.onFrame, untilDueMs);
   }
 
   private cancelFrame(): void {
-    if (this.displayFrame !== null) globalThis.cancelAnimationFrame(this.displayFrame);
-    if (this.timerFrame !== null) clearTimeout(this.timerFrame);
-    this.displayFrame = null;
-    this.timerFrame = null;
+    if (this.frame !== null) browserFrames.cancel(this.frame);
+    this.frame = null;
   }
 
   private armNotes(t: number, fromAudioClock: boolean): void {
