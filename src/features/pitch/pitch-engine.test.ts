@@ -212,6 +212,42 @@ describe('a running pitch engine', () => {
   });
 });
 
+describe('a pitch engine estimating off the page thread', () => {
+  function offThread(mic: FakeMicrophone) {
+    const sent: ((frequency: number, confidence: number) => void)[] = [];
+    let stopped = 0;
+    const environment = mic.environment({
+      offThread: {
+        start: (_context, _source, _setup, onEstimate) => {
+          sent.push(onEstimate);
+          return Promise.resolve({ stop: () => void stopped++ });
+        },
+      },
+    });
+    const engine = new FallbackPitchEngine({}, environment);
+    return { engine, sent, stopped: () => stopped, ...listen(engine) };
+  }
+
+  it('passes on what the estimator sends and watches the input without display frames', async () => {
+    const mic = new FakeMicrophone({ signal: tone(440) });
+    const { engine, sent, readings, errors, stopped } = offThread(mic);
+    await engine.start();
+    sent[0]?.(440, 0.9);
+    sent[0]?.(440, 0.2);
+    expect(readings.map((r) => r.note)).toEqual(['A4']);
+    expect(mic.clock.pendingFrames).toBe(0);
+    expect(mic.checks.pendingFrames).toBe(1);
+
+    mic.checks.frames(3);
+    expect(engine.isRunning).toBe(true);
+    mic.streams[0]?.end();
+    mic.checks.frame();
+    expect(errors.map((e) => e.message)).toEqual([AUDIO_SESSION_LOST]);
+    expect(stopped()).toBe(1);
+    expect(mic.checks.pendingFrames).toBe(0);
+  });
+});
+
 describe('the frame gate', () => {
   it.each([
     [{ frequency: 440, confidence: 0.7 }, true],

@@ -1,7 +1,7 @@
 // What both pitch engines share: the microphone start, the per-display-frame loop and the release.
 // An engine owns its own input context, source, analyser, stream, buffer and estimator; stop releases
 // them all, and the object can be started again afterwards. Where the platform can, the estimator
-// runs off the page's thread on every block of samples, and the frame loop only watches the input.
+// runs off the page's thread on every block of samples, and a slower loop only watches the input.
 import { frequencyToNote } from '../../music/notes';
 import {
   isAppleMobileDevice,
@@ -50,6 +50,12 @@ export const DEFAULT_ENGINE_OPTIONS = {
   sampleRate: 44100,
 } as const satisfies Required<PitchEngineOptions>;
 
+/**
+ * How often the input is watched while the estimator runs elsewhere: a display frame asked for
+ * only to look would make the page run a whole frame 60 times a second.
+ */
+const INPUT_CHECK_MS = 100;
+
 export const AUDIO_SESSION_LOST = 'Audio session lost (device sleep or disconnect)';
 
 export interface PitchEngine {
@@ -66,6 +72,9 @@ export interface PitchEngineEnvironment {
   microphone: MicrophoneInput;
   requestFrame(callback: () => void): number;
   cancelFrame(id: number): void;
+  /** The next look at the input while estimation runs off the page's thread: no display frame. */
+  requestCheck(callback: () => void): number;
+  cancelCheck(id: number): void;
   now(): number;
   appleMobile: boolean;
   reportPermission(outcome: MicPermissionOutcome, failure?: unknown): void;
@@ -78,6 +87,8 @@ function platformEnvironment(): PitchEngineEnvironment {
     microphone: platformMicrophone,
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
+    requestCheck: (callback) => window.setTimeout(callback, INPUT_CHECK_MS),
+    cancelCheck: (id) => window.clearTimeout(id),
     now: () => performance.now(),
     appleMobile: isAppleMobileDevice(),
     reportPermission: trackMicPermission,
@@ -100,6 +111,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   protected buffer: Float32Array<ArrayBuffer> | null = null;
   private offThreadRun: OffThreadRun | null = null;
   protected rafId: number | null = null;
+  private checkId: number | null = null;
   protected callback: ((reading: PitchReading) => void) | null = null;
   protected errorCallback: ((error: Error) => void) | null = null;
   protected _isRunning = false;
@@ -249,9 +261,10 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
 
   protected readonly processFrame = (): void => {
     if (!this._isRunning) return;
-    this.rafId = this.environment.requestFrame(this.processFrame);
-    const { analyser, buffer, audioContext: context } = this;
     const offThread = this.offThreadRun !== null;
+    if (offThread) this.checkId = this.environment.requestCheck(this.processFrame);
+    else this.rafId = this.environment.requestFrame(this.processFrame);
+    const { analyser, buffer, audioContext: context } = this;
     if (!context || (!offThread && (!analyser || !buffer || !this.hasEstimator()))) return;
 
     if (context.state === 'closed' || this.isStreamDead()) {
@@ -310,7 +323,9 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     this._isRunning = false;
     this.resuming = false;
     if (this.rafId !== null) this.environment.cancelFrame(this.rafId);
+    if (this.checkId !== null) this.environment.cancelCheck(this.checkId);
     this.rafId = null;
+    this.checkId = null;
     this.offThreadRun?.stop();
     this.offThreadRun = null;
     try {
