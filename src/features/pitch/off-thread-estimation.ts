@@ -1,7 +1,7 @@
 // Listening off the page's thread: the platform's tap sends the microphone's samples from the audio
 // thread straight to a worker, which keeps the latest window, estimates it with the engine's
 // estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only the
-// confident estimates: each one of an attack, every other one of a held note.
+// confident estimates: each one of an attack, and of a held note at most one a display frame.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
 import type { EngineType } from './pitch-engine';
 

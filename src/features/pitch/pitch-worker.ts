@@ -10,10 +10,11 @@ type Estimate = (window: Float32Array) => PitchEstimate;
 
 /**
  * Every estimate of an attack's first readings crosses, so that the display sees the note settle
- * at once; a held note crosses every other block, about as often as the page draws.
+ * at once; a held note crosses at most as often as a 60 Hz display draws, since each message costs
+ * the page a task.
  */
 const ATTACK_READINGS = 4;
-const HELD_STRIDE = 2;
+const HELD_READINGS_PER_SECOND = 60;
 
 async function buildEstimator({ engine, fftSize, sampleRate }: OffThreadSetup): Promise<Estimate> {
   if (engine !== 'wasm') {
@@ -46,7 +47,9 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
   // newest sample first, that half is the latest sound, so an attack is heard once it fills half
   // the window instead of the whole. A steady note reads the same either way.
   const latestFirst = new Float32Array(setup.fftSize);
-  const gapBlocks = (ONSET_GAP_MS / 1000) * (setup.sampleRate / TAP_BLOCK);
+  const blocksPerSecond = setup.sampleRate / TAP_BLOCK;
+  const gapBlocks = (ONSET_GAP_MS / 1000) * blocksPerSecond;
+  const heldStride = Math.ceil(blocksPerSecond / HELD_READINGS_PER_SECOND);
   let blocks = 0;
   let lastConfident = -Infinity;
   let lastSent = -Infinity;
@@ -71,7 +74,7 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     if (blocks - lastConfident > gapBlocks) attackReadings = 0;
     lastConfident = blocks;
     attackReadings++;
-    if (attackReadings > ATTACK_READINGS && blocks - lastSent < HELD_STRIDE) return;
+    if (attackReadings > ATTACK_READINGS && blocks - lastSent < heldStride) return;
     lastSent = blocks;
     answer({ kind: 'estimate', frequency, confidence });
   };
