@@ -69,6 +69,7 @@ beforeAll(async () => {
     SIZES.phone,
     micArgs(TONE_WAV),
   );
+  browsers.tone = opened.page.context().browser() ?? undefined;
   browsers.silence = await launchChromium(executablePath, micArgs(SILENCE_WAV));
 }, 180_000);
 
@@ -154,9 +155,9 @@ async function sampleAtEachRate(
 async function openPage(input: Input, size: keyof typeof SIZES): Promise<{ page: Page; cdp: CDPSession }> {
   if (!opened) throw new Error('no bench page');
   const url = opened.page.url().split('?')[0] ?? '';
-  const page = input === 'tone' ? opened.page : await (browsers.silence as Browser).newPage();
-  await page.setViewportSize(SIZES[size]);
-  if (page.url() !== url) await page.goto(url);
+  // Every row in a page of its own: one page reloaded row after row grew slower with each.
+  const page = await (browsers[input] as Browser).newPage({ viewport: SIZES[size] });
+  await page.goto(url);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   return { page, cdp };
@@ -170,8 +171,8 @@ async function runBare() {
   const into = new Map<string, Sample[]>();
   await sampleAtEachRate(page, cdp, (rate) => String(rate), into);
   for (const rate of RATES) bare.set(rate, into.get(String(rate)) ?? []);
-  await page.goto(base);
   await cdp.detach();
+  await page.close();
 }
 
 async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZES, input: Input) {
@@ -205,7 +206,7 @@ async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZE
   // The listening switch; the player bar has a Stop of its own.
   await page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }).click();
   await cdp.detach();
-  if (input === 'silence') await page.close();
+  await page.close();
 }
 
 const once = { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 };
