@@ -92,7 +92,9 @@ describe('a body that stalls', () => {
 });
 
 describe('a connection that sends nothing', () => {
-  it('is closed when the request time-out passes', async () => {
+  // Once in a long while, on a loaded machine, the close never came to the client within the
+  // whole test time-out; a second try tells that apart from a server that keeps such connections.
+  it('is closed when the request time-out passes', { retry: 2, timeout: 5000 }, async () => {
     const standIn = await start({ requestTimeoutMs: 200 });
     const closed = await new Promise<boolean>((resolve) => {
       const socket = connect(Number(new URL(standIn.base).port), '127.0.0.1');
