@@ -106,7 +106,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   protected analyser: InputAnalyser | null = null;
   protected sourceNode: InputSource | null = null;
   protected stream: MicrophoneStream | null = null;
-  // Taken once at open: the liveness check runs every frame.
+  // Taken once at open: the liveness check runs at every frame or check.
   private tracks: readonly MicrophoneTrack[] = [];
   protected buffer: Float32Array<ArrayBuffer> | null = null;
   private offThreadRun: OffThreadRun | null = null;
