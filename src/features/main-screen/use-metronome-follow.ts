@@ -143,7 +143,7 @@ export function useMetronomeFollow({
     const { player: p, metronome: m } = latest.current;
     ownChangeAt.current = Date.now();
     meterForward.current = true;
-    const remembered = loadSongSpeed(fileInfo.name);
+    const remembered = loadSongSpeed(fileInfo);
     if (remembered !== undefined && remembered !== 1) {
       p.setSpeed(remembered);
       m.setBpm(Math.round(fileInfo.bpm * remembered), true);

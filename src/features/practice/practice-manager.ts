@@ -320,7 +320,7 @@ export class PracticeManager {
       !w.isGeneratedContent &&
       w.fileInfo.name
     ) {
-      saveSongSpeed(w.fileInfo.name, w.playerSpeed, this.deps.store);
+      saveSongSpeed(w.fileInfo, w.playerSpeed, this.deps.store);
     }
 
     // 8
@@ -476,7 +476,7 @@ export class PracticeManager {
     if (id && id !== CURRENT_SONG) savePracticeBpm(id, bpm, this.deps.store);
     const song = this.seen?.fileInfo;
     if (id === CURRENT_SONG && song?.name && song.bpm > 0) {
-      saveSongSpeed(song.name, speedFactor(bpm, song.bpm), this.deps.store);
+      saveSongSpeed(song, speedFactor(bpm, song.bpm), this.deps.store);
     }
   }
 

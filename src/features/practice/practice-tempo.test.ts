@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
 import type { PracticeConfig } from '../../music/practice/practice-config';
 import {
+  adoptShownNameSpeeds,
   defaultPracticeBpm,
   loadPracticeBpm,
   loadSongSpeed,
@@ -64,14 +65,22 @@ describe('the tempo memory', () => {
   it('remembers a tempo per exercise and a speed per song in one map', () => {
     const store = new MemoryStore();
     savePracticeBpm('scale:major:both:root-all:quarter', 96, store);
-    saveSongSpeed('Ode to Joy', 0.75, store);
+    saveSongSpeed({ name: 'Ode to Joy', songId: 'upload:ab12' }, 0.75, store);
     expect(practiceBpmFor(config({}), store)).toBe(96);
-    expect(loadSongSpeed('Ode to Joy', store)).toBe(0.75);
-    expect(loadSongSpeed('Ode', store)).toBeUndefined();
+    expect(loadSongSpeed({ name: 'Ode to Joy' }, store)).toBe(0.75);
+    expect(loadSongSpeed({ name: 'Ode' }, store)).toBeUndefined();
     expect(JSON.parse(store.get(PRACTICE_TEMPO_KEY) ?? '')).toEqual({
       'scale:major:both:root-all:quarter': 96,
       'song:Ode to Joy': 0.75,
     });
+  });
+
+  it("keeps a built-in score's speed under its id, whatever language it was loaded in", () => {
+    const store = new MemoryStore();
+    const songId = 'builtin:/scores/ode-to-joy.tsdf';
+    saveSongSpeed({ name: 'Ode to Joy', songId }, 0.76, store);
+    expect(loadSongSpeed({ name: '欢乐颂', songId }, store)).toBe(0.76);
+    expect(JSON.parse(store.get(PRACTICE_TEMPO_KEY) ?? '')).toEqual({ [`song:${songId}`]: 0.76 });
   });
 
   it.each([
@@ -97,7 +106,43 @@ describe('the tempo memory', () => {
     ['4', 4],
   ])('takes a stored song speed of %s as %s', (value, factor) => {
     const store = new MemoryStore({ [PRACTICE_TEMPO_KEY]: `{"song:s":${value}}` });
-    expect(loadSongSpeed('s', store)).toBe(factor);
+    expect(loadSongSpeed({ name: 's' }, store)).toBe(factor);
+  });
+
+  describe("an earlier build's speed kept under a built-in score's shown name", () => {
+    const ode = { songId: 'builtin:/scores/ode-to-joy.tsdf', names: ['Ode to Joy', '欢乐颂', '歡樂頌'] };
+    const loaded = (memory: Record<string, unknown>) => {
+      const store = new MemoryStore({ [PRACTICE_TEMPO_KEY]: JSON.stringify(memory) });
+      adoptShownNameSpeeds([ode], store);
+      return {
+        speed: ['Ode to Joy', '欢乐颂', '歡樂頌'].map((name) =>
+          loadSongSpeed({ name, songId: ode.songId }, store),
+        ),
+        memory: JSON.parse(store.get(PRACTICE_TEMPO_KEY) ?? '{}') as Record<string, unknown>,
+      };
+    };
+
+    it.each([
+      ['set in English', { 'song:Ode to Joy': 0.76 }, 0.76],
+      ['set in Chinese', { 'song:欢乐颂': 1.25 }, 1.25],
+      ['set in both: the first name listed', { 'song:歡樂頌': 0.5, 'song:Ode to Joy': 0.9 }, 0.9],
+      ['one out of range, the next one', { 'song:Ode to Joy': 9, 'song:欢乐颂': 0.6 }, 0.6],
+    ])('is found in every language when %s', (_, memory, speed) => {
+      const after = loaded(memory);
+      expect(after.speed).toEqual([speed, speed, speed]);
+      expect(after.memory).toEqual({ ...memory, [`song:${ode.songId}`]: speed });
+    });
+
+    it('gives way to a speed already kept under the id', () => {
+      const memory = { 'song:Ode to Joy': 0.76, [`song:${ode.songId}`]: 1.5 };
+      expect(loaded(memory)).toEqual({ speed: [1.5, 1.5, 1.5], memory });
+    });
+
+    it('leaves the memory untouched when none is kept', () => {
+      const store = new MemoryStore({ [PRACTICE_TEMPO_KEY]: '{"song:Greensleeves":0.8}' });
+      adoptShownNameSpeeds([ode], store);
+      expect(store.get(PRACTICE_TEMPO_KEY)).toBe('{"song:Greensleeves":0.8}');
+    });
   });
 
   it.each(['[1,2]', 'not json', '"text"'])('reads %s as an empty memory, so defaults apply', (text) => {

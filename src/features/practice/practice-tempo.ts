@@ -1,6 +1,7 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
 import { storedKeys } from '../../platform/stored-keys';
+import { isBuiltInSongId } from '../song-library/song-ids';
 import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
 import { isTempo } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
@@ -11,7 +12,7 @@ import {
 
 export const PRACTICE_TEMPO_KEY = storedKeys.practiceTempo.key;
 
-/** Practice pattern ids to a tempo in BPM; "song:<name>" to a speed factor. */
+/** Practice pattern ids to a tempo in BPM; "song:<name>" to a speed factor (see `songSpeedName`). */
 export type PracticeTempoMemory = Record<string, unknown>;
 
 export const FALLBACK_PRACTICE_BPM = 80;
@@ -38,6 +39,20 @@ export const improvisationBpmByProgression: Readonly<Record<string, number>> = O
 
 export function songTempoKey(songName: string): string {
   return `song:${songName}`;
+}
+
+/** A loaded song as its speed is remembered. */
+export interface RememberedSong {
+  name: string;
+  songId?: string;
+}
+
+/**
+ * The name a song's speed is kept under: a built-in score's id, since its shown name changes with
+ * the language; any other song's name.
+ */
+export function songSpeedName(song: RememberedSong): string {
+  return song.songId !== undefined && isBuiltInSongId(song.songId) ? song.songId : song.name;
 }
 
 export function practicePatternId(config: PracticeConfig): string {
@@ -117,14 +132,38 @@ export function practiceBpmFor(config: PracticeConfig, store: KeyValueStore = lo
   return loadPracticeBpm(practicePatternId(config), store) ?? defaultPracticeBpm(config);
 }
 
+const isSpeed = (value: unknown): value is number => within(value, MIN_SPEED, MAX_SPEED);
+
 /** Only a factor the player can play (0.05 to 4). */
-export function loadSongSpeed(songName: string, store: KeyValueStore = localStore): number | undefined {
-  const value = readPracticeTempoMemory(store)[songTempoKey(songName)];
-  return within(value, MIN_SPEED, MAX_SPEED) ? value : undefined;
+export function loadSongSpeed(song: RememberedSong, store: KeyValueStore = localStore): number | undefined {
+  const value = readPracticeTempoMemory(store)[songTempoKey(songSpeedName(song))];
+  return isSpeed(value) ? value : undefined;
 }
 
-export function saveSongSpeed(songName: string, factor: number, store: KeyValueStore = localStore): void {
-  storeEntry(songTempoKey(songName), factor, store);
+export function saveSongSpeed(song: RememberedSong, factor: number, store: KeyValueStore = localStore): void {
+  storeEntry(songTempoKey(songSpeedName(song)), factor, store);
+}
+
+/**
+ * Earlier builds kept a built-in score's speed under the name it was shown by, in whichever
+ * language that was. Such a speed is copied to the score's own key unless one is kept there; of
+ * several, the first name listed wins. The old entries stay.
+ */
+export function adoptShownNameSpeeds(
+  scores: readonly { songId: string; names: readonly string[] }[],
+  store: KeyValueStore = localStore,
+): void {
+  const memory = readPracticeTempoMemory(store);
+  let adopted = false;
+  for (const { songId, names } of scores) {
+    const key = songTempoKey(songSpeedName({ name: '', songId }));
+    if (isSpeed(memory[key])) continue;
+    const former = names.map((name) => memory[songTempoKey(name)]).find(isSpeed);
+    if (former === undefined) continue;
+    memory[key] = former;
+    adopted = true;
+  }
+  if (adopted) writePracticeTempoMemory(memory, store);
 }
 
 /** A tempo against a reference tempo as a speed factor: 0.05 to 4, two decimals. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../midi-player/fixtures/player-environment';
+import { loadSongSpeed, PRACTICE_TEMPO_KEY } from '../practice/practice-tempo';
 import {
   builtInScoreName,
   createBuiltInScores,
@@ -17,7 +19,7 @@ const score: BuiltInScore = {
 
 type Answer = { status: number; body?: unknown } | 'network';
 
-function server(answers: Answer[]) {
+function server(answers: Answer[], store = new MemoryStore()) {
   const requests: string[] = [];
   const fetchFile = async (url: string) => {
     requests.push(url);
@@ -30,10 +32,17 @@ function server(answers: Answer[]) {
       arrayBuffer: async () => new Uint8Array([7]).buffer,
     };
   };
-  return { requests, ...createBuiltInScores(fetchFile as never) };
+  return { requests, ...createBuiltInScores(fetchFile as never, store) };
 }
 
 describe('the built-in manifest', () => {
+  it("carries a speed an earlier build kept under the score's Chinese name into every language", async () => {
+    const store = new MemoryStore({ [PRACTICE_TEMPO_KEY]: '{"song:绿袖子":0.76}' });
+    await server([{ status: 200, body: [score] }], store).loadBuiltInScores();
+    const songId = 'builtin:/scores/greensleeves.tsdf';
+    expect(loadSongSpeed({ name: 'Greensleeves', songId }, store)).toBe(0.76);
+  });
+
   it('is fetched once for every caller after a success', async () => {
     const s = server([{ status: 200, body: [score] }]);
     const [a, b] = await Promise.all([s.loadBuiltInScores(), s.loadBuiltInScores()]);

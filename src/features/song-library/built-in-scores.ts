@@ -1,6 +1,9 @@
 // The scores shipped with the app, listed by public/scores/manifest.json.
 import type { Locale } from '../../foundation/i18n/locale';
 import { fetchAddress } from '../../platform/assets';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { adoptShownNameSpeeds } from '../practice/practice-tempo';
+import { builtInSongId } from './song-ids';
 
 export interface BuiltInScore {
   name: string;
@@ -47,7 +50,7 @@ export function parseBuiltInManifest(body: unknown): BuiltInScore[] {
   return list.flatMap(toScore);
 }
 
-export function createBuiltInScores(fetchFile: Fetch) {
+export function createBuiltInScores(fetchFile: Fetch, store: KeyValueStore = localStore) {
   let shared: Promise<BuiltInScore[]> | null = null;
 
   /** One request for every caller; a failed one answers an empty list and is forgotten. */
@@ -56,7 +59,16 @@ export function createBuiltInScores(fetchFile: Fetch) {
     const request = (async () => {
       const response = await fetchFile(BUILT_IN_MANIFEST_URL);
       if (!response.ok) throw new Error(`manifest HTTP ${response.status}`);
-      return parseBuiltInManifest(await response.json());
+      const scores = parseBuiltInManifest(await response.json());
+      // Every built-in score is loaded from this list, so speeds kept by earlier builds are found here.
+      adoptShownNameSpeeds(
+        scores.map((score) => ({
+          songId: builtInSongId(score.url),
+          names: [score.name, score.nameZh, score.nameZhTW].filter((name) => name !== ''),
+        })),
+        store,
+      );
+      return scores;
     })();
     shared = request.catch(() => {
       shared = null;

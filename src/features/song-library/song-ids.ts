@@ -5,7 +5,9 @@ import { storedKeys } from '../../platform/stored-keys';
 
 export type SongId = string;
 
-export const builtInSongId = (url: string): SongId => `builtin:${url}`;
+const BUILT_IN_PREFIX = 'builtin:';
+export const builtInSongId = (url: string): SongId => `${BUILT_IN_PREFIX}${url}`;
+export const isBuiltInSongId = (id: SongId): boolean => id.startsWith(BUILT_IN_PREFIX);
 export const downloadedSongId = (catalogId: string): SongId => `catalog:${catalogId}`;
 export const uploadedSongId = (sha256: string): SongId => `upload:${sha256}`;
 export const transcriptionSongId = (txnId: string): SongId => `txn:${txnId}`;
