@@ -34,10 +34,31 @@ describe('beatGridFromMidi', () => {
     expect(grid.map((e) => e.beat)).toEqual([0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5]);
   });
 
-  it('starts a bar at the first beat at or after an off-beat meter change', () => {
+  it('opens the bar of a meter change inside a beat at the change, cutting that beat short', () => {
     // 4/4, then 3/4 announced half a beat after the second beat.
     const grid = beatGridFromMidi(source([meter(0, 4, 4), meter(PPQ * 1.5, 3, 4)], 4));
-    expect(grid.map((e) => e.beat)).toEqual([0, 1, 0, 1, 2, 0, 1, 2]);
+    expect(grid).toEqual(
+      [0, 0.5, 0.75, 1.25, 1.75, 2.25, 2.75, 3.25, 3.75].map((time, k) => ({
+        time,
+        beat: [0, 1, 0, 1, 2][k] ?? (k - 2) % 3,
+      })),
+    );
+  });
+
+  it('keeps every later bar on the beats of the meter that a mid-beat change brings, at any tempo', () => {
+    // A quarter at 0.5 s, then at 0.25 s from tick 720 on; 3/8 from tick 600, inside a quarter beat.
+    const ticksToSeconds = (t: number) => (t <= 720 ? t / 960 : 0.75 + (t - 720) / 1920);
+    const grid = beatGridFromMidi({
+      ppq: PPQ,
+      ticksToSeconds,
+      timeSignatures: [meter(0, 2, 4), meter(600, 3, 8)],
+      duration: 2.3,
+    });
+    const downbeats = grid.filter((e) => e.beat === 0).map((e) => e.time);
+    const barTicks = 3 * (PPQ / 2);
+    const bars = [0, ...[0, 1, 2, 3, 4].map((k) => ticksToSeconds(600 + k * barTicks))];
+    expect(downbeats).toHaveLength(bars.length);
+    downbeats.forEach((time, k) => expect(Math.abs(time - (bars[k] ?? NaN))).toBeLessThanOrEqual(0.0006));
   });
 
   it('keeps the first of several meter events at one tick', () => {

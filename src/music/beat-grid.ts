@@ -93,7 +93,10 @@ export function beatGridFromMidi(source: MidiGridSource): BeatGridEntry[] {
     if (!(beatTicks > 0) || !Number.isFinite(beatTicks)) break;
     grid.push({ time: roundToMillisecond(t), beat });
     beat = (beat + 1) % beatsPerBar;
-    tick += beatTicks;
+    // A change inside this beat opens its bar at its own tick, cutting the beat short, so that the
+    // bars after it stand on the new meter's beats.
+    const change = meters[nextMeter];
+    tick = change && change.ticks < tick + beatTicks ? change.ticks : tick + beatTicks;
   }
   return grid;
 }

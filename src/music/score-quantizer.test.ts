@@ -680,9 +680,8 @@ describe('beat by beat', () => {
   });
 });
 
-describe('any notes over any meter map', () => {
+describe('any notes over any meter map and tempo map', () => {
   const PPQ = 480;
-  const SECONDS_PER_TICK = 0.5 / PPQ;
   const meterArb = fc.tuple(
     fc.integer({ min: 1, max: 13 }),
     fc.constantFrom(2, 4, 8),
@@ -694,16 +693,52 @@ describe('any notes over any meter map', () => {
     length: fc.double({ min: 0.02, max: 3, noNaN: true }),
     midi: fc.integer({ min: 55, max: 90 }),
   });
+  // Quarter notes a minute from the start, then changes each some sixteenths after the one before.
+  const tempoArb = fc.record({
+    first: fc.integer({ min: 40, max: 200 }),
+    changes: fc.array(fc.tuple(fc.integer({ min: 1, max: 64 }), fc.integer({ min: 40, max: 200 })), {
+      maxLength: 3,
+    }),
+  });
   const caseArb = fc.record({
     first: fc.tuple(fc.integer({ min: 1, max: 13 }), fc.constantFrom(2, 4, 8)),
     changes: fc.array(meterArb, { maxLength: 4 }),
+    tempos: tempoArb,
     notes: fc.array(noteArb, { maxLength: 60 }),
     denoise: fc.boolean(),
   });
 
-  it('fills every measure but the first and last to its meter beat by beat, and writes each onset on its beat grid', () => {
+  /** Seconds at a tick under tempo changes at the ticks given, each in force until the next. */
+  function tempoClock(first: number, changes: readonly (readonly [number, number])[]) {
+    let tick = 0;
+    const points = [{ tick: 0, bpm: first }];
+    for (const [sixteenths, bpm] of changes) points.push({ tick: (tick += sixteenths * (PPQ / 4)), bpm });
+    return (t: number): number => {
+      let seconds = 0;
+      points.forEach((point, k) => {
+        const end = Math.min(t, points[k + 1]?.tick ?? Infinity);
+        if (end > point.tick) seconds += ((end - point.tick) / PPQ) * (60 / point.bpm);
+      });
+      return seconds;
+    };
+  }
+
+  /** Where the bars open before `endTick`: at every meter change and a bar of its meter after another. */
+  function barlineTicks(
+    meters: readonly { ticks: number; timeSignature: readonly [number, number] }[],
+    endTick: number,
+  ) {
+    const ticks: number[] = [];
+    meters.forEach(({ ticks: start, timeSignature: [n, d] }, k) => {
+      const until = Math.min(endTick, meters[k + 1]?.ticks ?? Infinity);
+      for (let t = start; t < until; t += (n * 4 * PPQ) / d) ticks.push(t);
+    });
+    return ticks;
+  }
+
+  it('fills every measure but the first and last to its meter beat by beat, opens each on its meter, and writes each onset on its beat grid', () => {
     fc.assert(
-      fc.property(caseArb, ({ first, changes, notes: drawn, denoise }) => {
+      fc.property(caseArb, ({ first, changes, tempos, notes: drawn, denoise }) => {
         let tick = 0;
         const timeSignatures = [
           { ticks: 0, timeSignature: first },
@@ -713,19 +748,13 @@ describe('any notes over any meter map', () => {
           }),
         ];
         const duration = 26;
-        const grid = beatGridFromMidi({
-          ppq: PPQ,
-          ticksToSeconds: (t) => t * SECONDS_PER_TICK,
-          timeSignatures,
-          duration,
-        });
-        const meters = timeSignatures
-          .filter((m, i, all) => i === 0 || m.ticks !== all[i - 1]?.ticks)
-          .map(({ ticks, timeSignature: [numerator, denominator] }) => ({
-            time: ticks * SECONDS_PER_TICK,
-            numerator,
-            denominator,
-          }));
+        const ticksToSeconds = tempoClock(tempos.first, tempos.changes);
+        const grid = beatGridFromMidi({ ppq: PPQ, ticksToSeconds, timeSignatures, duration });
+        const meters = timeSignatures.map(({ ticks, timeSignature: [numerator, denominator] }) => ({
+          time: ticksToSeconds(ticks),
+          numerator,
+          denominator,
+        }));
         const notes = drawn
           .map(({ at, length, midi }) => note(midi, at, length))
           .sort((a, b) => a.time - b.time);
@@ -741,6 +770,16 @@ describe('any notes over any meter map', () => {
         );
         const gridMeasures = groupBeatsIntoMeasures(grid, duration);
         expect(measures).toHaveLength(gridMeasures.length);
+        // 26 s hold fewer than 200 quarters at 40 to 200 a minute.
+        const barlines = barlineTicks(timeSignatures, 200 * PPQ)
+          .map(ticksToSeconds)
+          .filter((time) => time <= duration - 0.02);
+        expect(measures.map((m) => m.startTime)).toHaveLength(barlines.length);
+        measures.forEach((m, k) =>
+          expect(Math.abs(m.startTime - (barlines[k] ?? NaN)), `measure ${m.number}`).toBeLessThanOrEqual(
+            0.0006,
+          ),
+        );
 
         measures.slice(0, -1).forEach((measure, k) => {
           const expected =
@@ -851,4 +890,75 @@ describe('a 4/4 pickup, then 6/8 bars of six eighths, from the file to the drawn
       );
     },
   );
+});
+
+describe('a pickup of a beat and a half, two tempos and a change to 3/4, from the file to the drawn bars', () => {
+  const PPQ = 480;
+  const PICKUP = 720;
+  const BAR = 4 * PPQ;
+  const WALTZ_AT = PICKUP + 4 * BAR;
+  const TEMPO_AT = PICKUP + 2 * BAR;
+  // A quarter and an eighth before the first full bar, then four bars of quarters in 4/4 and two in
+  // 3/4; faster from the third bar. Two tempos leave the pickup to the file's own beat grid.
+  const notes: SmfNoteInput[] = [
+    { midi: 67, ticks: 0, durationTicks: 460, velocity: 90 },
+    { midi: 69, ticks: 480, durationTicks: 220, velocity: 90 },
+    ...Array.from({ length: 4 * 4 + 2 * 3 }, (_, k) => ({
+      midi: 60 + (k % 8),
+      ticks: PICKUP + k * PPQ,
+      durationTicks: PPQ - 20,
+      velocity: 90,
+    })),
+  ];
+  const bytes = writeSmf({
+    ppq: PPQ,
+    tempos: [
+      { ticks: 0, bpm: 90 },
+      { ticks: TEMPO_AT, bpm: 120 },
+    ],
+    timeSignatures: [
+      { ticks: 0, timeSignature: [4, 4] },
+      { ticks: PICKUP, timeSignature: [4, 4] },
+      { ticks: WALTZ_AT, timeSignature: [3, 4] },
+    ],
+    tracks: [{ name: 'Melody', notes }],
+  });
+  const secondsAt = (ticks: number) =>
+    ticks <= TEMPO_AT
+      ? (ticks / PPQ) * (60 / 90)
+      : (TEMPO_AT / PPQ) * (60 / 90) + ((ticks - TEMPO_AT) / PPQ) * (60 / 120);
+  const { info, notes: melody } = loadSong(bytes);
+  const timeline = songGrid(info, true, 0);
+
+  it.each([false, true])('puts every barline on the beats of its meter (cleaned: %s)', (denoise) => {
+    expect(timeline.pickup).toBeUndefined();
+    const { measures } = quantizeScore(
+      melody,
+      timeline.displayGrid,
+      { ...options, denoise },
+      timeline.totalDuration,
+      info.bpm,
+      timeline.meter,
+      undefined,
+      info.timeSignatureMap,
+    );
+    const barlines = [
+      0,
+      ...[0, 1, 2, 3].map((k) => PICKUP + k * BAR),
+      ...[0, 1].map((k) => WALTZ_AT + k * 3 * PPQ),
+    ].map(secondsAt);
+    expect(measures.map((m) => m.startTime)).toHaveLength(barlines.length);
+    measures.forEach((m, k) =>
+      expect(Math.abs(m.startTime - (barlines[k] ?? NaN)), `measure ${m.number}`).toBeLessThanOrEqual(0.001),
+    );
+    expect(measures.slice(1).map((m) => m.timeSignature.join('/'))).toEqual([
+      ...Array.from({ length: 4 }, () => '4/4'),
+      '3/4',
+      '3/4',
+    ]);
+    for (const bar of measures.slice(1)) {
+      const beats = bar.beats.map((b) => b.tokens.map((t) => `${t.type}${t.subdivLevel}`).join(' '));
+      expect(beats, `measure ${bar.number}: ${measureText(bar)}`).toEqual(bar.beats.map(() => 'note0'));
+    }
+  });
 });
