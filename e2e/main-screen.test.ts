@@ -23,13 +23,17 @@ afterEach(async () => {
   opened = undefined;
 });
 
-async function openMainScreen(theme: 'light' | 'dark' = 'light') {
+async function openMainScreen(theme: 'light' | 'dark' = 'light', stored: Record<string, string> = {}) {
   opened = await openApp('/', async (context) => {
-    await context.addInitScript((chosen) => {
-      localStorage.setItem('tessarindo-consent-given', 'true');
-      localStorage.setItem('tessarindo-locale', 'en');
-      localStorage.setItem('tessarindo-theme', chosen);
-    }, theme);
+    await context.addInitScript(
+      ([chosen, more]) => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem('tessarindo-locale', 'en');
+        localStorage.setItem('tessarindo-theme', chosen);
+        for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value);
+      },
+      [theme, stored] as const,
+    );
   });
   await opened.page.getByTestId('main-screen').waitFor();
   return opened.page;
@@ -66,6 +70,37 @@ const boxes = (p: Page, within: string, selector: string) =>
 /** Every box shares one line: each starts above the bottom of every other. */
 const oneLine = (items: { top: number; bottom: number }[]) =>
   Math.max(...items.map((b) => b.top)) < Math.min(...items.map((b) => b.bottom));
+
+/**
+ * The characters of the tuner's texts that come out as the missing-glyph box: drawn in their
+ * element's font, each looks exactly like a code point no font has.
+ */
+const missingGlyphs = (p: Page) =>
+  p.evaluate(async () => {
+    await document.fonts.ready;
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 120;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const drawn = (text: string, font: string) => {
+      ctx.clearRect(0, 0, 120, 120);
+      ctx.font = font;
+      ctx.fillText(text, 10, 90);
+      return ctx.getImageData(0, 0, 120, 120).data.join();
+    };
+    const missing: string[] = [];
+    const walker = document.createTreeWalker(document.querySelector('.note-display')!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const style = getComputedStyle(node.parentElement!);
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      await document.fonts.load(font, node.textContent ?? '');
+      const box = drawn('\u{10FFFD}', font);
+      for (const char of node.textContent ?? '') {
+        if (char.trim() !== '' && drawn(char, font) === box) missing.push(char);
+      }
+    }
+    return missing;
+  });
 
 describe('the main screen', () => {
   it('stands its blocks in the portrait order and plays the practice material at the speed chosen', async () => {
@@ -233,6 +268,36 @@ describe('the main screen', () => {
     const strip = await boxes(p, '.main-screen__header [data-testid="control-strip"]', 'button, label');
     expect(oneLine(strip.items)).toBe(true);
     for (const b of [...header.items, ...strip.items]) expect(b.reached, b.name ?? '').toBe(true);
+  });
+
+  it('draws every character of the learning tuner from a font that has it: the clef, the note and a flat degree', async () => {
+    // G4 heard on an A harmonica in first position reads as the degree ♭7.
+    const p = await openMainScreen('light', {
+      'tessarindo-pitch-mode': 'learning',
+      'tessarindo-harmonica-key': 'A',
+      'tessarindo-jianpu-fixed-do': 'false',
+    });
+    await p.setViewportSize(PHONE);
+    const tuner = p.locator('.note-display');
+    await tuner.locator('.tuner-staff-note').waitFor();
+    expect(await missingGlyphs(p)).toEqual([]);
+    const strip = p.getByTestId('control-strip');
+    await strip.getByRole('button', { name: en.startButton }).click();
+    await pastMicRationale(p, strip);
+    await expect
+      .poll(() => tuner.getByTestId('jianpu-row').textContent(), { timeout: 10_000 })
+      .toContain('♭7');
+    expect(await missingGlyphs(p)).toEqual([]);
+    // The clef itself comes from the bundled music font.
+    const cdp = await p.context().newCDPSession(p);
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    await cdp.send('CSS.enable');
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '.tuner-staff-note text',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((font) => font.familyName)).toEqual(['Noto Music']);
   });
 
   it.each(['light', 'dark'] as const)('passes the accessibility scan in the %s theme', async (theme) => {

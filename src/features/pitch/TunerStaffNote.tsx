@@ -1,4 +1,5 @@
 // One note head on a small treble staff, or the staff alone.
+import { MUSIC_FONT } from '../../foundation/music-font/music-font';
 import {
   ACCIDENTAL_X,
   CLEF_BASELINE,
@@ -26,6 +27,8 @@ export interface TunerStaffNoteProps {
 }
 
 const lineStyle = { stroke: 'var(--tuner-staff-line, #9ca3af)' };
+/** The clef and the accidentals: no system font can be relied on to have them. */
+const SYMBOL_FONT = `${MUSIC_FONT}, serif`;
 const clefStyle = { fill: 'var(--tuner-staff-clef, #6b7280)' };
 
 export function TunerStaffNote({ noteName, octave, color = 'currentColor' }: TunerStaffNoteProps) {
@@ -59,7 +62,7 @@ export function TunerStaffNote({ noteName, octave, color = 'currentColor' }: Tun
           x={CLEF_X}
           y={CLEF_BASELINE}
           fontSize={CLEF_SIZE}
-          fontFamily="serif"
+          fontFamily={SYMBOL_FONT}
           textAnchor="middle"
           style={clefStyle}
         >
@@ -85,6 +88,7 @@ export function TunerStaffNote({ noteName, octave, color = 'currentColor' }: Tun
                 x={ACCIDENTAL_X}
                 y={headY + 4}
                 fontSize={13}
+                fontFamily={SYMBOL_FONT}
                 textAnchor="end"
                 fill={color}
               >
