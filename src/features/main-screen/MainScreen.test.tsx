@@ -252,6 +252,66 @@ describe('MainScreen transcription mode', () => {
   });
 });
 
+describe('the score panel with a song loaded, outside and in transcription mode', () => {
+  const store = () => transcriptionStore.store.getState();
+  const panel = () => screen.getByTestId('score-panel');
+  const measureTargets = () =>
+    panel().querySelectorAll(
+      'button.jianpu-measure-number, [data-measure-number-target], button.piano-roll-measure-number',
+    ).length;
+  const seekable = () => panel().querySelector('[data-seekable]') !== null;
+  const viewShown = (view: string) =>
+    panel().querySelector(
+      {
+        jianpu: '[data-testid="jianpu-view"]',
+        staff: '.staff-score-view',
+        'piano-roll': '[data-testid="piano-roll"]',
+      }[view] ?? 'none',
+    ) !== null;
+  const flats = () =>
+    [...panel().querySelectorAll('[data-key-signature="flat"] text')].map((glyph) => glyph.textContent);
+
+  it.each(['jianpu', 'staff', 'piano-roll'])(
+    'hands the %s view the song’s loop, measure clicks and seeking, and the transcription none of them',
+    async (view) => {
+      setRemoteConfigValue(server.db, 'features', 'transcription', 'on');
+      // A confirmed measure of a project in F: the mode keeps it although the harmonica is in C.
+      act(() => {
+        store().resetProject('F', 1);
+        store().setDuration(1);
+        for (const noteName of ['F4', 'G4', 'A4', 'Bb4']) {
+          store().addNote({ hole: 4, action: 'blow', midiNote: 0, noteName });
+        }
+      });
+      // Continuous scrolling: jsdom has no smooth scrolling for the paged staff.
+      await show({
+        'tessarindo-score-view': view,
+        'tessarindo-score-scroll': 'continuous',
+        'tessarindo-jianpu-fixed-do': 'false',
+      });
+      await load('ode-to-joy.mid', {
+        recommendedHarmonicaKey: 'C',
+        recommendedPosition: 1,
+        songId: 'builtin:ode',
+      });
+      await waitFor(() => expect(viewShown(view)).toBe(true), { timeout: 5000 });
+      expect(measureTargets()).toBeGreaterThan(0);
+      expect(seekable()).toBe(view === 'piano-roll');
+      if (view === 'staff') expect(flats()).toEqual([]);
+
+      fireEvent.click(screen.getByRole('button', { name: '录谱' }));
+      await waitFor(() =>
+        expect(screen.getByTestId('main-screen').getAttribute('data-roll-notes')).toBe('4'),
+      );
+      await waitFor(() => expect(viewShown(view)).toBe(true));
+      expect(measureTargets()).toBe(0);
+      expect(seekable()).toBe(false);
+      if (view === 'staff') expect(flats()).toEqual(['♭']);
+      if (view === 'jianpu') expect(panel().textContent).toContain('1=F');
+    },
+  );
+});
+
 describe('MainScreen with a wind instrument', () => {
   const scoreKey = () => screen.getByTestId('main-screen').dataset.scoreKey;
   const hear = (midi: number, note: string) =>

@@ -352,7 +352,15 @@ export function MainScreen(props: MainScreenProps) {
         rollNotes={rollNotes}
         beatGrid={beatGrid}
         scorePending={!transcribing && songFlow.scorePending}
-        still={transcribing ? { duration: transcriptionScore.model?.totalDuration } : undefined}
+        transcription={
+          transcriptionScore.project
+            ? {
+                harmonicaKey: transcriptionScore.project.harmonicaKey,
+                position: transcriptionScore.project.position,
+                duration: transcriptionScore.model?.totalDuration,
+              }
+            : undefined
+        }
         countIn={countIn}
         outOfRangeCount={outOfRange}
       />

@@ -11,7 +11,7 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { BeatGridEntry } from '../../music/beat-grid';
 import type { JianpuMeasure, JianpuScoreData } from '../../music/jianpu-score';
 import type { LabeledNote } from '../../music/note-labels';
-import type { PlaybackPosition } from '../midi-player/midi-player';
+import { START_POSITION, type PlaybackPosition } from '../midi-player/player-store';
 import {
   useMidiPlayer,
   useMidiPlayerPosition,
@@ -27,6 +27,7 @@ import { ScoreShiftControls } from '../score/ScoreChrome';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
 import { shownPositionKey } from '../score/staff/staff-timing';
 import type { KeyValues } from './key-values';
+import { panelControls, panelView, type TranscriptionKey } from './score-panel-view';
 import type { ViewToggleState } from './use-view-toggles';
 import type { LabelMode } from './view-toggles';
 
@@ -45,17 +46,17 @@ export interface ScorePanelProps {
   /** The countdown before the song plays from its start. */
   countIn?: CountInSource;
   /**
-   * A score that is not the playing song's (the transcription): the views stand at its start, and
-   * the piano roll spans its duration when one is given.
+   * Transcription mode: the views show the transcription, standing at its start, without the
+   * song's seeking, loop or measure clicks; the piano roll spans its duration when one is given.
    */
-  still?: { duration?: number };
+  transcription?: TranscriptionKey & { duration?: number };
 }
 
 const StillContext = createContext(false);
 
 /** The playing position, or the start while the panel shows a score of its own. */
 function shownAt(position: PlaybackPosition, still: boolean): PlaybackPosition {
-  return still ? { ...position, currentTime: 0 } : position;
+  return still ? START_POSITION : position;
 }
 
 function useShownPosition() {
@@ -118,7 +119,7 @@ export function ScorePanel({
   outOfRangeCount,
   scorePending = false,
   countIn,
-  still,
+  transcription,
 }: ScorePanelProps) {
   const [panel, setPanel] = useState<HTMLElement | null>(null);
   const { t } = useI18n();
@@ -130,6 +131,15 @@ export function ScorePanel({
   const [expanded, setExpanded] = useState(false);
   const { toggles } = views;
   const onSwitchView = isWeChatMiniProgram() ? undefined : views.onSwitchView;
+  const controls = panelControls(
+    {
+      loopMeasureRange: manager.loopMeasureRange,
+      onMeasureClick: manager.handleMeasureClick,
+      onSeek: seek,
+      staffKey: { prefersFlat: keyValues.staffPrefersFlat, positionRoot: keyValues.windTonic },
+    },
+    transcription,
+  );
   const common = {
     compact: isLandscape,
     expanded,
@@ -138,8 +148,8 @@ export function ScorePanel({
     onCycleCountIn: () => setCountInBars(nextCountInBars(countInBars)),
     countInTitle: countInTitle(t, countInBars),
     onSwitchView,
-    loopMeasureRange: manager.loopMeasureRange,
-    onMeasureClick: manager.handleMeasureClick,
+    loopMeasureRange: controls.loopMeasureRange,
+    onMeasureClick: controls.onMeasureClick,
     noteCount: rollNotes.length,
     outOfRangeCount,
     notesLabel: t.scoreNotes,
@@ -154,66 +164,81 @@ export function ScorePanel({
   };
 
   let view;
-  if (manager.bluesChordMap.length > 0) {
-    view = <ChordStripLeaf chordRegions={manager.bluesChordMap} compact={isLandscape} />;
-  } else if (manager.rhythmScoreData) {
-    view = (
-      <RhythmLeaf
-        data={manager.rhythmScoreData}
-        compact={isLandscape}
-        showPlayhead={toggles.playheadLineVisible}
-        showNoteHighlight={toggles.noteHighlightVisible}
-      />
-    );
-  } else if (
-    (rollNotes.length === 0 && !views.scoreToggledByUser) ||
-    (state.isGeneratedContent && referenceNotes.length === 0)
+  switch (
+    panelView({
+      transcribing: transcription !== undefined,
+      hasChordRegions: manager.bluesChordMap.length > 0,
+      hasRhythmScore: manager.rhythmScoreData !== null && manager.rhythmScoreData !== undefined,
+      hasRollNotes: rollNotes.length > 0,
+      scoreToggledByUser: views.scoreToggledByUser,
+      generatedWithoutReference: state.isGeneratedContent && referenceNotes.length === 0,
+      scoreView: toggles.scoreView,
+      hasScore: score !== null,
+      scorePending,
+    })
   ) {
-    return null;
-  } else if (toggles.scoreView === 'staff' && score) {
-    view = (
-      <StaffLeaf
-        {...common}
-        {...measured}
-        data={score}
-        prefersFlat={keyValues.staffPrefersFlat}
-        positionRoot={keyValues.windTonic}
-        showNaturals={showNaturals}
-        footerControls={<ScoreShiftControls />}
-      />
-    );
-  } else if (toggles.scoreView === 'jianpu' && score) {
-    view = (
-      <JianpuLeaf
-        {...common}
-        {...measured}
-        data={score}
-        fixedDo={toggles.jianpuFixedDo}
-        onToggleFixedDo={fixedDoSwitch ? views.onToggleFixedDo : undefined}
-      />
-    );
-  } else if (toggles.scoreView !== 'piano-roll' && scorePending) {
-    view = (
-      <div
-        className={`score-panel__pending${toggles.scoreView === 'jianpu' ? ' is-jianpu' : ''}`}
-        style={{ height: isLandscape ? 72 : 96 }}
-        aria-hidden="true"
-      />
-    );
-  } else {
-    view = (
-      <PianoRollLeaf
-        {...common}
-        notes={rollNotes}
-        duration={still?.duration ?? state.duration}
-        beatGrid={beatGrid}
-        labelMode={labelMode}
-        onToggleLabelMode={views.onToggleLabelMode}
-        onSeek={seek}
-        pitchView={toggles.pitchView === 'follow' ? 'follow' : 'full'}
-        onTogglePitchView={views.onTogglePitchView}
-      />
-    );
+    case 'chord-strip':
+      view = <ChordStripLeaf chordRegions={manager.bluesChordMap} compact={isLandscape} />;
+      break;
+    case 'rhythm-staff':
+      view = manager.rhythmScoreData && (
+        <RhythmLeaf
+          data={manager.rhythmScoreData}
+          compact={isLandscape}
+          showPlayhead={toggles.playheadLineVisible}
+          showNoteHighlight={toggles.noteHighlightVisible}
+        />
+      );
+      break;
+    case 'none':
+      return null;
+    case 'staff':
+      view = score && (
+        <StaffLeaf
+          {...common}
+          {...measured}
+          data={score}
+          prefersFlat={controls.staffKey.prefersFlat}
+          positionRoot={controls.staffKey.positionRoot}
+          showNaturals={showNaturals}
+          footerControls={<ScoreShiftControls />}
+        />
+      );
+      break;
+    case 'jianpu':
+      view = score && (
+        <JianpuLeaf
+          {...common}
+          {...measured}
+          data={score}
+          fixedDo={toggles.jianpuFixedDo}
+          onToggleFixedDo={fixedDoSwitch ? views.onToggleFixedDo : undefined}
+        />
+      );
+      break;
+    case 'pending':
+      view = (
+        <div
+          className={`score-panel__pending${toggles.scoreView === 'jianpu' ? ' is-jianpu' : ''}`}
+          style={{ height: isLandscape ? 72 : 96 }}
+          aria-hidden="true"
+        />
+      );
+      break;
+    case 'piano-roll':
+      view = (
+        <PianoRollLeaf
+          {...common}
+          notes={rollNotes}
+          duration={transcription?.duration ?? state.duration}
+          beatGrid={beatGrid}
+          labelMode={labelMode}
+          onToggleLabelMode={views.onToggleLabelMode}
+          onSeek={controls.onSeek}
+          pitchView={toggles.pitchView === 'follow' ? 'follow' : 'full'}
+          onTogglePitchView={views.onTogglePitchView}
+        />
+      );
   }
   return (
     <section
@@ -222,7 +247,7 @@ export function ScorePanel({
       data-tour="score"
       data-testid="score-panel"
     >
-      <StillContext.Provider value={still !== undefined}>{view}</StillContext.Provider>
+      <StillContext.Provider value={transcription !== undefined}>{view}</StillContext.Provider>
       {countIn && <CountInOverlay source={countIn} panel={panel} />}
     </section>
   );

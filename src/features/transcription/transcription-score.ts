@@ -108,6 +108,8 @@ export function transcriptionLabels(
 }
 
 export interface TranscriptionScoreData {
+  /** The project while the mode is on. */
+  project: TranscriptionProject | null;
   model: TranscriptionPlayback | null;
   /** The staff and jianpu score; none in the piano roll or before a measure is confirmed. */
   score: JianpuScoreData | null;
@@ -115,7 +117,7 @@ export interface TranscriptionScoreData {
   labels: LabeledNote[];
 }
 
-const NOTHING: TranscriptionScoreData = { model: null, score: null, labels: [] };
+const NOTHING: TranscriptionScoreData = { project: null, model: null, score: null, labels: [] };
 
 /** The transcription's score while the mode is on, worked out again only when an input changes. */
 export function useTranscriptionScore(
@@ -138,5 +140,5 @@ export function useTranscriptionScore(
     () => (model ? transcriptionLabels(model, project, labelMode) : []),
     [model, project, labelMode],
   );
-  return on ? { model, score, labels } : NOTHING;
+  return on ? { project, model, score, labels } : NOTHING;
 }
