@@ -318,6 +318,53 @@ describe('song-load key and position in the app', () => {
 });
 
 describe('the score panel in the app', () => {
+  it.each([
+    ['staff', '.staff-score-view', true],
+    ['jianpu', '[data-testid="jianpu-view"]', true],
+    ['piano-roll', '[data-testid="piano-roll"]', false],
+  ] as const)(
+    'centres the count-in ring on the %s view’s strip, a quarter in, and while that strip scrolls hides it past 12 px',
+    async (view, shown, scrolls) => {
+      opened = await openApp('/', async (context) => {
+        await context.addInitScript((chosen) => {
+          localStorage.setItem('tessarindo-consent-given', 'true');
+          localStorage.setItem('tessarindo-locale', 'en');
+          localStorage.setItem('tessarindo-score-view', chosen);
+          localStorage.setItem('tessarindo-count-in-bars', '2');
+        }, view);
+      });
+      const { page: p } = opened;
+      const panel = p.getByTestId('score-panel');
+      await p.locator('.song-selector-trigger').click();
+      await p
+        .locator('.song-selector-row')
+        .getByRole('button', { name: 'Greensleeves', exact: true })
+        .click();
+      await panel.locator(shown).waitFor();
+      const strip = panel.locator(`${shown} [data-score-strip]`);
+      await p.getByRole('button', { name: en.midiPlay, exact: true }).click();
+      const ring = panel.getByRole('img', { name: en.countInLabel });
+      await ring.waitFor();
+
+      const [outer, row, drawn] = await Promise.all([panel, strip, ring].map((l) => l.boundingBox()));
+      const size = Math.round(Math.max(40, Math.min(56, 0.8 * row!.height)));
+      expect(drawn!.width).toBeCloseTo(size, 0);
+      expect(drawn!.x - outer!.x).toBeCloseTo(Math.max(4, 0.25 * outer!.width - 20 - size), 0);
+      expect(drawn!.y + drawn!.height / 2).toBeCloseTo(row!.y + row!.height / 2, 0);
+
+      if (scrolls) {
+        const scrollTo = (left: number) =>
+          strip.evaluate((element, to) => element.scrollTo({ left: to, behavior: 'instant' }), left);
+        await scrollTo(13);
+        await ring.waitFor({ state: 'detached' });
+        await scrollTo(12);
+        await ring.waitFor();
+      }
+      await p.getByRole('button', { name: en.midiPause, exact: true }).click();
+      expect(opened.consoleErrors).toEqual([]);
+    },
+  );
+
   it('cycles the count-in from every view, counts in that many bars, and shifts octaves and bar lines from the staff footer', async () => {
     opened = await openApp('/', async (context) => {
       await recordClicks(context);

@@ -76,51 +76,78 @@ export interface CountInSource {
 
 const STRIP_SCROLLED_PX = 12;
 
+/** The score view's horizontally scrolling element, which every view marks. */
+export const SCORE_STRIP_SELECTOR = '[data-score-strip]';
+
+interface RingBox {
+  width: number;
+  height: number;
+  strip: RingStrip | null;
+}
+
+const NO_BOX: RingBox = { width: 0, height: 0, strip: null };
+
 /**
  * The ring over `panel` while `source` counts in. It reads the countdown itself, so its 30 ms
- * updates draw only the ring; the strip is measured when a count-in starts and when the panel's
- * size changes, and a strip scrolled away from its start hides the ring.
+ * updates draw only the ring. The score's strip is measured on the frame after a count-in starts,
+ * when the panel's size or the player's `status` changes; while that strip is scrolled away from
+ * its start the ring is hidden.
  */
-export function CountInOverlay({ source, panel }: { source: CountInSource; panel: HTMLElement | null }) {
+export function CountInOverlay({
+  source,
+  panel,
+  status,
+}: {
+  source: CountInSource;
+  panel: HTMLElement | null;
+  status: string;
+}) {
   const { remaining, progress } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const counting = remaining !== null;
-  const [box, setBox] = useState<{
-    width: number;
-    height: number;
-    strip: RingStrip | null;
-    scrolled: boolean;
-  }>({
-    width: 0,
-    height: 0,
-    strip: null,
-    scrolled: false,
-  });
+  const [box, setBox] = useState<RingBox>(NO_BOX);
+  const [scrolled, setScrolled] = useState(false);
+
+  // Each count-in starts with the score at its beginning.
+  useEffect(() => {
+    if (counting)
+      panel?.querySelector<HTMLElement>(SCORE_STRIP_SELECTOR)?.scrollTo?.({ left: 0, behavior: 'smooth' });
+  }, [counting, panel]);
 
   useEffect(() => {
     if (!counting || !panel) return;
-    const strip = panel.querySelector<HTMLElement>('.score-strip');
     const measure = () => {
+      // Looked up again each time: a change of status may have drawn another view.
+      const strip = panel.querySelector<HTMLElement>(SCORE_STRIP_SELECTOR);
       const outer = panel.getBoundingClientRect();
       const row = strip?.getBoundingClientRect();
       setBox({
         width: outer.width,
         height: outer.height,
         strip: row ? { top: row.top - outer.top, height: row.height } : null,
-        scrolled: (strip?.scrollLeft ?? 0) > STRIP_SCROLLED_PX,
       });
     };
     const frame = requestAnimationFrame(measure);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(panel);
-    strip?.addEventListener('scroll', measure, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();
-      strip?.removeEventListener('scroll', measure);
     };
-  }, [counting, panel]);
+  }, [counting, panel, status]);
 
-  if (!counting || box.width <= 0 || box.scrolled) return null;
+  useEffect(() => {
+    const strip = counting ? panel?.querySelector<HTMLElement>(SCORE_STRIP_SELECTOR) : null;
+    if (!strip) return;
+    const check = () => setScrolled(strip.scrollLeft > STRIP_SCROLLED_PX);
+    check();
+    strip.addEventListener('scroll', check, { passive: true });
+    return () => {
+      strip.removeEventListener('scroll', check);
+      setScrolled(false);
+    };
+  }, [counting, panel, status]);
+
+  if (!counting || box.width <= 0 || scrolled) return null;
   return (
     <CountInRing
       {...countInRingLayout(box.width, box.height, box.strip)}

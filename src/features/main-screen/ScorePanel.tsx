@@ -248,7 +248,7 @@ export function ScorePanel({
       data-testid="score-panel"
     >
       <StillContext.Provider value={transcription !== undefined}>{view}</StillContext.Provider>
-      {countIn && <CountInOverlay source={countIn} panel={panel} />}
+      {countIn && <CountInOverlay source={countIn} panel={panel} status={state.status} />}
     </section>
   );
 }

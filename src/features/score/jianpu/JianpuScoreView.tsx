@@ -645,7 +645,12 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
             <span>♩={header.bpm}</span>
           </span>
         </header>
-        <div ref={stripRef} className="score-strip jianpu-strip" data-testid="jianpu-strip">
+        <div
+          ref={stripRef}
+          className="score-strip jianpu-strip"
+          data-testid="jianpu-strip"
+          data-score-strip=""
+        >
           {hasMeasures ? (
             <MeasureRow
               measures={measures}

@@ -269,6 +269,7 @@ export function PianoRoll({
         ref={areaRef}
         className="piano-roll-area"
         data-testid="piano-roll-area"
+        data-score-strip=""
         data-seekable={seekable ? '' : undefined}
         data-dragging={dragTime !== null ? '' : undefined}
         data-active-notes={activeCount}

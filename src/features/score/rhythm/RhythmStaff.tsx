@@ -536,7 +536,7 @@ export function RhythmStaff({
 
   return (
     <div className="rhythm-staff" style={{ height: sizes.svgHeight }}>
-      <div className="rhythm-row" ref={rowRef} style={{ height: sizes.svgHeight }}>
+      <div className="rhythm-row" ref={rowRef} style={{ height: sizes.svgHeight }} data-score-strip="">
         <div className="rhythm-lead-in" style={{ flex: 'none', width: 0.25 * viewWidth }} />
         {buckets.map((measure, index) => {
           const active = index === activeIndex;

@@ -483,7 +483,7 @@ export function StaffScoreView({
         meterText={meterText}
         bpm={header.bpm}
       />
-      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
+      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }} data-score-strip="">
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
           measures={measures}
