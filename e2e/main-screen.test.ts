@@ -354,6 +354,26 @@ const windViews = [
   ['Chinese EWI diagram', { 'tessarindo-sax-type': 'ewi', 'tessarindo-fingering-system': 'ewnd' }],
 ] as const;
 
+describe('the full fingering charts at desktop size', () => {
+  it.each(windViews.filter(([name]) => name.endsWith('chart')))(
+    'spread the %s over the whole width of its frame',
+    async (_, stored) => {
+      opened = await openApp('/', asIosUser({ 'tessarindo-sax-active': 'true', ...stored }));
+      const p = opened.page;
+      await p.setViewportSize(DESKTOP);
+      await pastRegionChooser(p);
+      const frame = p.getByTestId('wind-area');
+      const grid = frame.locator('.wind-grid');
+      await grid.waitFor();
+      const [outer, inner] = await Promise.all([frame.boundingBox(), grid.boundingBox()]);
+      // Inside the frame's border and 8 px padding.
+      expect(inner!.x - outer!.x).toBeLessThanOrEqual(10);
+      expect(outer!.x + outer!.width - (inner!.x + inner!.width)).toBeLessThanOrEqual(10);
+      expect(opened.consoleErrors).toEqual([]);
+    },
+  );
+});
+
 describe('contrast of the wind views while the microphone lights them', () => {
   it.each(
     (['light', 'dark'] as const).flatMap((theme) =>

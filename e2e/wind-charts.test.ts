@@ -86,6 +86,38 @@ describe('saxophone and EWI chart in Chromium', () => {
     expect(opened.consoleErrors).toEqual([]);
   });
 
+  it.each(['en', 'zh'])(
+    'writes the EWI’s octave-key label on the body, clear of every key (%s)',
+    async (locale) => {
+      opened = await openApp(
+        '/e2e/pages/wind-charts.html?view=sax',
+        withSettings({ 'tessarindo-locale': locale, 'tessarindo-sax-type': 'ewi' }),
+      );
+      const { page: p } = opened;
+      const diagram = p.locator('svg[data-instrument="ewi"]').first();
+      await diagram.waitFor();
+      const found = await diagram.evaluate((svg) => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        const label = box(svg.querySelector('.wind-diagram__label')!);
+        const body = box(svg.querySelector('.wind-diagram__body')!);
+        const overlaps = (r: DOMRect) =>
+          r.left < label.right && label.left < r.right && r.top < label.bottom && label.top < r.bottom;
+        return {
+          onBody:
+            label.width > 0 &&
+            label.left >= body.left &&
+            label.right <= body.right &&
+            label.top >= body.top &&
+            label.bottom <= body.bottom,
+          under: [...svg.querySelectorAll('[data-key], [data-testid="sax-view-octave-decor"]')]
+            .filter((key) => overlaps(box(key)))
+            .map((key) => key.getAttribute('data-key') ?? 'thumb rest'),
+        };
+      });
+      expect(found).toEqual({ onBody: true, under: [] });
+    },
+  );
+
   it('confirms a held note in the zoom view only once 300 ms of readings are on target', async () => {
     opened = await openApp(
       '/e2e/pages/wind-charts.html?view=sax',

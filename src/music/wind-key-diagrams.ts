@@ -109,8 +109,11 @@ const roller = (
   d: ringBand(THUMB_REST.x, THUMB_REST.y, band[0], band[1], arc[0], arc[1]),
 });
 
-/** Where the octave-key label is written, in the middle of the rollers. */
-export const ewiOctaveLabelPosition = Object.freeze({ x: THUMB_REST.x, y: THUMB_REST.y });
+/**
+ * Where the octave-key label begins: under the rollers, clear of every key, from the body's left
+ * edge (over the thumb rest it would lie on the keys and run out of the body).
+ */
+export const ewiOctaveLabelPosition = Object.freeze({ x: 14, y: THUMB_REST.y + OUTER_BAND[1] + 20 });
 
 export const ewiKeyShapes: KeyShapeTable = Object.freeze({
   octaveUp2: roller(OUTER_BAND, UPPER_ARC, 69.9, 79.5),

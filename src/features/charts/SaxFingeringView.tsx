@@ -83,11 +83,9 @@ function FingeringView({ fingerings, altIndex = 0, saxType, className }: SaxFing
         <text
           x={ewiOctaveLabelPosition.x}
           y={ewiOctaveLabelPosition.y}
-          textAnchor="middle"
           dominantBaseline="middle"
           fontSize={18}
           fontWeight="bold"
-          fill="#6b7280"
           className="wind-diagram__label"
         >
           {t.saxOctaveKeyLabel}
