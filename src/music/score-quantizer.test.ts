@@ -19,7 +19,8 @@ import { midiNoteName, type NoteEvent } from './note-event';
 import { seededRandom } from './random';
 import { gridBeatAt, hasTripletFeel, needsFineSubdivision } from './score-onsets';
 import { quantizeScore } from './score-quantizer';
-import { songGrid } from '../features/main-screen/song-timeline';
+import { songGrid, type SongGrid } from '../features/main-screen/song-timeline';
+import type { MidiFileInfo } from './song/song-record';
 
 const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
 
@@ -813,6 +814,21 @@ describe('any notes over any meter map and tempo map', () => {
   });
 });
 
+/** The melody quantized as the main screen does: on its display grid, in the pickup's one meter or the file's. */
+function quantizeAsShown(melody: NoteEvent[], info: MidiFileInfo, timeline: SongGrid, denoise: boolean) {
+  const [numerator, denominator] = timeline.meter;
+  return quantizeScore(
+    melody,
+    timeline.displayGrid,
+    { ...options, denoise },
+    timeline.totalDuration,
+    info.bpm,
+    timeline.meter,
+    undefined,
+    timeline.pickup ? [{ time: 0, numerator, denominator }] : info.timeSignatureMap,
+  );
+}
+
 describe('a 4/4 pickup, then 6/8 bars of six eighths, from the file to the drawn beats', () => {
   const PPQ = 480;
   const EIGHTH = PPQ / 2;
@@ -858,21 +874,11 @@ describe('a 4/4 pickup, then 6/8 bars of six eighths, from the file to the drawn
       const { info, notes } = loadSong(songFile(bpm, ring, tempoChange));
       const timeline = songGrid(info, pad, 0);
       const melody = notes.map((n) => ({ ...n, time: n.time + timeline.noteDelay }));
-      const [numerator, denominator] = timeline.meter;
 
       it.each([false, true])(
         'holds three eighths in each dotted beat and draws every note (cleaned: %s)',
         (denoise) => {
-          const { measures } = quantizeScore(
-            melody,
-            timeline.displayGrid,
-            { ...options, denoise },
-            timeline.totalDuration,
-            info.bpm,
-            timeline.meter,
-            undefined,
-            timeline.pickup ? [{ time: 0, numerator, denominator }] : info.timeSignatureMap,
-          );
+          const { measures } = quantizeAsShown(melody, info, timeline, denoise);
           const bars = measures.slice(1).filter((m) => m.timeSignature.join('/') === '6/8');
           expect(bars.length).toBeGreaterThanOrEqual(BARS - 1);
           for (const bar of bars.slice(0, BARS - 1)) {
@@ -932,16 +938,7 @@ describe('a pickup of a beat and a half, two tempos and a change to 3/4, from th
 
   it.each([false, true])('puts every barline on the beats of its meter (cleaned: %s)', (denoise) => {
     expect(timeline.pickup).toBeUndefined();
-    const { measures } = quantizeScore(
-      melody,
-      timeline.displayGrid,
-      { ...options, denoise },
-      timeline.totalDuration,
-      info.bpm,
-      timeline.meter,
-      undefined,
-      info.timeSignatureMap,
-    );
+    const { measures } = quantizeAsShown(melody, info, timeline, denoise);
     const barlines = [
       0,
       ...[0, 1, 2, 3].map((k) => PICKUP + k * BAR),
