@@ -7,6 +7,37 @@ import { redactDeep, redactString } from '../src/services/redaction';
 const LENGTH = 100_000;
 const fill = (unit: string) => unit.repeat(Math.ceil(LENGTH / unit.length)).slice(0, LENGTH);
 
+/** Pieces that each rule looks for, strung together in an order drawn from a fixed seed. */
+function tokenSoup(): string {
+  const pieces = [
+    'password',
+    'pin',
+    'TOTP',
+    ' ',
+    '=',
+    ':',
+    '"',
+    "'",
+    '\\',
+    '%22',
+    '%3A',
+    '%40',
+    '@',
+    '.',
+    '-',
+    '–',
+  ];
+  pieces.push('a', 'B', '1', '7KQ2', 'x.co', 'bearer', 'Basic', '&', ',', '{', '}', '[redacted]', '\n', 'é');
+  pieces.push('cookie', '_', 'QuotaExceededError', 'dXNlcjpwYXNz', 'token');
+  let seed = 7;
+  let text = '';
+  while (text.length < LENGTH) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    text += pieces[Math.floor((seed / 2147483648) * pieces.length)];
+  }
+  return text.slice(0, LENGTH);
+}
+
 const texts: [string, string][] = [
   ['one run of letters', fill('a')],
   ['one run of camel-case words', fill('QuotaExceededError')],
@@ -37,6 +68,7 @@ const texts: [string, string][] = [
   ['short words and digits', fill('ab1 ')],
   ['id-like runs of 20', fill('aB3dE6gH9jK2mN5pQ8xZ ')],
   ['prose', fill('Failed to load song 42 (HTTP 503) at https://api.example.com/x?page=2. ')],
+  ['the tokens of every rule in a seeded random order', tokenSoup()],
 ];
 
 describe('redactString on 100,000 characters', () => {

@@ -98,17 +98,11 @@ interface TextView {
   at: Int32Array | null;
 }
 
-const BACKSLASH_ESCAPES = new Map<number, number>(
-  [
-    ['"', '"'],
-    ["'", "'"],
-    ['\\', '\\'],
-    ['/', '/'],
-    ['n', '\n'],
-    ['r', '\r'],
-    ['t', '\t'],
-  ].map(([escaped, meant]) => [escaped!.charCodeAt(0), meant!.charCodeAt(0)]),
-);
+/** What a backslash and the character after it mean, by that character's code. */
+const BACKSLASH_ESCAPES: number[] = [];
+for (const [escaped, meant] of ['""', "''", '\\\\', '//', 'n\n', 'r\r', 't\t']) {
+  BACKSLASH_ESCAPES[escaped!.charCodeAt(0)] = meant!.charCodeAt(0);
+}
 const hexDigit = (code: number) =>
   code >= 0x30 && code <= 0x39
     ? code - 0x30
@@ -120,38 +114,36 @@ const ENCODED_LETTER = 0xe9;
 
 function decodedView(source: string): TextView {
   if (!source.includes('%') && !source.includes('\\')) return { text: source, at: null };
-  const codes = new Uint16Array(source.length);
   const at = new Int32Array(source.length + 1);
+  let text = '';
+  let copied = 0;
   let length = 0;
   let i = 0;
   while (i < source.length) {
     const code = source.charCodeAt(i);
-    at[length] = i;
+    let meant = -1;
+    let width = 1;
     if (code === 0x25) {
       const high = hexDigit(source.charCodeAt(i + 1));
       const low = hexDigit(source.charCodeAt(i + 2));
       if (high >= 0 && low >= 0) {
         const byte = high * 16 + low;
-        codes[length++] = byte < 0x80 ? byte : ENCODED_LETTER;
-        i += 3;
-        continue;
+        meant = byte < 0x80 ? byte : ENCODED_LETTER;
+        width = 3;
       }
     } else if (code === 0x5c) {
-      const meant = BACKSLASH_ESCAPES.get(source.charCodeAt(i + 1));
-      if (meant !== undefined) {
-        codes[length++] = meant;
-        i += 2;
-        continue;
-      }
+      meant = BACKSLASH_ESCAPES[source.charCodeAt(i + 1)] ?? -1;
+      if (meant >= 0) width = 2;
     }
-    codes[length++] = code;
-    i += 1;
+    at[length++] = i;
+    if (meant >= 0) {
+      text += source.slice(copied, i) + String.fromCharCode(meant);
+      copied = i + width;
+    }
+    i += width;
   }
   at[length] = source.length;
-  let text = '';
-  for (let start = 0; start < length; start += 8192) {
-    text += String.fromCharCode(...codes.subarray(start, Math.min(length, start + 8192)));
-  }
+  text += source.slice(copied);
   return { text, at: at.subarray(0, length + 1) };
 }
 
@@ -227,7 +219,7 @@ function forEachMatch(text: string, pattern: RegExp, found: (match: RegExpExecAr
 
 // Rule: a credential after an authorization scheme. "Bearer" takes any credential; "Basic" only one
 // that looks encoded, so that "basic scales" stays readable.
-const SCHEME_CREDENTIAL = /\b(bearer|basic)\s+([A-Za-z0-9_.\-+/=~]+)/gi;
+const SCHEME_CREDENTIAL = /\b(bearer|basic)[ \t]+([A-Za-z0-9_.\-+/=~]+)/gi;
 const looksEncoded = (credential: string) =>
   credential.length >= 8 && (/[\d+/=]/.test(credential) || /[a-z][A-Z].*[a-z][A-Z]/.test(credential));
 
@@ -322,29 +314,30 @@ function fieldValueAfter(view: DecodedText, from: number, spacedName: boolean): 
   for (let q = i - 1; q >= opened && quote < 0; q -= 1)
     if (isQuote(text.charCodeAt(q))) quote = text.charCodeAt(q);
   if (quote < 0) i = opened;
+  // A spaced value is one word, so that the look never runs past the next space.
+  else if (spaced) return null;
   let start = i;
-  if (isMarkAt(text, start)) return null;
-  if (quote < 0) {
-    const first = text.charCodeAt(start);
-    // A record or list is masked field by field.
-    if (first === 0x7b || first === 0x5b) return null;
-    if ((first | 0x20) === 0x62) {
-      SCHEME_AT.lastIndex = start;
-      if (SCHEME_AT.test(text)) start = SCHEME_AT.lastIndex;
-      if (isMarkAt(text, start)) return null;
-    }
+  const first = text.charCodeAt(start);
+  // A record or list is masked field by field.
+  if (quote < 0 && (first === 0x7b || first === 0x5b)) return null;
+  // An authorization scheme stays readable before its credential.
+  if ((first | 0x20) === 0x62) {
+    SCHEME_AT.lastIndex = start;
+    if (SCHEME_AT.test(text)) start = SCHEME_AT.lastIndex;
   }
+  if (isMarkAt(text, start)) return null;
   let end = start;
   if (quote >= 0) {
     while (end < text.length) {
       const code = text.charCodeAt(end);
-      if (code === quote || code === 0x5c || code === 0x0a || code === 0x0d) break;
+      if (code === quote || code === 0x5c || code === 0x0a || code === 0x0d || isMarkAt(text, end)) break;
       end += 1;
     }
   } else {
     while (
       end < text.length &&
-      !(VALUE_ENDS.has(text.charCodeAt(end)) && (encodedStructure || !view.isEncoded(end)))
+      !(VALUE_ENDS.has(text.charCodeAt(end)) && (spaced || encodedStructure || !view.isEncoded(end))) &&
+      !isMarkAt(text, end)
     ) {
       end += 1;
     }
@@ -374,8 +367,14 @@ function maskNamedValues(view: DecodedText, masks: Masks): FieldValue[] {
     ) {
       nameEnd -= 1;
     }
+    // Of a long dotted path, the last part names the field.
+    if (nameEnd - start > MAX_NAME) {
+      let dot = nameEnd - 1;
+      while (dot >= nameEnd - MAX_NAME && text.charCodeAt(dot) !== 0x2e) dot -= 1;
+      if (dot < nameEnd - MAX_NAME) continue;
+      start = dot + 1;
+    }
     const name = text.slice(start, nameEnd);
-    if (name.length > MAX_NAME) continue;
     const kind = nameKind(name);
     if (kind === 'plain') continue;
     const value = fieldValueAfter(view, nameEnd, kind === 'sensitive-spaced');
@@ -442,32 +441,89 @@ function maskEmailAddresses(text: string, masks: Masks): void {
   }
 }
 
+// The last two rules read the text as runs of characters of a kind, one pass each, by a table of
+// the kinds of the characters below 128.
+const ID_CHAR = 1;
+const ALPHANUMERIC = 2;
+const CODE_CHAR = 4;
+const VOWEL = 8;
+const CHAR_KINDS = new Uint8Array(128);
+for (let code = 0; code < 128; code += 1) {
+  const char = String.fromCharCode(code);
+  if (/[A-Za-z0-9_-]/.test(char)) CHAR_KINDS[code]! |= ID_CHAR;
+  if (/[A-Za-z0-9]/.test(char)) CHAR_KINDS[code]! |= ALPHANUMERIC;
+  if (/[0-9A-HJKMNP-TV-Z]/i.test(char)) CHAR_KINDS[code]! |= CODE_CHAR;
+  if (/[aeiouy]/i.test(char)) CHAR_KINDS[code]! |= VOWEL;
+}
+const kindOf = (code: number) => (code < 128 ? (CHAR_KINDS[code] ?? 0) : 0);
+const hasVowel = (text: string, start: number, end: number) => {
+  for (let i = start; i < end; i += 1) if (kindOf(text.charCodeAt(i)) & VOWEL) return true;
+  return false;
+};
+
 // Rule: the account's support (8) and recovery (12) codes in Crockford base32, in any letter case,
 // the recovery code also in groups of four split by spaces, dashes of any kind, dots or a mix. A
 // code needs a letter, so that dates and plain numbers pass, and in lower case or in groups a digit
 // too, so that words pass.
-const CODE_GROUP = '[0-9A-HJKMNP-TV-Z]{4}';
-const CODE_SEPARATOR = '(?: ?[-.\u00b7\u2010-\u2015] ?| )';
-const ACCOUNT_CODE = new RegExp(
-  `(?<![A-Za-z0-9])(?:${CODE_GROUP}${CODE_SEPARATOR}${CODE_GROUP}${CODE_SEPARATOR}${CODE_GROUP}|(?:${CODE_GROUP}){2,3})(?![A-Za-z0-9])`,
-  'gi',
-);
 const isAccountCode = (candidate: string) =>
   /[A-Z]/i.test(candidate) && (/\d/.test(candidate) || (candidate.length <= 12 && !/[a-z]/.test(candidate)));
+const isDash = (code: number) =>
+  code === 0x2d || code === 0x2e || code === 0xb7 || (code >= 0x2010 && code <= 0x2015);
+/** A space, or a dash or dot with a space on either side or none. */
+function isGroupSeparator(text: string, start: number, end: number): boolean {
+  if (end - start === 1) return text.charCodeAt(start) === 0x20 || isDash(text.charCodeAt(start));
+  let i = start;
+  if (text.charCodeAt(i) === 0x20) i += 1;
+  if (!isDash(text.charCodeAt(i))) return false;
+  i += 1;
+  if (i < end && text.charCodeAt(i) === 0x20) i += 1;
+  return i === end;
+}
 
 function maskAccountCodes(text: string, masks: Masks): void {
-  forEachMatch(text, ACCOUNT_CODE, (match) => {
-    if (isAccountCode(match[0])) masks.add(match.index, match.index + match[0].length, '[code-redacted]');
-  });
+  let groups = 0;
+  let groupsStart = 0;
+  let groupEnd = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!(kindOf(text.charCodeAt(i)) & ALPHANUMERIC)) {
+      i += 1;
+      continue;
+    }
+    let end = i;
+    let allCode = true;
+    for (; end < text.length; end += 1) {
+      const kind = kindOf(text.charCodeAt(end));
+      if (!(kind & ALPHANUMERIC)) break;
+      if (!(kind & CODE_CHAR)) allCode = false;
+    }
+    const length = end - i;
+    if (allCode && (length === 8 || length === 12)) {
+      const candidate = text.slice(i, end);
+      if (isAccountCode(candidate)) masks.add(i, end, '[code-redacted]');
+      groups = 0;
+    } else if (allCode && length === 4) {
+      if (groups > 0 && i - groupEnd <= 3 && isGroupSeparator(text, groupEnd, i)) groups += 1;
+      else {
+        groups = 1;
+        groupsStart = i;
+      }
+      groupEnd = end;
+      if (groups === 3) {
+        if (isAccountCode(text.slice(groupsStart, end))) masks.add(groupsStart, end, '[code-redacted]');
+        groups = 0;
+      }
+    } else groups = 0;
+    i = end;
+  }
 }
 
 // Rule: runs of 16 or more id characters that look random: hashes, UUIDs (owner ids), device
 // secrets, migration and open ids, authenticator secrets. Words and names pass: camel-case names,
 // error names, file names, slugs, constants and numbers read as words, random text does not.
-const ID_RUN = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{16,}/g;
+const MIN_ID_RUN = 16;
 const HEX_ID = /^[0-9a-f-]+$|^[0-9A-F-]+$/;
 const CAPITALS_ID = /^[0-9A-Z]+$/;
-const VOWELS = /[aeiouy]/i;
 const isDigitCode = (code: number) => code >= 0x30 && code <= 0x39;
 const isUpperCode = (code: number) => code >= 0x41 && code <= 0x5a;
 const isLowerCode = (code: number) => code >= 0x61 && code <= 0x7a;
@@ -497,11 +553,10 @@ function readableShare(run: string): number {
       if (end > lower) {
         // A word, after its capital or an acronym: three letters or more, or a short one standing alone.
         const letters = end - lower + Math.min(capitals, 1);
-        if (VOWELS.test(run.slice(lower, end)) && (letters >= 3 || (edge(i - 1) && edge(end))))
-          readable += end - i;
+        if (hasVowel(run, lower, end) && (letters >= 3 || (edge(i - 1) && edge(end)))) readable += end - i;
       } else if (edge(i - 1) && edge(end)) {
         // A constant's word in capitals.
-        if (capitals <= 3 || VOWELS.test(run.slice(i, end))) readable += capitals;
+        if (capitals <= 3 || hasVowel(run, i, end)) readable += capitals;
       } else if (capitals >= 2 && capitals <= 5 && !isDigitCode(run.charCodeAt(end))) {
         // An acronym at the end of a name.
         readable += capitals;
@@ -510,11 +565,11 @@ function readableShare(run: string): number {
       i = end;
       continue;
     }
+    // Letters and digits alternating again and again are random whatever their share.
+    if (switches >= 4) return 0;
     counted += end - i;
     i = end;
   }
-  // Letters and digits alternating again and again are random whatever their share.
-  if (switches >= 4) return 0;
   return counted === 0 ? 1 : readable / counted;
 }
 
@@ -526,21 +581,32 @@ function looksRandom(run: string): boolean {
 }
 
 function maskIdRuns(text: string, masks: Masks): void {
-  forEachMatch(text, ID_RUN, (match) => {
-    const run = match[0];
-    let mark: string | null = null;
-    if (run.length === 64 && /^[0-9a-f]+$/i.test(run)) mark = '[hex64-redacted]';
-    else if (looksRandom(run)) mark = run.length >= 32 ? '[b64-redacted]' : '[id-redacted]';
-    if (mark) masks.add(match.index, match.index + run.length, mark);
-  });
+  let i = 0;
+  while (i < text.length) {
+    if (!(kindOf(text.charCodeAt(i)) & ID_CHAR)) {
+      i += 1;
+      continue;
+    }
+    let end = i + 1;
+    while (end < text.length && kindOf(text.charCodeAt(end)) & ID_CHAR) end += 1;
+    if (end - i >= MIN_ID_RUN) {
+      const run = text.slice(i, end);
+      let mark: string | null = null;
+      if (run.length === 64 && /^[0-9a-f]+$/i.test(run)) mark = '[hex64-redacted]';
+      else if (looksRandom(run)) mark = run.length >= 32 ? '[b64-redacted]' : '[id-redacted]';
+      if (mark) masks.add(i, end, mark);
+    }
+    i = end;
+  }
 }
 
 /** The text with identifiers and secrets masked by the rules above, each to every match. */
 export function redactString(text: string): string {
   const view = decodedView(text);
   const masks = new Masks(view.text.length);
-  maskSchemeCredentials(view.text, masks);
+  // The cookie line first: it takes whatever else the line holds.
   maskCookieHeaders(view.text, masks);
+  maskSchemeCredentials(view.text, masks);
   const spacedValues = maskNamedValues(decodedText(text, view), masks);
   maskEmailAddresses(view.text, masks);
   // Before the codes: a UUID's groups of four are no code.
