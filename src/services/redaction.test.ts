@@ -85,6 +85,7 @@ const readableTexts: [string, string][] = [
   ['a catalog slug of 32 characters', 'catalog:when-the-saints-go-marching-in-x'],
   ['a custom tuning id', 'custom-chromatic-1735300000000'],
   ['a status code in prose', 'HTTP status code 503'],
+  ['an empty secret field before another', '{"password":"","song":"Blues"}'],
   [
     'words that only look like a scheme or a name',
     'Practice basic scales; author: Ann; the password is checked',

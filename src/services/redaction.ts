@@ -13,17 +13,38 @@ export const redactedIdentityKeys: readonly string[] = [
   ...redactedStoredKeys,
 ];
 
-// Beyond the identity keys: any name that speaks of a secret, a credential or key, one of the
-// account's codes (support, recovery, one-time), an owner, device, hardware or open id, an e-mail
-// address, a cookie, a signature or a migration. Matched in any letter case; "auth" but not "author".
+// The rules read the text character by character through a table of the kinds of the characters
+// below 128: cheaper than a pattern tried at every position.
+const ID_CHAR = 1;
+const ALPHANUMERIC = 2;
+const CODE_CHAR = 4;
+const VOWEL = 8;
+const NAME_CHAR = 16;
+const CHAR_KINDS = new Uint8Array(128);
+for (let code = 0; code < 128; code += 1) {
+  const char = String.fromCharCode(code);
+  if (/[A-Za-z0-9_-]/.test(char)) CHAR_KINDS[code]! |= ID_CHAR;
+  if (/[A-Za-z0-9]/.test(char)) CHAR_KINDS[code]! |= ALPHANUMERIC;
+  if (/[0-9A-HJKMNP-TV-Z]/i.test(char)) CHAR_KINDS[code]! |= CODE_CHAR;
+  if (/[aeiouy]/i.test(char)) CHAR_KINDS[code]! |= VOWEL;
+  if (/[A-Za-z0-9_.$-]/.test(char)) CHAR_KINDS[code]! |= NAME_CHAR;
+}
+const kindOf = (code: number) => (code < 128 ? (CHAR_KINDS[code] ?? 0) : 0);
+const hasVowel = (text: string, start: number, end: number) => {
+  for (let i = start; i < end; i += 1) if (kindOf(text.charCodeAt(i)) & VOWEL) return true;
+  return false;
+};
+
+// Beyond the identity keys: any name that speaks of a secret, a password or passphrase, a
+// credential or key, one of the account's codes (support, recovery, one-time), an owner, device,
+// hardware or open id, an e-mail address, a cookie, a signature or a migration. Matched in any letter case; "auth" but not "author".
 const SENSITIVE_NAME =
   /secret|token|passw|passphrase|pwd|auth(?!or(?!iz))|jwt|code|recovery|support|owner|device.?id|hardware|open.?id|cookie|session|signature|integrity|migration|api.?key|credential|bearer|e.?mail/i;
 // Short names matched only as a word of the name (pin, userPin, pin_code, PIN, userPass, pw), not
 // inside spinning, compass or footprint: a word starts and ends at the name's edges, at a character
 // other than a letter or digit, or where a capital follows a small letter or a digit.
 const SHORT_WORD = /(?:t|h)?otp|pin|pass|pw/gi;
-const isAlphanumeric = (code: number) =>
-  (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);
+const isAlphanumeric = (code: number) => (kindOf(code) & ALPHANUMERIC) !== 0;
 const isCapital = (code: number) => code >= 0x41 && code <= 0x5a;
 const wordEdgeAt = (name: string, at: number) =>
   at === 0 ||
@@ -255,13 +276,7 @@ const NAME_HINT = new RegExp(
 );
 const MAX_NAME = 64;
 const MAX_GAP = 8;
-const isNameChar = (code: number) =>
-  (code >= 0x30 && code <= 0x39) ||
-  ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a) ||
-  code === 0x5f ||
-  code === 0x2d ||
-  code === 0x2e ||
-  code === 0x24;
+const isNameChar = (code: number) => (kindOf(code) & NAME_CHAR) !== 0;
 const isQuote = (code: number) => code === 0x22 || code === 0x27 || code === 0x60;
 const isSpace = (code: number) => code === 0x20 || code === 0x09;
 // Where an unquoted value ends: white space, the separators of queries, records and lists, quotes.
@@ -273,6 +288,13 @@ function isMarkAt(text: string, at: number): boolean {
   if (text.charCodeAt(at) !== 0x5b) return false;
   MARK_AT.lastIndex = at;
   return MARK_AT.test(text);
+}
+
+/** The end of a quote at `at`, with the backslashes that escape it; `at` itself when none stands there. */
+function quoteEnd(text: string, at: number): number {
+  let i = at;
+  while (i < text.length && i - at < 3 && text.charCodeAt(i) === 0x5c) i += 1;
+  return isQuote(text.charCodeAt(i)) ? i + 1 : at;
 }
 
 interface FieldValue {
@@ -290,10 +312,8 @@ interface FieldValue {
  */
 function fieldValueAfter(view: DecodedText, from: number, spacedName: boolean): FieldValue | null {
   const { text } = view;
-  let i = from;
-  while (i < text.length && i - from < 4 && (isQuote(text.charCodeAt(i)) || text.charCodeAt(i) === 0x5c))
-    i += 1;
-  const quotedName = i > from && isQuote(text.charCodeAt(i - 1));
+  let i = quoteEnd(text, from);
+  const quotedName = i > from;
   const afterName = i;
   while (i < text.length && i - afterName < MAX_GAP && isSpace(text.charCodeAt(i))) i += 1;
   const separator = text.charCodeAt(i);
@@ -308,14 +328,10 @@ function fieldValueAfter(view: DecodedText, from: number, spacedName: boolean): 
   } else if (i > afterName && !quotedName && spacedName) spaced = true;
   else return null;
   const opened = i;
-  while (i < text.length && i - opened < 4 && (isQuote(text.charCodeAt(i)) || text.charCodeAt(i) === 0x5c))
-    i += 1;
-  let quote = -1;
-  for (let q = i - 1; q >= opened && quote < 0; q -= 1)
-    if (isQuote(text.charCodeAt(q))) quote = text.charCodeAt(q);
-  if (quote < 0) i = opened;
+  i = quoteEnd(text, opened);
+  const quote = i > opened ? text.charCodeAt(i - 1) : -1;
   // A spaced value is one word, so that the look never runs past the next space.
-  else if (spaced) return null;
+  if (spaced && quote >= 0) return null;
   let start = i;
   const first = text.charCodeAt(start);
   // A record or list is masked field by field.
@@ -397,7 +413,7 @@ function maskNamedValues(view: DecodedText, masks: Masks): FieldValue[] {
 const NON_ASCII_WORD_CHAR = /[\p{L}\p{N}\p{M}]/uy;
 function isWordChar(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
-  if (code < 0x80) return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a);
+  if (code < 0x80) return isAlphanumeric(code);
   if (code >= 0xd800 && code <= 0xdfff) return true;
   NON_ASCII_WORD_CHAR.lastIndex = at;
   return NON_ASCII_WORD_CHAR.test(text);
@@ -440,26 +456,6 @@ function maskEmailAddresses(text: string, masks: Masks): void {
     at = text.indexOf('@', Math.max(at + 1, floor));
   }
 }
-
-// The last two rules read the text as runs of characters of a kind, one pass each, by a table of
-// the kinds of the characters below 128.
-const ID_CHAR = 1;
-const ALPHANUMERIC = 2;
-const CODE_CHAR = 4;
-const VOWEL = 8;
-const CHAR_KINDS = new Uint8Array(128);
-for (let code = 0; code < 128; code += 1) {
-  const char = String.fromCharCode(code);
-  if (/[A-Za-z0-9_-]/.test(char)) CHAR_KINDS[code]! |= ID_CHAR;
-  if (/[A-Za-z0-9]/.test(char)) CHAR_KINDS[code]! |= ALPHANUMERIC;
-  if (/[0-9A-HJKMNP-TV-Z]/i.test(char)) CHAR_KINDS[code]! |= CODE_CHAR;
-  if (/[aeiouy]/i.test(char)) CHAR_KINDS[code]! |= VOWEL;
-}
-const kindOf = (code: number) => (code < 128 ? (CHAR_KINDS[code] ?? 0) : 0);
-const hasVowel = (text: string, start: number, end: number) => {
-  for (let i = start; i < end; i += 1) if (kindOf(text.charCodeAt(i)) & VOWEL) return true;
-  return false;
-};
 
 // Rule: the account's support (8) and recovery (12) codes in Crockford base32, in any letter case,
 // the recovery code also in groups of four split by spaces, dashes of any kind, dots or a mix. A
