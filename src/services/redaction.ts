@@ -113,10 +113,18 @@ const MORE_MARK = '[more]';
 // rule is one pass over that view or a pattern in which no two parts can take the same characters,
 // so the time stays in proportion to the text (bench/redaction.bench.ts).
 
+type NumberList = Int32Array | number[];
+/**
+ * A list of zeros: typed for a long text, plain for a short one, where the separate allocation
+ * of a typed array costs more than the whole text's masking.
+ */
+const numberList = (length: number): NumberList =>
+  length > 64 ? new Int32Array(length) : new Array<number>(length).fill(0);
+
 interface TextView {
   text: string;
   /** The offset in the original text of each character of the view, and its end; null when they are the same. */
-  at: Int32Array | null;
+  at: NumberList | null;
 }
 
 /** What a backslash and the character after it mean, by that character's code. */
@@ -135,10 +143,10 @@ const ENCODED_LETTER = 0xe9;
 
 function decodedView(source: string): TextView {
   if (!source.includes('%') && !source.includes('\\')) return { text: source, at: null };
-  const at = new Int32Array(source.length + 1);
+  const at = numberList(source.length + 1);
+  let length = 0;
   let text = '';
   let copied = 0;
-  let length = 0;
   let i = 0;
   while (i < source.length) {
     const code = source.charCodeAt(i);
@@ -165,7 +173,7 @@ function decodedView(source: string): TextView {
   }
   at[length] = source.length;
   text += source.slice(copied);
-  return { text, at: at.subarray(0, length + 1) };
+  return { text, at };
 }
 
 /** A view with the answers the field rule needs about where its characters came from. */
@@ -189,14 +197,14 @@ function decodedText(source: string, view: TextView): DecodedText {
 
 /** The masks found in a view: each character belongs to at most one, the first rule to claim it. */
 class Masks {
-  private owner: Int32Array | null = null;
+  private owner: NumberList | null = null;
   private readonly texts: string[] = [];
 
   constructor(private readonly length: number) {}
 
   add(start: number, end: number, text: string): void {
     if (start >= end) return;
-    this.owner ??= new Int32Array(this.length);
+    this.owner ??= numberList(this.length);
     const id = this.texts.length + 1;
     let claimed = false;
     for (let i = start; i < end; i += 1) {
@@ -213,7 +221,7 @@ class Masks {
     const owner = this.owner;
     if (!owner) return source;
     const offset = (i: number) => (view.at ? (view.at[i] ?? source.length) : i);
-    const written = new Uint8Array(this.texts.length + 1);
+    const written = new Array<boolean>(this.texts.length + 1).fill(false);
     let out = '';
     let i = 0;
     while (i < this.length) {
@@ -221,8 +229,8 @@ class Masks {
       let end = i + 1;
       while (end < this.length && owner[end] === id) end += 1;
       if (id === 0) out += source.slice(offset(i), offset(end));
-      else if (written[id] === 0) {
-        written[id] = 1;
+      else if (!written[id]) {
+        written[id] = true;
         out += this.texts[id - 1];
       }
       i = end;
