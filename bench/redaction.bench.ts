@@ -47,6 +47,7 @@ const texts: [string, string][] = [
   ['at signs between letters', fill('a@')],
   ['encoded at signs between letters', fill('a%40')],
   ['a domain without a top level', `a@${fill('b.')}`],
+  ['addresses with a one-letter top level', fill('a@b.')],
   ['accented letters', fill('é')],
   ['query pairs without values', fill('?a&')],
   ['names and equals signs', fill('secret=')],

@@ -430,16 +430,17 @@ const LOCAL_PUNCTUATION = new Set([...'._%+-'].map((char) => char.charCodeAt(0))
 const isLocalChar = (text: string, at: number) =>
   LOCAL_PUNCTUATION.has(text.charCodeAt(at)) || isWordChar(text, at);
 const isDomainChar = (text: string, at: number) => text.charCodeAt(at) === 0x2d || isWordChar(text, at);
-const DOMAIN_LABEL = /^[\p{L}\p{N}\p{M}-]+$/u;
 const TOP_LEVEL_LABEL = /^[\p{L}\p{M}]{2,}$/u;
-const isDomain = (domain: string) => {
-  const labels = domain.split('.');
-  return (
-    labels.length >= 2 &&
-    labels.every((label) => DOMAIN_LABEL.test(label)) &&
-    TOP_LEVEL_LABEL.test(labels.at(-1)!)
-  );
-};
+/** Two letters or more, of any script. */
+function isTopLevelLabel(text: string, start: number, end: number): boolean {
+  if (end - start < 2) return false;
+  for (let i = start; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) return TOP_LEVEL_LABEL.test(text.slice(start, end));
+    if (!(kindOf(code) & ALPHANUMERIC) || isDigitCode(code)) return false;
+  }
+  return true;
+}
 
 function maskEmailAddresses(text: string, masks: Masks): void {
   let floor = 0;
@@ -448,16 +449,25 @@ function maskEmailAddresses(text: string, masks: Masks): void {
     let start = at;
     while (start > floor && isLocalChar(text, start - 1)) start -= 1;
     while (start < at && text.charCodeAt(start) === 0x2e) start += 1;
+    // The domain: labels of letters, digits and dashes split by single dots, the last of letters.
     let end = at + 1;
-    let dotted = false;
+    let emptyLabelAt = -1;
     while (end < text.length) {
-      const dot = text.charCodeAt(end) === 0x2e;
-      if (!dot && !isDomainChar(text, end)) break;
-      dotted ||= dot;
+      if (text.charCodeAt(end) === 0x2e) {
+        const previous = text.charCodeAt(end - 1);
+        if (emptyLabelAt < 0 && (end === at + 1 || previous === 0x2e)) emptyLabelAt = end;
+      } else if (!isDomainChar(text, end)) break;
       end += 1;
     }
     while (end > at + 1 && (text.charCodeAt(end - 1) === 0x2e || text.charCodeAt(end - 1) === 0x2d)) end -= 1;
-    if (start < at && dotted && isDomain(text.slice(at + 1, end))) {
+    let topDot = end - 1;
+    while (topDot > at && text.charCodeAt(topDot) !== 0x2e) topDot -= 1;
+    const domain =
+      start < at &&
+      topDot > at &&
+      (emptyLabelAt < 0 || emptyLabelAt >= end) &&
+      isTopLevelLabel(text, topDot + 1, end);
+    if (domain) {
       masks.add(start, end, '[email-redacted]');
       floor = end;
     } else floor = at + 1;
