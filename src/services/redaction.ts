@@ -20,6 +20,10 @@ const ALPHANUMERIC = 2;
 const CODE_CHAR = 4;
 const VOWEL = 8;
 const NAME_CHAR = 16;
+/** Where an unquoted value ends: white space, the separators of queries, records and lists, quotes. */
+const VALUE_END = 32;
+/** What an e-mail address's local part holds besides letters and digits. */
+const ADDRESS_PUNCTUATION = 64;
 const CHAR_KINDS = new Uint8Array(128);
 for (let code = 0; code < 128; code += 1) {
   const char = String.fromCharCode(code);
@@ -28,8 +32,13 @@ for (let code = 0; code < 128; code += 1) {
   if (/[0-9A-HJKMNP-TV-Z]/i.test(char)) CHAR_KINDS[code]! |= CODE_CHAR;
   if (/[aeiouy]/i.test(char)) CHAR_KINDS[code]! |= VOWEL;
   if (/[A-Za-z0-9_.$-]/.test(char)) CHAR_KINDS[code]! |= NAME_CHAR;
+  if (/[\s&,;}\])"'`\\<>]/.test(char)) CHAR_KINDS[code]! |= VALUE_END;
+  if (/[._%+-]/.test(char)) CHAR_KINDS[code]! |= ADDRESS_PUNCTUATION;
 }
 const kindOf = (code: number) => (code < 128 ? (CHAR_KINDS[code] ?? 0) : 0);
+const isDigitCode = (code: number) => code >= 0x30 && code <= 0x39;
+const isUpperCode = (code: number) => code >= 0x41 && code <= 0x5a;
+const isLowerCode = (code: number) => code >= 0x61 && code <= 0x7a;
 const hasVowel = (text: string, start: number, end: number) => {
   for (let i = start; i < end; i += 1) if (kindOf(text.charCodeAt(i)) & VOWEL) return true;
   return false;
@@ -45,13 +54,12 @@ const SENSITIVE_NAME =
 // other than a letter or digit, or where a capital follows a small letter or a digit.
 const SHORT_WORD = /(?:t|h)?otp|pin|pass|pw/gi;
 const isAlphanumeric = (code: number) => (kindOf(code) & ALPHANUMERIC) !== 0;
-const isCapital = (code: number) => code >= 0x41 && code <= 0x5a;
 const wordEdgeAt = (name: string, at: number) =>
   at === 0 ||
   at === name.length ||
   !isAlphanumeric(name.charCodeAt(at)) ||
   !isAlphanumeric(name.charCodeAt(at - 1)) ||
-  (isCapital(name.charCodeAt(at)) && !isCapital(name.charCodeAt(at - 1)));
+  (isUpperCode(name.charCodeAt(at)) && !isUpperCode(name.charCodeAt(at - 1)));
 
 function hasShortWord(name: string, words: RegExp): boolean {
   words.lastIndex = 0;
@@ -287,8 +295,6 @@ const MAX_GAP = 8;
 const isNameChar = (code: number) => (kindOf(code) & NAME_CHAR) !== 0;
 const isQuote = (code: number) => code === 0x22 || code === 0x27 || code === 0x60;
 const isSpace = (code: number) => code === 0x20 || code === 0x09;
-// Where an unquoted value ends: white space, the separators of queries, records and lists, quotes.
-const VALUE_ENDS = new Set([...' \t\n\r\f\v&,;}])"\'`\\<>'].map((char) => char.charCodeAt(0)));
 const MARK_AT = /\[(?:[a-z0-9]+-)?(?:redacted|unreadable|limit)\]|\[binary\]|\[more\]/y;
 const SCHEME_AT = /(?:bearer|basic)[ \t]+/iy;
 /** True where a mask made earlier stands: masking a masked text again changes nothing. */
@@ -360,7 +366,7 @@ function fieldValueAfter(view: DecodedText, from: number, spacedName: boolean): 
   } else {
     while (
       end < text.length &&
-      !(VALUE_ENDS.has(text.charCodeAt(end)) && (spaced || encodedStructure || !view.isEncoded(end))) &&
+      !(kindOf(text.charCodeAt(end)) & VALUE_END && (spaced || encodedStructure || !view.isEncoded(end))) &&
       !isMarkAt(text, end)
     ) {
       end += 1;
@@ -417,7 +423,8 @@ function maskNamedValues(view: DecodedText, masks: Masks): FieldValue[] {
   return spacedValues;
 }
 
-// Rule: e-mail addresses, with letters of any script and the at sign written or percent-encoded.
+// Rule: e-mail addresses name a person wherever they stand: with letters of any script and the at
+// sign written or percent-encoded.
 const NON_ASCII_WORD_CHAR = /[\p{L}\p{N}\p{M}]/uy;
 function isWordChar(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
@@ -426,9 +433,8 @@ function isWordChar(text: string, at: number): boolean {
   NON_ASCII_WORD_CHAR.lastIndex = at;
   return NON_ASCII_WORD_CHAR.test(text);
 }
-const LOCAL_PUNCTUATION = new Set([...'._%+-'].map((char) => char.charCodeAt(0)));
 const isLocalChar = (text: string, at: number) =>
-  LOCAL_PUNCTUATION.has(text.charCodeAt(at)) || isWordChar(text, at);
+  (kindOf(text.charCodeAt(at)) & ADDRESS_PUNCTUATION) !== 0 || isWordChar(text, at);
 const isDomainChar = (text: string, at: number) => text.charCodeAt(at) === 0x2d || isWordChar(text, at);
 const TOP_LEVEL_LABEL = /^[\p{L}\p{M}]{2,}$/u;
 /** Two letters or more, of any script. */
@@ -538,9 +544,6 @@ function maskAccountCodes(text: string, masks: Masks): void {
 const MIN_ID_RUN = 16;
 const HEX_ID = /^[0-9a-f-]+$|^[0-9A-F-]+$/;
 const CAPITALS_ID = /^[0-9A-Z]+$/;
-const isDigitCode = (code: number) => code >= 0x30 && code <= 0x39;
-const isUpperCode = (code: number) => code >= 0x41 && code <= 0x5a;
-const isLowerCode = (code: number) => code >= 0x61 && code <= 0x7a;
 
 /** The share of a run's letters and digits that read as words, acronyms or numbers. */
 function readableShare(run: string): number {
