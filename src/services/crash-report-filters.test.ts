@@ -76,3 +76,33 @@ describe('the page an error happened on', () => {
     expect(masked?.request?.url).toBe('https://app.example.com/recover/[code-redacted]');
   });
 });
+
+describe('values that cannot be read', () => {
+  it('leave the report with the fields marked, in extra data and breadcrumbs alike', () => {
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const cycle: Record<string, unknown> = { where: 'metronome.start' };
+    cycle.self = cycle;
+    const hostile = {
+      get broken(): never {
+        throw new Error('no');
+      },
+      device: revoked.proxy,
+    };
+    const masked = filterErrorEvent(
+      {
+        message: 'boom',
+        extra: { cycle, hostile },
+        breadcrumbs: [{ message: 'log', data: { arguments: [hostile] } }],
+      },
+      'enabled',
+    );
+    expect(masked?.extra).toEqual({
+      cycle: { where: 'metronome.start', self: '[unreadable]' },
+      hostile: { broken: '[unreadable]', device: '[unreadable]' },
+    });
+    expect(masked?.breadcrumbs?.[0]?.data).toEqual({
+      arguments: [{ broken: '[unreadable]', device: '[unreadable]' }],
+    });
+  });
+});

@@ -51,6 +51,25 @@ describe('captureHandled', () => {
     expect(event?.environment).toBe('production');
   });
 
+  it('sends a context that cannot be read in full, with the unreadable fields marked', async () => {
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const context = {
+      where: 'useLocalMidiImport.handleFileChange',
+      get file(): never {
+        throw new Error('detached');
+      },
+      device: revoked.proxy,
+    };
+    crash.captureHandled(new Error('import failed'), context);
+    const [event] = await delivered();
+    expect(event?.extra).toEqual({
+      where: 'useLocalMidiImport.handleFileChange',
+      file: '[unreadable]',
+      device: '[unreadable]',
+    });
+  });
+
   it.each<[string, ReportingState]>([
     ['pending', 'pending'],
     ['disabled', 'disabled'],

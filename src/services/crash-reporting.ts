@@ -9,6 +9,7 @@ import {
   type ReportingState,
 } from './crash-report-filters';
 import type { HandledErrorContext } from './handled-error';
+import { redactDeep } from './redaction';
 
 export interface CrashReportingSetup {
   /** The ingestion address; the build setting when not given. Without one the client stays off. */
@@ -68,7 +69,8 @@ export function createCrashReporting(reportingState: () => ReportingState) {
   function captureHandled(error: unknown, context: HandledErrorContext): void {
     if (!started || reportingState() !== 'enabled') return;
     try {
-      Sentry.captureException(error, { extra: { ...context } });
+      // Masked before the client copies it: a caller's context may hold a getter that throws.
+      Sentry.captureException(error, { extra: redactDeep(context) as Record<string, unknown> });
     } catch {
       // Reporting never disturbs the app.
     }

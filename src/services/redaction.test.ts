@@ -1,8 +1,97 @@
 import { describe, expect, it } from 'vitest';
-import { DEPTH_LIMIT_MARK, redactAddress, redactDeep, redactString } from './redaction';
+import { DEPTH_LIMIT_MARK, UNREADABLE_MARK, redactAddress, redactDeep, redactString } from './redaction';
 
 const token40 = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJ0123';
 const sha256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+// The account's identifiers as the backend makes them: a random UUID for the owner, 32 random bytes
+// in base64url for the device secret, 16 for a migration id, Crockford base32 for the codes.
+const ownerId = 'a2cd84db-5b19-4339-b6ca-ea07d2dc8cef';
+const deviceSecret = '9tjRkxJLWIGKuQ5vCm_AmAHz_PfV97h-Ea9q5w_saDI';
+const migrationId = 'wRewA9lyVg99iG58x6dXNw';
+const supportCode = '7KQ2M9XD';
+const recoveryCode = 'H4TW7KQ2M9XD';
+
+// Texts with a secret in them, as crash reports have carried them, and what must leave instead.
+const maskedTexts: [string, string, string][] = [
+  ['a recovery code in groups split by dots', `typed ${'H4TW.7KQ2.M9XD'} here`, 'typed [code-redacted] here'],
+  ['a recovery code in groups split by en dashes', 'code H4TW–7KQ2–M9XD.', 'code [code-redacted].'],
+  ['a recovery code in groups split by em dashes', 'code H4TW—7KQ2—M9XD', 'code [code-redacted]'],
+  ['a recovery code in groups split by mixed separators', 'code h4tw-7kq2 m9xd', 'code [code-redacted]'],
+  ['a recovery code in groups split by spaced dashes', 'code H4TW - 7KQ2 - M9XD', 'code [code-redacted]'],
+  ['the support code as the backend makes it', `support code ${supportCode}`, 'support code [code-redacted]'],
+  ['the recovery code as the backend makes it', `recover ${recoveryCode}?`, 'recover [code-redacted]?'],
+  ['a one-time code after its name', 'TOTP 492039 rejected', 'TOTP [redacted] rejected'],
+  ['a pin after its name', 'wrong pin 1234', 'wrong pin [redacted]'],
+  ['a password with spaces around the equals sign', 'Password = x', 'Password = [redacted]'],
+  [
+    'a password after a colon in prose',
+    'login failed, password: hunter2',
+    'login failed, password: [redacted]',
+  ],
+  [
+    "a script's object literal",
+    "{ user: 'ann', password: 'hunter2' }",
+    "{ user: 'ann', password: '[redacted]' }",
+  ],
+  [
+    'escaped JSON inside a message',
+    '{\\"password\\":\\"hunter2\\",\\"song\\":\\"Blues\\"}',
+    '{\\"password\\":\\"[redacted]\\",\\"song\\":\\"Blues\\"}',
+  ],
+  [
+    'JSON escaped twice',
+    '\\\\\\"token\\\\\\":\\\\\\"abc\\\\\\"',
+    '\\\\\\"token\\\\\\":\\\\\\"[redacted]\\\\\\"',
+  ],
+  [
+    'URL-encoded JSON',
+    '?state=%7B%22password%22%3A%22hunter2%22%2C%22pin%22%3A1234%2C%22song%22%3A%22Blues%22%7D',
+    '?state=%7B%22password%22%3A%22[redacted]%22%2C%22pin%22%3A%22[redacted]%22%2C%22song%22%3A%22Blues%22%7D',
+  ],
+  ['an API key header', 'X-Api-Key: k3y-abc\nAccept: */*', 'X-Api-Key: [redacted]\nAccept: */*'],
+  ['an e-mail address with accents', 'from josé.müller@exämple.de today', 'from [email-redacted] today'],
+  [
+    'a percent-encoded e-mail address',
+    '/invite?to=ann.lee%40mail.example.org',
+    '/invite?to=[email-redacted]',
+  ],
+  [
+    'fields named passphrase and pw in JSON',
+    '{"passphrase":"a b c","pw":"x1"}',
+    '{"passphrase":"[redacted]","pw":"[redacted]"}',
+  ],
+  [
+    'fields named passphrase and pw in a query',
+    '?passphrase=xyz&user_pw=abc',
+    '?passphrase=[redacted]&user_pw=[redacted]',
+  ],
+  ['a query value holding an encoded "&"', 'secret=a%26b&page=2', 'secret=[redacted]&page=2'],
+  [
+    'a basic credential without digits',
+    'Authorization: Basic dXNlcjpwYXNz',
+    'Authorization: Basic [redacted]',
+  ],
+  ['an owner id in prose', `owner ${ownerId} gone`, 'owner [b64-redacted] gone'],
+  ['a device secret in prose', `renewed to ${deviceSecret}.`, 'renewed to [b64-redacted].'],
+  ['a migration id in prose', `poll ${migrationId} expired`, 'poll [id-redacted] expired'],
+];
+
+// Texts that read as words, names and numbers: none of them holds a secret, all must stay readable.
+const readableTexts: [string, string][] = [
+  ['camel-case names', 'handleSelectUploadedFileChange useLocalMidiImportHandleFileChange'],
+  ['where tags', 'useLocalMidiImport.handleFileChange MidiFileSelector.handleSelectUploaded'],
+  ['error names', 'QuotaExceededError: full; NS_ERROR_DOM_QUOTA_REACHED; SecurityError'],
+  ['long file names', 'my_favourite_blues_riff_in_a_minor_2024.mid IMG_20241228_153000.mid'],
+  ['a catalog slug of 32 characters', 'catalog:when-the-saints-go-marching-in-x'],
+  ['a custom tuning id', 'custom-chromatic-1735300000000'],
+  ['a status code in prose', 'HTTP status code 503'],
+  ['an empty secret field before another', '{"password":"","song":"Blues"}'],
+  [
+    'words that only look like a scheme or a name',
+    'Practice basic scales; author: Ann; the password is checked',
+  ],
+  ['masks already made', 'secret=[redacted]&x=1 "pin":"[redacted]" token: [redacted] Bearer [redacted]'],
+];
 
 describe('redactString', () => {
   it.each([
@@ -60,6 +149,20 @@ describe('redactString', () => {
     ['a random mixed-case id without digits', 'id qWeRtYuIoPaSdFgHjK', 'id [id-redacted]'],
   ])('masks %s', (_label, input, expected) => {
     expect(redactString(input)).toBe(expected);
+  });
+
+  it.each(maskedTexts)('masks %s', (_label, input, expected) => {
+    expect(redactString(input)).toBe(expected);
+  });
+
+  // A breadcrumb is masked when made and again with its event.
+  it.each(maskedTexts)('leaves %s as it is when masked again', (_label, input) => {
+    const masked = redactString(input);
+    expect(redactString(masked)).toBe(masked);
+  });
+
+  it.each(readableTexts)('keeps %s', (_label, input) => {
+    expect(redactString(input)).toBe(input);
   });
 
   it.each([
@@ -204,12 +307,123 @@ describe('redactDeep', () => {
     ],
     ['binary data', { bytes: new Uint8Array([1, 2]) }, { bytes: '[binary]' }],
     [
+      'passphrases and pw fields by key',
+      { passphrase: 'a b c', pw: 'x', userPw: 'y', pwa: true },
+      { passphrase: '[redacted]', pw: '[redacted]', userPw: '[redacted]', pwa: true },
+    ],
+    [
+      'an owner id used as a record key, by the rules for texts',
+      { [ownerId]: { songs: 3 }, QuotaExceededError: 1 },
+      { '[b64-redacted]': { songs: 3 }, QuotaExceededError: 1 },
+    ],
+    [
+      'a device secret and a code used as Map keys',
+      {
+        byDevice: new Map<unknown, unknown>([
+          [deviceSecret, 'renewed'],
+          [recoveryCode, 'typed'],
+          [42, 'answer'],
+        ]),
+      },
+      { byDevice: { '[b64-redacted]': 'renewed', '[code-redacted]': 'typed', '42': 'answer' } },
+    ],
+    [
+      'two keys that mask alike, both kept',
+      { [ownerId]: 1, 'b1c2d3e4-5f60-4718-9a2b-3c4d5e6f7a8b': 2 },
+      { '[b64-redacted]': 1, '[b64-redacted]#2': 2 },
+    ],
+    [
       'numbers, booleans and absent values unchanged',
       { n: 1, ok: true, none: null },
       { n: 1, ok: true, none: null },
     ],
   ])('masks %s', (_label, input, expected) => {
     expect(redactDeep(input)).toEqual(expected);
+  });
+
+  const revoked = Proxy.revocable({ ownerId }, {});
+  revoked.revoke();
+  const cycle: Record<string, unknown> = { song: 'Blues' };
+  cycle.self = cycle;
+  const shared = { n: 1 };
+  it.each<[string, unknown, unknown]>([
+    [
+      'a getter that throws',
+      {
+        song: 'Blues',
+        get broken(): never {
+          throw new Error('no');
+        },
+      },
+      { song: 'Blues', broken: UNREADABLE_MARK },
+    ],
+    ['a revoked proxy', { device: revoked.proxy, count: 3 }, { device: UNREADABLE_MARK, count: 3 }],
+    [
+      'a proxy whose traps throw',
+      {
+        keys: new Proxy(
+          {},
+          {
+            ownKeys: () => {
+              throw new Error('no');
+            },
+          },
+        ),
+        fields: new Proxy(
+          { a: 1 },
+          {
+            get: () => {
+              throw new Error('no');
+            },
+          },
+        ),
+      },
+      { keys: UNREADABLE_MARK, fields: { a: UNREADABLE_MARK } },
+    ],
+    ['a record holding itself', { outer: cycle }, { outer: { song: 'Blues', self: UNREADABLE_MARK } }],
+    [
+      'one record in two places, which is no cycle',
+      { a: shared, b: [shared] },
+      { a: { n: 1 }, b: [{ n: 1 }] },
+    ],
+    [
+      'a key whose text cannot be made',
+      new Map([
+        [
+          {
+            toString: () => {
+              throw new Error('no');
+            },
+          },
+          'v',
+        ],
+      ]),
+      { [UNREADABLE_MARK]: 'v' },
+    ],
+    [
+      'an error whose message getter throws',
+      Object.defineProperty(new Error('x'), 'message', {
+        get: () => {
+          throw new Error('no');
+        },
+      }),
+      { name: 'Error', message: UNREADABLE_MARK },
+    ],
+  ])('marks %s unreadable and goes on', (_label, input, expected) => {
+    expect(redactDeep(input)).toEqual(expected);
+  });
+
+  it('examines a bounded number of items of a list that claims a billion', () => {
+    const huge = new Proxy([], { get: (target, key) => (key === 'length' ? 1e9 : Reflect.get(target, key)) });
+    const masked = redactDeep({ huge }) as { huge: unknown[] };
+    expect(masked.huge.length).toBeLessThan(2000);
+    expect(masked.huge.at(-1)).toBe('[more]');
+  });
+
+  it('keeps a field named "__proto__" a field', () => {
+    const masked = redactDeep(JSON.parse('{"__proto__":{"ownerId":"o"},"a":1}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(masked, '__proto__')?.value).toEqual({ ownerId: '[redacted]' });
   });
 
   it('replaces a value nested too deep instead of passing it', () => {
