@@ -6,8 +6,8 @@ function memoryRecordings(initial: unknown = undefined, outcome: WriteOutcome = 
   const written: string[] = [];
   const store: RecordingsStore = {
     load: () => initial,
-    write: (text) => {
-      written.push(text);
+    write: (list) => {
+      written.push(JSON.stringify(list));
       return outcome;
     },
   };

@@ -1,8 +1,9 @@
 // The note recorder: segments the readings it is fed into notes while recording and keeps named
 // recordings in the persistent store. Its clock and ticker run outside React; screens subscribe.
 import type { NoteEvent } from '../../music/note-event';
-import { readJson, localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
+import { localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
+import { storedList } from '../../platform/stored-lists';
 import { NoteSegmenter } from './note-segmenter';
 
 export interface Recording {
@@ -30,12 +31,22 @@ export interface RecorderState {
 
 export interface RecordingsStore {
   load(): unknown;
-  write(text: string): WriteOutcome;
+  write(list: readonly Recording[]): WriteOutcome;
 }
 
+// Entries are kept as stored, so every one is carried in the list the recorder writes back.
+const storedRecordings = storedList(
+  storedKeys.recordings.key,
+  (entry): entry is Recording => entry !== undefined,
+  localStore,
+);
+
 const browserRecordingsStore: RecordingsStore = {
-  load: () => readJson(localStore, storedKeys.recordings.key),
-  write: (text) => writeLocalText(storedKeys.recordings.key, text),
+  load: () => storedRecordings.read(),
+  write: (list) => {
+    const text = storedRecordings.text(list);
+    return text === null ? 'failed' : writeLocalText(storedKeys.recordings.key, text);
+  },
 };
 
 /** Entries are kept as stored; anything but a list gives none. */
@@ -54,7 +65,7 @@ export function persistRecordings(
 ): RecorderError | null {
   let outcome: WriteOutcome;
   try {
-    outcome = store.write(JSON.stringify(list));
+    outcome = store.write(list);
   } catch {
     outcome = 'failed';
   }
