@@ -3,7 +3,7 @@
 import type { NoteEvent } from '../../music/note-event';
 import { localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
-import { storedList } from '../../platform/stored-lists';
+import { isPlainRecord, storedList } from '../../platform/stored-lists';
 import { NoteSegmenter } from './note-segmenter';
 
 export interface Recording {
@@ -34,12 +34,14 @@ export interface RecordingsStore {
   write(list: readonly Recording[]): WriteOutcome;
 }
 
-// Entries are kept as stored, so every one is carried in the list the recorder writes back.
-const storedRecordings = storedList(
-  storedKeys.recordings.key,
-  (entry): entry is Recording => entry !== undefined,
-  localStore,
-);
+const isRecording = (entry: unknown): entry is Recording =>
+  isPlainRecord(entry) &&
+  typeof entry.id === 'string' &&
+  typeof entry.name === 'string' &&
+  Array.isArray(entry.notes);
+
+// Entries that are no recordings are carried along when the list is written back.
+const storedRecordings = storedList(storedKeys.recordings.key, isRecording, localStore);
 
 const browserRecordingsStore: RecordingsStore = {
   load: () => storedRecordings.read(),
@@ -49,7 +51,7 @@ const browserRecordingsStore: RecordingsStore = {
   },
 };
 
-/** Entries are kept as stored; anything but a list gives none. */
+/** The recordings of the stored list; anything but a list gives none. */
 export function loadRecordings(store: RecordingsStore = browserRecordingsStore): Recording[] {
   try {
     const value = store.load();
