@@ -55,7 +55,7 @@ function setup(
         calls.push(`loadBuffer ${name} ${String(isSong)}`);
         loads.push({ kind: 'buffer', name, bytes });
         await settle();
-        return undefined;
+        return 'opened';
       },
       loadNotes: async (notes, opts) => {
         calls.push(`loadNotes ${opts.name}`);
