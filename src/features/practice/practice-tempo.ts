@@ -81,8 +81,7 @@ export function defaultPracticeBpm(config: PracticeConfig): number {
   return FALLBACK_PRACTICE_BPM;
 }
 
-const storedMemory = (store: KeyValueStore) =>
-  storedRecord(PRACTICE_TEMPO_KEY, isPlainRecord, store);
+const storedMemory = (store: KeyValueStore) => storedRecord(PRACTICE_TEMPO_KEY, isPlainRecord, store);
 
 export function readPracticeTempoMemory(store: KeyValueStore = localStore): PracticeTempoMemory {
   return storedMemory(store).read() ?? {};
