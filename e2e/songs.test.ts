@@ -66,6 +66,8 @@ async function importRound(page: Page, fileName = 'Round.MID') {
     .getByTestId('song-selector-file')
     .setInputFiles({ name: fileName, mimeType: 'audio/midi', buffer: ROUND });
   await names(page, 'Round');
+  // Stored once the player has opened it.
+  await expect.poll(() => lastSong(page)).toContain('"name":"Round"');
 }
 
 const uploadRows = (page: Page) => page.locator('.song-selector-row[data-song-id^="upload:"]');
@@ -168,6 +170,7 @@ describe('the song selector in the app', () => {
       .getByTestId('song-selector-file')
       .setInputFiles({ name: 'Big chord.mid', mimeType: 'audio/midi', buffer: BIG_CHORD });
     await names(page, 'Big chord');
+    await expect.poll(() => lastSong(page)).toContain('"name":"Big chord"');
     // Frames drawn while the restore has the record marked as opening: a load that held the page in
     // one task would let through about one.
     await page.context().addInitScript(() => {
