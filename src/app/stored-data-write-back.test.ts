@@ -11,6 +11,12 @@ import { loadPracticeBpm, savePracticeBpm } from '../features/practice/practice-
 import { saveRequest } from '../features/song-library/fixtures/save-request';
 import { listSavedTranscriptions, saveTranscription } from '../features/song-library/saved-transcriptions';
 import { getSongPrefs, recordSongKey } from '../features/song-library/song-prefs';
+import { newTranscriptionProject } from '../features/transcription/transcription-project';
+import {
+  browserProjectStorage,
+  loadTranscriptionProject,
+  saveTranscriptionProject,
+} from '../features/transcription/transcription-store';
 import { loadRecordings, persistRecordings, type Recording } from '../features/transcription/note-recorder';
 import { loadCustomTunings, saveCustomTuning, type CustomTuning } from '../music/custom-tunings';
 import { unregisterCustomTuning } from '../music/tunings';
@@ -179,6 +185,18 @@ const cases: Record<string, StoredCase> = {
     saved: [0, 3],
     empty: [0, 0],
     both: [2, 3],
+  },
+  'transcription in progress': {
+    key: storedKeys.transcriptionProject.key,
+    stored: { ...newTranscriptionProject(), title: 'My project' },
+    wrongType: '{"title":"My project"}',
+    read: () => [loadTranscriptionProject(browserProjectStorage())?.title ?? null],
+    good: ['My project'],
+    empty: [null],
+    save: () =>
+      saveTranscriptionProject({ ...newTranscriptionProject(), title: 'Draft' }, browserProjectStorage()),
+    saved: ['Draft'],
+    both: ['Draft'],
   },
   'metronome settings': {
     key: storedKeys.metronomePrefs.key,

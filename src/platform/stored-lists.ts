@@ -129,6 +129,8 @@ export interface StoredRecord<T> {
   read(): T | undefined;
   /** False when the store refused, or when the key holds unreadable text that could not be set aside. */
   write(value: T): boolean;
+  /** False while the key holds unreadable text that could not be set aside. */
+  canWrite(): boolean;
 }
 
 /** A record stored whole; text that is no JSON or not of the record's shape is set aside. */
@@ -137,14 +139,15 @@ export function storedRecord<T>(
   fits: (value: unknown) => value is T,
   store: KeyValueStore = localStore,
 ): StoredRecord<T> {
+  const canWrite = () => readValue(store, key, fits).kind !== 'kept';
   return {
     read() {
       const found = readValue(store, key, fits);
       return found.kind === 'value' ? (found.value as T) : undefined;
     },
     write(value) {
-      if (readValue(store, key, fits).kind === 'kept') return false;
-      return store.set(key, JSON.stringify(value));
+      return canWrite() && store.set(key, JSON.stringify(value));
     },
+    canWrite,
   };
 }

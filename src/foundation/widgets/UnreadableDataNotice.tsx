@@ -19,6 +19,7 @@ const sourceNames: Readonly<Record<string, UiStringKey>> = {
   [storedKeys.transcriptions.key]: 'unreadableTranscriptions',
   [storedKeys.customTunings.key]: 'unreadableCustomTunings',
   [storedKeys.recordings.key]: 'unreadableRecordings',
+  [storedKeys.transcriptionProject.key]: 'unreadableTranscriptionProject',
   [storedKeys.patternPrefs.key]: 'unreadablePracticeSettings',
   [storedKeys.practiceTempo.key]: 'unreadablePracticeTempos',
   [storedKeys.songPrefs.key]: 'unreadableSongPreferences',
