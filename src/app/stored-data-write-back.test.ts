@@ -24,12 +24,14 @@ import { storedKeys } from '../platform/stored-keys';
 import { asideKey } from '../platform/stored-lists';
 import { pendingUnreadableReports, resetUnreadableReportsForTests } from '../platform/unreadable-reports';
 
+type Path = readonly (string | number)[];
+
 interface StoredCase {
   key: string;
   /** A stored value with one good record. */
   stored: unknown;
-  /** The same with a record that is not valid, and where that record is in what is stored after the save. */
-  withBad?: { stored: unknown; bad: unknown; at: readonly (string | number)[] };
+  /** A record that is not valid, put into `stored` at `at`, where it still is after the save unless it moved. */
+  withBad?: { bad: unknown; at: Path; movedTo?: Path };
   /** JSON of a value of another type. */
   wrongType: string;
   /** What the app reads of the stored data, as names. */
@@ -41,6 +43,30 @@ interface StoredCase {
   save: () => void;
   saved: unknown[];
   both: unknown[];
+}
+
+/** Values stored under ids: the case reads the stored id and the one its save adds. */
+function mapCase(c: {
+  key: string;
+  stored: unknown;
+  withBad: StoredCase['withBad'];
+  wrongType: string;
+  lookup: (id: string) => unknown;
+  found: [string, unknown];
+  added: [string, unknown, () => void];
+  missing: unknown;
+}): StoredCase {
+  const [foundId, foundValue] = c.found;
+  const [addedId, addedValue, save] = c.added;
+  return {
+    ...c,
+    read: () => [foundId, addedId].map(c.lookup),
+    good: [foundValue, c.missing],
+    empty: [c.missing, c.missing],
+    save,
+    saved: [c.missing, addedValue],
+    both: [foundValue, addedValue],
+  };
 }
 
 const transcription = { id: 'txn-1-a', title: 'My blues riff', midiBase64: 'TVRoZA==', projectJson: '{}' };
@@ -75,7 +101,7 @@ const cases: Record<string, StoredCase> = {
   'saved transcriptions': {
     key: storedKeys.transcriptions.key,
     stored: [transcription],
-    withBad: { stored: [transcription, { id: 7 }], bad: { id: 7 }, at: [1] },
+    withBad: { at: [1], bad: { id: 7 } },
     wrongType: '{"id":"txn-1-a"}',
     read: () => listSavedTranscriptions().map((t) => t.title),
     good: ['My blues riff'],
@@ -87,11 +113,7 @@ const cases: Record<string, StoredCase> = {
   'custom tunings': {
     key: storedKeys.customTunings.key,
     stored: [tuning],
-    withBad: {
-      stored: [{ ...tuning, id: 'custom-2', draw: [] }, tuning],
-      bad: { ...tuning, id: 'custom-2', draw: [] },
-      at: [0],
-    },
+    withBad: { at: [1], bad: { ...tuning, id: 'custom-2', draw: [] } },
     wrongType: '"My tuning"',
     read: () => loadCustomTunings(tunings).map((t) => t.name),
     good: ['My tuning'],
@@ -104,7 +126,8 @@ const cases: Record<string, StoredCase> = {
   recordings: {
     key: storedKeys.recordings.key,
     stored: [recording],
-    withBad: { stored: [recording, 7], bad: 7, at: [2] },
+    // The new recording goes first.
+    withBad: { at: [1], bad: 7, movedTo: [2] },
     wrongType: '{"id":"rec-1"}',
     read: () => loadRecordings().map((r) => r.name),
     good: ['Take 1'],
@@ -116,14 +139,7 @@ const cases: Record<string, StoredCase> = {
   'practice settings and favourites': {
     key: storedKeys.patternPrefs.key,
     stored: { type: 'improvisation', bluesFavorites: [favorite] },
-    withBad: {
-      stored: {
-        type: 'improvisation',
-        bluesFavorites: [favorite, { ...favorite, id: 'fav-2', bpm: 'fast' }],
-      },
-      bad: { ...favorite, id: 'fav-2', bpm: 'fast' },
-      at: ['bluesFavorites', 2],
-    },
+    withBad: { at: ['bluesFavorites', 1], bad: { ...favorite, id: 'fav-2', bpm: 'fast' } },
     wrongType: '[{"type":"improvisation"}]',
     read: () => loadPatternPrefs(true).bluesFavorites.map((f) => f.name),
     good: ['Jam 1'],
@@ -138,54 +154,36 @@ const cases: Record<string, StoredCase> = {
     empty: [],
     both: ['Jam 1', 'Jam 2'],
   },
-  'practice tempo memory': {
+  'practice tempo memory': mapCase({
     key: storedKeys.practiceTempo.key,
     stored: { 'rhythm:level-3': 96 },
-    withBad: {
-      stored: { 'rhythm:level-3': 96, 'song:Old': 'fast' },
-      bad: 'fast',
-      at: ['song:Old'],
-    },
+    withBad: { at: ['song:Old'], bad: 'fast' },
     wrongType: '[96]',
-    read: () => ['rhythm:level-3', 'rhythm:level-4'].map((key) => loadPracticeBpm(key) ?? null),
-    good: [96, null],
-    save: () => savePracticeBpm('rhythm:level-4', 70),
-    saved: [null, 70],
-    empty: [null, null],
-    both: [96, 70],
-  },
-  'song key and position settings': {
+    lookup: (key) => loadPracticeBpm(key) ?? null,
+    found: ['rhythm:level-3', 96],
+    added: ['rhythm:level-4', 70, () => savePracticeBpm('rhythm:level-4', 70)],
+    missing: null,
+  }),
+  'song key and position settings': mapCase({
     key: storedKeys.songPrefs.key,
     stored: { v: 1, entries: { 'upload:a': { key: 'G', position: 2, ts: 1, uses: 1 } } },
-    withBad: {
-      stored: { v: 1, entries: { 'upload:a': { key: 'G', position: 2, ts: 1, uses: 1 }, 'upload:b': 'G' } },
-      bad: 'G',
-      at: ['entries', 'upload:b'],
-    },
+    withBad: { at: ['entries', 'upload:b'], bad: 'G' },
     wrongType: '{"v":2,"entries":{}}',
-    read: () => ['upload:a', 'builtin:x'].map((id) => getSongPrefs(id)?.key ?? null),
-    good: ['G', null],
-    save: () => recordSongKey('builtin:x', 'A', 1),
-    saved: [null, 'A'],
-    empty: [null, null],
-    both: ['G', 'A'],
-  },
-  'barline shifts': {
+    lookup: (id) => getSongPrefs(id)?.key ?? null,
+    found: ['upload:a', 'G'],
+    added: ['builtin:x', 'A', () => recordSongKey('builtin:x', 'A', 1)],
+    missing: null,
+  }),
+  'barline shifts': mapCase({
     key: storedKeys.gridOffsets.key,
     stored: { 'upload:a': 2 },
-    withBad: {
-      stored: { 'upload:a': 2, 'upload:b': 'two' },
-      bad: 'two',
-      at: ['upload:b'],
-    },
+    withBad: { at: ['upload:b'], bad: 'two' },
     wrongType: '2',
-    read: () => ['upload:a', 'builtin:x'].map((id) => gridOffsetForSong(id)),
-    good: [2, 0],
-    save: () => storeGridOffset('builtin:x', 3),
-    saved: [0, 3],
-    empty: [0, 0],
-    both: [2, 3],
-  },
+    lookup: (id) => gridOffsetForSong(id),
+    found: ['upload:a', 2],
+    added: ['builtin:x', 3, () => storeGridOffset('builtin:x', 3)],
+    missing: 0,
+  }),
   'transcription in progress': {
     key: storedKeys.transcriptionProject.key,
     stored: { ...newTranscriptionProject(), title: 'My project' },
@@ -212,11 +210,16 @@ const cases: Record<string, StoredCase> = {
 };
 
 const table = Object.entries(cases);
-const dig = (value: unknown, path: readonly (string | number)[]): unknown =>
-  path.reduce<unknown>(
-    (inner, step) => (inner as Record<string | number, unknown> | undefined)?.[step],
-    value,
-  );
+type Nested = Record<string | number, unknown>;
+const dig = (value: unknown, path: Path): unknown =>
+  path.reduce<unknown>((inner, step) => (inner as Nested | undefined)?.[step], value);
+/** A copy of the value with `entry` put at the path. */
+function withEntry(value: unknown, path: Path, entry: unknown): unknown {
+  const copy = structuredClone(value);
+  const parent = dig(copy, path.slice(0, -1)) as Nested;
+  parent[path.at(-1)!] = entry;
+  return copy;
+}
 const reportedSources = () => pendingUnreadableReports().map((report) => report.source);
 
 beforeEach(() => {
@@ -246,11 +249,11 @@ describe('stored data the app writes back', () => {
   it.each(table.filter(([, c]) => c.withBad))(
     '%s: a record that is not valid survives a write-back',
     (_name, c) => {
-      const { stored, bad, at } = c.withBad!;
-      localStorage.setItem(c.key, JSON.stringify(stored));
+      const { bad, at, movedTo = at } = c.withBad!;
+      localStorage.setItem(c.key, JSON.stringify(withEntry(c.stored, at, bad)));
       expect(c.read()).toEqual(c.good);
       c.save();
-      expect(dig(JSON.parse(localStorage.getItem(c.key)!), at)).toEqual(bad);
+      expect(dig(JSON.parse(localStorage.getItem(c.key)!), movedTo)).toEqual(bad);
       expect(c.read()).toEqual(c.both);
       expect(reportedSources()).toEqual([]);
     },

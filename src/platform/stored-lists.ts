@@ -93,7 +93,7 @@ export function storedList<T>(
  * The records with the stored entries that are not valid records, each kept after the stored record
  * it followed when that record is written back unchanged (else after the one before it).
  */
-function withCarried<T>(
+export function withCarried<T>(
   stored: readonly unknown[],
   records: readonly T[],
   isEntry: (entry: unknown) => boolean,
@@ -117,11 +117,6 @@ function withCarried<T>(
     ...(carriedAfter.get(-1) ?? []),
     ...records.flatMap((record, index) => [record, ...(carriedAfter.get(index) ?? [])]),
   ];
-}
-
-/** The entries of a stored list that a write-back must carry along. */
-export function invalidEntries(list: unknown, isEntry: (entry: unknown) => boolean): unknown[] {
-  return Array.isArray(list) ? list.filter((entry) => !isEntry(entry)) : [];
 }
 
 export interface StoredRecord<T> {

@@ -26,7 +26,7 @@ import {
 } from '../../music/practice/practice-config';
 import { isRhythmLevel } from '../../music/practice/rhythm-level';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
-import { invalidEntries, isPlainRecord, storedRecord } from '../../platform/stored-lists';
+import { isPlainRecord, storedRecord, withCarried } from '../../platform/stored-lists';
 
 export const PATTERN_PREFS_KEY = storedKeys.patternPrefs.key;
 
@@ -215,19 +215,22 @@ export function loadPatternPrefs(
   };
 }
 
+const carried = <T>(stored: unknown, listed: readonly T[], isEntry: (entry: unknown) => boolean) =>
+  Array.isArray(stored) ? withCarried(stored, listed, isEntry) : listed;
+
 const storedPrefs = (store: KeyValueStore) => storedRecord(PATTERN_PREFS_KEY, isPlainRecord, store);
 
 /**
  * A failed write is ignored: the record in memory stays in force for the run. Stored favourites
- * that do not read as favourites are written back after the listed ones.
+ * that do not read as favourites are written back where they stood among the listed ones.
  */
 export function savePatternPrefs(prefs: PatternPrefs, store: KeyValueStore = localStore): void {
   const record = storedPrefs(store);
   const stored = record.read();
   record.write({
     ...prefs,
-    bluesFavorites: [...prefs.bluesFavorites, ...invalidEntries(stored?.bluesFavorites, isBluesFavorite)],
-    rhythmFavorites: [...prefs.rhythmFavorites, ...invalidEntries(stored?.rhythmFavorites, isRhythmFavorite)],
+    bluesFavorites: carried(stored?.bluesFavorites, prefs.bluesFavorites, isBluesFavorite),
+    rhythmFavorites: carried(stored?.rhythmFavorites, prefs.rhythmFavorites, isRhythmFavorite),
   });
 }
 
