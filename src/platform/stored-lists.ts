@@ -55,8 +55,8 @@ export interface StoredList<T> {
   /** The valid records in stored order; none when nothing readable is stored. */
   read(): T[];
   /**
-   * Stores the records, followed by the stored entries that are not valid records. False when the
-   * store refused, or when the key holds unreadable text that could not be set aside.
+   * Stores the records with the stored entries that are not valid records, each where it stood.
+   * False when the store refused, or when the key holds unreadable text that could not be set aside.
    */
   write(records: readonly T[]): boolean;
   /** The text that `write` would store; null while unreadable text that could not be set aside holds the key. */
