@@ -66,6 +66,8 @@ async function importRound(page: Page, fileName = 'Round.MID') {
     .getByTestId('song-selector-file')
     .setInputFiles({ name: fileName, mimeType: 'audio/midi', buffer: ROUND });
   await names(page, 'Round');
+  // Stored once the player has opened it.
+  await expect.poll(() => lastSong(page)).toContain('"name":"Round"');
 }
 
 const uploadRows = (page: Page) => page.locator('.song-selector-row[data-song-id^="upload:"]');
@@ -168,6 +170,7 @@ describe('the song selector in the app', () => {
       .getByTestId('song-selector-file')
       .setInputFiles({ name: 'Big chord.mid', mimeType: 'audio/midi', buffer: BIG_CHORD });
     await names(page, 'Big chord');
+    await expect.poll(() => lastSong(page)).toContain('"name":"Big chord"');
     // Frames drawn while the restore has the record marked as opening: a load that held the page in
     // one task would let through about one.
     await page.context().addInitScript(() => {
@@ -186,6 +189,72 @@ describe('the song selector in the app', () => {
       () => (window as unknown as { restoreFrames: { opening: number } }).restoreFrames,
     );
     expect(frames.opening).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
+    ['not a MIDI file', 'notes.mid', Buffer.from('These are my notes, not a song.')],
+    ['a MIDI file cut short', 'Round.mid', ROUND.subarray(0, 200)],
+  ])('refuses an imported file that is %s: never stored, never the last song', async (_, name, buffer) => {
+    opened = await openMain(true);
+    const { page } = opened;
+    await pickListed(page, 'Amazing Grace');
+    const before = await lastSong(page);
+    await trigger(page).click();
+    await page.getByTestId('song-selector-file').setInputFiles({ name, mimeType: 'audio/midi', buffer });
+    await page.locator('.player-bar__error').waitFor();
+    expect(await lastSong(page)).toBe(before);
+    expect(await trigger(page).textContent()).toBe('Amazing Grace');
+
+    await reloadMain(page);
+    await names(page, 'Amazing Grace');
+    await trigger(page).click();
+    await row(page, 'Amazing Grace').waitFor();
+    expect(await page.getByText('Uploaded', { exact: true }).count()).toBe(0);
+    expect(await uploadRows(page).count()).toBe(0);
+  });
+
+  it('drops a last song that is no longer stored without showing what kind of record it was', async () => {
+    opened = await openApp('/', async (context) => {
+      await prepare(true)(context);
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        localStorage.setItem(
+          'tessarindo-last-midi-file',
+          JSON.stringify({ uploadId: 'f'.repeat(64), name: 'Gone' }),
+        );
+      });
+    });
+    const { page } = opened;
+    await page.getByTestId('main-screen').waitFor();
+    await expect.poll(() => lastSong(page)).toBeNull();
+    await names(page, en.midiSelectFile);
+    await expect.poll(() => page.getByTestId('main-screen').textContent()).not.toContain('current-song');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+
+  it('sets saved transcriptions it cannot read aside and says so once', async () => {
+    const cut = '[{"id":"txn-1-a","title":"My blues riff","midiBase64":"TVRo';
+    opened = await openApp('/', async (context) => {
+      await prepare(false)(context);
+      await context.addInitScript((text) => {
+        localStorage.setItem('tessarindo-consent-given', 'true');
+        if (sessionStorage.getItem('seeded') === null)
+          localStorage.setItem('tessarindo-transcriptions', text);
+        sessionStorage.setItem('seeded', 'yes');
+      }, cut);
+    });
+    const { page } = opened;
+    const notice = en.unreadableStoredData.replace('{what}', en.unreadableTranscriptions);
+    await page.getByRole('status').filter({ hasText: notice }).waitFor();
+    expect(
+      await page.evaluate(() => localStorage.getItem('tessarindo-unreadable:tessarindo-transcriptions:1')),
+    ).toBe(cut);
+    expect(await page.evaluate(() => localStorage.getItem('tessarindo-transcriptions'))).toBeNull();
+
+    await reloadMain(page);
+    await trigger(page).click();
+    await row(page, 'Amazing Grace').waitFor();
+    expect(await page.getByRole('status').filter({ hasText: notice }).count()).toBe(0);
   });
 
   it('leaves a last song whose restore never finished for the user to pick, and says why', async () => {

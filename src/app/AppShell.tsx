@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useHarmonicaVoice } from '../audio/use-harmonica-voice';
 import { isWeChatMiniProgram } from '../foundation/region';
 import { useSettings } from '../foundation/settings/SettingsProvider';
+import { UnreadableDataNotice } from '../foundation/widgets/UnreadableDataNotice';
 import { MainScreen } from '../features/main-screen/MainScreen';
 import { MetronomeProvider } from '../features/metronome/MetronomeProvider';
 import { MidiPlayerProvider } from '../features/midi-player/MidiPlayerProvider';
@@ -59,6 +60,7 @@ export function AppShell({ children }: { children?: ReactNode } = {}) {
                   setManualLandscape={setManual}
                 />
                 {children}
+                <UnreadableDataNotice />
               </PracticeManagerProvider>
             </PracticeProvider>
           </MetronomeProvider>

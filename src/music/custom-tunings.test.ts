@@ -12,6 +12,7 @@ import {
 } from './custom-tunings';
 import { localCustomTuningStore as local } from '../foundation/settings/custom-tuning-store';
 import { storedKeys } from '../platform/stored-keys';
+import { asideKey } from '../platform/stored-lists';
 import { dropHarmonicaModel, getHarmonicaModel } from './harmonica-model';
 import { richterHoles } from './hole-layout';
 import { noteFullName } from './notes';
@@ -120,15 +121,18 @@ describe('loadCustomTunings', () => {
   it.each([
     ['text that is not JSON', 'not json'],
     ['a JSON object', '{"id":"custom-1"}'],
-    ['an empty value', ''],
-  ])('reads %s as no tunings and leaves it as it is', (_label, text) => {
+  ])('reads %s as no tunings and sets it aside', (_label, text) => {
     store(text);
     expect(loadCustomTunings(local)).toEqual([]);
     expect(customTuningRegistry.size).toBe(0);
-    expect(localStorage.getItem(CUSTOM_TUNINGS_STORAGE_KEY)).toBe(text);
+    expect(localStorage.getItem(asideKey(CUSTOM_TUNINGS_STORAGE_KEY, 1))).toBe(text);
   });
 
-  it('reads a missing value as no tunings', () => {
+  it.each([
+    ['a missing value', null],
+    ['an empty value', ''],
+  ])('reads %s as no tunings', (_label, text) => {
+    if (text !== null) store(text);
     expect(loadCustomTunings(local)).toEqual([]);
   });
 

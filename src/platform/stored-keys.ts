@@ -85,6 +85,11 @@ export const storedKeys = {
   versionCheck: entry('tessarindo-version-check', 'local'),
   softUpgradeDismissed: entry('tessarindo-soft-upgrade-dismissed', 'local'),
   pendingMigration: entry('tessarindo-pending-migration', 'secure'),
+  /**
+   * Followed by the key of a stored list or record whose text could not be read, ":" and a number
+   * from 1: the text as it was found, set aside so that no later write replaces it.
+   */
+  unreadableAside: entry('tessarindo-unreadable:', 'local'),
 } as const satisfies Record<string, StoredKey>;
 
 /** The stored keys that crash reports and telemetry mask. */

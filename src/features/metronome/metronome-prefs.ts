@@ -2,7 +2,8 @@
 // pattern the user last chose.
 import { storedKeys } from '../../platform/stored-keys';
 import { isTempo } from '../../music/tempo';
-import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
 import { loadPatternPrefs, PATTERN_PREFS_KEY, practiceConfigFromPrefs } from '../practice/pattern-prefs';
 import { practiceBpmFor } from '../practice/practice-tempo';
 
@@ -42,8 +43,10 @@ export function isMetronomeBpm(bpm: unknown): bpm is number {
   return isTempo(bpm);
 }
 
+const storedPrefs = (store: KeyValueStore) => storedRecord(METRONOME_PREFS_KEY, isPlainRecord, store);
+
 export function saveMetronomePrefs(prefs: MetronomePrefs, store: KeyValueStore = localStore): void {
-  writeJson(store, METRONOME_PREFS_KEY, prefs);
+  storedPrefs(store).write({ ...prefs });
 }
 
 export function defaultMetronomeBpm(store: KeyValueStore = localStore): number {
@@ -64,11 +67,8 @@ const isBeatCount = (value: unknown): value is number =>
  */
 export function loadMetronomePrefs(store: KeyValueStore = localStore): MetronomePrefs {
   const bpm = defaultMetronomeBpm(store);
-  const stored = readJson(store, METRONOME_PREFS_KEY);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    return { ...defaultMetronomePrefs, bpm };
-  }
-  const record = stored as Record<string, unknown>;
+  const record = storedPrefs(store).read();
+  if (!record) return { ...defaultMetronomePrefs, bpm };
   return {
     bpm,
     beatsPerMeasure: isBeatCount(record.beatsPerMeasure)

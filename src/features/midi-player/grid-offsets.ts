@@ -1,16 +1,16 @@
 // The barline shift kept per song: beats of silence put before the song so that the score's bars fall
 // where the music's bars are.
 import { storedKeys } from '../../platform/stored-keys';
-import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
 
 export const GRID_OFFSETS_KEY = storedKeys.gridOffsets.key;
 export const MAX_GRID_OFFSET_BEATS = 8;
 
+const storedOffsets = (store: KeyValueStore) => storedRecord(GRID_OFFSETS_KEY, isPlainRecord, store);
+
 export function readGridOffsets(store: KeyValueStore = localStore): Record<string, unknown> {
-  const stored = readJson(store, GRID_OFFSETS_KEY);
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-    ? (stored as Record<string, unknown>)
-    : {};
+  return storedOffsets(store).read() ?? {};
 }
 
 /** 0 without an id or a finite stored number; a stored number is kept to whole beats in range. */
@@ -31,5 +31,5 @@ export function storeGridOffset(
   const offsets = readGridOffsets(store);
   if (beats === 0) delete offsets[songId];
   else offsets[songId] = beats;
-  writeJson(store, GRID_OFFSETS_KEY, offsets);
+  storedOffsets(store).write(offsets);
 }

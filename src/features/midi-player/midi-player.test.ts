@@ -55,7 +55,7 @@ describe('loading a song', () => {
     const { player } = open();
     await expect(
       player.loadBuffer(GREENSLEEVES, 'Greensleeves (built in)', true, { songId: 'builtin:/g.tsdf' }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('opened');
     const { state, trackNotes, displayNotes } = player.getSnapshot();
     expect(state).toMatchObject({
       status: 'stopped',
@@ -97,7 +97,9 @@ describe('loading a song', () => {
     const { player, env } = open();
     await player.loadBuffer(ODE, 'Ode');
     const before = player.getSnapshot();
-    await player.loadBuffer(Uint8Array.from([0x54, 0x53, 0x44, 0x46, 2, 0, 0, 0, 0, 0]), 'Broken');
+    await expect(
+      player.loadBuffer(Uint8Array.from([0x54, 0x53, 0x44, 0x46, 2, 0, 0, 0, 0, 0]), 'Broken'),
+    ).resolves.toBe('failed');
     expect(player.state).toMatchObject({
       status: 'idle',
       error: 'Unsupported .tsdf version: 2',
@@ -209,6 +211,15 @@ describe('loads overtaken by newer ones', () => {
     await expect(download).resolves.toBe(false);
     expect(player.state.fileInfo?.name).toBe(name);
     expect(player.state.error).toBeNull();
+  });
+
+  it('a load of bytes that a newer one overtook, readable or not, says so and changes nothing', async () => {
+    const { player } = open();
+    const first = player.loadBuffer(ODE, 'Ode');
+    const refused = player.loadBuffer(Uint8Array.from([1, 2, 3]), 'Junk');
+    await expect(player.loadBuffer(GREENSLEEVES, 'Greensleeves')).resolves.toBe('opened');
+    await expect(Promise.all([first, refused])).resolves.toEqual(['overtaken', 'overtaken']);
+    expect(player.state).toMatchObject({ error: null, fileInfo: { name: 'Greensleeves' } });
   });
 
   it('a slow download failing after another song was picked records no error and no retry', async () => {

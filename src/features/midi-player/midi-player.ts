@@ -40,7 +40,8 @@ export type { PlayerMicStream } from './play-preparation';
 export type { PlaybackPosition, PlayerSnapshot } from './player-store';
 export type { PlayerEnvironment, PlayerInputs } from './player-transport';
 
-export type LoadResult = 'polyphonic' | undefined;
+/** How a load of bytes ended: opened (polyphonic material said so), refused, or overtaken by a newer load. */
+export type LoadResult = 'opened' | 'polyphonic' | 'failed' | 'overtaken';
 
 const MAX_USER_OCTAVE_SHIFT = 2;
 const MELODY_MODE_CYCLE: Readonly<Record<MelodyMode, MelodyMode>> = {
@@ -167,7 +168,7 @@ export class MidiPlayer extends PlayerTransport {
         options: { ...options, isSong, harmonicaKey },
         choices: first,
       });
-      if (generation !== this.loadGeneration) return undefined;
+      if (generation !== this.loadGeneration) return 'overtaken';
       if (opened.kind === 'failed') throw opened.error;
       const { track, polyphonic } = opened.opening;
       let { song, choices, arrangement } = opened.opening;
@@ -207,16 +208,15 @@ export class MidiPlayer extends PlayerTransport {
           gridOffsetBeats: gridOffsetForSong(record.songId, this.env.store),
         },
       );
-      return polyphonic ? 'polyphonic' : undefined;
+      return polyphonic ? 'polyphonic' : 'opened';
     } catch (error) {
-      if (generation === this.loadGeneration) {
-        this.setState({
-          status: 'idle',
-          error: messageOf(error, 'Failed to parse MIDI file'),
-          errorRetryable: false,
-        });
-      }
-      return undefined;
+      if (generation !== this.loadGeneration) return 'overtaken';
+      this.setState({
+        status: 'idle',
+        error: messageOf(error, 'Failed to parse MIDI file'),
+        errorRetryable: false,
+      });
+      return 'failed';
     }
   }
 

@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ObjectDatabaseUnavailableError } from '../../platform/object-database';
+import { pendingUnreadableReports, resetUnreadableReportsForTests } from '../../platform/unreadable-reports';
 import {
+  UNREADABLE_UPLOADS_STORE_NAME,
   UPLOADS_DB_NAME,
   deleteUploadedSong,
   getUploadedSong,
@@ -114,16 +117,54 @@ describe('the listing without bytes', () => {
   });
 
   it('lists the songs of a database made before the listing existed', async () => {
-    const old = await song('MThd old', 'Old', 5);
-    const v1 = await openDB(UPLOADS_DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore('uploads', { keyPath: 'id' });
-      },
-    });
-    await v1.put('uploads', old);
-    v1.close();
+    const old = { id: await sha256Hex(ROUND), name: 'Old', bytes: ROUND, uploadedAt: 5 };
+    await earlierDatabase(1, [old]);
     expect(await listUploadedSongSummaries()).toEqual([{ id: old.id, name: 'Old', uploadedAt: 5 }]);
     expect((await getUploadedSong(old.id))?.name).toBe('Old');
+  });
+});
+
+const ROUND = new Uint8Array(
+  readFileSync(new URL('../../music/song/fixtures/frere-jacques-round.mid', import.meta.url)),
+);
+
+/** A database as an earlier build left it, before the listing index (1) or before unreadable records were set aside (2). */
+async function earlierDatabase(version: 1 | 2, records: readonly unknown[]) {
+  const db = await openDB(UPLOADS_DB_NAME, version, {
+    upgrade(created) {
+      const store = created.createObjectStore('uploads', { keyPath: 'id' });
+      if (version === 2) store.createIndex('listing', ['uploadedAt', 'name']);
+    },
+  });
+  for (const record of records) await db.put('uploads', record);
+  db.close();
+}
+
+describe('uploads of earlier builds that no song can be read from', () => {
+  afterEach(() => resetUnreadableReportsForTests());
+
+  it('are left out of the list and kept as they were in a store of their own, and told once', async () => {
+    const readable = { id: await sha256Hex(ROUND), name: 'Round', bytes: ROUND, uploadedAt: 1 };
+    const refused = [
+      { id: 'a'.repeat(64), name: 'Notes', bytes: new TextEncoder().encode('my notes'), uploadedAt: 2 },
+      { id: 'b'.repeat(64), name: 'Round cut', bytes: ROUND.slice(0, 200), uploadedAt: 3 },
+      { id: 'c'.repeat(64), name: 'No bytes', bytes: 'MThd', uploadedAt: 4 },
+      { id: 'd'.repeat(64), uploadedAt: 'yesterday' },
+    ];
+    await earlierDatabase(2, [readable, ...refused]);
+    expect((await listUploadedSongSummaries()).map((s) => s.name)).toEqual(['Round']);
+    expect((await listUploadedSongs()).map((s) => s.name)).toEqual(['Round']);
+    const kept = await withUploadsDb((db) => db.getAll(UNREADABLE_UPLOADS_STORE_NAME));
+    expect(kept).toEqual(refused);
+    expect(pendingUnreadableReports().map((r) => r.source)).toEqual([UPLOADS_DB_NAME]);
+  });
+
+  it('leave a database of readable songs as it was, with nothing to tell', async () => {
+    const readable = { id: await sha256Hex(ROUND), name: 'Round', bytes: ROUND, uploadedAt: 1 };
+    await earlierDatabase(2, [readable]);
+    expect((await listUploadedSongs()).map((s) => s.name)).toEqual(['Round']);
+    expect(await withUploadsDb((db) => db.count(UNREADABLE_UPLOADS_STORE_NAME))).toBe(0);
+    expect(pendingUnreadableReports()).toEqual([]);
   });
 });
 

@@ -1,12 +1,18 @@
 // The songs the user imported, kept on the device under the SHA-256 of their bytes.
 import { storageNames } from '../../platform/stored-keys';
-import type { DBSchema, IDBPDatabase } from 'idb';
+import { unwrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { openObjectDatabase } from '../../platform/object-database';
+import { reportUnreadable } from '../../platform/unreadable-reports';
+import { readSong } from '../../music/song/song-loading';
+import { SongReader } from '../../music/song/song-reader';
 
 export const UPLOADS_DB_NAME = storageNames.uploadedSongsDatabase;
 export const UPLOADS_STORE_NAME = 'uploads';
-// Version 2 adds the listing index; the store and its records stay as they were.
-const UPLOADS_DB_VERSION = 2;
+/** Records of earlier builds that no song could be read from, kept as they were. */
+export const UNREADABLE_UPLOADS_STORE_NAME = 'unreadable';
+// Version 2 adds the listing index, version 3 the store of unreadable records; the songs' store and
+// its readable records stay as they were.
+const UPLOADS_DB_VERSION = 3;
 const LISTING_INDEX = 'listing';
 
 export interface UploadedSong {
@@ -24,16 +30,63 @@ export type UploadedSongSummary = Pick<UploadedSong, 'id' | 'name' | 'uploadedAt
 
 interface UploadsSchema extends DBSchema {
   uploads: { key: string; value: UploadedSong; indexes: { listing: [number, string] } };
+  unreadable: { key: number; value: unknown };
 }
 
 export type UploadsDb = IDBPDatabase<UploadsSchema>;
 
 let connection: Promise<UploadsDb> | null = null;
 
+/** A record of the uploads store that holds a song the player can read. */
+export function isReadableUpload(record: unknown): record is UploadedSong {
+  if (!isUploadedSong(record)) return false;
+  try {
+    readSong(new SongReader(), record.bytes, record.name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type UpgradeStore<Name extends 'uploads' | 'unreadable'> = IDBPObjectStore<
+  UploadsSchema,
+  ('uploads' | 'unreadable')[],
+  Name,
+  'versionchange'
+>;
+
+/** Adds the value; a refused add (a full store) answers false and leaves the upgrade running. */
+function addKeepingUpgrade(aside: UpgradeStore<'unreadable'>, value: unknown): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = unwrap(aside).add(value);
+    request.onsuccess = () => resolve(true);
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve(false);
+    };
+  });
+}
+
+/**
+ * Earlier builds kept files the player refused: each record no song can be read from moves, as it
+ * was, to the store of unreadable records (one the store has no room to move stays). Answers how
+ * many moved.
+ */
+async function setAsideUnreadable(uploads: UpgradeStore<'uploads'>, aside: UpgradeStore<'unreadable'>) {
+  let moved = 0;
+  for (let cursor = await uploads.openCursor(); cursor; cursor = await cursor.continue()) {
+    if (isReadableUpload(cursor.value) || !(await addKeepingUpgrade(aside, cursor.value))) continue;
+    await cursor.delete();
+    moved++;
+  }
+  return moved;
+}
+
 export function openUploadsDb(): Promise<UploadsDb> {
   if (connection) return connection;
+  let sweep: Promise<number> = Promise.resolve(0);
   const opening: Promise<UploadsDb> = openObjectDatabase<UploadsSchema>(UPLOADS_DB_NAME, UPLOADS_DB_VERSION, {
-    upgrade(db, _oldVersion, _newVersion, transaction) {
+    upgrade(db, oldVersion, _newVersion, transaction) {
       const store = db.objectStoreNames.contains(UPLOADS_STORE_NAME)
         ? transaction.objectStore(UPLOADS_STORE_NAME)
         : db.createObjectStore(UPLOADS_STORE_NAME, { keyPath: 'id' });
@@ -41,15 +94,29 @@ export function openUploadsDb(): Promise<UploadsDb> {
       if (!store.indexNames.contains(LISTING_INDEX)) {
         store.createIndex(LISTING_INDEX, ['uploadedAt', 'name']);
       }
+      if (!db.objectStoreNames.contains(UNREADABLE_UPLOADS_STORE_NAME)) {
+        const aside = db.createObjectStore(UNREADABLE_UPLOADS_STORE_NAME, { autoIncrement: true });
+        if (oldVersion > 0) sweep = setAsideUnreadable(store, aside).catch(() => 0);
+      }
     },
     onGone() {
       if (connection === opening) connection = null;
     },
   });
   connection = opening;
-  opening.catch(() => {
-    if (connection === opening) connection = null;
-  });
+  opening.then(
+    async () => {
+      if ((await sweep) > 0) {
+        reportUnreadable({
+          source: UPLOADS_DB_NAME,
+          keptAs: `${UPLOADS_DB_NAME}/${UNREADABLE_UPLOADS_STORE_NAME}`,
+        });
+      }
+    },
+    () => {
+      if (connection === opening) connection = null;
+    },
+  );
   return opening;
 }
 

@@ -19,6 +19,7 @@ import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type { BluesFavorite, PatternPrefs, RhythmFavorite } from './pattern-prefs';
 import { PracticeManager, type ManagerDeps, type ManagerSnapshot } from './practice-manager';
 import { usePractice } from './PracticeProvider';
+import { onLastSongForgotten } from '../song-library/song-ids';
 
 export interface PracticeManagerContextValue extends ManagerSnapshot {
   harmonicaKey: string;
@@ -89,6 +90,8 @@ export function PracticeManagerProvider({
   useLayoutEffect(() => {
     manager.setPorts({ player, metronome, practice, setHarmonicaKey });
   });
+
+  useEffect(() => onLastSongForgotten(() => manager.lastSongForgotten()), [manager]);
 
   const { onBpmChangeRef, bpm } = metronome;
   useEffect(() => {

@@ -25,7 +25,8 @@ import {
   type RhythmType,
 } from '../../music/practice/practice-config';
 import { isRhythmLevel } from '../../music/practice/rhythm-level';
-import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { isPlainRecord, storedRecord, withCarried } from '../../platform/stored-lists';
 
 export const PATTERN_PREFS_KEY = storedKeys.patternPrefs.key;
 
@@ -122,8 +123,6 @@ const categories: readonly ImprovisationCategory[] = ['blues', 'jazz', 'pop'];
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isFinite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const oneOf =
   <T extends string>(values: readonly T[]) =>
   (v: unknown): v is T =>
@@ -136,7 +135,7 @@ const tableKey =
 /** A blues favourite's progression is one of the table's, so that loading it always plays. */
 export function isBluesFavorite(v: unknown): v is BluesFavorite {
   return (
-    isRecord(v) &&
+    isPlainRecord(v) &&
     isText(v.id) &&
     isText(v.name) &&
     isFinite(v.seed) &&
@@ -152,7 +151,7 @@ export function isBluesFavorite(v: unknown): v is BluesFavorite {
 /** A rhythm favourite's level is a level the generator has, 1 to 10. */
 export function isRhythmFavorite(v: unknown): v is RhythmFavorite {
   return (
-    isRecord(v) &&
+    isPlainRecord(v) &&
     isText(v.id) &&
     isText(v.name) &&
     isRhythmLevel(v.level) &&
@@ -174,8 +173,8 @@ export function loadPatternPrefs(
   mayRestoreFollowAlong: boolean,
   store: KeyValueStore = localStore,
 ): PatternPrefs {
-  const stored = readJson(store, PATTERN_PREFS_KEY);
-  if (!isRecord(stored)) return { ...defaultPatternPrefs, bluesFavorites: [], rhythmFavorites: [] };
+  const stored = storedPrefs(store).read();
+  if (!stored) return { ...defaultPatternPrefs, bluesFavorites: [], rhythmFavorites: [] };
   const raw: Record<string, unknown> = { ...defaultPatternPrefs, ...stored };
   if (raw.startFrom === 'root') raw.startFrom = 'root-one';
   if (raw.type === 'interval') {
@@ -216,9 +215,23 @@ export function loadPatternPrefs(
   };
 }
 
-/** A failed write is ignored: the record in memory stays in force for the run. */
+const carried = <T>(stored: unknown, listed: readonly T[], isEntry: (entry: unknown) => boolean) =>
+  Array.isArray(stored) ? withCarried(stored, listed, isEntry) : listed;
+
+const storedPrefs = (store: KeyValueStore) => storedRecord(PATTERN_PREFS_KEY, isPlainRecord, store);
+
+/**
+ * A failed write is ignored: the record in memory stays in force for the run. Stored favourites
+ * that do not read as favourites are written back where they stood among the listed ones.
+ */
 export function savePatternPrefs(prefs: PatternPrefs, store: KeyValueStore = localStore): void {
-  writeJson(store, PATTERN_PREFS_KEY, prefs);
+  const record = storedPrefs(store);
+  const stored = record.read();
+  record.write({
+    ...prefs,
+    bluesFavorites: carried(stored?.bluesFavorites, prefs.bluesFavorites, isBluesFavorite),
+    rhythmFavorites: carried(stored?.rhythmFavorites, prefs.rhythmFavorites, isRhythmFavorite),
+  });
 }
 
 export interface InstrumentInputs {

@@ -6,7 +6,7 @@ import type { MidiFileInfo } from '../../music/song/song-record';
 import { readSmf } from '../../music/song/smf/read-smf';
 import { PATTERN_PREFS_KEY, type BluesFavorite, type PatternPrefs } from './pattern-prefs';
 import { nextFavoriteName } from './practice-favorites';
-import { PracticeManager, type ManagerWatch } from './practice-manager';
+import { LAST_MIDI_FILE_KEY, PracticeManager, type ManagerWatch } from './practice-manager';
 import { PRACTICE_TEMPO_KEY } from './practice-tempo';
 
 interface Load {
@@ -19,9 +19,15 @@ interface Load {
 
 /** Records what the manager asks of its neighbours; loads settle at once unless `holdLoads`. */
 function setup(
-  options: { prefs?: Partial<PatternPrefs>; memory?: Record<string, number>; songLoaded?: boolean } = {},
+  options: {
+    prefs?: Partial<PatternPrefs>;
+    memory?: Record<string, number>;
+    songLoaded?: boolean;
+    lastSong?: object;
+  } = {},
 ) {
   const store = new MemoryStore();
+  if (options.lastSong) store.set(LAST_MIDI_FILE_KEY, JSON.stringify(options.lastSong));
   if (options.prefs) store.set(PATTERN_PREFS_KEY, JSON.stringify(options.prefs));
   if (options.memory) store.set(PRACTICE_TEMPO_KEY, JSON.stringify(options.memory));
   const calls: string[] = [];
@@ -55,7 +61,7 @@ function setup(
         calls.push(`loadBuffer ${name} ${String(isSong)}`);
         loads.push({ kind: 'buffer', name, bytes });
         await settle();
-        return undefined;
+        return 'opened';
       },
       loadNotes: async (notes, opts) => {
         calls.push(`loadNotes ${opts.name}`);
@@ -356,6 +362,21 @@ describe('reactions', () => {
     expect(sax.prefs().type).toBe('fingering-chart');
     sax.observe({ saxActive: false });
     expect(sax.prefs().type).toBe('scale');
+  });
+
+  it('follows a last song still to come back, and falls back to scales once its record is dropped', () => {
+    const t = setup({
+      prefs: { type: 'current-song' },
+      lastSong: { uploadId: 'f'.repeat(64), name: 'Gone' },
+    });
+    t.observe();
+    expect(t.prefs().type).toBe('current-song');
+    t.manager.lastSongForgotten();
+    expect(t.prefs().type).toBe('current-song');
+    t.store.remove(LAST_MIDI_FILE_KEY);
+    t.manager.lastSongForgotten();
+    expect(t.prefs().type).toBe('scale');
+    expect(t.stored().type).toBe('scale');
   });
 
   it('marks measures by two clicks and loops the range of a song', async () => {

@@ -236,6 +236,19 @@ export class PracticeManager {
     this.publish({ loopMeasureRange: null });
   }
 
+  /** Following a song with none loaded and none to come back falls back to scales. */
+  private leaveFollowAlongWithoutSong(): void {
+    const { prefs, hasLoadedSong } = this.snapshot;
+    if (!hasLoadedSong && prefs.type === CURRENT_SONG && this.deps.store.get(LAST_MIDI_FILE_KEY) === null) {
+      this.setPrefs({ ...prefs, type: 'scale' });
+    }
+  }
+
+  /** The last song's record was dropped: a follow-along waiting for that song has nothing to follow. */
+  lastSongForgotten(): void {
+    if (this.seen) this.leaveFollowAlongWithoutSong();
+  }
+
   // ---- reactions ----
 
   /** Runs the reactions to what changed since the last call; the first call starts the first generation. */
@@ -252,9 +265,7 @@ export class PracticeManager {
     const prefs = () => this.snapshot.prefs;
 
     // 1, 2: a practice type the app can no longer offer falls back to scales
-    if (!loaded && prefs().type === CURRENT_SONG && this.deps.store.get(LAST_MIDI_FILE_KEY) === null) {
-      this.setPrefs({ ...prefs(), type: 'scale' });
-    }
+    this.leaveFollowAlongWithoutSong();
     if (!w.saxActive && prefs().type === 'fingering-chart') this.setPrefs({ ...prefs(), type: 'scale' });
 
     // 3

@@ -4,7 +4,8 @@ import { storedKeys } from '../../platform/stored-keys';
 import { isBuiltInSongId } from '../song-library/song-ids';
 import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
 import { isTempo } from '../../music/tempo';
-import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
 import {
   practiceConfigDefaults as defaults,
   type PracticeConfig,
@@ -95,18 +96,18 @@ export function defaultPracticeBpm(config: PracticeConfig): number {
   return FALLBACK_PRACTICE_BPM;
 }
 
+const storedMemory = (store: KeyValueStore) => storedRecord(PRACTICE_TEMPO_KEY, isPlainRecord, store);
+
 export function readPracticeTempoMemory(store: KeyValueStore = localStore): PracticeTempoMemory {
-  const stored = readJson(store, PRACTICE_TEMPO_KEY);
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-    ? (stored as PracticeTempoMemory)
-    : {};
+  return storedMemory(store).read() ?? {};
 }
 
+/** A failed write is ignored, as is one refused over stored text that could not be read. */
 export function writePracticeTempoMemory(
   memory: PracticeTempoMemory,
   store: KeyValueStore = localStore,
 ): void {
-  writeJson(store, PRACTICE_TEMPO_KEY, memory);
+  storedMemory(store).write(memory);
 }
 
 function storeEntry(key: string, value: number, store: KeyValueStore): void {

@@ -21,14 +21,20 @@ describe('importing bytes', () => {
     const loads: unknown[][] = [];
     const loadBuffer = async (...args: unknown[]) => {
       loads.push(args);
-      return { ok: true } as never;
+      return 'opened' as const;
     };
     const bytes = new TextEncoder().encode('MThd song');
-    const first = await storeAndLoadUpload(bytes, 'First', loadBuffer, () => 10);
+    const first = (await storeAndLoadUpload(bytes, 'First', loadBuffer, () => 10))!;
     const again = await storeAndLoadUpload(bytes, 'Second', loadBuffer, () => 20);
     expect(again).toEqual({ id: first.id, name: 'First' });
     expect((await listUploadedSongs()).map((s) => [s.name, s.uploadedAt])).toEqual([['First', 20]]);
     expect(loads[1]?.slice(1)).toEqual(['First', true, { localUpload: true, songId: `upload:${first.id}` }]);
+  });
+
+  it.each(['failed', 'overtaken'] as const)('stores nothing when the load ends %s', async (result) => {
+    const bytes = new TextEncoder().encode('not a song');
+    expect(await storeAndLoadUpload(bytes, 'Refused', async () => result)).toBeUndefined();
+    expect(await listUploadedSongs()).toEqual([]);
   });
 });
 

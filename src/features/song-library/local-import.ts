@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type RefObject 
 import { captureHandled, track } from '../../services/telemetry';
 import { getUploadedSong, putUploadedSong, sha256Hex, type UploadedSong } from '../midi-player/uploads-db';
 import { useMidiPlayer, type MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
+import type { LoadResult } from '../midi-player/midi-player';
 import { uploadedSongId, writeLastSong } from './song-ids';
 
 export type LocalImportSource = 'file_picker' | 'search_empty' | 'share_open';
@@ -13,20 +14,25 @@ export function songDisplayName(fileName: string): string {
   return fileName.replace(/\.midi?$/i, '');
 }
 
+const opened = (result: LoadResult) => result === 'opened' || result === 'polyphonic';
+
 /**
- * Stores the bytes (a song imported before keeps its first name, its time moves to now) and loads
- * them as an imported song. Answers the stored id and name.
+ * Loads the bytes as an imported song and, once the player has opened them, stores them (a song
+ * imported before keeps its first name, its time moves to now). Answers the stored id and name, or
+ * undefined when the player refused the file or a newer load overtook it: nothing is stored then,
+ * so no file the app cannot read joins the list or becomes the last song.
  */
 export async function storeAndLoadUpload(
   bytes: Uint8Array,
   displayName: string,
   loadBuffer: MidiPlayerContextValue['loadBuffer'],
   now: () => number = Date.now,
-): Promise<{ id: string; name: string }> {
+): Promise<{ id: string; name: string } | undefined> {
   const id = await sha256Hex(bytes);
   const name = (await getUploadedSong(id))?.name ?? displayName;
+  const result = await loadBuffer(bytes, name, true, { localUpload: true, songId: uploadedSongId(id) });
+  if (!opened(result)) return undefined;
   await putUploadedSong({ id, name, bytes, uploadedAt: now() });
-  await loadBuffer(bytes, name, true, { localUpload: true, songId: uploadedSongId(id) });
   return { id, name };
 }
 
@@ -91,9 +97,11 @@ export function useLocalMidiImport(options: { onImported?: () => void } = {}): L
       void (async () => {
         try {
           const bytes = new Uint8Array(await file.arrayBuffer());
-          const { id, name } = await storeAndLoadUpload(bytes, songDisplayName(file.name), loadBuffer);
+          const stored = await storeAndLoadUpload(bytes, songDisplayName(file.name), loadBuffer);
           track('midi_local_import', { source });
-          writeLastSong({ uploadId: id, name });
+          // A refused file is reported by the player, and the song it leaves loaded stays the last one.
+          if (!stored) return;
+          writeLastSong({ uploadId: stored.id, name: stored.name });
           onImportedRef.current?.();
         } catch (error) {
           captureHandled(error, { where: 'useLocalMidiImport.handleFileChange' });

@@ -9,6 +9,7 @@ import {
   savedTranscriptionBytes,
 } from './saved-transcriptions';
 import { saveRequest } from './fixtures/save-request';
+import { asideKey } from '../../platform/stored-lists';
 
 const good = { id: 'txn-1-a', title: 'One', midiBase64: 'TVRoZA==', projectJson: '{}', bpm: 90 };
 const other = { ...good, id: 'txn-2-b', title: 'Two' };
@@ -37,7 +38,7 @@ describe('the saved transcriptions', () => {
     expect(JSON.parse(store.values.get(TRANSCRIPTIONS_KEY)!)).toEqual([{ odd: true }, other]);
     const broken = storeWith('{"not":"a list"}');
     deleteSavedTranscription(good.id, broken);
-    expect(broken.values.get(TRANSCRIPTIONS_KEY)).toBe('{"not":"a list"}');
+    expect(broken.values.get(asideKey(TRANSCRIPTIONS_KEY, 1))).toBe('{"not":"a list"}');
   });
 
   it.each([
@@ -94,13 +95,14 @@ describe('saving a transcription', () => {
     expect(saveTranscription(request, store, clock(5, random))).toBe(`txn-5${suffix}`);
   });
 
-  it('keeps stored entries it cannot read and replaces stored text that is no list', () => {
+  it('keeps stored entries it cannot read and sets stored text that is no list aside', () => {
     const store = storeWith(JSON.stringify([{ odd: true }, good]));
     saveTranscription(request, store, clock(1, 0.5));
     expect(storedRecords(store).slice(0, 2)).toEqual([{ odd: true }, good]);
     const broken = storeWith('{not json');
     const id = saveTranscription(request, broken, clock(1, 0.5));
     expect(listSavedTranscriptions(broken).map((t) => t.id)).toEqual([id]);
+    expect(broken.values.get(asideKey(TRANSCRIPTIONS_KEY, 1))).toBe('{not json');
   });
 
   it.each([

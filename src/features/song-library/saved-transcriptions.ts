@@ -2,8 +2,9 @@
 // in the local store, oldest first, which the song selector offers as songs.
 import type { NoteEvent } from '../../music/note-event';
 import { downloadFile } from '../../platform/file-download';
-import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
+import { storedList } from '../../platform/stored-lists';
 import { notesToMidiBytes } from '../../music/song/smf/notes-to-midi';
 
 export const TRANSCRIPTIONS_KEY = storedKeys.transcriptions.key;
@@ -28,10 +29,8 @@ function isSavedTranscription(value: unknown): value is SavedTranscription {
   );
 }
 
-function storedList(store: KeyValueStore): unknown[] {
-  const stored = readJson(store, TRANSCRIPTIONS_KEY);
-  return Array.isArray(stored) ? stored : [];
-}
+const transcriptionList = (store: KeyValueStore) =>
+  storedList(TRANSCRIPTIONS_KEY, isSavedTranscription, store);
 
 export interface SaveTranscriptionRequest {
   title: string;
@@ -61,7 +60,7 @@ function bytesToBase64(bytes: Uint8Array): string {
 /**
  * Appends the transcription with its MIDI rendering; answers its id, or nothing when it could not
  * be stored, the stored list then unchanged. Entries of the list that do not read as records are
- * kept; a stored text that is no list is replaced.
+ * kept; a stored text that is no list is set aside first.
  */
 export function saveTranscription(
   request: SaveTranscriptionRequest,
@@ -85,23 +84,24 @@ export function saveTranscription(
       projectJson: request.projectJson,
       savedAt: new Date(now).toISOString(),
     };
-    return writeJson(store, TRANSCRIPTIONS_KEY, [...storedList(store), record]) ? id : undefined;
+    const list = transcriptionList(store);
+    return list.write([...list.read(), record]) ? id : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Read record by record: stored text that is no list, and records that are not transcriptions, are left out. */
+/** Read record by record: records that are not transcriptions are left out. */
 export function listSavedTranscriptions(store: KeyValueStore = localStore): SavedTranscription[] {
-  return storedList(store).filter(isSavedTranscription);
+  return transcriptionList(store).read();
 }
 
-/** Removes the records of that id and keeps every other stored entry as it was; failures are ignored. */
+/** Removes the records of that id and keeps every other stored entry; failures are ignored. */
 export function deleteSavedTranscription(id: string, store: KeyValueStore = localStore): void {
-  const stored = readJson(store, TRANSCRIPTIONS_KEY);
-  if (!Array.isArray(stored)) return;
-  const kept = stored.filter((entry) => !(isSavedTranscription(entry) && entry.id === id));
-  if (kept.length !== stored.length) writeJson(store, TRANSCRIPTIONS_KEY, kept);
+  const list = transcriptionList(store);
+  const stored = list.read();
+  const kept = stored.filter((entry) => entry.id !== id);
+  if (kept.length !== stored.length) list.write(kept);
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -63,8 +63,17 @@ export function writeLastSong(record: LastMidiFileRecord, store: KeyValueStore =
   writeJson(store, LAST_MIDI_FILE_KEY, record);
 }
 
+const forgottenListeners = new Set<() => void>();
+
+/** Called after the record is removed, so that what follows the last song can let it go. */
+export function onLastSongForgotten(listener: () => void): () => void {
+  forgottenListeners.add(listener);
+  return () => forgottenListeners.delete(listener);
+}
+
 export function forgetLastSong(store: KeyValueStore = localStore): void {
   store.remove(LAST_MIDI_FILE_KEY);
+  for (const listener of forgottenListeners) listener();
 }
 
 // Set on the record while a restore brings its song back and the song is first drawn. Still set at

@@ -3,6 +3,7 @@
 // store; every write reads it afresh, changes one entry and writes it whole.
 import { storedKeys } from '../../platform/stored-keys';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
+import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
 
 export const SONG_PREFS_STORAGE_KEY = storedKeys.songPrefs.key;
 
@@ -29,6 +30,9 @@ export interface SongPrefsDeps {
 
 const emptyStore = (): SongPreferenceStore => ({ v: 1, entries: {} });
 
+const isPreferenceStore = (value: unknown): value is SongPreferenceStore =>
+  isPlainRecord(value) && value.v === 1 && isPlainRecord(value.entries);
+
 // Absent fields stay absent in the JSON text.
 function compact(entry: SongPreferenceEntry): SongPreferenceEntry {
   return Object.fromEntries(
@@ -37,21 +41,15 @@ function compact(entry: SongPreferenceEntry): SongPreferenceEntry {
 }
 
 export function createSongPrefs({ store, now }: SongPrefsDeps) {
+  const stored = storedRecord(SONG_PREFS_STORAGE_KEY, isPreferenceStore, store);
+
   function loadSongPrefs(): SongPreferenceStore {
-    const text = store.get(SONG_PREFS_STORAGE_KEY);
-    if (text === null) return emptyStore();
-    try {
-      const parsed = JSON.parse(text) as Partial<SongPreferenceStore> | null;
-      if (parsed?.v !== 1 || typeof parsed.entries !== 'object' || parsed.entries === null)
-        return emptyStore();
-      return { v: 1, entries: parsed.entries };
-    } catch {
-      return emptyStore();
-    }
+    const prefs = stored.read();
+    return prefs ? { v: 1, entries: prefs.entries } : emptyStore();
   }
 
   function saveSongPrefs(prefs: SongPreferenceStore): void {
-    store.set(SONG_PREFS_STORAGE_KEY, JSON.stringify(prefs));
+    stored.write(prefs);
   }
 
   function getSongPrefs(songId: string | null | undefined): SongPreferenceEntry | null {

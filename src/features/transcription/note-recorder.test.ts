@@ -6,8 +6,8 @@ function memoryRecordings(initial: unknown = undefined, outcome: WriteOutcome = 
   const written: string[] = [];
   const store: RecordingsStore = {
     load: () => initial,
-    write: (text) => {
-      written.push(text);
+    write: (list) => {
+      written.push(JSON.stringify(list));
       return outcome;
     },
   };
@@ -127,7 +127,7 @@ describe('stored recordings', () => {
   it.each([
     ['a missing key', undefined, []],
     ['a non-list', { id: 'x' }, []],
-    ['a list, entries unchecked', [{ id: 'x' }, 3], [{ id: 'x' }, 3]],
+    ['a list, entries as the store hands them', [{ id: 'x' }, 3], [{ id: 'x' }, 3]],
   ])('%s loads as expected', (_label, stored, expected) => {
     expect(loadRecordings(memoryRecordings(stored).store)).toEqual(expected);
   });

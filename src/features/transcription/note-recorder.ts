@@ -1,8 +1,9 @@
 // The note recorder: segments the readings it is fed into notes while recording and keeps named
 // recordings in the persistent store. Its clock and ticker run outside React; screens subscribe.
 import type { NoteEvent } from '../../music/note-event';
-import { readJson, localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
+import { localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
+import { isPlainRecord, storedList } from '../../platform/stored-lists';
 import { NoteSegmenter } from './note-segmenter';
 
 export interface Recording {
@@ -30,15 +31,27 @@ export interface RecorderState {
 
 export interface RecordingsStore {
   load(): unknown;
-  write(text: string): WriteOutcome;
+  write(list: readonly Recording[]): WriteOutcome;
 }
 
+const isRecording = (entry: unknown): entry is Recording =>
+  isPlainRecord(entry) &&
+  typeof entry.id === 'string' &&
+  typeof entry.name === 'string' &&
+  Array.isArray(entry.notes);
+
+// Entries that are no recordings are carried along when the list is written back.
+const storedRecordings = storedList(storedKeys.recordings.key, isRecording, localStore);
+
 const browserRecordingsStore: RecordingsStore = {
-  load: () => readJson(localStore, storedKeys.recordings.key),
-  write: (text) => writeLocalText(storedKeys.recordings.key, text),
+  load: () => storedRecordings.read(),
+  write: (list) => {
+    const text = storedRecordings.text(list);
+    return text === null ? 'failed' : writeLocalText(storedKeys.recordings.key, text);
+  },
 };
 
-/** Entries are kept as stored; anything but a list gives none. */
+/** The recordings of the stored list; anything but a list gives none. */
 export function loadRecordings(store: RecordingsStore = browserRecordingsStore): Recording[] {
   try {
     const value = store.load();
@@ -54,7 +67,7 @@ export function persistRecordings(
 ): RecorderError | null {
   let outcome: WriteOutcome;
   try {
-    outcome = store.write(JSON.stringify(list));
+    outcome = store.write(list);
   } catch {
     outcome = 'failed';
   }

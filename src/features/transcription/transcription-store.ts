@@ -11,6 +11,7 @@ import {
 import { readSetting } from '../../foundation/settings/stored-settings';
 import { onPageHidden } from '../../platform/page-visibility';
 import { storedKeys } from '../../platform/stored-keys';
+import { storedRecord } from '../../platform/stored-lists';
 import {
   lastTranscriptionMeasure,
   MAX_MEASURES,
@@ -57,11 +58,23 @@ export interface ProjectStorage {
 
 const KEY = storedKeys.transcriptionProject.key;
 
+/**
+ * A stored text that is no project is set aside under a key of its own rather than read, removed
+ * or written over; while it cannot be set aside, the project is not written.
+ */
 export function browserProjectStorage(store: KeyValueStore = localStore): ProjectStorage {
+  const stored = storedRecord(
+    KEY,
+    (value): value is object => readTranscriptionProject(value) !== undefined,
+    store,
+  );
   return {
-    read: () => store.get(KEY),
+    read: () => {
+      const project = stored.read();
+      return project === undefined ? null : JSON.stringify(project);
+    },
     remove: () => store.remove(KEY),
-    write: (text) => writeLocalText(KEY, text),
+    write: (text) => (stored.canWrite() ? writeLocalText(KEY, text) : 'failed'),
   };
 }
 

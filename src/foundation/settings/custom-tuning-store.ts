@@ -1,11 +1,17 @@
 // The user tunings' list in the local store.
-import type { CustomTuningStore } from '../../music/custom-tunings';
-import { localStore, readJson, writeJson } from '../../platform/local-store';
+import { isCustomTuning, type CustomTuningStore } from '../../music/custom-tunings';
+import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
+import { storedList } from '../../platform/stored-lists';
 
-export const localCustomTuningStore: CustomTuningStore = {
-  read: () => readJson(localStore, storedKeys.customTunings.key),
-  write: (list) => {
-    writeJson(localStore, storedKeys.customTunings.key, list);
-  },
-};
+export function customTuningStore(store: KeyValueStore = localStore): CustomTuningStore {
+  const list = storedList(storedKeys.customTunings.key, isCustomTuning, store);
+  return {
+    read: () => list.read(),
+    write: (tunings) => {
+      list.write(tunings);
+    },
+  };
+}
+
+export const localCustomTuningStore: CustomTuningStore = customTuningStore();

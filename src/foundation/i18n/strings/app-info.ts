@@ -12,6 +12,20 @@ export const appInfoZh = {
   shareNetworkError: '无法分享，请检查网络',
   shareCopiedToClipboard: '链接已复制到剪贴板',
   pressBackAgainToExit: '再按一次退出',
+  // Stored data that could not be read
+  unreadableStoredData: '{what}无法读取，原有内容已另行保存，不会被覆盖。',
+  unreadableStoredDataStuck: '{what}无法读取，存储空间不足，暂不保存新的更改，以免覆盖原有内容。',
+  unreadableTranscriptions: '已保存的扒谱',
+  unreadableCustomTunings: '自定义调音',
+  unreadableRecordings: '录音',
+  unreadableTranscriptionProject: '正在编辑的扒谱',
+  unreadablePracticeSettings: '练习设置和收藏',
+  unreadablePracticeTempos: '记住的练习速度',
+  unreadableSongPreferences: '歌曲的调和把位设置',
+  unreadableBarlineShifts: '歌曲的小节线偏移',
+  unreadableMetronomeSettings: '节拍器设置',
+  unreadableUploads: '部分导入的歌曲',
+  unreadableStoredDataOther: '部分已保存的数据',
   // Service region
   settingsRegionLabel: '服务区',
   settingsRegionCN: '中国大陆',
@@ -183,6 +197,22 @@ export const appInfoEn: Record<keyof typeof appInfoZh, string> = {
   shareNetworkError: "Couldn't share — check your connection",
   shareCopiedToClipboard: 'Link copied to clipboard',
   pressBackAgainToExit: 'Press back again to exit',
+  // Stored data that could not be read
+  unreadableStoredData:
+    '{what} could not be read. What was stored has been kept aside and will not be overwritten.',
+  unreadableStoredDataStuck:
+    '{what} could not be read. The device storage is full, so new changes are not saved over what was stored.',
+  unreadableTranscriptions: 'Your saved transcriptions',
+  unreadableCustomTunings: 'Your custom tunings',
+  unreadableRecordings: 'Your recordings',
+  unreadableTranscriptionProject: 'Your transcription in progress',
+  unreadablePracticeSettings: 'Your practice settings and favourites',
+  unreadablePracticeTempos: 'Your remembered practice tempos',
+  unreadableSongPreferences: 'Your key and position settings of songs',
+  unreadableBarlineShifts: 'Your barline shifts of songs',
+  unreadableMetronomeSettings: 'Your metronome settings',
+  unreadableUploads: 'Some imported songs',
+  unreadableStoredDataOther: 'Some stored data',
   // Service region
   settingsRegionLabel: 'Service Region',
   settingsRegionCN: 'Mainland China',
