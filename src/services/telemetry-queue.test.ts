@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDeviceIdentity } from './device-identity';
-import { createDeviceRegistration } from './device-registration';
+import { createDeviceAccount } from './device-account';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { manualTimers } from './fixtures/manual-timers';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
@@ -25,14 +25,21 @@ afterEach(async () => {
 function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promise<string> } = {}) {
   const timers = manualTimers();
   const localStore = memoryLocalStore();
+  const secureStore = steerableSecureStore();
   const identity = createDeviceIdentity({
-    secureStore: steerableSecureStore(),
+    secureStore,
     localStore,
     deviceIdentifier: async () => '',
     randomUUID: () => crypto.randomUUID(),
     now: () => Date.now(),
   });
-  const registration = createDeviceRegistration({ identity, apiUrl: server.apiUrl, now: () => Date.now() });
+  const { registration, account } = createDeviceAccount({
+    identity,
+    apiUrl: server.apiUrl,
+    now: () => Date.now(),
+    secureRemove: (key) => secureStore.remove(key),
+    localStore,
+  });
   const captured: { error: unknown; context: Record<string, unknown> }[] = [];
   let hidden: (() => void) | undefined;
   let ts = 1000;
@@ -63,6 +70,7 @@ function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promi
     localStore,
     captured,
     registration,
+    account,
     reauthentications,
     pageHidden: () => hidden?.(),
   };
@@ -202,6 +210,21 @@ describe('failures', () => {
     const [row] = storedEvents();
     expect(row?.owner_id).toBeTruthy();
     expect(row?.owner_id).not.toBe(before?.ownerId);
+  });
+
+  it('registers no new device when a batch sent before the account was deleted is refused', async () => {
+    const { telemetry, registration, account, reauthentications } = setup();
+    await registration.ensureDevice();
+    telemetry.setTelemetryEnabled(true);
+    // The batch reaches the backend with the old secret and is looked at after the deletion.
+    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 1000 }, 1);
+    telemetry.track('first_open');
+    const flushing = telemetry.flushNow();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await account.deleteAccount()).toBe(true);
+    await flushing;
+    expect(reauthentications.count).toBe(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
   });
 
   it('backs off without crash reports while the credentials stay refused', async () => {
