@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Failures the stand-in can be told to produce on a route, so that client tests drive their error
 // paths over a real connection: a status, a late answer, a body that is not JSON or not of the
-// expected shape, a dropped socket before or after the route did its work, a body that starts and
-// never ends, a bad signature.
+// expected shape, a dropped socket before or after the route did its work, an answer held back after
+// it, a body that starts and never ends, a bad signature.
 
 /** How a route that signs its bodies spoils the signature. */
 export type SignatureFault = 'wrong' | 'missing' | 'upper-case';
@@ -17,6 +17,8 @@ export type Fault =
   | { kind: 'drop' }
   /** The route runs and its work stands, but the connection drops in place of the answer. */
   | { kind: 'drop-answer' }
+  /** The route runs at once; its answer leaves this much later. */
+  | { kind: 'delay-answer'; delayMs: number }
   | { kind: 'stall' }
   /** Answered by the download route, which sends its body in small pieces this far apart. */
   | { kind: 'trickle'; intervalMs: number }
@@ -72,6 +74,7 @@ const faultBodySchema = {
     malformed: { type: 'boolean' },
     drop: { type: 'boolean' },
     dropAnswer: { type: 'boolean' },
+    answerDelayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     stall: { type: 'boolean' },
     signature: { type: 'string', enum: ['wrong', 'missing', 'upper-case'] },
     trickleMs: { type: 'integer', minimum: 1, maximum: 5000 },
@@ -86,6 +89,7 @@ interface FaultBody {
   malformed?: boolean;
   drop?: boolean;
   dropAnswer?: boolean;
+  answerDelayMs?: number;
   stall?: boolean;
   signature?: SignatureFault;
   trickleMs?: number;
@@ -98,6 +102,7 @@ function faultOf(body: FaultBody): Fault | undefined {
   if (body.malformed) return { kind: 'malformed' };
   if (body.drop) return { kind: 'drop' };
   if (body.dropAnswer) return { kind: 'drop-answer' };
+  if (body.answerDelayMs !== undefined) return { kind: 'delay-answer', delayMs: body.answerDelayMs };
   if (body.stall) return { kind: 'stall' };
   if (body.signature !== undefined) return { kind: 'signature', signature: body.signature };
   if (body.trickleMs !== undefined) return { kind: 'trickle', intervalMs: body.trickleMs };
@@ -159,8 +164,8 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
 
   // Answers whose body was started and is never finished, ended when the server closes.
   const stalled = new Set<Socket>();
-  // Requests whose route runs in full and whose answer is never sent.
-  const answerDropped = new WeakSet<FastifyRequest>();
+  // Requests whose route runs in full and whose answer is dropped or held back.
+  const afterRoute = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
     // The controls must answer whatever rule is set, or a test could not clear it.
@@ -185,7 +190,8 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
         request.raw.socket.destroy();
         return;
       case 'drop-answer':
-        answerDropped.add(request);
+      case 'delay-answer':
+        afterRoute.set(request, fault);
         return;
       case 'stall': {
         reply.hijack();
@@ -203,7 +209,9 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (answerDropped.has(request)) request.raw.socket.destroy();
+    const fault = afterRoute.get(request);
+    if (fault?.kind === 'drop-answer') request.raw.socket.destroy();
+    if (fault?.kind === 'delay-answer') await sleep(fault.delayMs);
     return payload;
   });
 

@@ -183,6 +183,15 @@ describe('injected faults', () => {
     expect((await deleteAccount(device.deviceSecret)).status).toBe(401);
   });
 
+  it('holds back the answer of a route that did its work at once', async () => {
+    const device = await register();
+    standIn.faults.set('POST /api/devices/delete-account', { kind: 'delay-answer', delayMs: 400 }, 1);
+    const answer = deleteAccount(device.deviceSecret);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await status(device.deviceSecret)).toBe('deleted');
+    expect((await answer).status).toBe(200);
+  });
+
   it('answers the injected status for the given number of requests, then normally', async () => {
     standIn.faults.set('POST /api/devices/register', { kind: 'status', status: 500 }, 1);
     const failed = await fetch(`${standIn.base}/api/devices/register`, {
