@@ -238,6 +238,18 @@ describe('deleting the account from the help menu', () => {
     return app.watch.registrations;
   }
 
+  /** The app asks for consent with no device registered since `registered`, and registers one after it. */
+  async function newAccountOnlyAfterConsent(
+    app: Awaited<ReturnType<typeof appToDelete>>,
+    registered: number,
+  ) {
+    await app.page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    expect(app.watch.registrations).toBe(registered);
+    await app.consent();
+    expect(await app.supportCode()).not.toBe(app.before);
+    expect(app.watch.registrations).toBe(registered + 1);
+  }
+
   it('ends a deletion whose answer was lost as a deletion at the next try, with no account before consent', async () => {
     const app = await appToDelete();
     const { page, watch } = app;
@@ -250,16 +262,12 @@ describe('deleting the account from the help menu', () => {
     await restarted;
     expect(watch.secrets).toHaveLength(2);
     expect(watch.secrets[1]).toBe(watch.secrets[0]);
-    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
-    expect(watch.registrations).toBe(registered);
-    await app.consent();
-    expect(await app.supportCode()).not.toBe(app.before);
-    expect(watch.registrations).toBe(registered + 1);
+    await newAccountOnlyAfterConsent(app, registered);
   });
 
   it('finds at the next start that the account was deleted, and asks for consent before a new one', async () => {
     const app = await appToDelete();
-    const { page, watch } = app;
+    const { page } = app;
     const registered = await deletionWithAnswerLost(app);
     const asked = page.waitForResponse((response) => response.url().endsWith('/api/devices/status'));
 
@@ -271,11 +279,7 @@ describe('deleting the account from the help menu', () => {
     await page.locator('.account-header').getByRole('button', { name: en.close }).click();
 
     await page.reload();
-    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
-    expect(watch.registrations).toBe(registered);
-    await app.consent();
-    expect(await app.supportCode()).not.toBe(app.before);
-    expect(watch.registrations).toBe(registered + 1);
+    await newAccountOnlyAfterConsent(app, registered);
   });
 
   it('registers nothing when telemetry sent before the deletion is refused after it', async () => {
@@ -293,8 +297,7 @@ describe('deleting the account from the help menu', () => {
     await expect.poll(() => watch.refusedEvents, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => watch.prompts.at(-1), { timeout: 20_000 }).toBe(en.deleteAccountDone);
     await restarted;
-    await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
-    expect(watch.registrations).toBe(registered);
+    await newAccountOnlyAfterConsent(app, registered);
   });
 });
 

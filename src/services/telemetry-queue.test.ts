@@ -86,6 +86,20 @@ interface StoredEvent {
   channel: string;
   market: string;
 }
+/**
+ * A registered device with telemetry on, and the flush of one event whose request the backend holds
+ * for `heldMs`; it answers once `afterMs` have passed, with the flush under way.
+ */
+async function batchHeldByBackend(s: ReturnType<typeof setup>, heldMs: number, afterMs: number) {
+  await s.registration.ensureDevice();
+  s.telemetry.setTelemetryEnabled(true);
+  server.faults.set('POST /api/events', { kind: 'delay', delayMs: heldMs }, 1);
+  s.telemetry.track('first_open');
+  const flushing = s.telemetry.flushNow();
+  await new Promise((resolve) => setTimeout(resolve, afterMs));
+  return { flushing };
+}
+
 const storedEvents = () =>
   server.db
     .prepare(
@@ -213,14 +227,10 @@ describe('failures', () => {
   });
 
   it('registers no new device when a batch sent before the account was deleted is refused', async () => {
-    const { telemetry, registration, account, reauthentications } = setup();
-    await registration.ensureDevice();
-    telemetry.setTelemetryEnabled(true);
+    const s = setup();
+    const { account, reauthentications } = s;
     // The batch reaches the backend with the old secret and is looked at after the deletion.
-    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 1000 }, 1);
-    telemetry.track('first_open');
-    const flushing = telemetry.flushNow();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { flushing } = await batchHeldByBackend(s, 1000, 300);
     expect(await account.deleteAccount()).toBe(true);
     await flushing;
     expect(reauthentications.count).toBe(1);
@@ -246,13 +256,9 @@ describe('failures', () => {
   });
 
   it('aborts a flush under way when switched off, and drops the queue', async () => {
-    const { telemetry, registration } = setup();
-    await registration.ensureDevice();
-    telemetry.setTelemetryEnabled(true);
-    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 500 }, 1);
-    telemetry.track('first_open');
-    const flushing = telemetry.flushNow();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const s = setup();
+    const { telemetry } = s;
+    const { flushing } = await batchHeldByBackend(s, 500, 100);
     telemetry.setTelemetryEnabled(false);
     expect(await flushing).toBe(false);
     expect(telemetry.getTelemetryState()).toBe('disabled');
