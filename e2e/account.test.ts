@@ -28,7 +28,7 @@ async function fault(
   route?: string,
   status?: number,
   times = 1,
-  more: { delayMs?: number } = {},
+  more: { delayMs?: number; drop?: boolean; dropAnswer?: boolean; answerDelayMs?: number } = {},
 ): Promise<void> {
   const url = `${inject('backendUrl')}/__stand-in/faults`;
   const response = route
@@ -129,38 +129,68 @@ describe('moving an account to a new phone', () => {
   );
 });
 
-describe('deleting the account from the help menu', () => {
-  it('asks first, says when it fails and keeps everything, then removes the account and starts as new', async () => {
-    const item = await openInEnglish('/');
-    const { page } = item;
-    const prompts: string[] = [];
-    let acceptConfirm = false;
-    page.on('dialog', (dialog) => {
-      prompts.push(dialog.message());
-      void (dialog.type() === 'confirm' && !acceptConfirm ? dialog.dismiss() : dialog.accept());
-    });
-    // The device's secret, read off the deletion request it sends.
-    const secrets: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/devices/delete-account'))
-        secrets.push(request.headers().authorization ?? '');
-    });
-    const me = (authorization: string) =>
-      fetch(`${inject('backendUrl')}/api/devices/me`, { headers: { Authorization: authorization } }).then(
-        (response) => response.status,
-      );
-    const consentGiven = () => page.evaluate(() => localStorage.getItem('tessarindo-consent-given'));
-    const toolbar = page.getByTestId('toolbar');
-    const deleteEntry = async (name = en.deleteAccount) => {
-      await toolbar.getByRole('button', { name: en.about, exact: true }).click();
-      return page.getByRole('menuitem', { name });
-    };
+/** The status of the backend's device check for a bearer header. */
+const me = (authorization: string) =>
+  fetch(`${inject('backendUrl')}/api/devices/me`, { headers: { Authorization: authorization } }).then(
+    (response) => response.status,
+  );
 
+/**
+ * The app in English past its consent, with its support code read off the account screen, and what
+ * the deletion tests watch: the prompts (a confirmation is accepted once `acceptConfirm` is set),
+ * the secrets the deletion requests carry and every registration request.
+ */
+async function appToDelete() {
+  const item = await openInEnglish('/');
+  const { page } = item;
+  let eventsSent = () => undefined as void;
+  const watch = {
+    prompts: [] as string[],
+    acceptConfirm: false,
+    secrets: [] as string[],
+    registrations: 0,
+    /** Settles when the first telemetry batch is sent. */
+    firstEvents: new Promise<void>((resolve) => (eventsSent = resolve)),
+    refusedEvents: 0,
+  };
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/events') && response.status() === 401) watch.refusedEvents += 1;
+  });
+  page.on('dialog', (dialog) => {
+    watch.prompts.push(dialog.message());
+    void (dialog.type() === 'confirm' && !watch.acceptConfirm ? dialog.dismiss() : dialog.accept());
+  });
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/devices/delete-account'))
+      watch.secrets.push(request.headers().authorization ?? '');
+    if (request.url().endsWith('/api/devices/register')) watch.registrations += 1;
+    if (request.url().endsWith('/api/events')) eventsSent();
+  });
+  const toolbar = page.getByTestId('toolbar');
+  const deleteEntry = async (name = en.deleteAccount) => {
+    await toolbar.getByRole('button', { name: en.about, exact: true }).click();
+    return page.getByRole('menuitem', { name });
+  };
+  const consent = async () => {
     await page.getByRole('dialog', { name: en.consentTitle }).waitFor();
     await page.getByRole('button', { name: en.consentAccept }).click();
+  };
+  const supportCode = async () => {
     await page.getByRole('button', { name: en.topBarAccount }).click();
-    const before = await codesShown(page);
+    const { support } = await codesShown(page);
     await page.locator('.account-header').getByRole('button', { name: en.close }).click();
+    return support;
+  };
+  await consent();
+  const before = await supportCode();
+  return { item, page, watch, deleteEntry, consent, supportCode, before };
+}
+
+describe('deleting the account from the help menu', () => {
+  it('asks first, says when it fails and keeps everything, then removes the account and starts as new', async () => {
+    const { item, page, watch, deleteEntry, consent, supportCode, before } = await appToDelete();
+    const { prompts, secrets } = watch;
+    const consentGiven = () => page.evaluate(() => localStorage.getItem('tessarindo-consent-given'));
 
     // Cancelled: nothing is sent.
     await (await deleteEntry()).click();
@@ -168,7 +198,7 @@ describe('deleting the account from the help menu', () => {
     expect(secrets).toEqual([]);
 
     // Refused by the backend: said so, and the account and the consent stay.
-    acceptConfirm = true;
+    watch.acceptConfirm = true;
     await fault('POST /api/devices/delete-account', 500);
     await (await deleteEntry()).click();
     await expect.poll(() => prompts.at(-1)).toBe(en.deleteAccountFailed);
@@ -191,12 +221,83 @@ describe('deleting the account from the help menu', () => {
     expect(secrets[1]).toBe(secrets[0]);
     expect(await me(secrets[1]!)).toBe(401);
 
-    await page.getByRole('button', { name: en.consentAccept }).click();
-    await page.getByRole('button', { name: en.topBarAccount }).click();
-    const after = await codesShown(page);
-    expect(after.support).not.toBe(before.support);
+    await consent();
+    expect(await supportCode()).not.toBe(before);
     // The one the browser logs for the refused deletion.
     expect(item.consoleErrors).toEqual([expect.stringMatching(/status of 500/)]);
+  });
+
+  /** A deletion that the backend carries out but whose answer, and the question after it, are lost. */
+  async function deletionWithAnswerLost(app: Awaited<ReturnType<typeof appToDelete>>) {
+    app.watch.acceptConfirm = true;
+    await fault('POST /api/devices/delete-account', undefined, 1, { dropAnswer: true });
+    await fault('GET /api/devices/status', undefined, 1, { drop: true });
+    await (await app.deleteEntry()).click();
+    await expect.poll(() => app.watch.prompts.at(-1)).toBe(en.deleteAccountFailed);
+    expect(await me(app.watch.secrets[0]!)).toBe(401);
+    return app.watch.registrations;
+  }
+
+  /** The app asks for consent with no device registered since `registered`, and registers one after it. */
+  async function newAccountOnlyAfterConsent(
+    app: Awaited<ReturnType<typeof appToDelete>>,
+    registered: number,
+  ) {
+    await app.page.getByRole('dialog', { name: en.consentTitle }).waitFor();
+    expect(app.watch.registrations).toBe(registered);
+    await app.consent();
+    expect(await app.supportCode()).not.toBe(app.before);
+    expect(app.watch.registrations).toBe(registered + 1);
+  }
+
+  it('ends a deletion whose answer was lost as a deletion at the next try, with no account before consent', async () => {
+    const app = await appToDelete();
+    const { page, watch } = app;
+    const registered = await deletionWithAnswerLost(app);
+
+    // Refused now, as its account is gone; the backend, asked with the same secret, says so.
+    const restarted = page.waitForEvent('load');
+    await (await app.deleteEntry()).click();
+    await expect.poll(() => watch.prompts.at(-1), { timeout: 20_000 }).toBe(en.deleteAccountDone);
+    await restarted;
+    expect(watch.secrets).toHaveLength(2);
+    expect(watch.secrets[1]).toBe(watch.secrets[0]);
+    await newAccountOnlyAfterConsent(app, registered);
+  });
+
+  it('finds at the next start that the account was deleted, and asks for consent before a new one', async () => {
+    const app = await appToDelete();
+    const { page } = app;
+    const registered = await deletionWithAnswerLost(app);
+    const asked = page.waitForResponse((response) => response.url().endsWith('/api/devices/status'));
+
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor();
+    await page.getByRole('button', { name: en.topBarAccount }).click();
+    expect((await asked).status()).toBe(200);
+    await expect.poll(() => codeOf(page, 'support-code')).toBe('—');
+    await page.locator('.account-header').getByRole('button', { name: en.close }).click();
+
+    await page.reload();
+    await newAccountOnlyAfterConsent(app, registered);
+  });
+
+  it('registers nothing when telemetry sent before the deletion is refused after it', async () => {
+    // The first batch reaches the backend before the deletion and is looked at after it; the
+    // deletion's own answer comes later still, so the refusal meets the app while it waits.
+    await fault('POST /api/events', undefined, 1, { delayMs: 3000 });
+    const app = await appToDelete();
+    const { page, watch } = app;
+    watch.acceptConfirm = true;
+    await watch.firstEvents;
+    const registered = watch.registrations;
+    await fault('POST /api/devices/delete-account', undefined, 1, { answerDelayMs: 6000 });
+    const restarted = page.waitForEvent('load', { timeout: 30_000 });
+    await (await app.deleteEntry()).click();
+    await expect.poll(() => watch.refusedEvents, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => watch.prompts.at(-1), { timeout: 20_000 }).toBe(en.deleteAccountDone);
+    await restarted;
+    await newAccountOnlyAfterConsent(app, registered);
   });
 });
 

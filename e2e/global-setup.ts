@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { createLogger, preview, type Logger, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { buildStandIn, type StandIn } from '../server/app';
@@ -23,6 +23,19 @@ declare module 'vitest' {
 
 // A harmonica G4 rendered by scripts/harmonica-fixtures.ts; Chromium's fake microphone loops it.
 export const FAKE_MIC_WAV = resolve('e2e/fixtures/harmonica-g4.wav');
+
+/**
+ * The stand-in's drop faults end a connection on purpose, and the preview's proxy reports each as an
+ * error with its stack, then answers 502. Those reports are left out; every other one stands.
+ */
+function quietOnDroppedAnswers(logger: Logger): Logger {
+  const report = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const dropped = options?.error?.message === 'socket hang up';
+    if (!(dropped && message.includes('http proxy error'))) report(message, options);
+  };
+  return logger;
+}
 
 export default async function setup(project: TestProject) {
   // Fails at once, before anything is built, when no Chromium is found.
@@ -49,7 +62,7 @@ export default async function setup(project: TestProject) {
     started.push({ close: async () => rmSync(outDir, { recursive: true, force: true }) });
     await buildAppWithPages(outDir);
     const server: PreviewServer = await preview({
-      logLevel: 'warn',
+      customLogger: quietOnDroppedAnswers(createLogger('warn')),
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api': backendUrl } },
     });

@@ -28,6 +28,10 @@ export function createDeviceTables(db: StandInDatabase): void {
       registered_at INTEGER NOT NULL,
       rotated_at INTEGER
     );
+    CREATE TABLE IF NOT EXISTS deleted_secrets (
+      secret_hash TEXT PRIMARY KEY,
+      deleted_at INTEGER NOT NULL
+    );
   `);
 }
 

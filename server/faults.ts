@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Failures the stand-in can be told to produce on a route, so that client tests drive their error
 // paths over a real connection: a status, a late answer, a body that is not JSON or not of the
-// expected shape, a dropped socket, a body that starts and never ends, a bad signature.
+// expected shape, a dropped socket before or after the route did its work, an answer held back after
+// it, a body that starts and never ends, a bad signature.
 
 /** How a route that signs its bodies spoils the signature. */
 export type SignatureFault = 'wrong' | 'missing' | 'upper-case';
@@ -14,6 +15,10 @@ export type Fault =
   | { kind: 'malformed' }
   | { kind: 'body'; status: number; body: unknown }
   | { kind: 'drop' }
+  /** The route runs and its work stands, but the connection drops in place of the answer. */
+  | { kind: 'drop-answer' }
+  /** The route runs at once; its answer leaves this much later. */
+  | { kind: 'delay-answer'; delayMs: number }
   | { kind: 'stall' }
   /** Answered by the download route, which sends its body in small pieces this far apart. */
   | { kind: 'trickle'; intervalMs: number }
@@ -68,6 +73,8 @@ const faultBodySchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     malformed: { type: 'boolean' },
     drop: { type: 'boolean' },
+    dropAnswer: { type: 'boolean' },
+    answerDelayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     stall: { type: 'boolean' },
     signature: { type: 'string', enum: ['wrong', 'missing', 'upper-case'] },
     trickleMs: { type: 'integer', minimum: 1, maximum: 5000 },
@@ -81,6 +88,8 @@ interface FaultBody {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  dropAnswer?: boolean;
+  answerDelayMs?: number;
   stall?: boolean;
   signature?: SignatureFault;
   trickleMs?: number;
@@ -92,6 +101,8 @@ function faultOf(body: FaultBody): Fault | undefined {
   if (body.delayMs !== undefined) return { kind: 'delay', delayMs: body.delayMs };
   if (body.malformed) return { kind: 'malformed' };
   if (body.drop) return { kind: 'drop' };
+  if (body.dropAnswer) return { kind: 'drop-answer' };
+  if (body.answerDelayMs !== undefined) return { kind: 'delay-answer', delayMs: body.answerDelayMs };
   if (body.stall) return { kind: 'stall' };
   if (body.signature !== undefined) return { kind: 'signature', signature: body.signature };
   if (body.trickleMs !== undefined) return { kind: 'trickle', intervalMs: body.trickleMs };
@@ -153,6 +164,8 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
 
   // Answers whose body was started and is never finished, ended when the server closes.
   const stalled = new Set<Socket>();
+  // Requests whose route runs in full and whose answer is dropped or held back.
+  const afterRoute = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
     // The controls must answer whatever rule is set, or a test could not clear it.
@@ -176,6 +189,10 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      case 'drop-answer':
+      case 'delay-answer':
+        afterRoute.set(request, fault);
+        return;
       case 'stall': {
         reply.hijack();
         const socket = request.raw.socket;
@@ -189,6 +206,13 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
       case 'trickle':
         return;
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const fault = afterRoute.get(request);
+    if (fault?.kind === 'drop-answer') request.raw.socket.destroy();
+    if (fault?.kind === 'delay-answer') await sleep(fault.delayMs);
+    return payload;
   });
 
   // Before the server waits for open answers, or a stalled one would keep it from closing.

@@ -123,6 +123,41 @@ describe('admin sign-in', () => {
     expect((await login()).status).toBe(200);
   });
 
+  it('checks at most five passwords from an address however many arrive at once', async () => {
+    // The per-minute limit set out of the way, so that only the lock stands between the guesses.
+    const open = await startStandIn({
+      admin: admin.account,
+      now: () => clock,
+      rateLimitPerMinute: { adminSignIn: 1000 },
+    });
+    try {
+      const guess = (password: string) =>
+        open.app.inject({
+          method: 'POST',
+          url: '/api/admin/login',
+          remoteAddress: '192.0.2.7',
+          payload: { username: admin.username, password },
+        });
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, k) => guess(`wrong-${k}`)));
+      const statuses = answers.map((answer) => answer.statusCode);
+      // A 401 is an answer after a password check.
+      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+      expect((await guess(admin.password)).statusCode).toBe(429);
+      clock += 15 * 60_000;
+      expect((await guess(admin.password)).statusCode).toBe(200);
+
+      // Four failures leave room for one check at a time: the right password among guesses sent
+      // with it passes, and the guesses beyond the allowance are not checked.
+      for (let k = 0; k < 4; k += 1) expect((await guess('nope')).statusCode).toBe(401);
+      const [right, ...more] = await Promise.all([guess(admin.password), guess('nope'), guess('nope')]);
+      expect(right?.statusCode).toBe(200);
+      expect(more.map((answer) => answer.statusCode)).toEqual([429, 429]);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('locks out only the failing address, and makes the account wait briefly', async () => {
     for (let k = 0; k < 5; k += 1) expect((await loginFrom('192.0.2.1', 'nope')).statusCode).toBe(401);
     expect((await loginFrom('192.0.2.1')).statusCode).toBe(429);

@@ -84,9 +84,8 @@ export function registerAdminRoutes(
   });
   let lastStep = -1;
 
-  /** True when the address must wait; the answer is then given. */
-  const throttled = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const waitMs = throttle.waitMs(request.ip);
+  /** True when the address must wait this long; the answer is then given. */
+  const mustWait = (waitMs: number, reply: FastifyReply): boolean => {
     if (waitMs === 0) return false;
     void reply
       .code(429)
@@ -94,20 +93,22 @@ export function registerAdminRoutes(
       .send({ message: 'Too many failed sign-ins; try again later.' });
     return true;
   };
+  const throttled = (request: FastifyRequest, reply: FastifyReply): boolean =>
+    mustWait(throttle.waitMs(request.ip), reply);
 
   app.post<{ Body: { username: string; password: string } }>(
     '/api/admin/login',
     { ...options.signInLimit, schema: { body: loginBody } },
     async (request, reply) => {
       if (!account) return reply.code(503).send({ message: 'Admin sign-in is not configured.' });
-      if (throttled(request, reply)) return reply;
+      // Counted before the slow check: guesses sent at once would otherwise all pass the lock.
+      if (mustWait(throttle.begin(request.ip), reply)) return reply;
       const { username, password } = request.body;
       // The hash is checked even for a wrong name, so that the answer's timing gives no name away.
-      const passwordOk = await verifyAdminPassword(password, account.passwordHash);
-      if (!passwordOk || username !== account.username) {
-        throttle.fail(request.ip);
-        return reply.code(401).send({ message: 'Wrong username or password.' });
-      }
+      const passwordOk = await verifyAdminPassword(password, account.passwordHash).catch(() => false);
+      const failed = !passwordOk || username !== account.username;
+      throttle.settle(request.ip, failed);
+      if (failed) return reply.code(401).send({ message: 'Wrong username or password.' });
       const loginToken = randomBytes(24).toString('base64url');
       loginTokens.set(loginToken, { expiresAt: now() + LOGIN_TOKEN_TTL_MS, codeTries: 0 });
       return { loginToken };

@@ -138,7 +138,60 @@ describe('authenticated device calls', () => {
   });
 });
 
+const status = async (secret?: string) => {
+  const response = await fetch(`${standIn.base}/api/devices/status`, {
+    headers: secret === undefined ? {} : bearer(secret),
+  });
+  return response.ok ? ((await response.json()) as { status: string }).status : response.status;
+};
+const deleteAccount = (secret: string) =>
+  fetch(`${standIn.base}/api/devices/delete-account`, { method: 'POST', headers: bearer(secret) });
+
+describe('the status of a device', () => {
+  it('tells the holder of a secret whether its account stands or was deleted, and nobody else anything', async () => {
+    const kept = await register('hw-kept-0001');
+    const gone = await register('hw-gone-0001');
+    // Renewed and not yet used: both the old and the new secret were the account's.
+    const renewed = ((await (await refresh(gone.deviceSecret)).json()) as { deviceSecret: string })
+      .deviceSecret;
+    expect(await status(kept.deviceSecret)).toBe('active');
+    expect(await status(gone.deviceSecret)).toBe('active');
+
+    expect((await deleteAccount(gone.deviceSecret)).status).toBe(200);
+    expect(await status(gone.deviceSecret)).toBe('deleted');
+    expect(await status(renewed)).toBe('deleted');
+    expect(await status(kept.deviceSecret)).toBe('active');
+    // Unknown, missing or no bearer at all: the one refusal, whatever else exists.
+    expect(await status('x'.repeat(43))).toBe(401);
+    expect(await status()).toBe(401);
+    // Nothing of the deleted account is kept but the hashes of its secrets.
+    const left = JSON.stringify(standIn.db.prepare('SELECT * FROM deleted_secrets').all());
+    expect(left).not.toContain(gone.deviceSecret);
+    expect(left).not.toContain(gone.ownerId);
+    expect(left).not.toContain('hw-gone-0001');
+  });
+});
+
 describe('injected faults', () => {
+  it('drops the answer of a route that did its work', async () => {
+    const device = await register();
+    standIn.faults.set('POST /api/devices/delete-account', { kind: 'drop-answer' }, 1);
+    await expect(deleteAccount(device.deviceSecret)).rejects.toThrow(TypeError);
+    expect((await me(device.deviceSecret)).status).toBe(401);
+    expect(await status(device.deviceSecret)).toBe('deleted');
+    // Used up: the next request is answered.
+    expect((await deleteAccount(device.deviceSecret)).status).toBe(401);
+  });
+
+  it('holds back the answer of a route that did its work at once', async () => {
+    const device = await register();
+    standIn.faults.set('POST /api/devices/delete-account', { kind: 'delay-answer', delayMs: 400 }, 1);
+    const answer = deleteAccount(device.deviceSecret);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await status(device.deviceSecret)).toBe('deleted');
+    expect((await answer).status).toBe(200);
+  });
+
   it('answers the injected status for the given number of requests, then normally', async () => {
     standIn.faults.set('POST /api/devices/register', { kind: 'status', status: 500 }, 1);
     const failed = await fetch(`${standIn.base}/api/devices/register`, {

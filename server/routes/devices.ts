@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fasti
 import type { StandInDatabase } from '../db';
 import {
   authenticateDevice,
+  bearerToken,
   createDeviceTables,
   hashSecret,
   newCode,
@@ -13,6 +14,8 @@ import {
 
 const SUPPORT_CODE_LENGTH = 8;
 const RECOVERY_CODE_LENGTH = 12;
+/** How long a deleted account's secrets are still recognised as deleted. */
+const DELETED_SECRETS_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 const registerBodySchema = {
   type: 'object',
@@ -99,14 +102,39 @@ export function registerDeviceRoutes(
     return { supportCode: device.support_code, recoveryCode: device.recovery_code };
   });
 
+  // A deleted account leaves only the hashes of its secrets, for a while: enough for the phone
+  // whose answer was lost to learn, by its own secret, that the deletion went through.
+  const rememberDeleted = db.prepare(
+    'INSERT OR REPLACE INTO deleted_secrets (secret_hash, deleted_at) VALUES (?, ?)',
+  );
+  const forgetDeletedBefore = db.prepare('DELETE FROM deleted_secrets WHERE deleted_at < ?');
   const deleteOwner = db.transaction((device: DeviceRow) => {
     db.prepare('DELETE FROM events WHERE owner_id = ?').run(device.owner_id);
     db.prepare('DELETE FROM devices WHERE owner_id = ?').run(device.owner_id);
+    const at = Date.now();
+    forgetDeletedBefore.run(at - DELETED_SECRETS_KEPT_MS);
+    for (const hash of [device.secret_hash, device.previous_secret_hash]) {
+      if (hash !== null) rememberDeleted.run(hash, at);
+    }
   });
   app.post('/api/devices/delete-account', async (request, reply) => {
     const device = authenticateDevice(db, request);
     if (!device) return unauthorized(reply);
     deleteOwner(device);
     return { deleted: true };
+  });
+
+  // Whether the account of the secret presented stands or was deleted. It says nothing of any other
+  // secret: one that is neither gets the same 401 as every unknown one.
+  const deletedSecret = db.prepare<[string, number], { secret_hash: string }>(
+    'SELECT secret_hash FROM deleted_secrets WHERE secret_hash = ? AND deleted_at >= ?',
+  );
+  app.get('/api/devices/status', async (request, reply) => {
+    if (authenticateDevice(db, request)) return { status: 'active' };
+    const token = bearerToken(request);
+    if (token && deletedSecret.get(hashSecret(token), Date.now() - DELETED_SECRETS_KEPT_MS)) {
+      return { status: 'deleted' };
+    }
+    return unauthorized(reply);
   });
 }

@@ -33,6 +33,8 @@ export const storedKeys = {
   miniProgramOpenId: entry('wx_mp_openid_v1', 'session', true),
   miniProgramExpiry: entry('wx_mp_exp_v1', 'session'),
   consent: entry('tessarindo-consent-given', 'local'),
+  /** Set when the account was deleted; no device registers until consent is given again. */
+  accountDeleted: entry('tessarindo-account-deleted', 'local'),
   locale: entry('tessarindo-locale', 'local'),
   announcementDismissed: entry('tessarindo-promo-dismissed', 'local'),
   micRationaleAck: entry('tessarindo-mic-rationale-ack', 'local'),

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount } from './account';
 import { createDeviceIdentity } from './device-identity';
 import { DEVICE_AUTH_KEY, parseDeviceRecord, type DeviceRecord } from './device-record';
-import { createDeviceRegistration } from './device-registration';
+import { createConsent } from '../foundation/consent';
+import { createDeviceAccount } from './device-account';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
 
 const REGION_PIN = 'tessarindo-region-pin';
 const HARDWARE_ID = 'tessarindo-hardware-id';
+const DELETION_MARK = 'tessarindo-account-deleted';
 
 let server: RunningStandIn;
 beforeEach(async () => {
@@ -35,11 +36,10 @@ function setup() {
     requests.push(path);
     return server.apiUrl(path);
   };
-  const registration = createDeviceRegistration({ identity, apiUrl, now: () => Date.now() });
-  const account = createAccount({
+  const { registration, account } = createDeviceAccount({
     identity,
-    registration,
     apiUrl,
+    now: () => Date.now(),
     secureRemove: (key) => secureStore.remove(key),
     localStore,
   });
@@ -134,7 +134,9 @@ describe('account deletion', () => {
     // Another run's record: this one has none in memory and cannot verify it now.
     s.identity.setCurrentRecord(null);
     s.identity.setVerified(false);
+    // The backend knows the secret neither as standing nor as deleted: a new registration is tried.
     server.faults.set('GET /api/devices/me', { kind: 'status', status: 401 }, 1);
+    server.faults.set('GET /api/devices/status', { kind: 'status', status: 401 }, 1);
     server.faults.set('POST /api/devices/register', { kind: 'status', status: 500 });
     expect(await s.account.deleteAccount()).toBe(false);
     expect(owners()).toBe(1);
@@ -152,6 +154,72 @@ describe('account deletion', () => {
     expect(s.stored()?.ownerId).toBe(record!.ownerId);
     expect(s.secureStore.values.get(REGION_PIN)).toBe('INTL');
     expect(s.localStore.get(HARDWARE_ID)).toBe('hw-fixture-0001');
+  });
+
+  it('ends a deletion whose answer was lost as a deletion, asking with the same secret', async () => {
+    const s = setup();
+    const record = await s.registration.ensureDevice();
+    server.faults.set('POST /api/devices/delete-account', { kind: 'drop-answer' }, 1);
+    // The question is lost too: nothing is known, so nothing is wiped.
+    server.faults.set('GET /api/devices/status', { kind: 'drop' }, 1);
+    expect(await s.account.deleteAccount()).toBe(false);
+    expect(owners()).toBe(0);
+    expect(s.stored()?.ownerId).toBe(record!.ownerId);
+    // Again: refused, as the secret's account is gone, and the backend says so when asked.
+    s.requests.length = 0;
+    expect(await s.account.deleteAccount()).toBe(true);
+    expect(s.requests).toEqual(['/api/devices/delete-account', '/api/devices/status']);
+    expect([...s.secureStore.values.keys()]).toEqual([]);
+    expect(s.localStore.get(HARDWARE_ID)).toBeNull();
+  });
+
+  it('answers false when the backend, asked after a refusal, says the account stands', async () => {
+    const s = setup();
+    const record = await s.registration.ensureDevice();
+    server.faults.set('POST /api/devices/delete-account', { kind: 'status', status: 401 }, 1);
+    expect(await s.account.deleteAccount()).toBe(false);
+    expect(owners()).toBe(1);
+    expect(s.stored()?.ownerId).toBe(record!.ownerId);
+    expect(s.localStore.get(DELETION_MARK)).toBeNull();
+  });
+
+  it.each([
+    ['after a deletion', async (s: ReturnType<typeof setup>) => s.account.deleteAccount()],
+    [
+      'when a later start finds its account deleted behind a lost answer',
+      async (s: ReturnType<typeof setup>) => {
+        const record = await s.registration.ensureDevice();
+        await fetch(`${server.base}/api/devices/delete-account`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${record!.deviceSecret}` },
+        });
+        // The next run: the stored record is all it has.
+        s.identity.setCurrentRecord(null);
+        s.registration.resetDeviceAuthState();
+        expect(await s.registration.ensureDevice()).toBeNull();
+      },
+    ],
+  ])('registers no device %s until consent is given again', async (_label, deleted) => {
+    const s = setup();
+    s.localStore.set('tessarindo-consent-given', 'true');
+    await s.registration.ensureDevice();
+    await deleted(s);
+    expect(owners()).toBe(0);
+    expect([...s.secureStore.values.keys()]).toEqual([]);
+    const consent = createConsent(s.localStore);
+    expect(consent.isConsentGiven()).toBe(false);
+    s.requests.length = 0;
+    s.registration.resetDeviceAuthState();
+    expect(await s.registration.ensureDevice()).toBeNull();
+    expect(await s.account.getSupportCode()).toBeNull();
+    expect(s.requests).toEqual([]);
+    expect(owners()).toBe(0);
+
+    consent.recordConsent();
+    expect(consent.isConsentGiven()).toBe(true);
+    s.registration.resetDeviceAuthState();
+    expect(await s.registration.ensureDevice()).not.toBeNull();
+    expect(owners()).toBe(1);
   });
 
   it('leaves no back-off behind: the next request registers a new owner at once', async () => {

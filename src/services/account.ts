@@ -1,3 +1,4 @@
+import type { DeletionMark } from './deletion-mark';
 import type { DeviceIdentity } from './device-identity';
 import type { DeviceRegistration } from './device-registration';
 import { DEVICE_AUTH_KEY, type DeviceRecord } from './device-record';
@@ -9,7 +10,8 @@ export const DELETE_ACCOUNT_TIMEOUT_MS = 15000;
 
 export interface AccountDeps {
   identity: DeviceIdentity;
-  registration: Pick<DeviceRegistration, 'ensureDevice' | 'resetDeviceAuthState'>;
+  registration: Pick<DeviceRegistration, 'ensureDevice' | 'deviceStatus' | 'resetDeviceAuthState'>;
+  deletionMark: DeletionMark;
   apiUrl: (path: string) => Promise<string>;
   secureRemove: (key: string) => Promise<void>;
   localStore: { remove(key: string): void };
@@ -57,23 +59,13 @@ export function createAccount(deps: AccountDeps) {
     identity.setCurrentRecord(null);
   }
 
-  /**
-   * True only when the backend forgot the account, or when the store says plainly that there is
-   * none. A store that cannot answer, or a registration that is backing off, is no proof of that:
-   * wiping then would leave the account on the backend while the user is told it is gone.
-   */
-  async function deleteAccount(): Promise<boolean> {
-    let record = identity.currentRecord();
-    if (!record) {
-      const read = await identity.readDeviceRecord();
-      if (read.kind === 'missing') {
-        await wipeLocalIdentity();
-        return true;
-      }
-      if (read.kind === 'indeterminate') return false;
-      record = await registration.ensureDevice();
-      if (!record) return false;
-    }
+  /** The account is gone: the phone forgets it, and no device registers before consent is given again. */
+  async function finishDeletionLocally(): Promise<void> {
+    deps.deletionMark.set();
+    await wipeLocalIdentity();
+  }
+
+  async function sendDeletion(record: DeviceRecord): Promise<boolean> {
     try {
       const response = await fetchWithTimeout(await apiUrl('/api/devices/delete-account'), {
         method: 'POST',
@@ -81,13 +73,42 @@ export function createAccount(deps: AccountDeps) {
         timeoutMs: deps.deleteTimeoutMs ?? DELETE_ACCOUNT_TIMEOUT_MS,
       });
       response.body?.cancel().catch(() => undefined);
-      if (!response.ok) return false;
+      return response.ok;
     } catch {
       return false;
     }
-    await wipeLocalIdentity();
+  }
+
+  /**
+   * True only when the backend forgot the account, or when the store says plainly that there is
+   * none. A store that cannot answer, or a registration that is backing off, is no proof of that:
+   * wiping then would leave the account on the backend while the user is told it is gone.
+   */
+  async function deleteAccount(): Promise<boolean> {
+    if (deps.deletionMark.isSet()) {
+      await finishDeletionLocally();
+      return true;
+    }
+    let record = identity.currentRecord();
+    if (!record) {
+      const read = await identity.readDeviceRecord();
+      if (read.kind === 'missing') {
+        await finishDeletionLocally();
+        return true;
+      }
+      if (read.kind === 'indeterminate') return false;
+      record = await registration.ensureDevice();
+      // Its check of the stored secret may have found the account deleted already.
+      if (!record) return deps.deletionMark.isSet();
+    }
+    // A refusal or no answer may follow a deletion whose answer was lost; the backend is asked,
+    // by the same secret, whether the account still stands.
+    if (!(await sendDeletion(record)) && (await registration.deviceStatus(record)) !== 'deleted') {
+      return false;
+    }
+    await finishDeletionLocally();
     return true;
   }
 
-  return { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity };
+  return { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity, finishDeletionLocally };
 }

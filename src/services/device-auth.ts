@@ -3,10 +3,9 @@
 import { deviceIdentifier } from '../platform/device-identifier';
 import { localStore } from '../platform/local-store';
 import { secureRead, secureRemove, secureWrite } from '../platform/secure-store';
-import { createAccount } from './account';
 import { apiUrl } from './api-base';
+import { createDeviceAccount } from './device-account';
 import { createDeviceIdentity } from './device-identity';
-import { createDeviceRegistration } from './device-registration';
 import { createMigrationClient } from './migration';
 
 const identity = createDeviceIdentity({
@@ -17,7 +16,13 @@ const identity = createDeviceIdentity({
   now: () => Date.now(),
 });
 
-const registration = createDeviceRegistration({ identity, apiUrl, now: () => Date.now() });
+const { registration, account } = createDeviceAccount({
+  identity,
+  apiUrl,
+  now: () => Date.now(),
+  secureRemove,
+  localStore,
+});
 
 export const {
   readDeviceRecord,
@@ -39,13 +44,7 @@ export const {
   reauthenticateDevice,
 } = registration;
 
-export const { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity } = createAccount({
-  identity,
-  registration,
-  apiUrl,
-  secureRemove,
-  localStore,
-});
+export const { getSupportCode, getRecoveryCode, deleteAccount, wipeLocalIdentity } = account;
 
 export const {
   requestMigration,

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_AUTH_KEY, parseDeviceRecord, type DeviceRecord } from './device-record';
 import { createDeviceIdentity, type DeviceAuthFailureKind } from './device-identity';
-import {
-  createDeviceRegistration,
-  RENEWAL_STORE_ATTEMPTS,
-  SECRET_RENEWAL_AGE_MS,
-} from './device-registration';
+import { createDeviceAccount } from './device-account';
+import { RENEWAL_STORE_ATTEMPTS, SECRET_RENEWAL_AGE_MS } from './device-registration';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
 
@@ -44,11 +41,13 @@ function setup(
   identity.setDeviceAuthFailReporter((kind, details) => reports.push([kind, details]));
   const notified: (DeviceRecord | null)[] = [];
   identity.subscribeDeviceRecord((record) => notified.push(record));
-  const registration = createDeviceRegistration({
+  const { registration } = createDeviceAccount({
     identity,
     apiUrl: options.apiUrl ?? server.apiUrl,
     now: () => clock,
     requestTimeoutMs: options.timeoutMs,
+    secureRemove: (key) => secureStore.remove(key),
+    localStore,
   });
   const stored = () => parseDeviceRecord(secureStore.values.get(DEVICE_AUTH_KEY) ?? '');
   return { secureStore, identity, registration, reports, notified, stored };

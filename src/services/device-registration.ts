@@ -3,6 +3,7 @@ import type { DeviceRecord } from './device-record';
 import type { DeviceIdentity } from './device-identity';
 import { withCrossTabLock } from '../platform/cross-tab-lock';
 import { fetchWithTimeout } from './fetch-with-timeout';
+import type { DeletionMark } from './deletion-mark';
 
 export const SECRET_RENEWAL_AGE_MS = 25 * 24 * 60 * 60 * 1000;
 export const FAILURE_BACKOFF_MS = 5000;
@@ -24,7 +25,17 @@ export interface DeviceRegistrationDeps {
   requestTimeoutMs?: number;
   /** Holds a lock across the app's tabs while the task runs; the platform's unless a test gives one. */
   withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
+  /** Set from a deletion of the account until consent is given again: no device registers meanwhile. */
+  deletionMark: DeletionMark;
+  /** Ends the device's identity on the phone once the backend says its account was deleted. */
+  onAccountDeleted: () => Promise<void>;
 }
+
+/**
+ * What the backend says of the account of a secret: it stands, it was deleted, the secret is not
+ * one it knows; null when it could not be asked.
+ */
+export type DeviceStatus = 'active' | 'deleted' | 'unknown' | null;
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'unknown');
@@ -191,6 +202,20 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     return stored.ownerId === record.ownerId && stored.deviceSecret !== record.deviceSecret ? stored : null;
   }
 
+  async function deviceStatus(record: DeviceRecord): Promise<DeviceStatus> {
+    try {
+      const response = await fetchWithTimeout(await apiUrl('/api/devices/status'), {
+        headers: { Authorization: bearer(record) },
+        timeoutMs,
+      });
+      if (response.status === 401) return 'unknown';
+      const answer = response.ok ? await jsonBody(response) : null;
+      return answer?.status === 'active' || answer?.status === 'deleted' ? answer.status : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function verifyDevice(record: DeviceRecord): Promise<DeviceRecord | null> {
     if (identity.isVerified()) return record;
     let response: Response;
@@ -212,6 +237,19 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
       }
       // A renewal of ours may have gone through: registering afresh now could lose the account.
       if (unsettledRenewals.has(record.deviceSecret)) return null;
+      // A deletion whose answer was lost also ends here. A new registration would then make an
+      // account the player never asked for: only a secret the backend knows neither as standing
+      // nor as deleted gives way to one.
+      const status = await deviceStatus(record);
+      if (status === 'deleted') {
+        await deps.onAccountDeleted();
+        return null;
+      }
+      if (status === 'active') {
+        identity.setVerified(true);
+        return record;
+      }
+      if (status === null || deps.deletionMark.isSet()) return null;
       await identity.removeStoredRecord();
       identity.setCurrentRecord(null);
       const registered = await registerDevice(record.hardwareId);
@@ -277,6 +315,8 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
       return { record: verified, indeterminate: false };
     }
     recover('missing');
+    // After a deletion the next account waits for the player's consent.
+    if (deps.deletionMark.isSet()) return { record: null, indeterminate: false };
     const record = await registerDevice(await identity.getHardwareId());
     if (!record) return { record: null, indeterminate: false };
     identity.setCurrentRecord(record);
@@ -355,6 +395,7 @@ export function createDeviceRegistration(deps: DeviceRegistrationDeps) {
     registerDevice,
     rotateDeviceSecret,
     verifyDevice,
+    deviceStatus,
     ensureDevice,
     deviceAuthHeaders,
     reauthenticateDevice,

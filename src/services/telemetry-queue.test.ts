@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDeviceIdentity } from './device-identity';
-import { createDeviceRegistration } from './device-registration';
+import { createDeviceAccount } from './device-account';
 import { memoryLocalStore, steerableSecureStore } from './fixtures/device-stores';
 import { manualTimers } from './fixtures/manual-timers';
 import { startStandIn, type RunningStandIn } from './fixtures/stand-in';
@@ -25,14 +25,21 @@ afterEach(async () => {
 function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promise<string> } = {}) {
   const timers = manualTimers();
   const localStore = memoryLocalStore();
+  const secureStore = steerableSecureStore();
   const identity = createDeviceIdentity({
-    secureStore: steerableSecureStore(),
+    secureStore,
     localStore,
     deviceIdentifier: async () => '',
     randomUUID: () => crypto.randomUUID(),
     now: () => Date.now(),
   });
-  const registration = createDeviceRegistration({ identity, apiUrl: server.apiUrl, now: () => Date.now() });
+  const { registration, account } = createDeviceAccount({
+    identity,
+    apiUrl: server.apiUrl,
+    now: () => Date.now(),
+    secureRemove: (key) => secureStore.remove(key),
+    localStore,
+  });
   const captured: { error: unknown; context: Record<string, unknown> }[] = [];
   let hidden: (() => void) | undefined;
   let ts = 1000;
@@ -63,6 +70,7 @@ function setup(options: { withDevice?: boolean; apiUrl?: (path: string) => Promi
     localStore,
     captured,
     registration,
+    account,
     reauthentications,
     pageHidden: () => hidden?.(),
   };
@@ -78,6 +86,20 @@ interface StoredEvent {
   channel: string;
   market: string;
 }
+/**
+ * A registered device with telemetry on, and the flush of one event whose request the backend holds
+ * for `heldMs`; it answers once `afterMs` have passed, with the flush under way.
+ */
+async function batchHeldByBackend(s: ReturnType<typeof setup>, heldMs: number, afterMs: number) {
+  await s.registration.ensureDevice();
+  s.telemetry.setTelemetryEnabled(true);
+  server.faults.set('POST /api/events', { kind: 'delay', delayMs: heldMs }, 1);
+  s.telemetry.track('first_open');
+  const flushing = s.telemetry.flushNow();
+  await new Promise((resolve) => setTimeout(resolve, afterMs));
+  return { flushing };
+}
+
 const storedEvents = () =>
   server.db
     .prepare(
@@ -204,6 +226,17 @@ describe('failures', () => {
     expect(row?.owner_id).not.toBe(before?.ownerId);
   });
 
+  it('registers no new device when a batch sent before the account was deleted is refused', async () => {
+    const s = setup();
+    const { account, reauthentications } = s;
+    // The batch reaches the backend with the old secret and is looked at after the deletion.
+    const { flushing } = await batchHeldByBackend(s, 1000, 300);
+    expect(await account.deleteAccount()).toBe(true);
+    await flushing;
+    expect(reauthentications.count).toBe(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+  });
+
   it('backs off without crash reports while the credentials stay refused', async () => {
     const { telemetry, timers, captured, reauthentications } = setup();
     telemetry.setTelemetryEnabled(true);
@@ -223,13 +256,9 @@ describe('failures', () => {
   });
 
   it('aborts a flush under way when switched off, and drops the queue', async () => {
-    const { telemetry, registration } = setup();
-    await registration.ensureDevice();
-    telemetry.setTelemetryEnabled(true);
-    server.faults.set('POST /api/events', { kind: 'delay', delayMs: 500 }, 1);
-    telemetry.track('first_open');
-    const flushing = telemetry.flushNow();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const s = setup();
+    const { telemetry } = s;
+    const { flushing } = await batchHeldByBackend(s, 500, 100);
     telemetry.setTelemetryEnabled(false);
     expect(await flushing).toBe(false);
     expect(telemetry.getTelemetryState()).toBe('disabled');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
-import { uiStringsEn as en } from '../../foundation/i18n/ui-strings';
+import { uiStringsEn as en, uiStringsZh as zh } from '../../foundation/i18n/ui-strings';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
@@ -105,6 +105,18 @@ describe('the player bar', () => {
     await act(() => player.loadBuffer(new Uint8Array([1, 2, 3]), 'Broken'));
     expect(bar.getByRole('alert')).not.toBeNull();
     expect(bar.queryByRole('button', { name: en.listRetry })).toBeNull();
+  });
+
+  it.each([
+    ['en', en.songOpenUnanswered],
+    ['zh', zh.songOpenUnanswered],
+  ])('says in %s that the song reader gave no answer, blaming no file', async (locale, message) => {
+    localStorage.setItem(LOCALE_STORAGE_KEY, locale);
+    player.dispose();
+    player = new MidiPlayer(testEnvironment({ openSong: () => Promise.resolve({ kind: 'unanswered' }) }));
+    const bar = show();
+    await act(() => player.loadBuffer(ODE, 'Ode'));
+    expect(bar.getByRole('alert').textContent).toBe(message);
   });
 });
 

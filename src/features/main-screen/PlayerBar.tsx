@@ -209,7 +209,7 @@ export function PlayerBar({
   );
   const errorLine = state.error !== null && (
     <div className="player-bar__error" role="alert">
-      <span>{state.error}</span>
+      <span>{state.errorKey ? t[state.errorKey] : state.error}</span>
       {state.errorRetryable && (
         <button type="button" className="player-bar__retry" onClick={player.retryLoad}>
           {t.listRetry}

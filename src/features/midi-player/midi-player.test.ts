@@ -249,6 +249,27 @@ describe('songs read elsewhere', () => {
     return { gate, openSong };
   }
 
+  it('a song whose reader gave no answer fails without blaming the file, and the next one opens', async () => {
+    let calls = 0;
+    const openSong: SongOpener = (request) =>
+      calls++ === 1 ? Promise.resolve({ kind: 'unanswered' }) : openOnThisThread(request);
+    const { player } = open({ openSong });
+    await player.loadBuffer(ODE, 'Ode');
+    const before = player.getSnapshot();
+    await player.loadBuffer(ROUND, 'Round');
+    expect(player.state).toMatchObject({
+      status: 'idle',
+      errorKey: 'songOpenUnanswered',
+      errorRetryable: false,
+    });
+    expect(player.state.error).not.toMatch(/parse|MIDI file/i);
+    expect(player.state.fileInfo).toBe(before.state.fileInfo);
+    expect(player.getSnapshot().trackNotes).toBe(before.trackNotes);
+    await player.loadBuffer(ROUND, 'Round');
+    expect(player.state).toMatchObject({ status: 'stopped', error: null, errorKey: null });
+    expect(player.state.fileInfo?.name).toBe('Round');
+  });
+
   it('a song still being read when another is picked gives way to it', async () => {
     const { gate, openSong } = slowFirstRead();
     const { player } = open({ openSong });

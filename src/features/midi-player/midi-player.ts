@@ -30,11 +30,22 @@ import {
 import { songPositionPart } from '../../music/song/transposition';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
 import { messageOf } from './play-preparation';
-import type { MainVoice, MelodyMode, MidiPlayerState } from './player-state';
+import { uiStringsEn } from '../../foundation/i18n/ui-strings';
+import { NO_LOAD_ERROR, type MainVoice, type MelodyMode, type MidiPlayerState } from './player-state';
 import type { BackingStyle } from './player-voices';
 import { START_POSITION, type PlayerSnapshot } from './player-store';
 import { PlayerTransport, type PlayerInputs } from './player-transport';
 import { openOnThisThread } from './song-opener';
+
+/**
+ * A song opener that died or stopped answering says nothing of the file: the player is told so in
+ * its own words, and the English text stands where the failure is shown as text.
+ */
+const UNANSWERED = {
+  error: uiStringsEn.songOpenUnanswered,
+  errorKey: 'songOpenUnanswered',
+  errorRetryable: false,
+} as const;
 
 export type { PlayerMicStream } from './play-preparation';
 export type { PlaybackPosition, PlayerSnapshot } from './player-store';
@@ -128,7 +139,7 @@ export class MidiPlayer extends PlayerTransport {
     this.silenceVoices();
     this.sequencer?.stop();
     this.retryAction = null;
-    this.setState({ status: 'loading', error: null, errorRetryable: false });
+    this.setState({ status: 'loading', ...NO_LOAD_ERROR });
     let bytes: Uint8Array;
     try {
       const response = await this.env.fetch(address);
@@ -141,6 +152,7 @@ export class MidiPlayer extends PlayerTransport {
       this.setState({
         status: 'idle',
         error: messageOf(error, 'Failed to load MIDI file'),
+        errorKey: null,
         errorRetryable: true,
       });
       return false;
@@ -157,7 +169,7 @@ export class MidiPlayer extends PlayerTransport {
     options: SongLoadOptions = {},
   ): Promise<LoadResult> {
     const generation = this.beginLoad();
-    this.setState({ status: 'loading', error: null, errorRetryable: false });
+    this.setState({ status: 'loading', ...NO_LOAD_ERROR });
     try {
       // An overtaken or failed load leaves the song in place untouched.
       const { harmonicaKey } = this.inputs;
@@ -169,6 +181,10 @@ export class MidiPlayer extends PlayerTransport {
         choices: first,
       });
       if (generation !== this.loadGeneration) return 'overtaken';
+      if (opened.kind === 'unanswered') {
+        this.setState({ status: 'idle', ...UNANSWERED });
+        return 'failed';
+      }
       if (opened.kind === 'failed') throw opened.error;
       const { track, polyphonic } = opened.opening;
       let { song, choices, arrangement } = opened.opening;
@@ -214,6 +230,7 @@ export class MidiPlayer extends PlayerTransport {
       this.setState({
         status: 'idle',
         error: messageOf(error, 'Failed to parse MIDI file'),
+        errorKey: null,
         errorRetryable: false,
       });
       return 'failed';
@@ -290,8 +307,7 @@ export class MidiPlayer extends PlayerTransport {
         duration,
         speed: 1,
         loop: false,
-        error: null,
-        errorRetryable: false,
+        ...NO_LOAD_ERROR,
         loopCount: 0,
         seekVersion: 0,
         noteOnTime: 0,

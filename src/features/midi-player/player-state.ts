@@ -5,6 +5,7 @@ import type { MelodyMode } from '../../music/song/melody-extraction';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import type { MidiFileInfo, TrackSummary } from '../../music/song/song-record';
 import type { MainVoice } from '../../music/song/song-voicing';
+import type { UiStringKey } from '../../foundation/i18n/ui-strings';
 
 export type { MelodyMode } from '../../music/song/melody-extraction';
 export type { MainVoice } from '../../music/song/song-voicing';
@@ -13,6 +14,12 @@ export type PlayerStatus = 'idle' | 'loading' | 'stopped' | 'playing' | 'paused'
 
 /** Which voice sings the melody: the sampled piano, or the harmonica voice. */
 export type PlaybackMode = 'original' | 'harmonica';
+
+/** Load failures that are no file's fault, told in the player's words. */
+export type PlayerErrorKey = Extract<UiStringKey, 'songOpenUnanswered'>;
+
+/** The state's failure members when there is none. */
+export const NO_LOAD_ERROR = { error: null, errorKey: null, errorRetryable: false } as const;
 
 export interface LoadWarnings {
   multiTrack: boolean;
@@ -36,8 +43,10 @@ export interface MidiPlayerState {
   speed: number;
   loop: boolean;
   playbackMode: PlaybackMode;
-  /** Text of the last load failure, shown as it stands. */
+  /** Text of the last load failure, shown as it stands unless `errorKey` names its text. */
   error: string | null;
+  /** The string-table text of a failure that has one, in the player's language. */
+  errorKey: PlayerErrorKey | null;
   errorRetryable: boolean;
   isGeneratedContent: boolean;
   /** The material came through `loadNotes`. */
@@ -100,8 +109,7 @@ export function createInitialPlayerState(store: KeyValueStore = localStore): Mid
     speed: 1,
     loop: false,
     playbackMode: readPlaybackMode(store),
-    error: null,
-    errorRetryable: false,
+    ...NO_LOAD_ERROR,
     isGeneratedContent: false,
     backingTrackMode: false,
     loadWarnings: { multiTrack: false, polyphonic: false },

@@ -136,6 +136,7 @@ export const mainScreenZh = {
   midiCloudGroup: '云端已拥有',
   midiTapToDownload: '点击下载到本机',
   // Player bar, accompaniment and score shifts
+  songOpenUnanswered: '歌曲没能打开：应用的读取进程没有响应。请再选一次这首歌。',
   midiPlay: '播放',
   midiPause: '暂停',
   midiStop: '停止',
@@ -322,6 +323,8 @@ export const mainScreenEn: Record<keyof typeof mainScreenZh, string> = {
   midiCloudGroup: 'In your library',
   midiTapToDownload: 'Tap to download to this device',
   // Player bar, accompaniment and score shifts
+  songOpenUnanswered:
+    "The song didn't open: the app's song reader stopped answering. Please choose the song again.",
   midiPlay: 'Play',
   midiPause: 'Pause',
   midiStop: 'Stop',
