@@ -112,10 +112,12 @@ describe('the song store', () => {
     expect([...seen].filter((value) => /^([1-9]\d?)%$/.test(value)).length).toBeGreaterThan(1);
     await greensleeves.getByRole('button', { name: 'Play' }).waitFor();
 
-    // The backend gone: the song plays from the device.
-    let backendCalls = 0;
+    // The backend gone: the song plays from the device. A telemetry flush may fall in this window; it
+    // is refused like the rest and stays queued, so only the song's own calls count.
+    const backendCalls: string[] = [];
     await page.route('**/api/**', (route) => {
-      backendCalls += 1;
+      const path = new URL(route.request().url()).pathname;
+      if (path !== '/api/events') backendCalls.push(path);
       return route.abort('connectionrefused');
     });
     await greensleeves.getByRole('button', { name: 'Play' }).click();
@@ -123,7 +125,7 @@ describe('the song store', () => {
     await shows(page, 'status', 'playing');
     // The song opens with a bar's rest of two beats.
     expect(await loudness(page, 2000)).toBeGreaterThan(0.01);
-    expect(backendCalls).toBe(0);
+    expect(backendCalls).toEqual([]);
 
     // Without a connection the list stays and the banner says so; back online it loads again.
     await page.context().setOffline(true);
