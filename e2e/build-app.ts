@@ -20,13 +20,8 @@ export async function buildAppWithPages(outDir: string): Promise<void> {
     await build({
       mode: 'production',
       logLevel: 'warn',
-      // Scripts stay files of their own, never data: addresses, as the content security policy wants.
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: { input },
-        assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
-      },
+      // Otherwise the app's own build configuration, as `npm start` builds it.
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
     });
   } finally {
     process.env.NODE_ENV = testEnv;
