@@ -114,18 +114,10 @@ describe('pitch detection in Chromium', () => {
     expect(await opened.page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
   });
-});
 
-// The app itself, built and served as `npm start` builds and serves it, under its own content
-// security policy: the audio worklet must load as a file of the app's origin, or listening falls
-// back to the page's frame loop.
-describe('listening in the app as players get it', () => {
-  let opened: OpenedPage | undefined;
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-
+  // The app itself, built and served as `npm start` builds and serves it, under its own content
+  // security policy: the audio worklet must load as a file of the app's origin, or listening
+  // falls back to the page's frame loop.
   it.each(['wasm', 'js'])(
     'estimates off the page thread with the %s engine under the policy',
     async (engine) => {
@@ -161,11 +153,10 @@ describe('listening in the app as players get it', () => {
       const strip = page.getByTestId('control-strip');
       await strip.getByRole('button', { name: en.startButton }).click();
       await pastMicRationale(page, strip);
-      await expect
-        .poll(() => page.locator('[data-testid="harmonica-note-cell"][data-lit="true"]').count(), {
-          timeout: 10_000,
-        })
-        .toBeGreaterThan(0);
+      await page
+        .locator('[data-testid="harmonica-note-cell"][data-lit="true"]')
+        .first()
+        .waitFor({ timeout: 10_000 });
 
       expect(
         await page.evaluate(() => (window as unknown as { workerReadings: number }).workerReadings),
