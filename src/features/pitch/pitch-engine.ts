@@ -317,7 +317,11 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     analyser.getFloatTimeDomainData(buffer);
     if (this.iosNormalize) normaliseLevel(buffer);
     const { frequency, confidence } = this.estimate(buffer, context.sampleRate);
-    if (!this.confident(frequency, confidence)) return;
+    if (!this.confident(frequency, confidence)) {
+      const last = gate.quiet(now);
+      if (last) this.deliver(last.frequency, last.confidence, true);
+      return;
+    }
     const crossing = gate.offer(frequency, confidence, now);
     if (crossing !== 'none') this.deliver(frequency, confidence, crossing === 'shown');
   };

@@ -69,14 +69,19 @@ describe('the pitch worker', () => {
     },
   );
 
-  it('ends the shown note once, the hold time after its last reading', async () => {
+  it('sends the held note once more as it stops, and its end the hold time after that', async () => {
     const answers = await answersTo(44100, 1.5, toneUntil(0.5));
-    const lastEstimate = answers.filter(({ answer }) => answer.kind === 'estimate').at(-1)!.at;
+    const estimates = answers.filter(({ answer }) => answer.kind === 'estimate');
+    const last = estimates.at(-1)!;
+    // Heard as it stops (the window holds some of the tone for a little while), though nothing it
+    // shows changed.
+    expect(last.at).toBeGreaterThan(500);
+    expect(last.at).toBeLessThan(560);
+    expect(last.at - estimates.at(-2)!.at).toBeLessThan(HELD_REFRESH_MS);
     const ends = answers.filter(({ answer }) => answer.kind === 'hold-ended');
     expect(ends).toHaveLength(1);
-    // The window still holds some of the tone a little after it stops.
-    expect(ends[0]!.at - lastEstimate).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS - HELD_REFRESH_MS);
-    expect(ends[0]!.at - 500).toBeLessThanOrEqual(DISPLAY_HOLD_MS + 60);
+    expect(ends[0]!.at - last.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS);
+    expect(ends[0]!.at - last.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
   });
 
   it('sends a gliding note no more often than every 30 ms', async () => {

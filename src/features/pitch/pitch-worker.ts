@@ -60,8 +60,11 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     if (setup.normalise) normaliseLevel(latestFirst);
     const { frequency, confidence } = estimate(latestFirst);
     // Written so that NaN fails both tests.
-    if (!(frequency > 0 && Number.isFinite(frequency))) return;
-    if (!(confidence >= setup.confidenceThreshold)) return;
+    if (!(frequency > 0 && Number.isFinite(frequency) && confidence >= setup.confidenceThreshold)) {
+      const last = gate.quiet(time);
+      if (last) answer({ kind: 'estimate', ...last, shown: true });
+      return;
+    }
     const crossing = gate.offer(frequency, confidence, time);
     if (crossing !== 'none') answer({ kind: 'estimate', frequency, confidence, shown: crossing === 'shown' });
   };

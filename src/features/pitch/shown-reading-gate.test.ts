@@ -95,6 +95,21 @@ describe('the shown-reading gate', () => {
     expect(gate.offer(hz(0), 0.9, 506)).toBe('shown');
   });
 
+  it('hands back the last reading it kept from crossing once the sound stops, and only that once', () => {
+    const gate = new ShownReadingGate(440);
+    for (const [time, frequency] of ATTACK) gate.offer(frequency, 0.9, time);
+    expect(gate.quiet(20)).toBeNull();
+    expect(gate.offer(hz(0), 0.95, 48)).toBe('none');
+    expect(gate.quiet(50)).toEqual({ frequency: hz(0), confidence: 0.95 });
+    expect(gate.quiet(56)).toBeNull();
+    // Shown at 50 as far as spacing and the hold go.
+    expect(gate.offer(hz(9), 0.95, 70)).toBe('none');
+    expect(gate.offer(hz(9), 0.95, 80)).toBe('shown');
+    expect(gate.quiet(86)).toBeNull();
+    expect(gate.holdEnds(379)).toBe(false);
+    expect(gate.holdEnds(380)).toBe(true);
+  });
+
   it('ends no hold before anything was shown', () => {
     const gate = new ShownReadingGate(440);
     // An unsettled attack: two different notes, then silence.

@@ -1,6 +1,8 @@
 // Decides, where the estimates are made, which of them the page hears and what it shows: an
 // attack's first readings at once, the shown reading at most every 30 ms and only when what it
 // shows changes, and the end of a held note 300 ms after the last reading it would have shown.
+// A held note's last reading that showed nothing new crosses when the sound stops, so that the
+// recorder and live entry hear when the note ended.
 // The estimating worker runs it on its block clock, the frame loop on the page's; either way the
 // page does no timing of its own and takes a task only for a change.
 import { frequencyToNote } from '../../music/notes';
@@ -36,6 +38,8 @@ export class ShownReadingGate {
   private lastShownAt: number | null = null;
   private lastCrossedAt = -Infinity;
   private shown: Shown | null = null;
+  /** The last reading it would show that did not cross, looking the same as the one shown. */
+  private pending: { frequency: number; confidence: number } | null = null;
 
   constructor(private readonly a4: number) {}
 
@@ -56,8 +60,10 @@ export class ShownReadingGate {
       if (changed || attack || refresh) {
         this.shown = next;
         this.lastCrossedAt = time;
+        this.pending = null;
         return 'shown';
       }
+      this.pending = { frequency, confidence };
       return 'none';
     }
     if (!attack) return 'none';
@@ -65,11 +71,26 @@ export class ShownReadingGate {
     return 'raw';
   }
 
+  /**
+   * A block or frame at `time` without a confident estimate: the held note's last reading to show
+   * again, when it has not crossed yet, else null.
+   */
+  quiet(time: number): { frequency: number; confidence: number } | null {
+    const last = this.pending;
+    if (last === null) return null;
+    this.pending = null;
+    // Shown now, as far as the spacing of what crosses and the hold go.
+    this.lastShownAt = time;
+    this.lastCrossedAt = time;
+    return last;
+  }
+
   /** Whether the shown reading ends at `time`; asked on every block or frame, heard or silent. */
   holdEnds(time: number): boolean {
     if (this.lastShownAt === null || time - this.lastShownAt < DISPLAY_HOLD_MS) return false;
     this.lastShownAt = null;
     this.shown = null;
+    this.pending = null;
     return true;
   }
 }

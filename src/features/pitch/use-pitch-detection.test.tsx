@@ -131,13 +131,18 @@ describe('usePitchDetection readings', () => {
     expect(seen.size).toBeLessThanOrEqual(8);
     expect(raw.length).toBeLessThanOrEqual(4 + 8);
 
-    // Silent: cleared at the first frame 300 ms after the last reading it would have shown, with
-    // no timer of the page's.
+    // Silent: the note's last reading crosses at the first silent frame, and the display clears at
+    // the first frame 300 ms after it, with no timer of the page's.
     s.mic.signal = silence;
-    const silentAt = s.mic.clock.now;
+    const heard = raw.length;
+    frame(s);
+    expect(raw).toHaveLength(heard + 1);
+    expect(shown()).toBe(s.mic.clock.now);
+    const lastAt = s.mic.clock.now;
     while (result.current.detection.pitch !== null) frame(s);
-    expect(s.mic.clock.now - silentAt).toBeGreaterThan(300 - 35);
-    expect(s.mic.clock.now - silentAt).toBeLessThanOrEqual(300 + 17);
+    expect(s.mic.clock.now - lastAt).toBeGreaterThanOrEqual(300);
+    expect(s.mic.clock.now - lastAt).toBeLessThan(300 + 17);
+    expect(raw).toHaveLength(heard + 1);
     expect(result.current.detection.holeMatches).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
