@@ -1,12 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import {
-  appContentSecurityPolicy,
-  cspHeaderValue,
-  peersFromEnvironment,
-  STAND_IN_WEBSITE_DEFAULT,
-} from './server/content-security-policy.ts';
+import { appSecurityHeaders, STAND_IN_WEBSITE_DEFAULT } from './server/content-security-policy.ts';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
 // the browser build gets empty modules for them instead of externalized ones.
@@ -49,21 +44,23 @@ const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const securityHeaders = {
-    'Content-Security-Policy': cspHeaderValue(appContentSecurityPolicy(peersFromEnvironment(env))),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
   return {
     plugins: [react(), aubioWithoutNodeModules(), privacyPageFallback(env)],
     // Relative asset addresses so the same build runs from a web server and inside the native web view.
     base: './',
-    build: { outDir: 'dist', sourcemap: true, rolldownOptions: { input: APP_PAGES } },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      rolldownOptions: { input: APP_PAGES },
+      // Scripts stay files of their own, never data: addresses: the policy admits scripts from the
+      // app's origin only, and a small one such as the microphone's audio worklet would be inlined.
+      assetsInlineLimit: (file: string) => (/\.[cm]?[jt]s$/.test(file) ? false : undefined),
+    },
     // The workers are modules (the pitch worker fetches aubio as a chunk of its own) and bundle aubio
     // as the page does.
     worker: { format: 'es' as const, plugins: () => [aubioWithoutNodeModules()] },
     // The dev server keeps no policy: its hot reload injects inline scripts.
     server: { host: '127.0.0.1', proxy },
-    preview: { host: '127.0.0.1', proxy, headers: securityHeaders },
+    preview: { host: '127.0.0.1', proxy, headers: appSecurityHeaders(env) },
   };
 });

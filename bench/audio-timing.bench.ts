@@ -17,7 +17,11 @@ let browser: Browser | undefined;
 let page: Page | undefined;
 const figures = new Map<string, number[]>();
 
-/** The browser tests' audio lab page, served straight from the sources. */
+/**
+ * The browser tests' audio lab page, served straight from the sources rather than as the shipped
+ * build with its headers: harmless here, since the figures are sound start times on the audio
+ * clock, which the voices and sequencer schedule ahead whatever the bundling or the policy.
+ */
 async function serveAudioLab(): Promise<{ server: ViteDevServer; url: string }> {
   const dev = await createServer({
     configFile: false,

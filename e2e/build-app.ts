@@ -1,5 +1,7 @@
 // The production build of the app with every page under e2e/pages, which only this build carries;
-// the browser tests run on it and the bundle bench measures it.
+// the browser tests run on it and the bundle bench measures it. Beside those extra pages it is the
+// build `npm start` serves: the app's own configuration, of which only the output folder and the
+// page list are set here, so the app's chunks are the players' own.
 import { readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { build } from 'vite';
@@ -20,13 +22,8 @@ export async function buildAppWithPages(outDir: string): Promise<void> {
     await build({
       mode: 'production',
       logLevel: 'warn',
-      // Scripts stay files of their own, never data: addresses, as the content security policy wants.
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: { input },
-        assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
-      },
+      // Otherwise the app's own build configuration, as `npm start` builds it.
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
     });
   } finally {
     process.env.NODE_ENV = testEnv;

@@ -61,6 +61,8 @@ export default async function setup(project: TestProject) {
     const outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-e2e-'));
     started.push({ close: async () => rmSync(outDir, { recursive: true, force: true }) });
     await buildAppWithPages(outDir);
+    // The app's configuration gives the preview its headers, content security policy included, as
+    // for `npm start`; only the address and the stand-in behind /api are this run's.
     const server: PreviewServer = await preview({
       customLogger: quietOnDroppedAnswers(createLogger('warn')),
       build: { outDir },

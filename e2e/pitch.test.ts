@@ -1,7 +1,9 @@
 // The real engines on Chromium's fake microphone, which plays a rendered harmonica G4 (392 Hz).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
+import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
+import { pastMicRationale } from './page-helpers';
 
 const PAGE = '/e2e/pages/pitch.html';
 
@@ -112,4 +114,55 @@ describe('pitch detection in Chromium', () => {
     expect(await opened.page.evaluate(() => document.getAnimations().length)).toBe(0);
     expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
   });
+
+  // The app itself, built and served as `npm start` builds and serves it, under its own content
+  // security policy: the audio worklet must load as a file of the app's origin, or listening
+  // falls back to the page's frame loop.
+  it.each(['wasm', 'js'])(
+    'estimates off the page thread with the %s engine under the policy',
+    async (engine) => {
+      const warnings: string[] = [];
+      opened = await openApp('/', async (context) => {
+        await prepared(engine)(context);
+        await context.addInitScript(() => {
+          localStorage.setItem('tessarindo-consent-given', 'true');
+          // Counts the readings each worker hands the page.
+          const counted = window as unknown as { workerReadings: number };
+          counted.workerReadings = 0;
+          const Native = window.Worker;
+          window.Worker = class extends Native {
+            constructor(...args: ConstructorParameters<typeof Worker>) {
+              super(...args);
+              this.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
+                if (event.data?.kind === 'estimate') counted.workerReadings++;
+              });
+            }
+          };
+        });
+      });
+      const { page } = opened;
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      const served = await page.request.get(page.url());
+      const policy = served.headers()['content-security-policy'] ?? '';
+      expect(policy).toMatch(/(^|; )script-src 'self'( '[a-z-]+')*(;|$)/);
+      expect(policy).not.toMatch(/script-src[^;]*(data:|'unsafe-inline')/);
+
+      await page.getByTestId('main-screen').waitFor();
+      const strip = page.getByTestId('control-strip');
+      await strip.getByRole('button', { name: en.startButton }).click();
+      await pastMicRationale(page, strip);
+      await page
+        .locator('[data-testid="harmonica-note-cell"][data-lit="true"]')
+        .first()
+        .waitFor({ timeout: 10_000 });
+
+      expect(
+        await page.evaluate(() => (window as unknown as { workerReadings: number }).workerReadings),
+      ).toBeGreaterThan(0);
+      expect(warnings.filter((text) => text.includes('[pitch]'))).toEqual([]);
+      expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
-// The content security policy of the app's pages, shared by the preview server (vite.config.ts) and
-// the stand-in's website pages. Scripts come from the page's own origin only and never inline; the
+// The content security policy of the app's pages, shared by the preview server (vite.config.ts, so
+// `npm start` and the browser tests), the benchmark pages and the stand-in's website pages. Scripts come from the page's own origin only and never inline; the
 // one exception is what the aubio module needs: its bindings build functions from text
 // ("unsafe-eval"), and it fetches its embedded WebAssembly from a data: address and compiles it
 // ("wasm-unsafe-eval"). Network requests may reach only the
@@ -75,4 +75,15 @@ export function peersFromEnvironment(env: Readonly<Record<string, string | undef
   if (!env.VITE_WEBSITE_BASE_CN?.trim() || !env.VITE_WEBSITE_BASE_INTL?.trim())
     peers.push(STAND_IN_WEBSITE_DEFAULT);
   return peers;
+}
+
+/** The headers every page of the app's build is served with. */
+export function appSecurityHeaders(
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
+  return {
+    'Content-Security-Policy': cspHeaderValue(appContentSecurityPolicy(peersFromEnvironment(env))),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }

@@ -1,7 +1,8 @@
 // Listening off the page's thread: the platform's tap sends the microphone's samples from the audio
 // thread straight to a worker, which keeps the latest window, estimates it with the engine's
-// estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only the
-// confident estimates: each one of an attack, and of a held note at most one a display frame.
+// estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only what
+// the page needs (shown-reading-gate.ts): an attack's first readings, a held note's changes at most
+// every 30 ms, and the end of the note.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
 import type { EngineType } from './pitch-engine';
 
@@ -13,6 +14,8 @@ export interface OffThreadSetup {
   fftSize: number;
   sampleRate: number;
   confidenceThreshold: number;
+  /** Reference pitch, for the note and cents the worker compares. */
+  a4: number;
   /** Bring each window to one level first (Apple's quiet microphones). */
   normalise: boolean;
 }
@@ -20,7 +23,16 @@ export interface OffThreadSetup {
 export type WorkerAnswer =
   | { kind: 'ready' }
   | { kind: 'failed'; message: string }
-  | { kind: 'estimate'; frequency: number; confidence: number };
+  | { kind: 'estimate'; frequency: number; confidence: number; shown: boolean }
+  | { kind: 'hold-ended' };
+
+/** What the page hears of the estimates. */
+export interface EstimateListener {
+  /** A confident estimate; `shown` when it is also the reading to show. */
+  estimate(frequency: number, confidence: number, shown: boolean): void;
+  /** The shown reading ends: nothing showable was heard for the hold time. */
+  holdEnded(): void;
+}
 
 export interface OffThreadRun {
   stop(): void;
@@ -31,7 +43,7 @@ export interface OffThreadEstimation {
     context: InputContext,
     source: InputSource,
     setup: OffThreadSetup,
-    onEstimate: (frequency: number, confidence: number) => void,
+    listener: EstimateListener,
   ): Promise<OffThreadRun>;
 }
 
@@ -42,7 +54,7 @@ export function workerEstimation(microphone: MicrophoneInput): OffThreadEstimati
   const { tapSamples } = microphone;
   if (!tapSamples || typeof Worker !== 'function') return null;
   return {
-    async start(context, source, setup, onEstimate) {
+    async start(context, source, setup, listener) {
       const worker = new Worker(new URL('./pitch-worker.ts', import.meta.url), { type: 'module' });
       const samples = new MessageChannel();
       let tap: { close(): void } | null = null;
@@ -55,7 +67,9 @@ export function workerEstimation(microphone: MicrophoneInput): OffThreadEstimati
         const ready = new Promise<void>((resolve, reject) => {
           worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
             const answer = event.data;
-            if (answer.kind === 'estimate') onEstimate(answer.frequency, answer.confidence);
+            if (answer.kind === 'estimate')
+              listener.estimate(answer.frequency, answer.confidence, answer.shown);
+            else if (answer.kind === 'hold-ended') listener.holdEnded();
             else if (answer.kind === 'ready') resolve();
             else reject(new EstimatorFailure(answer.message));
           };

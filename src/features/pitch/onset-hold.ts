@@ -16,7 +16,7 @@ export class OnsetHold {
   private settled = false;
 
   /** Whether the display may show this reading. */
-  accept(reading: PitchReading): boolean {
+  accept(reading: Pick<PitchReading, 'midi' | 'timestamp'>): boolean {
     const last = this.lastTimestamp;
     this.lastTimestamp = reading.timestamp;
     if (last === null || reading.timestamp - last > ONSET_GAP_MS) {

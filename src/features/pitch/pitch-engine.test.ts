@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { playerEventLog } from '../../audio/player-event-log';
 import { FallbackPitchEngine } from './fallback-pitch-engine';
 import { FakeMicrophone, platformError, settle, silence, tone } from './fixtures/fake-audio-input';
 import { AudioPermissionError } from './microphone-permission';
+import type { EstimateListener, OffThreadSetup } from './off-thread-estimation';
 import { AUDIO_SESSION_LOST, MicrophonePitchEngine, type PitchEngineOptions } from './pitch-engine';
 import type { PitchReading } from './pitch-reading';
 import type { PitchEstimate } from './yin-estimator';
@@ -29,10 +31,16 @@ class ScriptedEngine extends MicrophonePitchEngine {
 
 function listen(engine: MicrophonePitchEngine) {
   const readings: PitchReading[] = [];
+  const shown: boolean[] = [];
   const errors: Error[] = [];
-  engine.onPitch((r) => readings.push(r));
+  let holdEnds = 0;
+  engine.onPitch((r, s) => {
+    readings.push(r);
+    shown.push(s);
+  });
+  engine.onHoldEnd(() => holdEnds++);
   engine.onError((e) => errors.push(e));
-  return { readings, errors };
+  return { readings, shown, errors, holdEnds: () => holdEnds };
 }
 
 function fallback(mic: FakeMicrophone, options: PitchEngineOptions = {}) {
@@ -214,27 +222,34 @@ describe('a running pitch engine', () => {
 
 describe('a pitch engine estimating off the page thread', () => {
   function offThread(mic: FakeMicrophone) {
-    const sent: ((frequency: number, confidence: number) => void)[] = [];
+    const sent: EstimateListener[] = [];
+    const setups: OffThreadSetup[] = [];
     let stopped = 0;
     const environment = mic.environment({
       offThread: {
-        start: (_context, _source, _setup, onEstimate) => {
-          sent.push(onEstimate);
+        start: (_context, _source, setup, listener) => {
+          sent.push(listener);
+          setups.push(setup);
           return Promise.resolve({ stop: () => void stopped++ });
         },
       },
     });
-    const engine = new FallbackPitchEngine({}, environment);
-    return { engine, sent, stopped: () => stopped, ...listen(engine) };
+    const engine = new FallbackPitchEngine({ a4: 442 }, environment);
+    return { engine, sent, setups, stopped: () => stopped, ...listen(engine) };
   }
 
   it('passes on what the estimator sends and watches the input without display frames', async () => {
     const mic = new FakeMicrophone({ signal: tone(440) });
-    const { engine, sent, readings, errors, stopped } = offThread(mic);
+    const { engine, sent, setups, readings, shown, holdEnds, errors, stopped } = offThread(mic);
     await engine.start();
-    sent[0]?.(440, 0.9);
-    sent[0]?.(440, 0.2);
-    expect(readings.map((r) => r.note)).toEqual(['A4']);
+    expect(setups[0]).toMatchObject({ a4: 442, confidenceThreshold: 0.7, fftSize: 2048 });
+    sent[0]?.estimate(442, 0.9, false);
+    sent[0]?.estimate(442, 0.9, true);
+    sent[0]?.estimate(442, 0.2, true);
+    expect(readings.map((r) => r.note)).toEqual(['A4', 'A4']);
+    expect(shown).toEqual([false, true]);
+    sent[0]?.holdEnded();
+    expect(holdEnds()).toBe(1);
     expect(mic.clock.pendingFrames).toBe(0);
     expect(mic.checks.pendingFrames).toBe(1);
 
@@ -245,6 +260,30 @@ describe('a pitch engine estimating off the page thread', () => {
     expect(errors.map((e) => e.message)).toEqual([AUDIO_SESSION_LOST]);
     expect(stopped()).toBe(1);
     expect(mic.checks.pendingFrames).toBe(0);
+  });
+});
+
+describe('a pitch engine whose off-thread listening fails', () => {
+  it('estimates in the frame loop, and says so in the console and in the debug report', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const mic = new FakeMicrophone({ signal: tone(440) });
+    const environment = mic.environment({
+      offThread: { start: () => Promise.reject(new Error('Failed to load worklet module script')) },
+    });
+    const engine = new FallbackPitchEngine({ a4: 440 }, environment);
+    const { readings } = listen(engine);
+    await engine.start();
+    mic.clock.frames(3);
+
+    expect(readings.map((r) => r.note)).toContain('A4');
+    expect(warn).toHaveBeenCalledWith(
+      '[pitch] listening off the page thread failed, the frame loop estimates:',
+      expect.any(Error),
+    );
+    expect(playerEventLog().at(-1)).toMatch(
+      /\[pitch\] listening off the page thread failed, the frame loop estimates: Error: Failed to load worklet/,
+    );
+    engine.stop();
   });
 });
 

@@ -2,6 +2,9 @@
 // An engine owns its own input context, source, analyser, stream, buffer and estimator; stop releases
 // them all, and the object can be started again afterwards. Where the platform can, the estimator
 // runs off the page's thread on every block of samples, and a slower loop only watches the input.
+// Either way the same gate (shown-reading-gate.ts) decides which readings the listener hears and
+// which of them is shown, and tells when the shown one ends.
+import { logPlayerEvent } from '../../audio/player-event-log';
 import { frequencyToNote } from '../../music/notes';
 import {
   isAppleMobileDevice,
@@ -26,6 +29,7 @@ import {
   type MicPermissionOutcome,
 } from './microphone-permission';
 import type { PitchReading } from './pitch-reading';
+import { ShownReadingGate } from './shown-reading-gate';
 import type { PitchEstimate } from './yin-estimator';
 
 import type { EngineType } from '../../foundation/settings/stored-settings';
@@ -58,9 +62,14 @@ const INPUT_CHECK_MS = 100;
 
 export const AUDIO_SESSION_LOST = 'Audio session lost (device sleep or disconnect)';
 
+/** A reading for the raw listeners; `shown` when it is also the reading to show now. */
+export type PitchListener = (reading: PitchReading, shown: boolean) => void;
+
 export interface PitchEngine {
   readonly isRunning: boolean;
-  onPitch(listener: (reading: PitchReading) => void): void;
+  onPitch(listener: PitchListener): void;
+  /** The shown reading ends: nothing showable was heard for the hold time, or the input stalled. */
+  onHoldEnd(listener: () => void): void;
   onError(listener: (error: Error) => void): void;
   start(): Promise<void>;
   stop(): void;
@@ -112,8 +121,12 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   private offThreadRun: OffThreadRun | null = null;
   protected rafId: number | null = null;
   private checkId: number | null = null;
-  protected callback: ((reading: PitchReading) => void) | null = null;
+  protected callback: PitchListener | null = null;
+  private holdEndCallback: (() => void) | null = null;
   protected errorCallback: ((error: Error) => void) | null = null;
+  // The frame loop's gate; off the page's thread the worker keeps its own.
+  private gate: ShownReadingGate | null = null;
+  private showing = false;
   protected _isRunning = false;
   protected resuming = false;
   protected readonly environment: PitchEngineEnvironment;
@@ -134,8 +147,12 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     return this._isRunning;
   }
 
-  onPitch(listener: (reading: PitchReading) => void): void {
+  onPitch(listener: PitchListener): void {
     this.callback = listener;
+  }
+
+  onHoldEnd(listener: () => void): void {
+    this.holdEndCallback = listener;
   }
 
   onError(listener: (error: Error) => void): void {
@@ -211,6 +228,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
         source.connect(analyser);
         this.analyser = analyser;
         this.buffer = new Float32Array(this.fftSize);
+        this.gate = new ShownReadingGate(this.a4);
         this.createEstimator(context.sampleRate);
       }
       this._isRunning = true;
@@ -235,15 +253,20 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
       fftSize: this.fftSize,
       sampleRate: context.sampleRate,
       confidenceThreshold: this.confidenceThreshold,
+      a4: this.a4,
       normalise: this.iosNormalize,
     };
     try {
-      return await offThread.start(context, source, setup, (frequency, confidence) =>
-        this.deliver(frequency, confidence),
-      );
+      return await offThread.start(context, source, setup, {
+        estimate: (frequency, confidence, shown) => this.deliver(frequency, confidence, shown),
+        holdEnded: () => this.endHold(),
+      });
     } catch (failure) {
       if (failure instanceof EstimatorFailure) throw failure;
-      console.warn('[pitch] listening off the page thread failed, the frame loop estimates:', failure);
+      const warning = '[pitch] listening off the page thread failed, the frame loop estimates:';
+      console.warn(warning, failure);
+      // The page does the estimating now; the debug report says why.
+      logPlayerEvent(`${warning} ${String(failure)}`);
       return null;
     }
   }
@@ -273,8 +296,10 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
       return;
     }
     // A context that is not running hands out its last window again and again; analysing it would
-    // deliver the same stale note with fresh timestamps, so nothing is read until it runs again.
+    // deliver the same stale note with fresh timestamps, so nothing is read until it runs again,
+    // and nothing stays shown meanwhile.
     if (context.state !== 'running') {
+      this.endHold();
       if (!this.resuming) {
         this.resuming = true;
         const settled = () => {
@@ -285,27 +310,42 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
       return;
     }
 
-    if (offThread || !analyser || !buffer) return;
+    const { gate } = this;
+    if (offThread || !analyser || !buffer || !gate) return;
+    const now = this.environment.now();
+    if (gate.holdEnds(now)) this.endHold();
     analyser.getFloatTimeDomainData(buffer);
     if (this.iosNormalize) normaliseLevel(buffer);
     const { frequency, confidence } = this.estimate(buffer, context.sampleRate);
-    this.deliver(frequency, confidence);
+    if (!this.confident(frequency, confidence)) {
+      const last = gate.quiet(now);
+      if (last) this.deliver(last.frequency, last.confidence, true);
+      return;
+    }
+    const crossing = gate.offer(frequency, confidence, now);
+    if (crossing !== 'none') this.deliver(frequency, confidence, crossing === 'shown');
   };
 
   /** An estimate becomes a reading once it is a finite pitch of enough confidence. */
-  private deliver(frequency: number, confidence: number): void {
+  private confident(frequency: number, confidence: number): boolean {
     // Written so that NaN fails both tests.
-    if (!(frequency > 0 && Number.isFinite(frequency))) return;
-    if (!(confidence >= this.confidenceThreshold)) return;
+    return frequency > 0 && Number.isFinite(frequency) && confidence >= this.confidenceThreshold;
+  }
+
+  private deliver(frequency: number, confidence: number, shown: boolean): void {
+    if (!this.confident(frequency, confidence)) return;
     const { fullName, midi, cents } = frequencyToNote(frequency, this.a4);
-    this.callback?.({
-      frequency,
-      note: fullName,
-      midi,
-      cents,
-      confidence,
-      timestamp: this.environment.now(),
-    });
+    if (shown) this.showing = true;
+    this.callback?.(
+      { frequency, note: fullName, midi, cents, confidence, timestamp: this.environment.now() },
+      shown,
+    );
+  }
+
+  private endHold(): void {
+    if (!this.showing) return;
+    this.showing = false;
+    this.holdEndCallback?.();
   }
 
   private closeContext(): void {
@@ -320,6 +360,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   }
 
   private release(): void {
+    // Whatever stops it, lost input or its owner, a stopped engine leaves nothing shown.
+    this.endHold();
     this._isRunning = false;
     this.resuming = false;
     if (this.rafId !== null) this.environment.cancelFrame(this.rafId);
@@ -340,6 +382,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     this.stream = null;
     this.closeContext();
     this.buffer = null;
+    this.gate = null;
     this.releaseEstimator();
   }
 }

@@ -1,44 +1,96 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tone } from './fixtures/fake-audio-input';
+import { silence, tone, type Signal } from './fixtures/fake-audio-input';
 import { TAP_BLOCK, type WorkerAnswer } from './off-thread-estimation';
+import { ATTACK_READINGS, DISPLAY_HOLD_MS, DISPLAY_INTERVAL_MS, HELD_REFRESH_MS } from './shown-reading-gate';
 
 type Handler = (event: { data: unknown }) => void;
 
-/** The worker's module run against a stand-in for its global scope, fed a tone block by block. */
-async function estimatesOfHeldTone(sampleRate: number, seconds: number) {
+/** The worker's module run against a stand-in for its global scope, fed a signal block by block. */
+async function answersTo(sampleRate: number, seconds: number, signal: Signal) {
   vi.resetModules();
-  const answers: WorkerAnswer[] = [];
+  const answers: { at: number; answer: WorkerAnswer }[] = [];
+  let at = 0;
   const scope: { onmessage: Handler | null; postMessage: (m: WorkerAnswer) => void } = {
     onmessage: null,
-    postMessage: (message) => answers.push(message),
+    postMessage: (answer) => answers.push({ at, answer }),
   };
   vi.stubGlobal('self', scope);
   await import('./pitch-worker');
   const samples: { onmessage: Handler | null } = { onmessage: null };
-  const setup = { engine: 'js', fftSize: 2048, sampleRate, confidenceThreshold: 0.7, normalise: false };
+  const setup = {
+    engine: 'js',
+    fftSize: 2048,
+    sampleRate,
+    confidenceThreshold: 0.7,
+    a4: 440,
+    normalise: false,
+  };
   await scope.onmessage?.({ data: { setup, samples } });
-  const signal = tone(440);
   const blocks = Math.round((seconds * sampleRate) / TAP_BLOCK);
   for (let b = 0; b < blocks; b++) {
+    at = ((b + 1) * TAP_BLOCK * 1000) / sampleRate;
     const block = Float32Array.from({ length: TAP_BLOCK }, (_, i) =>
       signal((b * TAP_BLOCK + i) / sampleRate),
     );
     samples.onmessage?.({ data: block });
   }
-  return answers.filter((a) => a.kind === 'estimate');
+  return answers.filter(({ answer }) => answer.kind !== 'ready');
 }
+
+/** A tone for `until` seconds, then silence. */
+const toneUntil =
+  (until: number, frequency = 440): Signal =>
+  (t) =>
+    t < until ? tone(frequency)(t) : silence(t);
 
 describe('the pitch worker', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  it.each([44100, 48000])('sends a held note at most 60 times a second at %i Hz', async (rate) => {
-    const estimates = await estimatesOfHeldTone(rate, 2);
-    // The first readings of the attack each cross; the rest of the note no faster than a display.
-    expect(estimates.length).toBeGreaterThan(2 * 45);
-    expect(estimates.length).toBeLessThanOrEqual(2 * 60 + 4);
-    const held = estimates.at(-1);
-    expect(held?.kind === 'estimate' && Math.round(held.frequency)).toBe(440);
+  it.each([44100, 48000])(
+    'at %i Hz sends an attack at once, then a steady note only as often as it is refreshed',
+    async (rate) => {
+      const answers = await answersTo(rate, 2, tone(440));
+      const estimates = answers.flatMap(({ at, answer }) =>
+        answer.kind === 'estimate' ? [{ at, answer }] : [],
+      );
+      const attack = estimates.slice(0, ATTACK_READINGS);
+      expect(attack.at(-1)!.at - attack[0]!.at).toBeLessThan(DISPLAY_INTERVAL_MS);
+      expect(attack.some(({ answer }) => answer.shown)).toBe(true);
+      const held = estimates.slice(ATTACK_READINGS);
+      expect(held.every(({ answer }) => answer.shown)).toBe(true);
+      // Nothing it shows changes, so the rest of two seconds costs the page ten tasks a second.
+      expect(held.length).toBeLessThanOrEqual(2000 / HELD_REFRESH_MS);
+      expect(held.length).toBeGreaterThanOrEqual(2000 / HELD_REFRESH_MS - 2);
+      const last = held.at(-1)?.answer;
+      expect(last?.kind === 'estimate' && Math.round(last.frequency)).toBe(440);
+      expect(answers.some(({ answer }) => answer.kind === 'hold-ended')).toBe(false);
+    },
+  );
+
+  it('sends the held note once more as it stops, and its end the hold time after that', async () => {
+    const answers = await answersTo(44100, 1.5, toneUntil(0.5));
+    const estimates = answers.filter(({ answer }) => answer.kind === 'estimate');
+    const last = estimates.at(-1)!;
+    // Heard as it stops (the window holds some of the tone for a little while), though nothing it
+    // shows changed.
+    expect(last.at).toBeGreaterThan(500);
+    expect(last.at).toBeLessThan(560);
+    expect(last.at - estimates.at(-2)!.at).toBeLessThan(HELD_REFRESH_MS);
+    const ends = answers.filter(({ answer }) => answer.kind === 'hold-ended');
+    expect(ends).toHaveLength(1);
+    expect(ends[0]!.at - last.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS);
+    expect(ends[0]!.at - last.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
+  });
+
+  it('sends a gliding note no more often than every 30 ms', async () => {
+    // A semitone a second up from A4: the cents change on almost every block.
+    const glide: Signal = (t) => 0.3 * Math.sin(2 * Math.PI * 440 * (t + (t * t * Math.log(2)) / 24));
+    const answers = await answersTo(44100, 1, glide);
+    const held = answers.filter(({ answer }) => answer.kind === 'estimate').slice(ATTACK_READINGS);
+    const gaps = held.slice(1).map(({ at }, i) => at - held[i]!.at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(DISPLAY_INTERVAL_MS);
+    expect(held.length).toBeGreaterThan(1000 / HELD_REFRESH_MS + 5);
   });
 });

@@ -1,20 +1,13 @@
 // The estimating worker of off-thread listening: builds the engine's estimator, keeps the latest
-// window of samples from the tap and answers each block with an estimate when it is confident.
+// window of samples from the tap, estimates it on each block and sends the page what the gate lets
+// through, timed by the blocks themselves.
 import { loadAubioInstance } from './aubio-module';
 import { normaliseLevel } from './level-normaliser';
 import { TAP_BLOCK, type OffThreadSetup, type WorkerAnswer } from './off-thread-estimation';
-import { ONSET_GAP_MS } from './onset-hold';
+import { ShownReadingGate } from './shown-reading-gate';
 import { createYinEstimator, type PitchEstimate } from './yin-estimator';
 
 type Estimate = (window: Float32Array) => PitchEstimate;
-
-/**
- * Every estimate of an attack's first readings crosses, so that the display sees the note settle
- * at once; a held note crosses at most as often as a 60 Hz display draws, since each message costs
- * the page a task.
- */
-const ATTACK_READINGS = 4;
-const HELD_READINGS_PER_SECOND = 60;
 
 async function buildEstimator({ engine, fftSize, sampleRate }: OffThreadSetup): Promise<Estimate> {
   if (engine !== 'wasm') {
@@ -47,15 +40,13 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
   // newest sample first, that half is the latest sound, so an attack is heard once it fills half
   // the window instead of the whole. A steady note reads the same either way.
   const latestFirst = new Float32Array(setup.fftSize);
-  const blocksPerSecond = setup.sampleRate / TAP_BLOCK;
-  const gapBlocks = (ONSET_GAP_MS / 1000) * blocksPerSecond;
-  const heldStride = Math.ceil(blocksPerSecond / HELD_READINGS_PER_SECOND);
+  const blockMs = (TAP_BLOCK / setup.sampleRate) * 1000;
+  const gate = new ShownReadingGate(setup.a4);
   let blocks = 0;
-  let lastConfident = -Infinity;
-  let lastSent = -Infinity;
-  let attackReadings = 0;
   samples.onmessage = (block: MessageEvent<Float32Array>) => {
     blocks++;
+    const time = blocks * blockMs;
+    if (gate.holdEnds(time)) answer({ kind: 'hold-ended' });
     const fresh = block.data;
     const kept = window.length - fresh.length;
     if (kept > 0) {
@@ -69,14 +60,13 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     if (setup.normalise) normaliseLevel(latestFirst);
     const { frequency, confidence } = estimate(latestFirst);
     // Written so that NaN fails both tests.
-    if (!(frequency > 0 && Number.isFinite(frequency))) return;
-    if (!(confidence >= setup.confidenceThreshold)) return;
-    if (blocks - lastConfident > gapBlocks) attackReadings = 0;
-    lastConfident = blocks;
-    attackReadings++;
-    if (attackReadings > ATTACK_READINGS && blocks - lastSent < heldStride) return;
-    lastSent = blocks;
-    answer({ kind: 'estimate', frequency, confidence });
+    if (!(frequency > 0 && Number.isFinite(frequency) && confidence >= setup.confidenceThreshold)) {
+      const last = gate.quiet(time);
+      if (last) answer({ kind: 'estimate', ...last, shown: true });
+      return;
+    }
+    const crossing = gate.offer(frequency, confidence, time);
+    if (crossing !== 'none') answer({ kind: 'estimate', frequency, confidence, shown: crossing === 'shown' });
   };
   answer({ kind: 'ready' });
 };

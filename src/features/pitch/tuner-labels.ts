@@ -7,16 +7,20 @@ import type { PitchReading } from './pitch-reading';
 /** Readings below this confidence light the chart but are not shown as the tuner's note. */
 export const DISPLAY_CONFIDENCE = 0.85;
 
-export function isConfidentPitch(reading: PitchReading | null | undefined): reading is PitchReading {
+export function isConfidentPitch<R extends Pick<PitchReading, 'confidence'>>(
+  reading: R | null | undefined,
+): reading is R {
   return !!reading && reading.confidence >= DISPLAY_CONFIDENCE;
 }
 
-export function frequencyLabel(reading: PitchReading): string {
+export function frequencyLabel(reading: Pick<PitchReading, 'frequency'>): string {
   return `${reading.frequency.toFixed(1)} Hz`;
 }
 
+type Readout = Pick<PitchReading, 'note' | 'cents' | 'frequency' | 'confidence'>;
+
 /** Whether the readout of one reading looks as that of the other: a reading it does not show is none. */
-export function sameReadout(a: PitchReading | null, b: PitchReading | null): boolean {
+export function sameReadout(a: Readout | null, b: Readout | null): boolean {
   const shownA = isConfidentPitch(a) ? a : null;
   const shownB = isConfidentPitch(b) ? b : null;
   if (!shownA || !shownB) return shownA === shownB;

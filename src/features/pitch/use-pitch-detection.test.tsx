@@ -5,7 +5,7 @@ import { SettingsProvider, useSettings } from '../../foundation/settings/Setting
 import { AubioPitchEngine } from './aubio-pitch-engine';
 import type { PitchEngineFactory } from './engine-choice';
 import { FallbackPitchEngine } from './fallback-pitch-engine';
-import { FakeMicrophone, settle, tone } from './fixtures/fake-audio-input';
+import { FakeMicrophone, settle, silence, tone, type Signal } from './fixtures/fake-audio-input';
 import type { PitchReading } from './pitch-reading';
 import { isMicActive, useShownPitch } from './pitch-store';
 import { usePitchDetection, type PitchDetectionInputs } from './use-pitch-detection';
@@ -105,7 +105,7 @@ describe('usePitchDetection readings', () => {
     expect(result.current.detection.holeMatches).toEqual(holes.map((h) => expect.objectContaining(h)));
   });
 
-  it('shows at most one reading per 30 ms, passes on every reading, and clears 300 ms after the last shown', async () => {
+  it('shows what the gate lets through, passes on every reading it lets cross, and clears when the hold ends', async () => {
     const s = setup();
     const raw: PitchReading[] = [];
     const { result } = renderDetection(s, { onPitchRaw: (r) => raw.push(r) });
@@ -113,32 +113,48 @@ describe('usePitchDetection readings', () => {
     const shown = () => result.current.detection.pitch?.timestamp;
 
     // The attack's first reading passes on but waits for the second to be shown.
+    expect(raw).toHaveLength(1);
     expect(shown()).toBeUndefined();
-    frame(s, 20);
-    // Readings 20 ms apart: both pass, only the first is shown.
-    const first = shown();
-    expect(first).toBeDefined();
-    frame(s, 20);
-    expect(raw).toHaveLength(3);
-    expect(shown()).toBe(first);
+    frame(s);
+    expect(shown()).toBe(s.mic.clock.now);
+    expect(result.current.detection.holeMatches).toHaveLength(1);
 
-    // At 60 frames a second every second reading is shown and the display never clears.
+    // A steady tone shows nothing new: for 40 frames it is shown again only every 100 ms or so,
+    // and never clears.
     const seen = new Set<number | undefined>();
     for (let i = 0; i < 40; i++) {
       frame(s);
       seen.add(shown());
     }
-    expect(raw).toHaveLength(43);
-    expect(seen.size).toBe(20);
     expect(seen.has(undefined)).toBe(false);
+    expect(seen.size).toBeGreaterThanOrEqual(5);
+    expect(seen.size).toBeLessThanOrEqual(8);
+    expect(raw.length).toBeLessThanOrEqual(4 + 8);
 
-    const lastShownAt = shown()!;
-    s.mic.signal = () => 0;
-    act(() => vi.advanceTimersByTime(lastShownAt + 299 - s.mic.clock.now));
-    expect(result.current.detection.pitch).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
-    expect(result.current.detection.pitch).toBeNull();
+    // Silent: the note's last reading crosses at the first silent frame, and the display clears at
+    // the first frame 300 ms after it, with no timer of the page's.
+    s.mic.signal = silence;
+    const heard = raw.length;
+    frame(s);
+    expect(raw).toHaveLength(heard + 1);
+    expect(shown()).toBe(s.mic.clock.now);
+    const lastAt = s.mic.clock.now;
+    while (result.current.detection.pitch !== null) frame(s);
+    expect(s.mic.clock.now - lastAt).toBeGreaterThanOrEqual(300);
+    expect(s.mic.clock.now - lastAt).toBeLessThan(300 + 17);
+    expect(raw).toHaveLength(heard + 1);
     expect(result.current.detection.holeMatches).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('clears the shown reading when the engine loses its input', async () => {
+    const s = setup();
+    const { result } = renderDetection(s);
+    await startSettled(s, result);
+    expect(result.current.detection.pitch).not.toBeNull();
+    s.mic.streams[0]?.end();
+    frame(s);
+    expect(result.current.detection).toMatchObject({ status: 'idle', pitch: null, holeMatches: [] });
   });
 
   it('clears the reading and its holes on stop', async () => {
@@ -268,6 +284,12 @@ describe('usePitchDetection shown reading', () => {
     return { renders, view, start: () => start() };
   }
 
+  /** A4 rising half a semitone a second: what it shows changes at every reading the gate shows. */
+  const glide: Signal = (t) => {
+    const rate = Math.log(2) * (0.5 / 12);
+    return 0.3 * Math.sin((2 * Math.PI * 440 * (Math.exp(rate * t) - 1)) / rate);
+  };
+
   it.each([
     // Through the store only: the owner redraws for its status, the needle for each shown reading.
     [false, 2],
@@ -277,6 +299,7 @@ describe('usePitchDetection shown reading', () => {
     'with the reading in state %s the owner draws %i times over 20 shown readings',
     async (inState, owner) => {
       const s = setup();
+      s.mic.signal = glide;
       const { renders, view, start } = renderOwner(s, inState);
       await act(() => start());
       const before = { ...renders };

@@ -1,6 +1,8 @@
 // Listening for the instrument: every reading respelled for the harmonica key and passed on raw,
-// a displayed reading that waits for an attack to settle, changes at most every 30 ms and clears
-// 300 ms after the last one, the holes that sound it, and the engine type kept in the settings.
+// the displayed reading with the holes that sound it, and the engine type kept in the settings.
+// Which reading is displayed, and when it clears, the engine's gate decides where it estimates
+// (shown-reading-gate.ts): an attack waits to settle, a change shows at most every 30 ms and the
+// display clears 300 ms after the last reading.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
@@ -8,20 +10,17 @@ import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
 import { keyPrefersFlats, midiToNote, parseNoteName } from '../../music/notes';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
 import type { EngineType } from './pitch-engine';
-import { OnsetHold } from './onset-hold';
 import type { PitchReading } from './pitch-reading';
 import { setMicActive, setShownPitch } from './pitch-store';
 import { usePitchEngine } from './use-pitch-engine';
 
-export const DISPLAY_INTERVAL_MS = 30;
-export const DISPLAY_HOLD_MS = 300;
 export const ENGINE_SWITCH_DELAY_MS = 100;
 
 export interface PitchDetectionInputs {
   a4?: number;
   confidenceThreshold?: number;
   harmonicaKey?: string;
-  /** Every reading, unthrottled. */
+  /** Every reading that reaches the page: each of an attack, and a held note's changes. */
   onPitchRaw?: (reading: PitchReading) => void;
   /** Builds the engines; the platform's by default. */
   createEngine?: PitchEngineFactory;
@@ -77,10 +76,6 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
   useLayoutEffect(() => {
     onPitchRawRef.current = onPitchRaw;
   });
-  const lastShownRef = useRef<number | null>(null);
-  const onsetRef = useRef<OnsetHold | null>(null);
-  onsetRef.current ??= new OnsetHold();
-  const holdTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const switchTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSeenTypeRef = useRef<EngineType>(engineType);
 
@@ -93,11 +88,6 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     },
     [shownInState],
   );
-
-  const cancelHold = useCallback(() => {
-    if (holdTimerRef.current !== null) clearTimeout(holdTimerRef.current);
-    holdTimerRef.current = null;
-  }, []);
 
   const cancelSwitch = useCallback(() => {
     if (switchTimerRef.current !== null) clearTimeout(switchTimerRef.current);
@@ -113,13 +103,10 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
   } | null>(null);
 
   const handleReading = useCallback(
-    (reading: PitchReading) => {
+    (reading: PitchReading, shown: boolean) => {
       const spelled = respell(reading, prefersFlats);
       onPitchRawRef.current?.(spelled);
-      if (!onsetRef.current?.accept(spelled)) return;
-      const last = lastShownRef.current;
-      if (last !== null && spelled.timestamp - last < DISPLAY_INTERVAL_MS) return;
-      lastShownRef.current = spelled.timestamp;
+      if (!shown) return;
       let seen = lastHolesRef.current;
       if (seen?.note !== spelled.note || seen.tuning !== tuning || seen.key !== harmonicaKey) {
         seen = {
@@ -131,20 +118,17 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
         lastHolesRef.current = seen;
       }
       show(spelled, seen.holes);
-      cancelHold();
-      holdTimerRef.current = setTimeout(() => {
-        holdTimerRef.current = null;
-        show(null, NO_MATCHES);
-      }, DISPLAY_HOLD_MS);
     },
-    [cancelHold, harmonicaKey, prefersFlats, show, tuning],
+    [harmonicaKey, prefersFlats, show, tuning],
   );
+  const clearShown = useCallback(() => show(null, NO_MATCHES), [show]);
 
   const engine = usePitchEngine({
     a4,
     confidenceThreshold,
     engineType,
     onPitch: handleReading,
+    onHoldEnd: clearShown,
     createEngine,
   });
   const { status, start: startEngine, stop: stopEngine, fallbackOccurred, activeEngineType } = engine;
@@ -154,13 +138,11 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
   });
 
   const stop = useCallback(() => {
-    cancelHold();
     // Stop means off: a pending engine switch must not open the microphone again.
     cancelSwitch();
     stopEngine();
-    onsetRef.current?.reset();
-    show(null, NO_MATCHES);
-  }, [cancelHold, cancelSwitch, show, stopEngine]);
+    clearShown();
+  }, [cancelSwitch, clearShown, stopEngine]);
 
   // A fallback is kept in the settings, so later starts, also after a restart, go to "js" directly.
   useEffect(() => {
@@ -189,12 +171,11 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
 
   useEffect(
     () => () => {
-      cancelHold();
       cancelSwitch();
       setMicActive(false);
       setShownPitch(null, NO_MATCHES);
     },
-    [cancelHold, cancelSwitch],
+    [cancelSwitch],
   );
 
   return { status, error: engine.error, pitch, holeMatches, start: startEngine, stop };

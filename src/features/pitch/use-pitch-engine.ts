@@ -10,11 +10,12 @@ import {
 } from './engine-choice';
 import { onVisibilityChange } from '../../platform/page-visibility';
 import { AudioPermissionError } from './microphone-permission';
-import type { EngineType, PitchEngine, PitchEngineOptions } from './pitch-engine';
-import type { PitchReading } from './pitch-reading';
+import type { EngineType, PitchEngine, PitchEngineOptions, PitchListener } from './pitch-engine';
 
 export interface PitchEngineInputs extends PitchEngineOptions {
-  onPitch?: (reading: PitchReading) => void;
+  onPitch?: PitchListener;
+  /** The shown reading ends. */
+  onHoldEnd?: () => void;
   engineType?: EngineType;
   /** Builds the engines; the platform's by default. */
   createEngine?: PitchEngineFactory;
@@ -89,7 +90,8 @@ export function usePitchEngine(inputs: PitchEngineInputs): PitchEngineControl {
       try {
         engine = createEngine(type, options);
         const self = engine;
-        self.onPitch((reading) => inputsRef.current.onPitch?.(reading));
+        self.onPitch((reading, shown) => inputsRef.current.onPitch?.(reading, shown));
+        self.onHoldEnd(() => inputsRef.current.onHoldEnd?.());
         self.onError(() => {
           // Input lost: back to idle without an error; the owner may start again.
           if (slotRef.current !== self) return;
