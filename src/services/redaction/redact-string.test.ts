@@ -141,6 +141,11 @@ describe('redactString', () => {
       'https://x.example/cb#access_token=[redacted]&state=1',
     ],
     ['a query whose first pair is a secret', 'secret=s3cr3t&page=2', 'secret=[redacted]&page=2'],
+    [
+      'codes named by a word of their own',
+      '?pincode=4321&login_code=77&x=1',
+      '?pincode=[redacted]&login_code=[redacted]&x=1',
+    ],
     ['a 16-character authenticator secret', 'totp JBSWY3DPEHPK3PXP set', 'totp [id-redacted] set'],
     ['a 16-hex hardware id', 'hw 9774d56d682e549c.', 'hw [id-redacted].'],
     ['a 28-character open id', 'openid oXkU9sZr2Lq8Vw1Ab4Cd5Ef6Gh7', 'openid [id-redacted]'],
@@ -170,6 +175,7 @@ describe('redactString', () => {
     ['long names and identifiers', 'HTMLCanvasElementPrototype song_completed_at_time internationalization'],
     ['long plain numbers', 'took 1234567890123456 ns'],
     ['names that hold a short sensitive word', 'passed=3 compass=north spinning=1'],
+    ['names that hold "code" inside a word', 'encoded=a1b2 unicode=true codec=opus'],
     ['a bearer credential after a name', 'auth=Bearer [redacted]'],
   ])('keeps %s', (_label, input) => {
     expect(redactString(input)).toBe(input);

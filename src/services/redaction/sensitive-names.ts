@@ -18,11 +18,12 @@ export const redactedIdentityKeys: readonly string[] = [
 // credential or key, one of the account's codes (support, recovery, one-time), an owner, device,
 // hardware or open id, an e-mail address, a cookie, a signature or a migration. Matched in any letter case; "auth" but not "author".
 const SENSITIVE_NAME =
-  /secret|token|passw|passphrase|pwd|auth(?!or(?!iz))|jwt|code|recovery|support|owner|device.?id|hardware|open.?id|cookie|session|signature|integrity|migration|api.?key|credential|bearer|e.?mail/i;
-// Short names matched only as a word of the name (pin, userPin, pin_code, PIN, userPass, pw), not
-// inside spinning, compass or footprint: a word starts and ends at the name's edges, at a character
-// other than a letter or digit, or where a capital follows a small letter or a digit.
-const SHORT_WORD = /(?:t|h)?otp|pin|pass|pw/gi;
+  /secret|token|passw|passphrase|pwd|auth(?!or(?!iz))|jwt|recovery|support|owner|device.?id|hardware|open.?id|cookie|session|signature|integrity|migration|api.?key|credential|bearer|e.?mail/i;
+// Short names matched only as a word of the name (pin, userPin, pin_code, PIN, userPass, pw, code,
+// supportCode, pincode), not inside spinning, compass, footprint, encoded or unicode: a word starts
+// and ends at the name's edges, at a character other than a letter or digit, or where a capital
+// follows a small letter or a digit.
+const SHORT_WORD = /(?:(?:t|h)?otp|pin|pass|pw)(?:codes?)?|codes?/gi;
 const wordEdgeAt = (name: string, at: number) =>
   at === 0 ||
   at === name.length ||

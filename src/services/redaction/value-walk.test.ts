@@ -102,6 +102,23 @@ describe('redactDeep', () => {
       { passed: 3, compass: 'n', footprint: 2, bypassed: true },
     ],
     [
+      'codes by key, as a word of the name or after a pin or pass',
+      { codes: ['c1'], recovery_code: 'r', PIN_CODE: '1', pincode: '1', passcode: 'p', otpCode: '1' },
+      {
+        codes: '[redacted]',
+        recovery_code: '[redacted]',
+        PIN_CODE: '[redacted]',
+        pincode: '[redacted]',
+        passcode: '[redacted]',
+        otpCode: '[redacted]',
+      },
+    ],
+    [
+      'names that only contain "code"',
+      { encoded: 'x', unicode: true, codec: 'opus', decodedGeneration: 2, settingCodecs: 1 },
+      { encoded: 'x', unicode: true, codec: 'opus', decodedGeneration: 2, settingCodecs: 1 },
+    ],
+    [
       'status codes and names that only contain "pin"',
       { status_code: 503, statusCode: 404, spinning: true, pinch: 2 },
       { status_code: 503, statusCode: 404, spinning: true, pinch: 2 },
