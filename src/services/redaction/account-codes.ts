@@ -1,5 +1,8 @@
-import { ALPHANUMERIC, CODE_CHAR, kindOf } from './char-kinds';
+import * as charKinds from './char-kinds';
 import type { Masks } from './masks';
+
+// Bound once, as char-kinds.ts explains.
+const { ALPHANUMERIC, CODE_CHAR, kindOf } = charKinds;
 
 // Rule: the account's support (8) and recovery (12) codes in Crockford base32, in any letter case,
 // the recovery code also in groups of four split by spaces, dashes of any kind, dots or a mix. A

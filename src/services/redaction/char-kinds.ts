@@ -1,5 +1,7 @@
 // The rules read the text character by character through a table of the kinds of the characters
-// below 128: cheaper than a pattern tried at every position.
+// below 128: cheaper than a pattern tried at every position. The rules bind what they use once
+// (`const { kindOf } = charKinds`): Vitest's module runner reads a named import through a getter at
+// every use, which in these loops cost the benchmarks more than the loops' own work.
 export const ID_CHAR = 1;
 export const ALPHANUMERIC = 2;
 export const CODE_CHAR = 4;

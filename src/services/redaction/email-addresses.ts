@@ -1,5 +1,8 @@
-import { ADDRESS_PUNCTUATION, ALPHANUMERIC, isAlphanumeric, isDigitCode, kindOf } from './char-kinds';
+import * as charKinds from './char-kinds';
 import type { Masks } from './masks';
+
+// Bound once, as char-kinds.ts explains.
+const { ADDRESS_PUNCTUATION, ALPHANUMERIC, isAlphanumeric, isDigitCode, kindOf } = charKinds;
 
 // Rule: e-mail addresses name a person wherever they stand: with letters of any script and the at
 // sign written or percent-encoded.

@@ -1,5 +1,8 @@
-import { ID_CHAR, hasVowel, isDigitCode, isLowerCode, isUpperCode, kindOf } from './char-kinds';
+import * as charKinds from './char-kinds';
 import type { Masks } from './masks';
+
+// Bound once, as char-kinds.ts explains.
+const { ID_CHAR, hasVowel, isDigitCode, isLowerCode, isUpperCode, kindOf } = charKinds;
 
 // Rule: runs of 16 or more id characters that look random: hashes, UUIDs (owner ids), device
 // secrets, migration and open ids, authenticator secrets. Words and names pass: camel-case names,

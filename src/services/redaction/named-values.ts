@@ -1,8 +1,13 @@
-import { NAME_CHAR, VALUE_END, kindOf } from './char-kinds';
+import * as charKinds from './char-kinds';
 import type { DecodedText } from './decoded-text';
-import { REDACTED, isMarkAt } from './marks';
+import * as marks from './marks';
 import type { Masks } from './masks';
-import { SENSITIVE_NAME_HINT, nameKind } from './sensitive-names';
+import * as sensitiveNames from './sensitive-names';
+
+// Bound once, as char-kinds.ts explains.
+const { NAME_CHAR, VALUE_END, kindOf } = charKinds;
+const { REDACTED, isMarkAt } = marks;
+const { SENSITIVE_NAME_HINT, nameKind } = sensitiveNames;
 
 // Rule: the value of a field with a sensitive name, in every form a field is written in: JSON
 // ("pin":1234), a script's object (password: 'x'), a query or form (token=x), a header (X-Api-Key: x),

@@ -1,6 +1,9 @@
 // Which field names speak of an identifier or a secret, whose values are masked whatever they hold.
 import { redactedStoredKeys } from '../../platform/stored-keys';
-import { isAlphanumeric, isUpperCode } from './char-kinds';
+import * as charKinds from './char-kinds';
+
+// Bound once, as char-kinds.ts explains.
+const { isAlphanumeric, isUpperCode } = charKinds;
 
 /** Record fields whose values are always masked; the storage keys name the records that hold them. */
 export const redactedIdentityKeys: readonly string[] = [
