@@ -47,12 +47,10 @@ interface Sample {
   longestTask: number;
 }
 
-/** Per second of a traced sample: paints of the document's parts, of the whole document, and their area. */
+/** Per second of a traced sample: paints of the document's parts, and of the whole document. */
 interface Repaints {
   paints: number;
   wholeDocument: number;
-  /** In viewports: 1 a second is a whole screen repainted once a second. */
-  area: number;
 }
 
 interface PaintEvent {
@@ -63,35 +61,25 @@ interface PaintEvent {
 
 /**
  * A frame's paint walks the document (the "#document" event, whose clip is the document's extent),
- * reusing what has not changed; each part it paints anew comes after it with the clip it repainted.
- * A whole-document repaint is such a part whose clip is the document's own.
+ * reusing what has not changed; each part it paints anew comes after it with its own clip. A
+ * whole-document repaint is such a part whose clip is the document's own.
  */
-function countRepaints(events: readonly PaintEvent[], seconds: number, viewport: number): Repaints {
+function countRepaints(events: readonly PaintEvent[], seconds: number): Repaints {
   let documentClip = '';
-  let documentArea = Number.POSITIVE_INFINITY;
   let paints = 0;
   let wholeDocument = 0;
-  let area = 0;
   for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     const data = event.args?.data;
     if (event.name !== 'Paint' || !data?.clip) continue;
-    const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = data.clip;
-    const clipArea = Math.abs(x3 - x1) * Math.abs(y3 - y1);
+    const clip = data.clip.join(',');
     if (data.nodeName === '#document') {
-      documentClip = data.clip.join(',');
-      documentArea = clipArea;
+      documentClip = clip;
       continue;
     }
     paints++;
-    if (data.clip.join(',') === documentClip) wholeDocument++;
-    // A layer of its own reports a clip beyond the document: it repaints no more than the document.
-    area += Math.min(clipArea, documentArea);
+    if (clip === documentClip) wholeDocument++;
   }
-  return {
-    paints: paints / seconds,
-    wholeDocument: wholeDocument / seconds,
-    area: area / viewport / seconds,
-  };
+  return { paints: paints / seconds, wholeDocument: wholeDocument / seconds };
 }
 
 async function tracedRepaints(page: Page): Promise<Repaints> {
@@ -104,8 +92,7 @@ async function tracedRepaints(page: Page): Promise<Repaints> {
   const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: PaintEvent[];
   };
-  const size = page.viewportSize() ?? SIZES.phone;
-  return countRepaints(traceEvents, SAMPLE_MS / 1000, size.width * size.height);
+  return countRepaints(traceEvents, SAMPLE_MS / 1000);
 }
 
 const executablePath = findChromium();
@@ -173,12 +160,10 @@ afterAll(async () => {
       ...[...bare].map(([rate, list]) => line(`bare page, CPU ×${rate} (baseline)`, list)),
       ...[...rows].map(([key, list]) => line(key, list, floors.get(Number(key.split('×')[1]) as Rate))),
       '',
-      'Repaints per second in a traced sample of each row (whole: of the whole document; area in viewports):',
+      'Repaints per second in a traced sample of each row (of any part, and of the whole document):',
       ...[...repaints].map(
         ([key, r]) =>
-          `  ${key.padEnd(44)} paints ${r.paints.toFixed(0).padStart(4)}  whole ${r.wholeDocument
-            .toFixed(1)
-            .padStart(5)}  area ${r.area.toFixed(2).padStart(6)}`,
+          `  ${key.padEnd(44)} paints ${r.paints.toFixed(0).padStart(4)}  whole document ${r.wholeDocument.toFixed(1).padStart(5)}`,
       ),
     ].join('\n'),
   );
