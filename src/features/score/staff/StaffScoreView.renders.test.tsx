@@ -35,7 +35,8 @@ vi.mock('./StaffMeasure', async (importOriginal) => {
   };
 });
 
-// Half a second a beat. Each bar: a quarter tied to the next, two beamed eighths, a rest.
+// Half a second a beat. Each bar: a quarter tied to the next, two beamed eighths, and an eighth rest
+// before two beamed sixteenths.
 const bar = (number: number) =>
   measure(number, [
     [{ midi: 67, tie: true }],
@@ -44,7 +45,11 @@ const bar = (number: number) =>
       { midi: 69, level: 1 },
       { midi: 71, level: 1 },
     ],
-    [{ type: 'rest' }],
+    [
+      { type: 'rest', level: 1 },
+      { midi: 72, level: 2 },
+      { midi: 74, level: 2 },
+    ],
   ]);
 const score: JianpuScoreData = {
   header: { keyDisplay: '1=C', timeSignature: '4/4', bpm: 120 },
@@ -77,6 +82,7 @@ describe('StaffScoreView re-renders', () => {
     // Into a beamed run and along it: the run, not its neighbours.
     expect(renderedAt(1.1)).toEqual(['beam 1', 'measure 1', 'note 0.5']);
     expect(renderedAt(1.3)).toEqual(['beam 1', 'measure 1']);
+    // To the rest before a run: the run it leaves, not the one beside the rest.
     expect(renderedAt(1.6)).toEqual(['beam 1', 'measure 1', 'rest 1.5']);
     // Into the next measure: the measure left and the one entered.
     expect(renderedAt(2.1)).toEqual(['measure 1', 'measure 2', 'note 2', 'rest 1.5']);
