@@ -1,7 +1,8 @@
 // The quantizer's job and its score as columns of numbers (and one table of the score's strings), so
 // that both cross to and from the quantizer's thread by handing their buffers over: a clone of a long
 // song's score as objects costs the page one long task. Each field of the score keeps what it held:
-// absent, null, false, true, a number or a string.
+// null, false, true, a number, a string, or nothing (undefined, so that every token comes back in
+// one shape, which the page builds several times faster than tokens of many shapes).
 import type { BeatGridEntry } from './beat-grid';
 import type { JianpuBeat, JianpuMeasure, JianpuScoreData, JianpuToken } from './jianpu-score';
 import type { quantizeScore } from './score-quantizer';
@@ -91,14 +92,17 @@ interface FieldColumns {
   values: Float64Array;
 }
 
+type TokenField = (typeof TOKEN_FIELDS)[number];
+type MeasureField = (typeof MEASURE_FIELDS)[number];
+
 export interface PackedScore {
   header: JianpuScoreData['header'];
   strings: string[];
-  tokens: FieldColumns[];
+  tokens: Record<TokenField, FieldColumns>;
   /** The index of each beat's first token, and after the last beat the token count. */
   beatTokens: Uint32Array;
   beatIndex: Float64Array;
-  measures: FieldColumns[];
+  measures: Record<MeasureField, FieldColumns>;
   /** The index of each measure's first beat, and after the last measure the beat count. */
   measureBeats: Uint32Array;
   meters: Float64Array;
@@ -119,8 +123,12 @@ class StringTable {
   }
 }
 
-function packFields<T>(rows: readonly T[], fields: readonly (keyof T)[], table: StringTable): FieldColumns[] {
-  return fields.map((field) => {
+function packFields<T, F extends keyof T & string>(
+  rows: readonly T[],
+  fields: readonly F[],
+  table: StringTable,
+): Record<F, FieldColumns> {
+  const columns = fields.map((field): [F, FieldColumns] => {
     const kinds = new Uint8Array(rows.length);
     const values = new Float64Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
@@ -136,8 +144,9 @@ function packFields<T>(rows: readonly T[], fields: readonly (keyof T)[], table: 
         values[i] = table.place(cell);
       }
     }
-    return { kinds, values };
+    return [field, { kinds, values }];
   });
+  return Object.fromEntries(columns) as Record<F, FieldColumns>;
 }
 
 function cellAt(column: FieldColumns, row: number, strings: readonly string[]): Cell {
@@ -157,19 +166,46 @@ function cellAt(column: FieldColumns, row: number, strings: readonly string[]): 
   }
 }
 
-/** The row as an object holding only the fields it had. */
-function rowAt(
-  columns: readonly FieldColumns[],
-  fields: readonly string[],
+function tokenAt(c: Record<TokenField, FieldColumns>, row: number, strings: readonly string[]): JianpuToken {
+  const at = (column: FieldColumns) => cellAt(column, row, strings);
+  const token = {
+    type: at(c.type),
+    degree: at(c.degree),
+    accidental: at(c.accidental),
+    octaveDots: at(c.octaveDots),
+    subdivLevel: at(c.subdivLevel),
+    augDot: at(c.augDot),
+    tieForward: at(c.tieForward),
+    triplet: at(c.triplet),
+    grace: at(c.grace),
+    staccato: at(c.staccato),
+    accent: at(c.accent),
+    fermata: at(c.fermata),
+    dynamic: at(c.dynamic),
+    time: at(c.time),
+    duration: at(c.duration),
+    sourceNoteIndex: at(c.sourceNoteIndex),
+    midi: at(c.midi),
+    hole: at(c.hole),
+    action: at(c.action),
+  } satisfies Record<TokenField, Cell>;
+  return token as JianpuToken;
+}
+
+function measureFieldsAt(
+  c: Record<MeasureField, FieldColumns>,
   row: number,
   strings: readonly string[],
-): Record<string, Cell> {
-  const record: Record<string, Cell> = {};
-  for (let f = 0; f < fields.length; f++) {
-    const cell = cellAt(columns[f] as FieldColumns, row, strings);
-    if (cell !== undefined) record[fields[f] as string] = cell;
-  }
-  return record;
+): Omit<JianpuMeasure, 'beats' | 'timeSignature'> {
+  const at = (column: FieldColumns) => cellAt(column, row, strings);
+  const fields = {
+    number: at(c.number),
+    startTime: at(c.startTime),
+    endTime: at(c.endTime),
+    repeatStart: at(c.repeatStart),
+    repeatEnd: at(c.repeatEnd),
+  } satisfies Record<MeasureField, Cell>;
+  return fields as Omit<JianpuMeasure, 'beats' | 'timeSignature'>;
 }
 
 export function packScore(score: JianpuScoreData): PackedScore {
@@ -207,7 +243,9 @@ export function packScore(score: JianpuScoreData): PackedScore {
 
 /** The buffers a message may hand over rather than copy. */
 export function packedScoreBuffers(packed: PackedScore): ArrayBuffer[] {
-  const columns = [...packed.tokens, ...packed.measures].flatMap(({ kinds, values }) => [kinds, values]);
+  const columns = [...Object.values(packed.tokens), ...Object.values(packed.measures)].flatMap(
+    ({ kinds, values }) => [kinds, values],
+  );
   return [...columns, packed.beatTokens, packed.beatIndex, packed.measureBeats, packed.meters].map(
     (array) => array.buffer as ArrayBuffer,
   );
@@ -225,13 +263,12 @@ export function unpackScore(packed: PackedScore): JianpuScoreData {
       const firstToken = beatTokens[beat] as number;
       const tokens = new Array<JianpuToken>((beatTokens[beat + 1] as number) - firstToken);
       for (let t = 0; t < tokens.length; t++) {
-        tokens[t] = rowAt(packed.tokens, TOKEN_FIELDS, firstToken + t, strings) as unknown as JianpuToken;
+        tokens[t] = tokenAt(packed.tokens, firstToken + t, strings);
       }
       beats[b] = { beatIndex: packed.beatIndex[beat] as number, tokens };
     }
-    const fields = rowAt(packed.measures, MEASURE_FIELDS, m, strings);
     measures[m] = {
-      ...(fields as unknown as Omit<JianpuMeasure, 'beats' | 'timeSignature'>),
+      ...measureFieldsAt(packed.measures, m, strings),
       beats,
       timeSignature: [packed.meters[m * 2] as number, packed.meters[m * 2 + 1] as number],
     };
