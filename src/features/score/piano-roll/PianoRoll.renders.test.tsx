@@ -1,13 +1,15 @@
 // Counts the renders of each pill and of the beat lines, measure numbers and chord bands of the piano
 // roll just inside their memo boundaries, to show that a position update draws again only the pills
-// whose state it changes while the layer moves.
-import { render } from '@testing-library/react';
+// whose state it changes while the layer moves; and, following a position source, that the roll
+// itself is not drawn again while the layer moves.
+import { Profiler } from 'react';
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../../foundation/i18n/I18nProvider';
 import type { BeatGridEntry } from '../../../music/beat-grid';
 import type { LabeledNote } from '../../../music/note-labels';
 import type { ChordRegion } from '../score-inputs';
-import { PianoRoll } from './PianoRoll';
+import { PianoRoll, type RollPosition } from './PianoRoll';
 import type * as PillModule from './PianoRollPill';
 import type * as SpanModule from './PianoRollSpan';
 
@@ -87,5 +89,51 @@ describe('PianoRoll re-renders', () => {
     expect(renderedAt(1.1)).toEqual(['chord bands', 'pill 1', 'pill 2']);
     expect(renderedAt(1.3)).toEqual([]);
     expect(renderedAt(1.6)).toEqual(['pill 2', 'pill 3']);
+  });
+
+  it('moves its layer at each report of a followed position, drawing again only on a state change', () => {
+    let now = { currentTime: 0.6, playheadOffset: 0 };
+    const listeners = new Set<() => void>();
+    const position: RollPosition = {
+      get: () => now,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const commits: string[] = [];
+    render(
+      <I18nProvider>
+        <Profiler id="roll" onRender={(id) => commits.push(id)}>
+          <PianoRoll
+            notes={notes}
+            position={position}
+            duration={0}
+            beatGrid={beatGrid}
+            chordRegions={chordRegions}
+          />
+        </Profiler>
+      </I18nProvider>,
+    );
+    const layer = screen.getByTestId('piano-roll-layer');
+    const report = (currentTime: number) => {
+      commits.length = 0;
+      renders.length = 0;
+      const before = layer.style.transform;
+      act(() => {
+        now = { currentTime, playheadOffset: 0 };
+        for (const listener of listeners) listener();
+      });
+      expect(layer.style.transform).not.toBe(before);
+      return { commits: commits.length, renders: [...renders].sort() };
+    };
+
+    // Within the same note and beat: the layer moves, nothing is drawn.
+    expect(report(0.7)).toEqual({ commits: 0, renders: [] });
+    expect(report(0.8)).toEqual({ commits: 0, renders: [] });
+    // The next note, beat and chord: one draw, of the pills left and entered and the bands.
+    expect(report(1.1)).toEqual({ commits: 1, renders: ['chord bands', 'pill 1', 'pill 2'] });
+    expect(screen.getByTestId('chord-badge').textContent).toBe('G');
+    expect(report(1.3)).toEqual({ commits: 0, renders: [] });
   });
 });
