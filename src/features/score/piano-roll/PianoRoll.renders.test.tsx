@@ -14,6 +14,8 @@ import type * as PillModule from './PianoRollPill';
 import type * as SpanModule from './PianoRollSpan';
 
 const renders = vi.hoisted(() => [] as string[]);
+/** The roll's commits: any draw of it or of anything in it. */
+const commits: string[] = [];
 
 vi.mock('./PianoRollPill', async (importOriginal) => {
   const actual = await importOriginal<typeof PillModule>();
@@ -54,15 +56,18 @@ const chordRegions: ChordRegion[] = Array.from({ length: 16 }, (_, i) => ({
   numeral: i % 2 ? 'V' : 'I',
 }));
 
-const roll = (currentTime: number) => (
+/** The roll standing at `at`: a time, or a position it follows. */
+const roll = (at: number | RollPosition) => (
   <I18nProvider>
-    <PianoRoll
-      notes={notes}
-      currentTime={currentTime}
-      duration={0}
-      beatGrid={beatGrid}
-      chordRegions={chordRegions}
-    />
+    <Profiler id="roll" onRender={(id) => commits.push(id)}>
+      <PianoRoll
+        notes={notes}
+        {...(typeof at === 'number' ? { currentTime: at } : { position: at })}
+        duration={0}
+        beatGrid={beatGrid}
+        chordRegions={chordRegions}
+      />
+    </Profiler>
   </I18nProvider>
 );
 
@@ -101,20 +106,7 @@ describe('PianoRoll re-renders', () => {
         return () => listeners.delete(listener);
       },
     };
-    const commits: string[] = [];
-    render(
-      <I18nProvider>
-        <Profiler id="roll" onRender={(id) => commits.push(id)}>
-          <PianoRoll
-            notes={notes}
-            position={position}
-            duration={0}
-            beatGrid={beatGrid}
-            chordRegions={chordRegions}
-          />
-        </Profiler>
-      </I18nProvider>,
-    );
+    render(roll(position));
     const layer = screen.getByTestId('piano-roll-layer');
     const report = (currentTime: number) => {
       commits.length = 0;
