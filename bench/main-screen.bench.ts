@@ -16,7 +16,8 @@ import type { MainScreenFrameStats } from './pages/main-screen-page';
 // the CPU slowed four times (as on the phones players use), against a bare page of the same build
 // at the same speed. The fake microphone plays a harmonica G4 or silence (a player who listens
 // without a note). The aim at four times slower: p95 frame ≤ 16.7 ms, busy ≤ 35 % playing and
-// ≤ 15 % listening.
+// ≤ 15 % listening. A further sample of each row, traced and left out of those figures, counts the
+// repaints: a part that repaints alone must not repaint the whole document.
 //
 // By default every score view runs at phone size; BENCH_FULL=1 adds desktop size (about twice as
 // long). BENCH_SAMPLES sets the 2 s samples per row (2 by default); BENCH_VIEWS (say "staff,jianpu")
@@ -46,6 +47,54 @@ interface Sample {
   longestTask: number;
 }
 
+/** Per second of a traced sample: paints of the document's parts, and of the whole document. */
+interface Repaints {
+  paints: number;
+  wholeDocument: number;
+}
+
+interface PaintEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { clip?: number[]; nodeName?: string } };
+}
+
+/**
+ * A frame's paint walks the document (the "#document" event, whose clip is the document's extent),
+ * reusing what has not changed; each part it paints anew comes after it with its own clip. A
+ * whole-document repaint is such a part whose clip is the document's own.
+ */
+function countRepaints(events: readonly PaintEvent[], seconds: number): Repaints {
+  let documentClip = '';
+  let paints = 0;
+  let wholeDocument = 0;
+  for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
+    const data = event.args?.data;
+    if (event.name !== 'Paint' || !data?.clip) continue;
+    const clip = data.clip.join(',');
+    if (data.nodeName === '#document') {
+      documentClip = clip;
+      continue;
+    }
+    paints++;
+    if (clip === documentClip) wholeDocument++;
+  }
+  return { paints: paints / seconds, wholeDocument: wholeDocument / seconds };
+}
+
+async function tracedRepaints(page: Page): Promise<Repaints> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to trace');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await page.waitForTimeout(SAMPLE_MS);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: PaintEvent[];
+  };
+  return countRepaints(traceEvents, SAMPLE_MS / 1000);
+}
+
 const executablePath = findChromium();
 const scratch = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-mic-'));
 const SILENCE_WAV = resolve(scratch, 'silence.wav');
@@ -53,6 +102,7 @@ let opened: BenchPage | undefined;
 const browsers: Partial<Record<Input, Browser>> = {};
 const rows = new Map<string, Sample[]>();
 const bare = new Map<Rate, Sample[]>();
+const repaints = new Map<string, Repaints>();
 
 const micArgs = (wav: string) => [
   '--use-fake-ui-for-media-stream',
@@ -109,6 +159,12 @@ afterAll(async () => {
       'Main screen while listening and while a 5,000-note melody plays (medians of 2 s samples):',
       ...[...bare].map(([rate, list]) => line(`bare page, CPU ×${rate} (baseline)`, list)),
       ...[...rows].map(([key, list]) => line(key, list, floors.get(Number(key.split('×')[1]) as Rate))),
+      '',
+      'Repaints per second in a traced sample of each row (of any part, and of the whole document):',
+      ...[...repaints].map(
+        ([key, r]) =>
+          `  ${key.padEnd(44)} paints ${r.paints.toFixed(0).padStart(4)}  whole document ${r.wholeDocument.toFixed(1).padStart(5)}`,
+      ),
     ].join('\n'),
   );
 });
@@ -148,6 +204,7 @@ async function sampleAtEachRate(
     const list: Sample[] = [];
     for (let i = 0; i < SAMPLES; i++) list.push(await measure(page, cdp));
     into.set(label(rate), list);
+    repaints.set(label(rate), await tracedRepaints(page));
   }
   await throttle(cdp, 1);
 }
@@ -169,8 +226,9 @@ async function runBare() {
   await page.goto(`${base}?bare`);
   await page.waitForFunction(() => typeof window.measureMainFrames === 'function');
   const into = new Map<string, Sample[]>();
-  await sampleAtEachRate(page, cdp, (rate) => String(rate), into);
-  for (const rate of RATES) bare.set(rate, into.get(String(rate)) ?? []);
+  const label = (rate: Rate) => `bare page, CPU ×${rate}`;
+  await sampleAtEachRate(page, cdp, label, into);
+  for (const rate of RATES) bare.set(rate, into.get(label(rate)) ?? []);
   await cdp.detach();
   await page.close();
 }

@@ -3,6 +3,15 @@ import { beatGridFromMidi, type BeatGridEntry } from '../src/music/beat-grid';
 import { detectKey, detectKeyWindowed } from '../src/music/key-detection';
 import { midiNoteName, type NoteEvent } from '../src/music/note-event';
 import { seededRandom } from '../src/music/random';
+import {
+  packedArgsBuffers,
+  packedScoreBuffers,
+  packQuantizeArgs,
+  packScore,
+  unpackQuantizeArgs,
+  unpackScore,
+  type QuantizeArgs,
+} from '../src/music/score-pack';
 import { quantizeScore } from '../src/music/score-quantizer';
 
 // A long melody as a song opens it: about 5000 notes over some twenty-five minutes of 4/4 at 100 bpm,
@@ -123,6 +132,39 @@ describe(`quantizing ${pickupNotes.length} notes of 6/8 after a 4/4 pickup`, () 
       undefined,
       pickupMeters,
     );
+  });
+});
+
+// The job and the score cross between the page and the quantizer's thread. A structured clone copies
+// and rebuilds every object; packed, the columns are handed over and the page builds the objects.
+// Each bench runs both sides of the crossing in one thread.
+const jobArgs: QuantizeArgs = [notes, grid, options, end, 100, [4, 4]];
+const quantized = quantizeScore(...jobArgs);
+const packedOnce = packScore(quantized);
+
+describe(`the job and the score of ${notes.length} notes crossing between threads`, () => {
+  bench('the job as objects, cloned (baseline)', () => {
+    structuredClone(jobArgs);
+  });
+
+  bench('the job packed, handed over and unpacked', () => {
+    const packed = packQuantizeArgs(jobArgs);
+    unpackQuantizeArgs(structuredClone(packed, { transfer: packedArgsBuffers(packed) }));
+  });
+
+  bench('the score as objects, cloned (baseline)', () => {
+    structuredClone(quantized);
+  });
+
+  bench('the score packed, handed over and unpacked', () => {
+    const packed = packScore(quantized);
+    unpackScore(structuredClone(packed, { transfer: packedScoreBuffers(packed) }));
+  });
+
+  // What the page does with the answer: the columns it receives (copied here, handed over in the
+  // app) built into the score.
+  bench("the score's page side: its columns received and unpacked", () => {
+    unpackScore(structuredClone(packedOnce));
   });
 });
 

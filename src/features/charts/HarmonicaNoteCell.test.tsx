@@ -36,7 +36,6 @@ describe('HarmonicaNoteCell colours', () => {
     show({ action });
     expect(cell().style.background).toBe(background);
     expect(cell().style.boxShadow).toBe('none');
-    expect(screen.getByTestId('harmonica-cell-lit').style.opacity).toBe('0');
     expect(cell().dataset.lit).toBe('false');
   });
 
@@ -44,7 +43,7 @@ describe('HarmonicaNoteCell colours', () => {
     show({ action: 'overdraw', isActive: true });
     const lit = screen.getByTestId('harmonica-cell-lit');
     expect(lit.style.background).toBe(rgb('#047857'));
-    expect(lit.style.opacity).toBe('1');
+    expect(cell().classList.contains('harmonica-note-cell--lit')).toBe(true);
     expect(cell().style.boxShadow).toBe(defaultNoteCellTheme.actionStyles.overdraw.glow);
   });
 

@@ -96,11 +96,10 @@ function NoteCell({
 
   const content = (
     <>
-      {/* The lit colour fades in as an overlay's opacity, which the compositor runs. */}
       <span
         className="harmonica-note-cell__lit"
         data-testid="harmonica-cell-lit"
-        style={{ background: look.activeBg, opacity: lit ? 1 : 0 }}
+        style={{ background: look.activeBg }}
       />
       {isActive && cents !== undefined && (
         <span
@@ -117,7 +116,7 @@ function NoteCell({
     </>
   );
   const shared = {
-    className: `harmonica-note-cell ${sizeClass}`,
+    className: `harmonica-note-cell ${sizeClass}${lit ? ' harmonica-note-cell--lit' : ''}`,
     style,
     'data-testid': 'harmonica-note-cell',
     'data-action': action,

@@ -1,6 +1,6 @@
-// Counts the renders of each note cell, hole column and hole number with a React Profiler inside
-// its memo boundary, to show that a reading re-renders only the parts whose state it changes.
-import { Profiler, createElement, memo, type ComponentProps } from 'react';
+// Counts the renders of each note cell, hole column and hole number just inside its memo boundary,
+// to show that a reading re-renders only the parts whose state it changes.
+import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import { noteFullName } from '../../music/notes';
@@ -12,35 +12,30 @@ import { renderWithSettings } from './fixtures/render-with-settings';
 const renders = vi.hoisted(() => [] as string[]);
 const partRenders = vi.hoisted(() => [] as string[]);
 
-// The real cell, with the same memo boundary and a Profiler just inside it.
+// The real cell, column and hole number, each counted just inside its memo boundary.
 vi.mock('./HarmonicaNoteCell', async (importOriginal) => {
   const actual = await importOriginal<typeof CellModule>();
-  const Inner = actual.HarmonicaNoteCell.type;
-  const Counted = memo(function CountedCell(props: ComponentProps<typeof Inner>) {
-    return createElement(
-      Profiler,
-      { id: `${props.action} ${noteFullName(props.note)}`, onRender: (id: string) => renders.push(id) },
-      createElement(Inner, props),
-    );
-  });
-  return { ...actual, HarmonicaNoteCell: Counted };
+  const { countedMemo } = await import('../../test/counted-memo');
+  const idOf = (props: ComponentProps<typeof actual.HarmonicaNoteCell>) =>
+    `${props.action} ${noteFullName(props.note)}`;
+  return { ...actual, HarmonicaNoteCell: countedMemo(actual.HarmonicaNoteCell, idOf, renders) };
 });
 
-// The real column and hole number, likewise counted just inside their memo boundaries.
 vi.mock('./HarmonicaHoleParts', async (importOriginal) => {
   const actual = await importOriginal<typeof PartsModule>();
-  const Column = actual.HarmonicaColumn.type;
-  const HoleNumber = actual.HarmonicaHoleNumber.type;
-  const counted = (id: string, element: ReturnType<typeof createElement>) =>
-    createElement(Profiler, { id, onRender: (rendered: string) => partRenders.push(rendered) }, element);
+  const { countedMemo } = await import('../../test/counted-memo');
   return {
     ...actual,
-    HarmonicaColumn: memo(function CountedColumn(props: ComponentProps<typeof Column>) {
-      return counted(`${props.side} ${props.hole.number}`, createElement(Column, props));
-    }),
-    HarmonicaHoleNumber: memo(function CountedHoleNumber(props: ComponentProps<typeof HoleNumber>) {
-      return counted(`hole ${props.hole}`, createElement(HoleNumber, props));
-    }),
+    HarmonicaColumn: countedMemo(
+      actual.HarmonicaColumn,
+      (props) => `${props.side} ${props.hole.number}`,
+      partRenders,
+    ),
+    HarmonicaHoleNumber: countedMemo(
+      actual.HarmonicaHoleNumber,
+      (props) => `hole ${props.hole}`,
+      partRenders,
+    ),
   };
 });
 

@@ -1,7 +1,7 @@
 // The music being played or practised: the chord strip while improvising, the rhythm staff in rhythm
 // practice, otherwise the staff, jianpu or piano-roll view of the song. The playing position is read
 // by the one view shown, never by the panel or the screen around it.
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import { countInTitle, nextCountInBars } from './count-in-control';
 import { CountInOverlay, type CountInSource } from './CountInRing';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
@@ -103,9 +103,15 @@ function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentT
   return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
+/** The roll follows the position itself: its layer moves at each report without a draw. */
 function PianoRollLeaf(props: Omit<Parameters<typeof PianoRoll>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownPosition();
-  return <PianoRoll {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+  const still = useContext(StillContext);
+  const { getPosition, subscribePosition } = useMidiPlayer();
+  const position = useMemo(
+    () => ({ get: () => shownAt(getPosition(), still), subscribe: subscribePosition }),
+    [getPosition, subscribePosition, still],
+  );
+  return <PianoRoll {...props} position={position} />;
 }
 
 export function ScorePanel({

@@ -3,16 +3,30 @@
 // shown; an answer overtaken by a newer request is dropped, and one that may not show yet is kept.
 import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import type { JianpuScoreData } from '../../music/jianpu-score';
+import {
+  packQuantizeArgs,
+  packedArgsBuffers,
+  unpackScore,
+  type PackedQuantizeArgs,
+  type PackedScore,
+  type QuantizeArgs,
+} from '../../music/score-pack';
 import { quantizeScore } from '../../music/score-quantizer';
 
 export interface QuantizeJob {
   id: number;
-  args: Parameters<typeof quantizeScore>;
+  args: QuantizeArgs;
+}
+
+/** A job as it crosses to the thread, its notes and grid in columns handed over. */
+export interface QuantizeMessage {
+  id: number;
+  args: PackedQuantizeArgs;
 }
 
 export interface QuantizeAnswer {
   id: number;
-  score: JianpuScoreData;
+  score: PackedScore;
 }
 
 type Waiting = (score: JianpuScoreData) => void;
@@ -34,7 +48,8 @@ function quantizer(): Worker | null {
   worker?.addEventListener('message', (event: MessageEvent<QuantizeAnswer>) => {
     const job = waiting.get(event.data.id);
     waiting.delete(event.data.id);
-    job?.done(event.data.score);
+    // An answer nobody waits for any more is never built into objects.
+    job?.done(unpackScore(event.data.score));
   });
   worker?.addEventListener('error', () => {
     // A thread that cannot run the quantizer leaves the page to do it.
@@ -61,7 +76,8 @@ function requestScore(args: QuantizeJob['args'], done: Waiting): () => void {
   }
   const id = ++nextId;
   waiting.set(id, { args, done });
-  thread.postMessage({ id, args } satisfies QuantizeJob);
+  const packed = packQuantizeArgs(args);
+  thread.postMessage({ id, args: packed } satisfies QuantizeMessage, { transfer: packedArgsBuffers(packed) });
   return () => waiting.delete(id);
 }
 

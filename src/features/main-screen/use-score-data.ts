@@ -1,8 +1,10 @@
 // The loaded song as the score views draw it: its grid, the quantized score in the current key and
 // position, the labelled notes of the piano roll, and the count-in before it plays from the start.
 // Each whole-song pass runs when one of its inputs changes, never on a position update; the
-// quantizing, the longest of them, runs away from the render.
-import { useEffect, useMemo, useState } from 'react';
+// quantizing, the longest of them, runs away from the render. While no song plays, a new song's
+// labels and the removal of the previous score are drawn in a render after the one that puts the song
+// in the player, so that its frame comes first; its score is asked for at once.
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import { findHarmonicaKey, positionKey, type HarmonicaKeyId, type JianpuParams } from '../../music/keys';
@@ -125,7 +127,8 @@ export function useScoreData({
   ]);
   // Asked for while the song's key is still being settled: mostly the key stays, and the score is
   // ready when it is.
-  const quantized = useQuantizedScore(job?.args ?? null, !scorePending, player.state.status === 'playing');
+  const playing = player.state.status === 'playing';
+  const quantized = useQuantizedScore(job?.args ?? null, !scorePending, playing);
   const keyDisplay = job?.keyDisplay;
   const score = useMemo(
     (): JianpuScoreData | null =>
@@ -135,9 +138,18 @@ export function useScoreData({
     [quantized, keyDisplay],
   );
 
+  const drawnNow = useMemo(
+    () => ({ score, referenceNotes, delayedTrack, delayedDisplay }),
+    [score, referenceNotes, delayedTrack, delayedDisplay],
+  );
+  // While a song plays, the position's renders would start a deferred render over and over.
+  const deferred = useDeferredValue(drawnNow);
+  const drawn = playing ? drawnNow : deferred;
+
   // The piano roll's labels; a tremolo set labels each note on the first of its keys that plays it.
   const multiKeys = isTremoloTuning(tuning) && tremoloKeys.length >= 2 ? tremoloKeys : null;
   const rollNotes = useMemo((): LabeledNote[] => {
+    const { referenceNotes, delayedTrack, delayedDisplay } = drawn;
     const windJianpu: JianpuParams = { positionRoot: values.windTonic, baseOctave: values.windTonicOctave };
     const songJianpu: JianpuParams | null =
       labelMode !== 'jianpu'
@@ -162,7 +174,7 @@ export function useScoreData({
       accidentalStyle,
     );
   }, [
-    referenceNotes,
+    drawn,
     labelMode,
     saxActive,
     displayKey,
@@ -171,8 +183,6 @@ export function useScoreData({
     harmonicaKey,
     tuning,
     accidentalStyle,
-    delayedTrack,
-    delayedDisplay,
     multiKeys,
   ]);
 
@@ -204,5 +214,5 @@ export function useScoreData({
     speed,
   ]);
 
-  return { grid, score, rollNotes, countIn };
+  return { grid, score: drawn.score, rollNotes, countIn };
 }

@@ -18,7 +18,7 @@ const INSTRUMENTS: readonly (NoteInstrument | undefined)[] = [undefined, 'drums'
 /** Notes or beats built per slice: a few milliseconds on a phone. */
 export const UNPACK_SLICE = 20_000;
 
-interface NoteColumns {
+export interface NoteColumns {
   names: string[];
   name: Uint32Array;
   midi: Float64Array;
@@ -57,22 +57,17 @@ export function packedBuffers(packed: PackedOpening): ArrayBuffer[] {
   const arrays = [
     packed.beatTimes,
     packed.beats,
-    notes.name,
-    notes.midi,
-    notes.time,
-    notes.duration,
-    notes.velocity,
-    notes.instrument,
     ...packed.tracks,
     packed.mainNotes,
     packed.backing,
     ...ARRANGEMENT_LISTS.map((list) => packed.lists[list]),
   ];
   // A list shared by two fields goes once: a buffer named twice fails the message.
-  return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
+  return [...noteColumnBuffers(notes), ...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
 }
 
-function packNotes(lists: readonly (readonly NoteEvent[])[]): {
+/** Every note of `lists` once in `columns`; each list as the places of its notes there. */
+export function packNotes(lists: readonly (readonly NoteEvent[])[]): {
   columns: NoteColumns;
   places: Uint32Array[];
 } {
@@ -128,7 +123,28 @@ function packNotes(lists: readonly (readonly NoteEvent[])[]): {
   return { columns, places };
 }
 
-function beatColumn(grid: readonly BeatGridEntry[], field: keyof BeatGridEntry): Float64Array {
+/** The column buffers of `notes`, to hand over rather than copy. */
+export function noteColumnBuffers(notes: NoteColumns): ArrayBuffer[] {
+  return [notes.name, notes.midi, notes.time, notes.duration, notes.velocity, notes.instrument].map(
+    (array) => array.buffer as ArrayBuffer,
+  );
+}
+
+/** The note at `place` of the columns, as its own record. */
+export function noteAt(notes: NoteColumns, place: number): NoteEvent {
+  const note: NoteEvent = {
+    name: notes.names[notes.name[place] as number] as string,
+    midi: notes.midi[place] as number,
+    time: notes.time[place] as number,
+    duration: notes.duration[place] as number,
+    velocity: notes.velocity[place] as number,
+  };
+  const instrument = INSTRUMENTS[notes.instrument[place] as number];
+  if (instrument) note.instrument = instrument;
+  return note;
+}
+
+export function beatColumn(grid: readonly BeatGridEntry[], field: keyof BeatGridEntry): Float64Array {
   const column = new Float64Array(grid.length);
   for (let i = 0; i < grid.length; i++) column[i] = (grid[i] as BeatGridEntry)[field];
   return column;
@@ -202,16 +218,7 @@ export async function unpackOpening(
   const inSlices = slicer(pause);
   const pool: NoteEvent[] = new Array<NoteEvent>(notes.midi.length);
   await inSlices(pool.length, (i) => {
-    const note: NoteEvent = {
-      name: notes.names[notes.name[i] as number] as string,
-      midi: notes.midi[i] as number,
-      time: notes.time[i] as number,
-      duration: notes.duration[i] as number,
-      velocity: notes.velocity[i] as number,
-    };
-    const instrument = INSTRUMENTS[notes.instrument[i] as number];
-    if (instrument) note.instrument = instrument;
-    pool[i] = note;
+    pool[i] = noteAt(notes, i);
   });
   const unpacked = new Map<Uint32Array, NoteEvent[]>();
   const unpackList = async (places: Uint32Array): Promise<NoteEvent[]> => {

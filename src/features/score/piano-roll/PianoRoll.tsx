@@ -1,13 +1,15 @@
 // The piano roll: the melody as pills on a time axis that moves under a fixed playhead, pitch
 // upwards, with the beat grid, measure numbers and chord bands behind and above the notes, its header
-// tools and the score footer. Time moves one transformed layer; only what lies near the view is drawn,
-// and drawn again only when that span or a pill's state changes.
+// tools and the score footer. Time moves one transformed layer, written straight from the position's
+// reports; only what lies near the view is drawn, and drawn again only when that span, a pill's state,
+// the beat, the chord or the follow window changes.
 import {
   memo,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { groupBeatsIntoMeasures, type BeatGridEntry } from '../../../music/beat-grid';
@@ -50,9 +52,20 @@ import {
 import '../score.css';
 import './piano-roll.css';
 
+/** The playing position as a source the roll reads at each report without being drawn again. */
+export interface RollPosition {
+  get(): { currentTime: number; playheadOffset: number };
+  subscribe(listener: () => void): () => void;
+}
+
+const neverReports = () => () => {};
+
 export interface PianoRollProps extends CommonToolProps {
   notes: readonly LabeledNote[];
-  currentTime: number;
+  /** Where the roll stands, unless `position` is given. */
+  currentTime?: number;
+  /** Followed at each report instead of `currentTime` and `playheadOffset`. */
+  position?: RollPosition;
   duration: number;
   compact?: boolean;
   grades?: readonly NoteGrade[];
@@ -131,7 +144,8 @@ interface Drag {
 
 export function PianoRoll({
   notes,
-  currentTime,
+  currentTime = 0,
+  position,
   duration,
   compact = false,
   expanded = false,
@@ -170,35 +184,52 @@ export function PianoRoll({
   );
   const fullRange = useMemo(() => fullPitchRange(notes), [notes]);
 
-  const playTime = dragTime ?? Math.max(0, currentTime - playheadOffset);
+  const source = useMemo(
+    (): RollPosition => position ?? { get: () => ({ currentTime, playheadOffset }), subscribe: neverReports },
+    [position, currentTime, playheadOffset],
+  );
+  const playTimeAt = ({ currentTime: at, playheadOffset: offset }: ReturnType<RollPosition['get']>) =>
+    dragTime ?? Math.max(0, at - offset);
 
-  // The follow window moves with the note being played, not with a drag.
-  let range: PitchRange;
+  /** What the roll draws of a position, all but the layer's offset. */
+  const shownAt = (at: ReturnType<RollPosition['get']>) => {
+    const playTime = playTimeAt(at);
+    // The follow window moves with the note being played, not with a drag; it only changes when the
+    // pitch leaves its margins.
+    const range =
+      pitchView === 'follow'
+        ? followWindow(followedPitch(notes, at.currentTime - at.playheadOffset), lastWindow)
+        : fullRange;
+    const { from, to } = drawnSpan(playTime, width, pps);
+    const { first, end } = notesInSpan(notes, from, to, longest);
+    const states = pillStates(notes, first, end, playTime);
+    const beatIndex = beatGrid ? lastStartedIndex(beatGrid, playTime, (entry) => entry.time) : -1;
+    const chordIndex = chordRegions
+      ? lastStartedIndex(chordRegions, playTime, (region) => region.startTime)
+      : -1;
+    return { range, from, to, first, states, beatIndex, chordIndex };
+  };
+  useSyncExternalStore(source.subscribe, () => {
+    const { range, from, first, states, beatIndex, chordIndex } = shownAt(source.get());
+    return `${range.low} ${range.high} ${from} ${first} ${states} ${beatIndex} ${chordIndex}`;
+  });
+  const { range, from, to, first, states, beatIndex, chordIndex } = shownAt(source.get());
+
   let areaHeight: number;
   if (pitchView === 'follow') {
-    const followed = followedPitch(notes, currentTime - playheadOffset);
-    range = followWindow(followed, lastWindow);
-    // Remembered for the next draw; the window only changes when the pitch leaves its margins.
+    // Remembered for the next draw.
     if (range !== lastWindow) setLastWindow(range);
     areaHeight = noteAreaHeight(FOLLOW_WINDOW, sizes);
   } else {
     if (lastWindow !== null) setLastWindow(null);
-    range = fullRange;
     areaHeight = noteAreaHeight(range.high - range.low, sizes);
   }
 
-  const { from, to } = drawnSpan(playTime, width, pps);
-  const { first, end } = useMemo(() => notesInSpan(notes, from, to, longest), [notes, from, to, longest]);
-  const states = pillStates(notes, first, end, playTime);
   let activeCount = 0;
   for (const letter of states) if (letter === 'a') activeCount++;
 
-  const beatIndex = beatGrid ? lastStartedIndex(beatGrid, playTime, (entry) => entry.time) : -1;
   const beat = beatIndex >= 0 ? beatGrid?.[beatIndex] : undefined;
   const beatEnd = beat ? (beatGrid?.[beatIndex + 1]?.time ?? beat.time + LAST_BEAT_S) : 0;
-  const chordIndex = chordRegions
-    ? lastStartedIndex(chordRegions, playTime, (region) => region.startTime)
-    : -1;
   const chord = chordIndex >= 0 ? chordRegions?.[chordIndex] : undefined;
 
   const loop = useMemo(() => {
@@ -210,6 +241,7 @@ export function PianoRoll({
   const seekable = onSeek !== undefined && duration > 0;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!seekable || (event.target as HTMLElement).closest('button')) return;
+    const playTime = playTimeAt(source.get());
     drag.current = { pointerId: event.pointerId, x: event.clientX, time: playTime, moved: false };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     setDragTime(playTime);
@@ -235,10 +267,21 @@ export function PianoRoll({
   };
 
   const footerHeight = duration > 0 ? FOOTER_HEIGHT : 0;
-  const offset = PLAYHEAD_FRACTION * width - playTime * pps;
+  const written = useRef('');
   useLayoutEffect(() => {
-    if (layerRef.current) hintMovingTransform(layerRef.current);
-  }, [offset]);
+    const layer = layerRef.current;
+    if (!layer) return;
+    const write = () => {
+      const transform = `translateX(${PLAYHEAD_FRACTION * width - playTimeAt(source.get()) * pps}px)`;
+      if (transform === written.current) return;
+      layer.style.transform = transform;
+      // The first write places the layer; only later ones move it.
+      if (written.current) hintMovingTransform(layer);
+      written.current = transform;
+    };
+    write();
+    return source.subscribe(write);
+  });
   return (
     <div
       className="score-root piano-roll"
@@ -279,12 +322,7 @@ export function PianoRoll({
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
       >
-        <div
-          ref={layerRef}
-          className="piano-roll-layer"
-          data-testid="piano-roll-layer"
-          style={{ transform: `translateX(${offset}px)` }}
-        >
+        <div ref={layerRef} className="piano-roll-layer" data-testid="piano-roll-layer">
           {loop && (
             <div
               className="piano-roll-loop"

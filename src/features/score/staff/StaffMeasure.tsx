@@ -127,7 +127,7 @@ export interface StaffTieArcProps {
   metrics: StaffMetrics;
 }
 
-export function StaffTieArc({ x1, y1, x2, y2, metrics: m }: StaffTieArcProps) {
+export const StaffTieArc = memo(function StaffTieArc({ x1, y1, x2, y2, metrics: m }: StaffTieArcProps) {
   const s = m.STEP_H / 5;
   const d = (y1 + y2) / 2 <= m.MID_LINE_Y ? -1 : 1;
   const bulge = Math.max(8 * s, 0.15 * Math.abs(x2 - x1) + 5 * s);
@@ -145,7 +145,7 @@ export function StaffTieArc({ x1, y1, x2, y2, metrics: m }: StaffTieArcProps) {
       style={{ stroke: staffColors.foreground }}
     />
   );
-}
+});
 
 export interface StaffBeatViewProps {
   beat: JianpuBeat;

@@ -129,6 +129,42 @@ interface StaffMeasureRowProps {
   tieArcs: ReturnType<typeof computeTieArcs>['tieArcs'];
 }
 
+type StaffTiesProps = Pick<
+  StaffMeasureRowProps,
+  'tieArcs' | 'spans' | 'lefts' | 'widths' | 'totalWidth' | 'height' | 'viewYOffset' | 'metrics'
+>;
+
+/** The ties over the drawn measures: they change with the drawn stretch, never with the position. */
+const StaffTies = memo(function StaffTies({
+  tieArcs,
+  spans,
+  lefts,
+  widths,
+  totalWidth,
+  height,
+  viewYOffset,
+  metrics,
+}: StaffTiesProps) {
+  const ties = tieArcs.filter((arc) =>
+    spans.some(
+      ([first, end]) =>
+        arc.x2 >= (lefts[first] ?? 0) && arc.x1 <= (lefts[end - 1] ?? 0) + (widths[end - 1] ?? 0),
+    ),
+  );
+  return (
+    <svg
+      className="staff-ties"
+      width={totalWidth}
+      height={height}
+      viewBox={`0 ${viewYOffset} ${totalWidth} ${height}`}
+    >
+      {ties.map((arc) => (
+        <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
+      ))}
+    </svg>
+  );
+});
+
 /**
  * The drawn measures and their ties. Its props change when the playing point moves to another beat
  * or symbol or the view to another block, not at every position the player reports.
@@ -197,26 +233,20 @@ const StaffMeasureRow = memo(function StaffMeasureRow({
     }
     drawnTo = (lefts[end - 1] ?? 0) + (widths[end - 1] ?? 0);
   }
-  const ties = tieArcs.filter((arc) =>
-    spans.some(
-      ([first, end]) =>
-        arc.x2 >= (lefts[first] ?? 0) && arc.x1 <= (lefts[end - 1] ?? 0) + (widths[end - 1] ?? 0),
-    ),
-  );
   return (
     <div className="staff-measures" style={{ width: totalWidth, height }}>
       {drawn}
       {measures.length > 0 && (
-        <svg
-          className="staff-ties"
-          width={totalWidth}
+        <StaffTies
+          tieArcs={tieArcs}
+          spans={spans}
+          lefts={lefts}
+          widths={widths}
+          totalWidth={totalWidth}
           height={height}
-          viewBox={`0 ${viewYOffset} ${totalWidth} ${height}`}
-        >
-          {ties.map((arc) => (
-            <StaffTieArc key={`${arc.x1}:${arc.x2}`} {...arc} metrics={metrics} />
-          ))}
-        </svg>
+          viewYOffset={viewYOffset}
+          metrics={metrics}
+        />
       )}
     </div>
   );

@@ -124,7 +124,8 @@ export interface StaffNoteProps {
   metrics: StaffMetrics;
 }
 
-export function StaffNote({
+/** Memoised: a position update draws again only the notes it lights or puts out. */
+export const StaffNote = memo(function StaffNote({
   x,
   midi,
   subdivLevel,
@@ -170,7 +171,7 @@ export function StaffNote({
       )}
     </g>
   );
-}
+});
 
 export interface StaffTupletBracketProps {
   x1: number;
@@ -214,7 +215,21 @@ export interface BeamGroupProps {
 
 const MAX_BEAMS = 3;
 
-export function BeamGroup({ notes, triplet, metrics: m }: BeamGroupProps) {
+/** A run is built anew at each draw of its beat: equal notes make an equal group. */
+function sameBeam(before: BeamGroupProps, after: BeamGroupProps): boolean {
+  const keys = Object.keys(before) as (keyof BeamGroupProps)[];
+  if (keys.length !== Object.keys(after).length) return false;
+  for (const key of keys) if (key !== 'notes' && before[key] !== after[key]) return false;
+  return (
+    before.notes.length === after.notes.length &&
+    before.notes.every((note, i) => {
+      const other = after.notes[i] as BeamNote;
+      return (Object.keys(note) as (keyof BeamNote)[]).every((field) => note[field] === other[field]);
+    })
+  );
+}
+
+export const BeamGroup = memo(function BeamGroup({ notes, triplet, metrics: m }: BeamGroupProps) {
   const down = beamStemsDown(notes, m);
   const c = down ? -m.NOTE_RX : m.NOTE_RX;
   const by = beamY(notes, down, m);
@@ -270,7 +285,7 @@ export function BeamGroup({ notes, triplet, metrics: m }: BeamGroupProps) {
       {triplet && <StaffTupletBracket x1={first.x} x2={last.x} y={bracketY} metrics={m} />}
     </g>
   );
-}
+}, sameBeam);
 
 export interface StaffRestProps {
   x: number;
