@@ -40,18 +40,10 @@ export function SelectorList({
   const row = (entry: SelectorEntry, index: number): ReactNode => {
     switch (entry.kind) {
       case 'import':
-        return (
-          <button key="import" type="button" className="song-selector-action" onClick={onImport}>
-            <FolderIcon />
-            <span>{t.midiOpenLocal}</span>
-          </button>
-        );
+        return <ListAction key="import" icon={<FolderIcon />} label={t.midiOpenLocal} onClick={onImport} />;
       case 'store':
         return (
-          <button key="store" type="button" className="song-selector-action" onClick={onOpenStore}>
-            <GlobeIcon />
-            <span>{t.midiOnlineLibrary}</span>
-          </button>
+          <ListAction key="store" icon={<GlobeIcon />} label={t.midiOnlineLibrary} onClick={onOpenStore} />
         );
       case 'no-results':
         return (
@@ -106,5 +98,14 @@ export function SelectorList({
       {note !== undefined ? <p className="song-selector-note">{note}</p> : null}
       <div className="song-selector-list">{entries.map(row)}</div>
     </div>
+  );
+}
+
+function ListAction({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="song-selector-action" onClick={onClick}>
+      {icon}
+      <span>{label}</span>
+    </button>
   );
 }

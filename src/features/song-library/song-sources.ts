@@ -99,18 +99,24 @@ const catalog = {
     player.loadBuffer(song.envelope, song.title, true, catalog.loadOptions(song)),
 };
 
+/** A catalog song heard without being kept: it starts once its key is settled and leaves no record. */
+function heardCatalogSong(songId: (id: string) => SongId) {
+  const source = {
+    songId,
+    loadOptions: (song: CatalogSongRef): SongLoadOptions => ({
+      ...catalogLoad,
+      ...recommendation(song),
+      songId: songId(song.id),
+    }),
+    lastSongRecord: (_song: CatalogSongRef): LastMidiFileRecord | undefined => undefined,
+    open: (song: CatalogSongRef & { bytes: Uint8Array }, player: LoadBuffer) =>
+      player.loadBuffer(song.bytes, song.title, true, source.loadOptions(song)),
+  };
+  return source;
+}
+
 /** The song store's short preview; its title is the one shown while it plays. */
-const catalogPreview = {
-  songId: catalogPreviewSongId,
-  loadOptions: (song: CatalogSongRef): SongLoadOptions => ({
-    ...catalogLoad,
-    ...recommendation(song),
-    songId: catalogPreviewSongId(song.id),
-  }),
-  lastSongRecord: (_song: CatalogSongRef): LastMidiFileRecord | undefined => undefined,
-  open: (song: CatalogSongRef & { bytes: Uint8Array }, player: LoadBuffer) =>
-    player.loadBuffer(song.bytes, song.title, true, catalogPreview.loadOptions(song)),
-};
+const catalogPreview = heardCatalogSong(catalogPreviewSongId);
 
 const uploaded = {
   songId: uploadedSongId,
@@ -130,17 +136,7 @@ const transcription = {
 };
 
 /** A song awaiting approval, played in the administrator's review tool. */
-const review = {
-  songId: reviewSongId,
-  loadOptions: (song: CatalogSongRef): SongLoadOptions => ({
-    ...catalogLoad,
-    ...recommendation(song),
-    songId: reviewSongId(song.id),
-  }),
-  lastSongRecord: (_song: CatalogSongRef): LastMidiFileRecord | undefined => undefined,
-  open: (song: CatalogSongRef & { bytes: Uint8Array }, player: LoadBuffer) =>
-    player.loadBuffer(song.bytes, song.title, true, review.loadOptions(song)),
-};
+const review = heardCatalogSong(reviewSongId);
 
 /** What every kind tells about its songs; `Song` is what is known of one before its bytes are read. */
 export interface SongSource<Song> {
