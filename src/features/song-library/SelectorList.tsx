@@ -7,7 +7,7 @@ import { CrossIcon, FolderIcon, GlobeIcon, MagnifierIcon } from './selector-icon
 import { LibraryRow, SongRow } from './SelectorRow';
 import type { SelectorActions } from './use-selector-actions';
 
-export interface SelectorListProps {
+interface SelectorListProps {
   panelRef: Ref<HTMLDivElement>;
   entries: readonly SelectorEntry[];
   query: string;

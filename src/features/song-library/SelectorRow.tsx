@@ -17,7 +17,7 @@ import {
 } from './selector-icons';
 import type { ArmableEntry, SelectorActions, SongEntry } from './use-selector-actions';
 
-export function EditKeyButton({ onClick, title }: { onClick: () => void; title: string }) {
+function EditKeyButton({ onClick, title }: { onClick: () => void; title: string }) {
   return (
     <IconButton title={title} onClick={onClick}>
       <PencilSquareIcon />
@@ -73,7 +73,7 @@ function nameOf(entry: SongEntry): string {
 const isArmable = (entry: SongEntry): entry is ArmableEntry =>
   entry.kind === 'downloaded' || entry.kind === 'uploaded';
 
-export interface SongRowProps {
+interface SongRowProps {
   entry: SongEntry;
   actions: SelectorActions;
   updatable: ReadonlySet<string>;

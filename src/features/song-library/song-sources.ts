@@ -20,13 +20,13 @@ type LoadBuffer = Pick<MidiPlayerContextValue, 'loadBuffer'>;
 type LoadFile = Pick<MidiPlayerContextValue, 'loadFile'>;
 
 /** The key and position a song's source recommends; absent ones are left out. */
-export interface Recommendation {
+interface Recommendation {
   recommendedHarmonicaKey?: string;
   recommendedPosition?: number;
 }
 
 /** A built-in score under the name it was picked with (its display name in the locale of then). */
-export interface BuiltInSong extends Recommendation {
+interface BuiltInSong extends Recommendation {
   url: string;
   name: string;
 }
@@ -37,12 +37,12 @@ export interface CatalogSongRef extends Recommendation {
   title: string;
 }
 
-export interface UploadRef {
+interface UploadRef {
   id: string;
   name: string;
 }
 
-export interface TranscriptionRef {
+interface TranscriptionRef {
   id: string;
   title: string;
 }
@@ -139,7 +139,7 @@ const transcription = {
 const review = heardCatalogSong(reviewSongId);
 
 /** What every kind tells about its songs; `Song` is what is known of one before its bytes are read. */
-export interface SongSource<Song> {
+interface SongSource<Song> {
   songId(key: string): SongId;
   loadOptions(song: Song): SongLoadOptions;
   /** The record the song leaves for the next start; none for songs that are not kept. */
@@ -155,5 +155,3 @@ export const songSources = {
   transcription,
   review,
 } satisfies { [kind: string]: SongSource<never> & { open: unknown } };
-
-export type SongSourceKind = keyof typeof songSources;

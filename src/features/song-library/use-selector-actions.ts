@@ -33,7 +33,7 @@ export type SongEntry = Extract<SelectorEntry, { songId: SongId }>;
 /** A row whose song is deleted after a second press. */
 export type ArmableEntry = Extract<SelectorEntry, { kind: 'downloaded' | 'uploaded' }>;
 
-export interface SelectorActionsInput {
+interface SelectorActionsInput {
   t: UiStrings;
   player: MidiPlayerContextValue;
   catalog: CatalogSource | null;
