@@ -6,6 +6,7 @@ import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slid
 import { adminReviewClient as client, type ReviewSong } from '../../services/admin-review-client';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { PianoRoll } from '../score/piano-roll/PianoRoll';
+import { songSources } from '../song-library/song-sources';
 import { formatReviewTime, labelReviewNotes, reviewHintError, reviewLabelling } from './review-labels';
 import './admin-review.css';
 
@@ -112,12 +113,16 @@ export function SongReviewPanel({ onClose }: SongReviewPanelProps) {
     setRowErrors(({ [song.id]: _dropped, ...rest }) => rest);
     try {
       const bytes = await client.fetchReviewSongContent(song.id);
-      await player.loadBuffer(bytes, song.title, true, {
-        catalogLoad: true,
-        ...(song.key_hint !== null && { recommendedHarmonicaKey: song.key_hint }),
-        ...(song.recommended_position !== null && { recommendedPosition: song.recommended_position }),
-        songId: `review:${song.id}`,
-      });
+      await songSources.review.open(
+        {
+          id: song.id,
+          title: song.title,
+          recommendedHarmonicaKey: song.key_hint ?? undefined,
+          recommendedPosition: song.recommended_position ?? undefined,
+          bytes,
+        },
+        player,
+      );
       if (at !== generation.current) return;
       // Bytes the player cannot read are this song's fault: say so on its row and stay.
       const failure = player.player.getSnapshot().state.error;

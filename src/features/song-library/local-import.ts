@@ -5,7 +5,8 @@ import { captureHandled, track } from '../../services/telemetry';
 import { getUploadedSong, putUploadedSong, sha256Hex, type UploadedSong } from '../midi-player/uploads-db';
 import { useMidiPlayer, type MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
 import type { LoadResult } from '../midi-player/midi-player';
-import { uploadedSongId, writeLastSong } from './song-ids';
+import { writeLastSong } from './song-ids';
+import { songSources } from './song-sources';
 
 export type LocalImportSource = 'file_picker' | 'search_empty' | 'share_open';
 
@@ -30,7 +31,7 @@ export async function storeAndLoadUpload(
 ): Promise<{ id: string; name: string } | undefined> {
   const id = await sha256Hex(bytes);
   const name = (await getUploadedSong(id))?.name ?? displayName;
-  const result = await loadBuffer(bytes, name, true, { localUpload: true, songId: uploadedSongId(id) });
+  const result = await songSources.uploaded.open({ id, name, bytes }, { loadBuffer });
   if (!opened(result)) return undefined;
   await putUploadedSong({ id, name, bytes, uploadedAt: now() });
   return { id, name };
@@ -58,7 +59,7 @@ export async function openStoredUpload(
   if (!stored) return undefined;
   await store.put({ ...stored, uploadedAt: (options.now ?? Date.now)() }).catch(() => undefined);
   options.afterStamp?.();
-  await loadBuffer(stored.bytes, stored.name, true, { localUpload: true, songId: uploadedSongId(stored.id) });
+  await songSources.uploaded.open(stored, { loadBuffer });
   return stored;
 }
 
@@ -101,7 +102,7 @@ export function useLocalMidiImport(options: { onImported?: () => void } = {}): L
           track('midi_local_import', { source });
           // A refused file is reported by the player, and the song it leaves loaded stays the last one.
           if (!stored) return;
-          writeLastSong({ uploadId: stored.id, name: stored.name });
+          writeLastSong(songSources.uploaded.lastSongRecord(stored));
           onImportedRef.current?.();
         } catch (error) {
           captureHandled(error, { where: 'useLocalMidiImport.handleFileChange' });

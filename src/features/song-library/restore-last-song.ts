@@ -5,17 +5,9 @@ import { loadPatternPrefs } from '../practice/pattern-prefs';
 import type { UploadedSong } from '../midi-player/uploads-db';
 import type { BuiltInScore } from './built-in-scores';
 import type { DownloadedSong } from './catalog-source';
-import { savedTranscriptionBytes, type SavedTranscription } from './saved-transcriptions';
-import {
-  builtInSongId,
-  downloadedSongId,
-  forgetLastSong,
-  lastSongOpeningUnfinished,
-  markLastSongOpening,
-  readLastSong,
-  transcriptionSongId,
-  uploadedSongId,
-} from './song-ids';
+import type { SavedTranscription } from './saved-transcriptions';
+import { forgetLastSong, lastSongOpeningUnfinished, markLastSongOpening, readLastSong } from './song-ids';
+import { songSources } from './song-sources';
 
 export interface RestoreDeps {
   store: KeyValueStore;
@@ -84,14 +76,14 @@ async function restoreRecordedSong(deps: RestoreDeps): Promise<void> {
       markLastSongOpening(false, store);
     }
   };
+  const player = { loadBuffer };
   try {
     switch (last.kind) {
       case 'transcription': {
         const found = deps.listSavedTranscriptions().find((t) => t.id === last.txnId);
         if (!found) return forgetLastSong(store);
-        const bytes = savedTranscriptionBytes(found);
         if (deps.overtaken()) return;
-        await loadBuffer(bytes, found.title, true, { songId: transcriptionSongId(found.id) });
+        await songSources.transcription.open(found, player);
         deps.onTranscriptionRestored(found.id);
         return;
       }
@@ -99,10 +91,7 @@ async function restoreRecordedSong(deps: RestoreDeps): Promise<void> {
         const found = await deps.getUploadedSong(last.uploadId);
         if (!found) return forgetLastSong(store);
         if (deps.overtaken()) return;
-        await loadBuffer(found.bytes, found.name, true, {
-          localUpload: true,
-          songId: uploadedSongId(found.id),
-        });
+        await songSources.uploaded.open(found, player);
         return;
       }
       case 'download': {
@@ -110,11 +99,7 @@ async function restoreRecordedSong(deps: RestoreDeps): Promise<void> {
         const found = await deps.getDownloadedSong(last.downloadId);
         if (!found) return forgetLastSong(store);
         if (deps.overtaken()) return;
-        await loadBuffer(found.envelope, found.title, true, {
-          recommendedHarmonicaKey: found.recommendedHarmonicaKey,
-          recommendedPosition: found.recommendedPosition,
-          songId: downloadedSongId(found.id),
-        });
+        await songSources.downloaded.open(found, player);
         return;
       }
       case 'builtin': {
@@ -125,11 +110,7 @@ async function restoreRecordedSong(deps: RestoreDeps): Promise<void> {
         const fetched = await deps.fetchBuiltInScore(last.url);
         if (fetched.kind === 'missing') return forgetLastSong(store);
         if (fetched.kind === 'failed' || deps.overtaken()) return;
-        await loadBuffer(fetched.bytes, last.name, true, {
-          recommendedHarmonicaKey: last.recommendedHarmonicaKey,
-          recommendedPosition: last.recommendedPosition,
-          songId: builtInSongId(last.url),
-        });
+        await songSources.builtin.openFetched(last, fetched.bytes, player);
         return;
       }
     }

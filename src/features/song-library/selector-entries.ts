@@ -5,13 +5,8 @@ import type { UploadedSongSummary } from '../midi-player/uploads-db';
 import { builtInScoreName, type BuiltInScore } from './built-in-scores';
 import type { DownloadedSongListing, LibrarySong } from './catalog-source';
 import type { SavedTranscription } from './saved-transcriptions';
-import {
-  builtInSongId,
-  downloadedSongId,
-  transcriptionSongId,
-  uploadedSongId,
-  type SongId,
-} from './song-ids';
+import type { SongId } from './song-ids';
+import { songSources } from './song-sources';
 
 export type SelectorEntry =
   | { kind: 'import' }
@@ -57,7 +52,7 @@ export function selectorEntries(input: SelectorListInput): SelectorEntry[] {
     .filter(({ score, name }) => matchesQuery(query, name, score.name));
   if (input.builtIns.length > 0 && builtIns.length === 0) entries.push({ kind: 'no-results' });
   for (const { score, name } of builtIns) {
-    entries.push({ kind: 'builtin', score, name, songId: builtInSongId(score.url) });
+    entries.push({ kind: 'builtin', score, name, songId: songSources.builtin.songId(score.url) });
   }
 
   const group = (title: UiStringKey, rows: SelectorEntry[]) => {
@@ -67,7 +62,7 @@ export function selectorEntries(input: SelectorListInput): SelectorEntry[] {
     'midiDownloadedGroup',
     input.downloaded
       .filter((song) => matchesQuery(query, song.title, song.composer))
-      .map((song) => ({ kind: 'downloaded', song, songId: downloadedSongId(song.id) })),
+      .map((song) => ({ kind: 'downloaded', song, songId: songSources.downloaded.songId(song.id) })),
   );
   const downloadedIds = new Set(input.downloaded.map((song) => song.id));
   group(
@@ -80,7 +75,7 @@ export function selectorEntries(input: SelectorListInput): SelectorEntry[] {
     'midiUploadedGroup',
     input.uploaded
       .filter((song) => matchesQuery(query, song.name))
-      .map((song) => ({ kind: 'uploaded', song, songId: uploadedSongId(song.id) })),
+      .map((song) => ({ kind: 'uploaded', song, songId: songSources.uploaded.songId(song.id) })),
   );
   group(
     'transcriptionSaved',
@@ -89,7 +84,7 @@ export function selectorEntries(input: SelectorListInput): SelectorEntry[] {
       .map((transcription) => ({
         kind: 'transcription',
         transcription,
-        songId: transcriptionSongId(transcription.id),
+        songId: songSources.transcription.songId(transcription.id),
       })),
   );
   return entries;
@@ -112,7 +107,7 @@ export function shownSongName(
   fileInfo: { name: string; songId?: string },
   named: { builtIns: readonly BuiltInScore[]; locale: string },
 ): string {
-  const score = named.builtIns.find((entry) => builtInSongId(entry.url) === fileInfo.songId);
+  const score = named.builtIns.find((entry) => songSources.builtin.songId(entry.url) === fileInfo.songId);
   return score ? builtInScoreName(score, named.locale) : fileInfo.name;
 }
 

@@ -45,7 +45,8 @@ import {
   type CatalogSortKey,
 } from './store-state';
 import { builtinCatalogGenres } from '../../shared/catalog-genres';
-import { catalogIdOfSongId, useSongStoreActions } from './use-song-store-actions';
+import { catalogIdOfSongId } from '../song-library/song-ids';
+import { useSongStoreActions } from './use-song-store-actions';
 import './song-store.css';
 
 export interface SongStoreModalProps {

@@ -2,11 +2,11 @@
 // the state they share. One action runs at a time, named by the busy id.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
-import { localStore } from '../../platform/local-store';
 import type { CatalogSong } from '../../services/catalog-client';
 import { fetchPreviewEnvelope, fetchSongEnvelope } from '../../services/online-song-service';
 import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
-import { LAST_MIDI_FILE_KEY } from '../practice/practice-manager';
+import { writeLastSong } from '../song-library/song-ids';
+import { songSources, type CatalogSongRef } from '../song-library/song-sources';
 import {
   downloadRecord,
   getDownloadedSong,
@@ -17,15 +17,10 @@ import {
 } from './downloads-db';
 import { playBusyId, previewBusyId } from './SongStoreItem';
 
-export const catalogSongId = (id: string) => `catalog:${id}`;
-export const catalogPreviewSongId = (id: string) => `catalog:preview:${id}`;
-
-/** The catalog id of the song the player holds, when it came from the catalog (as a preview or not). */
-export function catalogIdOfSongId(songId: string | null | undefined): string | null {
-  if (!songId) return null;
-  if (songId.startsWith('catalog:preview:')) return songId.slice('catalog:preview:'.length);
-  if (songId.startsWith('catalog:')) return songId.slice('catalog:'.length);
-  return null;
+/** The catalog song as the song sources know it, with the key and position the player is given. */
+function catalogRef(song: CatalogSong, title = song.title): CatalogSongRef {
+  const { key, position } = recommendationOf(song);
+  return { id: song.id, title, recommendedHarmonicaKey: key, recommendedPosition: position };
 }
 
 function errorText(error: unknown): string {
@@ -87,16 +82,6 @@ export function useSongStoreActions({ t, player, playingId }: SongStoreActionsIn
     [],
   );
 
-  const loadOptions = (song: CatalogSong, songId: string) => {
-    const { key, position } = recommendationOf(song);
-    return {
-      catalogLoad: true,
-      songId,
-      ...(key !== undefined ? { recommendedHarmonicaKey: key } : {}),
-      ...(position !== undefined ? { recommendedPosition: position } : {}),
-    };
-  };
-
   const onPreview = async (song: CatalogSong) => {
     if (busy.current !== null) return;
     if (playingId === song.id) {
@@ -114,12 +99,8 @@ export function useSongStoreActions({ t, player, playingId }: SongStoreActionsIn
         setActionError(t.catalogPreviewFailed);
         return;
       }
-      await player.loadBuffer(
-        bytes,
-        `${song.title} (${t.catalogPreviewSuffix})`,
-        true,
-        loadOptions(song, catalogPreviewSongId(song.id)),
-      );
+      const shown = catalogRef(song, `${song.title} (${t.catalogPreviewSuffix})`);
+      await songSources.catalogPreview.open({ ...shown, bytes }, player);
     } finally {
       end();
     }
@@ -131,8 +112,9 @@ export function useSongStoreActions({ t, player, playingId }: SongStoreActionsIn
     try {
       const record = await getDownloadedSong(song.id).catch(() => undefined);
       if (!record?.envelope) return;
-      localStore.set(LAST_MIDI_FILE_KEY, JSON.stringify({ downloadId: song.id, name: song.title }));
-      await player.loadBuffer(record.envelope, song.title, true, loadOptions(song, catalogSongId(song.id)));
+      const played = catalogRef(song);
+      writeLastSong(songSources.catalog.lastSongRecord(played));
+      await songSources.catalog.open({ ...played, envelope: record.envelope }, player);
     } catch (error) {
       console.warn('[SongStoreModal] play failed:', error);
     } finally {
