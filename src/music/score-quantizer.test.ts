@@ -19,7 +19,7 @@ import { midiNoteName, type NoteEvent } from './note-event';
 import { seededRandom } from './random';
 import { gridBeatAt, hasTripletFeel, needsFineSubdivision } from './score-onsets';
 import { quantizeScore } from './score-quantizer';
-import { songGrid } from '../features/main-screen/song-timeline';
+import { songGrid } from './song/song-timeline';
 
 const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };
 

@@ -17,7 +17,7 @@ import {
   SpeakerIcon,
   StopIcon,
   SyncIcon,
-} from './player-icons';
+} from '../../foundation/widgets/player-icons';
 import { SpeedPopover } from './SpeedPopover';
 import { formatMinutesSeconds, SEEK_STEP, seekBarValue } from './transport-values';
 import './player-bar.css';

@@ -27,8 +27,8 @@ import { ScoreShiftControls } from '../score/ScoreChrome';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
 import { shownPositionKey } from '../score/staff/staff-timing';
 import type { KeyValues } from './key-values';
-import type { ViewToggleState } from './use-view-toggles';
-import type { LabelMode } from './view-toggles';
+import type { ViewToggleState } from '../../foundation/settings/use-view-toggles';
+import type { LabelMode } from '../../foundation/settings/view-toggles';
 
 export interface ScorePanelProps {
   isLandscape: boolean;

@@ -21,7 +21,7 @@ import { midiDualLabel } from '../charts/wind-labels';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { useShownPitch } from '../pitch/pitch-store';
 import { useDetectionControl } from './detection-control';
-import type { ScoreView } from './view-toggles';
+import type { ScoreView } from '../../foundation/settings/view-toggles';
 import { ewiKeyHint, fingeringHeaderShown } from './wind-area-values';
 
 export interface WindAreaProps {

@@ -3,7 +3,7 @@
 // estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only the
 // confident estimates: each one of an attack, and of a held note at most one a display frame.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
-import type { EngineType } from './pitch-engine';
+import type { EngineType } from '../../foundation/settings/stored-settings';
 
 /** Samples per block from the tap, so per reading. */
 export const TAP_BLOCK = 256;

@@ -15,7 +15,7 @@ import { MetronomeProvider, useMetronome } from '../metronome/MetronomeProvider'
 import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
-import { PATTERN_PREFS_KEY, type PatternPrefs } from './pattern-prefs';
+import { PATTERN_PREFS_KEY, type PatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import { PracticeConfigBar } from './PracticeConfigBar';
 import { PracticeManagerProvider, usePracticeManager } from './PracticeManagerProvider';
 import { PracticeProvider } from './PracticeProvider';

@@ -33,7 +33,7 @@ import {
 } from './config-options';
 import { BluesFavoritesMenu, RhythmFavoritesMenu } from './FavoritesMenu';
 import { AccompanimentControl, MainVoiceSelector } from './MixControls';
-import type { PatternPrefs } from './pattern-prefs';
+import type { PatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import { usePracticeManager, type PracticeManagerContextValue } from './PracticeManagerProvider';
 import { BookmarkIcon, RegenerateIcon } from './practice-icons';
 import { trackLabel } from './track-label';

@@ -16,7 +16,11 @@ import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { track } from '../../services/telemetry';
 import { useMetronome } from '../metronome/MetronomeProvider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import type { BluesFavorite, PatternPrefs, RhythmFavorite } from './pattern-prefs';
+import type {
+  BluesFavorite,
+  PatternPrefs,
+  RhythmFavorite,
+} from '../../foundation/practice-prefs/pattern-prefs';
 import { PracticeManager, type ManagerDeps, type ManagerSnapshot } from './practice-manager';
 import { usePractice } from './PracticeProvider';
 

@@ -31,7 +31,7 @@ import {
   type BluesFavorite,
   type PatternPrefs,
   type RhythmFavorite,
-} from './pattern-prefs';
+} from '../../foundation/practice-prefs/pattern-prefs';
 import {
   renamedFavorite,
   savedBluesFavorite,
@@ -53,7 +53,7 @@ import {
   savePracticeBpm,
   saveSongSpeed,
   speedFactor,
-} from './practice-tempo';
+} from '../../foundation/practice-prefs/practice-tempo';
 
 /** Written by the song library; the manager only asks whether it holds anything. */
 export const LAST_MIDI_FILE_KEY = storedKeys.lastMidiFile.key;

@@ -14,7 +14,7 @@ import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand
 import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
-import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
+import type { LabelMode, ScoreView } from '../../foundation/settings/view-toggles';
 import { SettingsPage, type SettingsPageProps, type SettingsPageViews } from './SettingsPage';
 
 let server: RunningStandIn;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, throwingStore } from '../../platform/fixtures/memory-store';
-import { highestSoundingNote, jianpuParams, keyValues, windPlacement } from './key-values';
+import {
+  highestSoundingNote,
+  jianpuParams,
+  keyValues,
+  windPlacement,
+} from '../../features/main-screen/key-values';
 import {
   followedNoteDisplay,
   nextLabelMode,

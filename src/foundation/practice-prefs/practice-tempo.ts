@@ -1,8 +1,7 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
 import { storedKeys } from '../../platform/stored-keys';
-import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
-import { isTempo } from '../../music/tempo';
+import { isTempo, MAX_SPEED, MIN_SPEED } from '../../music/tempo';
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
 import {
   practiceConfigDefaults as defaults,

@@ -1,10 +1,10 @@
 // The key and the position, chosen on the main screen. The key select follows the instrument: the
 // harmonica's key, the EWI's transposition, or a saxophone's fixed key, shown but not chosen.
 import { useMemo } from 'react';
-import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { positionOrdinal } from '../../foundation/widgets/circle-of-fifths';
-import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
+import { useI18n } from '../i18n/I18nProvider';
+import { useSettings } from '../settings/SettingsProvider';
+import { positionOrdinal } from './circle-of-fifths';
+import { CustomSelect, type SelectOption } from './CustomSelect';
 import { harmonicaKeyTable, playingPositions, positionKey, type HarmonicaKeyId } from '../../music/keys';
 import { harmonicaKeyLabel, isTremoloTuning } from '../../music/tunings';
 import {
