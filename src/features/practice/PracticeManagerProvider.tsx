@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useInstrumentChoice } from '../../foundation/settings/use-instrument';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { track } from '../../services/telemetry';
 import { useMetronome } from '../metronome/MetronomeProvider';
@@ -78,7 +79,8 @@ export function PracticeManagerProvider({
   const player = useMidiPlayer();
   const metronome = useMetronome();
   const practice = usePractice();
-  const { position, tuning, saxActive, saxType, ewiTransposeId } = useSettings();
+  const { position, tuning } = useSettings();
+  const instrument = useInstrumentChoice();
   const { status, speed, loopCount, fileInfo, isGeneratedContent } = player.state;
   const hasTrackNotes = player.trackNotes.length > 0;
   const [manager] = useState(
@@ -117,9 +119,7 @@ export function PracticeManagerProvider({
       harmonicaKey,
       position,
       tuning,
-      saxActive,
-      saxType,
-      ewiTransposeId,
+      ...instrument,
       bpm,
     });
   }, [
@@ -135,9 +135,7 @@ export function PracticeManagerProvider({
     harmonicaKey,
     position,
     tuning,
-    saxActive,
-    saxType,
-    ewiTransposeId,
+    instrument,
     bpm,
   ]);
 
