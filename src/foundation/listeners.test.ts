@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { listeners } from './listeners';
+import { listenerSet } from './listeners';
 
 describe('a listener set', () => {
   it('tells every listener with the arguments, until each is removed', () => {
-    const set = listeners<[number]>();
+    const set = listenerSet<[number]>();
     const heard: string[] = [];
     const removeA = set.subscribe((n) => heard.push(`a${n}`));
     set.subscribe((n) => heard.push(`b${n}`));
@@ -16,7 +16,7 @@ describe('a listener set', () => {
   });
 
   it('does not tell a listener another one removed earlier in the same round', () => {
-    const set = listeners();
+    const set = listenerSet();
     const heard: string[] = [];
     let removeB = () => undefined as void;
     set.subscribe(() => {

@@ -1,13 +1,13 @@
 // The listeners of one changing value, the shape `useSyncExternalStore` subscribes with: each added
 // with its own remover, all told in turn when the value changes.
-export interface Listeners<Args extends unknown[] = []> {
+export interface ListenerSet<Args extends unknown[] = []> {
   /** Adds a listener; the function returned removes it again, once or more. */
   subscribe(listener: (...args: Args) => void): () => void;
   notify(...args: Args): void;
   readonly size: number;
 }
 
-export function listeners<Args extends unknown[] = []>(): Listeners<Args> {
+export function listenerSet<Args extends unknown[] = []>(): ListenerSet<Args> {
   const set = new Set<(...args: Args) => void>();
   return {
     subscribe(listener) {

@@ -16,6 +16,8 @@
 import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { NoteEvent } from '../../music/note-event';
 import type { Arrangement } from '../../music/song/arrangement';
+import type { MelodyMode } from '../../music/song/melody-extraction';
+import type { MainVoice } from '../../music/song/song-voicing';
 import {
   choicesAfterInputs,
   choicesAfterReference,
@@ -43,12 +45,7 @@ import { formatDebugReport } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
 import { messageOf } from './play-preparation';
 import { playbackPolicy } from './playback-policy';
-import {
-  createInitialPlayerState,
-  type MainVoice,
-  type MelodyMode,
-  type MidiPlayerState,
-} from './player-state';
+import { createInitialPlayerState, type MidiPlayerState } from './player-state';
 import { playbackReports } from './player-telemetry';
 import type { BackingStyle } from './player-voices';
 import { PlayerStore, START_POSITION, type PlayerSnapshot } from './player-store';

@@ -6,9 +6,6 @@ import { localStore, type KeyValueStore } from '../../platform/local-store';
 import type { MidiFileInfo, TrackSummary } from '../../music/song/song-record';
 import type { MainVoice } from '../../music/song/song-voicing';
 
-export type { MelodyMode } from '../../music/song/melody-extraction';
-export type { MainVoice } from '../../music/song/song-voicing';
-
 export type PlayerStatus = 'idle' | 'loading' | 'stopped' | 'playing' | 'paused';
 
 /** Which voice sings the melody: the sampled piano, or the harmonica voice. */

@@ -7,7 +7,7 @@ import { logPlayerEvent } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
 import { MidiSequencer } from '../../audio/sequencer';
 import { MAX_SPEED, MIN_SPEED } from '../../music/tempo';
-import type { LentVoice } from '../../audio/voice';
+import { VOICE_NOT_MADE, type LentVoice } from '../../audio/voice';
 import type { NoteEvent } from '../../music/note-event';
 import type { KeyValueStore } from '../../platform/local-store';
 import type { DebugReportInput, LoopRange } from './debug-report';
@@ -136,7 +136,7 @@ export const noInputs: PlayerInputs = {
     play: () => undefined,
     stopCurrent: () => undefined,
     warmUp: async () => undefined,
-    diagnostics: () => 'HybridPlayer: not initialized',
+    diagnostics: () => VOICE_NOT_MADE,
   },
 };
 

@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { listeners } from '../listeners';
+import { listenerSet } from '../listeners';
 import {
   deleteCustomTuning as deleteStoredCustomTuning,
   loadCustomTunings,
@@ -65,7 +65,7 @@ export interface SettingsContext extends StoredSettings, SettingSetters {
 /** The stored settings of the run, observed apart from the context for per-field readers. */
 function settingsStore(initial: StoredSettings) {
   let values = initial;
-  const changed = listeners();
+  const changed = listenerSet();
   return {
     subscribe: changed.subscribe,
     get: () => values,

@@ -91,8 +91,6 @@ export interface SettingCodec<T> {
   normalize?(value: T): T;
 }
 
-export { readStoredNumber };
-
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
 export function clampFontScale(scale: number): number {
