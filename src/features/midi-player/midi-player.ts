@@ -416,7 +416,7 @@ export class MidiPlayer {
     const generation = ++this.loadGeneration;
     this.deck.forgetLoopRange();
     this.resetUserOctaveShift();
-    this.deck.halt();
+    this.deck.halt(true);
     this.retryAction = null;
     return generation;
   }

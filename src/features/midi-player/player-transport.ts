@@ -100,8 +100,8 @@ export interface TransportDeck {
   setInputs(inputs: PlayerInputs): void;
   /** Stops what sounds and raises the play generation, so that a pending play gives up. */
   silence(): void;
-  /** Silenced and stopped, the loaded notes kept. */
-  halt(): void;
+  /** Silenced and stopped, the loaded notes kept; `prepared` makes the sequencer when there is none. */
+  halt(prepared?: boolean): void;
   /** No notes, no lead-in, normal speed. */
   empty(): void;
   /** Forgets the loop range a load does not keep. */
@@ -503,9 +503,10 @@ export class PlayerTransport implements TransportDeck {
 
   // ---- the song side's deck ----------------------------------------------------------------------
 
-  halt(): void {
+  halt(prepared = false): void {
+    const seq = prepared ? this.seq() : this.sequencer;
     this.silence();
-    this.sequencer?.stop();
+    seq?.stop();
   }
 
   empty(): void {
