@@ -7,11 +7,25 @@ const TESTS = ['**/*.test.{ts,tsx}', '**/fixtures/**', '**/testing/**', 'src/tes
 const MUSIC_IS_PURE = 'Music code is pure: no platform, audio, features or React.';
 const SHARED = 'What the client and the server both need lives in src/shared/, which imports neither.';
 const above = (...layers) => layers.map((name) => `**/${name}/**`);
-/** A layer that may not import the layers named. */
-const layer = (folder, forbidden, message) => ({
+// The bridge and the object database are reached through the platform door only; a type of idb's may
+// still name a store's schema.
+const DOOR_IMPORTS = {
+  group: ['@capacitor/*', 'idb'],
+  allowTypeImports: true,
+  message: 'The bridge, its plugins and the object database are reached through src/platform/.',
+};
+/** A layer that may not import the layers named, nor the platform's libraries. */
+const layer = (folder, forbidden, message, ignores = []) => ({
   files: [`${folder}/**/*.{ts,tsx}`],
-  ignores: TESTS,
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: above(...forbidden), message }] }] },
+  ignores: [...TESTS, ...ignores],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [...(forbidden.length > 0 ? [{ group: above(...forbidden), message }] : []), DOOR_IMPORTS],
+      },
+    ],
+  },
 });
 const VISIBILITY_THROUGH_THE_DOOR = {
   selector:
@@ -28,6 +42,16 @@ const KEYS_FROM_THE_LIST = [
 ];
 const DOOR_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch'];
 const THROUGH_THE_DOOR = 'Only src/platform/ and src/services/ reach the stores and the network.';
+const MICROPHONE_THROUGH_THE_DOOR = {
+  object: 'navigator',
+  property: 'mediaDevices',
+  message: 'The microphone is opened through platform/microphone.ts.',
+};
+const AUDIO_CONTEXT_MESSAGE = 'Audio contexts are made by platform/audio-context.ts.';
+const AUDIO_CONTEXT_THROUGH_THE_DOOR = [
+  { selector: 'NewExpression[callee.name=/AudioContext$/]', message: AUDIO_CONTEXT_MESSAGE },
+  { selector: 'NewExpression[callee.property.name=/AudioContext$/]', message: AUDIO_CONTEXT_MESSAGE },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'coverage', 'public'] },
@@ -54,20 +78,35 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: above('platform', 'foundation', 'audio', 'services', 'features', 'app'),
+              group: above('platform', 'shared', 'foundation', 'audio', 'services', 'features', 'app'),
               message: MUSIC_IS_PURE,
             },
-            { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: MUSIC_IS_PURE },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@capacitor/*', 'idb', 'node:*'],
+              message: MUSIC_IS_PURE,
+            },
           ],
         },
       ],
     },
   },
-  layer(
-    'src/platform',
-    ['foundation', 'audio', 'services', 'features', 'app'],
-    'The platform door imports nothing above it.',
-  ),
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above('music', 'foundation', 'audio', 'services', 'features', 'app'),
+              message: 'The platform door imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(
     'src/foundation',
     ['audio', 'services', 'features', 'app'],
@@ -90,6 +129,7 @@ export default tseslint.config(
               group: above('audio', 'features', 'app'),
               message: 'Services serve the features and import neither them nor audio.',
             },
+            DOOR_IMPORTS,
             {
               group: [
                 '**/foundation/**',
@@ -111,9 +151,17 @@ export default tseslint.config(
   },
   layer(
     'src/features',
-    ['app'],
-    'Features never import the app; what they share with it lives in foundation.',
+    ['app', 'main-screen'],
+    'Features import neither the app nor the main screen that composes them; what several need moves down to the floor it uses.',
+    ['src/features/main-screen/**'],
   ),
+  layer(
+    'src/features/main-screen',
+    ['app'],
+    'The main screen composes the features and never imports the app.',
+  ),
+  // The app may import every layer, and the platform's libraries only through the door as well.
+  layer('src/app', [], ''),
   layer('src/shared', ['music', 'platform', 'foundation', 'audio', 'services', 'features', 'app'], SHARED),
   // The server takes of src/ only src/shared/; every other folder there is left out one level deep, as
   // a folder left out cannot let one of its files back in.
@@ -140,8 +188,14 @@ export default tseslint.config(
         ...['window', 'globalThis', 'self'].flatMap((object) =>
           DOOR_GLOBALS.map((property) => ({ object, property, message: THROUGH_THE_DOOR })),
         ),
+        MICROPHONE_THROUGH_THE_DOOR,
       ],
-      'no-restricted-syntax': ['error', VISIBILITY_THROUGH_THE_DOOR, ...KEYS_FROM_THE_LIST],
+      'no-restricted-syntax': [
+        'error',
+        VISIBILITY_THROUGH_THE_DOOR,
+        ...AUDIO_CONTEXT_THROUGH_THE_DOOR,
+        ...KEYS_FROM_THE_LIST,
+      ],
     },
   },
   // A later block's options replace an earlier one's, so each block names every selector it keeps.
@@ -149,6 +203,16 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...KEYS_FROM_THE_LIST] },
+  },
+  // Services reach the stores and the network, but the microphone and the audio context only
+  // through the door like everyone else.
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-properties': ['error', MICROPHONE_THROUGH_THE_DOOR],
+      'no-restricted-syntax': ['error', ...AUDIO_CONTEXT_THROUGH_THE_DOOR, ...KEYS_FROM_THE_LIST],
+    },
   },
   {
     files: [SETTING_CODECS],

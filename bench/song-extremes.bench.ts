@@ -2,7 +2,7 @@
 // one tick (a file of a few hundred kilobytes), and a score file whose grid holds a million beats.
 // Each must load and lay out in well under 2 s; the cost grows no faster than n log n.
 import { bench, describe } from 'vitest';
-import { encodeScoreFile } from '../scripts/score-file-writer';
+import { encodeScoreFile } from '../src/music/song/score-file-writer';
 import { loadSong } from '../src/music/song/fixtures/load-song';
 import { chordAtOneTick } from '../src/music/song/fixtures/chord-at-one-tick';
 import { FIRST_CHOICES } from '../src/music/song/fixtures/first-choices';

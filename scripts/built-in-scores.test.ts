@@ -7,7 +7,7 @@ import { decodeTsdf } from '../src/music/song/score-file';
 import { findHarmonicaKey, positionKey } from '../src/music/keys';
 import { pitchClassOf } from '../src/music/notes';
 import { builtInScore, builtInSongs, checkBuiltInSong, manifestEntry } from './built-in-scores';
-import { writeScoreFile } from './score-file-writer';
+import { writeScoreFile } from '../src/music/song/score-file-writer';
 
 const committed = (name: string) => readFileSync(new URL(`../public/scores/${name}`, import.meta.url));
 const cases = builtInSongs.map((song) => [song.name, song] as const);

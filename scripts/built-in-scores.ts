@@ -5,7 +5,12 @@
 //   npx tsx scripts/built-in-scores.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { writeScoreFile, type ScoreBeat, type ScoreNote, type ScoreSong } from './score-file-writer';
+import {
+  writeScoreFile,
+  type ScoreBeat,
+  type ScoreNote,
+  type ScoreSong,
+} from '../src/music/song/score-file-writer';
 
 /** [MIDI number, length in beats of the meter's denominator] */
 type Written = readonly [midi: number, beats: number];

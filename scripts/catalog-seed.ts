@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { midiFromNoteName } from '../src/music/notes';
 import { catalogSongSources, type CatalogSongSource } from './catalog-songs';
-import { writeScoreFile, type ScoreBeat, type ScoreNote } from './score-file-writer';
+import { writeScoreFile, type ScoreBeat, type ScoreNote } from '../src/music/song/score-file-writer';
 
 /** Notes sound a little short of their written length, as a player breathes between them. */
 const ARTICULATION = 0.92;

@@ -23,6 +23,13 @@ describe('the layer rules', () => {
     ['src/music/probe.ts', '../platform/local-store', true],
     ['src/music/probe.ts', '../foundation/config', true],
     ['src/music/probe.ts', './notes', false],
+    ['src/music/probe.ts', '../shared/app-version', true],
+    ['src/music/song/probe.ts', 'react', true],
+    ['src/music/song/probe.ts', 'node:fs', true],
+    ['src/music/song/probe.ts', 'midi-file', false],
+    ['src/platform/probe.ts', '../music/notes', true],
+    ['src/platform/probe.ts', '@capacitor/core', false],
+    ['src/platform/probe.ts', 'idb', false],
     ['src/platform/probe.ts', '../foundation/config', true],
     ['src/platform/probe.ts', '../services/api-base', true],
     ['src/foundation/probe.ts', '../services/api-base', true],
@@ -43,6 +50,18 @@ describe('the layer rules', () => {
     ['src/features/main-screen/probe.ts', '../../app/boot', true],
     ['src/features/main-screen/probe.ts', '../../foundation/back-navigation/back-navigation', false],
     ['src/features/main-screen/probe.ts', '../legal/legal-docs', false],
+    ['src/features/main-screen/probe.ts', './view-toggles', false],
+    ['src/features/settings/probe.ts', '../main-screen/MainScreen', true],
+    ['src/features/song-library/probe.ts', '../main-screen/song-key-flow', true],
+    ['src/features/help-screen/probe.ts', '../../foundation/widgets/player-icons', false],
+    ['src/features/song-library/probe.ts', '../practice/practice-manager', false],
+    ['src/features/song-library/probe.ts', 'idb', true],
+    ['src/features/tour/probe.ts', '@capacitor/core', true],
+    ['src/services/probe.ts', '@capacitor/device', true],
+    ['src/audio/probe.ts', '@capacitor/core', true],
+    ['src/foundation/probe.ts', '@capacitor/core', true],
+    ['src/app/probe.ts', '@capacitor/app', true],
+    ['src/app/probe.ts', '../features/main-screen/MainScreen', false],
     ['src/shared/probe.ts', '../features/legal/legal-docs', true],
     ['src/shared/probe.ts', '../foundation/config', true],
     ['src/shared/probe.ts', '../music/notes', true],
@@ -61,6 +80,33 @@ describe('the layer rules', () => {
     ['src/foundation/probe.test.ts', '../services/api-base', false],
   ])('%s importing %s is refused: %s', async (filePath, source, refused) => {
     expect(await refusedImport(filePath, source)).toBe(refused);
+  });
+});
+
+describe('the platform door', () => {
+  it.each([
+    ['src/audio/probe.ts', 'export const context = new AudioContext();', true],
+    ['src/features/pitch/probe.ts', 'export const context = new window.AudioContext();', true],
+    ['src/audio/probe.ts', 'export const context = new OfflineAudioContext(1, 128, 44100);', true],
+    ['src/services/probe.ts', 'export const context = new AudioContext();', true],
+    ['src/platform/probe.ts', 'export const context = new AudioContext();', false],
+    ['src/audio/probe.test.ts', 'export const context = new OfflineAudioContext(1, 128, 44100);', false],
+  ])('%s with %s is refused: %s', async (filePath, code, isRefused) => {
+    expect(await refused(filePath, code, 'no-restricted-syntax')).toBe(isRefused);
+  });
+
+  it.each([
+    ['src/features/pitch/probe.ts', true],
+    ['src/services/probe.ts', true],
+    ['src/platform/probe.ts', false],
+  ])('%s opening the microphone itself is refused: %s', async (filePath, isRefused) => {
+    const code = 'export const open = () => navigator.mediaDevices.getUserMedia({ audio: true });\n';
+    expect(await refused(filePath, code, 'no-restricted-properties')).toBe(isRefused);
+  });
+
+  it('lets a feature name the object database schema by type', async () => {
+    const code = "import type { DBSchema } from 'idb';\nexport type Schema = DBSchema;\n";
+    expect(await refused('src/features/song-store/probe.ts', code, 'no-restricted-imports')).toBe(false);
   });
 });
 

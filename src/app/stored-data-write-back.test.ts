@@ -6,8 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customTuningStore } from '../foundation/settings/custom-tuning-store';
 import { gridOffsetForSong, storeGridOffset } from '../features/midi-player/grid-offsets';
 import { loadMetronomePrefs, saveMetronomePrefs } from '../features/metronome/metronome-prefs';
-import { loadPatternPrefs, savePatternPrefs, type BluesFavorite } from '../features/practice/pattern-prefs';
-import { loadPracticeBpm, savePracticeBpm } from '../features/practice/practice-tempo';
+import {
+  loadPatternPrefs,
+  savePatternPrefs,
+  type BluesFavorite,
+} from '../foundation/practice-prefs/pattern-prefs';
+import { loadPracticeBpm, savePracticeBpm } from '../foundation/practice-prefs/practice-tempo';
 import { saveRequest } from '../features/song-library/fixtures/save-request';
 import { listSavedTranscriptions, saveTranscription } from '../features/song-library/saved-transcriptions';
 import { getSongPrefs, recordSongKey } from '../features/song-library/song-prefs';

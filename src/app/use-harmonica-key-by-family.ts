@@ -1,5 +1,6 @@
 // The one selected harmonica key, restored at start, stored on every change, and remembered per kind
 // of harmonica so that a change of tuning family brings back the key last used with that family.
+import { listenerSet } from '../foundation/listeners';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   HARMONICA_KEY_BY_FAMILY_STORAGE_KEY,
@@ -34,7 +35,7 @@ export class HarmonicaKeyByFamily {
   private key: HarmonicaKeyId;
   private memory: HarmonicaKeyMemory;
   private category: TuningCategory;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -48,10 +49,7 @@ export class HarmonicaKeyByFamily {
 
   readonly getKey = (): HarmonicaKeyId => this.key;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly setKey = (key: HarmonicaKeyId): void => {
     this.changeKey(key);
@@ -76,7 +74,7 @@ export class HarmonicaKeyByFamily {
   private changeKey(key: HarmonicaKeyId): void {
     this.key = key;
     guardedWrite(this.store, HARMONICA_KEY_STORAGE_KEY, key);
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
   private storeMemory(): void {

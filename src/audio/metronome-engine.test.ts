@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MetronomeEngine, type BeatGridEntry } from './metronome-engine';
+import type { BeatGridEntry } from '../music/beat-grid';
+import { MetronomeEngine } from './metronome-engine';
 import type { AudioPort } from './output-chain';
 import {
   magnitudeAt,

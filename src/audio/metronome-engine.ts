@@ -7,8 +7,6 @@ import { isTempo } from '../music/tempo';
 import { DrawQueue } from './draw-queue';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
-export type { BeatGridEntry };
-
 export type CountInResult = 'completed' | 'cancelled';
 
 /** A looped range of the song, in song seconds. */

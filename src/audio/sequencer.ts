@@ -11,6 +11,7 @@ import { browserFrames } from './draw-queue';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 import { formatTimeOfDay, logPlayerEvent } from './player-event-log';
 import { delayNotes, type TimedNote } from './timed-notes';
+import { MAX_SPEED, MIN_SPEED } from '../music/tempo';
 
 export interface SequencerCallbacks<N> {
   /**
@@ -49,8 +50,6 @@ export const NOTE_ON_LEAD_MS = 50;
 export const START_LEAD_MS = 30;
 /** Loop wraps one pass may schedule ahead; only a range shorter than a quarter of the look-ahead needs more. */
 const MAX_WRAPS_PER_PASS = 4;
-export const MIN_SPEED = 0.05;
-export const MAX_SPEED = 4;
 
 const STALL_WALL_MS = 300;
 const STALL_AUDIO_S = 0.05;

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { DEFAULT_A4, noteFullName, noteToFrequency, type Note } from '../music/notes';
 import { HarmonicaVoice } from './harmonica-voice';
 import type { VoiceDeps } from './sampler';
-import type { LentVoice } from './voice';
+import { VOICE_NOT_MADE, type LentVoice } from './voice';
 
 export interface ReferenceTone extends LentVoice {
   /** A note at its equal-tempered pitch against the A4 of the hook, with the default length. */
@@ -32,7 +32,7 @@ export function useHarmonicaVoice(a4?: number, deps?: VoiceDeps): ReferenceTone 
       play: (note, when) => voice().play(note, when),
       stopCurrent: () => voiceRef.current?.stopCurrent(),
       warmUp: () => voice().warmUp(),
-      diagnostics: () => voiceRef.current?.diagInfo ?? 'HybridPlayer: not initialized',
+      diagnostics: () => voiceRef.current?.diagInfo ?? VOICE_NOT_MADE,
     };
   }, [a4]);
 }

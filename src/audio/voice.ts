@@ -23,6 +23,9 @@ export interface Voice {
   dispose(): void;
 }
 
+/** The debug report's line for a lent voice its owner has not made yet. */
+export const VOICE_NOT_MADE = 'HybridPlayer: not initialized';
+
 /** A voice its owner makes and disposes, lent to another part: the harmonica's, to the song player. */
 export interface LentVoice extends Omit<Voice, 'dispose'> {
   /** Completes when the samples have loaded (or failed) and the context is resumed. */

@@ -19,7 +19,7 @@ import { midiNoteName, type NoteEvent } from './note-event';
 import { seededRandom } from './random';
 import { gridBeatAt, hasTripletFeel, needsFineSubdivision } from './score-onsets';
 import { quantizeScore } from './score-quantizer';
-import { songGrid, type SongGrid } from '../features/main-screen/song-timeline';
+import { songGrid, type SongGrid } from './song/song-timeline';
 import type { MidiFileInfo } from './song/song-record';
 
 const options: QuantizeOptions = { positionRoot: 'C', baseOctave: 4, harmonicaKey: 'C' };

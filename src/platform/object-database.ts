@@ -1,5 +1,13 @@
 // The object database (IndexedDB) through the platform door, opened with idb.
-import { openDB, type DBSchema, type IDBPDatabase, type OpenDBCallbacks } from 'idb';
+import {
+  openDB,
+  unwrap,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type OpenDBCallbacks,
+  type StoreNames,
+} from 'idb';
 
 export class ObjectDatabaseUnavailableError extends Error {
   override name = 'ObjectDatabaseUnavailableError';
@@ -31,5 +39,23 @@ export function openObjectDatabase<Schema extends DBSchema>(
       options.onGone();
     },
     terminated: options.onGone,
+  });
+}
+
+/**
+ * Adds the value within an upgrade; a refused add (a full store) answers false instead of aborting
+ * the upgrade, which would undo all of it.
+ */
+export function addKeepingUpgrade<Schema extends DBSchema, Name extends StoreNames<Schema>>(
+  store: IDBPObjectStore<Schema, ArrayLike<StoreNames<Schema>>, Name, 'versionchange'>,
+  value: unknown,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = (unwrap(store) as IDBObjectStore).add(value);
+    request.onsuccess = () => resolve(true);
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve(false);
+    };
   });
 }

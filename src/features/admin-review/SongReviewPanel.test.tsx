@@ -1,15 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { renderInApp } from '../../app/testing/in-app';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { queueReviewSong } from '../../../server/review-queue';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { adminReviewClient } from '../../services/admin-review-client';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { makeTestAdmin, totpCode, type TestAdmin } from '../../services/fixtures/test-admin';
-import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { queuedSong } from './fixtures/review-songs';
 import { SongReviewPanel } from './SongReviewPanel';
 
@@ -41,15 +39,7 @@ afterEach(() => {
 
 function renderPanel(onClose = () => undefined) {
   const player = new MidiPlayer(testEnvironment());
-  return render(
-    <I18nProvider>
-      <SettingsProvider>
-        <MidiPlayerProvider {...recordingInputs()} player={player}>
-          <SongReviewPanel onClose={onClose} />
-        </MidiPlayerProvider>
-      </SettingsProvider>
-    </I18nProvider>,
-  );
+  return renderInApp(<SongReviewPanel onClose={onClose} />, { player });
 }
 
 async function signIn(user: ReturnType<typeof userEvent.setup>) {

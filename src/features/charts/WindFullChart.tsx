@@ -1,7 +1,7 @@
 // The full fingering chart of the active wind instrument, wired to the settings it reads and
 // changes: the Chinese EWI's degree chart, or the saxophone/EWI note chart.
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { ewiTransposeSemitones } from '../../music/wind-instruments';
+import { useChosenWind } from '../../foundation/settings/use-instrument';
 import { EwndFingeringChart } from './EwndFingeringChart';
 import { SaxFingeringChart } from './SaxFingeringChart';
 import type { WindChartFeed } from './use-wind-chart-feed';
@@ -9,8 +9,8 @@ import { useWrittenNoteLabel } from './use-written-note-label';
 
 export function WindFullChart({ feed, ewnd }: { feed: WindChartFeed; ewnd: boolean }) {
   const settings = useSettings();
-  const offset = ewiTransposeSemitones(settings.ewiTransposeId);
-  const noteLabel = useWrittenNoteLabel(settings.saxType, offset, settings.position);
+  const { saxType, transpose: offset } = useChosenWind();
+  const noteLabel = useWrittenNoteLabel(saxType, offset, settings.position);
   if (ewnd)
     return (
       <EwndFingeringChart

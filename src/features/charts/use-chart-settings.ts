@@ -1,5 +1,5 @@
 // The settings every harmonica chart reads, in one place, so the chart's parts name no context.
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting } from '../../foundation/settings/SettingsProvider';
 import type { NoteDisplayMode } from '../../foundation/settings/stored-settings';
 import type { AccidentalStyle } from '../../music/notes';
 
@@ -13,6 +13,9 @@ export interface ChartSettings {
 }
 
 export function useChartSettings(): ChartSettings {
-  const { noteDisplayMode, accidentalStyle, harmonicaAnimDisabled, slideLeverAnimDisabled } = useSettings();
+  const noteDisplayMode = useSetting('noteDisplayMode');
+  const accidentalStyle = useSetting('accidentalStyle');
+  const harmonicaAnimDisabled = useSetting('harmonicaAnimDisabled');
+  const slideLeverAnimDisabled = useSetting('slideLeverAnimDisabled');
   return { noteDisplayMode, accidentalStyle, harmonicaAnimDisabled, slideLeverAnimDisabled };
 }

@@ -13,7 +13,7 @@ import {
   PlayIcon,
   SpeakerIcon,
   StopIcon,
-} from '../main-screen/player-icons';
+} from '../../foundation/widgets/player-icons';
 import {
   ExpandIconChip,
   FollowIconChip,

@@ -19,11 +19,11 @@ import {
 import { useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
 import { ColourLegend } from './ColourLegend';
-import { keyOptionsFor } from './KeyPositionSelects';
+import { keyOptionsFor } from '../../foundation/widgets/KeyPositionSelects';
 import { TremoloHarpRow } from './TremoloHarpRow';
 import { tremoloRowMatches } from './tremolo-rows';
 import type { TremoloRowsControl } from './use-tremolo-rows';
-import type { ScoreView } from './view-toggles';
+import type { ScoreView } from '../../foundation/settings/view-toggles';
 import { WindArea } from './WindArea';
 
 export interface InstrumentAreaProps {

@@ -52,7 +52,7 @@ import { ControlStrip } from './ControlStrip';
 import { DebugOverlay } from './DebugOverlay';
 import { InstrumentArea } from './InstrumentArea';
 import { jianpuParams } from './key-values';
-import { KeyPositionSelects } from './KeyPositionSelects';
+import { KeyPositionSelects } from '../../foundation/widgets/KeyPositionSelects';
 import {
   AboutPage,
   AccountPage,
@@ -79,8 +79,8 @@ import { useScoreData } from './use-score-data';
 import { useSongLoadFlow } from './use-song-load-flow';
 import { useTremoloRows } from './use-tremolo-rows';
 import { useTranscriptionMode } from './use-transcription-mode';
-import { useViewToggles } from './use-view-toggles';
-import { effectiveLabelMode } from './view-toggles';
+import { useViewToggles } from '../../foundation/settings/use-view-toggles';
+import { effectiveLabelMode } from '../../foundation/settings/view-toggles';
 import './main-screen.css';
 
 export const TAPPED_NOTE_MS = 1200;

@@ -1,7 +1,7 @@
 // The tuner readout of the detected, played or tapped note, and the microphone's error line. Both
 // read the live detection themselves, so a reading draws only them.
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting } from '../../foundation/settings/SettingsProvider';
 import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
@@ -21,7 +21,7 @@ const sameShownReadout = (last: ShownPitch, next: ShownPitch) => sameReadout(las
 
 export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayProps) {
   const { t } = useI18n();
-  const { pitchMode } = useSettings();
+  const pitchMode = useSetting('pitchMode');
   const { state } = useMidiPlayer();
   const { pitch } = useShownPitchAsDrawn(sameShownReadout);
   const { status } = useDetectionControl();

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { renderInApp } from '../../app/testing/in-app';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { uiStringsEn as en, uiStringsZh as zh } from '../../foundation/i18n/ui-strings';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
-import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { fixtureBytes, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PlayerBar, type PlayerBarProps } from './PlayerBar';
 import { SPEED_THROTTLE_MS } from './SpeedPopover';
 
@@ -27,21 +25,7 @@ let setSpeed: MockInstance<MidiPlayer['setSpeed']>;
 function show(props: PlayerBarProps = {}) {
   // Before the provider binds the player's operations.
   setSpeed = vi.spyOn(player, 'setSpeed');
-  render(
-    <I18nProvider>
-      <SettingsProvider>
-        <MidiPlayerProvider
-          {...recordingInputs()}
-          harmonicaKey="C"
-          position={1}
-          tuning="richter"
-          player={player}
-        >
-          <PlayerBar {...props} />
-        </MidiPlayerProvider>
-      </SettingsProvider>
-    </I18nProvider>,
-  );
+  renderInApp(<PlayerBar {...props} />, { player });
   return within(screen.getByTestId('player-bar'));
 }
 

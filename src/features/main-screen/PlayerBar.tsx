@@ -2,7 +2,7 @@
 // settings and its inputs. The moving position is read only by the times and the seek bar.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting } from '../../foundation/settings/SettingsProvider';
 import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
 import { useMidiPlayer, useMidiPlayerPositionReading } from '../midi-player/MidiPlayerProvider';
 import {
@@ -17,7 +17,7 @@ import {
   SpeakerIcon,
   StopIcon,
   SyncIcon,
-} from './player-icons';
+} from '../../foundation/widgets/player-icons';
 import { SpeedPopover } from './SpeedPopover';
 import { formatMinutesSeconds, SEEK_STEP, seekBarValue } from './transport-values';
 import './player-bar.css';
@@ -125,7 +125,8 @@ export function PlayerBar({
   onToggleScore,
 }: PlayerBarProps) {
   const { t } = useI18n();
-  const { progressBarWrap, metronomeWrap } = useSettings();
+  const progressBarWrap = useSetting('progressBarWrap');
+  const metronomeWrap = useSetting('metronomeWrap');
   const player = useMidiPlayer();
   const { state } = player;
   const loaded = state.fileInfo !== null;

@@ -28,8 +28,8 @@ import { StaffScoreView } from '../score/staff/StaffScoreView';
 import { shownPositionKey } from '../score/staff/staff-timing';
 import type { KeyValues } from './key-values';
 import { panelControls, panelView, type TranscriptionKey } from './score-panel-view';
-import type { ViewToggleState } from './use-view-toggles';
-import type { LabelMode } from './view-toggles';
+import type { ViewToggleState } from '../../foundation/settings/use-view-toggles';
+import type { LabelMode } from '../../foundation/settings/view-toggles';
 
 export interface ScorePanelProps {
   isLandscape: boolean;

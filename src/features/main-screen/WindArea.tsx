@@ -4,12 +4,8 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import {
-  concertToWritten,
-  ewiTransposeSemitones,
-  windFamily,
-  windPositionRootWritten,
-} from '../../music/wind-instruments';
+import { useChosenWind } from '../../foundation/settings/use-instrument';
+import { concertToWritten, windFamily, windPositionRootWritten } from '../../music/wind-instruments';
 import { EwndFingeringView } from '../charts/EwndFingeringView';
 import { ewndFingeringsForConcert, ewndPlaying } from '../charts/ewnd-playing';
 import { saxFingeringsForConcert } from '../charts/sax-chart';
@@ -21,7 +17,7 @@ import { midiDualLabel } from '../charts/wind-labels';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { useShownPitch } from '../pitch/pitch-store';
 import { useDetectionControl } from './detection-control';
-import type { ScoreView } from './view-toggles';
+import type { ScoreView } from '../../foundation/settings/view-toggles';
 import { ewiKeyHint, fingeringHeaderShown } from './wind-area-values';
 
 export interface WindAreaProps {
@@ -139,7 +135,8 @@ function EwndSingle({ feed, offset, header }: SingleProps) {
 
 export function WindArea({ isLandscape, fingeringChartPractice, scoreView }: WindAreaProps) {
   const { t } = useI18n();
-  const { saxType, position, fingeringSystem, ewiTransposeId } = useSettings();
+  const { position, fingeringSystem } = useSettings();
+  const { saxType, transpose: offset } = useChosenWind();
   const { state } = useMidiPlayer();
   const { activeNotes } = useMidiSoundingNotes();
   const { pitch } = useShownPitch();
@@ -149,7 +146,6 @@ export function WindArea({ isLandscape, fingeringChartPractice, scoreView }: Win
     live: { status, pitch },
     playback: { playing: state.status === 'playing', activeNotes },
   });
-  const offset = ewiTransposeSemitones(ewiTransposeId);
   const ewnd = fingeringSystem === 'ewnd';
 
   let content: ReactNode;

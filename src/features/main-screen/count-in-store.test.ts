@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCountInStore, type CountInClock } from './count-in-store';
-import { countInPlan } from './song-timeline';
+import { countInPlan } from '../../music/song/song-timeline';
 
 function manualClock() {
   let now = 0;

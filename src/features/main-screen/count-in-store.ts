@@ -1,6 +1,6 @@
 // The count-in's countdown, held apart from the screen's state: it changes every 30 ms, and only
 // the ring that draws it subscribes.
-import { countInProgressAt, type CountInPlan } from './song-timeline';
+import { countInProgressAt, type CountInPlan } from '../../music/song/song-timeline';
 
 export interface CountInView {
   /** Beats left; none while no count-in runs. */

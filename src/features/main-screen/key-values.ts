@@ -1,18 +1,12 @@
 // Values every labelled view needs, derived from the harmonica key and the position, and while a
 // wind instrument is active from its type and transposition.
-import { currentMusicKey } from '../../music/instrument-context';
+import { currentMusicKey, type WindInstrument } from '../../music/instrument-context';
 import { getHarmonicaKey, playingPositions, positionKey, type JianpuParams } from '../../music/keys';
 import { keyPrefersFlats, pitchClassOf, type Note } from '../../music/notes';
-import { ewiTransposeSemitones, windPositionRootMidi, type SaxType } from '../../music/wind-instruments';
+import { windPositionRootMidi } from '../../music/wind-instruments';
 
 export function keyBaseMidi(keyId: string): number {
   return 60 + (getHarmonicaKey(keyId)?.semitoneOffset ?? 0);
-}
-
-/** The active wind instrument; absent while a harmonica is played. */
-export interface WindInstrument {
-  saxType: SaxType;
-  ewiTransposeId: string;
 }
 
 export interface KeyValues {
@@ -43,7 +37,7 @@ export function keyValues(keyId: string, position: number, wind?: WindInstrument
       staffPrefersFlat: keyPrefersFlats(keyId),
     };
   }
-  const root = windPositionRootMidi(wind.saxType, ewiTransposeSemitones(wind.ewiTransposeId), position);
+  const root = windPositionRootMidi(wind.saxType, wind.transpose, position);
   const windTonic = windTonicOf(wind, keyId, position);
   return {
     ...harmonica,

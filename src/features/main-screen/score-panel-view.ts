@@ -2,7 +2,7 @@
 // mode, for the transcription alone. Pure.
 import { positionKey } from '../../music/keys';
 import { keyPrefersFlats } from '../../music/notes';
-import type { ScoreView } from './view-toggles';
+import type { ScoreView } from '../../foundation/settings/view-toggles';
 
 export type PanelView =
   'chord-strip' | 'rhythm-staff' | 'none' | 'staff' | 'jianpu' | 'pending' | 'piano-roll';

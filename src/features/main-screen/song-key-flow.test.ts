@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { windInstrumentOf } from '../../music/instrument-context';
 import type { NoteEvent } from '../../music/note-event';
 import { midiToNote } from '../../music/notes';
 import type { MidiFileInfo } from '../../music/song/song-record';
@@ -107,8 +108,8 @@ describe('planSongKey', () => {
 
   // A wind instrument reads the song from its own "1": the song opens in the position whose wind
   // key is the song's key, and that is what is recorded for it.
-  const alto = { saxType: 'alto', ewiTransposeId: 'C4' } as const;
-  const ewi = { saxType: 'ewi', ewiTransposeId: 'C4' } as const;
+  const alto = windInstrumentOf({ saxType: 'alto', ewiTransposeId: 'C4' });
+  const ewi = windInstrumentOf({ saxType: 'ewi', ewiTransposeId: 'C4' });
   it.each([
     ['a harmonica', undefined, 1, 1],
     ['an alto saxophone', alto, 6, 5],

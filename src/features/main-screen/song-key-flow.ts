@@ -8,7 +8,8 @@ import { pitchClassOf } from '../../music/notes';
 import type { MidiFileInfo } from '../../music/song/song-record';
 import type { EditSongKeyRequest } from '../song-library/SongSelector';
 import type { SongPreferenceEntry } from '../song-library/song-prefs';
-import { windPlacement, type WindInstrument } from './key-values';
+import type { WindInstrument } from '../../music/instrument-context';
+import { windPlacement } from './key-values';
 
 export type { EditSongKeyRequest };
 

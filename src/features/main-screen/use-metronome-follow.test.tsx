@@ -11,7 +11,7 @@ import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
-import { PRACTICE_TEMPO_KEY } from '../practice/practice-tempo';
+import { PRACTICE_TEMPO_KEY } from '../../foundation/practice-prefs/practice-tempo';
 import { OWN_TEMPO_CHANGE_MS, useMetronomeFollow } from './use-metronome-follow';
 
 let player: MidiPlayer;

@@ -7,8 +7,8 @@ import { useMetronome } from '../metronome/MetronomeProvider';
 import type { PickupInfo } from '../../music/song/lead-in';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
-import { loadSongSpeed, speedFactor } from '../practice/practice-tempo';
-import { nextDownbeat, shownMeter, tempoAt } from './song-timeline';
+import { loadSongSpeed, speedFactor } from '../../foundation/practice-prefs/practice-tempo';
+import { nextDownbeat, shownMeter, tempoAt } from '../../music/song/song-timeline';
 
 /** A tempo change the screen itself made is no user typing for this long. */
 export const OWN_TEMPO_CHANGE_MS = 100;

@@ -18,8 +18,8 @@ import { usePractice } from '../practice/PracticeProvider';
 import { createCountInStore } from './count-in-store';
 import { useQuantizedScore, type QuantizeJob } from './quantized-score';
 import type { KeyValues } from './key-values';
-import { countInPlan, scoreKeyDisplay, songGrid } from './song-timeline';
-import type { ScoreView } from './view-toggles';
+import { countInPlan, scoreKeyDisplay, songGrid } from '../../music/song/song-timeline';
+import type { ScoreView } from '../../foundation/settings/view-toggles';
 
 /** Every note `delay` seconds later; the list itself without a delay. */
 export function delayNotes(notes: NoteEvent[], delay: number): NoteEvent[] {

@@ -2,6 +2,7 @@
 // that keeps the score from being built before the song has its key.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useWindInstrument } from '../../foundation/settings/use-instrument';
 import type { HarmonicaKeyId } from '../../music/keys';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { yieldToPage } from '../../platform/page';
@@ -32,8 +33,8 @@ export function useSongLoadFlow(
   harmonicaKey: HarmonicaKeyId,
   setHarmonicaKey: (key: HarmonicaKeyId) => void,
 ): SongLoadFlow {
-  const { position, setPosition, saxActive, saxType, ewiTransposeId } = useSettings();
-  const wind = saxActive ? { saxType, ewiTransposeId } : undefined;
+  const { position, setPosition } = useSettings();
+  const wind = useWindInstrument() ?? undefined;
   const player = useMidiPlayer();
   const practice = usePractice();
   const { fileInfo, isGeneratedContent } = player.state;

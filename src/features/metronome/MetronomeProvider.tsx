@@ -12,12 +12,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  MetronomeEngine,
-  type BeatGridEntry,
-  type CountInResult,
-  type SyncedLoop,
-} from '../../audio/metronome-engine';
+import { MetronomeEngine, type CountInResult, type SyncedLoop } from '../../audio/metronome-engine';
+import type { BeatGridEntry } from '../../music/beat-grid';
+import { listenerSet } from '../../foundation/listeners';
 import { captureHandled } from '../../services/telemetry';
 import {
   isMetronomeBpm,
@@ -65,18 +62,15 @@ const MetronomeContext = createContext<MetronomeContextValue | null>(null);
 
 function createBeatStore() {
   let beat = -1;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   return {
     get: () => beat,
     set(next: number) {
       if (next === beat) return;
       beat = next;
-      for (const listener of listeners) listener();
+      listeners.notify();
     },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
-import { PRACTICE_TEMPO_KEY } from '../practice/practice-tempo';
+import { PRACTICE_TEMPO_KEY } from '../../foundation/practice-prefs/practice-tempo';
 import { defaultMetronomeBpm, loadMetronomePrefs, METRONOME_PREFS_KEY } from './metronome-prefs';
-import { PATTERN_PREFS_KEY } from '../practice/pattern-prefs';
+import { PATTERN_PREFS_KEY } from '../../foundation/practice-prefs/pattern-prefs';
 
 const stored = (patternPrefs?: unknown, memory?: unknown, metronome?: string) => {
   const store = new MemoryStore();

@@ -4,8 +4,12 @@ import { storedKeys } from '../../platform/stored-keys';
 import { isTempo } from '../../music/tempo';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
-import { loadPatternPrefs, PATTERN_PREFS_KEY, practiceConfigFromPrefs } from '../practice/pattern-prefs';
-import { practiceBpmFor } from '../practice/practice-tempo';
+import {
+  loadPatternPrefs,
+  PATTERN_PREFS_KEY,
+  practiceConfigFromPrefs,
+} from '../../foundation/practice-prefs/pattern-prefs';
+import { practiceBpmFor } from '../../foundation/practice-prefs/practice-tempo';
 
 export const METRONOME_PREFS_KEY = storedKeys.metronomePrefs.key;
 const FALLBACK_BPM = 80;

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting } from '../../foundation/settings/SettingsProvider';
 import { browserPlayerEnvironment } from './browser-player-environment';
 import { MidiPlayer, type PlaybackPosition, type PlayerInputs, type PlayerSnapshot } from './midi-player';
 import type { SoundingNotes, SoundingSnapshot } from './sounding-notes';
@@ -90,7 +90,8 @@ export interface MidiPlayerProviderProps {
 
 export function MidiPlayerProvider({ player: given, children, ...inputs }: MidiPlayerProviderProps) {
   const [player] = useState(() => given ?? new MidiPlayer(browserPlayerEnvironment()));
-  const { anacrusisPad, saxActive } = useSettings();
+  const anacrusisPad = useSetting('anacrusisPad');
+  const saxActive = useSetting('saxActive');
   const { harmonicaKey, position, tuning, harmonica } = inputs;
 
   // Before the children's effects, which may load a song for these inputs.

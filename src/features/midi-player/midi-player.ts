@@ -1,40 +1,64 @@
-// The MIDI player behind the player context. On the transport it adds the loaded song, the choices
-// it is arranged by and their arrangement; it publishes three observable values: the player snapshot
-// (state and notes, changing at discrete events), the moving playback position (up to 25 times a
-// second) and the sounding melody notes (`sounding`, at every note), so that each reader follows
-// only its own.
+// The MIDI player behind the player context. It holds its transport (play, pause, seek, the loop,
+// the voices) as a part, and adds the loaded song, the choices it is arranged by and their
+// arrangement; it publishes three observable values: the player snapshot (state and notes, changing
+// at discrete events), the moving playback position (up to 25 times a second) and the sounding
+// melody notes (`sounding`, at every note), so that each reader follows only its own.
 //
 // A loaded song is an immutable value. Every change of track, voice mode, key, position, tuning or
-// octave changes the choices and takes the one rearrange step, which hands the new notes to the
-// sequencer: while the song plays they take over where it stands, on its timeline.
+// octave changes the choices (the named steps of `music/song/choices.ts`) and takes the one
+// rearrange step, which hands the new notes to the transport: while the song plays they take over
+// where it stands, on its timeline.
 //
-// Two counters order the asynchronous operations. `playGeneration` (the transport's) is raised by
+// Two counters order the asynchronous operations. The transport's play generation is raised by
 // every play, pause, stop, background pause and silencing; a play gives up at its next checkpoint
 // once it moved on. `loadGeneration` is raised by every load and by clearFile; a load that finds it
 // moved on changes nothing, and neither does its failure.
-import { logPlayerEvent } from '../../audio/player-event-log';
+import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
 import type { NoteEvent } from '../../music/note-event';
-import type { Arrangement, DisplayRule } from '../../music/song/arrangement';
+import type { Arrangement } from '../../music/song/arrangement';
+import type { MelodyMode } from '../../music/song/melody-extraction';
+import type { MainVoice } from '../../music/song/song-voicing';
+import {
+  choicesAfterInputs,
+  choicesAfterReference,
+  choicesAfterTrack,
+  choicesAfterVoice,
+  firstChoices,
+  inputChange,
+  refitRedraws,
+  sameFirstChoices,
+  type HarmonicaInUse,
+  type VoiceSelection,
+} from '../../music/song/choices';
 import { songLeadIn } from '../../music/song/lead-in';
 import { withMeter, type LoadNotesOptions, type SongLoadOptions } from '../../music/song/song-loading';
 import {
   arrangeForPlayer,
   generatedSong,
   sameVoicing,
-  shiftInputOf,
   songReference,
   type FirstChoices,
   type PlayerChoices,
   type Song,
 } from '../../music/song/song';
-import { songPositionPart } from '../../music/song/transposition';
+import { formatDebugReport } from './debug-report';
 import { gridOffsetForSong, MAX_GRID_OFFSET_BEATS, storeGridOffset } from './grid-offsets';
 import { messageOf } from './play-preparation';
 import { uiStringsEn } from '../../foundation/i18n/ui-strings';
-import { NO_LOAD_ERROR, type MainVoice, type MelodyMode, type MidiPlayerState } from './player-state';
+import { playbackPolicy } from './playback-policy';
+import { createInitialPlayerState, NO_LOAD_ERROR, type MidiPlayerState } from './player-state';
+import { playbackReports } from './player-telemetry';
 import type { BackingStyle } from './player-voices';
-import { START_POSITION, type PlayerSnapshot } from './player-store';
-import { PlayerTransport, type PlayerInputs } from './player-transport';
+import { PlayerStore, START_POSITION, type PlayerSnapshot } from './player-store';
+import {
+  PlayerTransport,
+  type Placement,
+  type PlayerEnvironment,
+  type PlayerInputs,
+  type SongAnchor,
+  type TransportDeck,
+} from './player-transport';
+import type { SoundingNotes } from './sounding-notes';
 import { openOnThisThread } from './song-opener';
 
 /**
@@ -61,21 +85,28 @@ const MELODY_MODE_CYCLE: Readonly<Record<MelodyMode, MelodyMode>> = {
   all: 'auto',
 };
 
-/**
- * Where the sequencer stands once new notes are in: `keep` the place while playing or paused (the
- * start otherwise), `track` the place also while stopped, `start` stopped at the start.
- */
-type Placement = 'keep' | 'track' | 'start';
-
 /** A loaded song with the choices it is arranged by and their arrangement. */
 interface Arranged {
   song: Song;
   choices: PlayerChoices;
   arrangement: Arrangement;
 }
-export class MidiPlayer extends PlayerTransport {
+export class MidiPlayer {
+  private readonly env: PlayerEnvironment;
+  private readonly initialState: MidiPlayerState;
+  private readonly store: PlayerStore;
+  private readonly transport: PlayerTransport;
+  /** The transport's face to the song side. */
+  private readonly deck: TransportDeck;
+  private reconnect: (() => void) | null = null;
   private inputsGiven = false;
-  private lastSeen = { harmonicaKey: '', position: 0, tuning: '', userOctaveShift: 0 };
+  private lastSeen: HarmonicaInUse = {
+    harmonicaKey: '',
+    position: 0,
+    tuning: '',
+    saxActive: false,
+    userOctaveShift: 0,
+  };
   private anacrusisPad = true;
   /** What is loaded; null before a load, after clearFile, and for generated notes. */
   private arranged: Arranged | null = null;
@@ -84,20 +115,152 @@ export class MidiPlayer extends PlayerTransport {
   private retryAction: (() => void) | null = null;
   private loadGeneration = 0;
 
+  /** The lit melody notes and holes, observed apart from the snapshot. */
+  readonly sounding: SoundingNotes;
+  /** A routine that play awaits before starting from the beginning (the main screen's count-in). */
+  readonly beforePlayFromStartRef: PlayerTransport['beforePlayFromStartRef'];
+
+  readonly subscribe: PlayerStore['subscribe'];
+  readonly getSnapshot: PlayerStore['getSnapshot'];
+  readonly subscribePosition: PlayerStore['subscribePosition'];
+  readonly getPosition: PlayerStore['getPosition'];
+
+  constructor(env: PlayerEnvironment) {
+    this.env = env;
+    this.initialState = createInitialPlayerState(env.store);
+    this.store = new PlayerStore(this.initialState);
+    this.transport = new PlayerTransport(env, {
+      store: this.store,
+      reports: playbackReports(env),
+      policy: playbackPolicy(env),
+    });
+    this.deck = this.transport;
+    this.sounding = this.transport.sounding;
+    this.beforePlayFromStartRef = this.transport.beforePlayFromStartRef;
+    ({
+      subscribe: this.subscribe,
+      getSnapshot: this.getSnapshot,
+      subscribePosition: this.subscribePosition,
+      getPosition: this.getPosition,
+    } = this.store);
+  }
+
+  get state(): MidiPlayerState {
+    return this.store.state;
+  }
+
+  private get snapshot(): PlayerSnapshot {
+    return this.store.getSnapshot();
+  }
+
+  private setState(patch: Partial<MidiPlayerState>): void {
+    this.store.setState(patch);
+  }
+
+  // ---- life --------------------------------------------------------------------------------------
+
+  /** Subscribes to network reconnection (the retry) and what the transport follows. */
+  start(): void {
+    this.transport.start();
+    this.reconnect ??= this.env.onNetworkReconnect(() => this.retryLoad());
+  }
+
+  /**
+   * Releases the sound, the timers, the microphone and the subscriptions. The loaded song stays in
+   * the transport, so that a provider mounted again (as React's strict mode does at once) plays it.
+   */
+  dispose(): void {
+    this.transport.dispose();
+    this.reconnect?.();
+    this.reconnect = null;
+  }
+
+  // ---- the transport's operations ----------------------------------------------------------------
+
+  play(): Promise<void> {
+    return this.transport.play();
+  }
+
+  pause(): void {
+    this.transport.pause();
+  }
+
+  stop(): void {
+    this.transport.stop();
+  }
+
+  seek(seconds: number): void {
+    this.transport.seek(seconds);
+  }
+
+  setSpeed(factor: number): void {
+    this.transport.setSpeed(factor);
+  }
+
+  toggleLoop(): void {
+    this.transport.toggleLoop();
+  }
+
+  ensureLoop(): void {
+    this.transport.ensureLoop();
+  }
+
+  setLoopRange(start: number, end: number): void {
+    this.transport.setLoopRange(start, end);
+  }
+
+  clearLoopRange(): void {
+    this.transport.clearLoopRange();
+  }
+
+  togglePlaybackMode(): void {
+    this.transport.togglePlaybackMode();
+  }
+
+  toggleMute(): void {
+    this.transport.toggleMute();
+  }
+
+  setAccompanimentEnabled(on: boolean): void {
+    this.transport.setAccompanimentEnabled(on);
+  }
+
+  setAccompanimentVolume(volume: number): void {
+    this.transport.setAccompanimentVolume(volume);
+  }
+
+  /** Where the song stands at this moment: read off its clock, not the last frame's report. */
+  livePosition(): number {
+    return this.transport.livePosition();
+  }
+
+  /** The place and audio time the playing song is timed from; null while it does not play. */
+  songAnchor(): SongAnchor | null {
+    return this.transport.songAnchor();
+  }
+
+  /** The sequencer's position report. */
+  handleTimeUpdate(position: number): void {
+    this.transport.handleTimeUpdate(position);
+  }
+
+  // ---- inputs ------------------------------------------------------------------------------------
+
+  /** The harmonica in use and the user's octave as they stand now. */
+  private harmonicaInUse(): HarmonicaInUse {
+    const { harmonicaKey, position, tuning, saxActive } = this.deck.inputs;
+    return { harmonicaKey, position, tuning, saxActive, userOctaveShift: this.snapshot.userOctaveShift };
+  }
+
   /**
    * The app shell's inputs, read afresh at every use. A change of key, position or tuning re-fits the
    * loaded song keeping its place.
    */
   setInputs(inputs: PlayerInputs): void {
-    this.inputs = inputs;
+    this.deck.setInputs(inputs);
     if (!this.inputsGiven) {
       this.inputsGiven = true;
-      this.lastSeen = {
-        harmonicaKey: inputs.harmonicaKey,
-        position: inputs.position,
-        tuning: inputs.tuning,
-        userOctaveShift: this.snapshot.userOctaveShift,
-      };
+      this.lastSeen = this.harmonicaInUse();
       return;
     }
     this.retranspose();
@@ -113,12 +276,7 @@ export class MidiPlayer extends PlayerTransport {
 
   clearFile(): void {
     this.loadGeneration += 1;
-    const seq = this.seq();
-    this.silenceVoices();
-    seq.stop();
-    seq.setLeadIn(0, 0);
-    seq.load([], 0);
-    seq.setSpeed(1);
+    this.deck.empty();
     this.arranged = null;
     this.loadedSong = null;
     this.retryAction = null;
@@ -136,8 +294,7 @@ export class MidiPlayer extends PlayerTransport {
   async loadFile(address: string, name: string, options: SongLoadOptions = {}): Promise<boolean> {
     const generation = ++this.loadGeneration;
     // The old song stops with the start of the load, so that the state never shows a load while it plays.
-    this.silenceVoices();
-    this.sequencer?.stop();
+    this.deck.halt();
     this.retryAction = null;
     this.setState({ status: 'loading', ...NO_LOAD_ERROR });
     let bytes: Uint8Array;
@@ -172,7 +329,7 @@ export class MidiPlayer extends PlayerTransport {
     this.setState({ status: 'loading', ...NO_LOAD_ERROR });
     try {
       // An overtaken or failed load leaves the song in place untouched.
-      const { harmonicaKey } = this.inputs;
+      const { harmonicaKey } = this.deck.inputs;
       const first = this.firstChoices();
       const opened = await (this.env.openSong ?? openOnThisThread)({
         bytes,
@@ -190,7 +347,7 @@ export class MidiPlayer extends PlayerTransport {
       let { song, choices, arrangement } = opened.opening;
       // The harmonica or the mode changed while the song was read: arranged again for the new ones.
       const now = this.firstChoices();
-      if (JSON.stringify(now) !== JSON.stringify(first)) {
+      if (!sameFirstChoices(now, first)) {
         if (song.reference) song = { ...song, reference: songReference(song.record, now.harmonicaKey) };
         choices = { ...now, track };
         arrangement = arrangeForPlayer(song, choices);
@@ -274,11 +431,9 @@ export class MidiPlayer extends PlayerTransport {
   /** Stops what plays and forgets the last load's loop and octave shift; the new load's generation. */
   private beginLoad(): number {
     const generation = ++this.loadGeneration;
-    this.loopRangeMemory = null;
+    this.deck.forgetLoopRange();
     this.resetUserOctaveShift();
-    const seq = this.seq();
-    this.silenceVoices();
-    seq.stop();
+    this.deck.halt(true);
     this.retryAction = null;
     return generation;
   }
@@ -293,11 +448,7 @@ export class MidiPlayer extends PlayerTransport {
     state: Partial<MidiPlayerState>,
     snapshot: Omit<Partial<PlayerSnapshot>, 'state'>,
   ): void {
-    const seq = this.seq();
-    seq.load(notes, duration);
-    seq.setSpeed(1);
-    this.lastMelodyNoteTime = 0;
-    this.playheadLatency = 0;
+    this.deck.present(notes, duration);
     this.store.publish({
       ...snapshot,
       state: {
@@ -338,7 +489,26 @@ export class MidiPlayer extends PlayerTransport {
   }
 
   setSoundFontBacking(sampled: boolean, style: BackingStyle | string): void {
-    this.voices.setSoundFontBacking(sampled, style);
+    this.deck.setSoundFontBacking(sampled, style);
+  }
+
+  /** The debug overlay's report: audio output, sequencer, voices, state and the event log. */
+  collectDebugInfo(): string {
+    let secureStore: { text: string } | { error: unknown };
+    try {
+      secureStore = { text: this.env.secureStoreDiagnostics() };
+    } catch (error) {
+      secureStore = { error };
+    }
+    return formatDebugReport({
+      ...this.deck.debugFacts(),
+      now: new Date(),
+      audioDiagnostics: this.env.audioDiagnostics(),
+      harmonicaDiagnostics: this.deck.inputs.harmonica.diagnostics(),
+      secureStore,
+      state: this.snapshot.state,
+      eventLog: playerEventLog(),
+    });
   }
 
   // ---- count-in, pickup and barline shift --------------------------------------------------------
@@ -355,15 +525,10 @@ export class MidiPlayer extends PlayerTransport {
   /** The silence before and after the song, computed again after each change of its inputs. */
   private applyLeadIn(): void {
     const record = this.snapshot.state.fileInfo;
-    const seq = this.sequencer;
-    if (!record || !seq) return;
+    if (!record) return;
     const { leadIn, tailPad, total } = songLeadIn(record, this.snapshot.gridOffsetBeats, this.anacrusisPad);
-    const changed = leadIn !== seq.leadIn || tailPad !== seq.tailPad;
-    seq.setLeadIn(leadIn, tailPad);
-    if (changed) {
-      if (seq.isPlaying) this.silenceVoices();
-      seq.seek(0);
-    }
+    const changed = this.deck.setLeadIn(leadIn, tailPad);
+    if (changed === null) return;
     // The total always, also when the lead-in stayed: a load has just set the bare song length.
     const patch: Partial<MidiPlayerState> = { duration: total };
     if (changed && this.snapshot.state.currentTime !== 0) patch.currentTime = 0;
@@ -372,44 +537,8 @@ export class MidiPlayer extends PlayerTransport {
 
   // ---- the choices and the rearrange step ---------------------------------------------------------
 
-  /** A new song plays as written for the harmonica in use until its key is next followed. */
   private firstChoices(): FirstChoices {
-    const { track: _picked, ...first } = this.choose({
-      track: 0,
-      melodyMode: this.snapshot.state.melodyMode,
-      mainVoice: 'melody',
-      userOctaveShift: 0,
-      asWrittenFor: this.inputs.harmonicaKey,
-      display: { kind: 'played' },
-    });
-    return first;
-  }
-
-  /** The choices with the harmonica in use and the user's octave as they stand now. */
-  private choose(
-    patch: Partial<PlayerChoices> & Pick<PlayerChoices, 'track' | 'melodyMode' | 'mainVoice' | 'display'>,
-  ): PlayerChoices {
-    const { harmonicaKey, position, tuning, saxActive } = this.inputs;
-    return {
-      voicedFor: { key: harmonicaKey, tuning },
-      harmonicaKey,
-      position,
-      tuning,
-      saxActive,
-      userOctaveShift: this.snapshot.userOctaveShift,
-      asWrittenFor: null,
-      ...patch,
-    };
-  }
-
-  /** How the score shows a melody voiced afresh: in the octave that fits the song's own key. */
-  private fitDisplay(song: Song): DisplayRule {
-    return { kind: 'fit', key: song.reference?.key ?? this.inputs.harmonicaKey };
-  }
-
-  /** In the octave of the position part in use, in `key`. */
-  private positionDisplay(song: Song, key: string): DisplayRule {
-    return { kind: 'position', positionPart: songPositionPart(shiftInputOf(song, this.inputs)), key };
+    return firstChoices(this.harmonicaInUse(), this.snapshot.state.melodyMode);
   }
 
   /**
@@ -429,7 +558,8 @@ export class MidiPlayer extends PlayerTransport {
     const arrangement = arrangeForPlayer(song, choices, kept ? last.arrangement.voicing : undefined);
     this.arranged = { song, choices, arrangement };
     this.loadedSong = song;
-    const position = this.placeNotes(arrangement.sequencerNotes, placement);
+    const duration = this.snapshot.state.fileInfo?.duration ?? 0;
+    const position = this.deck.place(arrangement.sequencerNotes, duration, placement);
     this.setState({
       ...patch,
       ...(position !== null ? { currentTime: position } : {}),
@@ -443,49 +573,11 @@ export class MidiPlayer extends PlayerTransport {
     );
   }
 
-  /**
-   * Hands rearranged notes to the sequencer in place of the sounding ones; the position for the
-   * state, or null to leave it. A playing song goes on where it stands, on its own timeline: what the
-   * old notes handed out is silenced, and every note not yet started sounds once at its due time.
-   */
-  private placeNotes(notes: NoteEvent[], placement: Placement): number | null {
-    const seq = this.seq();
-    const duration = this.snapshot.state.fileInfo?.duration ?? 0;
-    if (seq.isPlaying && placement !== 'start') {
-      this.silenceVoices();
-      seq.replaceNotes(notes, duration);
-      return seq.currentTime;
-    }
-    // The load forgets the loop; it is given back.
-    const { currentTime: position, loop, loopStart, loopEnd } = seq;
-    this.silenceVoices();
-    seq.stop();
-    seq.load(notes, duration);
-    if (loop) seq.setLoop(true);
-    if (loopStart !== null && loopEnd !== null) seq.setLoopRange(loopStart, loopEnd);
-    let placed: number | null = null;
-    if (placement === 'track') {
-      // Unlike the other changes, a new track keeps the place also while stopped.
-      placed = Math.min(position, this.snapshot.state.duration);
-      if (placed > 0) seq.seek(placed);
-    } else if (placement === 'keep' && this.snapshot.state.status === 'paused') {
-      placed = position;
-      seq.seek(position);
-    }
-    this.sounding.clear();
-    return placed;
-  }
-
   selectTrack(index: number): void {
     // Notes loaded through loadNotes have no tracks to choose from.
     const song = this.arranged?.song;
     if (this.snapshot.state.backingTrackMode || !song) return;
-    const choices = this.choose({
-      track: index,
-      melodyMode: this.snapshot.state.melodyMode,
-      mainVoice: 'melody',
-      display: this.positionDisplay(song, song.reference?.key ?? this.inputs.harmonicaKey),
-    });
+    const choices = choicesAfterTrack(song, this.harmonicaInUse(), index, this.snapshot.state.melodyMode);
     this.rearrange(song, choices, 'track', { selectedTrack: index, mainVoice: 'melody' });
   }
 
@@ -504,7 +596,7 @@ export class MidiPlayer extends PlayerTransport {
     const song = this.arranged?.song;
     const track = this.snapshot.state.selectedTrack;
     if (!song?.reference || song.tracks.getTrackNotes(track).length === 0) return false;
-    const choices = this.choose({ track, melodyMode, mainVoice, display: this.fitDisplay(song) });
+    const choices = choicesAfterVoice(song, this.harmonicaInUse(), { track, melodyMode, mainVoice });
     this.rearrange(song, choices, 'keep', { melodyMode, mainVoice });
     return true;
   }
@@ -515,14 +607,8 @@ export class MidiPlayer extends PlayerTransport {
     if (!last?.song.isSong) return;
     const song: Song = { ...last.song, reference: { key, position } };
     const { melodyMode, mainVoice, selectedTrack } = this.snapshot.state;
-    const choices = this.choose({
-      track: selectedTrack,
-      melodyMode,
-      mainVoice,
-      voicedFor: { key, tuning: this.inputs.tuning },
-      asWrittenFor: key,
-      display: { kind: 'fit', key },
-    });
+    const selection: VoiceSelection = { track: selectedTrack, melodyMode, mainVoice };
+    const choices = choicesAfterReference(this.harmonicaInUse(), key, selection);
     this.rearrange(song, choices, 'start', { status: 'stopped', currentTime: 0, mainVoice });
   }
 
@@ -542,23 +628,17 @@ export class MidiPlayer extends PlayerTransport {
 
   /** After a change of key, position, tuning or the user's octave shift: the voicing stays. */
   private retranspose(): void {
-    const { harmonicaKey, position, tuning, saxActive } = this.inputs;
-    const userOctaveShift = this.snapshot.userOctaveShift;
-    const last = this.lastSeen;
-    const key = harmonicaKey !== last.harmonicaKey;
-    const pos = position !== last.position;
-    const tun = tuning !== last.tuning;
-    const user = userOctaveShift !== last.userOctaveShift;
-    if (!key && !pos && !tun && !user) return;
-    logPlayerEvent(`retranspose key=${key} pos=${pos} tuning=${tun} userOct=${user}`);
-    this.lastSeen = { harmonicaKey, position, tuning, userOctaveShift };
+    const now = this.harmonicaInUse();
+    const change = inputChange(this.lastSeen, now);
+    if (!change) return;
+    logPlayerEvent(
+      `retranspose key=${change.key} pos=${change.position} tuning=${change.tuning} userOct=${change.userOctaveShift}`,
+    );
+    this.lastSeen = now;
     const arranged = this.arranged;
-    const reference = arranged?.song.reference;
-    if (!arranged || !reference || arranged.arrangement.voicing.mainNotes.length === 0 || saxActive) return;
-    const { song } = arranged;
-    const { track, melodyMode, mainVoice, voicedFor } = arranged.choices;
-    const display = this.positionDisplay(song, reference.key);
-    const choices = this.choose({ track, melodyMode, mainVoice, voicedFor, display });
-    this.rearrange(song, choices, 'keep', {}, !(pos || tun));
+    if (!arranged) return;
+    const hasMainNotes = arranged.arrangement.voicing.mainNotes.length > 0;
+    const choices = choicesAfterInputs(arranged.song, arranged.choices, now, hasMainNotes);
+    if (choices) this.rearrange(arranged.song, choices, 'keep', {}, !refitRedraws(change));
   }
 }

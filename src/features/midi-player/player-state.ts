@@ -7,9 +7,6 @@ import type { MidiFileInfo, TrackSummary } from '../../music/song/song-record';
 import type { MainVoice } from '../../music/song/song-voicing';
 import type { UiStringKey } from '../../foundation/i18n/ui-strings';
 
-export type { MelodyMode } from '../../music/song/melody-extraction';
-export type { MainVoice } from '../../music/song/song-voicing';
-
 export type PlayerStatus = 'idle' | 'loading' | 'stopped' | 'playing' | 'paused';
 
 /** Which voice sings the melody: the sampled piano, or the harmonica voice. */

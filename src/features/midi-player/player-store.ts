@@ -1,5 +1,6 @@
 // The player's two observable values: the snapshot (state and notes, changing at discrete events) and
 // the moving playback position (up to 25 times a second), each with its own readers.
+import { listenerSet } from '../../foundation/listeners';
 import type { NoteEvent } from '../../music/note-event';
 import type { MidiPlayerState } from './player-state';
 
@@ -17,31 +18,23 @@ export interface PlaybackPosition {
   playheadOffset: number;
 }
 
-type Listener = () => void;
-
 export const START_POSITION: PlaybackPosition = { currentTime: 0, noteOnTime: 0, playheadOffset: 0 };
 
 export class PlayerStore {
   private snapshot: PlayerSnapshot;
   private position: PlaybackPosition = START_POSITION;
-  private readonly listeners = new Set<Listener>();
-  private readonly positionListeners = new Set<Listener>();
+  private readonly listeners = listenerSet();
+  private readonly positionListeners = listenerSet();
 
   constructor(state: MidiPlayerState) {
     this.snapshot = { state, trackNotes: [], displayNotes: [], userOctaveShift: 0, gridOffsetBeats: 0 };
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
 
-  readonly subscribePosition = (listener: Listener): (() => void) => {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
-  };
+  readonly subscribePosition = this.positionListeners.subscribe;
 
   readonly getPosition = (): PlaybackPosition => this.position;
 
@@ -51,7 +44,7 @@ export class PlayerStore {
 
   publish(patch: Partial<PlayerSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** Publishes only a change; a position in the patch goes to the position's readers too. */
@@ -79,6 +72,6 @@ export class PlayerStore {
     )
       return;
     this.position = next;
-    for (const listener of this.positionListeners) listener();
+    this.positionListeners.notify();
   }
 }

@@ -1,30 +1,30 @@
 // The transport of the MIDI player: what it owns for playback (the sequencer, the voices, the lit
 // notes, the microphone a play holds), play, pause, stop, seek, speed and the loop, the routing of
-// the notes the sequencer hands out, the background pause on Apple phones and the debug report. The
-// player builds its song handling on top.
-import { storedKeys } from '../../platform/stored-keys';
+// the notes the sequencer hands out and the pause when a page is hidden where the policy asks it.
+// The player holds it as a part: the song side hands it notes and places them through `TransportDeck`.
 import type { AudioPort } from '../../audio/output-chain';
-import { logPlayerEvent, playerEventLog } from '../../audio/player-event-log';
+import { logPlayerEvent } from '../../audio/player-event-log';
 import type { AssetLoader } from '../../audio/sample-manifest';
-import { MAX_SPEED, MidiSequencer, MIN_SPEED } from '../../audio/sequencer';
-import type { LentVoice } from '../../audio/voice';
+import { MidiSequencer } from '../../audio/sequencer';
+import { MAX_SPEED, MIN_SPEED } from '../../music/tempo';
+import { VOICE_NOT_MADE, type LentVoice } from '../../audio/voice';
 import type { NoteEvent } from '../../music/note-event';
 import type { KeyValueStore } from '../../platform/local-store';
-import { formatDebugReport, type LoopRange } from './debug-report';
+import type { DebugReportInput, LoopRange } from './debug-report';
 import {
   ACCOMPANIMENT_ENABLED_KEY,
   ACCOMPANIMENT_VOLUME_KEY,
-  createInitialPlayerState,
   PLAYBACK_MODE_KEY,
   type MidiPlayerState,
   type PlaybackMode,
 } from './player-state';
-import { PlayerVoices } from './player-voices';
+import type { PlaybackPolicy } from './playback-policy';
+import { PlayerVoices, type BackingStyle } from './player-voices';
 import { preparePlay, type PlayerMicStream, type PreparationOutcome } from './play-preparation';
 import { MicrophoneHold } from './microphone-hold';
 import { routeNote } from './note-routing';
-import { playbackPayload, sendTelemetry } from './player-telemetry';
-import { PlayerStore, type PlayerSnapshot } from './player-store';
+import type { PlaybackReports } from './player-telemetry';
+import type { PlayerStore } from './player-store';
 import { SoundingNotes } from './sounding-notes';
 import type { SongOpener } from './song-opener';
 
@@ -69,9 +69,63 @@ export interface SongAnchor {
   audioTime: number;
 }
 
-const FROM_START_SECONDS = 0.5;
+/** What the transport reaches outside the player. */
+export type TransportEnvironment = Pick<
+  PlayerEnvironment,
+  | 'audio'
+  | 'loadAsset'
+  | 'ensureAudioReady'
+  | 'attachMicrophoneStream'
+  | 'captureHandled'
+  | 'store'
+  | 'onVisibilityChange'
+>;
+
+/** The parts the player hands its transport: the state it publishes, its reports and its policy. */
+export interface TransportParts {
+  store: PlayerStore;
+  reports: PlaybackReports;
+  policy: PlaybackPolicy;
+}
+
+/**
+ * Where the sequencer stands once new notes are in: `keep` the place while playing or paused (the
+ * start otherwise), `track` the place also while stopped, `start` stopped at the start.
+ */
+export type Placement = 'keep' | 'track' | 'start';
+
+/** What the player's song side asks of its transport. */
+export interface TransportDeck {
+  readonly inputs: PlayerInputs;
+  setInputs(inputs: PlayerInputs): void;
+  /** Stops what sounds and raises the play generation, so that a pending play gives up. */
+  silence(): void;
+  /** Silenced and stopped, the loaded notes kept; `prepared` makes the sequencer when there is none. */
+  halt(prepared?: boolean): void;
+  /** No notes, no lead-in, normal speed. */
+  empty(): void;
+  /** Forgets the loop range a load does not keep. */
+  forgetLoopRange(): void;
+  /** Loaded notes in the sequencer at normal speed, the playhead's latency forgotten. */
+  present(notes: NoteEvent[], duration: number): void;
+  /** Rearranged notes in place of the sounding ones; the position for the state, or null to leave it. */
+  place(notes: NoteEvent[], duration: number, placement: Placement): number | null;
+  /**
+   * The silence before and after the song; true when it changed, and the song then stands at its
+   * start. Null, and nothing set, before the sequencer exists.
+   */
+  setLeadIn(leadIn: number, tailPad: number): boolean | null;
+  setSoundFontBacking(sampled: boolean, style: BackingStyle | string): void;
+  /** What the debug report shows of the transport. */
+  debugFacts(): TransportDebugFacts;
+}
+
+export type TransportDebugFacts = Pick<
+  DebugReportInput,
+  'streamTracks' | 'sequencer' | 'hasMelodyPiano' | 'backingDiagnostics' | 'playErrorText' | 'rememberedLoop'
+>;
+
 const COUNT_IN_BEFORE_SECONDS = 0.05;
-const SCORE_VIEW_KEY = storedKeys.scoreView.key;
 
 export const noInputs: PlayerInputs = {
   harmonicaKey: 'C',
@@ -82,7 +136,7 @@ export const noInputs: PlayerInputs = {
     play: () => undefined,
     stopCurrent: () => undefined,
     warmUp: async () => undefined,
-    diagnostics: () => 'HybridPlayer: not initialized',
+    diagnostics: () => VOICE_NOT_MADE,
   },
 };
 
@@ -91,14 +145,15 @@ function clampSpeed(factor: number): number {
   return Number.isFinite(factor) ? Math.min(MAX_SPEED, Math.max(MIN_SPEED, factor)) : 1;
 }
 
-export abstract class PlayerTransport {
-  protected readonly env: PlayerEnvironment;
-  protected readonly initialState: MidiPlayerState;
-  protected readonly store: PlayerStore;
-  protected sequencer: MidiSequencer<NoteEvent> | null = null;
-  protected readonly voices: PlayerVoices;
-  protected inputs: PlayerInputs = noInputs;
-  protected loopRangeMemory: LoopRange | null = null;
+export class PlayerTransport implements TransportDeck {
+  private readonly env: TransportEnvironment;
+  private readonly store: PlayerStore;
+  private readonly reports: PlaybackReports;
+  private readonly policy: PlaybackPolicy;
+  private sequencer: MidiSequencer<NoteEvent> | null = null;
+  private readonly voices: PlayerVoices;
+  private given: PlayerInputs = noInputs;
+  private loopRangeMemory: LoopRange | null = null;
   private playGeneration = 0;
   /** The play whose preparation the state's isSyncing reports. */
   private syncingPlay = 0;
@@ -106,34 +161,29 @@ export abstract class PlayerTransport {
   /** The lit melody notes and holes, observed apart from the snapshot. */
   readonly sounding: SoundingNotes;
   private readonly microphone = new MicrophoneHold();
-  protected playheadLatency = 0;
-  protected lastMelodyNoteTime = 0;
-  private subscriptions: (() => void)[] = [];
+  private playheadLatency = 0;
+  private lastMelodyNoteTime = 0;
+  private subscriptions: (() => void)[] | null = null;
 
   /** A routine that play awaits before starting from the beginning (the main screen's count-in). */
   readonly beforePlayFromStartRef: { current: (() => Promise<void>) | null } = { current: null };
 
-  readonly subscribe: PlayerStore['subscribe'];
-  readonly getSnapshot: PlayerStore['getSnapshot'];
-  readonly subscribePosition: PlayerStore['subscribePosition'];
-  readonly getPosition: PlayerStore['getPosition'];
-
-  constructor(env: PlayerEnvironment) {
+  constructor(env: TransportEnvironment, { store, reports, policy }: TransportParts) {
     this.env = env;
+    this.store = store;
+    this.reports = reports;
+    this.policy = policy;
     this.voices = new PlayerVoices({ audio: env.audio, loadAsset: env.loadAsset });
     this.sounding = new SoundingNotes(() => env.audio.current()?.currentTime ?? null);
-    this.initialState = createInitialPlayerState(env.store);
-    this.store = new PlayerStore(this.initialState);
-    ({
-      subscribe: this.subscribe,
-      getSnapshot: this.getSnapshot,
-      subscribePosition: this.subscribePosition,
-      getPosition: this.getPosition,
-    } = this.store);
   }
 
-  /** Runs the last failed download again. */
-  abstract retryLoad(): void;
+  get inputs(): PlayerInputs {
+    return this.given;
+  }
+
+  setInputs(inputs: PlayerInputs): void {
+    this.given = inputs;
+  }
 
   // ---- observation -------------------------------------------------------------------------------
 
@@ -159,27 +209,22 @@ export abstract class PlayerTransport {
     return clock !== undefined && Number.isFinite(clock) ? { position: live, audioTime: clock } : null;
   }
 
-  get state(): MidiPlayerState {
+  private get state(): MidiPlayerState {
     return this.store.state;
   }
 
-  protected get snapshot(): PlayerSnapshot {
-    return this.store.getSnapshot();
-  }
-
-  protected setState(patch: Partial<MidiPlayerState>): void {
+  private setState(patch: Partial<MidiPlayerState>): void {
     this.store.setState(patch);
   }
 
   // ---- life --------------------------------------------------------------------------------------
 
-  /** Subscribes to network reconnection (the retry) and, on Apple phones, to page visibility. */
+  /** Subscribes to page visibility where the policy pauses a hidden page. */
   start(): void {
-    if (this.subscriptions.length > 0) return;
-    this.subscriptions.push(this.env.onNetworkReconnect(() => this.retryLoad()));
-    if (this.env.appleMobile) {
-      this.subscriptions.push(this.env.onVisibilityChange((hidden) => this.handleVisibility(hidden)));
-    }
+    if (this.subscriptions) return;
+    this.subscriptions = this.policy.pausesWhenHidden
+      ? [this.env.onVisibilityChange((hidden) => this.handleVisibility(hidden))]
+      : [];
   }
 
   /**
@@ -196,11 +241,11 @@ export abstract class PlayerTransport {
     this.sounding.clear();
     this.voices.dispose();
     this.microphone.release();
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
+    for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
+    this.subscriptions = null;
   }
 
-  protected seq(): MidiSequencer<NoteEvent> {
+  private seq(): MidiSequencer<NoteEvent> {
     this.sequencer ??= new MidiSequencer<NoteEvent>(
       {
         onNoteOn: (note, at, length) => this.handleNoteOn(note, at, length),
@@ -217,15 +262,11 @@ export abstract class PlayerTransport {
   // ---- transport ---------------------------------------------------------------------------------
 
   /** Raises playGeneration; stops every voice and clears the lit holes. */
-  protected silenceVoices(): void {
+  silence(): void {
     this.playGeneration += 1;
     this.voices.stopAll();
     this.inputs.harmonica.stopCurrent();
     this.sounding.clear();
-  }
-
-  private playbackPayload(): Record<string, unknown> {
-    return playbackPayload(this.snapshot.state, this.env.isMicActive());
   }
 
   async play(): Promise<void> {
@@ -233,12 +274,7 @@ export abstract class PlayerTransport {
     const generation = ++this.playGeneration;
     this.syncingPlay = generation;
     this.setState({ isSyncing: true });
-    const scoreView = this.env.store.get(SCORE_VIEW_KEY);
-    sendTelemetry(this.env.track, 'midi_played', {
-      ...this.playbackPayload(),
-      fromStart: this.seq().currentTime < FROM_START_SECONDS,
-      ...(scoreView !== null ? { scoreView } : {}),
-    });
+    this.reports.played(this.state, this.seq().currentTime);
     this.microphone.release();
 
     const seq = this.seq();
@@ -246,9 +282,7 @@ export abstract class PlayerTransport {
     try {
       outcome = await preparePlay({
         isCurrent: () => this.playGeneration === generation,
-        // The region's microphone rationale comes before any microphone start, also this one.
-        openMicrophone:
-          this.env.appleMobile && this.env.microphoneAllowed() ? () => this.env.openMicrophone() : null,
+        openMicrophone: this.policy.microphoneForPlay(),
         holdStream: (stream) => this.microphone.hold(stream),
         releaseStream: (stream) => this.microphone.releaseIf(stream),
         noteError: (text) => {
@@ -262,7 +296,7 @@ export abstract class PlayerTransport {
         },
         warmUpPlayback: () => this.inputs.harmonica.warmUp(),
         prepareVoices: async () => {
-          if (this.snapshot.state.playbackMode === 'original') this.voices.melodyPiano();
+          if (this.state.playbackMode === 'original') this.voices.melodyPiano();
           if (this.voices.isSampledBacking) await this.voices.preloadSampledBacking().catch(() => undefined);
         },
         countIn: () => {
@@ -313,7 +347,7 @@ export abstract class PlayerTransport {
     this.playGeneration += 1;
     const seq = this.seq();
     seq.pause();
-    this.silenceVoices();
+    this.silence();
     this.setState({ status: 'paused', currentTime: seq.currentTime });
   }
 
@@ -323,34 +357,34 @@ export abstract class PlayerTransport {
     const seq = this.seq();
     this.resumeRememberedLoop(seq);
     seq.stop();
-    this.silenceVoices();
+    this.silence();
     this.microphone.release();
     this.playheadLatency = 0;
     this.setState({ status: 'stopped', currentTime: seq.currentTime, playheadOffset: 0 });
   }
 
   seek(seconds: number): void {
-    this.silenceVoices();
+    this.silence();
     const seq = this.seq();
     seq.seek(seconds);
-    this.setState({ seekVersion: this.snapshot.state.seekVersion + 1, currentTime: seq.currentTime });
+    this.setState({ seekVersion: this.state.seekVersion + 1, currentTime: seq.currentTime });
   }
 
   setSpeed(factor: number): void {
     const speed = clampSpeed(factor);
-    this.silenceVoices();
+    this.silence();
     this.seq().setSpeed(speed);
     this.setState({ speed });
   }
 
   toggleLoop(): void {
-    const loop = !this.snapshot.state.loop;
+    const loop = !this.state.loop;
     this.seq().setLoop(loop);
     this.setState({ loop });
   }
 
   ensureLoop(): void {
-    if (this.snapshot.state.loop) return;
+    if (this.state.loop) return;
     this.seq().setLoop(true);
     this.setState({ loop: true });
   }
@@ -371,18 +405,18 @@ export abstract class PlayerTransport {
   }
 
   togglePlaybackMode(): void {
-    const mode: PlaybackMode = this.snapshot.state.playbackMode === 'original' ? 'harmonica' : 'original';
+    const mode: PlaybackMode = this.state.playbackMode === 'original' ? 'harmonica' : 'original';
     this.setState({ playbackMode: mode });
     this.env.store.set(PLAYBACK_MODE_KEY, mode);
   }
 
   toggleMute(): void {
-    const muted = !this.snapshot.state.muted;
+    const muted = !this.state.muted;
     this.setState({ muted });
   }
 
   setAccompanimentEnabled(on: boolean): void {
-    if (on === this.snapshot.state.accompanimentEnabled) return;
+    if (on === this.state.accompanimentEnabled) return;
     this.setState({ accompanimentEnabled: on });
     this.env.store.set(ACCOMPANIMENT_ENABLED_KEY, on ? 'true' : 'false');
   }
@@ -390,12 +424,12 @@ export abstract class PlayerTransport {
   setAccompanimentVolume(volume: number): void {
     if (!Number.isFinite(volume)) return;
     const v = Math.min(1, Math.max(0, volume));
-    if (v === this.snapshot.state.accompanimentVolume) return;
+    if (v === this.state.accompanimentVolume) return;
     this.setState({ accompanimentVolume: v });
     this.env.store.set(ACCOMPANIMENT_VOLUME_KEY, String(v));
   }
 
-  /** On Apple phones a hidden page pauses playback: the system closes the audio context. */
+  /** A hidden page pauses playback where the policy asks it: the system closes the audio context. */
   private handleVisibility(hidden: boolean): void {
     const seq = this.sequencer;
     logPlayerEvent(`visibility→${hidden ? 'hidden' : 'visible'} seq=${seq?.isPlaying ?? false}`);
@@ -411,7 +445,7 @@ export abstract class PlayerTransport {
       `bg-pause pos=${p.toFixed(2)} loop=${seq.loopStart === null ? 'null' : seq.loopStart.toFixed(1)}`,
     );
     seq.pause();
-    this.silenceVoices();
+    this.silence();
     this.microphone.release();
     this.playheadLatency = 0;
     this.setState({ status: 'paused', currentTime: p, isSyncing: false, playheadOffset: 0 });
@@ -420,7 +454,7 @@ export abstract class PlayerTransport {
   // ---- sequencer callbacks -----------------------------------------------------------------------
 
   private handleNoteOn(note: NoteEvent, at: number | undefined, length: number): void {
-    const melody = routeNote(note, at, length, this.snapshot.state, this.voices, this.inputs.harmonica);
+    const melody = routeNote(note, at, length, this.state, this.voices, this.inputs.harmonica);
     if (!melody) return;
     this.lastMelodyNoteTime = note.time;
     const latency = (this.sequencer?.audioLatency ?? 0) * this.seq().speed;
@@ -448,14 +482,14 @@ export abstract class PlayerTransport {
 
   private handleEnd(): void {
     logPlayerEvent('onEnd fired');
-    sendTelemetry(this.env.track, 'song_completed', this.playbackPayload());
+    this.reports.completed(this.state);
     this.playheadLatency = 0;
     let p = this.sequencer?.currentTime ?? 0;
     if (p === 0 && this.loopRangeMemory) p = this.loopRangeMemory.start;
     this.setState({ status: 'stopped', currentTime: p, playheadOffset: 0 });
     this.sounding.clear();
     this.inputs.harmonica.stopCurrent();
-    this.silenceVoices();
+    this.silence();
     this.microphone.release();
   }
 
@@ -464,34 +498,96 @@ export abstract class PlayerTransport {
    * (handed out ahead), and the last pass's notes were cut at the loop end, so nothing is silenced.
    */
   private handleLoop(): void {
-    this.setState({ loopCount: this.snapshot.state.loopCount + 1 });
+    this.setState({ loopCount: this.state.loopCount + 1 });
   }
 
-  // ---- debug report ------------------------------------------------------------------------------
+  // ---- the song side's deck ----------------------------------------------------------------------
 
-  collectDebugInfo(): string {
-    const seq = this.sequencer;
-    let secureStore: { text: string } | { error: unknown };
-    try {
-      secureStore = { text: this.env.secureStoreDiagnostics() };
-    } catch (error) {
-      secureStore = { error };
+  halt(prepared = false): void {
+    const seq = prepared ? this.seq() : this.sequencer;
+    this.silence();
+    seq?.stop();
+  }
+
+  empty(): void {
+    const seq = this.seq();
+    this.silence();
+    seq.stop();
+    seq.setLeadIn(0, 0);
+    seq.load([], 0);
+    seq.setSpeed(1);
+  }
+
+  forgetLoopRange(): void {
+    this.loopRangeMemory = null;
+  }
+
+  present(notes: NoteEvent[], duration: number): void {
+    const seq = this.seq();
+    seq.load(notes, duration);
+    seq.setSpeed(1);
+    this.lastMelodyNoteTime = 0;
+    this.playheadLatency = 0;
+  }
+
+  /**
+   * A playing song goes on where it stands, on its own timeline: what the old notes handed out is
+   * silenced, and every note not yet started sounds once at its due time.
+   */
+  place(notes: NoteEvent[], duration: number, placement: Placement): number | null {
+    const seq = this.seq();
+    if (seq.isPlaying && placement !== 'start') {
+      this.silence();
+      seq.replaceNotes(notes, duration);
+      return seq.currentTime;
     }
-    return formatDebugReport({
-      now: new Date(),
+    // The load forgets the loop; it is given back.
+    const { currentTime: position, loop, loopStart, loopEnd } = seq;
+    this.silence();
+    seq.stop();
+    seq.load(notes, duration);
+    if (loop) seq.setLoop(true);
+    if (loopStart !== null && loopEnd !== null) seq.setLoopRange(loopStart, loopEnd);
+    let placed: number | null = null;
+    if (placement === 'track') {
+      // Unlike the other changes, a new track keeps the place also while stopped.
+      placed = Math.min(position, this.state.duration);
+      if (placed > 0) seq.seek(placed);
+    } else if (placement === 'keep' && this.state.status === 'paused') {
+      placed = position;
+      seq.seek(position);
+    }
+    this.sounding.clear();
+    return placed;
+  }
+
+  setLeadIn(leadIn: number, tailPad: number): boolean | null {
+    const seq = this.sequencer;
+    if (!seq) return null;
+    const changed = leadIn !== seq.leadIn || tailPad !== seq.tailPad;
+    seq.setLeadIn(leadIn, tailPad);
+    if (changed) {
+      if (seq.isPlaying) this.silence();
+      seq.seek(0);
+    }
+    return changed;
+  }
+
+  setSoundFontBacking(sampled: boolean, style: BackingStyle | string): void {
+    this.voices.setSoundFontBacking(sampled, style);
+  }
+
+  debugFacts(): TransportDebugFacts {
+    const seq = this.sequencer;
+    return {
       streamTracks: this.microphone.stream?.getTracks() ?? null,
-      audioDiagnostics: this.env.audioDiagnostics(),
       sequencer: seq
         ? { diagInfo: seq.diagInfo, loopStart: seq.loopStart, loopEnd: seq.loopEnd, loop: seq.loop }
         : null,
       hasMelodyPiano: this.voices.hasMelodyPiano,
-      harmonicaDiagnostics: this.inputs.harmonica.diagnostics(),
       backingDiagnostics: this.voices.diagnostics(),
-      secureStore,
-      state: this.snapshot.state,
       playErrorText: this.playErrorText,
       rememberedLoop: this.loopRangeMemory,
-      eventLog: playerEventLog(),
-    });
+    };
   }
 }

@@ -16,11 +16,11 @@ const yesNo = (made: unknown) => (made ? 'yes' : 'no');
 
 export class PlayerVoices {
   private drumSynth: DrumSynth | null = null;
-  private drumPlayer: SampledDrums | null = null;
+  private sampledDrums: SampledDrums | null = null;
   private bassSynth: BassSynth | null = null;
-  private bassPlayer: SampledBass | null = null;
+  private sampledBass: SampledBass | null = null;
   private keysSynth: KeysSynth | null = null;
-  private keysPlayer: SampledKeys | null = null;
+  private sampledKeys: SampledKeys | null = null;
   private piano: SampledKeys | null = null;
   private sampledBacking = false;
   private popBass = false;
@@ -39,19 +39,19 @@ export class PlayerVoices {
 
   drums(): Voice {
     return this.sampledBacking
-      ? (this.drumPlayer ??= new SampledDrums(this.deps))
+      ? (this.sampledDrums ??= new SampledDrums(this.deps))
       : (this.drumSynth ??= new DrumSynth(this.deps));
   }
 
   bass(): Voice {
     return this.popBass
-      ? (this.bassPlayer ??= new SampledBass(this.deps))
+      ? (this.sampledBass ??= new SampledBass(this.deps))
       : (this.bassSynth ??= new BassSynth(this.deps));
   }
 
   keys(): Voice {
     return this.sampledBacking
-      ? (this.keysPlayer ??= new SampledKeys(1, this.deps))
+      ? (this.sampledKeys ??= new SampledKeys(1, this.deps))
       : (this.keysSynth ??= new KeysSynth(this.deps));
   }
 
@@ -72,10 +72,10 @@ export class PlayerVoices {
   async preloadSampledBacking(): Promise<void> {
     if (!this.sampledBacking) return;
     const loads = [
-      (this.drumPlayer ??= new SampledDrums(this.deps)).preload(),
-      (this.keysPlayer ??= new SampledKeys(1, this.deps)).preload(),
+      (this.sampledDrums ??= new SampledDrums(this.deps)).preload(),
+      (this.sampledKeys ??= new SampledKeys(1, this.deps)).preload(),
     ];
-    if (this.popBass) loads.push((this.bassPlayer ??= new SampledBass(this.deps)).preload());
+    if (this.popBass) loads.push((this.sampledBass ??= new SampledBass(this.deps)).preload());
     await Promise.all(loads);
   }
 
@@ -88,9 +88,9 @@ export class PlayerVoices {
   /** "drum1=…, drum2=…, bass1=…, bass2=…, keys1=…, keys2=…, soundfont=…"; the melody piano does not count. */
   diagnostics(): string {
     return (
-      `drum1=${yesNo(this.drumSynth)}, drum2=${yesNo(this.drumPlayer)}, ` +
-      `bass1=${yesNo(this.bassSynth)}, bass2=${yesNo(this.bassPlayer)}, ` +
-      `keys1=${yesNo(this.keysSynth)}, keys2=${yesNo(this.keysPlayer)}, soundfont=${this.sampledBacking}`
+      `drum1=${yesNo(this.drumSynth)}, drum2=${yesNo(this.sampledDrums)}, ` +
+      `bass1=${yesNo(this.bassSynth)}, bass2=${yesNo(this.sampledBass)}, ` +
+      `keys1=${yesNo(this.keysSynth)}, keys2=${yesNo(this.sampledKeys)}, soundfont=${this.sampledBacking}`
     );
   }
 
@@ -98,19 +98,19 @@ export class PlayerVoices {
   dispose(): void {
     for (const voice of this.backingInstances()) voice.dispose();
     this.piano?.dispose();
-    this.drumSynth = this.drumPlayer = null;
-    this.bassSynth = this.bassPlayer = null;
-    this.keysSynth = this.keysPlayer = this.piano = null;
+    this.drumSynth = this.sampledDrums = null;
+    this.bassSynth = this.sampledBass = null;
+    this.keysSynth = this.sampledKeys = this.piano = null;
   }
 
   private backingInstances() {
     return [
       this.drumSynth,
-      this.drumPlayer,
+      this.sampledDrums,
       this.bassSynth,
-      this.bassPlayer,
+      this.sampledBass,
       this.keysSynth,
-      this.keysPlayer,
+      this.sampledKeys,
     ].filter((voice) => voice !== null);
   }
 }

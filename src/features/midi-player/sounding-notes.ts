@@ -2,6 +2,7 @@
 // a melody note redraws only the readers of the lights, never the player's whole snapshot. A note
 // lights when the audio clock reaches the time it sounds, and goes dark 30 ms after the last one ends
 // (between legato notes the holes stay lit).
+import { listenerSet } from '../../foundation/listeners';
 import { DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
@@ -29,7 +30,7 @@ const keyOf = (note: NoteEvent) => `${note.time}:${note.midi}`;
 
 export class SoundingNotes {
   private snapshot: SoundingSnapshot = DARK;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private readonly lit = new Map<string, Lit>();
   private readonly queue: DrawQueue;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
@@ -38,10 +39,7 @@ export class SoundingNotes {
     this.queue = new DrawQueue(clock, frames);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): SoundingSnapshot => this.snapshot;
 
@@ -101,6 +99,6 @@ export class SoundingNotes {
             holeMatches: entries.flatMap((entry) => entry.holes),
             activeNotes: entries.map((entry) => entry.note),
           };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

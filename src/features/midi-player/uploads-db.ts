@@ -1,7 +1,7 @@
 // The songs the user imported, kept on the device under the SHA-256 of their bytes.
 import { storageNames } from '../../platform/stored-keys';
-import { unwrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
-import { openObjectDatabase } from '../../platform/object-database';
+import type { DBSchema, IDBPDatabase, IDBPObjectStore } from 'idb';
+import { addKeepingUpgrade, openObjectDatabase } from '../../platform/object-database';
 import { reportUnreadable } from '../../platform/unreadable-reports';
 import { readSong } from '../../music/song/song-loading';
 import { SongReader } from '../../music/song/song-reader';
@@ -54,18 +54,6 @@ type UpgradeStore<Name extends 'uploads' | 'unreadable'> = IDBPObjectStore<
   Name,
   'versionchange'
 >;
-
-/** Adds the value; a refused add (a full store) answers false and leaves the upgrade running. */
-function addKeepingUpgrade(aside: UpgradeStore<'unreadable'>, value: unknown): Promise<boolean> {
-  return new Promise((resolve) => {
-    const request = unwrap(aside).add(value);
-    request.onsuccess = () => resolve(true);
-    request.onerror = (event) => {
-      event.preventDefault();
-      resolve(false);
-    };
-  });
-}
 
 /**
  * Earlier builds kept files the player refused: each record no song can be read from moves, as it

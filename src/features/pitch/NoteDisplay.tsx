@@ -2,7 +2,7 @@
 // layout with jianpu degree and staff, or as note name and frequency.
 import type { ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting } from '../../foundation/settings/SettingsProvider';
 import { jianpuDegree, type JianpuDegree } from '../../music/keys';
 import {
   noteFullName,
@@ -83,7 +83,8 @@ export function NoteDisplay({
   tapNote,
 }: NoteDisplayProps) {
   const { t } = useI18n();
-  const { noteDisplayMode, accidentalStyle } = useSettings();
+  const noteDisplayMode = useSetting('noteDisplayMode');
+  const accidentalStyle = useSetting('accidentalStyle');
   const animated = isListening || playing;
   const dual = noteDisplayMode === 'dual';
   const confident = isConfidentPitch(pitch) ? pitch : null;

@@ -4,7 +4,7 @@
 // the page needs (shown-reading-gate.ts): an attack's first readings, a held note's changes at most
 // every 30 ms, and the end of the note.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
-import type { EngineType } from './pitch-engine';
+import type { EngineType } from '../../foundation/settings/stored-settings';
 
 /** Samples per block from the tap, so per reading. */
 export const TAP_BLOCK = 256;

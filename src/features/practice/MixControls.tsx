@@ -8,7 +8,7 @@ import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { VerticalSlider } from '../../foundation/widgets/VerticalSlider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import type { MainVoice } from '../midi-player/player-state';
+import type { MainVoice } from '../../music/song/song-voicing';
 import { AccompanimentIcon, SpeakerIcon, SpeakerMutedIcon } from './practice-icons';
 import './practice-controls.css';
 

@@ -1,24 +1,21 @@
+import { inApp } from '../../app/testing/in-app';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MetronomeEngine } from '../../audio/metronome-engine';
 import { offlinePort } from '../../audio/testing/offline-audio';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import {
   RemoteConfigReady,
   remoteConfigHarness,
 } from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
-import { MetronomeProvider, useMetronome } from '../metronome/MetronomeProvider';
-import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { useMetronome } from '../metronome/MetronomeProvider';
+import { fixtureBytes, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
-import { PATTERN_PREFS_KEY, type PatternPrefs } from './pattern-prefs';
+import { PATTERN_PREFS_KEY, type PatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import { PracticeConfigBar } from './PracticeConfigBar';
-import { PracticeManagerProvider, usePracticeManager } from './PracticeManagerProvider';
-import { PracticeProvider } from './PracticeProvider';
+import { usePracticeManager } from './PracticeManagerProvider';
 
 let server: RunningStandIn;
 let player: MidiPlayer;
@@ -55,24 +52,21 @@ function Shell({ harness }: { harness: ReturnType<typeof remoteConfigHarness> })
   const [harmonicaKey, setHarmonicaKey] = useState('C');
   return (
     <StrictMode>
-      <harness.Provider>
-        <I18nProvider>
-          <SettingsProvider>
-            <MetronomeProvider createEngine={() => new MetronomeEngine({ audio: offlinePort(2) })}>
-              <MidiPlayerProvider {...recordingInputs()} harmonicaKey={harmonicaKey} player={player}>
-                <PracticeProvider>
-                  <PracticeManagerProvider harmonicaKey={harmonicaKey} setHarmonicaKey={setHarmonicaKey}>
-                    <RemoteConfigReady>
-                      <PracticeConfigBar />
-                      <Readout />
-                    </RemoteConfigReady>
-                  </PracticeManagerProvider>
-                </PracticeProvider>
-              </MidiPlayerProvider>
-            </MetronomeProvider>
-          </SettingsProvider>
-        </I18nProvider>
-      </harness.Provider>
+      {inApp(
+        <RemoteConfigReady>
+          <PracticeConfigBar />
+          <Readout />
+        </RemoteConfigReady>,
+        {
+          player,
+          remoteConfig: harness.Provider,
+          practice: {
+            harmonicaKey,
+            setHarmonicaKey,
+            createMetronomeEngine: () => new MetronomeEngine({ audio: offlinePort(2) }),
+          },
+        },
+      )}
     </StrictMode>
   );
 }

@@ -6,6 +6,7 @@ import { useI18n } from '../../foundation/i18n/I18nProvider';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useInstrumentChoice } from '../../foundation/settings/use-instrument';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { MAX_BLUES_FAVORITES, MAX_RHYTHM_FAVORITES } from '../../music/practice-tables/favourites';
 import { progressionDefaultBpm } from '../../music/practice-tables/progressions';
@@ -33,7 +34,7 @@ import {
 } from './config-options';
 import { BluesFavoritesMenu, RhythmFavoritesMenu } from './FavoritesMenu';
 import { AccompanimentControl, MainVoiceSelector } from './MixControls';
-import type { PatternPrefs } from './pattern-prefs';
+import type { PatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import { usePracticeManager, type PracticeManagerContextValue } from './PracticeManagerProvider';
 import { BookmarkIcon, RegenerateIcon } from './practice-icons';
 import { trackLabel } from './track-label';
@@ -184,6 +185,7 @@ function MeasureRange({ range, t }: { range: ReturnType<typeof useMeasureRange>;
 export function PracticeConfigBar() {
   const { t } = useI18n();
   const settings = useSettings();
+  const instrument = useInstrumentChoice();
   const player = useMidiPlayer();
   const manager = usePracticeManager();
   const { prefs, improvisationActive } = manager;
@@ -199,15 +201,13 @@ export function PracticeConfigBar() {
   const update = manager.updatePref;
 
   const typeOptions = labelled(
-    offeredPracticeTypes({ ...flags, hasLoadedSong: manager.hasLoadedSong, saxActive: settings.saxActive }),
+    offeredPracticeTypes({ ...flags, hasLoadedSong: manager.hasLoadedSong, saxActive: instrument.saxActive }),
     t,
   );
   const root = rootLabel({
     type,
     scaleType: prefs.scaleType,
-    saxActive: settings.saxActive,
-    saxType: settings.saxType,
-    ewiTransposeId: settings.ewiTransposeId,
+    ...instrument,
     harmonicaKey: manager.harmonicaKey,
     position: settings.position,
   });

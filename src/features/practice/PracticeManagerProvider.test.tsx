@@ -8,10 +8,10 @@ import { useMetronome, MetronomeProvider } from '../metronome/MetronomeProvider'
 import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider, useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import { PATTERN_PREFS_KEY } from './pattern-prefs';
+import { PATTERN_PREFS_KEY } from '../../foundation/practice-prefs/pattern-prefs';
 import { PracticeManagerProvider, usePracticeManager } from './PracticeManagerProvider';
 import { PracticeProvider } from './PracticeProvider';
-import { PRACTICE_TEMPO_KEY } from './practice-tempo';
+import { PRACTICE_TEMPO_KEY } from '../../foundation/practice-prefs/practice-tempo';
 
 let players: MidiPlayer[] = [];
 

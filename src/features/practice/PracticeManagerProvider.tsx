@@ -12,11 +12,16 @@ import {
   type ReactNode,
 } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useInstrumentChoice } from '../../foundation/settings/use-instrument';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { track } from '../../services/telemetry';
 import { useMetronome } from '../metronome/MetronomeProvider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import type { BluesFavorite, PatternPrefs, RhythmFavorite } from './pattern-prefs';
+import type {
+  BluesFavorite,
+  PatternPrefs,
+  RhythmFavorite,
+} from '../../foundation/practice-prefs/pattern-prefs';
 import { PracticeManager, type ManagerDeps, type ManagerSnapshot } from './practice-manager';
 import { usePractice } from './PracticeProvider';
 import { onLastSongForgotten } from '../song-library/song-ids';
@@ -75,7 +80,8 @@ export function PracticeManagerProvider({
   const player = useMidiPlayer();
   const metronome = useMetronome();
   const practice = usePractice();
-  const { position, tuning, saxActive, saxType, ewiTransposeId } = useSettings();
+  const { position, tuning } = useSettings();
+  const instrument = useInstrumentChoice();
   const { status, speed, loopCount, fileInfo, isGeneratedContent } = player.state;
   const hasTrackNotes = player.trackNotes.length > 0;
   const [manager] = useState(
@@ -116,9 +122,7 @@ export function PracticeManagerProvider({
       harmonicaKey,
       position,
       tuning,
-      saxActive,
-      saxType,
-      ewiTransposeId,
+      ...instrument,
       bpm,
     });
   }, [
@@ -134,9 +138,7 @@ export function PracticeManagerProvider({
     harmonicaKey,
     position,
     tuning,
-    saxActive,
-    saxType,
-    ewiTransposeId,
+    instrument,
     bpm,
   ]);
 

@@ -16,7 +16,7 @@ import {
   settledToText,
   type PracticeTypeAvailability,
 } from './config-options';
-import { defaultPatternPrefs, type PatternPrefs } from './pattern-prefs';
+import { defaultPatternPrefs, type PatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import { trackLabel } from './track-label';
 
 const prefs = (over: Partial<PatternPrefs>): PatternPrefs => ({ ...defaultPatternPrefs, ...over });

@@ -23,7 +23,11 @@ import type {
   PracticeType,
   RhythmType,
 } from '../../music/practice/practice-config';
-import { defaultProgressionByCategory, progressionCategory, type PatternPrefs } from './pattern-prefs';
+import {
+  defaultProgressionByCategory,
+  progressionCategory,
+  type PatternPrefs,
+} from '../../foundation/practice-prefs/pattern-prefs';
 
 export interface KeyedOption<V extends string> {
   value: V;

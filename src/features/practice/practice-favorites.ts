@@ -8,7 +8,7 @@ import {
   type BluesFavorite,
   type PatternPrefs,
   type RhythmFavorite,
-} from './pattern-prefs';
+} from '../../foundation/practice-prefs/pattern-prefs';
 
 export type FavoriteList = 'bluesFavorites' | 'rhythmFavorites';
 

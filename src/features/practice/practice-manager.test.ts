@@ -4,10 +4,14 @@ import { deferred, MemoryStore } from '../midi-player/fixtures/player-environmen
 import type { LoadNotesOptions } from '../../music/song/song-loading';
 import type { MidiFileInfo } from '../../music/song/song-record';
 import { readSmf } from '../../music/song/smf/read-smf';
-import { PATTERN_PREFS_KEY, type BluesFavorite, type PatternPrefs } from './pattern-prefs';
+import {
+  PATTERN_PREFS_KEY,
+  type BluesFavorite,
+  type PatternPrefs,
+} from '../../foundation/practice-prefs/pattern-prefs';
 import { nextFavoriteName } from './practice-favorites';
 import { LAST_MIDI_FILE_KEY, PracticeManager, type ManagerWatch } from './practice-manager';
-import { PRACTICE_TEMPO_KEY } from './practice-tempo';
+import { PRACTICE_TEMPO_KEY } from '../../foundation/practice-prefs/practice-tempo';
 
 interface Load {
   kind: 'buffer' | 'notes';

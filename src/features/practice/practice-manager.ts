@@ -2,6 +2,7 @@
 // instrument change, loads it into the player at the remembered tempo, remembers every tempo the
 // user sets, follows the player to start and end practice and follow-along runs, and keeps the
 // favourites. It reacts to the values it watches, in a fixed order, each time they change.
+import { listenerSet } from '../../foundation/listeners';
 import { storedKeys } from '../../platform/stored-keys';
 import { logPlayerEvent } from '../../audio/player-event-log';
 import {
@@ -31,7 +32,7 @@ import {
   type BluesFavorite,
   type PatternPrefs,
   type RhythmFavorite,
-} from './pattern-prefs';
+} from '../../foundation/practice-prefs/pattern-prefs';
 import {
   renamedFavorite,
   savedBluesFavorite,
@@ -53,7 +54,7 @@ import {
   savePracticeBpm,
   saveSongSpeed,
   speedFactor,
-} from './practice-tempo';
+} from '../../foundation/practice-prefs/practice-tempo';
 
 /** Written by the song library; the manager only asks whether it holds anything. */
 export const LAST_MIDI_FILE_KEY = storedKeys.lastMidiFile.key;
@@ -167,7 +168,7 @@ function measureCount(fileInfo: MidiFileInfo | null, generated: boolean): number
 
 export class PracticeManager {
   private snapshot: ManagerSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private seen: ManagerWatch | null = null;
   private reactedPrefs: PatternPrefs | null = null;
   private currentType: string;
@@ -200,10 +201,7 @@ export class PracticeManager {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): ManagerSnapshot => this.snapshot;
 
@@ -218,7 +216,7 @@ export class PracticeManager {
 
   private publish(patch: Partial<ManagerSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private setPrefs(prefs: PatternPrefs): void {

@@ -1,5 +1,6 @@
 // One practice run at a time: its status, its reference notes, its scorer and the telemetry of its
 // start and end. The practice context publishes it.
+import { listenerSet } from '../../foundation/listeners';
 import type { NoteEvent } from '../../music/note-event';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeScorer, type PracticeNoteScore, type PracticeSummary } from './practice-scorer';
@@ -53,22 +54,19 @@ const emptySummary = (): PracticeSummary => ({
 
 export class PracticeSession {
   private snapshot: PracticeSnapshot = { state: initialPracticeState, lastScore: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private scorer: PracticeScorer | null = null;
   private practiceType: string | undefined;
 
   constructor(private readonly deps: PracticeSessionDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): PracticeSnapshot => this.snapshot;
 
   private publish(state: PracticeSessionState, lastScore: PracticeNoteScore | null): void {
     this.snapshot = { state, lastScore };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private seconds(): number {

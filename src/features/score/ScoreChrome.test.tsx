@@ -1,16 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { renderInApp } from '../../app/testing/in-app';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRemoteConfigValue } from '../../../server/routes/config';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { remoteConfigHarness } from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
-import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { fixtureBytes, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import type { LabeledNote } from '../../music/note-labels';
 import { PianoRoll } from './piano-roll/PianoRoll';
 import { ScoreFooter } from './ScoreChrome';
@@ -30,20 +28,7 @@ afterEach(async () => {
 });
 
 function renderWithPlayer(children: ReactNode) {
-  const harness = remoteConfigHarness(server);
-  const tree = (content: ReactNode) => (
-    <harness.Provider>
-      <SettingsProvider>
-        <I18nProvider>
-          <MidiPlayerProvider {...recordingInputs()} harmonicaKey="C" player={player}>
-            {content}
-          </MidiPlayerProvider>
-        </I18nProvider>
-      </SettingsProvider>
-    </harness.Provider>
-  );
-  const view = render(tree(children));
-  return { ...view, rerender: (content: ReactNode) => view.rerender(tree(content)) };
+  return renderInApp(children, { player, remoteConfig: remoteConfigHarness(server).Provider });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,20 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { renderInApp } from '../../app/testing/in-app';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRemoteConfigValue } from '../../../server/routes/config';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { uiStringsEn as en, uiStringsZh as zh } from '../../foundation/i18n/ui-strings';
 import {
   RemoteConfigReady,
   remoteConfigHarness,
 } from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
-import { recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
-import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
+import type { LabelMode, ScoreView } from '../../foundation/settings/view-toggles';
 import { SettingsPage, type SettingsPageProps, type SettingsPageViews } from './SettingsPage';
 
 let server: RunningStandIn;
@@ -68,25 +66,11 @@ function Page(props: Partial<SettingsPageProps>) {
 async function show(props: Partial<SettingsPageProps> = {}, features: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(features))
     setRemoteConfigValue(server.db, 'features', key, value);
-  const harness = remoteConfigHarness(server);
-  render(
-    <harness.Provider>
-      <I18nProvider>
-        <SettingsProvider>
-          <MidiPlayerProvider
-            {...recordingInputs()}
-            harmonicaKey="C"
-            position={1}
-            tuning="richter"
-            player={player}
-          >
-            <RemoteConfigReady>
-              <Page {...props} />
-            </RemoteConfigReady>
-          </MidiPlayerProvider>
-        </SettingsProvider>
-      </I18nProvider>
-    </harness.Provider>,
+  renderInApp(
+    <RemoteConfigReady>
+      <Page {...props} />
+    </RemoteConfigReady>,
+    { player, remoteConfig: remoteConfigHarness(server).Provider },
   );
   await screen.findByRole('dialog', { name: en.settingsPageTitle });
 }

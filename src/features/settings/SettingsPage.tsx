@@ -18,8 +18,8 @@ import {
 } from '../../foundation/settings/stored-settings';
 import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
 import { confirmPrompt, reloadPage } from '../../platform/page';
-import type { ViewToggleState } from '../main-screen/use-view-toggles';
-import type { LabelMode, ScoreView } from '../main-screen/view-toggles';
+import type { ViewToggleState } from '../../foundation/settings/use-view-toggles';
+import type { LabelMode, ScoreView } from '../../foundation/settings/view-toggles';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { confirmRegionSwitch, regionSwitchMessage } from './region-switch';
 import './settings-page.css';

@@ -8,7 +8,11 @@ import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { CustomSelect } from '../../foundation/widgets/CustomSelect';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import type { HarmonicaKeyId } from '../../music/keys';
-import { keyOptionsFor, usePositionOptions, useWindKeyLabel } from '../main-screen/KeyPositionSelects';
+import {
+  keyOptionsFor,
+  usePositionOptions,
+  useWindKeyLabel,
+} from '../../foundation/widgets/KeyPositionSelects';
 import './song-load-dialog.css';
 
 export interface SongLoadDialogProps {

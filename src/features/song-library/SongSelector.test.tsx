@@ -1,17 +1,15 @@
+import { renderInApp } from '../../app/testing/in-app';
 import 'fake-indexeddb/auto';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteDB } from 'idb';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { remoteConfigHarness } from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
-import { fixtureBytes, recordingInputs, testEnvironment } from '../midi-player/fixtures/player-environment';
+import { fixtureBytes, testEnvironment } from '../midi-player/fixtures/player-environment';
 import { MidiPlayer } from '../midi-player/midi-player';
-import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { UPLOADS_DB_NAME } from '../midi-player/uploads-db';
 import {
   CatalogSourceContext,
@@ -91,18 +89,10 @@ function memoryCatalog(options: { versions?: Record<string, number>; downloadFai
 function mount(ui: ReactNode, catalog?: CatalogSource) {
   const player = new MidiPlayer(testEnvironment());
   players.push(player);
-  const harness = remoteConfigHarness(server);
-  render(
-    <SettingsProvider>
-      <I18nProvider>
-        <harness.Provider>
-          <MidiPlayerProvider {...recordingInputs()} player={player}>
-            <CatalogSourceContext.Provider value={catalog ?? null}>{ui}</CatalogSourceContext.Provider>
-          </MidiPlayerProvider>
-        </harness.Provider>
-      </I18nProvider>
-    </SettingsProvider>,
-  );
+  renderInApp(<CatalogSourceContext.Provider value={catalog ?? null}>{ui}</CatalogSourceContext.Provider>, {
+    player,
+    remoteConfig: remoteConfigHarness(server).Provider,
+  });
   return player;
 }
 

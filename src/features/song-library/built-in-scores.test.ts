@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
-import { loadSongSpeed, PRACTICE_TEMPO_KEY } from '../practice/practice-tempo';
+import { loadSongSpeed, PRACTICE_TEMPO_KEY } from '../../foundation/practice-prefs/practice-tempo';
 import {
   builtInScoreName,
   createBuiltInScores,

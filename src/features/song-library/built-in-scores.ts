@@ -2,8 +2,8 @@
 import type { Locale } from '../../foundation/i18n/locale';
 import { fetchAddress } from '../../platform/assets';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
-import { adoptShownNameSpeeds } from '../practice/practice-tempo';
-import { builtInSongId } from './song-ids';
+import { adoptShownNameSpeeds } from '../../foundation/practice-prefs/practice-tempo';
+import { builtInSongId } from '../../music/song/song-ids';
 
 export interface BuiltInScore {
   name: string;

@@ -1,7 +1,7 @@
 // Bringing back the song last opened from the library, once per app run, at the first selector.
 import type { KeyValueStore } from '../../platform/local-store';
 import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
-import { loadPatternPrefs } from '../practice/pattern-prefs';
+import { loadPatternPrefs } from '../../foundation/practice-prefs/pattern-prefs';
 import type { UploadedSong } from '../midi-player/uploads-db';
 import type { BuiltInScore } from './built-in-scores';
 import type { DownloadedSong } from './catalog-source';

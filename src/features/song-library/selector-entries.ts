@@ -5,7 +5,7 @@ import type { UploadedSongSummary } from '../midi-player/uploads-db';
 import { builtInScoreName, type BuiltInScore } from './built-in-scores';
 import type { DownloadedSongListing, LibrarySong } from './catalog-source';
 import type { SavedTranscription } from './saved-transcriptions';
-import type { SongId } from './song-ids';
+import type { SongId } from '../../music/song/song-ids';
 import { songSources } from './song-sources';
 
 export type SelectorEntry =

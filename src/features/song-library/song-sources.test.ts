@@ -3,7 +3,8 @@ import type { SongLoadOptions } from '../../music/song/song-loading';
 import { MemoryStore } from '../midi-player/fixtures/player-environment';
 import type { BuiltInScore } from './built-in-scores';
 import { restoreLastSong, type RestoreDeps } from './restore-last-song';
-import { LAST_MIDI_FILE_KEY, catalogIdOfSongId, writeLastSong } from './song-ids';
+import { catalogIdOfSongId } from '../../music/song/song-ids';
+import { LAST_MIDI_FILE_KEY, writeLastSong } from './song-ids';
 import { songSources } from './song-sources';
 
 const BYTES = Uint8Array.of(1, 2);

@@ -12,9 +12,9 @@ import {
   reviewSongId,
   transcriptionSongId,
   uploadedSongId,
-  type LastMidiFileRecord,
   type SongId,
-} from './song-ids';
+} from '../../music/song/song-ids';
+import type { LastMidiFileRecord } from './song-ids';
 
 type LoadBuffer = Pick<MidiPlayerContextValue, 'loadBuffer'>;
 type LoadFile = Pick<MidiPlayerContextValue, 'loadFile'>;

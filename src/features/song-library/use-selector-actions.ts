@@ -15,7 +15,8 @@ import {
 import { openStoredUpload } from './local-import';
 import { deleteSavedTranscription, type SavedTranscription } from './saved-transcriptions';
 import { currentSongId, type SelectorEntry } from './selector-entries';
-import { forgetLastSong, writeLastSong, type LastMidiFileRecord, type SongId } from './song-ids';
+import type { SongId } from '../../music/song/song-ids';
+import { forgetLastSong, writeLastSong, type LastMidiFileRecord } from './song-ids';
 import { deleteSongPrefs } from './song-prefs';
 import { songSources } from './song-sources';
 import type { useSongLists } from './use-song-lists';

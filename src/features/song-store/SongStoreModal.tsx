@@ -45,7 +45,7 @@ import {
   type CatalogSortKey,
 } from './store-state';
 import { builtinCatalogGenres } from '../../shared/catalog-genres';
-import { catalogIdOfSongId } from '../song-library/song-ids';
+import { catalogIdOfSongId } from '../../music/song/song-ids';
 import { useSongStoreActions } from './use-song-store-actions';
 import './song-store.css';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeScoreFile, writeScoreFile } from '../../../scripts/score-file-writer';
+import { encodeScoreFile, writeScoreFile } from '../../music/song/score-file-writer';
 import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog-client';
 import {
   DOWNLOADS_DB_NAME,

@@ -1,5 +1,6 @@
 // The note recorder: segments the readings it is fed into notes while recording and keeps named
 // recordings in the persistent store. Its clock and ticker run outside React; screens subscribe.
+import { listenerSet } from '../../foundation/listeners';
 import type { NoteEvent } from '../../music/note-event';
 import { localStore, writeLocalText, type WriteOutcome } from '../../platform/local-store';
 import { storedKeys } from '../../platform/stored-keys';
@@ -85,7 +86,7 @@ const TICK_MS = 100;
 
 export class NoteRecorder {
   private state: RecorderState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private readonly segmenter = new NoteSegmenter();
   private closed: NoteEvent[] = [];
   private start: number | null = null;
@@ -110,14 +111,11 @@ export class NoteRecorder {
 
   getState = (): RecorderState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   private update(patch: Partial<RecorderState>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private stopTicker(): void {

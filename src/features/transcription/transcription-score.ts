@@ -9,7 +9,7 @@ import { midiNoteName, type NoteEvent } from '../../music/note-event';
 import { labelNotes, type LabeledNote, type LabelMode } from '../../music/note-labels';
 import { parseNoteName, type AccidentalStyle } from '../../music/notes';
 import { quantizeScore } from '../../music/score-quantizer';
-import { scoreKeyDisplay } from '../main-screen/song-timeline';
+import { scoreKeyDisplay } from '../../music/song/song-timeline';
 import { useMetronome } from '../metronome/MetronomeProvider';
 import {
   isTranscriptionRest,

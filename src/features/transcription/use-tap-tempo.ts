@@ -1,5 +1,6 @@
 // Tap tempo: the mean interval of the last taps gives a tempo, applied when the taps stop. The
 // series outlives the toolbar that started it, so a tempo tapped just before closing still lands.
+import { listenerSet } from '../../foundation/listeners';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 export const TAP_SERIES_END_MS = 2000;
@@ -19,7 +20,7 @@ export function tapsBpm(taps: readonly number[]): number | null {
 export class TapSeries {
   private taps: number[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private shown: number | null = null;
 
   constructor(
@@ -42,10 +43,7 @@ export class TapSeries {
 
   getBpm = (): number | null => this.shown;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   private end = (): void => {
     this.timer = null;
@@ -58,7 +56,7 @@ export class TapSeries {
   private show(bpm: number | null): void {
     if (bpm === this.shown) return;
     this.shown = bpm;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

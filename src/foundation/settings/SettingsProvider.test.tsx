@@ -1,9 +1,9 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomTuning } from '../../music/custom-tunings';
 import { getHarmonicaModel } from '../../music/harmonica-model';
-import { SettingsProvider, useSettings } from './SettingsProvider';
+import { SettingsProvider, useSetting, useSettings } from './SettingsProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <StrictMode>
@@ -39,6 +39,40 @@ describe('useSettings', () => {
   it('fails outside its provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(() => useSettings())).toThrow('useSettings must be used within SettingsProvider');
+    expect(() => renderHook(() => useSetting('tuning'))).toThrow(
+      'useSetting must be used within SettingsProvider',
+    );
+  });
+});
+
+describe('useSetting', () => {
+  it('draws its reader when its own setting changes, and not for another one', () => {
+    localStorage.setItem('tessarindo-tuning', 'country');
+    let settings: ReturnType<typeof useSettings> | null = null;
+    let draws = 0;
+    function WholeReader() {
+      settings = useSettings();
+      return null;
+    }
+    function TuningReader() {
+      draws += 1;
+      return <output>{useSetting('tuning')}</output>;
+    }
+    const { container } = render(
+      <SettingsProvider>
+        <WholeReader />
+        <TuningReader />
+      </SettingsProvider>,
+    );
+    const shown = () => container.querySelector('output')?.textContent;
+    expect(shown()).toBe('country');
+    const before = draws;
+    act(() => settings?.setA4Freq(440));
+    act(() => settings?.setSaxActive(true));
+    expect(draws).toBe(before);
+    act(() => settings?.setTuning('paddy-richter'));
+    expect(shown()).toBe('paddy-richter');
+    expect(draws).toBe(before + 1);
   });
 });
 

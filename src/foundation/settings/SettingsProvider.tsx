@@ -1,6 +1,8 @@
-// The settings of the app run, published with a setter or toggle each. The provider also keeps the
-// settings consistent with the instrument filter, and applies three of them outside React: the
-// theme and the font scale on the document root, the playback volume on the output chain.
+// The settings of the app run, published with a setter or toggle each. `useSettings()` gives them
+// all and draws its reader at any change; `useSetting(name)` gives one and draws only when that one
+// changes, for the leaves that draw often. The provider also keeps the settings consistent with the
+// instrument filter, and applies three of them outside React: the theme and the font scale on the
+// document root, the playback volume on the output chain.
 import {
   createContext,
   useCallback,
@@ -9,19 +11,18 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { listenerSet } from '../listeners';
 import {
   deleteCustomTuning as deleteStoredCustomTuning,
   loadCustomTunings,
   saveCustomTuning as saveStoredCustomTuning,
   type CustomTuning,
 } from '../../music/custom-tunings';
-import { clampPlaybackVolume } from './playback-volume';
 import { localCustomTuningStore } from './custom-tuning-store';
-import type { AccidentalStyle } from '../../music/notes';
 import type { TuningId } from '../../music/tunings';
-import type { FingeringSystem, SaxType } from '../../music/wind-instruments';
 import {
   isSaxActiveForFilter,
   toggledFilter,
@@ -29,165 +30,75 @@ import {
   windMembershipOf,
   windSelectionForFilter,
   type InstrumentFamily,
-  type InstrumentFilter,
 } from './instrument-filter';
 import {
-  clampEwndOctaveShift,
-  clampFontScale,
   nextEngineType,
   nextNoteDisplayMode,
   nextTheme,
   readStoredSettings,
+  settingSetters,
   writeSetting,
-  type EngineType,
-  type NoteDisplayMode,
-  type PitchMode,
-  type SaxNotation,
   type SettingName,
+  type SettingSetters,
   type StoredSettings,
-  type Theme,
-  type TremoloHighlightMode,
 } from './stored-settings';
 import { useDocumentTheme } from './theme';
 
 const ROOT_FONT_PX = 16;
 
-/** The value that `SettingsProvider` publishes. */
-export interface SettingsContext {
-  engineType: EngineType;
-  setEngineType(type: EngineType): void;
+/**
+ * The value that `SettingsProvider` publishes: every stored setting with its setter (clamped where
+ * its codec says), the toggles, and the custom tunings.
+ */
+export interface SettingsContext extends StoredSettings, SettingSetters {
   toggleEngineType(): void;
-  /** As stored: "light", "dark" or "auto". */
-  theme: Theme;
+  /** Light, dark, automatic, and round again. */
   toggleTheme(): void;
-  noteDisplayMode: NoteDisplayMode;
-  setNoteDisplayMode(mode: NoteDisplayMode): void;
   toggleNoteDisplayMode(): void;
-  pitchMode: PitchMode;
-  setPitchMode(mode: PitchMode): void;
-  accidentalStyle: AccidentalStyle;
-  setAccidentalStyle(style: AccidentalStyle): void;
-  position: number;
-  setPosition(position: number): void;
-  a4Freq: number;
-  setA4Freq(hz: number): void;
-  tuning: TuningId;
-  setTuning(id: TuningId): void;
   customTunings: readonly CustomTuning[];
   saveCustomTuning(tuning: CustomTuning): void;
   deleteCustomTuning(id: string): void;
-  fontScale: number;
-  /** Clamped to 1..1.5. */
-  setFontScale(scale: number): void;
-  playbackVolume: number;
-  /** Clamped to 0.25..2 and applied to the output chain at once. */
-  setPlaybackVolume(volume: number): void;
-  noteTapEnabled: boolean;
-  setNoteTapEnabled(on: boolean): void;
-  scoreDenoise: boolean;
-  setScoreDenoise(on: boolean): void;
-  anacrusisPad: boolean;
-  setAnacrusisPad(on: boolean): void;
-  showNaturals: boolean;
-  setShowNaturals(on: boolean): void;
-  countInBars: number;
-  setCountInBars(bars: number): void;
-  countInLoopReplay: boolean;
-  setCountInLoopReplay(on: boolean): void;
-  progressBarWrap: boolean;
-  setProgressBarWrap(on: boolean): void;
-  metronomeWrap: boolean;
-  setMetronomeWrap(on: boolean): void;
-  pitchCollapsed: boolean;
-  setPitchCollapsed(collapsed: boolean): void;
   togglePitchCollapsed(): void;
-  hideCircleOfFifths: boolean;
-  setHideCircleOfFifths(hide: boolean): void;
-  hideHarmonica: boolean;
-  setHideHarmonica(hide: boolean): void;
-  harmonicaAnimDisabled: boolean;
-  setHarmonicaAnimDisabled(disabled: boolean): void;
-  slideLeverAnimDisabled: boolean;
-  setSlideLeverAnimDisabled(disabled: boolean): void;
-  instrumentFilter: InstrumentFilter;
   toggleInstrumentFilter(family: InstrumentFamily): void;
-  saxActive: boolean;
-  setSaxActive(active: boolean): void;
-  saxType: SaxType;
-  setSaxType(type: SaxType): void;
-  saxNotation: SaxNotation;
-  setSaxNotation(notation: SaxNotation): void;
-  tremoloAutoMulti: boolean;
-  setTremoloAutoMulti(on: boolean): void;
-  tremoloHighlightMode: TremoloHighlightMode;
-  setTremoloHighlightMode(mode: TremoloHighlightMode): void;
-  fingeringSystem: FingeringSystem;
-  setFingeringSystem(system: FingeringSystem): void;
-  ewndOctaveShift: number;
-  /** Rounded to a whole number and clamped to −3..3. */
-  setEwndOctaveShift(shift: number): void;
-  ewiTransposeId: string;
-  setEwiTransposeId(id: string): void;
-  saxChartShowAlts: boolean;
-  setSaxChartShowAlts(show: boolean): void;
-  ewndChartShowAlts: boolean;
-  setEwndChartShowAlts(show: boolean): void;
-  saxHighRegister: boolean;
-  setSaxHighRegister(on: boolean): void;
 }
 
+/** The stored settings of the run, observed apart from the context for per-field readers. */
+function settingsStore(initial: StoredSettings) {
+  let values = initial;
+  const changed = listenerSet();
+  return {
+    subscribe: changed.subscribe,
+    get: () => values,
+    set<K extends SettingName>(name: K, value: StoredSettings[K]) {
+      if (Object.is(values[name], value)) return;
+      values = { ...values, [name]: value };
+      changed.notify();
+    },
+  };
+}
+
+type SettingsStore = ReturnType<typeof settingsStore>;
+
 const SettingsReactContext = createContext<SettingsContext | null>(null);
+const SettingsStoreContext = createContext<SettingsStore | null>(null);
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
-  const [values, setValues] = useState<StoredSettings>(() => readStoredSettings());
+  const [store] = useState(() => settingsStore(readStoredSettings()));
+  const values = useSyncExternalStore(store.subscribe, store.get);
   const [customTunings, setCustomTunings] = useState<readonly CustomTuning[]>(() =>
     loadCustomTunings(localCustomTuningStore),
   );
 
   // The value holds for the run even when the store refuses it.
-  const update = useCallback(<K extends SettingName>(name: K, value: StoredSettings[K]) => {
-    setValues((current) => (Object.is(current[name], value) ? current : { ...current, [name]: value }));
-    writeSetting(name, value);
-  }, []);
-
-  const setters = useMemo(
-    () => ({
-      setEngineType: (type: EngineType) => update('engineType', type),
-      setNoteDisplayMode: (mode: NoteDisplayMode) => update('noteDisplayMode', mode),
-      setPitchMode: (mode: PitchMode) => update('pitchMode', mode),
-      setAccidentalStyle: (style: AccidentalStyle) => update('accidentalStyle', style),
-      setPosition: (position: number) => update('position', position),
-      setA4Freq: (hz: number) => update('a4Freq', hz),
-      setTuning: (id: TuningId) => update('tuning', id),
-      setFontScale: (scale: number) => update('fontScale', clampFontScale(scale)),
-      setPlaybackVolume: (volume: number) => update('playbackVolume', clampPlaybackVolume(volume)),
-      setNoteTapEnabled: (on: boolean) => update('noteTapEnabled', on),
-      setScoreDenoise: (on: boolean) => update('scoreDenoise', on),
-      setAnacrusisPad: (on: boolean) => update('anacrusisPad', on),
-      setShowNaturals: (on: boolean) => update('showNaturals', on),
-      setCountInBars: (bars: number) => update('countInBars', bars),
-      setCountInLoopReplay: (on: boolean) => update('countInLoopReplay', on),
-      setProgressBarWrap: (on: boolean) => update('progressBarWrap', on),
-      setMetronomeWrap: (on: boolean) => update('metronomeWrap', on),
-      setPitchCollapsed: (collapsed: boolean) => update('pitchCollapsed', collapsed),
-      setHideCircleOfFifths: (hide: boolean) => update('hideCircleOfFifths', hide),
-      setHideHarmonica: (hide: boolean) => update('hideHarmonica', hide),
-      setHarmonicaAnimDisabled: (disabled: boolean) => update('harmonicaAnimDisabled', disabled),
-      setSlideLeverAnimDisabled: (disabled: boolean) => update('slideLeverAnimDisabled', disabled),
-      setSaxActive: (active: boolean) => update('saxActive', active),
-      setSaxType: (type: SaxType) => update('saxType', type),
-      setSaxNotation: (notation: SaxNotation) => update('saxNotation', notation),
-      setTremoloAutoMulti: (on: boolean) => update('tremoloAutoMulti', on),
-      setTremoloHighlightMode: (mode: TremoloHighlightMode) => update('tremoloHighlightMode', mode),
-      setFingeringSystem: (system: FingeringSystem) => update('fingeringSystem', system),
-      setEwndOctaveShift: (shift: number) => update('ewndOctaveShift', clampEwndOctaveShift(shift)),
-      setEwiTransposeId: (id: string) => update('ewiTransposeId', id),
-      setSaxChartShowAlts: (show: boolean) => update('saxChartShowAlts', show),
-      setEwndChartShowAlts: (show: boolean) => update('ewndChartShowAlts', show),
-      setSaxHighRegister: (on: boolean) => update('saxHighRegister', on),
-    }),
-    [update],
+  const update = useCallback(
+    <K extends SettingName>(name: K, value: StoredSettings[K]) => {
+      store.set(name, value);
+      writeSetting(name, value);
+    },
+    [store],
   );
+
+  const setters = useMemo(() => settingSetters(update), [update]);
 
   // Toggles compute the next value from the last render's value.
   const { engineType, theme, noteDisplayMode, pitchCollapsed, instrumentFilter, tuning } = values;
@@ -257,7 +168,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const { saxActive, saxType, fingeringSystem } = values;
   useEffect(() => {
     const forced = isSaxActiveForFilter(saxActive, instrumentFilter);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a rule's own change, see above
+    // A rule's own change, see above.
     if (forced !== undefined) update('saxActive', forced);
   }, [saxActive, instrumentFilter, update]);
 
@@ -272,82 +183,16 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   const value = useMemo<SettingsContext>(
     () => ({
-      engineType: values.engineType,
-      setEngineType: setters.setEngineType,
+      ...values,
+      ...setters,
       toggleEngineType,
-      theme: values.theme,
       toggleTheme,
-      noteDisplayMode: values.noteDisplayMode,
-      setNoteDisplayMode: setters.setNoteDisplayMode,
       toggleNoteDisplayMode,
-      pitchMode: values.pitchMode,
-      setPitchMode: setters.setPitchMode,
-      accidentalStyle: values.accidentalStyle,
-      setAccidentalStyle: setters.setAccidentalStyle,
-      position: values.position,
-      setPosition: setters.setPosition,
-      a4Freq: values.a4Freq,
-      setA4Freq: setters.setA4Freq,
-      tuning: values.tuning,
-      setTuning: setters.setTuning,
       customTunings,
       saveCustomTuning,
       deleteCustomTuning,
-      fontScale: values.fontScale,
-      setFontScale: setters.setFontScale,
-      playbackVolume: values.playbackVolume,
-      setPlaybackVolume: setters.setPlaybackVolume,
-      noteTapEnabled: values.noteTapEnabled,
-      setNoteTapEnabled: setters.setNoteTapEnabled,
-      scoreDenoise: values.scoreDenoise,
-      setScoreDenoise: setters.setScoreDenoise,
-      anacrusisPad: values.anacrusisPad,
-      setAnacrusisPad: setters.setAnacrusisPad,
-      showNaturals: values.showNaturals,
-      setShowNaturals: setters.setShowNaturals,
-      countInBars: values.countInBars,
-      setCountInBars: setters.setCountInBars,
-      countInLoopReplay: values.countInLoopReplay,
-      setCountInLoopReplay: setters.setCountInLoopReplay,
-      progressBarWrap: values.progressBarWrap,
-      setProgressBarWrap: setters.setProgressBarWrap,
-      metronomeWrap: values.metronomeWrap,
-      setMetronomeWrap: setters.setMetronomeWrap,
-      pitchCollapsed: values.pitchCollapsed,
-      setPitchCollapsed: setters.setPitchCollapsed,
       togglePitchCollapsed,
-      hideCircleOfFifths: values.hideCircleOfFifths,
-      setHideCircleOfFifths: setters.setHideCircleOfFifths,
-      hideHarmonica: values.hideHarmonica,
-      setHideHarmonica: setters.setHideHarmonica,
-      harmonicaAnimDisabled: values.harmonicaAnimDisabled,
-      setHarmonicaAnimDisabled: setters.setHarmonicaAnimDisabled,
-      slideLeverAnimDisabled: values.slideLeverAnimDisabled,
-      setSlideLeverAnimDisabled: setters.setSlideLeverAnimDisabled,
-      instrumentFilter: values.instrumentFilter,
       toggleInstrumentFilter,
-      saxActive: values.saxActive,
-      setSaxActive: setters.setSaxActive,
-      saxType: values.saxType,
-      setSaxType: setters.setSaxType,
-      saxNotation: values.saxNotation,
-      setSaxNotation: setters.setSaxNotation,
-      tremoloAutoMulti: values.tremoloAutoMulti,
-      setTremoloAutoMulti: setters.setTremoloAutoMulti,
-      tremoloHighlightMode: values.tremoloHighlightMode,
-      setTremoloHighlightMode: setters.setTremoloHighlightMode,
-      fingeringSystem: values.fingeringSystem,
-      setFingeringSystem: setters.setFingeringSystem,
-      ewndOctaveShift: values.ewndOctaveShift,
-      setEwndOctaveShift: setters.setEwndOctaveShift,
-      ewiTransposeId: values.ewiTransposeId,
-      setEwiTransposeId: setters.setEwiTransposeId,
-      saxChartShowAlts: values.saxChartShowAlts,
-      setSaxChartShowAlts: setters.setSaxChartShowAlts,
-      ewndChartShowAlts: values.ewndChartShowAlts,
-      setEwndChartShowAlts: setters.setEwndChartShowAlts,
-      saxHighRegister: values.saxHighRegister,
-      setSaxHighRegister: setters.setSaxHighRegister,
     }),
     [
       values,
@@ -363,11 +208,22 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <SettingsReactContext.Provider value={value}>{children}</SettingsReactContext.Provider>;
+  return (
+    <SettingsStoreContext.Provider value={store}>
+      <SettingsReactContext.Provider value={value}>{children}</SettingsReactContext.Provider>
+    </SettingsStoreContext.Provider>
+  );
 }
 
 export function useSettings(): SettingsContext {
   const context = useContext(SettingsReactContext);
   if (!context) throw new Error('useSettings must be used within SettingsProvider');
   return context;
+}
+
+/** One stored setting; draws its reader only when that setting changes. */
+export function useSetting<K extends SettingName>(name: K): StoredSettings[K] {
+  const store = useContext(SettingsStoreContext);
+  if (!store) throw new Error('useSetting must be used within SettingsProvider');
+  return useSyncExternalStore(store.subscribe, () => store.get()[name]);
 }

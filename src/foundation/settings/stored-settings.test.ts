@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localStore } from '../../platform/local-store';
+import { localStore, readStoredNumber } from '../../platform/local-store';
 import { storageNames, storedKeys } from '../../platform/stored-keys';
 import { instrumentFamilies } from './instrument-filter';
 import {
@@ -13,7 +13,6 @@ import {
   parseFingeringSystem,
   parseSaxType,
   readSetting,
-  readStoredNumber,
   readStoredSettings,
   settingCodecs,
   writeSetting,

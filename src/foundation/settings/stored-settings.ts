@@ -2,7 +2,12 @@
 // start through a reader that turns any stored text into a valid value or the setting's default,
 // and written back in its stored form the moment it changes. Nothing is rewritten on read.
 import { storedKeys } from '../../platform/stored-keys';
-import { MAX_PLAYBACK_VOLUME, MIN_PLAYBACK_VOLUME, parseStoredPlaybackVolume } from './playback-volume';
+import {
+  clampPlaybackVolume,
+  MAX_PLAYBACK_VOLUME,
+  MIN_PLAYBACK_VOLUME,
+  parseStoredPlaybackVolume,
+} from './playback-volume';
 import { MAX_EWND_OCTAVE_SHIFT, MIN_EWND_OCTAVE_SHIFT } from '../../music/ewnd-chart';
 import type { AccidentalStyle } from '../../music/notes';
 import { builtinTuningIds, DEFAULT_TUNING_ID, type TuningId } from '../../music/tunings';
@@ -82,9 +87,9 @@ export interface SettingCodec<T> {
   /** Any stored text, or null for an absent key (or an unreadable store), to a valid value. */
   read(text: string | null): T;
   write(value: T): string;
+  /** What the setting's setter makes of a value before it is kept; the value itself when absent. */
+  normalize?(value: T): T;
 }
-
-export { readStoredNumber };
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
@@ -163,15 +168,25 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
     (a4FrequencyOptions as readonly number[]).includes(n ?? NaN) ? (n as number) : 442,
   ),
   tuning: { key: 'tessarindo-tuning', read: parseStoredTuning, write: (id) => id },
-  fontScale: numeric('tessarindo-font-scale', (n, text) => {
-    // "normal" and "large" are the words an earlier version stored.
-    const word = text?.trim();
-    if (text === null || word === '' || word === 'normal') return 1;
-    if (word === 'large') return fontScaleRange.max;
-    return n !== undefined && Number.isFinite(n) ? clampFontScale(n) : 1;
-  }),
-  // The output chain reads this one itself, so its key stands in the platform's list.
-  playbackVolume: { key: storedKeys.playbackVolume.key, read: parseStoredPlaybackVolume, write: String },
+  // Set clamped to 1..1.5.
+  fontScale: {
+    ...numeric('tessarindo-font-scale', (n, text) => {
+      // "normal" and "large" are the words an earlier version stored.
+      const word = text?.trim();
+      if (text === null || word === '' || word === 'normal') return 1;
+      if (word === 'large') return fontScaleRange.max;
+      return n !== undefined && Number.isFinite(n) ? clampFontScale(n) : 1;
+    }),
+    normalize: clampFontScale,
+  },
+  // The output chain reads this one itself, so its key stands in the platform's list. Set clamped to
+  // 0.25..2.
+  playbackVolume: {
+    key: storedKeys.playbackVolume.key,
+    read: parseStoredPlaybackVolume,
+    write: String,
+    normalize: clampPlaybackVolume,
+  },
   noteTapEnabled: onUnlessFalse('tessarindo-note-tap-enabled'),
   scoreDenoise: onUnlessFalse('tessarindo-score-denoise'),
   anacrusisPad: onUnlessFalse('tessarindo-score-anacrusis-pad'),
@@ -200,11 +215,15 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
     read: parseFingeringSystem,
     write: (system) => system,
   },
-  ewndOctaveShift: numeric('tessarindo-ewnd-octave-shift', (n) =>
-    n !== undefined && Number.isInteger(n) && n >= ewndOctaveShiftRange.min && n <= ewndOctaveShiftRange.max
-      ? n + 0
-      : 0,
-  ),
+  // Set rounded to a whole number and clamped to −3..3.
+  ewndOctaveShift: {
+    ...numeric('tessarindo-ewnd-octave-shift', (n) =>
+      n !== undefined && Number.isInteger(n) && n >= ewndOctaveShiftRange.min && n <= ewndOctaveShiftRange.max
+        ? n + 0
+        : 0,
+    ),
+    normalize: clampEwndOctaveShift,
+  },
   ewiTransposeId: { key: 'tessarindo-ewi-transpose', read: parseEwiTransposeId, write: (id) => id },
   saxNotation: choice('tessarindo-sax-notation', ['concert', 'written'], 'concert'),
   saxChartShowAlts: onUnlessFalse('tessarindo-sax-chart-show-alts'),
@@ -213,6 +232,36 @@ export const settingCodecs: { readonly [K in SettingName]: SettingCodec<StoredSe
 };
 
 export const settingNames = Object.keys(settingCodecs) as SettingName[];
+
+/** The settings that only their toggles change; every other has a setter. */
+export const TOGGLED_SETTINGS = ['theme', 'instrumentFilter'] as const satisfies readonly SettingName[];
+export type SetSetting = Exclude<SettingName, (typeof TOGGLED_SETTINGS)[number]>;
+
+export type SetterName<K extends SettingName> = `set${Capitalize<K>}`;
+
+export const setterName = <K extends SettingName>(name: K): SetterName<K> =>
+  `set${name.charAt(0).toUpperCase()}${name.slice(1)}` as SetterName<K>;
+
+/** A setter for every setting but the toggled ones: `setTuning(id)` for `tuning`. */
+export type SettingSetters = {
+  readonly [K in SetSetting as SetterName<K>]: (value: StoredSettings[K]) => void;
+};
+
+/** The setters, each keeping its setting's value as its codec normalises it through `update`. */
+export function settingSetters(
+  update: <K extends SettingName>(name: K, value: StoredSettings[K]) => void,
+): SettingSetters {
+  const toggled: readonly SettingName[] = TOGGLED_SETTINGS;
+  const entries = settingNames
+    .filter((name) => !toggled.includes(name))
+    .map(<K extends SettingName>(name: K) => {
+      const codec: SettingCodec<StoredSettings[K]> = settingCodecs[name];
+      const set = (value: StoredSettings[K]) =>
+        update(name, codec.normalize ? codec.normalize(value) : value);
+      return [setterName(name), set] as const;
+    });
+  return Object.fromEntries(entries) as unknown as SettingSetters;
+}
 
 /** The setting's value as stored now, or its default when absent, unreadable or invalid. */
 export function readSetting<K extends SettingName>(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASS_ROOT_BASE } from '../backing/bar-frame';
-import { midiNoteName } from './note-names';
+import { midiNoteName } from '../note-event';
 import {
   bluesBassRiffs,
   bluesTurnaroundRiff,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { midiNoteName, pitchClassName, pitchClassOfName } from './note-names';
+import { midiNoteName } from '../note-event';
+import { pitchClassName, pitchClassOfName } from './note-names';
 
 describe('practice note names', () => {
   it.each([

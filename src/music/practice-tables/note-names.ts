@@ -1,9 +1,6 @@
 // Note-name spelling of the practice generators: chord symbols and the practice key read names
 // through these, and every generated note is named with sharps.
-import { midiNoteName } from '../note-event';
 import { FLAT_NAMES, isBlackKey, mod12, SHARP_NAMES, tablePitchClass } from '../notes';
-
-export { midiNoteName };
 
 export const sharpNoteNames = SHARP_NAMES;
 export const flatNoteNames = FLAT_NAMES;

@@ -2,7 +2,8 @@
 // by a rhythm and laid out so that every run starts on a bar line.
 import type { PlayableRange } from '../playable-range';
 import type { NoteEvent } from '../note-event';
-import { midiNoteName, pitchClassOfName } from '../practice-tables/note-names';
+import { midiNoteName } from '../note-event';
+import { pitchClassOfName } from '../practice-tables/note-names';
 import {
   arpeggioIntervals,
   modeRootOffsets,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { encodeScoreFile, type ScoreNote } from '../../../scripts/score-file-writer';
+import { encodeScoreFile, type ScoreNote } from './score-file-writer';
 import { MAX_GRID_BEATS } from '../beat-grid';
 import { songLeadIn } from './lead-in';
 import {

@@ -6,12 +6,11 @@
 //
 // Files come from outside (catalog downloads), so every count is checked against the bytes that remain
 // before anything is read or allocated, and the metadata is validated field by field.
-import { MAX_GRID_BEATS, type BeatGridEntry } from '../beat-grid';
+import { MAX_GRID_BEATS, type BeatGridEntry, type MeterChange } from '../beat-grid';
 import { isMidiNumber, midiNoteName, type NoteEvent } from '../note-event';
 import {
   DEFAULT_BPM,
   DEFAULT_TIME_SIGNATURE,
-  type MeterChange,
   type MidiFileInfo,
   type TempoPoint,
   type TrackSummary,

@@ -46,16 +46,16 @@ function isDamagedScoreFile(bytes: Uint8Array): boolean {
   return head !== 'MThd' && bytes[METADATA_START] === OPEN_BRACE;
 }
 
-/** Reads the bytes into `parser`: a score file by its magic, else a Standard MIDI File. Throws on failure. */
-export function readSong(parser: SongReader, bytes: Uint8Array, name: string): MidiFileInfo {
+/** Reads the bytes into `reader`: a score file by its magic, else a Standard MIDI File. Throws on failure. */
+export function readSong(reader: SongReader, bytes: Uint8Array, name: string): MidiFileInfo {
   if (!isTsdf(bytes)) {
     // The header reader refuses such bytes with the score file's own message.
     if (isDamagedScoreFile(bytes)) readTsdfHeader(bytes);
-    return parser.parse(bytes, name);
+    return reader.parse(bytes, name);
   }
   const { version } = readTsdfHeader(bytes);
   if (version !== TSDF_VERSION) throw new Error(`Unsupported .tsdf version: ${version}`);
-  return parser.loadFromTsdf(decodeTsdf(bytes), name);
+  return reader.loadFromTsdf(decodeTsdf(bytes), name);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { encodeScoreFile } from '../../../scripts/score-file-writer';
+import { encodeScoreFile } from './score-file-writer';
 import { SongReader, parseTrackNameHint } from './song-reader';
 import { decodeTsdf } from './score-file';
 import { writeSmf, type SmfSongInput, type SmfTrackInput } from './smf/write-smf';

@@ -6,8 +6,6 @@ export interface TempoPoint {
   bpm: number;
 }
 
-export type { MeterChange };
-
 /** One track that holds notes; `index` is what `getTrackNotes` takes. */
 export interface TrackSummary {
   index: number;

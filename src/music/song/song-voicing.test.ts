@@ -123,27 +123,27 @@ describe('dropDuplicateNotes', () => {
 
 describe('voicing real songs', () => {
   it('turns the other tracks of a round into soft accompaniment', () => {
-    const parser = new SongReader();
-    const info = parser.parse(fixture('frere-jacques-round.mid'), 'round');
-    const backing = otherTracksAccompaniment(parser, info.tracks, 2);
+    const reader = new SongReader();
+    const info = reader.parse(fixture('frere-jacques-round.mid'), 'round');
+    const backing = otherTracksAccompaniment(reader, info.tracks, 2);
     expect(backing).toHaveLength(16 + 3 * 32);
     expect(new Set(backing.map((n) => n.instrument))).toEqual(new Set(['accomp']));
   });
 
   it('drops backing notes of other voices that double the melody', () => {
-    const parser = new SongReader();
-    const info = parser.parse(fixture('frere-jacques-round.mid'), 'round');
+    const reader = new SongReader();
+    const info = reader.parse(fixture('frere-jacques-round.mid'), 'round');
     // A ninth track doubling the melody in unison must not sound it twice.
-    const source = { getTrackNotes: (i: number) => parser.getTrackNotes(i === 9 ? 2 : i) };
+    const source = { getTrackNotes: (i: number) => reader.getTrackNotes(i === 9 ? 2 : i) };
     const voice = (trackSummaries: typeof info.tracks) =>
       voiceSong({
-        notes: parser.getTrackNotes(2),
+        notes: reader.getTrackNotes(2),
         isSong: true,
         melodyMode: 'auto',
         mainVoice: 'melody',
         harmonicaKey: 'G',
         tuning: 'richter',
-        parser: source,
+        tracks: source,
         trackSummaries,
         chosenIndex: 2,
       });
@@ -157,9 +157,9 @@ describe('voicing real songs', () => {
   });
 
   it('extracts a melody from a track with chords and keeps the chords behind it', () => {
-    const parser = new SongReader();
-    parser.parse(fixture('amazing-grace-chords.mid'), 'grace');
-    const notes = parser.getTrackNotes(parser.suggestBestTrack());
+    const reader = new SongReader();
+    reader.parse(fixture('amazing-grace-chords.mid'), 'grace');
+    const notes = reader.getTrackNotes(reader.suggestBestTrack());
     const voicing = voiceSong({
       notes,
       isSong: true,
@@ -167,7 +167,7 @@ describe('voicing real songs', () => {
       mainVoice: 'melody',
       harmonicaKey: 'G',
       tuning: 'richter',
-      parser,
+      tracks: reader,
       trackSummaries: [],
     });
     expect(voicing.wasExtracted).toBe(true);

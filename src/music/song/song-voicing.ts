@@ -101,13 +101,13 @@ export interface TrackNotesSource {
 }
 
 export function otherTracksAccompaniment(
-  parser: TrackNotesSource,
+  tracks: TrackNotesSource,
   trackSummaries: readonly TrackSummary[],
   chosenIndex: number,
 ): NoteEvent[] {
   return trackSummaries
     .filter((summary) => summary.index !== chosenIndex)
-    .flatMap((summary) => asAccompaniment(parser.getTrackNotes(summary.index)));
+    .flatMap((summary) => asAccompaniment(tracks.getTrackNotes(summary.index)));
 }
 
 const noteKey = (note: NoteEvent): string => `${note.midi}:${note.time.toFixed(3)}`;
@@ -131,7 +131,7 @@ export interface SongVoicingInput {
   harmonicaKey: string;
   tuning: string;
   /** For a song: where the other tracks come from. */
-  parser?: TrackNotesSource;
+  tracks?: TrackNotesSource;
   trackSummaries?: readonly TrackSummary[];
   chosenIndex?: number;
 }
@@ -150,8 +150,8 @@ export function voiceSong(input: SongVoicingInput): SongVoicing {
     : { notes: input.notes, accompaniment: [], wasExtracted: false };
   const { main, backing } = splitByMainVoice(extraction.notes, extraction.accompaniment, input.mainVoice);
   const others =
-    input.isSong && input.parser && input.trackSummaries
-      ? otherTracksAccompaniment(input.parser, input.trackSummaries, input.chosenIndex ?? -1)
+    input.isSong && input.tracks && input.trackSummaries
+      ? otherTracksAccompaniment(input.tracks, input.trackSummaries, input.chosenIndex ?? -1)
       : [];
   return {
     mainNotes: main,

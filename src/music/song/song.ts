@@ -52,7 +52,7 @@ function voicingOf(song: Song, choices: PlayerChoices) {
     mainVoice: choices.mainVoice,
     harmonicaKey: choices.voicedFor.key,
     tuning: choices.voicedFor.tuning,
-    parser: song.tracks,
+    tracks: song.tracks,
     trackSummaries: song.record.tracks,
     chosenIndex: choices.track,
   };

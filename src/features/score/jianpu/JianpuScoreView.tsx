@@ -1,6 +1,7 @@
 // The jianpu score view: one row of measures scrolling under a playhead at a quarter of the width,
 // with its header tools, key, meter and tempo, and the score footer. A position update gives new
 // inputs only to the measure that became current and the one it replaced; the rest keep their drawing.
+import { listenerSet } from '../../../foundation/listeners';
 import {
   memo,
   useCallback,
@@ -245,12 +246,9 @@ const NOT_ACTIVE: MeasureCursor = { activeIndex: -1, activeBeatIdx: -1, highligh
 
 function createCursorStore() {
   let cursor = NOT_ACTIVE;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   return {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     /** The cursor for measure `index`: one shared record for every measure that is not current. */
     slotFor(index: number): MeasureCursor {
       return cursor.activeIndex === index ? cursor : NOT_ACTIVE;
@@ -263,7 +261,7 @@ function createCursorStore() {
         next.playheadX === cursor.playheadX;
       if (same) return;
       cursor = next.activeIndex < 0 ? NOT_ACTIVE : next;
-      for (const listener of listeners) listener();
+      listeners.notify();
     },
   };
 }

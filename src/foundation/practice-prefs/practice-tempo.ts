@@ -1,9 +1,8 @@
 // The tempo remembered for every practice exercise and the speed factor for every song, kept in one
 // stored map, and the default tempo of an exercise.
 import { storedKeys } from '../../platform/stored-keys';
-import { isBuiltInSongId } from '../song-library/song-ids';
-import { MAX_SPEED, MIN_SPEED } from '../../audio/sequencer';
-import { isTempo } from '../../music/tempo';
+import { isBuiltInSongId } from '../../music/song/song-ids';
+import { isTempo, MAX_SPEED, MIN_SPEED } from '../../music/tempo';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
 import { isPlainRecord, storedRecord } from '../../platform/stored-lists';
 import {

@@ -1,17 +1,17 @@
 // The key and the position, chosen on the main screen. The key select follows the instrument: the
 // harmonica's key, the EWI's transposition, or a saxophone's fixed key, shown but not chosen.
 import { useMemo } from 'react';
-import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { positionOrdinal } from '../../foundation/widgets/circle-of-fifths';
-import { CustomSelect, type SelectOption } from '../../foundation/widgets/CustomSelect';
+import { useI18n } from '../i18n/I18nProvider';
+import { useSettings } from '../settings/SettingsProvider';
+import { useWindInstrument } from '../settings/use-instrument';
+import { positionOrdinal } from './circle-of-fifths';
+import { CustomSelect, type SelectOption } from './CustomSelect';
 import { harmonicaKeyTable, playingPositions, positionKey, type HarmonicaKeyId } from '../../music/keys';
 import { harmonicaKeyLabel, isTremoloTuning } from '../../music/tunings';
 import {
   concertKeyOfWrittenC,
   ewiTransposeLabel,
   ewiTransposeOptions,
-  ewiTransposeSemitones,
   windFamily,
   windPositionKey,
 } from '../../music/wind-instruments';
@@ -50,22 +50,23 @@ export function positionOptionsFor(harmonicaKey: string): SelectOption[] {
 
 /** Positions 1 to 12 with the key each gives on the instrument in use. */
 export function usePositionOptions(harmonicaKey: string): SelectOption[] {
-  const { saxActive, saxType, ewiTransposeId } = useSettings();
-  const ewiOffset = ewiTransposeSemitones(ewiTransposeId);
+  const wind = useWindInstrument();
   return useMemo(
     () =>
-      saxActive
-        ? positionOptionsWith((p) => windPositionKey(saxType, ewiOffset, p))
+      wind
+        ? positionOptionsWith((p) => windPositionKey(wind.saxType, wind.transpose, p))
         : positionOptionsFor(harmonicaKey),
-    [saxActive, saxType, ewiOffset, harmonicaKey],
+    [wind, harmonicaKey],
   );
 }
 
 /** A wind instrument's key as its key select names it; none while a harmonica is played. */
 export function useWindKeyLabel(): string | null {
-  const { saxActive, saxType, ewiTransposeId } = useSettings();
-  if (!saxActive) return null;
-  return windFamily(saxType) === 'ewi' ? ewiTransposeLabel(ewiTransposeId) : concertKeyOfWrittenC(saxType);
+  const wind = useWindInstrument();
+  if (!wind) return null;
+  return windFamily(wind.saxType) === 'ewi'
+    ? ewiTransposeLabel(wind.ewiTransposeId)
+    : concertKeyOfWrittenC(wind.saxType);
 }
 
 export function KeyPositionSelects({
@@ -76,8 +77,9 @@ export function KeyPositionSelects({
   onPositionChange,
 }: KeyPositionSelectsProps) {
   const { t } = useI18n();
-  const { saxActive, saxType, ewiTransposeId, setEwiTransposeId } = useSettings();
-  const wind = saxActive ? windFamily(saxType) : null;
+  const { setEwiTransposeId } = useSettings();
+  const instrument = useWindInstrument();
+  const wind = instrument ? windFamily(instrument.saxType) : null;
   const keyOptions = useMemo(() => keyOptionsFor(tuning), [tuning]);
   const positionOptions = usePositionOptions(harmonicaKey);
   const windKey = useWindKeyLabel();
@@ -85,9 +87,9 @@ export function KeyPositionSelects({
     <>
       <label className="main-screen__select">
         <span>{t.keyLabel}</span>
-        {wind === 'ewi' ? (
+        {instrument && wind === 'ewi' ? (
           <CustomSelect
-            value={ewiTransposeId}
+            value={instrument.ewiTransposeId}
             options={ewiKeyOptions}
             onChange={setEwiTransposeId}
             ariaLabel={t.keyLabel}

@@ -1,14 +1,8 @@
 // The song's beat grid as the score and the metronome see it (pickup bar, barline shift), the
 // tempo and meter at a moment, and the count-in's beats. Pure.
-import type { BeatGridEntry, MeterChange } from '../../music/beat-grid';
-import {
-  detectPickup,
-  extendGridWithCountIn,
-  songLeadIn,
-  type Meter,
-  type PickupInfo,
-} from '../../music/song/lead-in';
-import type { MidiFileInfo, TempoPoint } from '../../music/song/song-record';
+import type { BeatGridEntry, MeterChange } from '../beat-grid';
+import { detectPickup, extendGridWithCountIn, songLeadIn, type Meter, type PickupInfo } from './lead-in';
+import type { MidiFileInfo, TempoPoint } from './song-record';
 
 export interface SongGrid {
   pickup: PickupInfo | undefined;

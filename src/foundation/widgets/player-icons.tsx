@@ -1,5 +1,5 @@
 // The player bar's icons, drawn in the current text colour.
-import { StrokeIcon } from '../../foundation/widgets/icons';
+import { StrokeIcon } from './icons';
 
 const Icon = StrokeIcon;
 

@@ -2,11 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRemoteConfigValue } from '../../../server/routes/config';
-import {
-  RemoteConfigReady,
-  remoteConfigHarness,
-} from '../../foundation/remote-config/fixtures/remote-config-harness';
-import { SettingsProvider, useSettings } from '../../foundation/settings/SettingsProvider';
+import { RemoteConfigReady, remoteConfigHarness } from '../remote-config/fixtures/remote-config-harness';
+import { SettingsProvider, useSettings } from './SettingsProvider';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { useViewToggles } from './use-view-toggles';
 

@@ -1,5 +1,6 @@
 // Writes score files ("TSDF", version 1), the format the app reads for its built-in and catalog
-// scores. Tooling only: test fixtures and the score-authoring script use it; the app never writes.
+// scores, beside its reader (score-file.ts). Tooling only: the score-authoring script, the stand-in's
+// catalog seed and the test fixtures use it; the app never writes.
 //
 //   "TSDF" | u8 version | u8 flags | u32 L | L bytes of UTF-8 JSON | u16 T
 //   T × (u32 N, N × [u8 midi, f32 start, f32 length, u8 velocity]) | u32 B | B × [f32 time, u8 beat]

@@ -1,6 +1,6 @@
 // The main screen's stored view toggles: how each is read at start, and the cycles that move them.
 import { storedKeys } from '../../platform/stored-keys';
-import type { NoteDisplayMode } from '../../foundation/settings/stored-settings';
+import type { NoteDisplayMode } from './stored-settings';
 import type { KeyValueStore } from '../../platform/local-store';
 
 export type ScoreView = 'piano-roll' | 'jianpu' | 'staff';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { windInstrumentOf } from '../../music/instrument-context';
 import { memoryStore, throwingStore } from '../../platform/fixtures/memory-store';
-import { highestSoundingNote, jianpuParams, keyValues, windPlacement } from './key-values';
+import {
+  highestSoundingNote,
+  jianpuParams,
+  keyValues,
+  windPlacement,
+} from '../../features/main-screen/key-values';
 import {
   followedNoteDisplay,
   nextLabelMode,
@@ -139,7 +145,7 @@ describe('key values', () => {
     '%s at %s in position %i reads the score, the staff and the tuner in %s, octave %i, whatever the harmonica key',
     (saxType, ewiTransposeId, position, tonic, octave, flats) => {
       // A D harmonica writes sharps; the wind tonic decides instead.
-      const values = keyValues('D', position, { saxType, ewiTransposeId });
+      const values = keyValues('D', position, windInstrumentOf({ saxType, ewiTransposeId }));
       expect(values).toMatchObject({ windTonic: tonic, windTonicOctave: octave, staffPrefersFlat: flats });
       expect(jianpuParams(values, false)).toEqual({ positionRoot: tonic, baseOctave: octave });
       expect(jianpuParams(values, true)).toEqual({ positionRoot: 'C', baseOctave: values.fixedDoOctave });
@@ -158,7 +164,7 @@ describe('key values', () => {
   ] as const)(
     'a song the %s at %s finds on the harmonica in %o opens in position %i, read in %s',
     (saxType, ewiTransposeId, harmonica, position, tonic) => {
-      const wind = { saxType, ewiTransposeId };
+      const wind = windInstrumentOf({ saxType, ewiTransposeId });
       const placed = windPlacement(harmonica, wind);
       expect(placed).toEqual({ key: harmonica.key, position });
       expect(keyValues(placed.key, placed.position, wind).windTonic).toBe(tonic);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTsdf, readTsdfHeader, tsdfToFileInfo } from '../src/music/song/score-file';
+import { decodeTsdf, readTsdfHeader, tsdfToFileInfo } from './score-file';
 import { encodeScoreFile, writeScoreFile, type ScoreSong } from './score-file-writer';
 
 const song: ScoreSong = {

@@ -1,10 +1,10 @@
 // The main screen's ten stored view toggles, read once when the screen is created. The screen's own
 // cycle buttons store each change; the settings page's four value setters change the run only.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isChinaRegion, isWeChatMiniProgram } from '../../foundation/region';
-import { useFeature } from '../../foundation/remote-config/remote-config-context';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
-import type { NoteDisplayMode } from '../../foundation/settings/stored-settings';
+import { isChinaRegion, isWeChatMiniProgram } from '../region';
+import { useFeature } from '../remote-config/remote-config-context';
+import { useSettings } from './SettingsProvider';
+import type { NoteDisplayMode } from './stored-settings';
 import { localStore } from '../../platform/local-store';
 import {
   followedNoteDisplay,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../midi-player/fixtures/player-environment';
+import { MemoryStore } from '../../features/midi-player/fixtures/player-environment';
 import {
   defaultPatternPrefs,
   loadPatternPrefs,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MidiFileInfo } from '../../music/song/song-record';
+import type { MidiFileInfo } from './song-record';
 import {
   countInPlan,
   countInProgressAt,
