@@ -30,7 +30,7 @@ const DOOR_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch'];
 const THROUGH_THE_DOOR = 'Only src/platform/ and src/services/ reach the stores and the network.';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'coverage', 'public'] },
+  { ignores: ['dist', 'dist-standin-*', 'node_modules', '.data', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

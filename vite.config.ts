@@ -5,8 +5,8 @@ import {
   appContentSecurityPolicy,
   cspHeaderValue,
   peersFromEnvironment,
-  STAND_IN_WEBSITE_DEFAULT,
 } from './server/content-security-policy.ts';
+import { standInUrl } from './src/shared/stand-in-address.mjs';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
 // the browser build gets empty modules for them instead of externalized ones.
@@ -29,7 +29,7 @@ function aubioWithoutNodeModules(): Plugin {
 
 /** The privacy page's fallback for browsers without scripts: the international privacy page. */
 function privacyPageFallback(env: Record<string, string | undefined>): Plugin {
-  const base = (env.VITE_WEBSITE_BASE_INTL?.trim() || STAND_IN_WEBSITE_DEFAULT).replace(/\/+$/, '');
+  const base = (env.VITE_WEBSITE_BASE_INTL?.trim() || standInUrl(env)).replace(/\/+$/, '');
   const url = `${base}/privacy`.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return {
     name: 'privacy-page-fallback',
@@ -44,11 +44,10 @@ export const APP_PAGES = {
   rhythmReference: resolve('rhythm-reference.html'),
 };
 
-// The backend stand-in answers /api on its own port; the app sees it as same-origin.
-const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:8787' };
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The backend stand-in answers /api on its own port; the app sees it as same-origin.
+  const proxy = { '/api': standInUrl(env) };
   const securityHeaders = {
     'Content-Security-Policy': cspHeaderValue(appContentSecurityPolicy(peersFromEnvironment(env))),
     'X-Content-Type-Options': 'nosniff',
