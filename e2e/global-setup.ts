@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
@@ -10,12 +10,16 @@ import { queueReviewSong } from '../server/review-queue';
 import { makeTestAdmin } from '../src/services/fixtures/test-admin';
 import { REVIEW_QUEUE } from './fixtures/review-queue';
 import { chromiumOptions } from './chromium-options';
+import { proxyErrorLogger, untakenProxyErrors } from './proxy-errors';
+import { STAND_IN_URL_SETTING } from '../src/shared/stand-in-address.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
     browserEndpoint: string;
+    /** Where the preview server's proxy errors are written (e2e/proxy-errors.ts). */
+    proxyErrorLog: string;
     /** The stand-in's administrator for this run: made here, never built into the app. */
     testAdmin: { username: string; password: string; totpSecret: string };
   }
@@ -39,17 +43,24 @@ export default async function setup(project: TestProject) {
     REVIEW_QUEUE.forEach((song, k) => queueReviewSong(standIn.db, song, k));
     started.push(standIn.app);
     const backendUrl = await standIn.app.listen({ host: '127.0.0.1', port: 0 });
-    // The stand-in is the website too: the build fetches its legal documents from there, and the
-    // preview server's content security policy allows it.
-    process.env.VITE_WEBSITE_BASE_CN = backendUrl;
-    process.env.VITE_WEBSITE_BASE_INTL = backendUrl;
+    // The stand-in is the website too, on a port other than the default, as `npm start` on other
+    // ports builds it: the app fetches its legal documents from there, and the preview server's
+    // content security policy allows it.
+    process.env[STAND_IN_URL_SETTING] = backendUrl;
 
     // A build of its own, so that parallel runs and `npm start` never share an output folder.
     const outDir = mkdtempSync(resolve(tmpdir(), 'tessarindo-e2e-'));
     started.push({ close: async () => rmSync(outDir, { recursive: true, force: true }) });
     await buildAppWithPages(outDir);
+    const proxyErrorLog = resolve(outDir, '..', `${basename(outDir)}-proxy-errors.jsonl`);
+    started.push({
+      close: async () => {
+        for (const line of untakenProxyErrors(proxyErrorLog)) console.error(line);
+        rmSync(proxyErrorLog, { force: true });
+      },
+    });
     const server: PreviewServer = await preview({
-      logLevel: 'warn',
+      customLogger: proxyErrorLogger(proxyErrorLog),
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api': backendUrl } },
     });
@@ -63,6 +74,7 @@ export default async function setup(project: TestProject) {
     project.provide('appUrl', appUrl);
     project.provide('backendUrl', backendUrl);
     project.provide('browserEndpoint', browser.wsEndpoint());
+    project.provide('proxyErrorLog', proxyErrorLog);
     const { username, password, totpSecret } = admin;
     project.provide('testAdmin', { username, password, totpSecret });
   } catch (error) {
