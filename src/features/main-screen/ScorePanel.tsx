@@ -179,6 +179,7 @@ export function ScorePanel({
         prefersFlat={keyValues.staffPrefersFlat}
         positionRoot={keyValues.windTonic}
         showNaturals={showNaturals}
+        rowLabel={t.scoreRowStaff}
         footerControls={<ScoreShiftControls />}
       />
     );

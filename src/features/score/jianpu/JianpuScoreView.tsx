@@ -645,7 +645,15 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
             <span>♩={header.bpm}</span>
           </span>
         </header>
-        <div ref={stripRef} className="score-strip jianpu-strip" data-testid="jianpu-strip">
+        {/* A stop of the keyboard, so that the arrow keys scroll it. */}
+        <div
+          ref={stripRef}
+          className="score-strip jianpu-strip"
+          data-testid="jianpu-strip"
+          tabIndex={0}
+          role="group"
+          aria-label={t.scoreRowJianpu}
+        >
           {hasMeasures ? (
             <MeasureRow
               measures={measures}

@@ -152,6 +152,7 @@ export function PianoRoll({
   onMeasureClick,
   ...tools
 }: PianoRollProps) {
+  const { t } = useI18n();
   const areaRef = useRef<HTMLDivElement | null>(null);
   const layerRef = useRef<HTMLDivElement | null>(null);
   const width = useRowWidth(areaRef, 800);
@@ -269,6 +270,9 @@ export function PianoRoll({
         ref={areaRef}
         className="piano-roll-area"
         data-testid="piano-roll-area"
+        tabIndex={0}
+        role="group"
+        aria-label={t.scoreRowPianoRoll}
         data-seekable={seekable ? '' : undefined}
         data-dragging={dragTime !== null ? '' : undefined}
         data-active-notes={activeCount}

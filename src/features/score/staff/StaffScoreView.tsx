@@ -10,6 +10,7 @@ import { useSymbolCentres } from '../symbol-centres';
 import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
 import { drawnSpans, measureOffsets, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
+import '../score.css';
 import './staff.css';
 
 export type ScrollMode = 'paged' | 'continuous';
@@ -38,6 +39,8 @@ export interface StaffScoreViewProps {
   noteCount?: number;
   outOfRangeCount?: number;
   notesLabel?: string;
+  /** What assistive technology calls the scrolling row of measures. */
+  rowLabel?: string;
   prefersFlat?: boolean;
   positionRoot?: string;
   showPlayhead?: boolean;
@@ -360,6 +363,7 @@ export function StaffScoreView({
   noteCount = 0,
   outOfRangeCount = 0,
   notesLabel = 'Notes: ',
+  rowLabel = 'Staff score, scrolls sideways',
   prefersFlat = false,
   positionRoot = '',
   showPlayhead = true,
@@ -483,7 +487,15 @@ export function StaffScoreView({
         meterText={meterText}
         bpm={header.bpm}
       />
-      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }}>
+      {/* A stop of the keyboard, so that the arrow keys scroll it; the engraving is a picture. */}
+      <div
+        className="staff-row"
+        ref={rowRef}
+        style={{ height: staffHeight }}
+        tabIndex={0}
+        role="group"
+        aria-label={rowLabel}
+      >
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
           measures={measures}
@@ -519,10 +531,10 @@ export function StaffScoreView({
                 {notesLabel}
                 {outOfRangeCount > 0 && (
                   <>
-                    <span className="staff-footer-count-out">{outOfRangeCount}</span>/
+                    <span className="staff-footer-count-out score-count-out">{outOfRangeCount}</span>/
                   </>
                 )}
-                <span className="staff-footer-count-all">{noteCount}</span>
+                <span className="staff-footer-count-all score-count-total">{noteCount}</span>
               </>
             )}
           </span>
