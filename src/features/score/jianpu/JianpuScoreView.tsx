@@ -39,6 +39,7 @@ import {
   drawnSpans,
   estimatedWidths,
   joinSpans,
+  keyboardStop,
   measureOffsets,
   useRowWidth,
   useViewSpan,
@@ -645,14 +646,11 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
             <span>♩={header.bpm}</span>
           </span>
         </header>
-        {/* A stop of the keyboard, so that the arrow keys scroll it. */}
         <div
           ref={stripRef}
           className="score-strip jianpu-strip"
           data-testid="jianpu-strip"
-          tabIndex={0}
-          role="group"
-          aria-label={t.scoreRowJianpu}
+          {...keyboardStop(t.scoreRowJianpu)}
         >
           {hasMeasures ? (
             <MeasureRow

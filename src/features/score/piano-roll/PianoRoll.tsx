@@ -23,7 +23,7 @@ import {
 } from '../ScoreChrome';
 import type { ChordRegion, NoteGrade } from '../score-inputs';
 import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
-import { useRowWidth } from '../scroll-row';
+import { keyboardStop, useRowWidth } from '../scroll-row';
 import {
   dragSeekTime,
   drawnSpan,
@@ -270,9 +270,7 @@ export function PianoRoll({
         ref={areaRef}
         className="piano-roll-area"
         data-testid="piano-roll-area"
-        tabIndex={0}
-        role="group"
-        aria-label={t.scoreRowPianoRoll}
+        {...keyboardStop(t.scoreRowPianoRoll)}
         data-seekable={seekable ? '' : undefined}
         data-dragging={dragTime !== null ? '' : undefined}
         data-active-notes={activeCount}

@@ -9,7 +9,14 @@ import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { useSymbolCentres } from '../symbol-centres';
 import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
-import { drawnSpans, measureOffsets, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
+import {
+  drawnSpans,
+  keyboardStop,
+  measureOffsets,
+  useRowWidth,
+  useViewSpan,
+  type MeasureSpan,
+} from '../scroll-row';
 import '../score.css';
 import './staff.css';
 
@@ -487,15 +494,7 @@ export function StaffScoreView({
         meterText={meterText}
         bpm={header.bpm}
       />
-      {/* A stop of the keyboard, so that the arrow keys scroll it; the engraving is a picture. */}
-      <div
-        className="staff-row"
-        ref={rowRef}
-        style={{ height: staffHeight }}
-        tabIndex={0}
-        role="group"
-        aria-label={rowLabel}
-      >
+      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }} {...keyboardStop(rowLabel)}>
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
           measures={measures}
