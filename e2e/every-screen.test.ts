@@ -359,9 +359,39 @@ function contrast(front: string, back: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-describe('the help screen’s colour legends', () => {
+/** The swatches of a legend's chips whose fill and outline both stay under 3:1 against the page. */
+async function faintSwatches(chips: Locator, swatch: string) {
+  const squares = await chips.evaluateAll(
+    (all, inner) =>
+      all.map((chip) => {
+        let behind: Element | null = chip;
+        let page = 'rgba(0, 0, 0, 0)';
+        while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(page)) {
+          page = getComputedStyle(behind).backgroundColor;
+          behind = behind.parentElement;
+        }
+        const style = getComputedStyle(chip.querySelector(inner)!);
+        return {
+          label: chip.textContent ?? '',
+          fill: style.backgroundColor,
+          edge: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : style.backgroundColor,
+          page,
+        };
+      }),
+    swatch,
+  );
+  expect(squares.length).toBeGreaterThanOrEqual(4);
+  return squares
+    .map(({ label, fill, edge, page }) => ({
+      label,
+      ratio: Math.max(contrast(fill, page), contrast(edge, page)),
+    }))
+    .filter(({ ratio }) => ratio < 3);
+}
+
+describe('the colour legends', () => {
   it.each(['light', 'dark'] as const)(
-    'draw each square at 3:1 or more against the page in the %s theme',
+    'draw each square of the help screen’s at 3:1 or more against the page in the %s theme',
     async (theme) => {
       const p = await openMain(theme, REVIEW_SCREENS[0][1]);
       const { shown } = await SCREENS.find((s) => s.name === 'help')!.open(p);
@@ -369,32 +399,19 @@ describe('the help screen’s colour legends', () => {
       await legend.scrollIntoViewIfNeeded();
       await p.waitForTimeout(400);
       await legend.screenshot({ path: resolve(ARTIFACTS, `every-help-legend-${theme}.png`) });
-      const squares = await shown.locator('.help-legend-chip').evaluateAll((chips) =>
-        chips.map((chip) => {
-          const swatch = chip.querySelector('.help-legend-chip__swatch')!;
-          let behind: Element | null = chip;
-          let page = 'rgba(0, 0, 0, 0)';
-          while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(page)) {
-            page = getComputedStyle(behind).backgroundColor;
-            behind = behind.parentElement;
-          }
-          const style = getComputedStyle(swatch);
-          return {
-            label: chip.textContent ?? '',
-            fill: style.backgroundColor,
-            edge: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : style.backgroundColor,
-            page,
-          };
-        }),
-      );
-      expect(squares.length).toBeGreaterThanOrEqual(12);
-      const faint = squares
-        .map(({ label, fill, edge, page }) => ({
-          label,
-          ratio: Math.max(contrast(fill, page), contrast(edge, page)),
-        }))
-        .filter(({ ratio }) => ratio < 3);
-      expect(faint).toEqual([]);
+      const chips = shown.locator('.help-legend-chip');
+      expect(await chips.count()).toBe(12);
+      expect(await faintSwatches(chips, '.help-legend-chip__swatch')).toEqual([]);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'draw each square of the main screen’s beside the chart likewise in the %s theme',
+    async (theme) => {
+      const p = await openMain(theme, REVIEW_SCREENS[2][1]);
+      const legend = p.getByTestId('colour-legend');
+      await legend.screenshot({ path: resolve(ARTIFACTS, `every-colour-legend-${theme}.png`) });
+      expect(await faintSwatches(legend.locator('li'), '.colour-legend__swatch')).toEqual([]);
     },
   );
 });
