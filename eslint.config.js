@@ -54,7 +54,7 @@ const AUDIO_CONTEXT_THROUGH_THE_DOOR = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'coverage', 'public'] },
+  { ignores: ['dist', 'dist-standin-*', 'node_modules', '.data', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

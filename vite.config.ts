@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appSecurityHeaders, STAND_IN_WEBSITE_DEFAULT } from './server/content-security-policy.ts';
+import { appSecurityHeaders } from './server/content-security-policy.ts';
+import { standInUrl } from './src/shared/stand-in-address.mjs';
 
 // aubio's module asks for Node's `path` and `fs` only on its Node branch, never run in a browser:
 // the browser build gets empty modules for them instead of externalized ones.
@@ -24,7 +25,7 @@ function aubioWithoutNodeModules(): Plugin {
 
 /** The privacy page's fallback for browsers without scripts: the international privacy page. */
 function privacyPageFallback(env: Record<string, string | undefined>): Plugin {
-  const base = (env.VITE_WEBSITE_BASE_INTL?.trim() || STAND_IN_WEBSITE_DEFAULT).replace(/\/+$/, '');
+  const base = (env.VITE_WEBSITE_BASE_INTL?.trim() || standInUrl(env)).replace(/\/+$/, '');
   const url = `${base}/privacy`.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return {
     name: 'privacy-page-fallback',
@@ -39,11 +40,10 @@ export const APP_PAGES = {
   rhythmReference: resolve('rhythm-reference.html'),
 };
 
-// The backend stand-in answers /api on its own port; the app sees it as same-origin.
-const proxy = { '/api': process.env.TESSARINDO_BACKEND_URL ?? 'http://127.0.0.1:8787' };
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The backend stand-in answers /api on its own port; the app sees it as same-origin.
+  const proxy = { '/api': standInUrl(env) };
   return {
     plugins: [react(), aubioWithoutNodeModules(), privacyPageFallback(env)],
     // Relative asset addresses so the same build runs from a web server and inside the native web view.

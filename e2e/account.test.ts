@@ -4,6 +4,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
+import { takeProxyErrors } from './proxy-errors';
 
 const PAGE = '/e2e/pages/account.html';
 
@@ -235,6 +236,8 @@ describe('deleting the account from the help menu', () => {
     await (await app.deleteEntry()).click();
     await expect.poll(() => app.watch.prompts.at(-1)).toBe(en.deleteAccountFailed);
     expect(await me(app.watch.secrets[0]!)).toBe(401);
+    const dropped = takeProxyErrors(inject('proxyErrorLog'), '/api/devices/');
+    expect(dropped.map((error) => error.message)).toEqual(['socket hang up', 'socket hang up']);
     return app.watch.registrations;
   }
 

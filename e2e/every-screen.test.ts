@@ -301,6 +301,121 @@ describe('every screen and overlay', () => {
   );
 });
 
+// Each score view in the main screen, as its scrolling row shows and names itself.
+const SCORE_VIEWS = [
+  ['jianpu', '[data-testid="jianpu-view"]', '.jianpu-strip'],
+  ['staff', '.staff-score-view', '.staff-row'],
+  ['piano-roll', '[data-testid="piano-roll"]', '[data-testid="piano-roll-area"]'],
+] as const;
+
+describe('the main screen in every score view', () => {
+  const cases = (['light', 'dark'] as const).flatMap((theme) =>
+    [REVIEW_SCREENS[0], REVIEW_SCREENS[2]].map(([size, viewport]) => [theme, size, viewport] as const),
+  );
+  it.each(cases)('passes the scan in the %s theme at %s size', async (theme, size, viewport) => {
+    const found: Record<string, string[]> = {};
+    const rows: Record<string, { tabIndex: number; name: string | null }> = {};
+    for (const [view, selector, row] of SCORE_VIEWS) {
+      const p = await openMain(theme, viewport, { 'tessarindo-score-view': view });
+      const score = p.locator(selector);
+      await score.waitFor();
+      await p.waitForTimeout(400);
+      await p.screenshot({ path: resolve(ARTIFACTS, `every-score-${view}-${theme}-${size}.png`) });
+      const findings = await seriousFindings(p);
+      if (findings.length > 0) found[view] = findings;
+      rows[view] = await score
+        .locator(row)
+        .evaluate((e) => ({ tabIndex: (e as HTMLElement).tabIndex, name: e.getAttribute('aria-label') }));
+      await opened!.close();
+      opened = undefined;
+    }
+    expect(found).toEqual({});
+    // Each scrolling row is a stop of the keyboard that says what it holds.
+    expect(rows).toEqual({
+      jianpu: { tabIndex: 0, name: en.scoreRowJianpu },
+      staff: { tabIndex: 0, name: en.scoreRowStaff },
+      'piano-roll': { tabIndex: 0, name: en.scoreRowPianoRoll },
+    });
+  });
+});
+
+/** The contrast of two CSS colours (sRGB, the alpha of the first laid over the second). */
+function contrast(front: string, back: string): number {
+  const parse = (css: string) => {
+    const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return { rgb: [r, g, b], a };
+  };
+  const bg = parse(back).rgb;
+  const fg = parse(front);
+  const laid = fg.rgb.map((c, k) => c * fg.a + bg[k]! * (1 - fg.a));
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(laid), luminance(bg)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The swatches of a legend's chips whose fill and outline both stay under 3:1 against the page. */
+async function faintSwatches(chips: Locator, swatch: string) {
+  const squares = await chips.evaluateAll(
+    (all, inner) =>
+      all.map((chip) => {
+        let behind: Element | null = chip;
+        let page = 'rgba(0, 0, 0, 0)';
+        while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(page)) {
+          page = getComputedStyle(behind).backgroundColor;
+          behind = behind.parentElement;
+        }
+        const style = getComputedStyle(chip.querySelector(inner)!);
+        return {
+          label: chip.textContent ?? '',
+          fill: style.backgroundColor,
+          edge: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : style.backgroundColor,
+          page,
+        };
+      }),
+    swatch,
+  );
+  expect(squares.length).toBeGreaterThanOrEqual(4);
+  return squares
+    .map(({ label, fill, edge, page }) => ({
+      label,
+      ratio: Math.max(contrast(fill, page), contrast(edge, page)),
+    }))
+    .filter(({ ratio }) => ratio < 3);
+}
+
+describe('the colour legends', () => {
+  it.each(['light', 'dark'] as const)(
+    'draw each square of the help screen’s at 3:1 or more against the page in the %s theme',
+    async (theme) => {
+      const p = await openMain(theme, REVIEW_SCREENS[0][1]);
+      const { shown } = await SCREENS.find((s) => s.name === 'help')!.open(p);
+      const legend = shown.locator('.help-legend').first();
+      await legend.scrollIntoViewIfNeeded();
+      await p.waitForTimeout(400);
+      await legend.screenshot({ path: resolve(ARTIFACTS, `every-help-legend-${theme}.png`) });
+      const chips = shown.locator('.help-legend-chip');
+      expect(await chips.count()).toBe(12);
+      expect(await faintSwatches(chips, '.help-legend-chip__swatch')).toEqual([]);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'draw each square of the main screen’s beside the chart likewise in the %s theme',
+    async (theme) => {
+      const p = await openMain(theme, REVIEW_SCREENS[2][1]);
+      const legend = p.getByTestId('colour-legend');
+      await legend.screenshot({ path: resolve(ARTIFACTS, `every-colour-legend-${theme}.png`) });
+      expect(await faintSwatches(legend.locator('li'), '.colour-legend__swatch')).toEqual([]);
+    },
+  );
+});
+
 describe('text at the narrowest phone and the largest text size', () => {
   it('shows the recovery code, the screen titles and the tags whole', async () => {
     const p = await openMain('light', SMALL_PHONE, { 'tessarindo-font-scale': '1.5' });

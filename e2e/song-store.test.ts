@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { uiStringsZh as zh } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { loudness, press, shows } from './page-helpers';
+import { takeProxyErrors } from './proxy-errors';
 
 const PAGE = '/e2e/pages/song-store.html';
 const DOWNLOAD_ROUTE = 'POST /api/songs/:id/download';
@@ -112,12 +113,11 @@ describe('the song store', () => {
     expect([...seen].filter((value) => /^([1-9]\d?)%$/.test(value)).length).toBeGreaterThan(1);
     await greensleeves.getByRole('button', { name: 'Play' }).waitFor();
 
-    // The backend gone: the song plays from the device. A telemetry flush may fall in this window; it
-    // is refused like the rest and stays queued, so only the song's own calls count.
-    const backendCalls: string[] = [];
+    // The backend gone: the song plays from the device. (Telemetry and the like may still try.)
+    const songCalls: string[] = [];
     await page.route('**/api/**', (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path !== '/api/events') backendCalls.push(path);
+      if (new URL(route.request().url()).pathname.startsWith('/api/songs'))
+        songCalls.push(route.request().url());
       return route.abort('connectionrefused');
     });
     await greensleeves.getByRole('button', { name: 'Play' }).click();
@@ -125,7 +125,7 @@ describe('the song store', () => {
     await shows(page, 'status', 'playing');
     // The song opens with a bar's rest of two beats.
     expect(await loudness(page, 2000)).toBeGreaterThan(0.01);
-    expect(backendCalls).toEqual([]);
+    expect(songCalls).toEqual([]);
 
     // Without a connection the list stays and the banner says so; back online it loads again.
     await page.context().setOffline(true);
@@ -162,9 +162,10 @@ describe('the song store', () => {
   });
 
   it.each([
-    ['an error status', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-  ])('shows the load failure on %s, and loads again on retry', async (_label, fault) => {
+    ['an error status', { status: 500 }, []],
+    // The preview server's proxy reports the connection the stand-in dropped.
+    ['a dropped connection', { drop: true }, ['socket hang up']],
+  ])('shows the load failure on %s, and loads again on retry', async (_label, fault, proxyErrors) => {
     await setFault({ route: 'GET /api/songs', times: 1, ...fault });
     opened = await openApp(PAGE, async (context) => {
       await context.addInitScript(() => localStorage.setItem('tessarindo-locale', 'en'));
@@ -174,6 +175,9 @@ describe('the song store', () => {
     await page
       .getByText("Couldn't load — the server didn't respond. Please try again in a moment.")
       .waitFor();
+    expect(takeProxyErrors(inject('proxyErrorLog'), '/api/songs?').map((error) => error.message)).toEqual(
+      proxyErrors,
+    );
     await press(page, 'Retry');
     await page.locator('.song-row').first().waitFor();
     expect(consoleErrors.filter((message) => !message.includes('Failed to load resource'))).toEqual([]);

@@ -13,16 +13,24 @@ function isExecutable(path) {
   }
 }
 
-/** @returns {string | undefined} */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+/**
+ * The first of the programs named that PATH holds.
+ * @returns {string | undefined}
+ */
+export function findOnPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (dir && isExecutable(candidate)) return candidate;
     }
   }
   return undefined;
+}
+
+/** @returns {string | undefined} */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  return findOnPath(NAMES, env);
 }
 
 export const CHROMIUM_MISSING_MESSAGE = [

@@ -1,14 +1,39 @@
 // Builds the app, starts the stand-in and serves the build, then prints the address to open.
 // Both ports are checked before anything is built, so a second start neither rebuilds under a
-// running copy nor half starts; whatever this script started is stopped with it.
+// running copy nor half starts; whatever this script started is stopped with it. A copy on other
+// ports builds into a folder of its own (one per stand-in port, which no running copy shares), so
+// copies in one checkout run side by side and stop independently.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import {
+  DEFAULT_STAND_IN_PORT,
+  STAND_IN_HOST as HOST,
+  STAND_IN_URL_SETTING,
+  standInUrlOnPort,
+} from '../src/shared/stand-in-address.mjs';
 
-const HOST = '127.0.0.1';
-const backendPort = process.env.STANDIN_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
-const backendUrl = `http://${HOST}:${backendPort}`;
+/** A port setting as given, or its default; anything but a port number stops the start. */
+function portSetting(name, fallback) {
+  const value = process.env[name] ?? fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`[start] ${name} must be a port number from 1 to 65535, not ${JSON.stringify(value)}`);
+    process.exit(1);
+  }
+  return String(Number(value));
+}
+
+// The stand-in's port also names the copy's build folder and database, so it is checked first.
+const backendPort = portSetting('STANDIN_PORT', String(DEFAULT_STAND_IN_PORT));
+const appPort = portSetting('APP_PORT', '5173');
+const backendUrl = standInUrlOnPort(backendPort);
 const appUrl = `http://${HOST}:${appPort}/`;
+const defaultPort = backendPort === String(DEFAULT_STAND_IN_PORT);
+const outDir = defaultPort ? 'dist' : `dist-standin-${backendPort}`;
+// And a database of its own: a second stand-in never writes the first one's devices and songs.
+const standInDb =
+  process.env.STANDIN_DB ?? (defaultPort ? undefined : `.data/stand-in-${backendPort}.sqlite`);
+// The build takes the website's address from it, the preview server its proxy and policy.
+const standInSetting = { [STAND_IN_URL_SETTING]: backendUrl };
 const OTHER_PORTS = 'APP_PORT=5174 STANDIN_PORT=8788 npm start';
 
 function portIsFree(port) {
@@ -52,7 +77,12 @@ async function checkPorts() {
 
 await checkPorts();
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// Vite's own lock refuses a second build or preview of the checkout whatever its ports and folder;
+// the port check above and the folder per stand-in port keep copies apart instead.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--bypass-lock'], {
+  stdio: 'inherit',
+  env: { ...process.env, ...standInSetting },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // Each child leads a process group of its own, so that stopping it also stops what npx started.
@@ -63,8 +93,14 @@ const start = (args, env) =>
     detached: true,
   });
 const children = [
-  start(['tsx', 'server/main.ts'], { STANDIN_PORT: backendPort }),
-  start(['vite', 'preview', '--port', appPort, '--strictPort'], { TESSARINDO_BACKEND_URL: backendUrl }),
+  start(['tsx', 'server/main.ts'], {
+    STANDIN_PORT: backendPort,
+    ...(standInDb && { STANDIN_DB: standInDb }),
+  }),
+  start(
+    ['vite', 'preview', '--port', appPort, '--strictPort', '--outDir', outDir, '--bypass-lock'],
+    standInSetting,
+  ),
 ];
 const running = new Set(children);
 

@@ -1,11 +1,9 @@
 // The whole check: types, lint, format, unit and component tests, browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_MISSING_MESSAGE, findChromium } from './find-chromium.mjs';
+import { ensureChromium } from './chromium-install.mjs';
 
-if (!findChromium()) {
-  console.error(CHROMIUM_MISSING_MESSAGE);
-  process.exit(1);
-}
+// Before the first step, so that a machine without a browser learns it at once.
+if (!ensureChromium()) process.exit(1);
 
 const steps = [
   ['type check', ['npx', 'tsc', '-p', 'tsconfig.json']],

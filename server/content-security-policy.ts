@@ -4,6 +4,7 @@
 // ("unsafe-eval"), and it fetches its embedded WebAssembly from a data: address and compiles it
 // ("wasm-unsafe-eval"). Network requests may reach only the
 // page's origin and the backend, website and crash-reporter addresses the build is configured with.
+import { standInUrl } from '../src/shared/stand-in-address.mjs';
 
 /** The origin of an address, or null for an empty or unparsable one (a same-origin backend). */
 export function originOf(address: string | undefined): string | null {
@@ -66,14 +67,10 @@ export const PEER_SETTINGS = [
   'VITE_CRASH_REPORTER_DSN',
 ] as const;
 
-/** The website base the app uses when none is set: the stand-in beside `npm start`. */
-export const STAND_IN_WEBSITE_DEFAULT = 'http://127.0.0.1:8787';
-
 export function peersFromEnvironment(env: Readonly<Record<string, string | undefined>>): string[] {
   const peers = PEER_SETTINGS.map((name) => env[name]?.trim() ?? '');
   // Without a website setting the app falls back to the stand-in, so the policy must allow it too.
-  if (!env.VITE_WEBSITE_BASE_CN?.trim() || !env.VITE_WEBSITE_BASE_INTL?.trim())
-    peers.push(STAND_IN_WEBSITE_DEFAULT);
+  if (!env.VITE_WEBSITE_BASE_CN?.trim() || !env.VITE_WEBSITE_BASE_INTL?.trim()) peers.push(standInUrl(env));
   return peers;
 }
 

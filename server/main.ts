@@ -1,9 +1,10 @@
+import { DEFAULT_STAND_IN_PORT, STAND_IN_HOST } from '../src/shared/stand-in-address.mjs';
 import { buildStandIn } from './app';
 import { parseFeatureSwitches, STANDIN_FEATURES_SETTING } from './routes/config';
 
 // Loopback only unless told otherwise: this is a development peer, not a public service.
-const host = process.env.STANDIN_HOST ?? '127.0.0.1';
-const port = Number(process.env.STANDIN_PORT ?? 8787);
+const host = process.env.STANDIN_HOST ?? STAND_IN_HOST;
+const port = Number(process.env.STANDIN_PORT ?? DEFAULT_STAND_IN_PORT);
 
 const switches = parseFeatureSwitches(process.env[STANDIN_FEATURES_SETTING]);
 if (!switches.ok) {

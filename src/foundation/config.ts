@@ -1,6 +1,7 @@
 // Build settings, read from VITE_* variables at build time. The defaults point at the local stand-in,
 // which the dev and preview servers proxy under /api on the page's own origin. Nothing secret lives here.
 import { REMOTE_CONFIG_KEY_SETTING, STAND_IN_REMOTE_CONFIG_KEY } from '../shared/remote-config-key';
+import { standInUrl } from '../shared/stand-in-address.mjs';
 import type { RegionCode } from './region';
 
 function setting(name: string): string | undefined {
@@ -35,13 +36,13 @@ export function crashReporterDsn(): string | undefined {
   return setting('VITE_CRASH_REPORTER_DSN');
 }
 
-/** The stand-in serves the website's pages beside the backend (`npm start`). */
-const STAND_IN_WEBSITE = 'http://127.0.0.1:8787'; // also in server/content-security-policy.ts
-
-/** The website's base address for a region, without a trailing slash. */
+/**
+ * The website's base address for a region, without a trailing slash. Without a setting of its own it
+ * is the stand-in, which serves the website's pages beside the backend (`npm start`).
+ */
 export function websiteBaseSetting(region: RegionCode): string {
   const name = region === 'CN' ? 'VITE_WEBSITE_BASE_CN' : 'VITE_WEBSITE_BASE_INTL';
-  return (setting(name) ?? STAND_IN_WEBSITE).replace(/\/+$/, '');
+  return (setting(name) ?? standInUrl(import.meta.env)).replace(/\/+$/, '');
 }
 
 /** The website's host name for a region, shown as a link's text; by default the base address's host. */

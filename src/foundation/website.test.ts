@@ -35,11 +35,15 @@ describe('websiteBase and websiteHost', () => {
     expect(websiteHost()).toBe('tessarindo.app');
   });
 
-  it('fall back to the local stand-in without settings', () => {
+  it.each([
+    ['on its default port', '', 'http://127.0.0.1:8787'],
+    ['at the address the build was given', 'http://127.0.0.1:8788/', 'http://127.0.0.1:8788'],
+  ])('fall back to the local stand-in without settings: %s', (_case, standIn, base) => {
     vi.stubEnv('VITE_WEBSITE_BASE_CN', '');
+    vi.stubEnv('VITE_STAND_IN_URL', standIn);
     setCurrentRegion('CN');
-    expect(websiteBase()).toBe('http://127.0.0.1:8787');
-    expect(websiteHost()).toBe('127.0.0.1:8787');
+    expect(websiteBase()).toBe(base);
+    expect(websiteHost()).toBe(new URL(base).host);
   });
 });
 

@@ -1,6 +1,6 @@
 // Sections 1 to 5 of the manual: starting, detection, the harmonica charts, key and position, tunings.
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
-import { centsColor } from '../pitch/tuner-labels';
+import { bandTextColour, centsColor } from '../pitch/tuner-labels';
 import { HelpLegendChip, HelpMockSelect, HelpMockToolbar, MockToolbarDivider } from './HelpMockControls';
 import {
   HelpMockChromatic,
@@ -21,7 +21,12 @@ export function TechniqueLegend({ t, strong }: { t: UiStrings; strong: boolean }
   return (
     <div className="help-legend">
       {TECHNIQUE_LEGEND.map((entry) => (
-        <HelpLegendChip key={entry.label} bg={strong ? entry.strong : entry.faint} label={t[entry.label]} />
+        <HelpLegendChip
+          key={entry.label}
+          bg={strong ? entry.strong : entry.faint}
+          edge={entry.edge}
+          label={t[entry.label]}
+        />
       ))}
     </div>
   );
@@ -87,7 +92,12 @@ export function RealTimeDetectionSection({ t }: SectionProps) {
       <Body>{t.helpCentsColors}</Body>
       <div className="help-legend">
         {CENT_CHIPS.map(([cents, label]) => (
-          <HelpLegendChip key={label} bg={centsColor(cents).main} label={label} />
+          <HelpLegendChip
+            key={label}
+            bg={centsColor(cents).main}
+            edge={bandTextColour(centsColor(cents))}
+            label={label}
+          />
         ))}
       </div>
       <Body gap>{t.helpPitchModes}</Body>

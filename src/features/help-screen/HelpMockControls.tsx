@@ -77,10 +77,15 @@ export function MockButton({
   );
 }
 
-export function HelpLegendChip({ bg, label }: { bg: string; label: string }) {
+/** A colour swatch and its label; `edge`, the swatch's outline, keeps a faint tint visible on the page. */
+export function HelpLegendChip({ bg, edge, label }: { bg: string; edge: string; label: string }) {
   return (
     <span className="help-legend-chip">
-      <span className="help-legend-chip__swatch" style={{ background: bg }} aria-hidden="true" />
+      <span
+        className="help-legend-chip__swatch"
+        style={{ background: bg, borderColor: edge }}
+        aria-hidden="true"
+      />
       {label}
     </span>
   );

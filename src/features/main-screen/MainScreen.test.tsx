@@ -321,7 +321,11 @@ describe('MainScreen with a wind instrument', () => {
         [],
       ),
     );
-  afterEach(() => act(() => setShownPitch(null, [])));
+  // Not awaited: an awaited act holds its scope open for a task, and the song's key flow, due in a
+  // task of its own, would then update inside it with the act environment already switched off.
+  afterEach(() => {
+    act(() => setShownPitch(null, []));
+  });
   const alto = {
     'tessarindo-sax-active': 'true',
     'tessarindo-sax-type': 'alto',

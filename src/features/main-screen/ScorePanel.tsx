@@ -207,6 +207,7 @@ export function ScorePanel({
           prefersFlat={controls.staffKey.prefersFlat}
           positionRoot={controls.staffKey.positionRoot}
           showNaturals={showNaturals}
+          rowLabel={t.scoreRowStaff}
           footerControls={<ScoreShiftControls />}
         />
       );

@@ -152,3 +152,11 @@ export function useViewSpan(
   // The same span while its ends stay, so that memoised rows keep their drawing.
   return useMemo(() => [first, end] as const, [first, end]);
 }
+
+/**
+ * What makes a score's row a stop of the keyboard (the arrow keys then scroll it), named for
+ * assistive technology by what it holds.
+ */
+export function keyboardStop(label: string) {
+  return { tabIndex: 0, role: 'group', 'aria-label': label } as const;
+}

@@ -132,9 +132,15 @@ describe('SettingsPage', () => {
     );
     // Declined: the chooser stays, usable.
     await waitFor(() => expect((confirmTo as HTMLButtonElement).disabled).toBe(false));
-    // Accepted, but the secure store of this environment cannot hold the pin: the error shows, no reload.
+    // Accepted, but the secure store of this environment cannot hold the pin: the error shows, no
+    // reload, and the failed write is reported to the console.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     confirm.mockReturnValue(true);
     await act(async () => fireEvent.click(confirmTo));
     expect(await screen.findByText(en.regionSwitchFailed)).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      '[secureStore] keychain write failed:',
+      expect.objectContaining({ name: 'ObjectDatabaseUnavailableError' }),
+    );
   });
 });

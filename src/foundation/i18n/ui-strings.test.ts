@@ -15,7 +15,7 @@ const isIconToken = (token: string) => token.startsWith('ICON_');
 describe('string tables', () => {
   it('hold the same keys, in the same order, in both languages', () => {
     expect(Object.keys(uiStringsEn)).toEqual(keys);
-    expect(keys).toHaveLength(675);
+    expect(keys).toHaveLength(678);
   });
 
   it('have a non-empty text for every key in both languages', () => {

@@ -40,6 +40,7 @@ import {
   drawnSpans,
   estimatedWidths,
   joinSpans,
+  keyboardStop,
   measureOffsets,
   useRowWidth,
   useViewSpan,
@@ -648,6 +649,7 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
           className="score-strip jianpu-strip"
           data-testid="jianpu-strip"
           data-score-strip=""
+          {...keyboardStop(t.scoreRowJianpu)}
         >
           {hasMeasures ? (
             <MeasureRow

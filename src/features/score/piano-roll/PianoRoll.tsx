@@ -25,7 +25,7 @@ import {
 } from '../ScoreChrome';
 import type { ChordRegion, NoteGrade } from '../score-inputs';
 import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
-import { useRowWidth } from '../scroll-row';
+import { keyboardStop, useRowWidth } from '../scroll-row';
 import {
   dragSeekTime,
   drawnSpan,
@@ -166,6 +166,7 @@ export function PianoRoll({
   onMeasureClick,
   ...tools
 }: PianoRollProps) {
+  const { t } = useI18n();
   const areaRef = useRef<HTMLDivElement | null>(null);
   const layerRef = useRef<HTMLDivElement | null>(null);
   const width = useRowWidth(areaRef, 800);
@@ -313,6 +314,7 @@ export function PianoRoll({
         className="piano-roll-area"
         data-testid="piano-roll-area"
         data-score-strip=""
+        {...keyboardStop(t.scoreRowPianoRoll)}
         data-seekable={seekable ? '' : undefined}
         data-dragging={dragTime !== null ? '' : undefined}
         data-active-notes={activeCount}

@@ -43,7 +43,7 @@ export function KeySignatureGlyphs({ keySig, metrics: m }: { keySig: KeySignatur
   const ys = (keySig.type === 'sharp' ? sharpSignatureYs : flatSignatureYs)(m.STAFF_LINE_YS, m.STEP_H);
   const glyph = keySig.type === 'sharp' ? '♯' : '♭';
   return (
-    <g data-key-signature={keySig.type}>
+    <g data-key-signature={keySig.type} aria-hidden="true">
       {ys.slice(0, keySig.count).map((y, i) => (
         <text
           key={i}
@@ -78,7 +78,7 @@ export function TimeSignatureGlyph({
     textAnchor: 'middle',
   } as const;
   return (
-    <g data-time-signature={`${ts[0]}/${ts[1]}`} style={{ fill: staffColors.foreground }}>
+    <g data-time-signature={`${ts[0]}/${ts[1]}`} style={{ fill: staffColors.foreground }} aria-hidden="true">
       <text x={cx} y={(first + third) / 2} dominantBaseline="central" {...digits}>
         {ts[0]}
       </text>
@@ -398,7 +398,8 @@ export const StaffMeasureView = memo(function StaffMeasureView({
         fontWeight={inLoopRange ? 'bold' : 'normal'}
         style={{ fill: inLoopRange ? LOOP_NUMBER_COLOR : staffColors.secondary }}
         onClick={click}
-        role={click ? 'button' : undefined}
+        // Where the number is tappable, the target over it carries the number for assistive technology.
+        aria-hidden={click ? true : undefined}
       >
         {measure.number}
       </text>

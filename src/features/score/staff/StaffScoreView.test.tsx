@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JianpuScoreData } from '../../../music/jianpu-score';
 import { measure, type TokenSpec } from './fixtures/measures';
@@ -136,6 +136,30 @@ describe('StaffScoreView', () => {
     const { container } = view({ noteCount: 16, outOfRangeCount: 2, notesLabel: 'Notes: ' });
     expect(container.querySelector('[data-footer="counts"]')?.textContent).toBe('Notes: 2/16');
     expect(container.querySelector('.staff-footer-count-out')?.textContent).toBe('2');
+  });
+
+  it('makes its row a named keyboard stop whose glyphs assistive technology skips', () => {
+    // In E♭ the key signature draws three flats and the E naturals of each bar a natural sign.
+    const onMeasureClick = vi.fn();
+    view({ positionRoot: 'Eb', onMeasureClick, rowLabel: 'Staff score' });
+    const row = screen.getByRole('group', { name: 'Staff score' });
+    expect(row.tabIndex).toBe(0);
+    const spoken = (root: Element) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent;
+      return text;
+    };
+    expect(row.textContent).toMatch(/♭.*♮/);
+    expect(spoken(row)).toBe('');
+    // Each measure drawn names its number once, as the button that sets the loop.
+    const numbers = within(row).getAllByRole('button');
+    const names = numbers.map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(names.map((_, k) => String(k + 1)));
+    expect(names.length).toBeGreaterThanOrEqual(3);
+    fireEvent.click(numbers[2]!);
+    expect(onMeasureClick).toHaveBeenCalledWith(3);
   });
 
   it('shows "No notes" without footer or spaces when there are no measures, keeping the header', () => {

@@ -9,7 +9,15 @@ import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { useSymbolCentres } from '../symbol-centres';
 import { useFontsVersion } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
-import { drawnSpans, measureOffsets, useRowWidth, useViewSpan, type MeasureSpan } from '../scroll-row';
+import {
+  drawnSpans,
+  keyboardStop,
+  measureOffsets,
+  useRowWidth,
+  useViewSpan,
+  type MeasureSpan,
+} from '../scroll-row';
+import '../score.css';
 import './staff.css';
 
 export type ScrollMode = 'paged' | 'continuous';
@@ -38,6 +46,8 @@ export interface StaffScoreViewProps {
   noteCount?: number;
   outOfRangeCount?: number;
   notesLabel?: string;
+  /** What assistive technology calls the scrolling row of measures. */
+  rowLabel?: string;
   prefersFlat?: boolean;
   positionRoot?: string;
   showPlayhead?: boolean;
@@ -390,6 +400,7 @@ export function StaffScoreView({
   noteCount = 0,
   outOfRangeCount = 0,
   notesLabel = 'Notes: ',
+  rowLabel = 'Staff score, scrolls sideways',
   prefersFlat = false,
   positionRoot = '',
   showPlayhead = true,
@@ -513,7 +524,13 @@ export function StaffScoreView({
         meterText={meterText}
         bpm={header.bpm}
       />
-      <div className="staff-row" ref={rowRef} style={{ height: staffHeight }} data-score-strip="">
+      <div
+        className="staff-row"
+        ref={rowRef}
+        style={{ height: staffHeight }}
+        data-score-strip=""
+        {...keyboardStop(rowLabel)}
+      >
         {hasMeasures && <div className="staff-lead-in" style={{ flex: 'none', width: leadIn }} />}
         <StaffMeasureRow
           measures={measures}
@@ -549,10 +566,10 @@ export function StaffScoreView({
                 {notesLabel}
                 {outOfRangeCount > 0 && (
                   <>
-                    <span className="staff-footer-count-out">{outOfRangeCount}</span>/
+                    <span className="staff-footer-count-out score-count-out">{outOfRangeCount}</span>/
                   </>
                 )}
-                <span className="staff-footer-count-all">{noteCount}</span>
+                <span className="staff-footer-count-all score-count-total">{noteCount}</span>
               </>
             )}
           </span>

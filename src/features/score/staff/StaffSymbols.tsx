@@ -54,6 +54,7 @@ export function StaffNoteHead({
       ))}
       {glyph && (
         <text
+          aria-hidden="true"
           data-accidental={accidental}
           x={x - m.NOTE_RX - overhang}
           y={y + 0.32 * m.FONT_ACCIDENTAL}
@@ -186,7 +187,7 @@ export function StaffTupletBracket({ x1, x2, y, metrics: m }: StaffTupletBracket
   const stroke = { stroke: staffColors.foreground };
   const width = hairline(m);
   return (
-    <g data-tuplet="3">
+    <g data-tuplet="3" aria-hidden="true">
       <line x1={x1} x2={x1} y1={y + 4 * s} y2={y} strokeWidth={width} style={stroke} />
       <line x1={x1} x2={mid - 5 * s} y1={y} y2={y} strokeWidth={width} style={stroke} />
       <text

@@ -176,6 +176,10 @@ export const mainScreenZh = {
   scoreViewJianpu: '简谱视图',
   scoreViewPianoRoll: '走马灯',
   scoreViewStaff: '五线谱',
+  // The scrolling rows of the score views, as assistive technology names them
+  scoreRowJianpu: '简谱，可横向滚动',
+  scoreRowStaff: '五线谱，可横向滚动',
+  scoreRowPianoRoll: '走马灯，可横向滚动',
   // Metronome and count-in
   metronome: '节拍器',
   metronomeBpm: 'BPM',
@@ -364,6 +368,10 @@ export const mainScreenEn: Record<keyof typeof mainScreenZh, string> = {
   scoreViewJianpu: 'Jianpu View',
   scoreViewPianoRoll: 'Piano Roll',
   scoreViewStaff: 'Staff',
+  // The scrolling rows of the score views, as assistive technology names them
+  scoreRowJianpu: 'Jianpu score, scrolls sideways',
+  scoreRowStaff: 'Staff score, scrolls sideways',
+  scoreRowPianoRoll: 'Piano roll, scrolls sideways',
   // Metronome and count-in
   metronome: 'Metronome',
   metronomeBpm: 'BPM',
