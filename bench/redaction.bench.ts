@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { redactDeep, redactString } from '../src/services/redaction';
+import { redactDeep, redactString } from '../src/services/crash-reporting/redaction';
 
 // A crash report's texts are masked on the main thread, so a hostile or huge text must cost time in
 // proportion to its length: these are texts of 100,000 characters built to make patterns backtrack

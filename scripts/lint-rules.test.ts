@@ -31,29 +31,29 @@ describe('the layer rules', () => {
     ['src/platform/probe.ts', '@capacitor/core', false],
     ['src/platform/probe.ts', 'idb', false],
     ['src/platform/probe.ts', '../foundation/config', true],
-    ['src/platform/probe.ts', '../services/api-base', true],
-    ['src/foundation/probe.ts', '../services/api-base', true],
+    ['src/platform/probe.ts', '../services/backend/api-base', true],
+    ['src/foundation/probe.ts', '../services/backend/api-base', true],
     ['src/foundation/settings/probe.ts', '../../audio/output-chain', true],
     ['src/foundation/probe.ts', '../features/legal/legal-docs', true],
     ['src/foundation/probe.ts', '../app/boot', true],
     ['src/foundation/probe.ts', '../platform/local-store', false],
     ['src/foundation/probe.ts', '../music/notes', false],
-    ['src/audio/probe.ts', '../services/telemetry', true],
+    ['src/audio/probe.ts', '../services/telemetry/telemetry', true],
     ['src/audio/probe.ts', '../features/pitch/pitch-reading', true],
     ['src/audio/probe.ts', '../foundation/settings/playback-volume', false],
-    ['src/services/probe.ts', '../audio/output-chain', true],
-    ['src/services/probe.ts', '../features/song-store/store-state', true],
-    ['src/services/probe.ts', '../foundation/i18n/ui-strings', true],
+    ['src/services/backend/probe.ts', '../../audio/output-chain', true],
+    ['src/services/catalog/probe.ts', '../../features/song-store/store-state', true],
+    ['src/services/device/probe.ts', '../../foundation/i18n/ui-strings', true],
     ['src/services/remote-config/probe.ts', '../../foundation/remote-config/remote-config-context', true],
     ['src/services/remote-config/probe.ts', '../../foundation/remote-config/snapshot', false],
-    ['src/services/probe.ts', '../foundation/config', false],
+    ['src/services/backend/probe.ts', '../../foundation/config', false],
     ['src/features/main-screen/probe.ts', '../../app/boot', true],
     ['src/features/main-screen/probe.ts', '../../foundation/back-navigation/back-navigation', false],
     ['src/features/main-screen/probe.ts', '../legal/legal-docs', false],
     ['src/features/main-screen/probe.ts', './view-toggles', false],
     ['src/features/settings/probe.ts', '../main-screen/MainScreen', true],
     ['src/features/song-library/probe.ts', '../main-screen/song-key-flow', true],
-    ['src/features/help-screen/probe.ts', '../../foundation/widgets/player-icons', false],
+    ['src/features/help/screen/probe.ts', '../../../foundation/widgets/player-icons', false],
     ['src/features/song-library/probe.ts', '../practice/practice-manager', false],
     ['src/features/song-library/probe.ts', 'idb', true],
     ['src/features/tour/probe.ts', '@capacitor/core', true],
@@ -77,7 +77,7 @@ describe('the layer rules', () => {
     ['server/routes/probe.ts', '../db', false],
     ['server/routes/probe.test.ts', '../../src/services/fixtures/stand-in', false],
     // Tests set up whatever they check.
-    ['src/foundation/probe.test.ts', '../services/api-base', false],
+    ['src/foundation/probe.test.ts', '../services/backend/api-base', false],
   ])('%s importing %s is refused: %s', async (filePath, source, refused) => {
     expect(await refusedImport(filePath, source)).toBe(refused);
   });
@@ -88,7 +88,7 @@ describe('the platform door', () => {
     ['src/audio/probe.ts', 'export const context = new AudioContext();', true],
     ['src/features/pitch/probe.ts', 'export const context = new window.AudioContext();', true],
     ['src/audio/probe.ts', 'export const context = new OfflineAudioContext(1, 128, 44100);', true],
-    ['src/services/probe.ts', 'export const context = new AudioContext();', true],
+    ['src/services/telemetry/probe.ts', 'export const context = new AudioContext();', true],
     ['src/platform/probe.ts', 'export const context = new AudioContext();', false],
     ['src/audio/probe.test.ts', 'export const context = new OfflineAudioContext(1, 128, 44100);', false],
   ])('%s with %s is refused: %s', async (filePath, code, isRefused) => {
@@ -97,7 +97,7 @@ describe('the platform door', () => {
 
   it.each([
     ['src/features/pitch/probe.ts', true],
-    ['src/services/probe.ts', true],
+    ['src/services/device/probe.ts', true],
     ['src/platform/probe.ts', false],
   ])('%s opening the microphone itself is refused: %s', async (filePath, isRefused) => {
     const code = 'export const open = () => navigator.mediaDevices.getUserMedia({ audio: true });\n';
@@ -114,7 +114,7 @@ describe('the stored-key rule', () => {
   it.each([
     ['src/features/tour/probe.ts', "export const KEY = 'tessarindo-tour-done';", true],
     ['src/features/legal/probe.ts', 'export const key = (kind: string) => `tessarindo-legal-${kind}`;', true],
-    ['src/services/probe.ts', "export const KEY = 'tessarindo-version-check';", true],
+    ['src/services/backend/probe.ts', "export const KEY = 'tessarindo-version-check';", true],
     ['src/platform/probe.ts', "export const NAME = 'tessarindo-secure-store';", true],
     ['server/routes/probe.ts', "export const KEY = 'tessarindo-locale';", true],
     ['src/foundation/probe.ts', "export const KEY = 'a-tessarindo-key';", false],

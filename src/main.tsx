@@ -15,12 +15,12 @@ import { detectRegion, getRegionChoice, getRegionDiagnostics } from './foundatio
 import { addAppStateListener, addAppUrlOpenListener, getLaunchUrl } from './platform/app-lifecycle';
 import { localStore, sessionStore } from './platform/local-store';
 import { pageHostname, replacePage } from './platform/page';
-import { handleAttributionUrl } from './services/attribution';
+import { handleAttributionUrl } from './services/telemetry/attribution';
 import { queueOpenedMidiUrl } from './features/song-library/midi-open';
-import { setDeviceAuthFailReporter } from './services/device-auth';
-import { emitInstallOnce } from './services/install';
-import { verifyMpToken } from './services/mp-verify';
-import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry';
+import { setDeviceAuthFailReporter } from './services/device/device-auth';
+import { emitInstallOnce } from './services/telemetry/install';
+import { verifyMpToken } from './services/backend/mp-verify';
+import { CrashReportErrorBoundary, initCrashReporting, track } from './services/telemetry/telemetry';
 import './app/app.css';
 
 /** Once the page has loaded and the first screen is drawn, when the main thread is next idle. */

@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 import { I18nProvider } from '../../src/foundation/i18n/I18nProvider';
 import { SongRows } from '../../src/features/song-store/SongRows';
 import { SongStoreItem } from '../../src/features/song-store/SongStoreItem';
-import type { CatalogSong } from '../../src/services/catalog-client';
+import type { CatalogSong } from '../../src/services/catalog/catalog-client';
 import { createRef } from 'react';
 import { catalogSong } from '../../src/features/song-store/fixtures/catalog-song';
 import '../../src/features/song-store/song-store.css';

@@ -7,7 +7,7 @@ import {
   secureStoreDiagnostics,
   secureWrite,
 } from '../../src/platform/secure-store';
-import { ensureDevice } from '../../src/services/device-auth';
+import { ensureDevice } from '../../src/services/device/device-auth';
 
 const stores = {
   readValueDetailed,

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { uiStringsEn as en } from '../foundation/i18n/ui-strings';
 import type * as RegionModule from '../foundation/region';
-import type * as TelemetryModule from '../services/telemetry';
+import type * as TelemetryModule from '../services/telemetry/telemetry';
 import { AppRoot } from './AppRoot';
 import { CONSENT_STORAGE_KEY } from '../foundation/consent';
 
 vi.mock('./AppShell', () => ({ AppShell: () => <p>the app</p> }));
 const track = vi.hoisted(() => vi.fn());
-vi.mock('../services/telemetry', async (importOriginal) => ({
+vi.mock('../services/telemetry/telemetry', async (importOriginal) => ({
   ...(await importOriginal<typeof TelemetryModule>()),
   track,
 }));

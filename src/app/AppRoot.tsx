@@ -3,7 +3,7 @@
 // I18nProvider, which reads the stored locale, so a language chosen in one carries to the next.
 // Nothing of the app's providers starts while a gate is shown, so telemetry waits until then.
 import { useState } from 'react';
-import { track } from '../services/telemetry';
+import { track } from '../services/telemetry/telemetry';
 import {
   applyOnboarding,
   needsOnboarding,

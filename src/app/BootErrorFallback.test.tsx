@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { CrashReportErrorBoundary } from '../services/telemetry';
+import { CrashReportErrorBoundary } from '../services/telemetry/telemetry';
 import { BootErrorFallback } from './BootErrorFallback';
 
 afterEach(cleanup);

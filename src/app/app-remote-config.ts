@@ -1,9 +1,9 @@
 // What the app's remote-configuration provider runs on: the real client, channel, telemetry switch,
 // reconnect events, region and the app lifecycle's "appStateChange" events.
 import { addAppStateListener } from '../platform/app-lifecycle';
-import { currentChannel, resolveChannel } from '../services/attribution';
-import { onNetworkReconnect } from '../services/network-reconnect';
-import { setTelemetryEnabled } from '../services/telemetry';
+import { currentChannel, resolveChannel } from '../services/telemetry/attribution';
+import { onNetworkReconnect } from '../services/backend/network-reconnect';
+import { setTelemetryEnabled } from '../services/telemetry/telemetry';
 import { currentMarket, isWeChatMiniProgram } from '../foundation/region';
 import {
   createRemoteConfigProvider,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, throwingStore } from '../platform/fixtures/memory-store';
-import { TimeoutError } from '../services/fetch-with-timeout';
-import type { MpVerifyAnswer } from '../services/mp-verify';
+import { TimeoutError } from '../services/backend/fetch-with-timeout';
+import type { MpVerifyAnswer } from '../services/backend/mp-verify';
 import { decodeJwtExp, splitMpToken, wxMpGuard, type MpGuardDeps } from './mp-guard';
 
 const NOW = 1_800_000_000_000;

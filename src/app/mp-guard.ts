@@ -5,8 +5,8 @@
 import { storedKeys } from '../platform/stored-keys';
 import { MINI_PROGRAM_SOURCE_KEY } from '../foundation/region';
 import type { KeyValueStore } from '../platform/local-store';
-import { TimeoutError } from '../services/fetch-with-timeout';
-import type { MpVerifyAnswer } from '../services/mp-verify';
+import { TimeoutError } from '../services/backend/fetch-with-timeout';
+import type { MpVerifyAnswer } from '../services/backend/mp-verify';
 
 export const MP_TOKEN_PARAM = 'mp_token';
 export const MP_TOKEN_KEY = storedKeys.miniProgramToken.key;

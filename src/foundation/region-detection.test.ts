@@ -4,7 +4,7 @@ import type { NativePlatform } from '../platform/native-platform';
 import { createPreferencesStore } from '../platform/preferences-store';
 import { createSecureStore } from '../platform/secure-store';
 import type { StorefrontAnswer, StorefrontPlugin } from '../platform/storefront-plugin';
-import { DEVICE_AUTH_KEY } from '../services/device-record';
+import { DEVICE_AUTH_KEY } from '../services/device/device-record';
 import { createRegion, localeRegionSubtag, REGION_PIN_STORAGE_KEY } from './region-detection';
 
 interface Setup {

@@ -8,7 +8,7 @@ import {
   downloadAddressOf,
   updatePromptOf,
   type VersionCheckResult,
-} from '../../services/version-check';
+} from '../../services/backend/version-check';
 import { openDownloadPage } from './open-download-page';
 import './update-prompts.css';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { openInNewWindow } from '../../platform/external-open';
-import { isHardUpgradeActive } from '../../services/version-check';
+import { isHardUpgradeActive } from '../../services/backend/version-check';
 import { CheckUpdateButton } from './CheckUpdateButton';
 import { UpdateBanner } from './UpdateBanner';
 

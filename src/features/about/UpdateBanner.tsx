@@ -11,7 +11,7 @@ import {
   setSoftUpgradeDismissed,
   updatePromptOf,
   type VersionCheckResult,
-} from '../../services/version-check';
+} from '../../services/backend/version-check';
 import { openDownloadPage } from './open-download-page';
 import './update-prompts.css';
 

@@ -9,7 +9,7 @@ import {
 } from './fixtures/device-auth-mock';
 
 const auth = vi.hoisted(() => ({ current: undefined as unknown as DeviceAuthMock }));
-vi.mock('../../services/device-auth', () => mockedDeviceAuthModule(() => auth.current));
+vi.mock('../../services/device/device-auth', () => mockedDeviceAuthModule(() => auth.current));
 const platform = vi.hoisted(() => ({ name: 'web' as NativePlatform }));
 vi.mock('../../platform/native-platform', () => ({ nativePlatform: () => platform.name }));
 const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_text: string) => true) }));

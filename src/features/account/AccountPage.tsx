@@ -4,7 +4,7 @@ import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFocusReturn } from '../../foundation/widgets/use-focus-return';
 import { tryClipboardWrite } from '../../platform/clipboard';
 import { nativePlatform } from '../../platform/native-platform';
-import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device-auth';
+import { getRecoveryCode, getSupportCode, subscribeDeviceRecord } from '../../services/device/device-auth';
 import { AccountCodesHelpCard } from '../help/AccountCodesHelpCard';
 import { StrokeIcon } from '../../foundation/widgets/icons';
 import { CopyIconButton } from './CopyIconButton';

@@ -8,7 +8,7 @@ import {
 } from './fixtures/device-auth-mock';
 
 const auth = vi.hoisted(() => ({ current: undefined as unknown as DeviceAuthMock }));
-vi.mock('../../services/device-auth', () => mockedDeviceAuthModule(() => auth.current));
+vi.mock('../../services/device/device-auth', () => mockedDeviceAuthModule(() => auth.current));
 const restart = vi.hoisted(() => vi.fn());
 vi.mock('../../platform/restart', () => ({ restartApp: restart }));
 

@@ -14,7 +14,7 @@ import {
   recordMigrationOwner,
   requestMigration,
   RECOVERY_CODE_LENGTH,
-} from '../../services/device-auth';
+} from '../../services/device/device-auth';
 import { MatchDetails } from './MatchDetails';
 
 export const MIGRATION_POLL_MS = 5000;

@@ -8,7 +8,7 @@ import {
   refuseMigration,
   reportMigrationDestroyed,
   type OldDeviceMigration,
-} from '../../services/device-auth';
+} from '../../services/device/device-auth';
 import { MatchDetails } from './MatchDetails';
 
 export const OLD_DEVICE_POLL_MS = 5000;

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { queueReviewSong } from '../../../server/review-queue';
-import { adminReviewClient } from '../../services/admin-review-client';
+import { adminReviewClient } from '../../services/catalog/admin-review-client';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { makeTestAdmin, totpCode, type TestAdmin } from '../../services/fixtures/test-admin';
 import { testEnvironment } from '../midi-player/fixtures/player-environment';
@@ -16,7 +16,7 @@ let admin: TestAdmin;
 // Near the real time: the client checks the token's expiry against its own clock.
 let clock = Date.now();
 
-vi.mock('../../services/api-base', async (importOriginal) => ({
+vi.mock('../../services/backend/api-base', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getApiBase: async () => standIn.base,
 }));

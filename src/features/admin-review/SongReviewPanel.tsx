@@ -3,7 +3,7 @@
 // Its texts are fixed English, as the tool is for the team, not for players.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { arrowKeyHandler, SEEK_KEY_SECONDS } from '../../foundation/widgets/slider-keys';
-import { adminReviewClient as client, type ReviewSong } from '../../services/admin-review-client';
+import { adminReviewClient as client, type ReviewSong } from '../../services/catalog/admin-review-client';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { PianoRoll } from '../score/piano-roll/PianoRoll';
 import { songSources } from '../song-library/song-sources';

@@ -5,7 +5,7 @@ import { isHarmonicaKeyId, positionKey, type JianpuParams } from '../../music/ke
 import { labelNotes, type LabeledNote } from '../../music/note-labels';
 import type { NoteEvent } from '../../music/note-event';
 import { pitchClassOf } from '../../music/notes';
-import type { ReviewSong } from '../../services/admin-review-client';
+import type { ReviewSong } from '../../services/catalog/admin-review-client';
 
 /** Why the song's hints cannot be used, or null when they can (missing hints are fine). */
 export function reviewHintError(song: Pick<ReviewSong, 'key_hint' | 'recommended_position'>): string | null {

@@ -4,7 +4,7 @@ import { openExternalLink } from '../../foundation/external-links';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { fillPlaceholders } from '../../foundation/i18n/text-format';
 import { Toast } from '../../foundation/widgets/Toast';
-import type { DiscoverCard } from '../../services/discover-feed';
+import type { DiscoverCard } from '../../services/catalog/discover-feed';
 
 function PinIcon() {
   return (

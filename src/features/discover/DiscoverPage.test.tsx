@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISCOVER_ROUTE } from '../../../server/routes/discover';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
-import { discoverCacheKey, discoverSeenKey, type DiscoverCard } from '../../services/discover-client';
+import { discoverCacheKey, discoverSeenKey, type DiscoverCard } from '../../services/catalog/discover-client';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { DiscoverCardView } from './DiscoverCardView';
 import { DiscoverPage } from './DiscoverPage';
 
 const backend = vi.hoisted(() => ({ base: '' }));
-vi.mock('../../services/api-base', () => ({ getApiBase: () => Promise.resolve(backend.base) }));
+vi.mock('../../services/backend/api-base', () => ({ getApiBase: () => Promise.resolve(backend.base) }));
 
 let server: RunningStandIn;
 let opened: string[];

@@ -14,7 +14,7 @@ import {
   markFeedSeen,
   readDiscoverCache,
   type DiscoverCard,
-} from '../../services/discover-feed';
+} from '../../services/catalog/discover-feed';
 import { DiscoverCardView } from './DiscoverCardView';
 import './discover.css';
 

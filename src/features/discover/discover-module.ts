@@ -5,7 +5,7 @@ import {
   hasUnseenContent,
   markFeedSeen,
   readDiscoverCache,
-} from '../../services/discover-feed';
+} from '../../services/catalog/discover-feed';
 import { DiscoverPage } from './DiscoverPage';
 
 export const discoverModule = {

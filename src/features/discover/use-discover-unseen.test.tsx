@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISCOVER_ROUTE } from '../../../server/routes/discover';
-import { discoverSeenKey } from '../../services/discover-client';
+import { discoverSeenKey } from '../../services/catalog/discover-client';
 import { startStandIn, type RunningStandIn } from '../../services/fixtures/stand-in';
 import { useDiscoverUnseen } from './use-discover-unseen';
 
 const backend = vi.hoisted(() => ({ base: '' }));
-vi.mock('../../services/api-base', () => ({ getApiBase: () => Promise.resolve(backend.base) }));
+vi.mock('../../services/backend/api-base', () => ({ getApiBase: () => Promise.resolve(backend.base) }));
 
 let server: RunningStandIn;
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import { isWeChatMiniProgram } from '../../foundation/region';
 import { exitApp } from '../../platform/app-lifecycle';
 import { nativePlatform } from '../../platform/native-platform';
 import { alertPrompt, confirmPrompt, reloadPage } from '../../platform/page';
-import { deleteAccount } from '../../services/device-auth';
+import { deleteAccount } from '../../services/device/device-auth';
 import { LazyLegalDocView as LegalDocView, openLegalDoc } from '../legal/open-legal-doc';
 import type { LegalDocKind } from '../legal/legal-docs';
 import { deleteAccountAndRestart, type AccountDeletionDeps } from './account-deletion';

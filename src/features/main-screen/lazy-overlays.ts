@@ -15,9 +15,9 @@ export const ContactUsScreen = lazyComponent(() =>
   import('../help/ContactUsScreen').then((module) => module.ContactUsScreen),
 );
 export const HelpScreen = lazyComponent(() =>
-  import('../help-screen/HelpScreen').then((module) => module.HelpScreen),
+  import('../help/screen/HelpScreen').then((module) => module.HelpScreen),
 );
 export const HelpSettingsTable = lazyComponent(() =>
-  import('../reference/HelpSettingsTable').then((module) => module.HelpSettingsTable),
+  import('../help/screen/HelpSettingsTable').then((module) => module.HelpSettingsTable),
 );
 export { LazyLegalDocView as LegalDocView } from '../legal/open-legal-doc';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { createCatalogClient } from '../../services/catalog-client';
+import { createCatalogClient } from '../../services/catalog/catalog-client';
 import { memoryLocalStore } from '../../services/fixtures/device-stores';
 import { useCatalogUnseen } from './use-catalog-unseen';
 

@@ -1,7 +1,7 @@
 // The catalog's unseen mark on the online-library entries: one check of the catalog's version when
 // the screen mounts and whenever the feature turns on, cleared when the user opens the song store.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import * as onlineSongService from '../../services/online-song-service';
+import * as onlineSongService from '../../services/catalog/online-song-service';
 
 export type CatalogSeenMarker = Pick<
   typeof onlineSongService,

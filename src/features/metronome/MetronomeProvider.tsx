@@ -15,7 +15,7 @@ import {
 import { MetronomeEngine, type CountInResult, type SyncedLoop } from '../../audio/metronome-engine';
 import type { BeatGridEntry } from '../../music/beat-grid';
 import { listenerSet } from '../../foundation/listeners';
-import { captureHandled } from '../../services/telemetry';
+import { captureHandled } from '../../services/telemetry/telemetry';
 import {
   isMetronomeBpm,
   loadMetronomePrefs,

@@ -1,6 +1,6 @@
 // Microphone failures as the pitch engines report them, and the telemetry of every microphone outcome.
 import { nativePlatform, type NativePlatform } from '../../platform/native-platform';
-import { track } from '../../services/telemetry';
+import { track } from '../../services/telemetry/telemetry';
 
 export type AudioPermissionReason = 'denied' | 'not-found' | 'unknown';
 export type MicPermissionOutcome = 'granted' | AudioPermissionReason;

@@ -14,7 +14,7 @@ import {
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import { useInstrumentChoice } from '../../foundation/settings/use-instrument';
 import { localStore, type KeyValueStore } from '../../platform/local-store';
-import { track } from '../../services/telemetry';
+import { track } from '../../services/telemetry/telemetry';
 import { useMetronome } from '../metronome/MetronomeProvider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import type {

@@ -1,7 +1,7 @@
 // The practice context: the practice run of the app, read through `usePractice`.
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { NoteEvent } from '../../music/note-event';
-import { track } from '../../services/telemetry';
+import { track } from '../../services/telemetry/telemetry';
 import type { PitchReading } from '../pitch/pitch-reading';
 import type { PracticeNoteScore, PracticeSummary } from './practice-scorer';
 import { PracticeSession, type PracticeSessionState } from './practice-session';

@@ -1,7 +1,7 @@
 // Songs brought from the device: stored under the SHA-256 of their bytes and loaded into the player
 // at once. The file picker import is here; files opened with the app come through midi-open.ts.
 import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type RefObject } from 'react';
-import { captureHandled, track } from '../../services/telemetry';
+import { captureHandled, track } from '../../services/telemetry/telemetry';
 import { getUploadedSong, putUploadedSong, sha256Hex, type UploadedSong } from '../midi-player/uploads-db';
 import { useMidiPlayer, type MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
 import type { LoadResult } from '../midi-player/midi-player';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { nativePlatform } from '../../platform/native-platform';
 import { readOpenedFile } from '../../platform/opened-file';
-import { track } from '../../services/telemetry';
+import { track } from '../../services/telemetry/telemetry';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { songDisplayName, storeAndLoadUpload } from './local-import';
 

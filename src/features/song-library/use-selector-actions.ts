@@ -3,7 +3,7 @@
 // a transcription for editing. Each song is opened and remembered through the song sources.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
-import { captureHandled } from '../../services/telemetry';
+import { captureHandled } from '../../services/telemetry/telemetry';
 import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
 import { deleteUploadedSong, type UploadedSongSummary } from '../midi-player/uploads-db';
 import {

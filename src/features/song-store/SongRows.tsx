@@ -2,7 +2,7 @@
 // as a list of a screenful.
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { rowWindow, type RowWindow } from './row-window';
-import type { CatalogSong } from '../../services/catalog-client';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
 
 /**
  * Every row has one height, so that where a row stands follows from its index. The style sheet sets

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
-import type { CatalogSong } from '../../services/catalog-client';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
 import { catalogSong } from './fixtures/catalog-song';
 import { SongCover } from './SongCover';
 import { SongActionButton, SongMetaLine, SongStoreItem, type SongStoreItemProps } from './SongStoreItem';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
-import type { CatalogSong } from '../../services/catalog-client';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
 import { CheckIcon, DownloadIcon, PlayIcon, StopIcon } from './icons';
 import { languageDisplayName } from './language-names';
 import { SongCover } from './SongCover';

@@ -11,15 +11,15 @@ import { useInfiniteList } from '../../foundation/widgets/useInfiniteList';
 import { useOnlineStatus } from '../../foundation/widgets/useOnlineStatus';
 import { usePullToReload, useReloadTarget } from '../../foundation/widgets/usePullToRefresh';
 import { localStore } from '../../platform/local-store';
-import type { CatalogGenre, CatalogSong } from '../../services/catalog-client';
-import { onNetworkReconnect } from '../../services/network-reconnect';
+import type { CatalogGenre, CatalogSong } from '../../services/catalog/catalog-client';
+import { onNetworkReconnect } from '../../services/backend/network-reconnect';
 import {
   fetchCatalogGenres,
   getCachedCatalogGenres,
   listLibrarySongs,
   listOnlineSongs,
-} from '../../services/online-song-service';
-import { track } from '../../services/telemetry';
+} from '../../services/catalog/online-song-service';
+import { track } from '../../services/telemetry/telemetry';
 import { useMidiPlayer, useMidiPlayerPosition } from '../midi-player/MidiPlayerProvider';
 import { listDownloadedSongs } from './downloads-db';
 import { SongRows, songRowHeight } from './SongRows';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeScoreFile, writeScoreFile } from '../../music/song/score-file-writer';
-import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog-client';
+import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog/catalog-client';
 import {
   DOWNLOADS_DB_NAME,
   DOWNLOADS_STORE_NAME,

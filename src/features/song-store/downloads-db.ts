@@ -2,8 +2,8 @@
 import { storageNames } from '../../platform/stored-keys';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { openObjectDatabase } from '../../platform/object-database';
-import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog-client';
-import { fetchSongEnvelope } from '../../services/online-song-service';
+import type { CatalogSong, SongEnvelopeResult } from '../../services/catalog/catalog-client';
+import { fetchSongEnvelope } from '../../services/catalog/online-song-service';
 import { decodeTsdf, readTsdfHeader } from '../../music/song/score-file';
 import { isTransientDbError } from '../midi-player/uploads-db';
 

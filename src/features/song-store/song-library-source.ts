@@ -1,13 +1,13 @@
 // What the song selector uses of the catalog: the downloads on the device, the online library, the
 // update check, the download step and the song store itself.
 import type { CatalogSource, DownloadedSongListing, LibrarySong } from '../song-library/catalog-source';
-import type { CatalogSong } from '../../services/catalog-client';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
 import {
   fetchSongVersions,
   getOnlineSong,
   listLibrarySongs,
   resolveCatalogRegion,
-} from '../../services/online-song-service';
+} from '../../services/catalog/online-song-service';
 import {
   deleteDownloadedSong,
   downloadCatalogSong,

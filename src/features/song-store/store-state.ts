@@ -1,6 +1,6 @@
 // Constants of the song store and the view state it keeps for the run.
 import { storedKeys } from '../../platform/stored-keys';
-import type { CatalogSong } from '../../services/catalog-client';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
 import type { UiStringKey } from '../../foundation/i18n/ui-strings';
 import { genreLabelKeys } from '../../shared/catalog-genres';
 import type { DownloadedSong } from './downloads-db';

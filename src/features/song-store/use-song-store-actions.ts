@@ -2,8 +2,8 @@
 // the state they share. One action runs at a time, named by the busy id.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
-import type { CatalogSong } from '../../services/catalog-client';
-import { fetchPreviewEnvelope, fetchSongEnvelope } from '../../services/online-song-service';
+import type { CatalogSong } from '../../services/catalog/catalog-client';
+import { fetchPreviewEnvelope, fetchSongEnvelope } from '../../services/catalog/online-song-service';
 import type { MidiPlayerContextValue } from '../midi-player/MidiPlayerProvider';
 import { writeLastSong } from '../song-library/song-ids';
 import { songSources, type CatalogSongRef } from '../song-library/song-sources';

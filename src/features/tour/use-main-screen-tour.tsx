@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 
 import { existingInstallAtBoot } from '../../foundation/existing-install';
 import { isWeChatMiniProgram } from '../../foundation/region';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
-import { track } from '../../services/telemetry';
-import { isHardUpgradeActive } from '../../services/version-check';
+import { track } from '../../services/telemetry/telemetry';
+import { isHardUpgradeActive } from '../../services/backend/version-check';
 import { hasExternalMidi } from '../song-library/midi-open';
 import { isTourDone, shouldAutoStartTour, waitForTourStart } from './tour-start';
 import type { TourStepId } from './tour-steps';

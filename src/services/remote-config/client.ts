@@ -1,7 +1,7 @@
 // GET /api/config: one fetch, accepted only when the signature in X-Config-Signature matches the raw
 // body, then cached in the preferences store. No failure reaches the caller; every one answers null.
 import { storedKeys } from '../../platform/stored-keys';
-import { fetchWithTimeout } from '../fetch-with-timeout';
+import { fetchWithTimeout } from '../backend/fetch-with-timeout';
 import { verifyHmacSha256Hex } from './hmac';
 import {
   emptyRemoteConfig,

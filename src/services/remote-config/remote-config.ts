@@ -2,7 +2,7 @@
 // preferences store.
 import { readValue, writeValue } from '../../platform/preferences-store';
 import { nativePlatform, type NativePlatform } from '../../platform/native-platform';
-import { getApiBase } from '../api-base';
+import { getApiBase } from '../backend/api-base';
 import { remoteConfigKey } from '../../foundation/config';
 import { createRemoteConfigClient } from './client';
 
