@@ -73,6 +73,7 @@ import { shareApp } from './share-app';
 import { Toolbar } from './Toolbar';
 import { TranscriptionTools } from './TranscriptionTools';
 import { useCatalogUnseen } from './use-catalog-unseen';
+import { useCountIn } from './use-count-in';
 import { useKeyValues } from './use-key-values';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
@@ -166,7 +167,7 @@ export function MainScreen(props: MainScreenProps) {
     [values, toggles.jianpuFixedDo],
   );
   const chartJianpu = noteDisplayMode === 'jianpu' ? pitchJianpu : undefined;
-  const { countIn } = scoreData;
+  const countIn = useCountIn(scoreData.grid.meter[0]);
   // In transcription mode the score panel shows the transcription, standing at its start.
   const score = transcribing ? transcriptionScore.score : scoreData.score;
   const rollNotes = transcribing ? transcriptionScore.labels : scoreData.rollNotes;

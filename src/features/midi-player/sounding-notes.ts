@@ -3,8 +3,9 @@
 // lights when the audio clock reaches the time it sounds, and goes dark 30 ms after the last one ends
 // (between legato notes the holes stay lit).
 import { DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
-import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import type { HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
+import { holesOfNoteName } from '../../music/note-holes';
 import { parseNoteName, type Note } from '../../music/notes';
 
 export interface SoundingSnapshot {
@@ -48,7 +49,7 @@ export class SoundingNotes {
   /** A melody note starts at `at` on the audio clock (now when not given) on this harmonica. */
   noteOn(note: NoteEvent, at: number | undefined, harmonicaKey: string, tuning: string): void {
     const parsed = parseNoteName(note.name);
-    const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
+    const holes = holesOfNoteName(note.name, tuning, harmonicaKey);
     this.queue.schedule(at, () => {
       this.cancelClearTimer();
       const lit = this.lit.get(keyOf(note));
