@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
-import { MicrophonePath, type ReadingSource, type ShownReading } from './microphone-path';
+import { MicrophonePath, type ShownReading } from './microphone-path';
 import type { PitchReading } from './pitch-reading';
 import { setMicActive, setShownPitch } from './pitch-store';
 import { useBatchedSnapshot } from './use-batched-snapshot';
@@ -34,8 +34,8 @@ export interface PitchDetectionResult {
   holeMatches: readonly HoleMatch[];
   start: () => Promise<void>;
   stop: () => void;
-  /** Every reading, for the listeners that take them all (the recorder, the practice). */
-  readings: ReadingSource;
+  /** The path itself: its status for the leaves, every reading for the recorder and the practice. */
+  path: MicrophonePath;
 }
 
 const NOTHING_SHOWN: ShownReading = { pitch: null, holeMatches: [] };
@@ -74,7 +74,7 @@ export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetec
     shownInState ? path.getShown : nothingShown,
   );
   return useMemo(
-    () => ({ status, error, ...shown, start: path.start, stop: path.stop, readings: path }),
+    () => ({ status, error, ...shown, start: path.start, stop: path.stop, path }),
     [status, error, shown, path],
   );
 }
