@@ -10,8 +10,6 @@ import type { PitchReading } from './pitch-reading';
 import { setMicActive, setShownPitch } from './pitch-store';
 import { useBatchedSnapshot } from './use-batched-snapshot';
 
-export { ENGINE_SWITCH_DELAY_MS } from './microphone-path';
-
 export interface PitchDetectionInputs {
   a4?: number;
   confidenceThreshold?: number;
