@@ -1,15 +1,7 @@
 // The app's one working screen. It holds the screen's own state (view toggles, key and position
 // handlers, tapped notes, the toast, the open overlays) and composes the blocks, each of which lives
 // in its own file and is handed what it draws.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
 import { useFeature } from '../../foundation/remote-config/remote-config-context';
 import { isWeChatMiniProgram } from '../../foundation/region';
@@ -31,7 +23,6 @@ import {
 } from '../../foundation/back-navigation/use-back-navigation';
 import { MetronomeBar } from '../metronome/MetronomeBar';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
-import type { PitchReading } from '../pitch/pitch-reading';
 import { PracticeConfigSlot } from '../practice/PracticeConfigBar';
 import { usePracticeManager } from '../practice/PracticeManagerProvider';
 import { usePractice } from '../practice/PracticeProvider';
@@ -45,7 +36,6 @@ import { SongSelector } from '../song-library/SongSelector';
 import { SongLoadDialog } from '../song-library/SongLoadDialog';
 import { updateSongKey } from '../song-library/song-prefs';
 import { useMainScreenTour } from '../tour/use-main-screen-tour';
-import { useRecorder } from '../transcription/RecorderProvider';
 import { useTranscriptionScore } from '../transcription/transcription-score';
 import { ColourLegend } from './ColourLegend';
 import { ControlStrip } from './ControlStrip';
@@ -73,6 +63,7 @@ import { shareApp } from './share-app';
 import { Toolbar } from './Toolbar';
 import { TranscriptionTools } from './TranscriptionTools';
 import { useCatalogUnseen } from './use-catalog-unseen';
+import { useCountIn } from './use-count-in';
 import { useKeyValues } from './use-key-values';
 import { useMetronomeFollow } from './use-metronome-follow';
 import { useScoreData } from './use-score-data';
@@ -166,27 +157,11 @@ export function MainScreen(props: MainScreenProps) {
     [values, toggles.jianpuFixedDo],
   );
   const chartJianpu = noteDisplayMode === 'jianpu' ? pitchJianpu : undefined;
-  const { countIn } = scoreData;
+  const countIn = useCountIn(scoreData.grid.meter[0]);
   // In transcription mode the score panel shows the transcription, standing at its start.
   const score = transcribing ? transcriptionScore.score : scoreData.score;
   const rollNotes = transcribing ? transcriptionScore.labels : scoreData.rollNotes;
   const beatGrid = transcriptionScore.model?.beatGrid ?? scoreData.grid.displayGrid;
-
-  // Every reading goes to the recorder and, while a practice runs, to the practice.
-  const practiceRef = useRef(practice);
-  useLayoutEffect(() => {
-    practiceRef.current = practice;
-  });
-  const { getPosition } = player;
-  const { feedPitch: feedRecorder } = useRecorder();
-  const onPitchRaw = useCallback(
-    (reading: PitchReading) => {
-      feedRecorder(reading);
-      const current = practiceRef.current;
-      if (current.state.status === 'playing') current.feedPitch(reading, getPosition().currentTime);
-    },
-    [feedRecorder, getPosition],
-  );
 
   const [tappedNote, setTappedNote] = useState<Note | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -475,7 +450,7 @@ export function MainScreen(props: MainScreenProps) {
   );
 
   return (
-    <DetectionProvider harmonicaKey={harmonicaKey} isLandscape={isLandscape} onPitchRaw={onPitchRaw}>
+    <DetectionProvider harmonicaKey={harmonicaKey} isLandscape={isLandscape}>
       <MainScreenLayout
         isLandscape={isLandscape}
         blocks={blocks}

@@ -1,14 +1,16 @@
 // Live pitch detection for the whole main screen. The shown reading goes to the pitch store, read
-// only by the leaves that draw it (the pitch display, the charts); the detection's status and its
-// start and stop travel in a context that changes rarely. The screen is handed in as children and is
-// not drawn again per reading.
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+// only by the leaves that draw it (the pitch display, the charts); the recorder and the practice hear
+// every reading themselves. The detection's start and stop travel in a context that changes rarely,
+// and each leaf that shows the status subscribes to it, so the screen is not drawn again for it.
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { UiStrings } from '../../foundation/i18n/ui-strings';
 import type { PitchEngineStatus, PitchErrorInfo } from '../pitch/engine-choice';
-import type { PitchReading } from '../pitch/pitch-reading';
+import type { MicrophonePath } from '../pitch/microphone-path';
 import { useMicRationale } from '../pitch/use-mic-rationale';
 import { usePitchDetection } from '../pitch/use-pitch-detection';
+import { usePracticeHearing } from '../practice/use-practice-hearing';
+import { useRecorderHearing } from '../transcription/use-recorder-hearing';
 
 export interface DetectionControl {
   status: PitchEngineStatus;
@@ -18,26 +20,28 @@ export interface DetectionControl {
   stop: () => void;
 }
 
-const DetectionContext = createContext<DetectionControl | null>(null);
+interface DetectionContextValue {
+  status: Pick<MicrophonePath, 'subscribe' | 'getSnapshot'>;
+  start: () => Promise<void>;
+  stop: () => void;
+}
+
+const DetectionContext = createContext<DetectionContextValue | null>(null);
 
 export interface DetectionProviderProps {
   harmonicaKey: string;
   isLandscape: boolean;
-  onPitchRaw: (reading: PitchReading) => void;
   children: ReactNode;
 }
 
-export function DetectionProvider({
-  harmonicaKey,
-  isLandscape,
-  onPitchRaw,
-  children,
-}: DetectionProviderProps) {
+export function DetectionProvider({ harmonicaKey, isLandscape, children }: DetectionProviderProps) {
   const { a4Freq, pitchCollapsed, setPitchCollapsed } = useSettings();
-  const detection = usePitchDetection({ harmonicaKey, onPitchRaw, a4: a4Freq, shownInState: false });
+  const detection = usePitchDetection({ harmonicaKey, a4: a4Freq, shownInState: false });
   const rationale = useMicRationale();
-  const { status, error, start: startEngine, stop } = detection;
+  const { start: startEngine, stop, path } = detection;
   const { request } = rationale;
+  useRecorderHearing(path);
+  usePracticeHearing(path);
 
   const start = useCallback(async () => {
     if (!(await request())) return;
@@ -45,10 +49,7 @@ export function DetectionProvider({
     await startEngine();
   }, [request, isLandscape, pitchCollapsed, setPitchCollapsed, startEngine]);
 
-  const control = useMemo<DetectionControl>(
-    () => ({ status, error, start, stop }),
-    [status, error, start, stop],
-  );
+  const control = useMemo<DetectionContextValue>(() => ({ status: path, start, stop }), [path, start, stop]);
 
   return (
     <DetectionContext.Provider value={control}>
@@ -61,7 +62,8 @@ export function DetectionProvider({
 export function useDetectionControl(): DetectionControl {
   const value = useContext(DetectionContext);
   if (value === null) throw new Error('useDetectionControl must be used within DetectionProvider');
-  return value;
+  const { status, error } = useSyncExternalStore(value.status.subscribe, value.status.getSnapshot);
+  return { status, error, start: value.start, stop: value.stop };
 }
 
 export function micErrorText(error: Pick<PitchErrorInfo, 'type'>, t: UiStrings): string {

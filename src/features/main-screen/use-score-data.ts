@@ -1,10 +1,10 @@
 // The loaded song as the score views draw it: its grid, the quantized score in the current key and
-// position, the labelled notes of the piano roll, and the count-in before it plays from the start.
+// position and the labelled notes of the piano roll.
 // Each whole-song pass runs when one of its inputs changes, never on a position update; the
 // quantizing, the longest of them, runs away from the render. While no song plays, a new song's
 // labels and the removal of the previous score are drawn in a render after the one that puts the song
 // in the player, so that its frame comes first; its score is asked for at once.
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import { findHarmonicaKey, positionKey, type HarmonicaKeyId, type JianpuParams } from '../../music/keys';
@@ -12,13 +12,11 @@ import type { NoteEvent } from '../../music/note-event';
 import { labelNotes, type LabeledNote, type LabelMode } from '../../music/note-labels';
 import { pitchClassOf } from '../../music/notes';
 import { isTremoloTuning } from '../../music/tunings';
-import { useMetronome } from '../metronome/MetronomeProvider';
 import { useMidiPlayer } from '../midi-player/MidiPlayerProvider';
 import { usePractice } from '../practice/PracticeProvider';
-import { createCountInStore } from './count-in-store';
 import { useQuantizedScore, type QuantizeJob } from './quantized-score';
 import type { KeyValues } from './key-values';
-import { countInPlan, scoreKeyDisplay, songGrid } from '../../music/song/song-timeline';
+import { scoreKeyDisplay, songGrid } from '../../music/song/song-timeline';
 import type { ScoreView } from '../../foundation/settings/view-toggles';
 
 /** Every note `delay` seconds later; the list itself without a delay. */
@@ -56,20 +54,11 @@ export function useScoreData({
   scorePending,
   tremoloKeys,
 }: ScoreDataInputs) {
-  const {
-    anacrusisPad,
-    position,
-    tuning,
-    accidentalStyle,
-    scoreDenoise,
-    showNaturals,
-    countInBars,
-    saxActive,
-  } = useSettings();
+  const { anacrusisPad, position, tuning, accidentalStyle, scoreDenoise, showNaturals, saxActive } =
+    useSettings();
   const player = useMidiPlayer();
   const practice = usePractice();
-  const metronome = useMetronome();
-  const { fileInfo, speed } = player.state;
+  const { fileInfo } = player.state;
   const { gridOffsetBeats, trackNotes, displayNotes } = player;
   const referenceNotes = practice.state.referenceNotes;
 
@@ -186,33 +175,5 @@ export function useScoreData({
     multiKeys,
   ]);
 
-  // The count-in, run by the player before it plays from the start.
-  const [countIn] = useState(createCountInStore);
-  const { beforePlayFromStartRef } = player;
-  const { countIn: clickCountIn } = metronome;
-  const meterNumerator = grid.meter[0];
-  const recordBpm = fileInfo?.bpm;
-  const songLoaded = fileInfo !== null;
-  useEffect(() => {
-    const run = async () => {
-      const plan = songLoaded ? countInPlan(countInBars, recordBpm, meterNumerator, speed) : undefined;
-      if (!plan) return;
-      await countIn.run(plan, () => clickCountIn(plan.tempo, plan.beatsPerBar, countInBars, plan.speed));
-    };
-    beforePlayFromStartRef.current = run;
-    return () => {
-      if (beforePlayFromStartRef.current === run) beforePlayFromStartRef.current = null;
-    };
-  }, [
-    beforePlayFromStartRef,
-    countIn,
-    clickCountIn,
-    countInBars,
-    songLoaded,
-    recordBpm,
-    meterNumerator,
-    speed,
-  ]);
-
-  return { grid, score: drawn.score, rollNotes, countIn };
+  return { grid, score: drawn.score, rollNotes };
 }

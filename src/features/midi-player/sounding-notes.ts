@@ -4,8 +4,9 @@
 // (between legato notes the holes stay lit).
 import { listenerSet } from '../../foundation/listeners';
 import { DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
-import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
+import type { HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
+import { holesOfNoteName } from '../../music/note-holes';
 import { parseNoteName, type Note } from '../../music/notes';
 
 export interface SoundingSnapshot {
@@ -46,7 +47,7 @@ export class SoundingNotes {
   /** A melody note starts at `at` on the audio clock (now when not given) on this harmonica. */
   noteOn(note: NoteEvent, at: number | undefined, harmonicaKey: string, tuning: string): void {
     const parsed = parseNoteName(note.name);
-    const holes = getHarmonicaModel(tuning).findHole(parsed, harmonicaKey);
+    const holes = holesOfNoteName(note.name, tuning, harmonicaKey);
     this.queue.schedule(at, () => {
       this.cancelClearTimer();
       const lit = this.lit.get(keyOf(note));
