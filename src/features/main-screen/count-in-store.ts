@@ -1,5 +1,6 @@
 // The count-in's countdown, held apart from the screen's state: it changes every 30 ms, and only
 // the ring that draws it subscribes.
+import { listenerSet } from '../../foundation/listeners';
 import { countInProgressAt, type CountInPlan } from '../../music/song/song-timeline';
 
 export interface CountInView {
@@ -27,17 +28,14 @@ const browserClock: CountInClock = {
 
 export function createCountInStore(clock: CountInClock = browserClock) {
   let view = IDLE;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   const set = (next: CountInView) => {
     if (next.remaining === view.remaining && next.progress === view.progress) return;
     view = next;
-    for (const listener of listeners) listener();
+    listeners.notify();
   };
   return {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => view,
     /** Shows the countdown while `clicks` runs; refreshed from the elapsed time, so late ticks do not drift. */
     async run(plan: CountInPlan, clicks: () => Promise<unknown>): Promise<void> {

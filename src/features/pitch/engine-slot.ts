@@ -2,6 +2,7 @@
 // aubio to the program's own engine when aubio itself fails, returns to idle when the input is lost,
 // and starts anew when the page returns from hiding while it listened. Starts overtaken by a later
 // start or a stop give back the microphone they opened.
+import { listenerSet } from '../../foundation/listeners';
 import { onVisibilityChange } from '../../platform/page-visibility';
 import {
   createPitchEngine,
@@ -59,7 +60,7 @@ const IDLE: EngineSlotSnapshot = {
 
 export class EngineSlot {
   private snapshot = IDLE;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listenerSet();
   private inputs: EngineSlotInputs = {};
   private engine: PitchEngine | null = null;
   // Every start, stop and detach moves it on; a start that finds it moved was overtaken.
@@ -69,10 +70,7 @@ export class EngineSlot {
 
   constructor(private readonly clock: SlotClock = pageClock) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): EngineSlotSnapshot => this.snapshot;
 
@@ -213,6 +211,6 @@ export class EngineSlot {
       return;
     }
     this.snapshot = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

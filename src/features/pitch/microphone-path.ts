@@ -3,6 +3,7 @@
 // changes, respells every reading for the harmonica key, hands every reading to whoever listens for
 // them, and publishes the shown reading with its holes. Which reading is shown, and when it clears,
 // the engine's gate decides where it estimates (shown-reading-gate.ts).
+import { listenerSet } from '../../foundation/listeners';
 import type { HoleMatch } from '../../music/harmonica-model';
 import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
 import { holesOfNoteName } from '../../music/note-holes';
@@ -60,8 +61,8 @@ export class MicrophonePath implements ReadingSource {
   private lastSeenType: EngineType | null = null;
   private cancelSwitch: (() => void) | null = null;
   private shown = NOTHING_SHOWN;
-  private readonly shownListeners = new Set<() => void>();
-  private readonly readingListeners = new Set<(reading: PitchReading) => void>();
+  private readonly shownListeners = listenerSet();
+  private readonly readingListeners = listenerSet<[reading: PitchReading]>();
   private micActive = false;
 
   constructor(
@@ -75,16 +76,10 @@ export class MicrophonePath implements ReadingSource {
   readonly subscribe = (listener: () => void): (() => void) => this.slot.subscribe(listener);
   readonly getSnapshot = (): EngineSlotSnapshot => this.slot.getSnapshot();
 
-  readonly subscribeShown = (listener: () => void): (() => void) => {
-    this.shownListeners.add(listener);
-    return () => void this.shownListeners.delete(listener);
-  };
+  readonly subscribeShown = this.shownListeners.subscribe;
   readonly getShown = (): ShownReading => this.shown;
 
-  readonly onReading = (listener: (reading: PitchReading) => void): (() => void) => {
-    this.readingListeners.add(listener);
-    return () => void this.readingListeners.delete(listener);
-  };
+  readonly onReading = this.readingListeners.subscribe;
 
   /** The owner's latest inputs; the first engine type given is the one last seen. */
   update(inputs: MicrophonePathInputs): void {
@@ -165,7 +160,7 @@ export class MicrophonePath implements ReadingSource {
 
   private readonly hear = (reading: PitchReading, shown: boolean): void => {
     const spelled = respell(reading, this.prefersFlats);
-    for (const listener of this.readingListeners) listener(spelled);
+    this.readingListeners.notify(spelled);
     if (!shown) return;
     const { tuning = 'richter', harmonicaKey = DEFAULT_HARMONICA_KEY } = this.inputs ?? {};
     this.show({ pitch: spelled, holeMatches: holesOfNoteName(spelled.note, tuning, harmonicaKey) });
@@ -178,6 +173,6 @@ export class MicrophonePath implements ReadingSource {
   private show(next: ShownReading): void {
     this.shown = next;
     this.outputs.show(next.pitch, next.holeMatches);
-    for (const listener of this.shownListeners) listener();
+    this.shownListeners.notify();
   }
 }
