@@ -4,7 +4,7 @@
 // the harmonica.
 import { useCallback, useMemo, useState } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting, useSettings } from '../../foundation/settings/SettingsProvider';
 import { CircleOfFifths } from '../../foundation/widgets/CircleOfFifths';
 import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
@@ -162,7 +162,9 @@ interface TremoloRowsProps {
 }
 
 function TremoloRows({ rows, harmonicaKey, playing, liveNote, feed }: TremoloRowsProps) {
-  const { tuning, accidentalStyle, tremoloHighlightMode } = useSettings();
+  const tuning = useSetting('tuning');
+  const accidentalStyle = useSetting('accidentalStyle');
+  const tremoloHighlightMode = useSetting('tremoloHighlightMode');
   const { activeNotes } = useMidiSoundingNotes();
   const rowKeys = rows.keys;
   const rowMatches = useMemo(() => {

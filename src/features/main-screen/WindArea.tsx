@@ -3,7 +3,7 @@
 // written note and steps through its alternate fingerings.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
-import { useSettings } from '../../foundation/settings/SettingsProvider';
+import { useSetting, useSettings } from '../../foundation/settings/SettingsProvider';
 import { useChosenWind } from '../../foundation/settings/use-instrument';
 import { concertToWritten, windFamily, windPositionRootWritten } from '../../music/wind-instruments';
 import { EwndFingeringView } from '../charts/EwndFingeringView';
@@ -83,7 +83,8 @@ interface SingleProps {
 }
 
 function SaxSingle({ feed, offset, header }: SingleProps) {
-  const { saxType, saxHighRegister } = useSettings();
+  const saxType = useSetting('saxType');
+  const saxHighRegister = useSetting('saxHighRegister');
   const { concertMidi } = feed;
   const fingerings = useMemo(
     () => saxFingeringsForConcert(concertMidi, saxType, offset, saxHighRegister),
@@ -135,7 +136,8 @@ function EwndSingle({ feed, offset, header }: SingleProps) {
 
 export function WindArea({ isLandscape, fingeringChartPractice, scoreView }: WindAreaProps) {
   const { t } = useI18n();
-  const { position, fingeringSystem } = useSettings();
+  const position = useSetting('position');
+  const fingeringSystem = useSetting('fingeringSystem');
   const { saxType, transpose: offset } = useChosenWind();
   const { state } = useMidiPlayer();
   const { activeNotes } = useMidiSoundingNotes();
