@@ -1,5 +1,6 @@
 // The song last opened from the library, which the next start brings back.
 import { localStore, readJson, writeJson, type KeyValueStore } from '../../platform/local-store';
+import { listenerSet } from '../../foundation/listeners';
 import { storedKeys } from '../../platform/stored-keys';
 
 export const LAST_MIDI_FILE_KEY = storedKeys.lastMidiFile.key;
@@ -53,17 +54,14 @@ export function writeLastSong(record: LastMidiFileRecord, store: KeyValueStore =
   writeJson(store, LAST_MIDI_FILE_KEY, record);
 }
 
-const forgottenListeners = new Set<() => void>();
+const forgotten = listenerSet();
 
 /** Called after the record is removed, so that what follows the last song can let it go. */
-export function onLastSongForgotten(listener: () => void): () => void {
-  forgottenListeners.add(listener);
-  return () => forgottenListeners.delete(listener);
-}
+export const onLastSongForgotten = forgotten.subscribe;
 
 export function forgetLastSong(store: KeyValueStore = localStore): void {
   store.remove(LAST_MIDI_FILE_KEY);
-  for (const listener of forgottenListeners) listener();
+  forgotten.notify();
 }
 
 // Set on the record while a restore brings its song back and the song is first drawn. Still set at
