@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { encodeWav } from '../e2e/wav';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -15,9 +15,14 @@ import type { MainScreenFrameStats } from './pages/main-screen-page';
 // first alone and then while the real player plays a 5,000-note melody, at normal speed and with
 // the CPU slowed four times (as on the phones players use), against a bare page of the same build
 // at the same speed. The fake microphone plays a harmonica G4 or silence (a player who listens
-// without a note). The aim at four times slower: p95 frame ≤ 16.7 ms, busy ≤ 35 % playing and
-// ≤ 15 % listening. A further sample of each row, traced and left out of those figures, counts the
-// repaints: a part that repaints alone must not repaint the whole document.
+// without a note). The aim at four times slower: p95 frame ≤ 16.7 ms, busy ≤ 25 % playing and
+// ≤ 10 % listening with a tone, and listening with a tone within 3 points of listening in silence.
+// Busy is taken over a stretch of its own: timing every frame asks the page for a frame at each
+// vsync, which costs a bare page about a tenth of its time at ×4, so the figure taken while frames
+// are timed is shown beside it. A further sample of each row, traced and left out of those figures,
+// counts the repaints: a part that repaints alone must not repaint the whole document. At phone size
+// the buttons are tapped, as on a phone: a mouse left over the page has Chromium hit-test it after
+// every layout, which no phone does.
 //
 // By default every score view runs at phone size; BENCH_FULL=1 adds desktop size (about twice as
 // long). BENCH_SAMPLES sets the 2 s samples per row (2 by default); BENCH_VIEWS (say "staff,jianpu")
@@ -44,6 +49,8 @@ interface Sample {
   p95: number;
   over25: number;
   busy: number;
+  /** Busy over the stretch whose frames were timed. */
+  busyTimingFrames: number;
   longestTask: number;
 }
 
@@ -133,14 +140,14 @@ afterAll(async () => {
   }
   const pct = (n: number) => `${(n * 100).toFixed(0)} %`.padStart(5);
   const line = (label: string, list: readonly Sample[], floor?: Sample) => {
-    const p95 = median(list.map((s) => s.p95));
-    const busy = median(list.map((s) => s.busy));
+    const mid = (pick: (s: Sample) => number) => median(list.map(pick));
+    const longest = Math.max(...list.map((s) => s.longestTask));
     const vs = floor ? ` (bare ${floor.p95.toFixed(1)} ms, ${pct(floor.busy)})` : '';
-    return `  ${label.padEnd(44)} p95 ${p95.toFixed(1).padStart(5)} ms  over 25 ms ${pct(median(list.map((s) => s.over25)))}  busy ${pct(busy)}  longest task ${Math.max(
-      ...list.map((s) => s.longestTask),
-    )
-      .toFixed(0)
-      .padStart(4)} ms${vs}`;
+    return `  ${label.padEnd(44)} p95 ${mid((s) => s.p95)
+      .toFixed(1)
+      .padStart(
+        5,
+      )} ms  over 25 ms ${pct(mid((s) => s.over25))}  busy ${pct(mid((s) => s.busy))} (${pct(mid((s) => s.busyTimingFrames))} timing frames)  longest task ${longest.toFixed(0).padStart(4)} ms${vs}`;
   };
   const floors = new Map(
     [...bare].map(([rate, list]) => [
@@ -148,6 +155,7 @@ afterAll(async () => {
       {
         p95: median(list.map((s) => s.p95)),
         busy: median(list.map((s) => s.busy)),
+        busyTimingFrames: median(list.map((s) => s.busyTimingFrames)),
         over25: 0,
         longestTask: 0,
       },
@@ -156,7 +164,7 @@ afterAll(async () => {
   console.log(
     [
       '',
-      'Main screen while listening and while a 5,000-note melody plays (medians of 2 s samples):',
+      'Main screen while listening and while a 5,000-note melody plays (medians of 2 s samples; busy untimed, then timing frames):',
       ...[...bare].map(([rate, list]) => line(`bare page, CPU ×${rate} (baseline)`, list)),
       ...[...rows].map(([key, list]) => line(key, list, floors.get(Number(key.split('×')[1]) as Rate))),
       '',
@@ -173,20 +181,25 @@ async function throttle(cdp: CDPSession, rate: Rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Main-thread task time over wall time, from the DevTools protocol's counters, with the frames. */
+/** Main-thread task time over wall time, from the DevTools protocol's counters, then the frames. */
 async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { task: get('TaskDuration'), at: get('Timestamp') };
   };
+  const busySince = (before: { task: number; at: number }, after: { task: number; at: number }) =>
+    (after.task - before.task) / Math.max(1e-6, after.at - before.at);
+  const start = await metric();
+  await page.waitForTimeout(SAMPLE_MS);
   const before = await metric();
   const frames: MainScreenFrameStats = await page.evaluate((ms) => window.measureMainFrames(ms), SAMPLE_MS);
   const after = await metric();
   return {
     p95: frames.p95,
     over25: frames.over25 / Math.max(1, frames.frames),
-    busy: (after.task - before.task) / Math.max(1e-6, after.at - before.at),
+    busy: busySince(start, before),
+    busyTimingFrames: busySince(before, after),
     longestTask: frames.longestTask,
   };
 }
@@ -213,7 +226,10 @@ async function openPage(input: Input, size: keyof typeof SIZES): Promise<{ page:
   if (!opened) throw new Error('no bench page');
   const url = opened.page.url().split('?')[0] ?? '';
   // Every row in a page of its own: one page reloaded row after row grew slower with each.
-  const page = await (browsers[input] as Browser).newPage({ viewport: SIZES[size] });
+  const page = await (browsers[input] as Browser).newPage({
+    viewport: SIZES[size],
+    hasTouch: size === 'phone',
+  });
   await page.goto(url);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -235,6 +251,7 @@ async function runBare() {
 
 async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZES, input: Input) {
   const { page, cdp } = await openPage(input, size);
+  const press = (button: Locator) => (size === 'phone' ? button.tap() : button.click());
   await page.evaluate((v) => {
     localStorage.setItem('tessarindo-locale', 'en');
     localStorage.setItem('tessarindo-score-view', v);
@@ -246,10 +263,10 @@ async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZE
   // Past the practice material the screen loads at its start.
   await page.waitForTimeout(1500);
   await page.evaluate(() => window.loadLongMelody());
-  await page.getByRole('button', { name: en.startButton }).click();
+  await press(page.getByRole('button', { name: en.startButton }));
   const accept = page.getByRole('button', { name: en.micRationaleAccept });
   await Promise.race([
-    accept.click().catch(() => undefined),
+    press(accept).catch(() => undefined),
     page.getByRole('button', { name: en.stopButton }).waitFor(),
   ]);
   await page.getByRole('button', { name: en.stopButton }).waitFor({ timeout: 15_000 });
@@ -262,7 +279,7 @@ async function runView(view: (typeof ALL_VIEWS)[number], size: keyof typeof SIZE
   await sampleAtEachRate(page, cdp, label('playing'), rows);
   await page.evaluate(() => window.stopMelody());
   // The listening switch; the player bar has a Stop of its own.
-  await page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }).click();
+  await press(page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }));
   await cdp.detach();
   await page.close();
 }
