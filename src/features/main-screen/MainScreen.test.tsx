@@ -17,6 +17,7 @@ import { PracticeProvider } from '../practice/PracticeProvider';
 import { useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
+import { holesOfNoteName } from '../../music/note-holes';
 import { setShownPitch } from '../pitch/pitch-store';
 import { RecorderProvider } from '../transcription/RecorderProvider';
 import { transcriptionStore } from '../transcription/transcription-store';
@@ -133,6 +134,56 @@ const load = (name: string, options: Parameters<MidiPlayer['loadBuffer']>[3]) =>
   act(async () => {
     await player.loadBuffer(fixtureBytes(name), name, true, options);
   });
+
+describe('MainScreen hearing a held note', () => {
+  const G4 = holesOfNoteName('G4', 'richter', 'C');
+  const hear = (cents: number, frequency: number) =>
+    act(() => setShownPitch({ frequency, note: 'G4', midi: 67, cents, confidence: 0.9, timestamp: 1 }, G4));
+  afterEach(() => {
+    act(() => setShownPitch(null, []));
+  });
+  const readout = () => [
+    screen.getByTestId('cents-meter').textContent,
+    screen.getByTestId('cents-needle').style.transform,
+    screen.getByTestId('note-frequency').textContent,
+    screen.getByTestId('note-label').style.color,
+    ...screen.getAllByTestId('harmonica-cents-bar').map((bar) => bar.style.top),
+  ];
+
+  it('follows its cents and frequency on the tuner and on the lit holes, and its band in colour', async () => {
+    await show();
+    hear(5, 393.1);
+    expect(readout()).toEqual([
+      '-500+50+5 cents',
+      'translateX(55%)',
+      '393.1 Hz',
+      'var(--tuner-text-teal, #14B8A6)',
+      '46%',
+      '46%',
+    ]);
+    hear(-10, 389.7);
+    expect(readout()).toEqual([
+      '-500+50-10 cents',
+      'translateX(40%)',
+      '389.7 Hz',
+      'var(--tuner-text-teal, #14B8A6)',
+      '58%',
+      '58%',
+    ]);
+    hear(25, 397.7);
+    expect(readout()).toEqual([
+      '-500+50+25 cents',
+      'translateX(75%)',
+      '397.7 Hz',
+      'var(--tuner-text-orange, #F97316)',
+      '30%',
+      '30%',
+    ]);
+    act(() => setShownPitch(null, []));
+    expect(screen.queryByTestId('cents-needle')).toBeNull();
+    expect(screen.queryAllByTestId('harmonica-cents-bar')).toEqual([]);
+  });
+});
 
 describe('MainScreen song-load flow', () => {
   it('opens the dialog on the detected key for a file without one, and stores a confirmed change', async () => {
