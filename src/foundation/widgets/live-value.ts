@@ -44,5 +44,8 @@ export function useLiveWrite<E extends Element, T>(
 
 /** The writer of a text that is the element's whole content. */
 export function writeText(element: Element, text: string): void {
-  element.textContent = text;
+  const only = element.firstChild;
+  // Changed in place, the text spares the browser a node taken out of its layout and another put in.
+  if (only instanceof Text && only === element.lastChild) only.data = text;
+  else element.textContent = text;
 }
