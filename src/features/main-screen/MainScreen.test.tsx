@@ -14,7 +14,7 @@ import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
 import { holesOfNoteName } from '../../music/note-holes';
@@ -82,13 +82,17 @@ async function show(stored: Record<string, string> = {}) {
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <Shell />
+          <Profiler id="shell" onRender={() => commits++}>
+            <Shell />
+          </Profiler>
         </SettingsProvider>
       </I18nProvider>
     </harness.Provider>,
   );
   await screen.findByTestId('main-screen');
 }
+/** React commits of the screen so far. */
+let commits = 0;
 
 const noteLabel = () => screen.getByTestId('note-label').textContent;
 const tap = (side: 'blow' | 'draw', hole: number) =>
@@ -182,6 +186,20 @@ describe('MainScreen hearing a held note', () => {
     act(() => setShownPitch(null, []));
     expect(screen.queryByTestId('cents-needle')).toBeNull();
     expect(screen.queryAllByTestId('harmonica-cents-bar')).toEqual([]);
+  });
+
+  it('draws nothing again for the readings of a held note that stay in their cents band', async () => {
+    await show();
+    hear(5, 393.1);
+    const drawn = commits;
+    // The same reading shown again, then others of the same note and band.
+    hear(5, 393.1);
+    hear(7, 393.6);
+    hear(-3, 391.3);
+    expect(commits).toBe(drawn);
+    expect(screen.getByTestId('cents-meter').textContent).toBe('-500+50-3 cents');
+    hear(12, 394.7);
+    expect(commits).toBeGreaterThan(drawn);
   });
 });
 
