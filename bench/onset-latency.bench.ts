@@ -17,6 +17,8 @@ import { median } from './fixtures/stats';
 
 const RATE = 44100;
 const ONSETS = 8;
+// BENCH_CPU=4 slows the page's processor four times, as on the phones players use.
+const CPU = Number(process.env.BENCH_CPU ?? 1);
 const executablePath = findChromium();
 const scratch = mkdtempSync(resolve(tmpdir(), 'tessarindo-bench-onset-'));
 const WAV = resolve(scratch, 'silence-then-g4.wav');
@@ -49,6 +51,10 @@ beforeAll(async () => {
     .click({ timeout: 5000 })
     .catch(() => undefined);
   await page.getByTestId('control-strip').getByRole('button', { name: en.stopButton }).waitFor();
+  if (CPU !== 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  }
 }, 180_000);
 
 afterAll(async () => {
@@ -62,7 +68,7 @@ afterAll(async () => {
   console.log(
     [
       '',
-      `Onset to the painted frame with the hole lit, ${latencies.length} attacks (ms):`,
+      `Onset to the painted frame with the hole lit, ${latencies.length} attacks, CPU ×${CPU} (ms):`,
       `  frame interval (baseline)          ${median(frames).toFixed(1)}`,
       `  median ${median(latencies).toFixed(1)}, best ${sorted[0]?.toFixed(1)}, worst ${sorted.at(-1)?.toFixed(1)}`,
       `  attacks that first lit another note: ${flashes}`,

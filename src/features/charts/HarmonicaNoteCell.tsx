@@ -1,10 +1,12 @@
 // One note a hole can sound: a square coloured by its breath action that lights while the note is
 // played, shows the reading's cents while active, and flashes when tapped.
-import { memo, useCallback, useContext, type CSSProperties } from 'react';
+import { memo, useCallback, useContext, useRef, type CSSProperties } from 'react';
 import { defaultNoteCellTheme, type NoteCellTheme } from '../../foundation/theme/note-cell-theme';
+import { mapLive, useLiveWrite } from '../../foundation/widgets/live-value';
 import type { HoleAction } from '../../music/hole-layout';
 import { noteFullName, type Note } from '../../music/notes';
 import { centsBarTop, noteCellLabel, type NoteCellLabel } from './note-cell-label';
+import { LiveCentsContext } from './live-cents-context';
 import { PlaybackContext } from './playback-context';
 import { useChartSettings } from './use-chart-settings';
 import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
@@ -60,6 +62,26 @@ function Label({ label }: { label: NoteCellLabel }) {
   }
 }
 
+const placeBar = (bar: HTMLElement, top: number) => {
+  bar.style.top = `${top}%`;
+};
+
+/** The reading's cents on an active cell, high when sharp. */
+function CentsBar({ cents, theme }: { cents: number; theme: NoteCellTheme }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const live = useContext(LiveCentsContext);
+  const top = live && mapLive(live, (now) => centsBarTop(now ?? cents));
+  useLiveWrite(ref, top, centsBarTop(cents), placeBar);
+  return (
+    <span
+      ref={ref}
+      className="harmonica-note-cell__cents"
+      data-testid="harmonica-cents-bar"
+      style={{ height: theme.pitchIndicatorHeight, background: theme.pitchIndicatorColor }}
+    />
+  );
+}
+
 function NoteCell({
   note,
   action,
@@ -101,17 +123,7 @@ function NoteCell({
         data-testid="harmonica-cell-lit"
         style={{ background: look.activeBg }}
       />
-      {isActive && cents !== undefined && (
-        <span
-          className="harmonica-note-cell__cents"
-          data-testid="harmonica-cents-bar"
-          style={{
-            top: `${centsBarTop(cents)}%`,
-            height: theme.pitchIndicatorHeight,
-            background: theme.pitchIndicatorColor,
-          }}
-        />
-      )}
+      {isActive && cents !== undefined && <CentsBar cents={cents} theme={theme} />}
       <Label label={label} />
     </>
   );

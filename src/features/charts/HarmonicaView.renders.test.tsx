@@ -1,7 +1,10 @@
 // Counts the renders of each note cell, hole column and hole number just inside its memo boundary,
 // to show that a reading re-renders only the parts whose state it changes.
+import { act, screen } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenerSet } from '../../foundation/listeners';
+import type { LiveValue } from '../../foundation/widgets/live-value';
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import { noteFullName } from '../../music/notes';
 import type * as PartsModule from './HarmonicaHoleParts';
@@ -114,5 +117,36 @@ describe('HarmonicaView re-renders', () => {
       'hole 2',
     ]);
     expect(renderedBy({ holeMatches: [] })).toEqual(['blow 3', 'draw 3', 'hole 3']);
+  });
+
+  it('moves the bars with live cents and draws no cell again for them', () => {
+    let cents: number | undefined = 5;
+    const listeners = listenerSet();
+    const liveCents: LiveValue<number | undefined> = { get: () => cents, subscribe: listeners.subscribe };
+    const hear = (next: number | undefined) => {
+      cents = next;
+      act(() => listeners.notify());
+    };
+    renderWithSettings(
+      <HarmonicaView
+        layout={layout}
+        holeMatches={G4}
+        cents={5}
+        liveCents={liveCents}
+        onNoteTap={() => undefined}
+      />,
+    );
+    const tops = () => screen.getAllByTestId('harmonica-cents-bar').map((bar) => bar.style.top);
+    expect(tops()).toEqual(['46%', '46%']);
+    renders.length = 0;
+    partRenders.length = 0;
+    hear(-10);
+    expect(tops()).toEqual(['58%', '58%']);
+    hear(25);
+    expect(tops()).toEqual(['30%', '30%']);
+    // Gone before the chart draws again: the bars keep the cents it drew.
+    hear(undefined);
+    expect(tops()).toEqual(['46%', '46%']);
+    expect([...renders, ...partRenders]).toEqual([]);
   });
 });

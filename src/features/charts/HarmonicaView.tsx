@@ -19,6 +19,8 @@ import { PlaybackContext } from './playback-context';
 import { useChartFit } from './use-chart-fit';
 import { useChartSettings } from './use-chart-settings';
 import { useTimedFlag } from '../../foundation/widgets/use-timed-flag';
+import type { LiveValue } from '../../foundation/widgets/live-value';
+import { LiveCentsContext } from './live-cents-context';
 import './harmonica-chart.css';
 
 export type { BodyLayout } from './chart-fit';
@@ -38,6 +40,11 @@ export interface HarmonicaViewProps {
   holeMatches: readonly HoleMatch[];
   /** Of the current reading; shown on active cells. */
   cents?: number;
+  /**
+   * The cents as they change between renders, for a caller that draws the chart again only when
+   * its holes change: the bars of the active cells follow it, `cents` only tells whether they show.
+   */
+  liveCents?: LiveValue<number | undefined>;
   /** The note of a tapped cell; the chart itself makes no sound. */
   onNoteTap?: (note: Note) => void;
   positionRoot?: string;
@@ -66,6 +73,7 @@ function HarmonicaChart({
   layout,
   holeMatches,
   cents,
+  liveCents,
   onNoteTap,
   positionRoot,
   baseOctave,
@@ -137,64 +145,66 @@ function HarmonicaChart({
 
   return (
     <PlaybackContext value={isPlayback}>
-      <div ref={boxRef} className="harmonica-view" data-testid="harmonica-view">
-        <div
-          ref={contentRef}
-          className={`harmonica-view__content${anchorTop ? ' harmonica-view__content--top' : ''}`}
-          data-testid="harmonica-view-content"
-        >
-          {tremolo ? (
-            <div ref={bodyRef} className={`harmonica-tremolo${anchorTop ? ' harmonica-tremolo--top' : ''}`}>
-              {[0, 1].map((row) => (
-                <div key={row} className="harmonica-tremolo__row" data-testid="harmonica-tremolo-row">
-                  {layout.flatMap((hole) => {
-                    const matches = matchesOf(hole.number);
-                    return (['blow', 'draw'] as const).map((action) => {
-                      const isActive = matchesAction(matches, action);
-                      return (
-                        <div
-                          key={`${hole.number}-${action}`}
-                          className="harmonica-tremolo__column"
-                          data-hole={hole.number}
-                        >
-                          <HarmonicaNoteCell
-                            note={action === 'blow' ? hole.blow : hole.draw}
-                            action={action}
-                            isActive={isActive}
-                            cents={isActive ? cents : undefined}
-                            isPrimary
-                            theme={tremoloCellTheme}
-                            onTap={tap}
-                            positionRoot={positionRoot}
-                            baseOctave={baseOctave}
-                          />
-                        </div>
-                      );
-                    });
-                  })}
-                </div>
-              ))}
-            </div>
-          ) : (
-            <div className={`harmonica-rows${chromatic ? ' harmonica-rows--chromatic' : ''}`}>
-              {sideRow('blow')}
-              <div ref={bodyRef} className="harmonica-body">
-                <div className="harmonica-body__plate">
-                  {layout.map((hole) => (
-                    <HarmonicaHoleNumber
-                      key={hole.number}
-                      hole={hole.number}
-                      matched={matchesOf(hole.number).length > 0}
-                    />
-                  ))}
-                </div>
-                {chromatic && <ChromaticSlideLever pushed={leverPushed} animated={!leverStill} />}
+      <LiveCentsContext value={liveCents}>
+        <div ref={boxRef} className="harmonica-view" data-testid="harmonica-view">
+          <div
+            ref={contentRef}
+            className={`harmonica-view__content${anchorTop ? ' harmonica-view__content--top' : ''}`}
+            data-testid="harmonica-view-content"
+          >
+            {tremolo ? (
+              <div ref={bodyRef} className={`harmonica-tremolo${anchorTop ? ' harmonica-tremolo--top' : ''}`}>
+                {[0, 1].map((row) => (
+                  <div key={row} className="harmonica-tremolo__row" data-testid="harmonica-tremolo-row">
+                    {layout.flatMap((hole) => {
+                      const matches = matchesOf(hole.number);
+                      return (['blow', 'draw'] as const).map((action) => {
+                        const isActive = matchesAction(matches, action);
+                        return (
+                          <div
+                            key={`${hole.number}-${action}`}
+                            className="harmonica-tremolo__column"
+                            data-hole={hole.number}
+                          >
+                            <HarmonicaNoteCell
+                              note={action === 'blow' ? hole.blow : hole.draw}
+                              action={action}
+                              isActive={isActive}
+                              cents={isActive ? cents : undefined}
+                              isPrimary
+                              theme={tremoloCellTheme}
+                              onTap={tap}
+                              positionRoot={positionRoot}
+                              baseOctave={baseOctave}
+                            />
+                          </div>
+                        );
+                      });
+                    })}
+                  </div>
+                ))}
               </div>
-              {sideRow('draw')}
-            </div>
-          )}
+            ) : (
+              <div className={`harmonica-rows${chromatic ? ' harmonica-rows--chromatic' : ''}`}>
+                {sideRow('blow')}
+                <div ref={bodyRef} className="harmonica-body">
+                  <div className="harmonica-body__plate">
+                    {layout.map((hole) => (
+                      <HarmonicaHoleNumber
+                        key={hole.number}
+                        hole={hole.number}
+                        matched={matchesOf(hole.number).length > 0}
+                      />
+                    ))}
+                  </div>
+                  {chromatic && <ChromaticSlideLever pushed={leverPushed} animated={!leverStill} />}
+                </div>
+                {sideRow('draw')}
+              </div>
+            )}
+          </div>
         </div>
-      </div>
+      </LiveCentsContext>
     </PlaybackContext>
   );
 }

@@ -9,6 +9,7 @@ import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerPr
 import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { JianpuParams } from '../../music/keys';
 import type { Note } from '../../music/notes';
+import type { LiveValue } from '../../foundation/widgets/live-value';
 import { isChromaticTuning, isTremoloTuning } from '../../music/tunings';
 import type { HarmonicaViewProps } from './HarmonicaView';
 
@@ -18,6 +19,8 @@ export interface ChartFeedInputs {
   live: { readonly pitch: { readonly cents: number } | null; readonly holeMatches: readonly HoleMatch[] };
   /** The MIDI player: whether its status is "playing", and the holes of the melody notes sounding. */
   playback?: { readonly playing: boolean; readonly holeMatches: readonly HoleMatch[] };
+  /** The live cents between the renders of `live`, for a caller that draws it only as its holes change. */
+  liveCents?: LiveValue<number | undefined>;
   /** Only while the note display is jianpu. */
   jianpu?: JianpuParams;
   /** Stand-ins for the shared audio chain, for tests. */
@@ -27,12 +30,13 @@ export interface ChartFeedInputs {
 export type ChartFeed = Required<
   Pick<HarmonicaViewProps, 'layout' | 'holeMatches' | 'onNoteTap' | 'chromatic' | 'tremolo' | 'isPlayback'>
 > &
-  Pick<HarmonicaViewProps, 'cents' | 'positionRoot' | 'baseOctave'>;
+  Pick<HarmonicaViewProps, 'cents' | 'liveCents' | 'positionRoot' | 'baseOctave'>;
 
 export function useHarmonicaChartFeed({
   harmonicaKey,
   live,
   playback,
+  liveCents,
   jianpu,
   voice,
 }: ChartFeedInputs): ChartFeed {
@@ -56,6 +60,7 @@ export function useHarmonicaChartFeed({
     layout,
     holeMatches: isPlayback && playback ? playback.holeMatches : live.holeMatches,
     cents: live.pitch?.cents,
+    liveCents,
     onNoteTap,
     positionRoot: jianpu?.positionRoot,
     baseOctave: jianpu?.baseOctave,

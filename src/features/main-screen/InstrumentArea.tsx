@@ -17,7 +17,8 @@ import {
   type ChartFeed,
 } from '../charts/use-harmonica-chart-feed';
 import { useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
-import { useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
+import { liveShownPitch, useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
+import { mapLive } from '../../foundation/widgets/live-value';
 import { ColourLegend } from './ColourLegend';
 import { keyOptionsFor } from '../../foundation/widgets/KeyPositionSelects';
 import { TremoloHarpRow } from './TremoloHarpRow';
@@ -41,9 +42,11 @@ export interface InstrumentAreaProps {
   scoreView?: ScoreView;
 }
 
-// The chart draws the holes and the cents of a reading, nothing else of it.
+// The chart draws the holes of a reading and whether it has cents; the cents bars follow the
+// reading by themselves.
 const sameOnChart = (last: ShownPitch, next: ShownPitch) =>
-  last.holeMatches === next.holeMatches && last.pitch?.cents === next.pitch?.cents;
+  last.holeMatches === next.holeMatches && (last.pitch === null) === (next.pitch === null);
+const liveCents = mapLive(liveShownPitch, (pitch) => pitch?.cents);
 
 const NO_BODY: BodyLayout = { bodyCenterY: 0, marginX: 0, bodyWidth: 0, bodyTopY: 0 };
 const LANDSCAPE_MARGIN = 130;
@@ -62,7 +65,7 @@ function HarmonicaArea({
   const { tuning, hideCircleOfFifths } = useSettings();
   const live = useShownPitchAsDrawn(sameOnChart);
   const playback = useSoundingMelodyHoles();
-  const feed = useHarmonicaChartFeed({ harmonicaKey, live, playback, jianpu });
+  const feed = useHarmonicaChartFeed({ harmonicaKey, live, playback, liveCents, jianpu });
   const [height, setHeight] = useState(0);
   const [body, setBody] = useState<BodyLayout>(NO_BODY);
   // Reports of equal values must not draw again, or the fit and the box would chase each other.

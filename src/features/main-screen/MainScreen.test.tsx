@@ -14,9 +14,10 @@ import { MidiPlayer } from '../midi-player/midi-player';
 import { MidiPlayerProvider } from '../midi-player/MidiPlayerProvider';
 import { PracticeManagerProvider } from '../practice/PracticeManagerProvider';
 import { PracticeProvider } from '../practice/PracticeProvider';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { HarmonicaKeyId } from '../../music/keys';
+import { holesOfNoteName } from '../../music/note-holes';
 import { setShownPitch } from '../pitch/pitch-store';
 import { RecorderProvider } from '../transcription/RecorderProvider';
 import { transcriptionStore } from '../transcription/transcription-store';
@@ -81,13 +82,17 @@ async function show(stored: Record<string, string> = {}) {
     <harness.Provider>
       <I18nProvider>
         <SettingsProvider>
-          <Shell />
+          <Profiler id="shell" onRender={() => commits++}>
+            <Shell />
+          </Profiler>
         </SettingsProvider>
       </I18nProvider>
     </harness.Provider>,
   );
   await screen.findByTestId('main-screen');
 }
+/** React commits of the screen so far. */
+let commits = 0;
 
 const noteLabel = () => screen.getByTestId('note-label').textContent;
 const tap = (side: 'blow' | 'draw', hole: number) =>
@@ -133,6 +138,70 @@ const load = (name: string, options: Parameters<MidiPlayer['loadBuffer']>[3]) =>
   act(async () => {
     await player.loadBuffer(fixtureBytes(name), name, true, options);
   });
+
+describe('MainScreen hearing a held note', () => {
+  const G4 = holesOfNoteName('G4', 'richter', 'C');
+  const hear = (cents: number, frequency: number) =>
+    act(() => setShownPitch({ frequency, note: 'G4', midi: 67, cents, confidence: 0.9, timestamp: 1 }, G4));
+  afterEach(() => {
+    act(() => setShownPitch(null, []));
+  });
+  const readout = () => [
+    screen.getByTestId('cents-meter').textContent,
+    screen.getByTestId('cents-needle').style.transform,
+    screen.getByTestId('note-frequency').textContent,
+    screen.getByTestId('note-label').style.color,
+    ...screen.getAllByTestId('harmonica-cents-bar').map((bar) => bar.style.top),
+  ];
+
+  it('follows its cents and frequency on the tuner and on the lit holes, and its band in colour', async () => {
+    await show();
+    hear(5, 393.1);
+    expect(readout()).toEqual([
+      '-500+50+5 cents',
+      'translateX(55%)',
+      '393.1 Hz',
+      'var(--tuner-text-teal, #14B8A6)',
+      '46%',
+      '46%',
+    ]);
+    hear(-10, 389.7);
+    expect(readout()).toEqual([
+      '-500+50-10 cents',
+      'translateX(40%)',
+      '389.7 Hz',
+      'var(--tuner-text-teal, #14B8A6)',
+      '58%',
+      '58%',
+    ]);
+    hear(25, 397.7);
+    expect(readout()).toEqual([
+      '-500+50+25 cents',
+      'translateX(75%)',
+      '397.7 Hz',
+      'var(--tuner-text-orange, #F97316)',
+      '30%',
+      '30%',
+    ]);
+    act(() => setShownPitch(null, []));
+    expect(screen.queryByTestId('cents-needle')).toBeNull();
+    expect(screen.queryAllByTestId('harmonica-cents-bar')).toEqual([]);
+  });
+
+  it('draws nothing again for the readings of a held note that stay in their cents band', async () => {
+    await show();
+    hear(5, 393.1);
+    const drawn = commits;
+    // The same reading shown again, then others of the same note and band.
+    hear(5, 393.1);
+    hear(7, 393.6);
+    hear(-3, 391.3);
+    expect(commits).toBe(drawn);
+    expect(screen.getByTestId('cents-meter').textContent).toBe('-500+50-3 cents');
+    hear(12, 394.7);
+    expect(commits).toBeGreaterThan(drawn);
+  });
+});
 
 describe('MainScreen song-load flow', () => {
   it('opens the dialog on the detected key for a file without one, and stores a confirmed change', async () => {

@@ -7,8 +7,8 @@ import type { Note } from '../../music/notes';
 import { useMidiPlayer, useMidiSoundingNotes } from '../midi-player/MidiPlayerProvider';
 import { highestSoundingNote } from './key-values';
 import { NoteDisplay } from '../pitch/NoteDisplay';
-import { useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
-import { sameReadout } from '../pitch/tuner-labels';
+import { liveShownPitch, useShownPitchAsDrawn, type ShownPitch } from '../pitch/pitch-store';
+import { sameDrawnReadout } from '../pitch/tuner-labels';
 import { micErrorText, useDetectionControl } from './detection-control';
 
 export interface PitchDisplayProps {
@@ -17,7 +17,8 @@ export interface PitchDisplayProps {
   tappedNote: Note | null;
 }
 
-const sameShownReadout = (last: ShownPitch, next: ShownPitch) => sameReadout(last.pitch, next.pitch);
+// The readout draws the note and its band; the cents and the frequency it writes as they come.
+const sameShownReadout = (last: ShownPitch, next: ShownPitch) => sameDrawnReadout(last.pitch, next.pitch);
 
 export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayProps) {
   const { t } = useI18n();
@@ -40,6 +41,7 @@ export function PitchDisplay({ isLandscape, jianpu, tappedNote }: PitchDisplayPr
         positionRoot={jianpu.positionRoot}
         baseOctave={jianpu.baseOctave}
         tapNote={tapNote}
+        live={liveShownPitch}
         centsBarLeft={isLandscape ? undefined : <span className="pitch-display__end">← {t.lowPitch}</span>}
         centsBarRight={isLandscape ? undefined : <span className="pitch-display__end">{t.highPitch} →</span>}
       />

@@ -1,5 +1,6 @@
 // How far the note is from its pitch: the tuner's meter with a needle, and the compact strip's bar.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { mapLive, useLiveWrite, writeText, type LiveValue } from '../../foundation/widgets/live-value';
 import { hintMovingTransform } from '../../platform/direct-transform';
 import { bandTextColour, centsColor } from './tuner-labels';
 
@@ -11,29 +12,62 @@ const IDLE_STRIP = '#d1d5db';
  * one of the bar, and the move runs on the compositor instead of laying the meter out again. The
  * hint keeps Chromium from sorting the page's layers anew at each reading.
  */
-function CentsTrack({ percent, testId, children }: { percent: number; testId: string; children: ReactNode }) {
+function CentsTrack({
+  cents,
+  liveCents,
+  testId,
+  children,
+}: {
+  cents: number;
+  liveCents: LiveValue<number> | undefined;
+  testId: string;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) hintMovingTransform(ref.current);
-  }, [percent]);
+  useLiveWrite(ref, liveCents, cents, moveTrack);
   return (
-    <div
-      ref={ref}
-      className="cents-meter__track"
-      data-testid={testId}
-      style={{ transform: `translateX(${percent}%)` }}
-    >
+    <div ref={ref} className="cents-meter__track" data-testid={testId}>
       {children}
     </div>
   );
 }
 
+function moveTrack(track: HTMLElement, cents: number): void {
+  track.style.transform = `translateX(${50 + cents}%)`;
+  hintMovingTransform(track);
+}
+
+const centsText = (cents: number, unit: string) => `${cents > 0 ? '+' : ''}${cents} ${unit}`;
+
+/** The cents line, written by itself as the cents change. */
+function CentsText({
+  cents,
+  liveCents,
+  unit,
+  colour,
+}: {
+  cents: number;
+  liveCents: LiveValue<number> | undefined;
+  unit: string;
+  colour: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const live = liveCents && mapLive(liveCents, (now) => centsText(now, unit));
+  useLiveWrite(ref, live, centsText(cents, unit), writeText);
+  return <div ref={ref} className="cents-meter__text" style={{ color: colour }} />;
+}
+
 export interface CentsMeterProps {
   pitch: { cents: number } | null | undefined;
   centsUnit: string;
+  /**
+   * The cents as they change between renders, for a meter drawn again only when the band of
+   * `pitch` changes: the needle and the text follow it by themselves.
+   */
+  liveCents?: LiveValue<number>;
 }
 
-export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
+export function CentsMeter({ pitch, centsUnit, liveCents }: CentsMeterProps) {
   const band = pitch ? centsColor(pitch.cents) : null;
   return (
     <div className="cents-meter" data-testid="cents-meter">
@@ -45,15 +79,13 @@ export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
       <div className="cents-meter__bar" style={{ backgroundColor: band?.main ?? IDLE_BAR }}>
         <div className="cents-meter__centre" />
         {pitch && band && (
-          <CentsTrack percent={50 + pitch.cents} testId="cents-needle">
+          <CentsTrack cents={pitch.cents} liveCents={liveCents} testId="cents-needle">
             <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
           </CentsTrack>
         )}
       </div>
       {pitch && band && (
-        <div className="cents-meter__text" style={{ color: bandTextColour(band) }}>
-          {`${pitch.cents > 0 ? '+' : ''}${pitch.cents} ${centsUnit}`}
-        </div>
+        <CentsText cents={pitch.cents} liveCents={liveCents} unit={centsUnit} colour={bandTextColour(band)} />
       )}
     </div>
   );
@@ -62,9 +94,11 @@ export function CentsMeter({ pitch, centsUnit }: CentsMeterProps) {
 export interface CompactCentsBarProps {
   cents: number;
   active: boolean;
+  /** As the meter's. */
+  liveCents?: LiveValue<number>;
 }
 
-export function CompactCentsBar({ cents, active }: CompactCentsBarProps) {
+export function CompactCentsBar({ cents, active, liveCents }: CompactCentsBarProps) {
   const band = centsColor(cents);
   return (
     <div className="compact-cents-bar" data-testid="compact-cents-bar">
@@ -72,7 +106,7 @@ export function CompactCentsBar({ cents, active }: CompactCentsBarProps) {
       <div className="compact-cents-bar__bar" style={{ backgroundColor: active ? band.main : IDLE_STRIP }}>
         <div className="compact-cents-bar__centre" />
         {active && (
-          <CentsTrack percent={cents + 50} testId="compact-cents-dot">
+          <CentsTrack cents={cents} liveCents={liveCents} testId="compact-cents-dot">
             <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
           </CentsTrack>
         )}

@@ -1,6 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18nProvider } from '../../foundation/i18n/I18nProvider';
+import { listenerSet } from '../../foundation/listeners';
+import type { LiveValue } from '../../foundation/widgets/live-value';
 import { LOCALE_STORAGE_KEY } from '../../foundation/i18n/locale';
 import { SettingsProvider } from '../../foundation/settings/SettingsProvider';
 import { NoteDisplay, type NoteDisplayProps } from './NoteDisplay';
@@ -127,5 +130,80 @@ describe('NoteDisplay, learning layout', () => {
     show({ pitch: null, learningMode: true, positionRoot: 'C', baseOctave: 4 });
     expect(screen.getByRole('img', { name: 'staff' })).toBeTruthy();
     expect(screen.getByTestId('note-display').textContent).toContain('Note–');
+  });
+});
+
+describe('NoteDisplay following a live reading', () => {
+  // A reading that changes between renders, as the pitch store's is.
+  function liveReading(first: PitchReading | null) {
+    let now = first;
+    const listeners = listenerSet();
+    const live: LiveValue<PitchReading | null> = { get: () => now, subscribe: listeners.subscribe };
+    const set = (next: PitchReading | null) => {
+      now = next;
+      act(() => listeners.notify());
+    };
+    return { live, set };
+  }
+  const meterText = () => screen.getByTestId('cents-meter').textContent;
+  const needle = () => screen.getByTestId('cents-needle').style.transform;
+  const frequency = () => screen.getByTestId('note-frequency').textContent;
+
+  function showLive(drawn: PitchReading, live: LiveValue<PitchReading | null>) {
+    let renders = 0;
+    const element = (props: Partial<NoteDisplayProps>) => (
+      <I18nProvider>
+        <SettingsProvider>
+          <Profiler id="display" onRender={() => renders++}>
+            <NoteDisplay pitch={drawn} isListening live={live} {...props} />
+          </Profiler>
+        </SettingsProvider>
+      </I18nProvider>
+    );
+    const { rerender } = render(element({}));
+    return {
+      renders: () => renders,
+      rerender: (props: Partial<NoteDisplayProps>) => rerender(element(props)),
+    };
+  }
+
+  it('writes the cents, the needle and the frequency of each reading without drawing again', () => {
+    const first = reading('G4', 3, 0.9, 392.7);
+    const { live, set } = liveReading(first);
+    const shown = showLive(first, live);
+    expect([meterText(), needle(), frequency()]).toEqual(['-500+50+3 cents', 'translateX(53%)', '392.7 Hz']);
+    const drawn = shown.renders();
+    set(reading('G4', -4, 0.9, 391.0));
+    expect([meterText(), needle(), frequency()]).toEqual(['-500+50-4 cents', 'translateX(46%)', '391.0 Hz']);
+    expect(shown.renders()).toBe(drawn);
+  });
+
+  it('keeps the latest reading through a render for another cause', () => {
+    const first = reading('G4', 3, 0.9, 392.7);
+    const { live, set } = liveReading(first);
+    const shown = showLive(first, live);
+    set(reading('G4', 6, 0.9, 393.4));
+    shown.rerender({ isListening: false });
+    expect([meterText(), needle(), frequency()]).toEqual(['-500+50+6 cents', 'translateX(56%)', '393.4 Hz']);
+  });
+
+  it.each([
+    ['a reading below the confidence shown', reading('G4', 30, 0.5, 396)],
+    ['no reading', null],
+  ])('keeps what it drew for %s until it draws again', (_, next) => {
+    const first = reading('G4', 3, 0.9, 392.7);
+    const { live, set } = liveReading(first);
+    showLive(first, live);
+    set(next);
+    expect([meterText(), needle(), frequency()]).toEqual(['-500+50+3 cents', 'translateX(53%)', '392.7 Hz']);
+  });
+
+  it('moves the compact dot with the readings', () => {
+    const first = reading('G4', 3);
+    const { live, set } = liveReading(first);
+    const shown = showLive(first, live);
+    shown.rerender({ compact: true });
+    set(reading('G4', -8));
+    expect(screen.getByTestId('compact-cents-dot').style.transform).toBe('translateX(42%)');
   });
 });

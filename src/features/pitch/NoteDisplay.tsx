@@ -1,7 +1,8 @@
 // The tuner readout: the note being played and its cents, as a compact strip, as the learning
 // layout with jianpu degree and staff, or as note name and frequency.
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useI18n } from '../../foundation/i18n/I18nProvider';
+import { mapLive, useLiveWrite, writeText, type LiveValue } from '../../foundation/widgets/live-value';
 import { useSetting } from '../../foundation/settings/SettingsProvider';
 import { jianpuDegree, type JianpuDegree } from '../../music/keys';
 import {
@@ -32,6 +33,11 @@ export interface NoteDisplayProps {
   baseOctave?: number;
   /** Shown at 0 cents while there is no confident reading. */
   tapNote?: Note | null;
+  /**
+   * The shown reading as it changes between renders, for a display drawn again only when the note,
+   * its confidence or its cents band changes: the cents and the frequency follow it by themselves.
+   */
+  live?: LiveValue<PitchReading | null>;
 }
 
 const NONE_COLOUR = '#9ca3af';
@@ -53,6 +59,29 @@ function partsOf(note: string): Note | null {
   } catch {
     return null;
   }
+}
+
+function FrequencyText({
+  reading,
+  live,
+  colour,
+}: {
+  reading: PitchReading;
+  live: LiveValue<PitchReading | null> | undefined;
+  colour: string;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const drawn = frequencyLabel(reading);
+  const text = live && mapLive(live, (now) => (isConfidentPitch(now) ? frequencyLabel(now) : drawn));
+  useLiveWrite(ref, text, drawn, writeText);
+  return (
+    <span
+      ref={ref}
+      className="note-display__frequency-text"
+      data-testid="note-frequency"
+      style={{ color: colour }}
+    />
+  );
 }
 
 function degreeOf(
@@ -81,6 +110,7 @@ export function NoteDisplay({
   positionRoot,
   baseOctave,
   tapNote,
+  live,
 }: NoteDisplayProps) {
   const { t } = useI18n();
   const noteDisplayMode = useSetting('noteDisplayMode');
@@ -96,11 +126,20 @@ export function NoteDisplay({
   const band = centsColor(shown?.cents ?? 0);
   const text = bandTextColour(band);
   const meterPitch = shown ? { cents: shown.cents } : null;
+  // Until the next render, a reading that is no longer confident keeps the cents drawn.
+  const drawnCents = confident?.cents;
+  const liveCents = useMemo(
+    () =>
+      live && drawnCents !== undefined
+        ? mapLive(live, (now) => (isConfidentPitch(now) ? now.cents : drawnCents))
+        : undefined,
+    [live, drawnCents],
+  );
 
   if (compact) {
     return (
       <div className="note-display note-display--compact" data-testid="note-display" data-layout="compact">
-        <CompactCentsBar cents={shown?.cents ?? 0} active={shown !== null} />
+        <CompactCentsBar cents={shown?.cents ?? 0} active={shown !== null} liveCents={liveCents} />
         {shown && (
           <span
             className={`note-display__label-box${dual ? ' note-display__label-box--dual' : ''}`}
@@ -118,7 +157,7 @@ export function NoteDisplay({
   const meterRow = (
     <div className="note-display__meter-row">
       {centsBarLeft}
-      <CentsMeter pitch={meterPitch} centsUnit={t.centsUnit} />
+      <CentsMeter pitch={meterPitch} centsUnit={t.centsUnit} liveCents={liveCents} />
       {centsBarRight}
     </div>
   );
@@ -181,9 +220,7 @@ export function NoteDisplay({
       </div>
       <div className="note-display__frequency">
         {confident ? (
-          <span data-testid="note-frequency" style={{ color: text }}>
-            {frequencyLabel(confident)}
-          </span>
+          <FrequencyText reading={confident} live={live} colour={text} />
         ) : (
           <ListeningBars animated={animated} />
         )}

@@ -4,6 +4,7 @@
 // that draw it.
 import { useRef } from 'react';
 import { create } from 'zustand';
+import type { LiveValue } from '../../foundation/widgets/live-value';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { PitchReading } from './pitch-reading';
 
@@ -32,6 +33,15 @@ export function setShownPitch(pitch: PitchReading | null, holeMatches: readonly 
 export function useShownPitch(): ShownPitch {
   return usePitchStore((state) => state.shown);
 }
+
+/** The reading shown now, for the leaves that write its cents and frequency themselves. */
+export const liveShownPitch: LiveValue<PitchReading | null> = {
+  get: () => usePitchStore.getState().shown.pitch,
+  subscribe: (listener) =>
+    usePitchStore.subscribe((state, previous) => {
+      if (state.shown.pitch !== previous.shown.pitch) listener();
+    }),
+};
 
 /**
  * The shown reading for a leaf that draws only part of it: while `same` finds a new one drawn as

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsColor, dualNoteLabel, isConfidentPitch, sameReadout } from './tuner-labels';
+import { centsColor, dualNoteLabel, isConfidentPitch, sameDrawnReadout, sameReadout } from './tuner-labels';
 import {
   diatonicStepOfLetter,
   staffAccidental,
@@ -33,6 +33,17 @@ describe('tuner labels', () => {
 
   it('reads a reading it does not show as nothing', () => {
     expect(sameReadout(reading(0.5), null)).toBe(true);
+  });
+
+  // Drawn by a readout that writes its cents and frequency itself.
+  it.each([
+    ['other cents and hertz in the same band', heard({ cents: -10, frequency: 437.5 }), true],
+    ['cents in the next band', heard({ cents: 11 }), false],
+    ['another note', heard({ note: 'Bb4', midi: 70 }), false],
+    ['a reading it does not show', heard({ confidence: 0.84 }), false],
+    ['nothing', null, false],
+  ])('an A4 at 0 cents draws as %s: %s', (_, other, same) => {
+    expect(sameDrawnReadout(heard({}), other)).toBe(same);
   });
 
   it.each([

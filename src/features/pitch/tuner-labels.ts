@@ -19,17 +19,28 @@ export function frequencyLabel(reading: Pick<PitchReading, 'frequency'>): string
 
 type Readout = Pick<PitchReading, 'note' | 'cents' | 'frequency' | 'confidence'>;
 
-/** Whether the readout of one reading looks as that of the other: a reading it does not show is none. */
-export function sameReadout(a: Readout | null, b: Readout | null): boolean {
+// A reading the readout does not show looks as none.
+function alikeWhenShown(a: Readout | null, b: Readout | null, alike: (a: Readout, b: Readout) => boolean) {
   const shownA = isConfidentPitch(a) ? a : null;
   const shownB = isConfidentPitch(b) ? b : null;
   if (!shownA || !shownB) return shownA === shownB;
-  return (
-    shownA.note === shownB.note &&
-    shownA.cents === shownB.cents &&
-    frequencyLabel(shownA) === frequencyLabel(shownB)
-  );
+  return alike(shownA, shownB);
 }
+
+/** Whether the readout of one reading looks as that of the other. */
+export const sameReadout = (a: Readout | null, b: Readout | null): boolean =>
+  alikeWhenShown(
+    a,
+    b,
+    (x, y) => x.note === y.note && x.cents === y.cents && frequencyLabel(x) === frequencyLabel(y),
+  );
+
+/**
+ * Whether a readout that writes the cents and the frequency itself draws the two readings alike:
+ * the same note in the same cents band.
+ */
+export const sameDrawnReadout = (a: Readout | null, b: Readout | null): boolean =>
+  alikeWhenShown(a, b, (x, y) => x.note === y.note && centsColor(x.cents).band === centsColor(y.cents).band);
 
 export interface CentsBand {
   band: 'teal' | 'yellow' | 'orange' | 'red';
