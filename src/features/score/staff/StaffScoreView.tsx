@@ -12,6 +12,7 @@ import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './Sta
 import {
   drawnSpans,
   keyboardStop,
+  sameSpans,
   measureOffsets,
   useRowWidth,
   useViewSpan,
@@ -144,7 +145,10 @@ type StaffTiesProps = Pick<
   'tieArcs' | 'spans' | 'lefts' | 'widths' | 'totalWidth' | 'height' | 'viewYOffset' | 'metrics'
 >;
 
-/** The ties over the drawn measures: they change with the drawn stretch, never with the position. */
+/**
+ * The ties over the drawn measures: they change with the drawn stretch, never with the position (a
+ * new current measure inside the stretch gives new spans of the same measures).
+ */
 const StaffTies = memo(function StaffTies({
   tieArcs,
   spans,
@@ -173,7 +177,13 @@ const StaffTies = memo(function StaffTies({
       ))}
     </svg>
   );
-});
+}, sameTies);
+
+function sameTies(before: StaffTiesProps, after: StaffTiesProps): boolean {
+  return (Object.keys(after) as (keyof StaffTiesProps)[]).every((key) =>
+    key === 'spans' ? sameSpans(before.spans, after.spans) : before[key] === after[key],
+  );
+}
 
 /**
  * The drawn measures and their ties. Its props change when the playing point moves to another beat
