@@ -99,6 +99,26 @@ describe('StaffScoreView', () => {
     reads.mockRestore();
   });
 
+  it('reads the next measure between frames, so that the turn into it places the playhead without a read', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const time = this.getAttribute('data-token-time');
+      const left = time === null ? 0 : 100 * Number(time);
+      return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
+    });
+    const { container, update } = view({ currentTime: 2.1 });
+    const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
+    // A frame and the task after it.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const ahead = reads.mock.calls.length;
+    update({ currentTime: 4.1 });
+    expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('3');
+    expect(playhead()).toBe(410);
+    expect(reads.mock.calls.length).toBe(ahead);
+    reads.mockRestore();
+  });
+
   it('shows the key without "1=", the meter of the active measure and the tempo', () => {
     const changing: JianpuScoreData = {
       ...score,

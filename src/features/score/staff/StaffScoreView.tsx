@@ -485,6 +485,7 @@ export function StaffScoreView({
       () => ({ widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion }),
       [widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion],
     ),
+    showPlayhead ? measures[activeIndex + 1] : undefined,
   );
   const playheadX =
     showPlayhead && activeTokenTime !== null ? (symbolCentres?.get(String(activeTokenTime)) ?? null) : null;
