@@ -36,6 +36,15 @@ function view(props: Partial<StaffScoreViewProps> = {}) {
   };
 }
 
+/** jsdom lays nothing out: each symbol stands 20 px wide at 100 px a second of its time. */
+function layOutSymbols() {
+  return vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const time = this.getAttribute('data-token-time');
+    const left = time === null ? 0 : 100 * Number(time);
+    return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
+  });
+}
+
 /** Which measures' drawings change while `act` runs. */
 function changedMeasures(container: HTMLElement, act: () => void): number[] {
   const changed = new Set<number>();
@@ -79,14 +88,7 @@ describe('StaffScoreView', () => {
   });
 
   it('puts the playhead on the centre of the sounding symbol, reading the places once a measure', () => {
-    // jsdom lays nothing out: each symbol stands 20 px wide at 100 px a second of its time.
-    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      const time = this.getAttribute('data-token-time');
-      const left = time === null ? 0 : 100 * Number(time);
-      return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
-    });
+    const reads = layOutSymbols();
     const { container, update } = view({ currentTime: 2.1 });
     const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
     expect(playhead()).toBe(210);
@@ -100,13 +102,7 @@ describe('StaffScoreView', () => {
   });
 
   it('reads the next measure between frames, so that the turn into it places the playhead without a read', async () => {
-    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      const time = this.getAttribute('data-token-time');
-      const left = time === null ? 0 : 100 * Number(time);
-      return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
-    });
+    const reads = layOutSymbols();
     const { container, update } = view({ currentTime: 2.1 });
     const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
     // A frame and the task after it.
