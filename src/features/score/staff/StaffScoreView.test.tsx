@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JianpuScoreData } from '../../../music/jianpu-score';
 import { measure, type TokenSpec } from './fixtures/measures';
@@ -238,6 +239,34 @@ describe('StaffScoreView', () => {
     update({ data: long, currentTime: 2 * 89 + 0.1 });
     expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('90');
     expect(drawn()).toEqual([...numbers(47, 54), 90]);
+  });
+
+  it('in continuous scrolling follows a position of its own at each report without drawing again', () => {
+    let now = 2.1;
+    const listeners = new Set<() => void>();
+    const position = {
+      get: () => ({ currentTime: now, playheadOffset: 0.1 }),
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    let draws = 0;
+    const { container } = render(
+      <Profiler id="staff" onRender={() => draws++}>
+        <StaffScoreView data={score} currentTime={now} scrollMode="continuous" position={position} />
+      </Profiler>,
+    );
+    const row = container.querySelector<HTMLElement>('.staff-row')!;
+    // The output latency comes off: 2.0 s is the start of the second measure.
+    expect(row.scrollLeft).toBeCloseTo(196);
+    const drawn = draws;
+    act(() => {
+      now = 3.1;
+      for (const listener of listeners) listener();
+    });
+    expect(row.scrollLeft).toBeCloseTo(196 + 0.5 * 170);
+    expect(draws).toBe(drawn);
   });
 
   it('in paged mode scrolls once per new measure; a switch from continuous scrolls at once', () => {
