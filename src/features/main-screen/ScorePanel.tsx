@@ -24,6 +24,7 @@ import { JianpuScoreView } from '../score/jianpu/JianpuScoreView';
 import { PianoRoll } from '../score/piano-roll/PianoRoll';
 import { RhythmStaff } from '../score/rhythm/RhythmStaff';
 import { ScoreShiftControls } from '../score/ScoreChrome';
+import type { ScorePosition } from '../score/score-position';
 import { StaffScoreView } from '../score/staff/StaffScoreView';
 import { shownPositionKey } from '../score/staff/staff-timing';
 import type { KeyValues } from './key-values';
@@ -87,12 +88,30 @@ function useShownMeasurePosition(measures: readonly JianpuMeasure[], continuous:
   return shownAt(getPosition(), still);
 }
 
-function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownMeasurePosition(
-    props.data.measures,
-    props.scrollMode === 'continuous',
+/** The shown position for a view that follows each report itself. */
+function useShownPositionSource(): ScorePosition {
+  const still = useContext(StillContext);
+  const { getPosition, subscribePosition } = useMidiPlayer();
+  return useMemo(
+    () => ({ get: () => shownAt(getPosition(), still), subscribe: subscribePosition }),
+    [getPosition, subscribePosition, still],
   );
-  return <StaffScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+}
+
+/** The staff scrolls continuously by the reports themselves; it draws at a new measure, beat or symbol. */
+function StaffLeaf(
+  props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
+) {
+  const position = useShownPositionSource();
+  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures, false);
+  return (
+    <StaffScoreView
+      {...props}
+      currentTime={currentTime}
+      playheadOffset={playheadOffset}
+      position={position}
+    />
+  );
 }
 
 function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
@@ -105,13 +124,7 @@ function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentT
 
 /** The roll follows the position itself: its layer moves at each report without a draw. */
 function PianoRollLeaf(props: Omit<Parameters<typeof PianoRoll>[0], 'currentTime' | 'playheadOffset'>) {
-  const still = useContext(StillContext);
-  const { getPosition, subscribePosition } = useMidiPlayer();
-  const position = useMemo(
-    () => ({ get: () => shownAt(getPosition(), still), subscribe: subscribePosition }),
-    [getPosition, subscribePosition, still],
-  );
-  return <PianoRoll {...props} position={position} />;
+  return <PianoRoll {...props} position={useShownPositionSource()} />;
 }
 
 export function ScorePanel({

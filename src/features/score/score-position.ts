@@ -9,6 +9,12 @@ export const PLAYHEAD_FRACTION = 0.25;
 
 export type ScoreScrollMode = 'paged' | 'continuous';
 
+/** The playing position for a view that follows each report itself, outside React's render. */
+export interface ScorePosition {
+  get(): { currentTime: number; playheadOffset: number };
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Index of the last item (sorted by `key`) whose time is at or before `time` + `early`; -1 before
  * the first. A binary search, so a long song costs nothing per frame.

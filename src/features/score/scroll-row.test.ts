@@ -4,6 +4,7 @@ import {
   estimatedWidths,
   joinSpans,
   measureOffsets,
+  sameSpans,
   viewSpan,
   type MeasureSpan,
 } from './scroll-row';
@@ -112,5 +113,33 @@ describe('reading the row as it is drawn', () => {
       [16, 30],
       [50, 58],
     ]);
+  });
+});
+
+describe('sameSpans', () => {
+  it.each<[string, MeasureSpan[], MeasureSpan[], boolean]>([
+    ['the same stretches in new arrays', [[0, 6]], [[0, 6]], true],
+    ['one end moved', [[0, 6]], [[0, 7]], false],
+    [
+      'a stretch more',
+      [[0, 6]],
+      [
+        [0, 6],
+        [20, 21],
+      ],
+      false,
+    ],
+    [
+      'a stretch fewer',
+      [
+        [0, 6],
+        [20, 21],
+      ],
+      [[0, 6]],
+      false,
+    ],
+    ['nothing drawn either time', [], [], true],
+  ])('%s', (_, a, b, same) => {
+    expect(sameSpans(a, b)).toBe(same);
   });
 });

@@ -7,6 +7,11 @@ import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 export const ASSUMED_ROW_WIDTH = 400;
 /** Drawn measures come and go in blocks of this many, so that scrolling seldom draws the row again. */
 export const DRAWN_BLOCK = 8;
+/**
+ * Scroll events this soon after the row's offset was read wait for the next read: a read in a
+ * scroll event works out the page's style ahead of the frame, which then works it out again.
+ */
+export const FOLLOW_INTERVAL_MS = 100;
 
 /** The left edge of each measure within the row. */
 export function measureOffsets(widths: readonly number[]): number[] {
@@ -125,6 +130,11 @@ export function drawnSpans(
   return [[Math.min(block[0], view[0]), Math.max(block[1], view[1])]];
 }
 
+/** Whether two lists of stretches draw the same measures, so that what hangs on them stays. */
+export function sameSpans(a: readonly MeasureSpan[], b: readonly MeasureSpan[]): boolean {
+  return a.length === b.length && a.every(([first, end], i) => b[i]?.[0] === first && b[i]?.[1] === end);
+}
+
 /**
  * The span of measures around the row's shown stretch, following its scrolling. `leadIn` is the room
  * before the first measure. The scroll offset is followed in steps of half a view, which the
@@ -143,10 +153,30 @@ export function useViewSpan(
     const row = rowRef.current;
     if (!row) return;
     const step = Math.max(1, viewWidth / 2);
-    const follow = () => setViewLeft(Math.floor((row.scrollLeft - leadIn) / step) * step);
-    follow();
-    row.addEventListener('scroll', follow, { passive: true });
-    return () => row.removeEventListener('scroll', follow);
+    const read = () => setViewLeft(Math.floor((row.scrollLeft - leadIn) / step) * step);
+    let readAt = Number.NEGATIVE_INFINITY;
+    let waiting: ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      if (waiting !== null) clearTimeout(waiting);
+      waiting = null;
+      readAt = performance.now();
+      read();
+    };
+    // A page turn scrolls smoothly over a score of frames: it is read at its start, now and then
+    // on the way, and where it ends.
+    const onScroll = () => {
+      const wait = readAt + FOLLOW_INTERVAL_MS - performance.now();
+      if (wait <= 0) follow();
+      else waiting ??= setTimeout(follow, wait);
+    };
+    read();
+    row.addEventListener('scroll', onScroll, { passive: true });
+    row.addEventListener('scrollend', follow, { passive: true });
+    return () => {
+      row.removeEventListener('scroll', onScroll);
+      row.removeEventListener('scrollend', follow);
+      if (waiting !== null) clearTimeout(waiting);
+    };
   }, [rowRef, leadIn, viewWidth]);
   const [first, end] = viewSpan(lefts, widths, viewLeft, viewWidth, block);
   // The same span while its ends stay, so that memoised rows keep their drawing.

@@ -1,7 +1,7 @@
 // Where each symbol of the current measure stands, for the playhead of the staff and the jianpu
-// row: read from the drawing once when the measure becomes current (or its layout changes), not at
-// every symbol the player reaches.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+// row: read from the drawing once a measure (or again when its layout changes), not at every symbol
+// the player reaches; the next measure is read ahead, between frames.
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { JianpuMeasure } from '../../music/jianpu-score';
 
 /** Symbol centres across a measure, by the `data-token-time` of the symbol. */
@@ -20,24 +20,58 @@ export function readSymbolCentres(measure: Element): SymbolCentres {
   return centres;
 }
 
+/** The centres read so far, by the layout they were read in and the measure. */
+const readCentres = new WeakMap<object, Map<JianpuMeasure, SymbolCentres>>();
+
+function centresIn(layoutKey: object): Map<JianpuMeasure, SymbolCentres> {
+  let byMeasure = readCentres.get(layoutKey);
+  if (!byMeasure) {
+    byMeasure = new Map();
+    readCentres.set(layoutKey, byMeasure);
+  }
+  return byMeasure;
+}
+
+function drawnMeasure(row: HTMLElement | null, measure: JianpuMeasure): Element | null {
+  return row?.querySelector(`svg[data-measure="${measure.number}"]`) ?? null;
+}
+
 /**
  * The symbol centres of `measure` as drawn in `rowRef`'s row, or null until they are read (the first
  * drawing of a newly current measure) or without a measure. `layoutKey` changes whenever the
- * symbols may have moved.
+ * symbols may have moved. The `following` measure, when drawn, is read once the frame is painted,
+ * while nothing waits to be laid out: its turn then neither lays the page out in the middle of a
+ * commit nor draws the view twice.
  */
 export function useSymbolCentres(
   rowRef: RefObject<HTMLElement | null>,
   measure: JianpuMeasure | undefined,
   layoutKey: object,
+  following?: JianpuMeasure,
 ): SymbolCentres | null {
-  const [read, setRead] = useState<{ measure: JianpuMeasure; key: object; centres: SymbolCentres } | null>(
-    null,
-  );
-  const current = read !== null && read.measure === measure && read.key === layoutKey;
+  const [, setReads] = useState(0);
+  const centres = measure ? (readCentres.get(layoutKey)?.get(measure) ?? null) : null;
   useLayoutEffect(() => {
-    if (!measure || current) return;
-    const svg = rowRef.current?.querySelector(`svg[data-measure="${measure.number}"]`);
-    if (svg) setRead({ measure, key: layoutKey, centres: readSymbolCentres(svg) });
-  }, [rowRef, measure, layoutKey, current]);
-  return current ? read.centres : null;
+    if (!measure || centres) return;
+    const svg = drawnMeasure(rowRef.current, measure);
+    if (!svg) return;
+    centresIn(layoutKey).set(measure, readSymbolCentres(svg));
+    setReads((count) => count + 1);
+  }, [rowRef, measure, layoutKey, centres]);
+  useEffect(() => {
+    if (!following || readCentres.get(layoutKey)?.has(following)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // After the frame's own layout, before the page changes anything more.
+      timer = setTimeout(() => {
+        const svg = drawnMeasure(rowRef.current, following);
+        if (svg) centresIn(layoutKey).set(following, readSymbolCentres(svg));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rowRef, following, layoutKey]);
+  return centres;
 }

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JianpuScoreData } from '../../../music/jianpu-score';
 import { measure, type TokenSpec } from './fixtures/measures';
@@ -34,6 +35,15 @@ function view(props: Partial<StaffScoreViewProps> = {}) {
     ...utils,
     update: (more: Partial<StaffScoreViewProps>) => utils.rerender(<StaffScoreView {...base} {...more} />),
   };
+}
+
+/** jsdom lays nothing out: each symbol stands 20 px wide at 100 px a second of its time. */
+function layOutSymbols() {
+  return vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const time = this.getAttribute('data-token-time');
+    const left = time === null ? 0 : 100 * Number(time);
+    return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
+  });
 }
 
 /** Which measures' drawings change while `act` runs. */
@@ -79,14 +89,7 @@ describe('StaffScoreView', () => {
   });
 
   it('puts the playhead on the centre of the sounding symbol, reading the places once a measure', () => {
-    // jsdom lays nothing out: each symbol stands 20 px wide at 100 px a second of its time.
-    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      const time = this.getAttribute('data-token-time');
-      const left = time === null ? 0 : 100 * Number(time);
-      return { left, width: time === null ? 0 : 20, top: 0, height: 0 } as DOMRect;
-    });
+    const reads = layOutSymbols();
     const { container, update } = view({ currentTime: 2.1 });
     const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
     expect(playhead()).toBe(210);
@@ -96,6 +99,20 @@ describe('StaffScoreView', () => {
     expect(reads.mock.calls.length).toBe(afterFirstRead);
     update({ currentTime: 2.6, showPlayhead: false });
     expect(container.querySelector('[data-playhead]')).toBeNull();
+    reads.mockRestore();
+  });
+
+  it('reads the next measure between frames, so that the turn into it places the playhead without a read', async () => {
+    const reads = layOutSymbols();
+    const { container, update } = view({ currentTime: 2.1 });
+    const playhead = () => Number(container.querySelector('[data-playhead]')?.getAttribute('x1'));
+    // A frame and the task after it.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const ahead = reads.mock.calls.length;
+    update({ currentTime: 4.1 });
+    expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('3');
+    expect(playhead()).toBe(410);
+    expect(reads.mock.calls.length).toBe(ahead);
     reads.mockRestore();
   });
 
@@ -222,6 +239,34 @@ describe('StaffScoreView', () => {
     update({ data: long, currentTime: 2 * 89 + 0.1 });
     expect(container.querySelector('svg[data-active]')?.getAttribute('data-measure')).toBe('90');
     expect(drawn()).toEqual([...numbers(47, 54), 90]);
+  });
+
+  it('in continuous scrolling follows a position of its own at each report without drawing again', () => {
+    let now = 2.1;
+    const listeners = new Set<() => void>();
+    const position = {
+      get: () => ({ currentTime: now, playheadOffset: 0.1 }),
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    let draws = 0;
+    const { container } = render(
+      <Profiler id="staff" onRender={() => draws++}>
+        <StaffScoreView data={score} currentTime={now} scrollMode="continuous" position={position} />
+      </Profiler>,
+    );
+    const row = container.querySelector<HTMLElement>('.staff-row')!;
+    // The output latency comes off: 2.0 s is the start of the second measure.
+    expect(row.scrollLeft).toBeCloseTo(196);
+    const drawn = draws;
+    act(() => {
+      now = 3.1;
+      for (const listener of listeners) listener();
+    });
+    expect(row.scrollLeft).toBeCloseTo(196 + 0.5 * 170);
+    expect(draws).toBe(drawn);
   });
 
   it('in paged mode scrolls once per new measure; a switch from continuous scrolls at once', () => {

@@ -7,11 +7,12 @@ import { buildEnharmonicOverrides, midiToStaffY, staffMetrics, type StaffMetrics
 import { computeTieArcs, staffMeasureWidths, staffMeterChanges } from './staff-layout';
 import { activeMeasureIndex, positionInMeasure } from './staff-timing';
 import { useSymbolCentres } from '../symbol-centres';
-import { useFontsVersion } from '../score-position';
+import { useFontsVersion, type ScorePosition } from '../score-position';
 import { StaffMeasureView, StaffTieArc, type StaffMeasureViewProps } from './StaffMeasure';
 import {
   drawnSpans,
   keyboardStop,
+  sameSpans,
   measureOffsets,
   useRowWidth,
   useViewSpan,
@@ -55,6 +56,27 @@ export interface StaffScoreViewProps {
   showNaturals?: boolean;
   /** The score-footer controls, placed at the footer's right. */
   footerControls?: ReactNode;
+  /**
+   * Followed at each report in continuous scrolling, which then scrolls the row without a draw; the
+   * view draws only when `currentTime` moves it to another measure, beat or symbol.
+   */
+  position?: ScorePosition;
+}
+
+/** Where continuous scrolling puts the row at `t`, or null where no measure has a length there. */
+function continuousRowLeft(
+  measures: readonly JianpuMeasure[],
+  lefts: readonly number[],
+  widths: readonly number[],
+  t: number,
+): number | null {
+  const index = activeMeasureIndex(measures, t);
+  const { progress } = positionInMeasure(measures[index], t);
+  const left = lefts[index];
+  const width = widths[index];
+  // The lead-in space puts the row's origin a quarter of the view in, so scrolling to a point of
+  // the row leaves that point a quarter of the width from the left.
+  return left === undefined || width === undefined || progress === null ? null : left + progress * width;
 }
 
 function scaleOf(compact: boolean, expanded: boolean): number {
@@ -144,7 +166,10 @@ type StaffTiesProps = Pick<
   'tieArcs' | 'spans' | 'lefts' | 'widths' | 'totalWidth' | 'height' | 'viewYOffset' | 'metrics'
 >;
 
-/** The ties over the drawn measures: they change with the drawn stretch, never with the position. */
+/**
+ * The ties over the drawn measures: they change with the drawn stretch, never with the position (a
+ * new current measure inside the stretch gives new spans of the same measures).
+ */
 const StaffTies = memo(function StaffTies({
   tieArcs,
   spans,
@@ -173,7 +198,13 @@ const StaffTies = memo(function StaffTies({
       ))}
     </svg>
   );
-});
+}, sameTies);
+
+function sameTies(before: StaffTiesProps, after: StaffTiesProps): boolean {
+  return (Object.keys(after) as (keyof StaffTiesProps)[]).every((key) =>
+    key === 'spans' ? sameSpans(before.spans, after.spans) : before[key] === after[key],
+  );
+}
 
 /**
  * The drawn measures and their ties. Its props change when the playing point moves to another beat
@@ -407,6 +438,7 @@ export function StaffScoreView({
   showNoteHighlight = true,
   showNaturals = true,
   footerControls,
+  position: followed,
 }: StaffScoreViewProps) {
   const { measures, header } = data;
   const scale = scaleOf(compact, expanded);
@@ -475,6 +507,7 @@ export function StaffScoreView({
       () => ({ widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion }),
       [widths, metrics, keySig, overrides, prefersFlat, showNaturals, fontsVersion],
     ),
+    showPlayhead ? measures[activeIndex + 1] : undefined,
   );
   const playheadX =
     showPlayhead && activeTokenTime !== null ? (symbolCentres?.get(String(activeTokenTime)) ?? null) : null;
@@ -484,22 +517,34 @@ export function StaffScoreView({
     lastPagedRef.current = null;
   }, [scrollMode]);
 
+  const continuous = scrollMode === 'continuous';
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || !continuous || followed) return;
+    const left = continuousRowLeft(measures, lefts, widths, t);
+    if (left !== null) row.scrollLeft = left;
+  }, [followed, t, viewWidth, continuous, measures, lefts, widths]);
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || !continuous || !followed) return;
+    const follow = () => {
+      const { currentTime: at, playheadOffset: offset } = followed.get();
+      const left = continuousRowLeft(measures, lefts, widths, at - offset);
+      if (left !== null) row.scrollLeft = left;
+    };
+    follow();
+    return followed.subscribe(follow);
+  }, [followed, viewWidth, continuous, measures, lefts, widths]);
+
   const progress = position.progress;
   useEffect(() => {
     const row = rowRef.current;
     const left = lefts[activeIndex];
-    const width = widths[activeIndex];
-    if (!row || left === undefined || width === undefined || progress === null) return;
-    // The lead-in space puts the row's origin a quarter of the view in, so scrolling to a point
-    // of the row leaves that point a quarter of the width from the left.
-    if (scrollMode === 'continuous') {
-      row.scrollLeft = left + progress * width;
-      return;
-    }
+    if (!row || left === undefined || progress === null || continuous) return;
     if (lastPagedRef.current === activeIndex) return;
     lastPagedRef.current = activeIndex;
     row.scrollTo({ left, behavior: 'smooth' });
-  }, [activeIndex, progress, viewWidth, scrollMode, lefts, widths]);
+  }, [activeIndex, progress, continuous, lefts]);
 
   const keyText = header.keyDisplay.replace(/^1=/, '');
 
