@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { JianpuBeat, JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
+import type { JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
 import { PLAYHEAD_FRACTION, useFontsVersion, useStripScroll, type ScoreScrollMode } from '../score-position';
 import {
@@ -23,17 +23,8 @@ import {
   ToolButton,
   type CommonToolProps,
 } from '../ScoreChrome';
-import {
-  attachGraceNotes,
-  BEAT_PAD,
-  crossBarTieMap,
-  groupTriplets,
-  jianpuSizes,
-  jianpuVerticalLayout,
-  MEASURE_PAD,
-  measuresReaching,
-} from './jianpu-layout';
-import { CrossBarTieArc, RepeatDots, renderBeamedTokens, TripletBracket } from './JianpuTokens';
+import { crossBarTieMap, jianpuSizes, jianpuVerticalLayout, measuresReaching } from './jianpu-layout';
+import { JianpuMeasureView, type JianpuMeasureViewProps } from './JianpuMeasure';
 import { ScoreLayoutContext } from './score-layout-context';
 import {
   DRAWN_BLOCK,
@@ -49,190 +40,6 @@ import {
 import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
 import { readSymbolCentres, type SymbolCentres } from '../symbol-centres';
 import '../score.css';
-
-export interface JianpuBeatViewProps {
-  beat: JianpuBeat;
-  isActiveBeat: boolean;
-  isDownbeat: boolean;
-  activeTokenTime: number;
-  baseFontSize: number;
-  dotFontSize: number;
-  reservedPad: number;
-  hasAnnotations: boolean;
-}
-
-export const JianpuBeatView = memo(function JianpuBeatView({
-  beat,
-  isActiveBeat,
-  isDownbeat,
-  activeTokenTime,
-  baseFontSize,
-  dotFontSize,
-  reservedPad,
-  hasAnnotations,
-}: JianpuBeatViewProps) {
-  const groups = useMemo(() => groupTriplets(attachGraceNotes(beat.tokens)), [beat]);
-  const dynamic = beat.tokens.find((token) => token.dynamic)?.dynamic;
-  return (
-    <span
-      className="jianpu-beat"
-      data-beat={beat.beatIndex}
-      data-active-beat={isActiveBeat ? (isDownbeat ? 'down' : 'beat') : undefined}
-      style={{
-        paddingLeft: BEAT_PAD * baseFontSize,
-        paddingRight: BEAT_PAD * baseFontSize,
-        paddingBottom: reservedPad,
-      }}
-    >
-      {groups.map((group, index) => {
-        const symbols = renderBeamedTokens(
-          group.tokens,
-          baseFontSize,
-          dotFontSize,
-          hasAnnotations,
-          activeTokenTime,
-        );
-        if (!group.isTriplet)
-          return (
-            <span key={index} className="jianpu-plain">
-              {symbols}
-            </span>
-          );
-        const hasUpperDots = group.tokens.some(
-          (token) =>
-            (token.type === 'note' && (token.octaveDots ?? 0) > 0) || (token._graceOctaveDots ?? 0) > 0,
-        );
-        return (
-          <TripletBracket
-            key={index}
-            baseFontSize={baseFontSize}
-            hasUpperDots={hasUpperDots}
-            dotFontSize={dotFontSize}
-          >
-            {symbols}
-          </TripletBracket>
-        );
-      })}
-      {dynamic && (
-        <span
-          className="jianpu-dynamic"
-          style={{ top: `calc(100% - ${reservedPad}px + 2px)`, fontSize: 0.4 * baseFontSize }}
-        >
-          {dynamic}
-        </span>
-      )}
-    </span>
-  );
-});
-
-export interface JianpuMeasureViewProps {
-  measure: JianpuMeasure;
-  timeSigChange: readonly [number, number] | null;
-  isActive: boolean;
-  activeBeatIdx: number;
-  playheadX: number | null;
-  activeTokenTime: number;
-  baseFontSize: number;
-  dotFontSize: number;
-  reservedPad: number;
-  hasAnnotations: boolean;
-  inLoopRange: boolean;
-  onMeasureClick?: (number: number) => void;
-  crossBarTies: ReadonlyMap<number, number>;
-  /** Hands the measure's element to the view, which measures and scrolls with it. */
-  measureRef?: (index: number, element: HTMLElement | null) => void;
-  index: number;
-}
-
-export const JianpuMeasureView = memo(function JianpuMeasureView({
-  measure,
-  timeSigChange,
-  isActive,
-  activeBeatIdx,
-  playheadX,
-  activeTokenTime,
-  baseFontSize: base,
-  dotFontSize,
-  reservedPad,
-  hasAnnotations,
-  inLoopRange,
-  onMeasureClick,
-  crossBarTies,
-  measureRef,
-  index,
-}: JianpuMeasureViewProps) {
-  const setElement = useCallback(
-    (element: HTMLElement | null) => measureRef?.(index, element),
-    [measureRef, index],
-  );
-  const arcs: [number, number][] = [];
-  for (const beat of measure.beats)
-    for (const token of beat.tokens) {
-      const end = token.grace ? undefined : crossBarTies.get(token.time);
-      if (end !== undefined) arcs.push([token.time, end]);
-    }
-  const numberStyle = { top: 1, left: 0.15 * base, fontSize: 0.32 * base };
-  return (
-    <div
-      ref={setElement}
-      className="jianpu-measure"
-      data-measure={measure.number}
-      data-active={isActive ? '' : undefined}
-      data-loop={inLoopRange ? '' : undefined}
-      data-repeat-start={measure.repeatStart ? '' : undefined}
-      data-repeat-end={measure.repeatEnd ? '' : undefined}
-      style={{ paddingLeft: MEASURE_PAD * base, paddingRight: MEASURE_PAD * base }}
-    >
-      {measure.repeatStart && <RepeatDots side="start" baseFontSize={base} />}
-      {timeSigChange && (
-        <span className="jianpu-meter-change" style={{ fontSize: 0.6 * base, marginRight: 0.28 * base }}>
-          <span>{timeSigChange[0]}</span>
-          <span>{timeSigChange[1]}</span>
-        </span>
-      )}
-      {measure.beats.map((beat) => (
-        <JianpuBeatView
-          key={beat.beatIndex}
-          beat={beat}
-          isActiveBeat={activeBeatIdx === beat.beatIndex}
-          isDownbeat={beat.beatIndex === 0}
-          activeTokenTime={activeBeatIdx === beat.beatIndex ? activeTokenTime : -1}
-          baseFontSize={base}
-          dotFontSize={dotFontSize}
-          reservedPad={reservedPad}
-          hasAnnotations={hasAnnotations}
-        />
-      ))}
-      {measure.repeatEnd && <RepeatDots side="end" baseFontSize={base} />}
-      {/* Always present, so that moving or hiding it never lays the row out again. */}
-      <span
-        className="jianpu-playhead"
-        data-testid={playheadX !== null ? 'jianpu-playhead' : undefined}
-        style={{
-          visibility: playheadX !== null ? 'visible' : 'hidden',
-          transform: `translateX(${(playheadX ?? 0) - 1}px)`,
-        }}
-      />
-      {onMeasureClick ? (
-        <button
-          type="button"
-          className="jianpu-measure-number"
-          style={numberStyle}
-          onClick={() => onMeasureClick(measure.number)}
-        >
-          {measure.number}
-        </button>
-      ) : (
-        <span className="jianpu-measure-number" style={numberStyle}>
-          {measure.number}
-        </span>
-      )}
-      {arcs.map(([start, end]) => (
-        <CrossBarTieArc key={start} startTime={start} endTime={end} baseFontSize={base} />
-      ))}
-    </div>
-  );
-});
 
 /** Where playback stands in the score; each measure reads only its own part of it. */
 interface MeasureCursor {
