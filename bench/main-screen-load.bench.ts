@@ -55,10 +55,12 @@ beforeAll(async () => {
   if (!executablePath) return;
   opened = await openBenchPage(executablePath, 'bench/pages/main-load.html', { width: 390, height: 844 });
   const { page } = opened;
-  if (VIEW) {
-    await page.evaluate((view) => localStorage.setItem('tessarindo-score-view', view), VIEW);
-    await page.reload();
-  }
+  await page.evaluate((view) => {
+    if (view) localStorage.setItem('tessarindo-score-view', view);
+    // A returning player: the guided tour would stand over the screen on a fresh profile.
+    localStorage.setItem('tessarindo-tour-done', 'done');
+  }, VIEW);
+  await page.reload();
   const ready = await page.waitForFunction(() => window.mainLoadReady, undefined, { timeout: 60_000 });
   const { noteCount } = (await ready.jsonValue()) as { noteCount: number };
   console.log(`[bench] main screen load: a song of ${noteCount} notes, ${VIEW ?? 'default'} score view`);

@@ -100,26 +100,33 @@ function watchLongWork() {
   };
 }
 
-/** Settles with the time the score shows a measure count other than `before`. */
-function scoreBuilt(before: string | undefined): Promise<void> {
+/**
+ * The screen's count that tells the new song's score is drawn: the piano roll draws the labelled
+ * notes, the other views the measures of the quantized score.
+ */
+function builtCount(): { attribute: string; read: () => string } {
+  const roll = localStorage.getItem('tessarindo-score-view') === 'piano-roll';
+  const attribute = roll ? 'data-roll-notes' : 'data-score-measures';
+  return { attribute, read: () => screen()?.getAttribute(attribute) ?? '0' };
+}
+
+/** Settles with the time the score shows a count other than `before`. */
+function scoreBuilt(before: string): Promise<void> {
+  const { attribute, read } = builtCount();
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      const measures = screen()?.dataset.scoreMeasures ?? '0';
-      if (measures === '0' || measures === before) return;
+      const count = read();
+      if (count === '0' || count === before) return;
       observer.disconnect();
       resolve();
     });
-    observer.observe(document.body, {
-      attributes: true,
-      subtree: true,
-      attributeFilter: ['data-score-measures'],
-    });
+    observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: [attribute] });
   });
 }
 
 window.openIntoMainScreen = async () => {
   await frame();
-  const before = screen()?.dataset.scoreMeasures;
+  const before = builtCount().read();
   const song = songs[loads % 2] as { bytes: Uint8Array };
   loads += 1;
   const watch = watchLongWork();

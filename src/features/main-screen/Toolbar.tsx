@@ -26,7 +26,15 @@ import {
 export const WIDE_SCREEN_PX = 1280;
 const WIDE_QUERY = `(min-width: ${WIDE_SCREEN_PX}px)`;
 
-const wideList = () => (typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_QUERY) : null);
+// One list for the page (asked again only where the platform's matchMedia was replaced): each call
+// of matchMedia builds a new list, and the width is read at every render of the toolbar.
+let wide: { from: typeof window.matchMedia; list: MediaQueryList } | null = null;
+function wideList(): MediaQueryList | null {
+  const from = window.matchMedia;
+  if (typeof from !== 'function') return null;
+  if (wide?.from !== from) wide = { from, list: window.matchMedia(WIDE_QUERY) };
+  return wide.list;
+}
 
 function subscribeWidth(onChange: () => void) {
   const list = wideList();

@@ -12,6 +12,7 @@ import {
   type QuantizeArgs,
 } from '../../music/score-pack';
 import { quantizeScore } from '../../music/score-quantizer';
+import { yieldToPage } from '../../platform/page';
 
 export interface QuantizeJob {
   id: number;
@@ -76,8 +77,15 @@ function requestScore(args: QuantizeJob['args'], done: Waiting): () => void {
   }
   const id = ++nextId;
   waiting.set(id, { args, done });
-  const packed = packQuantizeArgs(args);
-  thread.postMessage({ id, args: packed } satisfies QuantizeMessage, { transfer: packedArgsBuffers(packed) });
+  // Packed and sent in a turn of its own, first after the commit that asked: the commit that draws a
+  // newly opened song is long enough as it is.
+  void yieldToPage().then(() => {
+    if (!waiting.has(id) || worker !== thread) return;
+    const packed = packQuantizeArgs(args);
+    thread.postMessage({ id, args: packed } satisfies QuantizeMessage, {
+      transfer: packedArgsBuffers(packed),
+    });
+  });
   return () => waiting.delete(id);
 }
 

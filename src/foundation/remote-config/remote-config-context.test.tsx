@@ -60,6 +60,8 @@ describe('start-up', () => {
     expect(config().snapshot).toEqual({ features: {}, promo: {}, fetchedAt: 0 });
     expect(config().feature('onlineStore')).toBe(true);
     expect(config().feature('layoutToggle', false)).toBe(false);
+    // An absent flag answers each caller with its own default, whoever asked first.
+    expect(config().feature('layoutToggle', true)).toBe(true);
     expect(harness.telemetry).toEqual([true]);
     server = await startStandIn();
   });

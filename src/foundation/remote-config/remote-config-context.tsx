@@ -147,11 +147,21 @@ export function createRemoteConfigProvider(deps: RemoteConfigProviderDeps) {
       applyTelemetry(snapshot);
     }, [snapshot]);
 
-    const feature = useCallback(
-      (name: string, defaultValue = true) =>
-        resolveFeature(snapshot.features, name, defaultValue, scope, deps.isWeChatMiniProgram()),
-      [snapshot, scope],
-    );
+    // Read once a render of the provider, not at each of the many lookups a screen's render makes:
+    // the app is drawn only after the mini-program guard settled.
+    const inMiniProgram = deps.isWeChatMiniProgram();
+    const feature = useMemo(() => {
+      const known = new Map<string, boolean>();
+      return (name: string, defaultValue = true) => {
+        const asked = `${name}\u0000${defaultValue}`;
+        let answer = known.get(asked);
+        if (answer === undefined) {
+          answer = resolveFeature(snapshot.features, name, defaultValue, scope, inMiniProgram);
+          known.set(asked, answer);
+        }
+        return answer;
+      };
+    }, [snapshot, scope, inMiniProgram]);
 
     const value = useCallback(
       <T extends string | number>(namespace: 'features' | 'promo', key: string, defaultValue: T): T =>

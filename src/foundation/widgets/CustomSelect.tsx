@@ -63,6 +63,31 @@ function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+interface Listing<V extends string> {
+  flat: Row<V>[];
+  grouped: { label: ReactNode; rows: Row<V>[] }[];
+  rows: Row<V>[];
+  selectedIndex: number;
+}
+
+const CLOSED: Listing<never> = { flat: [], grouped: [], rows: [], selectedIndex: -1 };
+
+/** The rows in their order, numbered across the groups, and the row holding `value` (-1 for none). */
+function listing<V extends string>(
+  options: readonly SelectOption<V>[] | undefined,
+  groups: readonly SelectGroup<V>[] | undefined,
+  value: string,
+): Listing<V> {
+  const flat: Row<V>[] = (options ?? []).map((option, index) => ({ option, index }));
+  let next = flat.length;
+  const grouped = (groups ?? []).map((group) => ({
+    label: group.label,
+    rows: group.options.map((option) => ({ option, index: next++ })),
+  }));
+  const rows = [...flat, ...grouped.flatMap((group) => group.rows)];
+  return { flat, grouped, rows, selectedIndex: rows.findIndex((row) => row.option.value === value) };
+}
+
 export function CustomSelect<V extends string = string>({
   value,
   onChange,
@@ -87,17 +112,12 @@ export function CustomSelect<V extends string = string>({
   const listboxId = `${baseId}-listbox`;
   const optionId = (index: number) => `${baseId}-option-${index}`;
 
-  const flat: Row<V>[] = (options ?? []).map((option, index) => ({ option, index }));
-  let next = flat.length;
-  const grouped = (groups ?? []).map((group) => ({
-    label: group.label,
-    rows: group.options.map((option) => ({ option, index: next++ })),
-  }));
-  const rows = [...flat, ...grouped.flatMap((group) => group.rows)];
-  const selectedIndex = rows.findIndex((row) => row.option.value === value);
-
   const open = opened !== null && !disabled;
   const placement = opened && open ? placeSelectPanel(opened.box, opened.viewport, panelAlign) : null;
+  // Laid out only for an open panel or a key press: a closed select re-rendered with its screen
+  // (a long tuning list among them) builds none of its rows.
+  const listed = (): Listing<V> => listing(options, groups, value);
+  const { flat, grouped, rows, selectedIndex } = open ? listed() : CLOSED;
 
   const openPanel = (activeIndex: number) => {
     const container = containerRef.current;
@@ -111,7 +131,7 @@ export function CustomSelect<V extends string = string>({
   };
   const close = () => setOpened(null);
   const choose = (index: number) => {
-    const row = rows[index];
+    const row = listed().rows[index];
     setOpened(null);
     if (row) onChange(row.option.value);
   };
@@ -135,6 +155,7 @@ export function CustomSelect<V extends string = string>({
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (disabled) return;
+    const { rows, selectedIndex } = listed();
     const last = rows.length - 1;
     if (!open) {
       const start = { ArrowDown: selectedIndex, ArrowUp: selectedIndex, Home: 0, End: last }[event.key];
@@ -209,7 +230,7 @@ export function CustomSelect<V extends string = string>({
         title={title}
         disabled={disabled}
         className={classes('custom-select-trigger', triggerClassName)}
-        onClick={() => (open ? close() : openPanel(selectedIndex))}
+        onClick={() => (open ? close() : openPanel(listed().selectedIndex))}
         onKeyDown={onKeyDown}
       >
         <span className="custom-select-value">{shownLabel}</span>

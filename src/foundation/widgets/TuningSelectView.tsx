@@ -1,5 +1,6 @@
 // The instrument picker of the main screen: harmonica tunings, custom tunings, the EWI and the
 // saxophones in one dropdown, which also switches the app between harmonica and wind mode.
+import { useMemo } from 'react';
 import type { CustomTuning } from '../../music/custom-tunings';
 import { useI18n } from '../i18n/I18nProvider';
 import type { InstrumentFilter } from '../settings/instrument-filter';
@@ -21,12 +22,13 @@ export interface TuningSelectViewProps extends InstrumentChoice, InstrumentSette
 
 export function TuningSelectView(props: TuningSelectViewProps) {
   const { t } = useI18n();
-  const groups = tuningPickerGroups({
-    instrumentFilter: props.instrumentFilter,
-    customTunings: props.customTunings,
-    inMiniProgram: isWeChatMiniProgram(),
-    t,
-  });
+  const { instrumentFilter, customTunings } = props;
+  const inMiniProgram = isWeChatMiniProgram();
+  // Drawn again with every screen it stands on: the list is built only when what it lists changed.
+  const groups = useMemo(
+    () => tuningPickerGroups({ instrumentFilter, customTunings, inMiniProgram, t }),
+    [instrumentFilter, customTunings, inMiniProgram, t],
+  );
   if (groups.length === 0) return null;
   return (
     <CustomSelect

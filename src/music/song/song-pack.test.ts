@@ -107,6 +107,16 @@ describe('an opened song carried between threads', () => {
     expect(back.arrangement).toEqual(original.arrangement);
   });
 
+  it('builds a song of less than a slice at once, without a pause', async () => {
+    const original = openAndArrange(request(fixture('ode-to-joy.mid')));
+    let paused = false;
+    const back = await unpackOpening(carried(original), async () => {
+      paused = true;
+    });
+    expect(paused).toBe(false);
+    expect(back.arrangement).toEqual(original.arrangement);
+  });
+
   it.each([
     ['no bytes', new Uint8Array()],
     ['bytes of no song', Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8])],

@@ -190,22 +190,33 @@ export function openAndPack(request: OpenRequest): PackedOutcome {
   }
 }
 
-type Sliced = (count: number, step: (i: number) => void) => Promise<void>;
+interface Sliced {
+  /** Runs `step(i)` for i below `count`; all runs share one budget, and a pause comes after each slice of it. */
+  run(count: number, step: (i: number) => void): Promise<void>;
+  /** After work of more than one slice, a pause after its last slice too. */
+  end(): Promise<void>;
+}
 
-/** Runs `step(i)` for i below `count`; all runs share one budget, and `pause` comes after each slice of it. */
 function slicer(pause: () => Promise<void>): Sliced {
   let used = 0;
-  return async (count, step) => {
-    let i = 0;
-    while (i < count) {
-      if (used >= UNPACK_SLICE) {
-        await pause();
-        used = 0;
+  let sliced = false;
+  return {
+    async run(count, step) {
+      let i = 0;
+      while (i < count) {
+        if (used >= UNPACK_SLICE) {
+          await pause();
+          used = 0;
+          sliced = true;
+        }
+        const end = Math.min(count, i + UNPACK_SLICE - used);
+        used += end - i;
+        for (; i < end; i++) step(i);
       }
-      const end = Math.min(count, i + UNPACK_SLICE - used);
-      used += end - i;
-      for (; i < end; i++) step(i);
-    }
+    },
+    async end() {
+      if (sliced && used > 0) await pause();
+    },
   };
 }
 
@@ -215,7 +226,8 @@ export async function unpackOpening(
   pause: () => Promise<void>,
 ): Promise<ArrangedOpening> {
   const { notes } = packed;
-  const inSlices = slicer(pause);
+  const slices = slicer(pause);
+  const inSlices = slices.run;
   const pool: NoteEvent[] = new Array<NoteEvent>(notes.midi.length);
   await inSlices(pool.length, (i) => {
     pool[i] = noteAt(notes, i);
@@ -249,6 +261,8 @@ export async function unpackOpening(
   ];
   const mainNotes = await unpackList(packed.mainNotes);
   const backing = await unpackList(packed.backing);
+  // The big song's last slice in a turn of its own: what follows the unpacking draws the whole screen.
+  await slices.end();
   const record: MidiFileInfo = { ...packed.record, beatGrid };
   return {
     song: { record, tracks: heldTracks(byIndex), isSong: packed.isSong, reference: packed.reference },

@@ -39,6 +39,7 @@ import {
 } from '../scroll-row';
 import { activeMeasureIndex, positionInMeasure } from '../staff/staff-timing';
 import { readSymbolCentres, type SymbolCentres } from '../symbol-centres';
+import { inFrameBeforePaint } from '../../../platform/page';
 import '../score.css';
 
 /** Where playback stands in the score; each measure reads only its own part of it. */
@@ -341,23 +342,33 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
     if (activeIndex >= 0) first.push([activeIndex, activeIndex + SCROLL_BLOCK]);
     return joinSpans(first).map(([from, end]) => [from, Math.min(end, count)]);
   }, [measured, measures.length, viewSpan, activeIndex, openingEnd]);
+  // A score's first drawing is read in the frame that paints it, just before its layout, rather than
+  // in the commit: there the reads would lay out the whole new score inside the commit's task. Later
+  // drawings (more measures near the view) are read in their commit, before they are shown.
+  const firstDrawing = measured === null;
   useLayoutEffect(() => {
     if (measures.length === 0) return;
-    const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
-    let fresh = false;
-    // All reads after the commit's writes: one layout of the drawn measures.
-    for (const [index, element] of measureElements.current)
-      if (Number.isNaN(read[index])) {
-        read[index] = element.getBoundingClientRect().width;
-        fresh = true;
-      }
-    if (!fresh && measured) return;
-    const widths = estimatedWidths(read);
-    const unread = read.findIndex(Number.isNaN);
-    const exactTo = unread < 0 ? read.length : unread;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- read from the drawing, before it is shown
-    setBoxes({ version: layoutVersion, read, widths, lefts: measureOffsets(widths), exactTo });
-  }, [measured, layoutVersion, measures, spans]);
+    const readDrawn = () => {
+      const read = measured ? [...measured.read] : measures.map(() => Number.NaN);
+      let fresh = false;
+      // All reads after the commit's writes: one layout of the drawn measures.
+      for (const [index, element] of measureElements.current)
+        if (Number.isNaN(read[index])) {
+          read[index] = element.getBoundingClientRect().width;
+          fresh = true;
+        }
+      if (!fresh && measured) return;
+      const widths = estimatedWidths(read);
+      const unread = read.findIndex(Number.isNaN);
+      const exactTo = unread < 0 ? read.length : unread;
+      setBoxes({ version: layoutVersion, read, widths, lefts: measureOffsets(widths), exactTo });
+    };
+    if (!firstDrawing) {
+      readDrawn();
+      return;
+    }
+    return inFrameBeforePaint(readDrawn);
+  }, [measured, firstDrawing, layoutVersion, measures, spans]);
   const meter = active?.timeSignature ? meterText(active.timeSignature) : header.timeSignature;
 
   // The playhead stands on the centre of the current token. The centres of a measure's tokens are
@@ -366,24 +377,41 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
   // component's drawing.
   const [store] = useState(createCursorStore);
   const centres = useRef<TokenCentres | null>(null);
+  // The first drawing's centres are read in its frame, with its widths.
   useLayoutEffect(() => {
-    let playheadX: number | null = null;
-    const element = measureElements.current.get(activeIndex);
-    if (showPlayhead && element && tokenTime >= 0) {
-      let read = centres.current;
-      if (read?.element !== element || read.version !== layoutVersion) {
-        read = { element, version: layoutVersion, x: readSymbolCentres(element) };
-        centres.current = read;
+    const place = () => {
+      let playheadX: number | null = null;
+      const element = measureElements.current.get(activeIndex);
+      if (showPlayhead && element && tokenTime >= 0) {
+        let read = centres.current;
+        if (read?.element !== element || read.version !== layoutVersion) {
+          read = { element, version: layoutVersion, x: readSymbolCentres(element) };
+          centres.current = read;
+        }
+        playheadX = read.x.get(String(tokenTime)) ?? null;
       }
-      playheadX = read.x.get(String(tokenTime)) ?? null;
+      store.set({
+        activeIndex,
+        activeBeatIdx,
+        highlightTime: showNoteHighlight ? tokenTime : -1,
+        playheadX,
+      });
+    };
+    if (!firstDrawing) {
+      place();
+      return;
     }
-    store.set({
-      activeIndex,
-      activeBeatIdx,
-      highlightTime: showNoteHighlight ? tokenTime : -1,
-      playheadX,
-    });
-  }, [store, showPlayhead, showNoteHighlight, activeIndex, activeBeatIdx, tokenTime, layoutVersion]);
+    return inFrameBeforePaint(place);
+  }, [
+    store,
+    firstDrawing,
+    showPlayhead,
+    showNoteHighlight,
+    activeIndex,
+    activeBeatIdx,
+    tokenTime,
+    layoutVersion,
+  ]);
 
   // The current measure is found again whenever the estimate of where it stands changes; among the
   // first measures, all of them read (or drawn to be), it stands where it stood before the reading.
