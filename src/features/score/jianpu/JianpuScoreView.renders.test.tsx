@@ -1,6 +1,6 @@
 // Counts the renders of each measure, beat, symbol and arc of the jianpu row just inside its memo
 // boundary, to show that a position update draws again only what it lights or puts out.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inApp } from '../../../app/testing/in-app';
 import { remoteConfigHarness } from '../../../foundation/remote-config/fixtures/remote-config-harness';
@@ -86,8 +86,10 @@ const row = (currentTime: number) =>
   });
 
 describe('JianpuScoreView re-renders', () => {
-  it('draws again only the measure, beats and symbols whose highlight a position update changes', () => {
+  it('draws again only the measure, beats and symbols whose highlight a position update changes', async () => {
     const { rerender } = render(row(0.1));
+    // A new score's first drawing is read in the frame that paints it.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(renders).toEqual(expect.arrayContaining(['tie', 'bar tie 3.5', 'symbol 4']));
     const renderedAt = (currentTime: number) => {
       renders.length = 0;
