@@ -9,7 +9,8 @@ import { I18nProvider } from '../../../foundation/i18n/I18nProvider';
 import type { BeatGridEntry } from '../../../music/beat-grid';
 import type { LabeledNote } from '../../../music/note-labels';
 import type { ChordRegion } from '../score-inputs';
-import { PianoRoll, type RollPosition } from './PianoRoll';
+import type { ScorePosition } from '../score-position';
+import { PianoRoll } from './PianoRoll';
 import type * as PillModule from './PianoRollPill';
 import type * as SpanModule from './PianoRollSpan';
 
@@ -57,7 +58,7 @@ const chordRegions: ChordRegion[] = Array.from({ length: 16 }, (_, i) => ({
 }));
 
 /** The roll standing at `at`: a time, or a position it follows. */
-const roll = (at: number | RollPosition) => (
+const roll = (at: number | ScorePosition) => (
   <I18nProvider>
     <Profiler id="roll" onRender={(id) => commits.push(id)}>
       <PianoRoll
@@ -99,7 +100,7 @@ describe('PianoRoll re-renders', () => {
   it('moves its layer at each report of a followed position, drawing again only on a state change', () => {
     let now = { currentTime: 0.6, playheadOffset: 0 };
     const listeners = new Set<() => void>();
-    const position: RollPosition = {
+    const position: ScorePosition = {
       get: () => now,
       subscribe: (listener) => {
         listeners.add(listener);

@@ -24,7 +24,7 @@ import {
   type CommonToolProps,
 } from '../ScoreChrome';
 import type { ChordRegion, NoteGrade } from '../score-inputs';
-import { lastStartedIndex, PLAYHEAD_FRACTION } from '../score-position';
+import { lastStartedIndex, PLAYHEAD_FRACTION, type ScorePosition } from '../score-position';
 import { keyboardStop, useRowWidth } from '../scroll-row';
 import {
   dragSeekTime,
@@ -52,12 +52,6 @@ import {
 import '../score.css';
 import './piano-roll.css';
 
-/** The playing position as a source the roll reads at each report without being drawn again. */
-export interface RollPosition {
-  get(): { currentTime: number; playheadOffset: number };
-  subscribe(listener: () => void): () => void;
-}
-
 const neverReports = () => () => {};
 
 export interface PianoRollProps extends CommonToolProps {
@@ -65,7 +59,7 @@ export interface PianoRollProps extends CommonToolProps {
   /** Where the roll stands, unless `position` is given. */
   currentTime?: number;
   /** Followed at each report instead of `currentTime` and `playheadOffset`. */
-  position?: RollPosition;
+  position?: ScorePosition;
   duration: number;
   compact?: boolean;
   grades?: readonly NoteGrade[];
@@ -186,14 +180,15 @@ export function PianoRoll({
   const fullRange = useMemo(() => fullPitchRange(notes), [notes]);
 
   const source = useMemo(
-    (): RollPosition => position ?? { get: () => ({ currentTime, playheadOffset }), subscribe: neverReports },
+    (): ScorePosition =>
+      position ?? { get: () => ({ currentTime, playheadOffset }), subscribe: neverReports },
     [position, currentTime, playheadOffset],
   );
-  const playTimeAt = ({ currentTime: at, playheadOffset: offset }: ReturnType<RollPosition['get']>) =>
+  const playTimeAt = ({ currentTime: at, playheadOffset: offset }: ReturnType<ScorePosition['get']>) =>
     dragTime ?? Math.max(0, at - offset);
 
   /** What the roll draws of a position, all but the layer's offset. */
-  const shownAt = (at: ReturnType<RollPosition['get']>) => {
+  const shownAt = (at: ReturnType<ScorePosition['get']>) => {
     const playTime = playTimeAt(at);
     // The follow window moves with the note being played, not with a drag; it only changes when the
     // pitch leaves its margins.
