@@ -23,6 +23,7 @@ declare global {
   interface Window {
     clicks: Click[];
     audioNow: () => number;
+    rollShown?: boolean;
   }
 }
 
@@ -213,6 +214,32 @@ describe('metronome following playback', () => {
     const accents = (await clicksAfter(p, anchor - 0.05)).filter((c) => c.accent);
     expect(accents.slice(0, 3).map((c) => c.at - anchor)).toEqual([0, 2, 4].map((t) => expect.closeTo(t, 1)));
     await press(p, 'Stop song');
+    expect(opened.consoleErrors).toEqual([]);
+  });
+});
+
+describe('a long song opened into the staff view', () => {
+  // Some 1,500 notes: the score takes a while to build on its thread.
+  const bytes = melodyFile(Array.from({ length: 1500 }, (_, i) => 60 + ((i * 7) % 12)));
+
+  it('keeps the panel waiting for its score, never standing the piano roll in for it', async () => {
+    opened = await openApp(PAGE, async (context) => {
+      await context.addInitScript(() => {
+        localStorage.setItem('tessarindo-locale', 'en');
+        localStorage.setItem('tessarindo-score-view', 'staff');
+        window.rollShown = false;
+        new MutationObserver(() => {
+          window.rollShown ||=
+            document.querySelector('[data-testid="score-panel"] [data-testid="piano-roll"]') !== null;
+        }).observe(document, { childList: true, subtree: true });
+      });
+    });
+    const { page: p } = opened;
+    await p.getByTestId('main-screen').waitFor();
+    await p.evaluate((given) => (window.songBytes = given), [...bytes]);
+    await press(p, 'Load given MIDI');
+    await p.locator('[data-testid="score-panel"] .staff-score-view').waitFor({ timeout: 15_000 });
+    expect(await p.evaluate(() => window.rollShown)).toBe(false);
     expect(opened.consoleErrors).toEqual([]);
   });
 });

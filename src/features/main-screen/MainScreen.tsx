@@ -326,7 +326,7 @@ export function MainScreen(props: MainScreenProps) {
         score={score}
         rollNotes={rollNotes}
         beatGrid={beatGrid}
-        scorePending={!transcribing && songFlow.scorePending}
+        scorePending={!transcribing && scoreData.scorePending}
         transcription={
           transcriptionScore.project
             ? {

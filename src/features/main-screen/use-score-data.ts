@@ -175,5 +175,8 @@ export function useScoreData({
     multiKeys,
   ]);
 
-  return { grid, score: drawn.score, rollNotes };
+  // A score asked for and not drawn yet is waited for: the piano roll stands in only where no score
+  // can be built, and would be a long render of its own for a moment.
+  const pending = scorePending || (job !== null && drawn.score === null);
+  return { grid, score: drawn.score, rollNotes, scorePending: pending };
 }

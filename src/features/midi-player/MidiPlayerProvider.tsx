@@ -5,6 +5,7 @@
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,6 +16,7 @@ import {
 import { useSetting } from '../../foundation/settings/SettingsProvider';
 import { browserPlayerEnvironment } from './browser-player-environment';
 import { MidiPlayer, type PlaybackPosition, type PlayerInputs, type PlayerSnapshot } from './midi-player';
+import { shownSnapshot } from './player-store';
 import type { SoundingNotes, SoundingSnapshot } from './sounding-notes';
 
 /** The player's operations, each bound to the one player and stable for its life. */
@@ -88,6 +90,13 @@ export interface MidiPlayerProviderProps {
   children: ReactNode;
 }
 
+/** A new song is drawn in a deferred render, which yields to the page; see `shownSnapshot`. */
+function useShownSnapshot(player: MidiPlayer): PlayerSnapshot {
+  const live = useSyncExternalStore(player.subscribe, player.getSnapshot);
+  const drawnSong = useDeferredValue(live.state.fileInfo);
+  return shownSnapshot(live, drawnSong, player.getSnapshotBeforeSong());
+}
+
 export function MidiPlayerProvider({ player: given, children, ...inputs }: MidiPlayerProviderProps) {
   const [player] = useState(() => given ?? new MidiPlayer(browserPlayerEnvironment()));
   const anacrusisPad = useSetting('anacrusisPad');
@@ -111,7 +120,7 @@ export function MidiPlayerProvider({ player: given, children, ...inputs }: MidiP
     return () => player.dispose();
   }, [player]);
 
-  const snapshot = useSyncExternalStore(player.subscribe, player.getSnapshot);
+  const snapshot = useShownSnapshot(player);
 
   const operations = useMemo(() => bindOperations(player), [player]);
 

@@ -122,6 +122,7 @@ export class MidiPlayer {
 
   readonly subscribe: PlayerStore['subscribe'];
   readonly getSnapshot: PlayerStore['getSnapshot'];
+  readonly getSnapshotBeforeSong: PlayerStore['getSnapshotBeforeSong'];
   readonly subscribePosition: PlayerStore['subscribePosition'];
   readonly getPosition: PlayerStore['getPosition'];
 
@@ -140,6 +141,7 @@ export class MidiPlayer {
     ({
       subscribe: this.subscribe,
       getSnapshot: this.getSnapshot,
+      getSnapshotBeforeSong: this.getSnapshotBeforeSong,
       subscribePosition: this.subscribePosition,
       getPosition: this.getPosition,
     } = this.store);

@@ -20,19 +20,39 @@ export interface PlaybackPosition {
 
 export const START_POSITION: PlaybackPosition = { currentTime: 0, noteOnTime: 0, playheadOffset: 0 };
 
+/**
+ * What the screen shows of the player while `drawnSong` is the song its last finished render drew: a
+ * newly opened song redraws nearly all of it, a render long enough on a slow phone to hold the page,
+ * so until a render that yields to the page has drawn it, the screen keeps what it showed before the
+ * song (`beforeSong`). Every other change shows at once.
+ */
+export function shownSnapshot(
+  live: PlayerSnapshot,
+  drawnSong: MidiPlayerState['fileInfo'],
+  beforeSong: PlayerSnapshot,
+): PlayerSnapshot {
+  const { fileInfo, isGeneratedContent } = live.state;
+  return fileInfo !== drawnSong && fileInfo !== null && !isGeneratedContent ? beforeSong : live;
+}
+
 export class PlayerStore {
   private snapshot: PlayerSnapshot;
+  private beforeSong: PlayerSnapshot;
   private position: PlaybackPosition = START_POSITION;
   private readonly listeners = listenerSet();
   private readonly positionListeners = listenerSet();
 
   constructor(state: MidiPlayerState) {
     this.snapshot = { state, trackNotes: [], displayNotes: [], userOctaveShift: 0, gridOffsetBeats: 0 };
+    this.beforeSong = this.snapshot;
   }
 
   readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
+
+  /** The snapshot last published before the song in the snapshot now (another song, or none). */
+  readonly getSnapshotBeforeSong = (): PlayerSnapshot => this.beforeSong;
 
   readonly subscribePosition = this.positionListeners.subscribe;
 
@@ -43,6 +63,7 @@ export class PlayerStore {
   }
 
   publish(patch: Partial<PlayerSnapshot>): void {
+    if (patch.state && patch.state.fileInfo !== this.snapshot.state.fileInfo) this.beforeSong = this.snapshot;
     this.snapshot = { ...this.snapshot, ...patch };
     this.listeners.notify();
   }

@@ -22,11 +22,17 @@ import type {
   PatternPrefs,
   RhythmFavorite,
 } from '../../foundation/practice-prefs/pattern-prefs';
-import { PracticeManager, type ManagerDeps, type ManagerSnapshot } from './practice-manager';
+import {
+  PracticeManager,
+  songFacts,
+  type ManagerDeps,
+  type ManagerSnapshot,
+  type SongFacts,
+} from './practice-manager';
 import { usePractice } from './PracticeProvider';
 import { onLastSongForgotten } from '../song-library/song-ids';
 
-export interface PracticeManagerContextValue extends ManagerSnapshot {
+export interface PracticeManagerContextValue extends ManagerSnapshot, SongFacts {
   harmonicaKey: string;
   updatePref<K extends keyof PatternPrefs>(field: K, value: PatternPrefs[K]): void;
   stop(): void;
@@ -173,9 +179,15 @@ export function PracticeManagerProvider({
     [manager],
   );
 
+  // Drawn with the player's song: were they published by the manager once it saw the song, the
+  // whole screen would draw again, after the song's own render, in a long task of its own.
+  const song = useMemo(
+    () => songFacts({ fileInfo, isGeneratedContent, hasTrackNotes }),
+    [fileInfo, isGeneratedContent, hasTrackNotes],
+  );
   const value = useMemo<PracticeManagerContextValue>(
-    () => ({ ...snapshot, ...operations, harmonicaKey }),
-    [snapshot, operations, harmonicaKey],
+    () => ({ ...snapshot, ...song, ...operations, harmonicaKey }),
+    [snapshot, song, operations, harmonicaKey],
   );
   return <PracticeManagerContext.Provider value={value}>{children}</PracticeManagerContext.Provider>;
 }

@@ -387,7 +387,7 @@ describe('reactions', () => {
     const t = setup();
     t.observe({ fileInfo: song('Round'), hasTrackNotes: true });
     await t.flush();
-    expect(t.manager.getSnapshot().totalMeasures).toBe(4);
+    expect(t.manager.song.totalMeasures).toBe(4);
     t.manager.handleMeasureClick(5);
     t.manager.handleMeasureClick(3);
     expect(t.manager.getSnapshot().loopMeasureRange).toEqual([3, 5]);

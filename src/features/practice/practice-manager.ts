@@ -118,6 +118,10 @@ export interface ManagerSnapshot {
   bluesChordMap: ChordRegion[];
   loopMeasureRange: readonly [first: number, last: number] | null;
   rhythmScoreData: RhythmScoreData | null;
+}
+
+/** The facts of the player's song that the practice offers and loops by. */
+export interface SongFacts {
   hasLoadedSong: boolean;
   totalMeasures: number;
 }
@@ -157,7 +161,7 @@ const instrumentFields = [
   'ewiTransposeId',
 ] as const satisfies readonly (keyof ManagerWatch)[];
 
-function hasLoadedSong(w: ManagerWatch): boolean {
+function hasLoadedSong(w: Pick<ManagerWatch, 'fileInfo' | 'isGeneratedContent' | 'hasTrackNotes'>): boolean {
   return w.fileInfo !== null && !w.isGeneratedContent && w.hasTrackNotes;
 }
 
@@ -166,8 +170,16 @@ function measureCount(fileInfo: MidiFileInfo | null, generated: boolean): number
   return groupBeatsIntoMeasures(fileInfo.beatGrid, fileInfo.duration).length;
 }
 
+export function songFacts(
+  w: Pick<ManagerWatch, 'fileInfo' | 'isGeneratedContent' | 'hasTrackNotes'>,
+): SongFacts {
+  return { hasLoadedSong: hasLoadedSong(w), totalMeasures: measureCount(w.fileInfo, w.isGeneratedContent) };
+}
+
 export class PracticeManager {
   private snapshot: ManagerSnapshot;
+  /** Not published: the screen reads the same facts from the player in the render that draws its song. */
+  private facts: SongFacts = { hasLoadedSong: false, totalMeasures: 0 };
   private readonly listeners = listenerSet();
   private seen: ManagerWatch | null = null;
   private reactedPrefs: PatternPrefs | null = null;
@@ -196,14 +208,17 @@ export class PracticeManager {
       bluesChordMap: [],
       loopMeasureRange: null,
       rhythmScoreData: null,
-      hasLoadedSong: false,
-      totalMeasures: 0,
     };
   }
 
   readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): ManagerSnapshot => this.snapshot;
+
+  /** The song as the manager last observed it. */
+  get song(): SongFacts {
+    return this.facts;
+  }
 
   setPorts(ports: ManagerPorts): void {
     this.ports = ports;
@@ -236,8 +251,12 @@ export class PracticeManager {
 
   /** Following a song with none loaded and none to come back falls back to scales. */
   private leaveFollowAlongWithoutSong(): void {
-    const { prefs, hasLoadedSong } = this.snapshot;
-    if (!hasLoadedSong && prefs.type === CURRENT_SONG && this.deps.store.get(LAST_MIDI_FILE_KEY) === null) {
+    const { prefs } = this.snapshot;
+    if (
+      !this.facts.hasLoadedSong &&
+      prefs.type === CURRENT_SONG &&
+      this.deps.store.get(LAST_MIDI_FILE_KEY) === null
+    ) {
       this.setPrefs({ ...prefs, type: 'scale' });
     }
   }
@@ -256,9 +275,7 @@ export class PracticeManager {
     const prefsBefore = this.reactedPrefs;
     const loaded = hasLoadedSong(w);
     const wasLoaded = prev ? hasLoadedSong(prev) : false;
-    if (loaded !== this.snapshot.hasLoadedSong || w.fileInfo !== prev?.fileInfo) {
-      this.publish({ hasLoadedSong: loaded, totalMeasures: measureCount(w.fileInfo, w.isGeneratedContent) });
-    }
+    if (loaded !== this.facts.hasLoadedSong || w.fileInfo !== prev?.fileInfo) this.facts = songFacts(w);
     const { player, practice } = this.port;
     const prefs = () => this.snapshot.prefs;
 
@@ -548,7 +565,7 @@ export class PracticeManager {
   handleMeasureRangeChange(first: number, last: number): void {
     const song = this.seen?.fileInfo;
     const { player } = this.port;
-    const whole = first <= 1 && last >= this.snapshot.totalMeasures;
+    const whole = first <= 1 && last >= this.facts.totalMeasures;
     if (whole || !song || song.beatGrid.length === 0) {
       player.clearLoopRange();
       this.publish({ loopMeasureRange: null });
