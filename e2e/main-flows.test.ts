@@ -24,6 +24,8 @@ declare global {
     clicks: Click[];
     audioNow: () => number;
     rollShown?: boolean;
+    pendingShown?: boolean;
+    firstStaff?: Element | null;
   }
 }
 
@@ -218,28 +220,50 @@ describe('metronome following playback', () => {
   });
 });
 
-describe('a long song opened into the staff view', () => {
+describe('long songs opened into the staff view', () => {
   // Some 1,500 notes: the score takes a while to build on its thread.
-  const bytes = melodyFile(Array.from({ length: 1500 }, (_, i) => 60 + ((i * 7) % 12)));
+  const long = (step: number) => melodyFile(Array.from({ length: 1500 }, (_, i) => 60 + ((i * step) % 12)));
+  const panel = '[data-testid="score-panel"]';
 
-  it('keeps the panel waiting for its score, never standing the piano roll in for it', async () => {
+  it('waits for the first score without the piano roll, and redraws the next song in place', async () => {
     opened = await openApp(PAGE, async (context) => {
-      await context.addInitScript(() => {
+      await context.addInitScript((within) => {
         localStorage.setItem('tessarindo-locale', 'en');
         localStorage.setItem('tessarindo-score-view', 'staff');
         window.rollShown = false;
         new MutationObserver(() => {
-          window.rollShown ||=
-            document.querySelector('[data-testid="score-panel"] [data-testid="piano-roll"]') !== null;
+          window.rollShown ||= document.querySelector(`${within} [data-testid="piano-roll"]`) !== null;
+          window.pendingShown ||= document.querySelector(`${within} .score-panel__pending`) !== null;
         }).observe(document, { childList: true, subtree: true });
-      });
+      }, panel);
     });
     const { page: p } = opened;
     await p.getByTestId('main-screen').waitFor();
-    await p.evaluate((given) => (window.songBytes = given), [...bytes]);
-    await press(p, 'Load given MIDI');
-    await p.locator('[data-testid="score-panel"] .staff-score-view').waitFor({ timeout: 15_000 });
+    const open = async (bytes: Uint8Array) => {
+      await p.evaluate((given) => (window.songBytes = given), [...bytes]);
+      await press(p, 'Load given MIDI');
+    };
+    const measures = () => p.getByTestId('main-screen').getAttribute('data-score-measures');
+    await open(long(7));
+    await p.locator(`${panel} .staff-score-view`).waitFor({ timeout: 15_000 });
     expect(await p.evaluate(() => window.rollShown)).toBe(false);
+    await p.getByRole('dialog', { name: 'Song loaded' }).getByRole('button', { name: 'Confirm' }).click();
+
+    // The next song: its staff replaces the drawn one in place, with no empty panel in between.
+    const first = await measures();
+    await p.evaluate((within) => {
+      window.pendingShown = false;
+      window.firstStaff = document.querySelector(`${within} .staff-score-view`);
+    }, panel);
+    await open(melodyFile(Array.from({ length: 1300 }, (_, i) => 62 + ((i * 5) % 10))));
+    await expect.poll(measures, { timeout: 15_000 }).not.toBe(first);
+    expect(
+      await p.evaluate(
+        (within) => window.firstStaff === document.querySelector(`${within} .staff-score-view`),
+        panel,
+      ),
+    ).toBe(true);
+    expect(await p.evaluate(() => [window.pendingShown, window.rollShown])).toEqual([false, false]);
     expect(opened.consoleErrors).toEqual([]);
   });
 });

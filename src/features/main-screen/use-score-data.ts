@@ -2,9 +2,9 @@
 // position and the labelled notes of the piano roll.
 // Each whole-song pass runs when one of its inputs changes, never on a position update; the
 // quantizing, the longest of them, runs away from the render. While no song plays, a new song's
-// labels and the removal of the previous score are drawn in a render after the one that puts the song
-// in the player, so that its frame comes first; its score is asked for at once.
-import { useDeferredValue, useMemo } from 'react';
+// labels are drawn in a deferred render (the player's screen draws a new song in one too); its score
+// is asked for at once, and the score drawn before stays until it is built.
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useSettings } from '../../foundation/settings/SettingsProvider';
 import type { JianpuScoreData } from '../../music/jianpu-score';
 import { findHarmonicaKey, positionKey, type HarmonicaKeyId, type JianpuParams } from '../../music/keys';
@@ -126,10 +126,15 @@ export function useScoreData({
         : null,
     [quantized, keyDisplay],
   );
+  // The score drawn last stays while the next one is built: taken down and drawn afresh, a long
+  // song's view would be mounted and laid out anew where it can redraw in place.
+  const [lastScore, setLastScore] = useState<JianpuScoreData | null>(null);
+  if (score !== null && score !== lastScore) setLastScore(score);
+  const shownScore = score ?? (job !== null ? lastScore : null);
 
   const drawnNow = useMemo(
-    () => ({ score, referenceNotes, delayedTrack, delayedDisplay }),
-    [score, referenceNotes, delayedTrack, delayedDisplay],
+    () => ({ score: shownScore, referenceNotes, delayedTrack, delayedDisplay }),
+    [shownScore, referenceNotes, delayedTrack, delayedDisplay],
   );
   // While a song plays, the position's renders would start a deferred render over and over.
   const deferred = useDeferredValue(drawnNow);
