@@ -7,7 +7,7 @@ import type { OpenTimes } from './pages/main-load-page';
 
 // A 5,000-note multi-track MIDI file opened into the main screen in Chromium (a production build),
 // at normal speed and with the CPU slowed four times, as on the phones players use. From its bytes:
-// (a) to the frame painted once the player has the song (playable, its length shown), (b) to the
+// (a) to the frame painted once the player has the song and the screen shows its length, (b) to the
 // first frame painted with the score built (melody extraction and voicing, octave fit, key detection
 // and the key flow, the grid, quantizing and the labelled notes), (c) the main thread's busy time
 // over the open (its task durations from the DevTools protocol, less the page's own over as long

@@ -230,7 +230,6 @@ describe('long songs opened into the staff view', () => {
       await context.addInitScript((within) => {
         localStorage.setItem('tessarindo-locale', 'en');
         localStorage.setItem('tessarindo-score-view', 'staff');
-        window.rollShown = false;
         new MutationObserver(() => {
           window.rollShown ||= document.querySelector(`${within} [data-testid="piano-roll"]`) !== null;
           window.pendingShown ||= document.querySelector(`${within} .score-panel__pending`) !== null;
@@ -244,6 +243,8 @@ describe('long songs opened into the staff view', () => {
       await press(p, 'Load given MIDI');
     };
     const measures = () => p.getByTestId('main-screen').getAttribute('data-score-measures');
+    // From the open on: the page's own practice material may show in the piano roll before it.
+    await p.evaluate(() => (window.rollShown = false));
     await open(long(7));
     await p.locator(`${panel} .staff-score-view`).waitFor({ timeout: 15_000 });
     expect(await p.evaluate(() => window.rollShown)).toBe(false);

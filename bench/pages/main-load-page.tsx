@@ -1,10 +1,10 @@
 // The benchmark's page: the app shell with its main screen. `openIntoMainScreen` opens a song from
 // its bytes, started from a task of the page's own, and times it to the frame painted once the player
-// has the song and to the first frame painted with its score built (parse, voicing, octave fit, key
-// flow, quantizing and labels), with the longest task and animation frame on the way; `bareParse`
-// times the song record alone, in the same page. `longestTasksInLoad` loads a chord of many notes
-// struck at one tick or a long song, as a restore of such a last song would, and reports the longest
-// main-thread task and animation frame the load caused.
+// has the song and the screen shows its length, and to the first frame painted with its score built
+// (parse, voicing, octave fit, key flow, quantizing and labels), with the longest task and animation
+// frame on the way; `bareParse` times the song record alone, in the same page. `longestTasksInLoad`
+// loads a chord of many notes struck at one tick or a long song, as a restore of such a last song
+// would, and reports the longest main-thread task and animation frame the load caused.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/AppProviders';
@@ -36,8 +36,9 @@ declare global {
 export const SETTLE_MS = 300;
 
 /**
- * Milliseconds from the bytes: to the frame painted after the player took the song and to the first
- * frame painted with its score built; the longest task and animation frame until `SETTLE_MS` later.
+ * Milliseconds from the bytes: to the frame painted after the player took the song and the screen
+ * shows its length, and to the first frame painted with its score built; the longest task and
+ * animation frame until `SETTLE_MS` later.
  */
 export interface OpenTimes {
   loaded: number;
@@ -124,9 +125,26 @@ function scoreBuilt(before: string): Promise<void> {
   });
 }
 
+/** The song's length as the player bar shows it. */
+const shownLength = () => document.querySelector('.player-bar__time-labels')?.lastElementChild?.textContent;
+
+/** Settles once the player bar shows a length other than `before`. */
+function lengthShown(before: string | null | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (shownLength() === before) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 window.openIntoMainScreen = async () => {
   await frame();
   const before = builtCount().read();
+  // The two songs differ in length by two seconds: the screen shows the new one's once it drew it.
+  const inPlayer = lengthShown(shownLength());
   const song = songs[loads % 2] as { bytes: Uint8Array };
   loads += 1;
   const watch = watchLongWork();
@@ -137,7 +155,9 @@ window.openIntoMainScreen = async () => {
   const loading = player?.loadBuffer(song.bytes, `Long song ${loads}`, true);
   const [loaded, shown] = await Promise.all([
     // The frame that draws it has been painted once the next frame starts.
-    loading?.then(frame).then(() => performance.now() - started),
+    Promise.all([loading, inPlayer])
+      .then(frame)
+      .then(() => performance.now() - started),
     built.then(frame).then(() => performance.now() - started),
   ]);
   // What the open leaves to the screens after that frame.
