@@ -94,6 +94,10 @@ export interface MidiPlayerProviderProps {
 function useShownSnapshot(player: MidiPlayer): PlayerSnapshot {
   const live = useSyncExternalStore(player.subscribe, player.getSnapshot);
   const drawnSong = useDeferredValue(live.state.fileInfo);
+  const drawn = drawnSong === live.state.fileInfo;
+  useEffect(() => {
+    if (drawn) player.forgetSnapshotBeforeSong();
+  }, [player, drawn]);
   return shownSnapshot(live, drawnSong, player.getSnapshotBeforeSong());
 }
 

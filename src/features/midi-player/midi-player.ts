@@ -123,6 +123,7 @@ export class MidiPlayer {
   readonly subscribe: PlayerStore['subscribe'];
   readonly getSnapshot: PlayerStore['getSnapshot'];
   readonly getSnapshotBeforeSong: PlayerStore['getSnapshotBeforeSong'];
+  readonly forgetSnapshotBeforeSong: PlayerStore['forgetSnapshotBeforeSong'];
   readonly subscribePosition: PlayerStore['subscribePosition'];
   readonly getPosition: PlayerStore['getPosition'];
 
@@ -142,6 +143,7 @@ export class MidiPlayer {
       subscribe: this.subscribe,
       getSnapshot: this.getSnapshot,
       getSnapshotBeforeSong: this.getSnapshotBeforeSong,
+      forgetSnapshotBeforeSong: this.forgetSnapshotBeforeSong,
       subscribePosition: this.subscribePosition,
       getPosition: this.getPosition,
     } = this.store);

@@ -26,6 +26,17 @@ describe('the snapshot before the song', () => {
     setSong(null);
     expect(store.getSnapshotBeforeSong()).toBe(roundShown);
   });
+
+  it('is the snapshot now once forgotten, until the next song', () => {
+    const store = new PlayerStore(createInitialPlayerState());
+    store.publish({ state: { ...store.state, fileInfo: ode } });
+    store.forgetSnapshotBeforeSong();
+    store.setState({ status: 'playing' });
+    expect(store.getSnapshotBeforeSong()).toBe(store.getSnapshot());
+    const playingOde = store.getSnapshot();
+    store.publish({ state: { ...store.state, fileInfo: round } });
+    expect(store.getSnapshotBeforeSong()).toBe(playingOde);
+  });
 });
 
 describe('what the screen shows of the player', () => {

@@ -37,22 +37,29 @@ export function shownSnapshot(
 
 export class PlayerStore {
   private snapshot: PlayerSnapshot;
-  private beforeSong: PlayerSnapshot;
+  private beforeSong: PlayerSnapshot | null = null;
   private position: PlaybackPosition = START_POSITION;
   private readonly listeners = listenerSet();
   private readonly positionListeners = listenerSet();
 
   constructor(state: MidiPlayerState) {
     this.snapshot = { state, trackNotes: [], displayNotes: [], userOctaveShift: 0, gridOffsetBeats: 0 };
-    this.beforeSong = this.snapshot;
   }
 
   readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
 
-  /** The snapshot last published before the song in the snapshot now (another song, or none). */
-  readonly getSnapshotBeforeSong = (): PlayerSnapshot => this.beforeSong;
+  /**
+   * The snapshot last published before the song in the snapshot now (another song, or none), until
+   * forgotten; the snapshot now after that.
+   */
+  readonly getSnapshotBeforeSong = (): PlayerSnapshot => this.beforeSong ?? this.snapshot;
+
+  /** The screen drew the song: the snapshot before it, and the notes it holds, may go. */
+  readonly forgetSnapshotBeforeSong = (): void => {
+    this.beforeSong = null;
+  };
 
   readonly subscribePosition = this.positionListeners.subscribe;
 
