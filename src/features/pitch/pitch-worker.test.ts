@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frequencyToNote } from '../../music/notes';
 import { silence, tone, type Signal } from './fixtures/fake-audio-input';
 import { TAP_BLOCK, type WorkerAnswer } from './off-thread-estimation';
 import { ATTACK_READINGS, DISPLAY_HOLD_MS, DISPLAY_INTERVAL_MS, HELD_REFRESH_MS } from './shown-reading-gate';
@@ -83,6 +84,29 @@ describe('the pitch worker', () => {
     expect(ends[0]!.at - last.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS);
     expect(ends[0]!.at - last.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
   });
+
+  // From the low harmonicas' lowest hole to a high one, at an onset between two blocks: the note is
+  // shown on its first readings that agree, about two of its periods and two blocks into its sound.
+  it.each([
+    [130.81, 'C3', 44100, 21],
+    [392, 'G4', 44100, 11],
+    [392, 'G4', 48000, 11],
+    [1046.5, 'C6', 48000, 6],
+  ])(
+    'shows an attack of %f Hz as %s at %i Hz within %i ms of its sound',
+    async (frequency, note, rate, ms) => {
+      const onset = 0.2 + 37 / rate;
+      const signal: Signal = (t) => (t < onset ? 0 : tone(frequency)(t - onset));
+      const answers = await answersTo(rate, 0.4, signal);
+      const shown = answers.flatMap(({ at, answer }) =>
+        answer.kind === 'estimate' && answer.shown
+          ? [{ at, note: frequencyToNote(answer.frequency, 440).fullName }]
+          : [],
+      );
+      expect(shown[0]!.at - onset * 1000).toBeLessThanOrEqual(ms);
+      expect(shown.map((s) => s.note)).toEqual(shown.map(() => note));
+    },
+  );
 
   it('sends a gliding note no more often than every 30 ms', async () => {
     // A semitone a second up from A4: the cents change on almost every block.
