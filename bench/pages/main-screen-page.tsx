@@ -72,9 +72,10 @@ const nextFrameStart = () =>
   new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 /**
  * When the next frame has done its main-thread rendering: a task posted from its animation
- * callbacks runs once its style, layout and paint are done (the usual "next paint" measure). Only
- * right for a change made outside a frame's rendering, which the lit cell is: it is committed in
- * the task of the worker's message.
+ * callbacks runs once its style, layout and paint are done (the usual "next paint" measure). On a
+ * busy thread that task may wait behind others, even behind the frame after, so the earlier of the
+ * two is the painted time. Only right for a change made outside a frame's rendering, which the lit
+ * cell is: it is committed in the task of the worker's message.
  */
 const framePainted = () =>
   new Promise<number>((resolve) =>
@@ -117,7 +118,7 @@ window.measureOnsets = async (count, note) => {
         observer.disconnect();
         if (lit.getAttribute('data-note') !== note) flashes++;
         void Promise.all([framePainted(), nextFrameStart()]).then(([painted, next]) => {
-          latencies.push(painted - onset);
+          latencies.push(Math.min(painted, next) - onset);
           nextFrameStarts.push(next - onset);
           if (latencies.length >= count) resolve();
         });
