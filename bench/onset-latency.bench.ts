@@ -11,9 +11,11 @@ import { median } from './fixtures/stats';
 
 // From a note's attack to the painted frame with its hole lit, on the main screen in Chromium: the
 // fake microphone loops half a second of silence and half a second of a reed-like G4, and an onset
-// recorder on the same stream marks each attack as the audio graph receives it. The aim is 50 ms
-// at normal speed (tuner apps show a note in about that) with no attack lighting another note first. The baseline is the frame interval itself,
-// the least any drawing adds.
+// recorder on the same stream marks each attack as the audio graph receives it. "Painted" is when the
+// frame that draws the lit hole has done its main thread's rendering (the usual "next paint"
+// measure); the start of the frame after it, the coarser reading it replaces, overcounts by up to a
+// frame and is printed beside it. The aim is 20 ms median at normal speed with no attack lighting
+// another note first. The baseline is the frame interval itself, the least any drawing adds.
 
 const RATE = 44100;
 const ONSETS = 8;
@@ -25,6 +27,7 @@ const WAV = resolve(scratch, 'silence-then-g4.wav');
 let opened: BenchPage | undefined;
 let page: Page | undefined;
 const latencies: number[] = [];
+const nextFrameStarts: number[] = [];
 const frames: number[] = [];
 let flashes = 0;
 
@@ -64,13 +67,17 @@ afterAll(async () => {
     console.log('[bench] onset latency skipped: no Chromium found');
     return;
   }
-  const sorted = [...latencies].sort((a, b) => a - b);
+  const spread = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `median ${median(values).toFixed(1)}, best ${sorted[0]?.toFixed(1)}, worst ${sorted.at(-1)?.toFixed(1)}`;
+  };
   console.log(
     [
       '',
       `Onset to the painted frame with the hole lit, ${latencies.length} attacks, CPU ×${CPU} (ms):`,
       `  frame interval (baseline)          ${median(frames).toFixed(1)}`,
-      `  median ${median(latencies).toFixed(1)}, best ${sorted[0]?.toFixed(1)}, worst ${sorted.at(-1)?.toFixed(1)}`,
+      `  to its frame's rendering done      ${spread(latencies)}`,
+      `  to the start of the frame after    ${spread(nextFrameStarts)}`,
       `  attacks that first lit another note: ${flashes}`,
     ].join('\n'),
   );
@@ -90,6 +97,7 @@ describe('onset to lit hole on the main screen, in Chromium', () => {
       if (!page) return;
       const measured = await page.evaluate((n) => window.measureOnsets(n, 'G4'), ONSETS);
       latencies.push(...measured.latencies);
+      nextFrameStarts.push(...measured.nextFrameStarts);
       flashes += measured.flashes;
     },
     { iterations: 2 },

@@ -34,7 +34,10 @@ declare global {
     playMelody: () => Promise<void>;
     stopMelody: () => void;
     measureMainFrames: (ms: number) => Promise<MainScreenFrameStats>;
-    measureOnsets: (count: number, note: string) => Promise<{ latencies: number[]; flashes: number }>;
+    measureOnsets: (
+      count: number,
+      note: string,
+    ) => Promise<{ latencies: number[]; nextFrameStarts: number[]; flashes: number }>;
   }
 }
 
@@ -64,15 +67,36 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
 };
 const ONSET_RECORDER = new URL('../../e2e/pages/onset-recorder-worklet.js', import.meta.url);
 
-const painted = () =>
+/** The start of the frame after the next one: the old, coarser reading of "painted". */
+const nextFrameStart = () =>
   new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+/**
+ * When the next frame has done its main-thread rendering: a task posted from its animation
+ * callbacks runs once its style, layout and paint are done (the usual "next paint" measure). On a
+ * busy thread that task may wait behind others, even behind the frame after, so the earlier of the
+ * two is the painted time. Only right for a change made outside a frame's rendering, which the lit
+ * cell is: it is committed in the task of the worker's message.
+ */
+const framePainted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now());
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
 const litCell = () => document.querySelector('[data-testid="harmonica-note-cell"][data-lit="true"]');
 
 /**
  * Milliseconds from each tone's onset in the audio graph (an onset recorder on the same stream,
- * whose message reaches the page at once) to the start of the frame after the first lit hole was
- * drawn, for `count` onsets of the looping fake microphone; and how many attacks first lit a hole
- * of another note than `note` (a flash of the attack's transient).
+ * whose message reaches the page at once) to the end of the main thread's rendering of the frame
+ * that drew the first lit hole (`latencies`), and to the start of the frame after that
+ * (`nextFrameStarts`, which overcounts by up to a frame), for `count` onsets of the looping fake
+ * microphone; and how many attacks first lit a hole of another note than `note` (a flash of the
+ * attack's transient).
  */
 window.measureOnsets = async (count, note) => {
   if (!capturedStream) throw new Error('the screen is not listening');
@@ -81,6 +105,7 @@ window.measureOnsets = async (count, note) => {
   const recorder = new AudioWorkletNode(context, 'onset-recorder', { numberOfOutputs: 0 });
   context.createMediaStreamSource(capturedStream).connect(recorder);
   const latencies: number[] = [];
+  const nextFrameStarts: number[] = [];
   let flashes = 0;
   await new Promise<void>((resolve) => {
     recorder.port.onmessage = () => {
@@ -92,8 +117,9 @@ window.measureOnsets = async (count, note) => {
         if (!lit) return;
         observer.disconnect();
         if (lit.getAttribute('data-note') !== note) flashes++;
-        void painted().then((at) => {
-          latencies.push(at - onset);
+        void Promise.all([framePainted(), nextFrameStart()]).then(([painted, next]) => {
+          latencies.push(Math.min(painted, next) - onset);
+          nextFrameStarts.push(next - onset);
           if (latencies.length >= count) resolve();
         });
       });
@@ -101,7 +127,7 @@ window.measureOnsets = async (count, note) => {
     };
   });
   await context.close();
-  return { latencies, flashes };
+  return { latencies, nextFrameStarts, flashes };
 };
 
 window.loadLongMelody = async () => {

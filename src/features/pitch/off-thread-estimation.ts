@@ -1,13 +1,16 @@
 // Listening off the page's thread: the platform's tap sends the microphone's samples from the audio
 // thread straight to a worker, which keeps the latest window, estimates it with the engine's
-// estimator each time a block arrives (every 256 samples, about every 6 ms) and sends back only what
+// estimator (on every block, about every 3 ms, until an attack is shown; on every second block
+// while a note holds) and sends back only what
 // the page needs (shown-reading-gate.ts): an attack's first readings, a held note's changes at most
 // every 30 ms, and the end of the note.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
 import type { EngineType } from '../../foundation/settings/stored-settings';
 
-/** Samples per block from the tap, so per reading. */
-export const TAP_BLOCK = 256;
+/** Samples per block from the tap: one render quantum, so that an attack is heard as it arrives. */
+export const TAP_BLOCK = 128;
+/** Blocks per estimate while a shown note holds: every 256 samples, as the engine reads a steady note. */
+export const HELD_BLOCK_STRIDE = 2;
 
 export interface OffThreadSetup {
   engine: EngineType;

@@ -1,12 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frequencyToNote } from '../../music/notes';
 import { silence, tone, type Signal } from './fixtures/fake-audio-input';
 import { TAP_BLOCK, type WorkerAnswer } from './off-thread-estimation';
+import type * as YinEstimatorModule from './yin-estimator';
 import { ATTACK_READINGS, DISPLAY_HOLD_MS, DISPLAY_INTERVAL_MS, HELD_REFRESH_MS } from './shown-reading-gate';
 
 type Handler = (event: { data: unknown }) => void;
+type YinModule = typeof YinEstimatorModule;
 
-/** The worker's module run against a stand-in for its global scope, fed a signal block by block. */
-async function answersTo(sampleRate: number, seconds: number, signal: Signal) {
+/**
+ * The worker's module run against a stand-in for its global scope, fed a signal block by block;
+ * `afterBlock` is told each block's index once the worker has taken it.
+ */
+async function answersTo(
+  sampleRate: number,
+  seconds: number,
+  signal: Signal,
+  afterBlock?: (index: number) => void,
+) {
   vi.resetModules();
   const answers: { at: number; answer: WorkerAnswer }[] = [];
   let at = 0;
@@ -33,6 +44,7 @@ async function answersTo(sampleRate: number, seconds: number, signal: Signal) {
       signal((b * TAP_BLOCK + i) / sampleRate),
     );
     samples.onmessage?.({ data: block });
+    afterBlock?.(b);
   }
   return answers.filter(({ answer }) => answer.kind !== 'ready');
 }
@@ -82,6 +94,63 @@ describe('the pitch worker', () => {
     expect(ends).toHaveLength(1);
     expect(ends[0]!.at - last.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS);
     expect(ends[0]!.at - last.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
+  });
+
+  // From the low harmonicas' lowest hole to a high one, at an onset between two blocks: the note is
+  // shown on its first readings that agree, about two of its periods and two blocks into its sound.
+  it.each([
+    [130.81, 'C3', 44100, 21],
+    [392, 'G4', 44100, 11],
+    [392, 'G4', 48000, 11],
+    [1046.5, 'C6', 48000, 6],
+  ])(
+    'shows an attack of %f Hz as %s at %i Hz within %i ms of its sound',
+    async (frequency, note, rate, ms) => {
+      const onset = 0.2 + 37 / rate;
+      const signal: Signal = (t) => (t < onset ? 0 : tone(frequency)(t - onset));
+      const answers = await answersTo(rate, 0.4, signal);
+      const shown = answers.flatMap(({ at, answer }) =>
+        answer.kind === 'estimate' && answer.shown
+          ? [{ at, note: frequencyToNote(answer.frequency, 440).fullName }]
+          : [],
+      );
+      expect(shown[0]!.at - onset * 1000).toBeLessThanOrEqual(ms);
+      expect(shown.map((s) => s.note)).toEqual(shown.map(() => note));
+    },
+  );
+
+  it('estimates every block until an attack is shown, every second one while it holds', async () => {
+    let estimates = 0;
+    vi.doMock('./yin-estimator', async (original) => {
+      const real = await original<YinModule>();
+      return {
+        ...real,
+        createYinEstimator: (size: number) => {
+          const yin = real.createYinEstimator(size);
+          return {
+            ...yin,
+            estimate: (...args: Parameters<typeof yin.estimate>) => (estimates++, yin.estimate(...args)),
+          };
+        },
+      };
+    });
+    const rate = 44100;
+    const estimatedBy: number[] = [];
+    // Silence, a held A4 from 0.1 s and silence again from 0.6 s.
+    const signal: Signal = (t) => (t >= 0.1 && t < 0.6 ? tone(440)(t) : 0);
+    const answers = await answersTo(rate, 0.8, signal, () => estimatedBy.push(estimates));
+    vi.doUnmock('./yin-estimator');
+    // The block that ends at `seconds`.
+    const block = (seconds: number) => Math.round((seconds * rate) / TAP_BLOCK) - 1;
+    const estimatesBetween = (from: number, to: number) =>
+      estimatedBy[block(to)]! - estimatedBy[block(from)]!;
+    const blocksBetween = (from: number, to: number) => block(to) - block(from);
+    const firstShown = answers.find(({ answer }) => answer.kind === 'estimate' && answer.shown)!.at / 1000;
+    expect(estimatesBetween(0.01, 0.1)).toBe(blocksBetween(0.01, 0.1));
+    expect(estimatesBetween(0.1, firstShown)).toBe(blocksBetween(0.1, firstShown));
+    expect(estimatesBetween(0.2, 0.6)).toBe(blocksBetween(0.2, 0.6) / 2);
+    // The window holds the tone a while after it stops.
+    expect(estimatesBetween(0.7, 0.8)).toBe(blocksBetween(0.7, 0.8));
   });
 
   it('sends a gliding note no more often than every 30 ms', async () => {

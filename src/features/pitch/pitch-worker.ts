@@ -1,9 +1,15 @@
 // The estimating worker of off-thread listening: builds the engine's estimator, keeps the latest
-// window of samples from the tap, estimates it on each block and sends the page what the gate lets
-// through, timed by the blocks themselves.
+// window of samples from the tap, estimates it on each block until an attack is shown (so that the
+// onset hold's readings come a render quantum apart) and on every second block while the note holds,
+// and sends the page what the gate lets through, timed by the blocks themselves.
 import { loadAubioInstance } from './aubio-module';
 import { normaliseLevel } from './level-normaliser';
-import { TAP_BLOCK, type OffThreadSetup, type WorkerAnswer } from './off-thread-estimation';
+import {
+  HELD_BLOCK_STRIDE,
+  TAP_BLOCK,
+  type OffThreadSetup,
+  type WorkerAnswer,
+} from './off-thread-estimation';
 import { ShownReadingGate } from './shown-reading-gate';
 import { createYinEstimator, type PitchEstimate } from './yin-estimator';
 
@@ -43,10 +49,16 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
   const blockMs = (TAP_BLOCK / setup.sampleRate) * 1000;
   const gate = new ShownReadingGate(setup.a4);
   let blocks = 0;
+  // A reading has been shown since the last block without a confident estimate.
+  let holding = false;
+  let unestimated = 0;
   samples.onmessage = (block: MessageEvent<Float32Array>) => {
     blocks++;
     const time = blocks * blockMs;
-    if (gate.holdEnds(time)) answer({ kind: 'hold-ended' });
+    if (gate.holdEnds(time)) {
+      holding = false;
+      answer({ kind: 'hold-ended' });
+    }
     const fresh = block.data;
     const kept = window.length - fresh.length;
     if (kept > 0) {
@@ -55,17 +67,22 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     } else {
       window.set(fresh.subarray(fresh.length - window.length));
     }
+    unestimated++;
+    if (holding && unestimated < HELD_BLOCK_STRIDE) return;
+    unestimated = 0;
     const last = window.length - 1;
     for (let i = 0; i <= last; i++) latestFirst[i] = window[last - i] ?? 0;
     if (setup.normalise) normaliseLevel(latestFirst);
     const { frequency, confidence } = estimate(latestFirst);
     // Written so that NaN fails both tests.
     if (!(frequency > 0 && Number.isFinite(frequency) && confidence >= setup.confidenceThreshold)) {
+      holding = false;
       const last = gate.quiet(time);
       if (last) answer({ kind: 'estimate', ...last, shown: true });
       return;
     }
     const crossing = gate.offer(frequency, confidence, time);
+    if (crossing === 'shown') holding = true;
     if (crossing !== 'none') answer({ kind: 'estimate', frequency, confidence, shown: crossing === 'shown' });
   };
   answer({ kind: 'ready' });
