@@ -2,8 +2,8 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { mapLive, useLiveWrite, writeText, type LiveValue } from '../../foundation/widgets/live-value';
 import { hintMovingTransform } from '../../platform/direct-transform';
-import { canPaintOffThread } from './off-thread-canvas';
-import { paintNeedleOffThread, type OffThreadNeedle } from './off-thread-needle';
+import { canPaintOffThread, remPx } from './off-thread-canvas';
+import { paintNeedleOffThread, type NeedleShape, type OffThreadNeedle } from './off-thread-needle';
 import { bandTextColour, centsColor } from './tuner-labels';
 
 const IDLE_BAR = '#4b5563';
@@ -42,26 +42,36 @@ function moveTrack(track: HTMLElement, cents: number): void {
 /** Where the needle's centre stands and its colour, as one value that changes when either does. */
 const needleAim = (cents: number, colour: string) => `${50 + cents} ${colour}`;
 
+/** As tuner.css draws the element needles: the meter's half a rem wide, the strip's dot 10 across. */
+const METER_NEEDLE: NeedleShape = { width: () => remPx() / 2, easing: 'ease', fades: true };
+const STRIP_DOT: NeedleShape = { width: () => 10, easing: 'ease-out', fades: false };
+
 /**
- * The meter's needle painted by a worker, where the platform lets one paint a canvas: its eased
- * move after each reading then takes the page's thread no frame. It follows the cents as the
- * element needle does.
+ * A needle painted by a worker, where the platform lets one paint a canvas: its eased move after
+ * each reading then takes the page's thread no frame. It follows the cents as the element needle
+ * does, in an area of `className` over the bar.
  */
 function WorkerNeedle({
   cents,
   liveCents,
   colour,
+  shape,
+  className,
+  testId,
 }: {
   cents: number;
   liveCents: LiveValue<number> | undefined;
   colour: string;
+  shape: NeedleShape;
+  className: string;
+  testId: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const needle = useRef<OffThreadNeedle | null>(null);
-  const [start] = useState(() => ({ place: 50 + cents, colour }));
+  const [start] = useState(() => ({ shape, place: 50 + cents, colour }));
   useLayoutEffect(() => {
     if (!area.current) return;
-    const painted = paintNeedleOffThread(area.current, start.place, start.colour);
+    const painted = paintNeedleOffThread(area.current, start.shape, start.place, start.colour);
     needle.current = painted;
     return () => {
       painted.stop();
@@ -76,7 +86,7 @@ function WorkerNeedle({
     const [place = '50', inColour = colour] = aim.split(' ');
     needle.current?.move(Number(place), inColour);
   });
-  return <div ref={area} className="cents-meter__needle-area" data-testid="cents-needle-area" />;
+  return <div ref={area} className={className} data-testid={testId} />;
 }
 
 const centsText = (cents: number, unit: string) => `${cents > 0 ? '+' : ''}${cents} ${unit}`;
@@ -123,7 +133,14 @@ export function CentsMeter({ pitch, centsUnit, liveCents }: CentsMeterProps) {
         {pitch &&
           band &&
           (canPaintOffThread() ? (
-            <WorkerNeedle cents={pitch.cents} liveCents={liveCents} colour={band.dark} />
+            <WorkerNeedle
+              cents={pitch.cents}
+              liveCents={liveCents}
+              colour={band.dark}
+              shape={METER_NEEDLE}
+              className="cents-meter__needle-area"
+              testId="cents-needle-area"
+            />
           ) : (
             <CentsTrack cents={pitch.cents} liveCents={liveCents} testId="cents-needle">
               <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
@@ -151,11 +168,21 @@ export function CompactCentsBar({ cents, active, liveCents }: CompactCentsBarPro
       <span>-50</span>
       <div className="compact-cents-bar__bar" style={{ backgroundColor: active ? band.main : IDLE_STRIP }}>
         <div className="compact-cents-bar__centre" />
-        {active && (
-          <CentsTrack cents={cents} liveCents={liveCents} testId="compact-cents-dot">
-            <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
-          </CentsTrack>
-        )}
+        {active &&
+          (canPaintOffThread() ? (
+            <WorkerNeedle
+              cents={cents}
+              liveCents={liveCents}
+              colour={band.dark}
+              shape={STRIP_DOT}
+              className="compact-cents-bar__dot-area"
+              testId="compact-cents-dot-area"
+            />
+          ) : (
+            <CentsTrack cents={cents} liveCents={liveCents} testId="compact-cents-dot">
+              <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
+            </CentsTrack>
+          ))}
       </div>
       <span>+50</span>
     </div>

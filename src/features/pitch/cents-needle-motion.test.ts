@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ease, NEEDLE_MOVE_MS, NeedleMotion, rgbOf } from './cents-needle-motion';
+import { EASINGS, NEEDLE_MOVE_MS, NeedleMotion, rgbOf } from './cents-needle-motion';
 
 const TEAL = rgbOf('#0F766E');
 const RED = rgbOf('#B91C1C');
 
 describe('the needle move', () => {
   it.each([
-    // CSS's ease at these shares of its time, as Chromium computes it.
-    [0, 0],
-    [0.25, 0.4085],
-    [0.5, 0.8024],
-    [0.75, 0.9604],
-    [1, 1],
-  ])('eases as CSS does: %s of the time makes %s of the move', (t, share) => {
-    expect(ease(t)).toBeCloseTo(share, 3);
+    // CSS's timing functions at these shares of their time, as Chromium computes them.
+    ['ease', 0, 0],
+    ['ease', 0.25, 0.4085],
+    ['ease', 0.5, 0.8024],
+    ['ease', 0.75, 0.9604],
+    ['ease', 1, 1],
+    ['ease-out', 0.25, 0.3781],
+    ['ease-out', 0.5, 0.6846],
+  ] as const)('moves as CSS %s does: %s of the time makes %s of the move', (easing, t, share) => {
+    expect(EASINGS[easing](t)).toBeCloseTo(share, 3);
   });
 
   it('keeps the start until it moves, then reaches the target in one eased move', () => {
@@ -27,6 +29,15 @@ describe('the needle move', () => {
     expect(halfway.colour[0]).toBeCloseTo(TEAL[0] + (RED[0] - TEAL[0]) * 0.8024, 1);
     expect(motion.at(1000 + NEEDLE_MOVE_MS)).toEqual({ place: 30, colour: RED });
     expect(motion.moving(1000 + NEEDLE_MOVE_MS)).toBe(false);
+  });
+
+  it('changes the colour at once where the needle does not fade', () => {
+    const motion = new NeedleMotion({ place: 50, colour: TEAL }, 'ease-out', false);
+    motion.moveTo({ place: 20, colour: RED }, 0);
+    expect(motion.at(NEEDLE_MOVE_MS / 2)).toEqual({
+      place: expect.closeTo(50 - 30 * 0.6846, 2),
+      colour: RED,
+    });
   });
 
   it('starts a move that interrupts another from where the needle stands', () => {

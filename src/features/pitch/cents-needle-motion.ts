@@ -1,12 +1,17 @@
-// The tuner needle's move to a new reading as a worker paints it: what the meter's CSS transition
-// does for a needle drawn as an element (100 ms, eased, from wherever the needle stands), for its
-// place and for its colour alike.
+// The move of a tuner needle (the meter's, or the compact strip's dot) to a new reading as a worker
+// paints it: what the CSS transition does for a needle drawn as an element (100 ms, eased, from
+// wherever the needle stands), for its place and, where it fades, its colour.
 import { cubicBezier } from './worker-motion';
 
 export const NEEDLE_MOVE_MS = 100;
 
-/** CSS's `ease`. */
-export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+/** The timing functions of CSS the needles move with. */
+export const EASINGS = {
+  ease: cubicBezier(0.25, 0.1, 0.25, 1),
+  'ease-out': cubicBezier(0, 0, 0.58, 1),
+} as const;
+
+export type NeedleEasing = keyof typeof EASINGS;
 
 export type Rgb = readonly [number, number, number];
 
@@ -30,7 +35,12 @@ export class NeedleMotion {
   private to: NeedleState;
   private since = -Infinity;
 
-  constructor(start: NeedleState) {
+  /** `fades`: the colour changes over the move too, else at once. */
+  constructor(
+    start: NeedleState,
+    private readonly easing: NeedleEasing = 'ease',
+    private readonly fades = true,
+  ) {
     this.from = start;
     this.to = start;
   }
@@ -43,13 +53,15 @@ export class NeedleMotion {
   }
 
   at(now: number): NeedleState {
-    const share = ease((now - this.since) / NEEDLE_MOVE_MS);
+    const share = EASINGS[this.easing]((now - this.since) / NEEDLE_MOVE_MS);
     if (share >= 1) return this.to;
     const [r, g, b] = this.from.colour;
     const [r2, g2, b2] = this.to.colour;
     return {
       place: between(this.from.place, this.to.place, share),
-      colour: [between(r, r2, share), between(g, g2, share), between(b, b2, share)],
+      colour: this.fades
+        ? [between(r, r2, share), between(g, g2, share), between(b, b2, share)]
+        : this.to.colour,
     };
   }
 

@@ -2,15 +2,24 @@
 // frames: the needle's eased move after each reading, run as a CSS transition, costs the page's
 // thread a style update and a frame at every frame of it.
 import { nextWorkerFrame } from './worker-motion';
-import { NeedleMotion, rgbOf, type NeedleState } from './cents-needle-motion';
+import { NeedleMotion, rgbOf, type NeedleEasing, type NeedleState } from './cents-needle-motion';
 
-/** Sizes in CSS pixels; `place` in percent of the bar, `colour` as "#RRGGBB". */
+/**
+ * Sizes in CSS pixels; `place` in percent of the bar, `colour` as "#RRGGBB". The needle is a pill as
+ * tall as the area (a circle where it is as wide as that).
+ */
 export interface NeedleArea {
   width: number;
   height: number;
   /** How far the area reaches beyond the bar on each side: the needle's overhang. */
   overhang: number;
   needleWidth: number;
+}
+
+/** How a needle moves: its timing function, and whether its colour fades. */
+export interface NeedleMove {
+  easing: NeedleEasing;
+  fades: boolean;
 }
 
 export type NeedleMessage =
@@ -20,6 +29,7 @@ export type NeedleMessage =
       canvas: OffscreenCanvas;
       ratio: number;
       area: NeedleArea;
+      move: NeedleMove;
       place: number;
       colour: string;
     }
@@ -90,7 +100,11 @@ self.onmessage = (event: MessageEvent<NeedleMessage>) => {
       context,
       ratio: message.ratio,
       area: message.area,
-      motion: new NeedleMotion({ place: message.place, colour: rgbOf(message.colour) }),
+      motion: new NeedleMotion(
+        { place: message.place, colour: rgbOf(message.colour) },
+        message.move.easing,
+        message.move.fades,
+      ),
       dirty: true,
     };
     resize(needle, message.area);

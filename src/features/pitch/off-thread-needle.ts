@@ -1,7 +1,7 @@
-// The tuner needle painted by a worker onto a canvas over the meter's bar, where the platform hands
-// a canvas over to a worker; one worker for every needle, started with the first.
-import type { NeedleArea, NeedleMessage } from './cents-needle-worker';
-import { remPx } from './off-thread-canvas';
+// The tuner needles (the meter's, the compact strip's dot) painted by a worker onto a canvas over
+// their bar, where the platform hands a canvas over to a worker; one worker for every needle,
+// started with the first.
+import type { NeedleArea, NeedleMessage, NeedleMove } from './cents-needle-worker';
 
 let worker: Worker | null = null;
 let lastId = 0;
@@ -18,21 +18,31 @@ export interface OffThreadNeedle {
   stop(): void;
 }
 
+/** A needle's width in CSS pixels (half of it reaching beyond the bar at either end), and its move. */
+export interface NeedleShape extends NeedleMove {
+  width(): number;
+}
+
 /**
- * Puts a canvas into `area`, which stands over the bar reaching a needle's overhang beyond it on
- * each side (as tuner.css places `.cents-meter__needle-area`), and has the worker paint the needle
- * there. A canvas is handed over only once, so each needle gets one of its own.
+ * Puts a canvas into `area`, which stands over the bar as tall as the needle and reaching half a
+ * needle beyond it on each side (as tuner.css places the needle areas), and has the worker paint
+ * the needle there. A canvas is handed over only once, so each needle gets one of its own.
  */
-export function paintNeedleOffThread(area: HTMLElement, place: number, colour: string): OffThreadNeedle {
+export function paintNeedleOffThread(
+  area: HTMLElement,
+  shape: NeedleShape,
+  place: number,
+  colour: string,
+): OffThreadNeedle {
   const canvas = document.createElement('canvas');
-  canvas.className = 'cents-meter__needle-canvas';
+  canvas.className = 'cents-needle-canvas';
   area.append(canvas);
-  const rem = remPx();
+  const needleWidth = shape.width();
   const measure = (width: number, height: number): NeedleArea => ({
     width,
     height,
-    overhang: rem / 4,
-    needleWidth: rem / 2,
+    overhang: needleWidth / 2,
+    needleWidth,
   });
   const id = ++lastId;
   const offscreen = canvas.transferControlToOffscreen();
@@ -43,6 +53,7 @@ export function paintNeedleOffThread(area: HTMLElement, place: number, colour: s
       canvas: offscreen,
       ratio: window.devicePixelRatio || 1,
       area: measure(area.clientWidth, area.clientHeight),
+      move: { easing: shape.easing, fades: shape.fades },
       place,
       colour,
     },
