@@ -29,10 +29,14 @@ async function litCells(p: Page) {
   );
 }
 
-/** The cents bar's top in percent of its cell. */
+/** The cents bar's top in percent of its cell, as drawn. */
 async function barTop(p: Page, side: 'blow' | 'draw', hole: number, action: string) {
   const bar = cell(p, side, hole, action).getByTestId('harmonica-cents-bar');
-  return bar.evaluate((el) => parseFloat((el as HTMLElement).style.top));
+  return bar.evaluate((el) => {
+    const own = el.getBoundingClientRect();
+    const box = el.closest('[data-testid="harmonica-note-cell"]')!.getBoundingClientRect();
+    return ((own.top - box.top) / box.height) * 100;
+  });
 }
 
 async function listen(p: Page) {

@@ -115,6 +115,48 @@ describe('pitch detection in Chromium', () => {
     expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
   });
 
+  // The meter's needle is half a rem wide, the compact strip's dot 10 across; each area reaches half
+  // of it beyond the bar at either end.
+  it.each([
+    ['the meter', PAGE, 'cents-needle-area', 8],
+    ['the compact strip', `${PAGE}?compact`, 'compact-cents-dot-area', 10],
+  ])(
+    'paints the needle of %s from a worker at the heard cents, in the dark shade of its band',
+    async (_, url, areaId, width) => {
+      opened = await openApp(url, prepared());
+      const { page } = opened;
+      const { cents } = await listen(opened);
+      const area = page.getByTestId(areaId);
+      await area.locator('canvas').waitFor();
+      // Past the needle's 100 ms move.
+      await page.waitForTimeout(300);
+      const shot = (await area.screenshot()).toString('base64');
+      const needle = await page.evaluate(async (png) => {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        // The band within 10 cents is teal; its dark shade, #0F766E, is the needle's.
+        const columns: number[] = [];
+        const row = Math.floor(image.height / 2) * image.width * 4;
+        for (let x = 0; x < image.width; x++) {
+          const [r, g, b] = [data[row + x * 4]!, data[row + x * 4 + 1]!, data[row + x * 4 + 2]!];
+          if (Math.abs(r - 15) + Math.abs(g - 118) + Math.abs(b - 110) < 12) columns.push(x);
+        }
+        return { columns, width: image.width };
+      }, shot);
+      expect(Math.abs(cents)).toBeLessThanOrEqual(10);
+      expect(needle.columns.length).toBeGreaterThanOrEqual(width - 3);
+      expect(needle.columns.length).toBeLessThanOrEqual(width);
+      const centre = (needle.columns[0]! + needle.columns.at(-1)! + 1) / 2;
+      const place = ((centre - width / 2) / (needle.width - width)) * 100;
+      // The reading read may have moved on by a cent or two.
+      expect(Math.abs(place - (50 + cents))).toBeLessThanOrEqual(3);
+      expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
+    },
+  );
+
   // The app itself, built and served as `npm start` builds and serves it, under its own content
   // security policy: the audio worklet must load as a file of the app's origin, or listening
   // falls back to the page's frame loop.

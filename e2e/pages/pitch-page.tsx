@@ -1,11 +1,13 @@
 // A page for the browser tests only: the real pitch detection on the fake microphone, its tuner
-// readout and the holes it finds, on a C Richter harmonica at A4 = 440 Hz; with ?bars the moving
-// listening bars alone.
+// readout and the holes it finds, on a C Richter harmonica at A4 = 440 Hz; with ?compact the
+// compact strip as well, and with ?bars the moving listening bars alone.
 import { useSettings } from '../../src/foundation/settings/SettingsProvider';
 import { ListeningBars } from '../../src/features/pitch/ListeningBars';
 import { NoteDisplay } from '../../src/features/pitch/NoteDisplay';
 import { usePitchDetection } from '../../src/features/pitch/use-pitch-detection';
 import { mountPage } from './page-shell';
+
+const params = new URLSearchParams(location.search);
 
 function PitchPage() {
   const { engineType } = useSettings();
@@ -22,6 +24,9 @@ function PitchPage() {
       <p data-testid="engine-type">{engineType}</p>
       <p data-testid="error">{detection.error?.type ?? ''}</p>
       <NoteDisplay pitch={detection.pitch} isListening={detection.status === 'running'} />
+      {params.has('compact') && (
+        <NoteDisplay compact pitch={detection.pitch} isListening={detection.status === 'running'} />
+      )}
       <ul data-testid="holes">
         {detection.holeMatches.map((m) => (
           <li key={`${m.hole}-${m.action}`}>{`${m.hole} ${m.action}`}</li>
@@ -31,4 +36,4 @@ function PitchPage() {
   );
 }
 
-mountPage(new URLSearchParams(location.search).has('bars') ? <ListeningBars /> : <PitchPage />);
+mountPage(params.has('bars') ? <ListeningBars /> : <PitchPage />);

@@ -4,6 +4,7 @@ import { defaultNoteCellTheme } from '../../foundation/theme/note-cell-theme';
 import { HarmonicaNoteCell, TAP_FLASH_MS, type HarmonicaNoteCellProps } from './HarmonicaNoteCell';
 import { PlaybackContext } from './playback-context';
 import { renderWithSettings, rgb } from './fixtures/render-with-settings';
+import { centsBarTopOf } from './fixtures/cents-bar-top';
 
 const C4 = { name: 'C', octave: 4 };
 const cell = () => screen.getByTestId('harmonica-note-cell');
@@ -64,7 +65,7 @@ describe('HarmonicaNoteCell cents bar', () => {
     [25, '30%'],
   ])('puts %i cents at %s from the top', (cents, top) => {
     show({ isActive: true, cents });
-    expect(bar()?.style.top).toBe(top);
+    expect(centsBarTopOf(bar()!)).toBe(top);
     expect(bar()?.style.height).toBe('2px');
   });
 
@@ -78,7 +79,7 @@ describe('HarmonicaNoteCell cents bar', () => {
   it('keeps the bar of an active cell that playback keeps unlit', () => {
     show({ isActive: true, cents: -20 }, { 'tessarindo-harmonica-anim-off': 'true' }, true);
     expect(cell().dataset.lit).toBe('false');
-    expect(bar()?.style.top).toBe('66%');
+    expect(centsBarTopOf(bar()!)).toBe('66%');
   });
 });
 

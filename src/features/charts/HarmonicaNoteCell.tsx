@@ -5,6 +5,7 @@ import { defaultNoteCellTheme, type NoteCellTheme } from '../../foundation/theme
 import { mapLive, useLiveWrite } from '../../foundation/widgets/live-value';
 import type { HoleAction } from '../../music/hole-layout';
 import { noteFullName, type Note } from '../../music/notes';
+import { hintMovingTransform } from '../../platform/direct-transform';
 import { centsBarTop, noteCellLabel, type NoteCellLabel } from './note-cell-label';
 import { LiveCentsContext } from './live-cents-context';
 import { PlaybackContext } from './playback-context';
@@ -62,8 +63,13 @@ function Label({ label }: { label: NoteCellLabel }) {
   }
 }
 
-const placeBar = (bar: HTMLElement, top: number) => {
-  bar.style.top = `${top}%`;
+/**
+ * The bar rides a track as tall as its cell, moved by a transform: a percentage of the track is one
+ * of the cell, and a move neither lays out the page nor repaints the cell.
+ */
+const placeTrack = (track: HTMLElement, top: number) => {
+  track.style.transform = `translateY(${top}%)`;
+  hintMovingTransform(track);
 };
 
 /** The reading's cents on an active cell, high when sharp. */
@@ -71,14 +77,15 @@ function CentsBar({ cents, theme }: { cents: number; theme: NoteCellTheme }) {
   const ref = useRef<HTMLSpanElement>(null);
   const live = useContext(LiveCentsContext);
   const top = live && mapLive(live, (now) => centsBarTop(now ?? cents));
-  useLiveWrite(ref, top, centsBarTop(cents), placeBar);
+  useLiveWrite(ref, top, centsBarTop(cents), placeTrack);
   return (
-    <span
-      ref={ref}
-      className="harmonica-note-cell__cents"
-      data-testid="harmonica-cents-bar"
-      style={{ height: theme.pitchIndicatorHeight, background: theme.pitchIndicatorColor }}
-    />
+    <span ref={ref} className="harmonica-note-cell__cents-track">
+      <span
+        className="harmonica-note-cell__cents"
+        data-testid="harmonica-cents-bar"
+        style={{ height: theme.pitchIndicatorHeight, background: theme.pitchIndicatorColor }}
+      />
+    </span>
   );
 }
 

@@ -11,6 +11,7 @@ import type * as PartsModule from './HarmonicaHoleParts';
 import type * as CellModule from './HarmonicaNoteCell';
 import { HarmonicaView } from './HarmonicaView';
 import { renderWithSettings } from './fixtures/render-with-settings';
+import { centsBarTopOf } from './fixtures/cents-bar-top';
 
 const renders = vi.hoisted(() => [] as string[]);
 const partRenders = vi.hoisted(() => [] as string[]);
@@ -136,7 +137,7 @@ describe('HarmonicaView re-renders', () => {
         onNoteTap={() => undefined}
       />,
     );
-    const tops = () => screen.getAllByTestId('harmonica-cents-bar').map((bar) => bar.style.top);
+    const tops = () => screen.getAllByTestId('harmonica-cents-bar').map(centsBarTopOf);
     expect(tops()).toEqual(['46%', '46%']);
     renders.length = 0;
     partRenders.length = 0;

@@ -4,6 +4,7 @@ import { getHarmonicaModel, type HoleMatch } from '../../music/harmonica-model';
 import type { Note } from '../../music/notes';
 import { HarmonicaView, LEVER_TAP_PUSH_MS, type HarmonicaViewProps } from './HarmonicaView';
 import { renderWithSettings } from './fixtures/render-with-settings';
+import { centsBarTopOf } from './fixtures/cents-bar-top';
 
 const richter = getHarmonicaModel('richter');
 const chromatic = getHarmonicaModel('chromatic-solo-12');
@@ -84,7 +85,7 @@ describe('HarmonicaView diatonic layout', () => {
     show({ holeMatches: heard('A', 4), cents: 25 });
     expect(litCells()).toEqual(['3 bend-draw A4']);
     expect(matchedHoles()).toEqual(['3']);
-    expect(screen.getByTestId('harmonica-cents-bar').style.top).toBe('30%');
+    expect(centsBarTopOf(screen.getByTestId('harmonica-cents-bar'))).toBe('30%');
   });
 
   it('lights a bend drawn with a flat from a match spelled with a sharp', () => {

@@ -23,6 +23,7 @@ import { RecorderProvider } from '../transcription/RecorderProvider';
 import { transcriptionStore } from '../transcription/transcription-store';
 import { setRemoteConfigValue } from '../../../server/routes/config';
 import { MainScreen, TAPPED_NOTE_MS } from './MainScreen';
+import { centsBarTopOf } from '../charts/fixtures/cents-bar-top';
 
 let server: RunningStandIn;
 let player: MidiPlayer;
@@ -151,7 +152,7 @@ describe('MainScreen hearing a held note', () => {
     screen.getByTestId('cents-needle').style.transform,
     screen.getByTestId('note-frequency').textContent,
     screen.getByTestId('note-label').style.color,
-    ...screen.getAllByTestId('harmonica-cents-bar').map((bar) => bar.style.top),
+    ...screen.getAllByTestId('harmonica-cents-bar').map(centsBarTopOf),
   ];
 
   it('follows its cents and frequency on the tuner and on the lit holes, and its band in colour', async () => {

@@ -1,7 +1,9 @@
 // How far the note is from its pitch: the tuner's meter with a needle, and the compact strip's bar.
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { mapLive, useLiveWrite, writeText, type LiveValue } from '../../foundation/widgets/live-value';
 import { hintMovingTransform } from '../../platform/direct-transform';
+import { canPaintOffThread, remPx } from './off-thread-canvas';
+import { paintNeedleOffThread, type NeedleShape, type OffThreadNeedle } from './off-thread-needle';
 import { bandTextColour, centsColor } from './tuner-labels';
 
 const IDLE_BAR = '#4b5563';
@@ -35,6 +37,56 @@ function CentsTrack({
 function moveTrack(track: HTMLElement, cents: number): void {
   track.style.transform = `translateX(${50 + cents}%)`;
   hintMovingTransform(track);
+}
+
+/** Where the needle's centre stands and its colour, as one value that changes when either does. */
+const needleAim = (cents: number, colour: string) => `${50 + cents} ${colour}`;
+
+/** As tuner.css draws the element needles: the meter's half a rem wide, the strip's dot 10 across. */
+const METER_NEEDLE: NeedleShape = { width: () => remPx() / 2, easing: 'ease', fades: true };
+const STRIP_DOT: NeedleShape = { width: () => 10, easing: 'ease-out', fades: false };
+
+/**
+ * A needle painted by a worker, where the platform lets one paint a canvas: its eased move after
+ * each reading then takes the page's thread no frame. It follows the cents as the element needle
+ * does, in an area of `className` over the bar.
+ */
+function WorkerNeedle({
+  cents,
+  liveCents,
+  colour,
+  shape,
+  className,
+  testId,
+}: {
+  cents: number;
+  liveCents: LiveValue<number> | undefined;
+  colour: string;
+  shape: NeedleShape;
+  className: string;
+  testId: string;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const needle = useRef<OffThreadNeedle | null>(null);
+  const [start] = useState(() => ({ shape, place: 50 + cents, colour }));
+  useLayoutEffect(() => {
+    if (!area.current) return;
+    const painted = paintNeedleOffThread(area.current, start.shape, start.place, start.colour);
+    needle.current = painted;
+    return () => {
+      painted.stop();
+      needle.current = null;
+    };
+  }, [start]);
+  const live = useMemo(
+    () => liveCents && mapLive(liveCents, (now) => needleAim(now, colour)),
+    [liveCents, colour],
+  );
+  useLiveWrite(area, live, needleAim(cents, colour), (_, aim) => {
+    const [place = '50', inColour = colour] = aim.split(' ');
+    needle.current?.move(Number(place), inColour);
+  });
+  return <div ref={area} className={className} data-testid={testId} />;
 }
 
 const centsText = (cents: number, unit: string) => `${cents > 0 ? '+' : ''}${cents} ${unit}`;
@@ -78,11 +130,22 @@ export function CentsMeter({ pitch, centsUnit, liveCents }: CentsMeterProps) {
       </div>
       <div className="cents-meter__bar" style={{ backgroundColor: band?.main ?? IDLE_BAR }}>
         <div className="cents-meter__centre" />
-        {pitch && band && (
-          <CentsTrack cents={pitch.cents} liveCents={liveCents} testId="cents-needle">
-            <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
-          </CentsTrack>
-        )}
+        {pitch &&
+          band &&
+          (canPaintOffThread() ? (
+            <WorkerNeedle
+              cents={pitch.cents}
+              liveCents={liveCents}
+              colour={band.dark}
+              shape={METER_NEEDLE}
+              className="cents-meter__needle-area"
+              testId="cents-needle-area"
+            />
+          ) : (
+            <CentsTrack cents={pitch.cents} liveCents={liveCents} testId="cents-needle">
+              <div className="cents-meter__needle" style={{ backgroundColor: band.dark }} />
+            </CentsTrack>
+          ))}
       </div>
       {pitch && band && (
         <CentsText cents={pitch.cents} liveCents={liveCents} unit={centsUnit} colour={bandTextColour(band)} />
@@ -105,11 +168,21 @@ export function CompactCentsBar({ cents, active, liveCents }: CompactCentsBarPro
       <span>-50</span>
       <div className="compact-cents-bar__bar" style={{ backgroundColor: active ? band.main : IDLE_STRIP }}>
         <div className="compact-cents-bar__centre" />
-        {active && (
-          <CentsTrack cents={cents} liveCents={liveCents} testId="compact-cents-dot">
-            <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
-          </CentsTrack>
-        )}
+        {active &&
+          (canPaintOffThread() ? (
+            <WorkerNeedle
+              cents={cents}
+              liveCents={liveCents}
+              colour={band.dark}
+              shape={STRIP_DOT}
+              className="compact-cents-bar__dot-area"
+              testId="compact-cents-dot-area"
+            />
+          ) : (
+            <CentsTrack cents={cents} liveCents={liveCents} testId="compact-cents-dot">
+              <div className="compact-cents-bar__dot" style={{ backgroundColor: band.dark }} />
+            </CentsTrack>
+          ))}
       </div>
       <span>+50</span>
     </div>

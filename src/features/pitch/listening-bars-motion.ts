@@ -1,5 +1,6 @@
 // The listening bars' sizes and motion, shared by the bars drawn as elements and the ones a worker
 // paints: each bar swings from 15 % to its full height and back, with an ease-in-out each way.
+import { cubicBezier } from './worker-motion';
 
 export interface ListeningBar {
   /** Seconds before the bar starts to swing. */
@@ -32,19 +33,8 @@ export const BARS_WIDTH_PX = BARS.length * BAR_WIDTH_PX + (BARS.length - 1) * BA
 
 const LOW = 0.15;
 
-/** CSS's `ease-in-out`, cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection. */
-export function easeInOut(x: number): number {
-  const curve = (t: number, a: number, b: number) =>
-    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 24; i++) {
-    const mid = (low + high) / 2;
-    if (curve(mid, 0.42, 0.58) < x) low = mid;
-    else high = mid;
-  }
-  return curve((low + high) / 2, 0, 1);
-}
+/** CSS's `ease-in-out`. */
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The bar's vertical scale `seconds` after the swinging began, as its CSS animation has it. */
 export function barScale(bar: ListeningBar, seconds: number): number {

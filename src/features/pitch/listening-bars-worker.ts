@@ -1,6 +1,7 @@
 // Paints the moving listening bars onto canvases handed over by the page, at the worker's own
 // frames: a CSS animation, even one the compositor runs, costs the page's thread a style update
 // and a paint walk at every frame the page draws.
+import { nextWorkerFrame } from './worker-motion';
 import { BAR_GAP_PX, BAR_WIDTH_PX, BARS, barScale, MOVING_BAR_COLOUR } from './listening-bars-motion';
 
 export type BarsMessage =
@@ -15,11 +16,6 @@ interface Painted {
 
 const painted = new Map<number, Painted>();
 let frame: number | null = null;
-
-const nextFrame: (paint: (now: number) => void) => number =
-  typeof requestAnimationFrame === 'function'
-    ? (paint) => requestAnimationFrame(paint)
-    : (paint) => setTimeout(() => paint(performance.now()), 16) as unknown as number;
 
 /** One bar: a pill as tall as the area, squeezed towards its bottom edge as the transform does. */
 function drawBar(context: OffscreenCanvasRenderingContext2D, x: number, height: number, scale: number) {
@@ -46,7 +42,7 @@ function paint(now: number) {
       drawBar(context, i * (BAR_WIDTH_PX + BAR_GAP_PX), height, barScale(bar, seconds)),
     );
   }
-  if (painted.size > 0) frame = nextFrame(paint);
+  if (painted.size > 0) frame = nextWorkerFrame(paint);
 }
 
 self.onmessage = (event: MessageEvent<BarsMessage>) => {
@@ -63,5 +59,5 @@ self.onmessage = (event: MessageEvent<BarsMessage>) => {
     height: message.canvas.height / message.ratio,
     since: performance.now(),
   });
-  frame ??= nextFrame(paint);
+  frame ??= nextWorkerFrame(paint);
 };

@@ -3,16 +3,10 @@
 import type { BarsMessage } from './listening-bars-worker';
 import { BARS_WIDTH_PX } from './listening-bars-motion';
 
+import { remPx } from './off-thread-canvas';
+
 let worker: Worker | null = null;
 let lastId = 0;
-
-export function canPaintBarsOffThread(): boolean {
-  return (
-    typeof Worker === 'function' &&
-    typeof HTMLCanvasElement === 'function' &&
-    'transferControlToOffscreen' in HTMLCanvasElement.prototype
-  );
-}
 
 function send(message: BarsMessage, transfer: Transferable[] = []) {
   worker ??= new Worker(new URL('./listening-bars-worker.ts', import.meta.url), { type: 'module' });
@@ -32,7 +26,7 @@ export function paintBarsOffThread(area: HTMLElement): () => void {
   const ratio = window.devicePixelRatio || 1;
   canvas.width = Math.round(BARS_WIDTH_PX * ratio);
   // A hidden area has no height yet; the bars stand 1rem tall, as tuner.css has them.
-  const height = area.clientHeight || parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const height = area.clientHeight || remPx();
   canvas.height = Math.round(height * ratio);
   const id = ++lastId;
   const offscreen = canvas.transferControlToOffscreen();
