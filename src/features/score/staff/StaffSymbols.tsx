@@ -7,6 +7,7 @@ import {
   accidentalGlyphs,
   ledgerLineYs,
   midiToStaffY,
+  noteHeadPath,
   type AccidentalCode,
   type StaffMetrics,
 } from './staff-geometry';
@@ -14,24 +15,6 @@ import { HIGHLIGHT, staffColors } from './staff-palette';
 
 const hairline = (m: StaffMetrics) => Math.max(0.6, 0.16 * m.STEP_H);
 const stemWidth = (m: StaffMetrics) => Math.max(0.8, 0.2 * m.STEP_H);
-
-const HEAD_TILT_DEG = -10;
-const HEAD_TILT = (HEAD_TILT_DEG * Math.PI) / 180;
-const coordinate = (v: number) => Number(v.toFixed(3));
-
-/**
- * A head is an ellipse tilted up to the right, drawn as two half arcs between the ends of its long
- * axis: a tilted `<ellipse>` needs a transform of its own, which makes the browser keep a separate
- * piece of paint for every head on the page.
- */
-export function noteHeadPath(x: number, y: number, m: StaffMetrics): string {
-  const dx = m.NOTE_RX * Math.cos(HEAD_TILT);
-  const dy = m.NOTE_RX * Math.sin(HEAD_TILT);
-  const from = `${coordinate(x - dx)} ${coordinate(y - dy)}`;
-  const to = `${coordinate(x + dx)} ${coordinate(y + dy)}`;
-  const arc = `A${coordinate(m.NOTE_RX)} ${coordinate(m.NOTE_RY)} ${HEAD_TILT_DEG} 0 0`;
-  return `M${from}${arc} ${to}${arc} ${from}Z`;
-}
 
 export interface StaffNoteHeadProps {
   x: number;
@@ -85,7 +68,7 @@ export function StaffNoteHead({
       )}
       <path
         data-head={filled ? 'filled' : 'hollow'}
-        d={noteHeadPath(x, y, m)}
+        d={noteHeadPath(x, y, m.NOTE_RX, m.NOTE_RY)}
         strokeWidth={filled ? undefined : Math.max(0.8, 0.24 * m.STEP_H)}
         style={filled ? { fill: head } : { fill: 'none', stroke: head }}
       />
