@@ -32,10 +32,11 @@ function readMeasures(page: Page): Promise<DrawnMeasure[]> {
     [...document.querySelectorAll<SVGSVGElement>('svg.staff-measure')].map((svg) => ({
       number: Number(svg.dataset.measure),
       notes: [...svg.querySelectorAll<SVGGElement>('g[data-midi]')].map((g) => {
-        const head = g.querySelector('ellipse');
+        const head = g.querySelector<SVGGraphicsElement>('[data-head]');
+        const box = head?.getBBox();
         return {
           midi: Number(g.dataset.midi),
-          cy: Number(head?.getAttribute('cy')),
+          cy: box ? Math.round((box.y + box.height / 2) * 100) / 100 : NaN,
           head: head?.dataset.head ?? '',
           stem: g.querySelector<SVGElement>('[data-stem]')?.dataset.stem ?? null,
           dot: g.querySelector('[data-dot]') !== null,
@@ -167,7 +168,7 @@ describe('the staff view in Chromium', () => {
     expect(await ties.count()).toBe(1);
     const arc = await ties.first().evaluate((path) => path.getBoundingClientRect());
     const heads = await page
-      .locator('g[data-midi="67"] ellipse')
+      .locator('g[data-midi="67"] [data-head]')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
     const [from, to] = heads.map((r) => r.left + r.width / 2);
     expect(arc.left).toBeGreaterThan(from!);
@@ -182,7 +183,7 @@ describe('the staff view in Chromium', () => {
     const { page } = opened;
     const heads = await page.locator('g[data-midi]').evaluateAll((groups) =>
       groups.map((g) => {
-        const r = g.querySelector('ellipse')!.getBoundingClientRect();
+        const r = g.querySelector('[data-head]')!.getBoundingClientRect();
         return { midi: Number((g as SVGGElement).dataset.midi), x: r.left + r.width / 2 };
       }),
     );
@@ -238,7 +239,7 @@ describe('the staff view in Chromium', () => {
     const state = await page.evaluate(() => {
       const active = document.querySelector<SVGSVGElement>('svg.staff-measure[data-active]')!;
       const playhead = active.querySelector('[data-playhead]');
-      const lit = [...active.querySelectorAll<SVGElement>('g[data-token-time] ellipse')].find((e) =>
+      const lit = [...active.querySelectorAll<SVGElement>('g[data-token-time] [data-head]')].find((e) =>
         e.style.fill.includes('20, 184, 166'),
       );
       const box = active.getBoundingClientRect();

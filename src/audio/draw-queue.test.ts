@@ -78,6 +78,25 @@ describe('DrawQueue', () => {
     expect(drawn).toEqual(['on', 'off', 'late']);
   });
 
+  it('draws a change for the next frame in that frame, behind those given before it; at once without a clock', () => {
+    const { queue, drawn, frameAt, add, asked } = setup(1);
+    queue.atNextFrame(() => drawn.push('due now'));
+    expect(drawn).toEqual([]);
+    expect(asked).toEqual([0]);
+    frameAt(1.001);
+    expect(drawn).toEqual(['due now']);
+    add(1.05, 'on');
+    queue.atNextFrame(() => drawn.push('after on'));
+    frameAt(1.02);
+    expect(drawn).toEqual(['due now']);
+    frameAt(1.06);
+    expect(drawn).toEqual(['due now', 'on', 'after on']);
+
+    const clockless = setup(null);
+    clockless.queue.atNextFrame(() => clockless.drawn.push('at once'));
+    expect(clockless.drawn).toEqual(['at once']);
+  });
+
   it('drops what is pending on clear, and draws at once when the clock started again', () => {
     const { queue, drawn, frameAt, add } = setup(10);
     add(10.05, 'dropped');

@@ -67,12 +67,27 @@ export class DrawQueue {
    * not known. A change never overtakes one given before it.
    */
   schedule(time: number | undefined, draw: () => void): void {
-    const last = this.pending.at(-1);
     const now = this.clock();
-    if (!last && (time === undefined || now === null || time <= now)) {
+    if (this.pending.length === 0 && (time === undefined || now === null || time <= now)) {
       draw();
       return;
     }
+    this.enqueue(time, draw);
+  }
+
+  /**
+   * Draws at the next frame, after every change given before it; at once without a clock. A change
+   * due now still waits for the frame, so that it is drawn with the frame's other changes rather
+   * than in a task of its own.
+   */
+  atNextFrame(draw: () => void): void {
+    const now = this.clock();
+    if (now === null) this.schedule(undefined, draw);
+    else this.enqueue(now, draw);
+  }
+
+  private enqueue(time: number | undefined, draw: () => void): void {
+    const last = this.pending.at(-1);
     this.pending.push({
       time: Math.max(time ?? Number.NEGATIVE_INFINITY, last?.time ?? Number.NEGATIVE_INFINITY),
       draw,

@@ -60,3 +60,36 @@ describe('the lit notes', () => {
     expect(lit()).toEqual(expected);
   });
 });
+
+describe('the lit notes while the audio clock runs', () => {
+  /** Frames run only when the test says so. */
+  function clocked() {
+    const waiting: (() => void)[] = [];
+    const sounding = new SoundingNotes(() => 10, {
+      request: (callback) => waiting.push(callback),
+      cancel: (handle) => waiting.splice((handle as number) - 1, 1, () => undefined),
+    });
+    const lit = () => sounding.getSnapshot().activeNotes.map((note) => `${note.name}${note.octave}`);
+    const frame = () => waiting.splice(0).forEach((callback) => callback());
+    return { sounding, lit, frame };
+  }
+
+  it('puts a note out in the next frame, and the last light 30 ms after its end in a frame', () => {
+    const { sounding, lit, frame } = clocked();
+    sounding.noteOn(g4, undefined, 'C', 'richter');
+    sounding.noteOn(c5, undefined, 'C', 'richter');
+    sounding.noteOff(g4);
+    expect(lit()).toEqual(['G4', 'C5']);
+    frame();
+    expect(lit()).toEqual(['C5']);
+    sounding.noteOff(c5);
+    frame();
+    vi.advanceTimersByTime(29);
+    frame();
+    expect(lit()).toEqual(['C5']);
+    vi.advanceTimersByTime(1);
+    expect(lit()).toEqual(['C5']);
+    frame();
+    expect(lit()).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 // lights when the audio clock reaches the time it sounds, and goes dark 30 ms after the last one ends
 // (between legato notes the holes stay lit).
 import { listenerSet } from '../../foundation/listeners';
-import { DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
+import { browserFrames, DrawQueue, type FrameScheduler } from '../../audio/draw-queue';
 import type { HoleMatch } from '../../music/harmonica-model';
 import type { NoteEvent } from '../../music/note-event';
 import { holesOfNoteName } from '../../music/note-holes';
@@ -35,8 +35,12 @@ export class SoundingNotes {
   private readonly lit = new Map<string, Lit>();
   private readonly queue: DrawQueue;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
+  private clearFrame: unknown = null;
 
-  constructor(clock: () => number | null, frames?: FrameScheduler) {
+  constructor(
+    private readonly clock: () => number | null,
+    private readonly frames: FrameScheduler = browserFrames,
+  ) {
     this.queue = new DrawQueue(clock, frames);
   }
 
@@ -57,8 +61,10 @@ export class SoundingNotes {
     });
   }
 
+  /** Drawn in the next frame with its other changes, not in the task of the note's end. */
   noteOff(note: NoteEvent): void {
-    this.queue.schedule(undefined, () => {
+    const endedAt = this.clock();
+    this.queue.atNextFrame(() => {
       const lit = this.lit.get(keyOf(note));
       if (lit && lit.count > 1) {
         lit.count -= 1;
@@ -70,10 +76,16 @@ export class SoundingNotes {
         return;
       }
       this.cancelClearTimer();
-      this.clearTimer = setTimeout(() => {
-        this.clearTimer = null;
-        this.publish();
-      }, HIGHLIGHT_CLEAR_MS);
+      // Counted from the note's end, not from the frame that drew it.
+      const waited = endedAt === null ? 0 : ((this.clock() ?? endedAt) - endedAt) * 1000;
+      this.clearTimer = setTimeout(
+        () => {
+          this.clearTimer = null;
+          if (this.clock() === null) this.publish();
+          else this.clearFrame = this.frames.request(this.publishInFrame);
+        },
+        Math.max(0, HIGHLIGHT_CLEAR_MS - waited),
+      );
     });
   }
 
@@ -88,7 +100,14 @@ export class SoundingNotes {
   private cancelClearTimer(): void {
     if (this.clearTimer !== null) clearTimeout(this.clearTimer);
     this.clearTimer = null;
+    if (this.clearFrame !== null) this.frames.cancel(this.clearFrame);
+    this.clearFrame = null;
   }
+
+  private readonly publishInFrame = (): void => {
+    this.clearFrame = null;
+    this.publish();
+  };
 
   private publish(): void {
     const entries = [...this.lit.values()];

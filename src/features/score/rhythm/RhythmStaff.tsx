@@ -1,6 +1,7 @@
 // A rhythm exercise on a one-line percussion staff, scrolled along while it plays.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RhythmScoreData } from '../../../music/practice/rhythm-level';
+import { noteHeadPath } from '../staff/staff-geometry';
 import { HIGHLIGHT, beatBandColor, staffColors } from '../staff/staff-palette';
 import '../staff/staff.css';
 import { measureOffsets, useRowWidth } from '../scroll-row';
@@ -36,13 +37,9 @@ export function rhythmNoteHead(
 ): ReactNode {
   return (
     <>
-      <ellipse
+      <path
         data-head={filled ? 'filled' : 'hollow'}
-        cx={x}
-        cy={y}
-        rx={4.8}
-        ry={3.6}
-        transform={`rotate(-10 ${x} ${y})`}
+        d={noteHeadPath(x, y, 4.8, 3.6)}
         strokeWidth={filled ? undefined : 1.5}
         style={filled ? { fill: color } : { fill: 'none', stroke: color }}
       />

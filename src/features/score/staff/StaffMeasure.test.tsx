@@ -9,6 +9,19 @@ import { StaffMeasureView, type StaffMeasureViewProps } from './StaffMeasure';
 const metrics = staffMetrics(1);
 const TEAL = 'rgb(20 184 166)';
 
+/** A head's path runs between the two ends of its long axis: its centre lies halfway. */
+function headEnds(head: Element): [number, number, number, number] {
+  const [x1, y1, x2, y2] = /^M(\S+) (\S+)A\S+ \S+ \S+ 0 0 (\S+) (\S+)A/
+    .exec(head.getAttribute('d') ?? '')!
+    .slice(1)
+    .map(Number);
+  return [x1!, y1!, x2!, y2!];
+}
+const headCentreX = (head: Element) => {
+  const [x1, , x2] = headEnds(head);
+  return Math.round(((x1 + x2) / 2) * 100) / 100;
+};
+
 function draw(m: JianpuMeasure, props: Partial<StaffMeasureViewProps> = {}) {
   const keySig = props.keySig ?? keySignatureOf('C');
   const { container } = render(
@@ -109,11 +122,21 @@ describe('a beat of the staff', () => {
 
   it('shares a beat evenly: a dotted eighth and a sixteenth at 27.5 % and 72.5 %', () => {
     const drawn = draw(oneBeat([n(72, 1, { dot: true }), n(74, 2)]), { width: 100 });
-    expect(drawn.all('g[data-midi] ellipse').map((e) => Number(e.getAttribute('cx')))).toEqual([27.5, 72.5]);
+    expect(drawn.all('g[data-midi] [data-head]').map(headCentreX)).toEqual([27.5, 72.5]);
   });
 });
 
 describe('StaffMeasureView', () => {
+  it('draws a head as an ellipse whose long axis rises 10 degrees to the right of its centre', () => {
+    const drawn = draw(measure(1, [[{ midi: 71 }]]), { width: 100 });
+    const [head] = drawn.all('g[data-midi] [data-head]');
+    const [x1, y1, x2, y2] = headEnds(head!);
+    const [cx, cy] = [(x1 + x2) / 2, (y1 + y2) / 2];
+    expect(Math.hypot(x2 - cx, y2 - cy)).toBeCloseTo(metrics.NOTE_RX, 2);
+    expect((Math.atan2(cy - y2, x2 - cx) * 180) / Math.PI).toBeCloseTo(10, 1);
+    expect(head!.getAttribute('d')).toMatch(new RegExp(`A${metrics.NOTE_RX} ${metrics.NOTE_RY} -10 0 0 `));
+  });
+
   it('draws one whole-bar rest without a token time for a bar of rests, and for an empty bar', () => {
     for (const m of [
       measure(2, [[{ type: 'rest' }], [{ type: 'rest' }], [{ type: 'rest' }]]),
@@ -135,7 +158,7 @@ describe('StaffMeasureView', () => {
       [],
     ]);
     const half = draw(m, { activeTokenTime: m.startTime, activeBeatIdx: 0 });
-    const head = half.all('g[data-midi] ellipse')[0];
+    const head = half.all('g[data-midi] [data-head]')[0];
     expect(head?.dataset.head).toBe('hollow');
     expect(head?.style.stroke).toBe(TEAL);
     expect(head?.style.fill).toBe('none');
@@ -152,7 +175,7 @@ describe('StaffMeasureView', () => {
     ]);
     const drawn = draw(m);
     expect(drawn.all('[data-stem]')).toHaveLength(0);
-    expect(drawn.all('ellipse').map((e) => e.dataset.head)).toEqual(['hollow']);
+    expect(drawn.all('[data-head]').map((e) => e.dataset.head)).toEqual(['hollow']);
   });
 
   it('draws the key after the clef: six flats B E A D G C for G♭, two sharps F C for D', () => {

@@ -7,6 +7,7 @@ import {
   accidentalGlyphs,
   ledgerLineYs,
   midiToStaffY,
+  noteHeadPath,
   type AccidentalCode,
   type StaffMetrics,
 } from './staff-geometry';
@@ -65,13 +66,9 @@ export function StaffNoteHead({
           {glyph}
         </text>
       )}
-      <ellipse
+      <path
         data-head={filled ? 'filled' : 'hollow'}
-        cx={x}
-        cy={y}
-        rx={m.NOTE_RX}
-        ry={m.NOTE_RY}
-        transform={`rotate(-10 ${x} ${y})`}
+        d={noteHeadPath(x, y, m.NOTE_RX, m.NOTE_RY)}
         strokeWidth={filled ? undefined : Math.max(0.8, 0.24 * m.STEP_H)}
         style={filled ? { fill: head } : { fill: 'none', stroke: head }}
       />

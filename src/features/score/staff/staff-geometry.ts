@@ -198,3 +198,21 @@ export function measureAccidentals(
   }
   return map;
 }
+
+const HEAD_TILT_DEG = -10;
+const HEAD_TILT = (HEAD_TILT_DEG * Math.PI) / 180;
+const coordinate = (v: number) => Number(v.toFixed(3));
+
+/**
+ * A head is an ellipse tilted up to the right, drawn as two half arcs between the ends of its long
+ * axis: a tilted `<ellipse>` needs a transform of its own, which makes the browser keep a separate
+ * piece of paint for every head on the page.
+ */
+export function noteHeadPath(x: number, y: number, rx: number, ry: number): string {
+  const dx = rx * Math.cos(HEAD_TILT);
+  const dy = rx * Math.sin(HEAD_TILT);
+  const from = `${coordinate(x - dx)} ${coordinate(y - dy)}`;
+  const to = `${coordinate(x + dx)} ${coordinate(y + dy)}`;
+  const arc = `A${coordinate(rx)} ${coordinate(ry)} ${HEAD_TILT_DEG} 0 0`;
+  return `M${from}${arc} ${to}${arc} ${from}Z`;
+}
