@@ -24,7 +24,8 @@ export const START_POSITION: PlaybackPosition = { currentTime: 0, noteOnTime: 0,
  * What the screen shows of the player while `drawnSong` is the song its last finished render drew: a
  * newly opened song redraws nearly all of it, a render long enough on a slow phone to hold the page,
  * so until a render that yields to the page has drawn it, the screen keeps what it showed before the
- * song (`beforeSong`). Every other change shows at once.
+ * song (`beforeSong`), and changes made in that moment wait with it. Outside it every change shows at
+ * once.
  */
 export function shownSnapshot(
   live: PlayerSnapshot,
