@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserFrames, DrawQueue, WAKE_BEFORE_DUE_MS, type FrameScheduler } from './draw-queue';
+import {
+  browserFrames,
+  DrawQueue,
+  SOUND_WAKE_BEFORE_DUE_MS,
+  WAKE_BEFORE_DUE_MS,
+  type FrameScheduler,
+} from './draw-queue';
 
 /** Frames run only when the test says so, with the clock where the test put it. */
 function setup(start: number | null = 0) {
@@ -129,6 +135,12 @@ describe('browserFrames', () => {
       browserFrames.cancel(browserFrames.request(callback, 100));
       vi.advanceTimersByTime(200);
       expect(asked).toHaveLength(2);
+      // A caller that must not miss its frame on a busy page wakes earlier.
+      browserFrames.request(callback, 100, SOUND_WAKE_BEFORE_DUE_MS);
+      vi.advanceTimersByTime(100 - SOUND_WAKE_BEFORE_DUE_MS - 1);
+      expect(asked).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(asked).toHaveLength(3);
     } finally {
       vi.unstubAllGlobals();
       vi.useRealTimers();

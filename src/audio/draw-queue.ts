@@ -4,14 +4,22 @@
 // Each animation frame draws every change whose time the clock has reached, in the order given.
 
 export interface FrameScheduler {
-  /** Calls back at a display frame, the first one about `untilDueMs` from now or later. */
-  request(callback: () => void, untilDueMs?: number): unknown;
+  /**
+   * Calls back at a display frame, the first one about `untilDueMs` from now or later; a wait on a
+   * timer ends `wakeEarlyMs` before that.
+   */
+  request(callback: () => void, untilDueMs?: number, wakeEarlyMs?: number): unknown;
   cancel(handle: unknown): void;
 }
 
 const FALLBACK_FRAME_MS = 16;
 /** Half a display frame at 60 Hz: a wake-up that late still catches the frame a change is due in. */
 export const WAKE_BEFORE_DUE_MS = 8;
+/**
+ * A timer on a busy page can fire a frame or two late. A change that must be drawn in the frame its
+ * sound starts in wakes this early, at the price of a frame or two with nothing to draw.
+ */
+export const SOUND_WAKE_BEFORE_DUE_MS = 40;
 /** Further ahead than any look-ahead: the clock started again (a new context), so draw at once. */
 const CLOCK_RESTART_GAP = 1;
 
@@ -26,15 +34,15 @@ interface BrowserFrame {
  * short timer stands in for the frame.
  */
 export const browserFrames: FrameScheduler = {
-  request: (callback, untilDueMs = 0) => {
+  request: (callback, untilDueMs = 0, wakeEarlyMs = WAKE_BEFORE_DUE_MS) => {
     const handle: BrowserFrame = { timer: null, frame: null };
     if (typeof globalThis.requestAnimationFrame !== 'function') {
       handle.timer = setTimeout(callback, FALLBACK_FRAME_MS);
-    } else if (untilDueMs > WAKE_BEFORE_DUE_MS) {
+    } else if (untilDueMs > wakeEarlyMs) {
       handle.timer = setTimeout(() => {
         handle.timer = null;
         handle.frame = globalThis.requestAnimationFrame(callback);
-      }, untilDueMs - WAKE_BEFORE_DUE_MS);
+      }, untilDueMs - wakeEarlyMs);
     } else {
       handle.frame = globalThis.requestAnimationFrame(callback);
     }
@@ -111,7 +119,11 @@ export class DrawQueue {
     const now = this.clock();
     if (this.frame !== null || !next) return;
     const ahead = now === null ? 0 : next.time - now;
-    this.frame = this.frames.request(this.onFrame, ahead < CLOCK_RESTART_GAP ? ahead * 1000 : 0);
+    this.frame = this.frames.request(
+      this.onFrame,
+      ahead < CLOCK_RESTART_GAP ? ahead * 1000 : 0,
+      SOUND_WAKE_BEFORE_DUE_MS,
+    );
   }
 
   private readonly onFrame = (): void => {
