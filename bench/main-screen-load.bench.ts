@@ -9,7 +9,8 @@ import type { OpenTimes } from './pages/main-load-page';
 // at normal speed and with the CPU slowed four times, as on the phones players use. From its bytes:
 // (a) to the frame painted once the player has the song and the screen shows its length, (b) to the
 // first frame painted with the score built (melody extraction and voicing, octave fit, key detection
-// and the key flow, the grid, quantizing and the labelled notes), (c) the main thread's busy time
+// and the key flow, the grid, quantizing and the labelled notes), each to the end of that frame's
+// main-thread rendering, with (b) also to the start of the frame after, (c) the main thread's busy time
 // over the open (its task durations from the DevTools protocol, less the page's own over as long
 // without an open), and the longest task and animation frame. The baseline is the bare song record
 // parse of the same bytes in the same page at the same speed. The aims: no task over 50 ms, and (b)
@@ -87,6 +88,7 @@ afterAll(async () => {
       `  bare song record parse (baseline)                      ${parse.toFixed(1).padStart(6)}`,
       `  (a) bytes to the frame with the song in the player     ${ratio(of((r) => r.loaded))}`,
       `  (b) bytes to the first frame with the score built      ${ratio(of((r) => r.built))}`,
+      `      (to the start of the frame after it)               ${ratio(of((r) => r.builtFrameAfter))}`,
       `  (c) main thread busy over the open                     ${ratio(of((r) => r.busy))}`,
       `  longest task (median, worst)                           ${of((r) => r.longestTask).toFixed(0)}, ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)}`,
       `  longest animation frame (median, worst)                ${of((r) => r.longestFrame).toFixed(0)}, ${Math.max(...runs.map((r) => r.longestFrame ?? 0)).toFixed(0)}`,

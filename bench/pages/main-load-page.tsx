@@ -16,6 +16,7 @@ import {
 } from '../../src/features/midi-player/MidiPlayerProvider';
 import { chordAtOneTick } from '../../src/music/song/fixtures/chord-at-one-tick';
 import { longSong, NOTES_PER_BEAT } from '../fixtures/long-song';
+import { nextFrameStart, paintTimes } from '../fixtures/paint-timing';
 
 // Two songs a beat apart, loaded in turn: each load changes the score's measure count.
 const beats = Math.ceil(5000 / NOTES_PER_BEAT);
@@ -36,13 +37,15 @@ declare global {
 export const SETTLE_MS = 300;
 
 /**
- * Milliseconds from the bytes: to the frame painted after the player took the song and the screen
- * shows its length, and to the first frame painted with its score built; the longest task and
- * animation frame until `SETTLE_MS` later.
+ * Milliseconds from the bytes: to the end of the main thread's rendering of the frame that painted
+ * the song in the player (the screen shows its length), and of the first frame that painted its
+ * score built; the longest task and animation frame until `SETTLE_MS` later.
  */
 export interface OpenTimes {
   loaded: number;
   built: number;
+  /** To the start of the frame after the one that painted the score: up to a frame more. */
+  builtFrameAfter: number;
   longestTask: number;
   longestFrame: number | null;
 }
@@ -71,7 +74,7 @@ function Grab() {
 
 const screen = () => document.querySelector<HTMLElement>('[data-testid="main-screen"]');
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const frame = nextFrameStart;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -154,16 +157,18 @@ window.openIntoMainScreen = async () => {
   const started = performance.now();
   const loading = player?.loadBuffer(song.bytes, `Long song ${loads}`, true);
   const [loaded, shown] = await Promise.all([
-    // The frame that draws it has been painted once the next frame starts.
-    Promise.all([loading, inPlayer])
-      .then(frame)
-      .then(() => performance.now() - started),
-    built.then(frame).then(() => performance.now() - started),
+    Promise.all([loading, inPlayer]).then(paintTimes),
+    built.then(paintTimes),
   ]);
   // What the open leaves to the screens after that frame.
   await pause(SETTLE_MS);
   await frame();
-  return { loaded: loaded ?? Number.NaN, built: shown, ...watch.stop(started) };
+  return {
+    loaded: loaded.painted - started,
+    built: shown.painted - started,
+    builtFrameAfter: shown.nextFrameStart - started,
+    ...watch.stop(started),
+  };
 };
 
 /** The steps and waits of an open of `ms` without the open: the page's own work over that time. */

@@ -15,6 +15,7 @@ import { RecorderProvider } from '../../src/features/transcription/RecorderProvi
 import { SilentPlayer } from '../fixtures/SilentPlayer';
 import { longMelody } from '../fixtures/long-melody';
 import { measureFrameTimes } from '../fixtures/frame-stats';
+import { paintTimes } from '../fixtures/paint-timing';
 
 export interface MainScreenFrameStats {
   over25: number;
@@ -67,27 +68,6 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
 };
 const ONSET_RECORDER = new URL('../../e2e/pages/onset-recorder-worklet.js', import.meta.url);
 
-/** The start of the frame after the next one: the old, coarser reading of "painted". */
-const nextFrameStart = () =>
-  new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-/**
- * When the next frame has done its main-thread rendering: a task posted from its animation
- * callbacks runs once its style, layout and paint are done (the usual "next paint" measure). On a
- * busy thread that task may wait behind others, even behind the frame after, so the earlier of the
- * two is the painted time. Only right for a change made outside a frame's rendering, which the lit
- * cell is: it is committed in the task of the worker's message.
- */
-const framePainted = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve(performance.now());
-      };
-      channel.port2.postMessage(null);
-    }),
-  );
 const litCell = () => document.querySelector('[data-testid="harmonica-note-cell"][data-lit="true"]');
 
 /**
@@ -117,9 +97,9 @@ window.measureOnsets = async (count, note) => {
         if (!lit) return;
         observer.disconnect();
         if (lit.getAttribute('data-note') !== note) flashes++;
-        void Promise.all([framePainted(), nextFrameStart()]).then(([painted, next]) => {
-          latencies.push(Math.min(painted, next) - onset);
-          nextFrameStarts.push(next - onset);
+        void paintTimes().then(({ painted, nextFrameStart }) => {
+          latencies.push(painted - onset);
+          nextFrameStarts.push(nextFrameStart - onset);
           if (latencies.length >= count) resolve();
         });
       });
