@@ -178,6 +178,21 @@ describe('NoteDisplay following a live reading', () => {
     expect(shown.renders()).toBe(drawn);
   });
 
+  it('keeps the frequency shown while readings hover less than a tenth from it', () => {
+    const first = reading('G4', -6, 0.9, 392.36);
+    const { live, set } = liveReading(first);
+    showLive(first, live);
+    const shown = [392.34, 392.43, 392.29, 392.35, 391.98].map((hz) => {
+      set(reading('G4', -6, 0.9, hz));
+      return frequency();
+    });
+    expect(shown).toEqual(['392.4 Hz', '392.4 Hz', '392.3 Hz', '392.3 Hz', '392.0 Hz']);
+    set(reading('G4', 30, 0.5, 396));
+    // After a reading it does not show, the next is shown as it rounds.
+    set(reading('G4', -6, 0.9, 392.08));
+    expect(frequency()).toBe('392.1 Hz');
+  });
+
   it('keeps the latest reading through a render for another cause', () => {
     const first = reading('G4', 3, 0.9, 392.7);
     const { live, set } = liveReading(first);

@@ -16,7 +16,14 @@ import {
 import { CentsMeter, CompactCentsBar } from './CentsMeter';
 import { ListeningBars } from './ListeningBars';
 import type { PitchReading } from './pitch-reading';
-import { bandTextColour, centsColor, dualNoteLabel, frequencyLabel, isConfidentPitch } from './tuner-labels';
+import {
+  bandTextColour,
+  centsColor,
+  dualNoteLabel,
+  frequencyLabel,
+  isConfidentPitch,
+  steadyFrequency,
+} from './tuner-labels';
 import { TunerJianpuDigit } from './TunerJianpuDigit';
 import { TunerStaffNote } from './TunerStaffNote';
 import './tuner.css';
@@ -61,6 +68,18 @@ function partsOf(note: string): Note | null {
   }
 }
 
+/**
+ * The frequency of each confident reading (else null), kept while a new one is less than a step
+ * from it: a flicker at a rounding edge costs the page no paint.
+ */
+function steadyFrequencies(live: LiveValue<PitchReading | null>): LiveValue<number | null> {
+  let shown: number | null = null;
+  return mapLive(
+    live,
+    (now) => (shown = isConfidentPitch(now) ? steadyFrequency(shown, now.frequency) : null),
+  );
+}
+
 function FrequencyText({
   reading,
   live,
@@ -72,7 +91,8 @@ function FrequencyText({
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   const drawn = frequencyLabel(reading);
-  const text = live && mapLive(live, (now) => (isConfidentPitch(now) ? frequencyLabel(now) : drawn));
+  const steady = useMemo(() => live && steadyFrequencies(live), [live]);
+  const text = steady && mapLive(steady, (hz) => (hz === null ? drawn : frequencyLabel({ frequency: hz })));
   useLiveWrite(ref, text, drawn, writeText);
   return (
     <span

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { centsColor, dualNoteLabel, isConfidentPitch, sameDrawnReadout, sameReadout } from './tuner-labels';
+import {
+  centsColor,
+  dualNoteLabel,
+  frequencyLabel,
+  isConfidentPitch,
+  sameDrawnReadout,
+  sameReadout,
+  steadyFrequency,
+} from './tuner-labels';
 import {
   diatonicStepOfLetter,
   staffAccidental,
@@ -53,6 +61,18 @@ describe('tuner labels', () => {
     [undefined, false],
   ])('%o is confident: %s', (r, confident) => {
     expect(isConfidentPitch(r)).toBe(confident);
+  });
+
+  it.each([
+    ['nothing shown', null, 392.36, '392.4 Hz'],
+    ['a reading across the rounding edge', 392.4, 392.34, '392.4 Hz'],
+    ['a reading just short of a step below', 392.4, 392.31, '392.4 Hz'],
+    ['a reading a step below', 392.4, 392.3, '392.3 Hz'],
+    ['a reading a step above', 392.3, 392.4, '392.4 Hz'],
+    ['a reading well away', 392.4, 391.02, '391.0 Hz'],
+    ['a low note', 65.4, 65.46, '65.4 Hz'],
+  ])('after %s (%s), %d Hz shows as %s', (_, shown, hz, label) => {
+    expect(frequencyLabel({ frequency: steadyFrequency(shown, hz) })).toBe(label);
   });
 
   it.each([

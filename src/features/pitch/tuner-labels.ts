@@ -17,6 +17,19 @@ export function frequencyLabel(reading: Pick<PitchReading, 'frequency'>): string
   return `${reading.frequency.toFixed(1)} Hz`;
 }
 
+/** The step of the frequency's last shown digit. */
+const FREQUENCY_STEP_HZ = 0.1;
+
+/**
+ * The frequency to show for `reading` after `shown` (null when none is shown): a reading less than
+ * one step from the number shown keeps it, so a steady tone hovering at a rounding edge does not
+ * flicker between two tenths, and the text is never a full step from the reading.
+ */
+export function steadyFrequency(shown: number | null, reading: number): number {
+  if (shown !== null && Math.abs(reading - shown) < FREQUENCY_STEP_HZ - 1e-9) return shown;
+  return Math.round(reading / FREQUENCY_STEP_HZ) * FREQUENCY_STEP_HZ;
+}
+
 type Readout = Pick<PitchReading, 'note' | 'cents' | 'frequency' | 'confidence'>;
 
 // A reading the readout does not show looks as none.
