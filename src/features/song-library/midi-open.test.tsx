@@ -61,13 +61,13 @@ describe('files opened with the app', () => {
     await mountMainScreen();
     await waitFor(() => expect(platform.reads).toEqual(['content://shared/1', 'file:///sdcard/named.mid']));
     // The load started last is the one the player keeps.
-    await vi.waitFor(() => expect(player.getSnapshot().state.fileInfo?.name).toBe('Shared Tune'));
+    await waitFor(() => expect(player.getSnapshot().state.fileInfo?.name).toBe('Shared Tune'));
   });
 
   it('loads a file the system gives no name as "imported", under its content hash', async () => {
     open.queueOpenedMidiUrl('content://shared/1');
     await mountMainScreen();
-    await vi.waitFor(() => expect(player.getSnapshot().state.fileInfo?.name).toBe('imported'));
+    await waitFor(() => expect(player.getSnapshot().state.fileInfo?.name).toBe('imported'));
     expect(player.getSnapshot().state.fileInfo?.songId).toMatch(/^upload:[0-9a-f]{64}$/);
   });
 
