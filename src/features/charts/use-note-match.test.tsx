@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FallbackPitchEngine } from '../pitch/fallback-pitch-engine';
 import type { PitchEngineFactory } from '../pitch/engine-choice';
 import { FakeMicrophone, settle, tone } from '../pitch/fixtures/fake-audio-input';
+import { setShownPitch, setSoundStopped } from '../pitch/pitch-store';
 import { usePitchDetection } from '../pitch/use-pitch-detection';
 import { renderInApp } from './fixtures/render-with-app-context';
 import { SaxFingeringZoom } from './SaxFingeringZoom';
@@ -68,6 +69,63 @@ describe('useSaxNoteMatch', () => {
     const { result, rerender } = saxMatch({ written: 76, type: 'alto', concert: 67, timestamp: 0 });
     rerender({ written: 76, type: 'alto', concert: 67, timestamp: 300 });
     expect(result.current).toBe(true);
+  });
+});
+
+describe('a steady note shown once', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    act(() => setShownPitch(null, []));
+    vi.useRealTimers();
+  });
+  const ewi67 = { written: 67, type: 'ewi' } as const;
+
+  /** A reading of `midi` shown now, which sounds until told otherwise, as the view gets it. */
+  function show(midi: number): SaxInputs {
+    const timestamp = performance.now();
+    const reading = { frequency: 392, note: 'G4', midi, cents: 0, confidence: 0.9, timestamp };
+    act(() => setShownPitch(reading, []));
+    return { ...ewi67, concert: midi, timestamp };
+  }
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  type Step = ['show', number] | ['stop'] | ['wait', number];
+  it.each<[string, Step[], boolean]>([
+    ['is confirmed 300 ms after it began while it sounds', [['wait', 300]], true],
+    ['is not confirmed before', [['wait', 299]], false],
+    ['is not confirmed when its sound stops first', [['wait', 250], ['stop'], ['wait', 1000]], false],
+    [
+      'counts from the first reading of its streak',
+      [
+        ['wait', 200],
+        ['show', 67],
+        ['wait', 100],
+      ],
+      true,
+    ],
+    [
+      'off target, never',
+      [
+        ['show', 68],
+        ['wait', 2000],
+      ],
+      false,
+    ],
+    [
+      'split by a short gap from the same note, counts from the first',
+      [['wait', 150], ['stop'], ['wait', 50], ['show', 67], ['wait', 100]],
+      true,
+    ],
+  ])('%s', (_, steps, matched) => {
+    const { result, rerender } = saxMatch(show(67));
+    for (const step of steps) {
+      if (step[0] === 'show') rerender(show(step[1]));
+      else if (step[0] === 'stop') act(() => setSoundStopped(performance.now()));
+      else wait(step[1]);
+    }
+    expect(result.current).toBe(matched);
   });
 });
 

@@ -28,6 +28,8 @@ export interface EngineSlotSnapshot {
 /** What a start reads when it begins; the listeners are read at every reading. */
 export interface EngineSlotInputs extends PitchEngineOptions {
   onPitch?: PitchListener;
+  /** The sound of the readings stopped `silentMs` ago. */
+  onSoundStop?: (silentMs: number) => void;
   /** The shown reading ends. */
   onHoldEnd?: () => void;
   engineType?: EngineType;
@@ -128,6 +130,7 @@ export class EngineSlot {
         engine = createEngine(type, options);
         const self = engine;
         self.onPitch((reading, shown) => this.inputs.onPitch?.(reading, shown));
+        self.onSoundStop((silentMs) => this.inputs.onSoundStop?.(silentMs));
         self.onHoldEnd(() => this.inputs.onHoldEnd?.());
         self.onError(() => {
           // Input lost: back to idle without an error; the owner may start again.

@@ -12,6 +12,7 @@ class StandInEngine implements PitchEngine {
   stopped = false;
   listener: PitchListener | null = null;
   holdEnd: (() => void) | null = null;
+  soundStop: ((silentMs: number) => void) | null = null;
   lost: ((error: Error) => void) | null = null;
   private settle: { resolve: () => void; reject: (failure: unknown) => void } | null = null;
 
@@ -23,6 +24,9 @@ class StandInEngine implements PitchEngine {
 
   onPitch(listener: PitchListener) {
     this.listener = listener;
+  }
+  onSoundStop(listener: (silentMs: number) => void) {
+    this.soundStop = listener;
   }
   onHoldEnd(listener: () => void) {
     this.holdEnd = listener;
@@ -71,6 +75,7 @@ function setup(plan: { fail?: Record<string, unknown>; waits?: boolean } = {}) {
   const engines: StandInEngine[] = [];
   const shown: { pitch: PitchReading | null; holes: readonly HoleMatch[] }[] = [];
   const micActive: boolean[] = [];
+  let soundStops = 0;
   const fallbacks: string[] = [];
   let visibility: ((hidden: boolean) => void) | null = null;
   const clock: SlotClock = {
@@ -86,7 +91,11 @@ function setup(plan: { fail?: Record<string, unknown>; waits?: boolean } = {}) {
     },
   };
   const path = new MicrophonePath(
-    { show: (pitch, holes) => shown.push({ pitch, holes }), setMicActive: (on) => micActive.push(on) },
+    {
+      show: (pitch, holes) => shown.push({ pitch, holes }),
+      soundStopped: () => void soundStops++,
+      setMicActive: (on) => micActive.push(on),
+    },
     clock,
   );
   const inputs: MicrophonePathInputs = {
@@ -106,7 +115,8 @@ function setup(plan: { fail?: Record<string, unknown>; waits?: boolean } = {}) {
   const page = (hidden: boolean) => visibility?.(hidden);
   const types = () => engines.map((engine) => engine.type);
   const live = () => engines.filter((engine) => engine.isRunning).length;
-  return { path, engines, shown, micActive, fallbacks, update, page, types, live };
+  const stops = () => soundStops;
+  return { path, engines, shown, micActive, stops, fallbacks, update, page, types, live };
 }
 
 beforeEach(() => {
@@ -140,6 +150,22 @@ describe('the microphone path hears', () => {
     engine.holdEnd?.();
     expect(s.path.getShown()).toEqual({ pitch: null, holeMatches: [] });
     expect(s.shown.at(-1)).toEqual({ pitch: null, holes: [] });
+  });
+
+  it('tells its listeners which readings are shown and when their sound stops, and the display too', async () => {
+    const s = setup();
+    const heard: string[] = [];
+    s.path.onReading((r, shown) => heard.push(`${r.note} ${shown ? 'shown' : 'raw'}`));
+    s.path.onSoundStop((silentMs) => heard.push(`stopped ${silentMs} ms ago`));
+    await s.path.start();
+    const engine = s.engines[0]!;
+    engine.listener?.(reading('G4', 67), false);
+    engine.listener?.(reading('G4', 67), true);
+    engine.soundStop?.(6);
+    expect(heard).toEqual(['G4 raw', 'G4 shown', 'stopped 6 ms ago']);
+    expect(s.stops()).toBe(1);
+    // Still shown until its hold ends.
+    expect(s.path.getShown().pitch?.note).toBe('G4');
   });
 
   it('spells for a key that prefers flats once the key changes', async () => {

@@ -1,8 +1,9 @@
 // The one owner of the path from the microphone to the lit hole. It runs the engine slot (start,
 // fallback, input loss, return from hiding), restarts a listening engine when the engine type
 // changes, respells every reading for the harmonica key, hands every reading to whoever listens for
-// them, and publishes the shown reading with its holes. Which reading is shown, and when it clears,
-// the engine's gate decides where it estimates (shown-reading-gate.ts).
+// them, and publishes the shown reading with its holes and whether its note still sounds. Which
+// reading is shown, when its sound stops and when it clears, the engine's gate decides where it
+// estimates (shown-reading-gate.ts).
 import { listenerSet } from '../../foundation/listeners';
 import type { HoleMatch } from '../../music/harmonica-model';
 import { DEFAULT_HARMONICA_KEY } from '../../music/keys';
@@ -35,13 +36,22 @@ export interface ShownReading {
 
 /** Where the path's results go beside its own snapshot. */
 export interface MicrophonePathOutputs {
+  /** A shown reading also sounds until `soundStopped` or the next `show`. */
   show(pitch: PitchReading | null, holeMatches: readonly HoleMatch[]): void;
+  /** The sound stopped `silentMs` before the call. */
+  soundStopped(silentMs: number): void;
   setMicActive(active: boolean): void;
 }
 
-/** Every reading that crosses to the page, in the harmonica key's spelling. */
+/**
+ * Every reading that crosses to the page, in the harmonica key's spelling, and when their sound
+ * stops. A steady note crosses once: its reading stands for it until then.
+ */
 export interface ReadingSource {
-  onReading(listener: (reading: PitchReading) => void): () => void;
+  /** `shown` when the reading is also the one shown now. */
+  onReading(listener: (reading: PitchReading, shown: boolean) => void): () => void;
+  /** The sound stopped `silentMs` before the call. */
+  onSoundStop(listener: (silentMs: number) => void): () => void;
 }
 
 const NOTHING_SHOWN: ShownReading = { pitch: null, holeMatches: [] };
@@ -62,7 +72,8 @@ export class MicrophonePath implements ReadingSource {
   private cancelSwitch: (() => void) | null = null;
   private shown = NOTHING_SHOWN;
   private readonly shownListeners = listenerSet();
-  private readonly readingListeners = listenerSet<[reading: PitchReading]>();
+  private readonly readingListeners = listenerSet<[reading: PitchReading, shown: boolean]>();
+  private readonly soundStopListeners = listenerSet<[silentMs: number]>();
   private micActive = false;
 
   constructor(
@@ -80,6 +91,7 @@ export class MicrophonePath implements ReadingSource {
   readonly getShown = (): ShownReading => this.shown;
 
   readonly onReading = this.readingListeners.subscribe;
+  readonly onSoundStop = this.soundStopListeners.subscribe;
 
   /** The owner's latest inputs; the first engine type given is the one last seen. */
   update(inputs: MicrophonePathInputs): void {
@@ -93,6 +105,7 @@ export class MicrophonePath implements ReadingSource {
       engineType: inputs.engineType,
       createEngine: inputs.createEngine,
       onPitch: this.hear,
+      onSoundStop: this.soundStopped,
       onHoldEnd: this.clearShown,
     });
     // Only a change of the setting counts: a fallback written back is already the type last seen.
@@ -160,10 +173,15 @@ export class MicrophonePath implements ReadingSource {
 
   private readonly hear = (reading: PitchReading, shown: boolean): void => {
     const spelled = respell(reading, this.prefersFlats);
-    this.readingListeners.notify(spelled);
+    this.readingListeners.notify(spelled, shown);
     if (!shown) return;
     const { tuning = 'richter', harmonicaKey = DEFAULT_HARMONICA_KEY } = this.inputs ?? {};
     this.show({ pitch: spelled, holeMatches: holesOfNoteName(spelled.note, tuning, harmonicaKey) });
+  };
+
+  private readonly soundStopped = (silentMs: number): void => {
+    this.outputs.soundStopped(silentMs);
+    this.soundStopListeners.notify(silentMs);
   };
 
   private readonly clearShown = (): void => {

@@ -3,7 +3,7 @@
 // estimator (on every block, about every 3 ms, until an attack is shown; on every second block
 // while a note holds) and sends back only what
 // the page needs (shown-reading-gate.ts): an attack's first readings, a held note's changes at most
-// every 30 ms, and the end of the note.
+// every 30 ms, the moment its sound stops and the end of its hold.
 import type { InputContext, InputSource, MicrophoneInput } from '../../platform/microphone';
 import type { EngineType } from '../../foundation/settings/stored-settings';
 
@@ -27,12 +27,16 @@ export type WorkerAnswer =
   | { kind: 'ready' }
   | { kind: 'failed'; message: string }
   | { kind: 'estimate'; frequency: number; confidence: number; shown: boolean }
+  /** The sound stopped this long before the block that found it gone. */
+  | { kind: 'sound-stopped'; silentMs: number }
   | { kind: 'hold-ended' };
 
 /** What the page hears of the estimates. */
 export interface EstimateListener {
   /** A confident estimate; `shown` when it is also the reading to show. */
   estimate(frequency: number, confidence: number, shown: boolean): void;
+  /** The sound stopped `silentMs` ago: the last confident estimate was then. */
+  soundStopped(silentMs: number): void;
   /** The shown reading ends: nothing showable was heard for the hold time. */
   holdEnded(): void;
 }
@@ -72,6 +76,7 @@ export function workerEstimation(microphone: MicrophoneInput): OffThreadEstimati
             const answer = event.data;
             if (answer.kind === 'estimate')
               listener.estimate(answer.frequency, answer.confidence, answer.shown);
+            else if (answer.kind === 'sound-stopped') listener.soundStopped(answer.silentMs);
             else if (answer.kind === 'hold-ended') listener.holdEnded();
             else if (answer.kind === 'ready') resolve();
             else reject(new EstimatorFailure(answer.message));

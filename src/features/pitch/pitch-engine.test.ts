@@ -33,14 +33,21 @@ function listen(engine: MicrophonePitchEngine) {
   const readings: PitchReading[] = [];
   const shown: boolean[] = [];
   const errors: Error[] = [];
+  /** What crossed, in order: each reading raw or shown, each stop with its silence, each hold end. */
+  const heard: string[] = [];
   let holdEnds = 0;
   engine.onPitch((r, s) => {
     readings.push(r);
     shown.push(s);
+    heard.push(s ? 'shown' : 'raw');
   });
-  engine.onHoldEnd(() => holdEnds++);
+  engine.onSoundStop((silentMs) => heard.push(`stopped ${Math.round(silentMs)} ms ago`));
+  engine.onHoldEnd(() => {
+    holdEnds++;
+    heard.push('end');
+  });
   engine.onError((e) => errors.push(e));
-  return { readings, shown, errors, holdEnds: () => holdEnds };
+  return { readings, shown, heard, errors, holdEnds: () => holdEnds };
 }
 
 function fallback(mic: FakeMicrophone, options: PitchEngineOptions = {}) {
@@ -256,10 +263,68 @@ describe('a pitch engine estimating off the page thread', () => {
     mic.checks.frames(3);
     expect(engine.isRunning).toBe(true);
     mic.streams[0]?.end();
+
     mic.checks.frame();
     expect(errors.map((e) => e.message)).toEqual([AUDIO_SESSION_LOST]);
     expect(stopped()).toBe(1);
     expect(mic.checks.pendingFrames).toBe(0);
+  });
+});
+
+describe('the end of a sound', () => {
+  async function offThreadEngine() {
+    const mic = new FakeMicrophone({ signal: tone(440) });
+    let sent!: EstimateListener;
+    const environment = mic.environment({
+      offThread: {
+        start: (_context, _source, _setup, listener) => {
+          sent = listener;
+          return Promise.resolve({ stop: () => undefined });
+        },
+      },
+    });
+    const engine = new FallbackPitchEngine({ a4: 440 }, environment);
+    const heard = listen(engine).heard;
+    await engine.start();
+    return { engine, sent, heard };
+  }
+
+  it('crosses from the worker with how long ago it was, once per sound, and never without one', async () => {
+    const { engine, sent, heard } = await offThreadEngine();
+    sent.soundStopped(3);
+    sent.estimate(440, 0.9, true);
+    sent.soundStopped(5.8);
+    sent.soundStopped(5.8);
+    sent.holdEnded();
+    sent.estimate(440, 0.9, false);
+    sent.soundStopped(2.9);
+    engine.stop();
+    expect(heard).toEqual(['shown', 'stopped 6 ms ago', 'end', 'raw', 'stopped 3 ms ago']);
+  });
+
+  it.each<[string, (engine: MicrophonePitchEngine, sent: EstimateListener) => void]>([
+    ['the hold ends', (_, sent) => sent.holdEnded()],
+    ['listening stops', (engine) => engine.stop()],
+  ])('is told, as of now, before %s while the note sounds', async (_, end) => {
+    const { engine, sent, heard } = await offThreadEngine();
+    sent.estimate(440, 0.9, true);
+    end(engine, sent);
+    engine.stop();
+    expect(heard).toEqual(['shown', 'stopped 0 ms ago', 'end']);
+  });
+
+  it('crosses from the frame loop at the first quiet frame, timed from the last confident one', async () => {
+    const mic = new FakeMicrophone({ signal: tone(440) });
+    const engine = new ScriptedEngine({ a4: 440 }, mic.environment());
+    const { heard } = listen(engine);
+    await engine.start();
+    // A steady A4 for 40 frames, then silence.
+    for (let i = 0; i < 40; i++) engine.script.push({ frequency: 440, confidence: 0.9 });
+    mic.clock.frames(40 + 30);
+    engine.stop();
+    // The attack (at frame spacing its last reading is due to show again), nothing more while it
+    // holds, the stop a frame after its last reading, the hold end.
+    expect(heard).toEqual(['raw', 'shown', 'raw', 'shown', 'stopped 17 ms ago', 'end']);
   });
 });
 

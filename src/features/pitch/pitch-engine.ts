@@ -3,7 +3,7 @@
 // them all, and the object can be started again afterwards. Where the platform can, the estimator
 // runs off the page's thread on every block of samples, and a slower loop only watches the input.
 // Either way the same gate (shown-reading-gate.ts) decides which readings the listener hears and
-// which of them is shown, and tells when the shown one ends.
+// which of them is shown, and tells when the sound stops and when the shown reading ends.
 import { logPlayerEvent } from '../../audio/player-event-log';
 import { frequencyToNote } from '../../music/notes';
 import {
@@ -68,6 +68,11 @@ export type PitchListener = (reading: PitchReading, shown: boolean) => void;
 export interface PitchEngine {
   readonly isRunning: boolean;
   onPitch(listener: PitchListener): void;
+  /**
+   * The sound of the readings stopped `silentMs` before this call: once after the last reading of
+   * a sound, and before any hold end or stop that comes while it sounds.
+   */
+  onSoundStop(listener: (silentMs: number) => void): void;
   /** The shown reading ends: nothing showable was heard for the hold time, or the input stalled. */
   onHoldEnd(listener: () => void): void;
   onError(listener: (error: Error) => void): void;
@@ -123,10 +128,13 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
   private checkId: number | null = null;
   protected callback: PitchListener | null = null;
   private holdEndCallback: (() => void) | null = null;
+  private soundStopCallback: ((silentMs: number) => void) | null = null;
   protected errorCallback: ((error: Error) => void) | null = null;
   // The frame loop's gate; off the page's thread the worker keeps its own.
   private gate: ShownReadingGate | null = null;
   private showing = false;
+  /** A reading was delivered since the sound was last told stopped. */
+  private sounding = false;
   protected _isRunning = false;
   protected resuming = false;
   protected readonly environment: PitchEngineEnvironment;
@@ -149,6 +157,10 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
 
   onPitch(listener: PitchListener): void {
     this.callback = listener;
+  }
+
+  onSoundStop(listener: (silentMs: number) => void): void {
+    this.soundStopCallback = listener;
   }
 
   onHoldEnd(listener: () => void): void {
@@ -259,6 +271,7 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     try {
       return await offThread.start(context, source, setup, {
         estimate: (frequency, confidence, shown) => this.deliver(frequency, confidence, shown),
+        soundStopped: (silentMs) => this.stopSound(silentMs),
         holdEnded: () => this.endHold(),
       });
     } catch (failure) {
@@ -318,8 +331,8 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     if (this.iosNormalize) normaliseLevel(buffer);
     const { frequency, confidence } = this.estimate(buffer, context.sampleRate);
     if (!this.confident(frequency, confidence)) {
-      const last = gate.quiet(now);
-      if (last) this.deliver(last.frequency, last.confidence, true);
+      const stoppedAt = gate.quiet(now);
+      if (stoppedAt !== null) this.stopSound(now - stoppedAt);
       return;
     }
     const crossing = gate.offer(frequency, confidence, now);
@@ -336,13 +349,22 @@ export abstract class MicrophonePitchEngine implements PitchEngine {
     if (!this.confident(frequency, confidence)) return;
     const { fullName, midi, cents } = frequencyToNote(frequency, this.a4);
     if (shown) this.showing = true;
+    this.sounding = true;
     this.callback?.(
       { frequency, note: fullName, midi, cents, confidence, timestamp: this.environment.now() },
       shown,
     );
   }
 
+  private stopSound(silentMs: number): void {
+    if (!this.sounding) return;
+    this.sounding = false;
+    this.soundStopCallback?.(silentMs);
+  }
+
   private endHold(): void {
+    // A hold ended by a stall or a stop ends its sound then.
+    this.stopSound(0);
     if (!this.showing) return;
     this.showing = false;
     this.holdEndCallback?.();

@@ -1,7 +1,8 @@
 // State of the pitch subsystem that other parts of the app read outside React: whether the
 // microphone is listening (the song player copies it into its telemetry), and the reading shown
 // now with the holes that sound it, which changes up to every 30 ms and so reaches only the leaves
-// that draw it.
+// that draw it, and the sounding note: the shown reading until its sound stops. A steady note is
+// shown once, so whatever needs it still sounding asks here rather than waiting for readings.
 import { useRef } from 'react';
 import { create } from 'zustand';
 import type { LiveValue } from '../../foundation/widgets/live-value';
@@ -16,17 +17,57 @@ export interface ShownPitch {
 interface PitchStoreState {
   micActive: boolean;
   shown: ShownPitch;
+  /** The shown reading while its note sounds, else null. */
+  sounding: PitchReading | null;
+  /** When the last sound stopped, on the page's monotonic clock (`performance.now`). */
+  soundStoppedAt: number | null;
 }
 
 const NOTHING_SHOWN: ShownPitch = { pitch: null, holeMatches: [] };
 
-export const usePitchStore = create<PitchStoreState>()(() => ({ micActive: false, shown: NOTHING_SHOWN }));
+export const usePitchStore = create<PitchStoreState>()(() => ({
+  micActive: false,
+  shown: NOTHING_SHOWN,
+  sounding: null,
+  soundStoppedAt: null,
+}));
 
-/** Published by the pitch detection as its display changes; null clears it. */
+/** Published by the pitch detection as its display changes; null clears it. A shown reading sounds. */
 export function setShownPitch(pitch: PitchReading | null, holeMatches: readonly HoleMatch[]): void {
-  const shown = usePitchStore.getState().shown;
-  if (pitch === null && shown === NOTHING_SHOWN) return;
-  usePitchStore.setState({ shown: pitch === null ? NOTHING_SHOWN : { pitch, holeMatches } });
+  const { shown, sounding } = usePitchStore.getState();
+  if (pitch === null && shown === NOTHING_SHOWN && sounding === null) return;
+  usePitchStore.setState({ shown: pitch === null ? NOTHING_SHOWN : { pitch, holeMatches }, sounding: pitch });
+}
+
+/** The sound stopped at `at` (`performance.now`); the shown reading stays until its hold ends. */
+export function setSoundStopped(at: number): void {
+  if (usePitchStore.getState().sounding !== null)
+    usePitchStore.setState({ sounding: null, soundStoppedAt: at });
+}
+
+/** The shown reading while its note still sounds, else null. */
+export function soundingPitch(): PitchReading | null {
+  return usePitchStore.getState().sounding;
+}
+
+/** Each stop of the sound, with when it was; until unsubscribed. */
+export function onSoundStop(listener: (at: number) => void): () => void {
+  return usePitchStore.subscribe((state, previous) => {
+    const at = state.soundStoppedAt;
+    if (at !== null && at !== previous.soundStoppedAt) listener(at);
+  });
+}
+
+/** Each change of the sounding reading, until unsubscribed. */
+export function onSoundingChange(listener: (sounding: PitchReading | null) => void): () => void {
+  return usePitchStore.subscribe((state, previous) => {
+    if (state.sounding !== previous.sounding) listener(state.sounding);
+  });
+}
+
+/** Whether `pitch` is the reading shown and its note sounds still. */
+export function stillSounding(pitch: PitchReading | null): boolean {
+  return pitch !== null && usePitchStore.getState().sounding === pitch;
 }
 
 /** The reading shown now and its holes, for the leaves that draw them. */

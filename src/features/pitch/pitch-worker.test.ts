@@ -3,7 +3,7 @@ import { frequencyToNote } from '../../music/notes';
 import { silence, tone, type Signal } from './fixtures/fake-audio-input';
 import { TAP_BLOCK, type WorkerAnswer } from './off-thread-estimation';
 import type * as YinEstimatorModule from './yin-estimator';
-import { ATTACK_READINGS, DISPLAY_HOLD_MS, DISPLAY_INTERVAL_MS, HELD_REFRESH_MS } from './shown-reading-gate';
+import { ATTACK_READINGS, DISPLAY_HOLD_MS, DISPLAY_INTERVAL_MS } from './shown-reading-gate';
 
 type Handler = (event: { data: unknown }) => void;
 type YinModule = typeof YinEstimatorModule;
@@ -61,7 +61,7 @@ describe('the pitch worker', () => {
   });
 
   it.each([44100, 48000])(
-    'at %i Hz sends an attack at once, then a steady note only as often as it is refreshed',
+    'at %i Hz sends an attack at once, then nothing while a steady note shows no change',
     async (rate) => {
       const answers = await answersTo(rate, 2, tone(440));
       const estimates = answers.flatMap(({ at, answer }) =>
@@ -70,30 +70,30 @@ describe('the pitch worker', () => {
       const attack = estimates.slice(0, ATTACK_READINGS);
       expect(attack.at(-1)!.at - attack[0]!.at).toBeLessThan(DISPLAY_INTERVAL_MS);
       expect(attack.some(({ answer }) => answer.shown)).toBe(true);
-      const held = estimates.slice(ATTACK_READINGS);
-      expect(held.every(({ answer }) => answer.shown)).toBe(true);
-      // Nothing it shows changes, so the rest of two seconds costs the page ten tasks a second.
-      expect(held.length).toBeLessThanOrEqual(2000 / HELD_REFRESH_MS);
-      expect(held.length).toBeGreaterThanOrEqual(2000 / HELD_REFRESH_MS - 2);
-      const last = held.at(-1)?.answer;
+      // Once the attack has settled nothing it shows changes, so the rest of two seconds costs the
+      // page no task.
+      expect(answers.filter(({ at }) => at > 100)).toEqual([]);
+      const last = estimates.at(-1)?.answer;
       expect(last?.kind === 'estimate' && Math.round(last.frequency)).toBe(440);
-      expect(answers.some(({ answer }) => answer.kind === 'hold-ended')).toBe(false);
     },
   );
 
-  it('sends the held note once more as it stops, and its end the hold time after that', async () => {
+  it('sends when a held note stops, once, with how long ago, and its end the hold time after that', async () => {
     const answers = await answersTo(44100, 1.5, toneUntil(0.5));
-    const estimates = answers.filter(({ answer }) => answer.kind === 'estimate');
-    const last = estimates.at(-1)!;
-    // Heard as it stops (the window holds some of the tone for a little while), though nothing it
-    // shows changed.
-    expect(last.at).toBeGreaterThan(500);
-    expect(last.at).toBeLessThan(560);
-    expect(last.at - estimates.at(-2)!.at).toBeLessThan(HELD_REFRESH_MS);
-    const ends = answers.filter(({ answer }) => answer.kind === 'hold-ended');
-    expect(ends).toHaveLength(1);
-    expect(ends[0]!.at - last.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS);
-    expect(ends[0]!.at - last.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
+    // Nothing between the settled attack and the stop; the window holds some of the tone for a
+    // little while after it.
+    const after = answers.filter(({ at }) => at > 100);
+    expect(after.map(({ answer }) => answer.kind)).toEqual(['sound-stopped', 'hold-ended']);
+    const [stop, end] = after as [{ at: number; answer: WorkerAnswer }, { at: number }];
+    expect(stop.at).toBeGreaterThan(500);
+    expect(stop.at).toBeLessThan(560);
+    const silentMs = stop.answer.kind === 'sound-stopped' ? stop.answer.silentMs : NaN;
+    // The last confident estimate was on the block before, or the one before that while it held.
+    expect(silentMs).toBeGreaterThan(0);
+    expect(silentMs).toBeLessThanOrEqual((2 * TAP_BLOCK * 1000) / 44100 + 0.001);
+    // The hold runs from the last reading it would have shown, at most 30 ms before.
+    expect(end.at - stop.at).toBeGreaterThanOrEqual(DISPLAY_HOLD_MS - DISPLAY_INTERVAL_MS);
+    expect(end.at - stop.at).toBeLessThan(DISPLAY_HOLD_MS + 10);
   });
 
   // From the low harmonicas' lowest hole to a high one, at an onset between two blocks: the note is
@@ -160,6 +160,7 @@ describe('the pitch worker', () => {
     const held = answers.filter(({ answer }) => answer.kind === 'estimate').slice(ATTACK_READINGS);
     const gaps = held.slice(1).map(({ at }, i) => at - held[i]!.at);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(DISPLAY_INTERVAL_MS);
-    expect(held.length).toBeGreaterThan(1000 / HELD_REFRESH_MS + 5);
+    // Every change it may show crosses: more than one in two of the 30 ms steps.
+    expect(held.length).toBeGreaterThan(1000 / DISPLAY_INTERVAL_MS / 2);
   });
 });

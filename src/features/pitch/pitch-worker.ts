@@ -1,7 +1,8 @@
 // The estimating worker of off-thread listening: builds the engine's estimator, keeps the latest
 // window of samples from the tap, estimates it on each block until an attack is shown (so that the
 // onset hold's readings come a render quantum apart) and on every second block while the note holds,
-// and sends the page what the gate lets through, timed by the blocks themselves.
+// and sends the page what the gate lets through, timed by the blocks themselves. The page has no
+// clock in common with the blocks, so the end of a sound crosses as how long ago it was.
 import { loadAubioInstance } from './aubio-module';
 import { normaliseLevel } from './level-normaliser';
 import {
@@ -77,8 +78,8 @@ self.onmessage = async (event: MessageEvent<{ setup: OffThreadSetup; samples: Me
     // Written so that NaN fails both tests.
     if (!(frequency > 0 && Number.isFinite(frequency) && confidence >= setup.confidenceThreshold)) {
       holding = false;
-      const last = gate.quiet(time);
-      if (last) answer({ kind: 'estimate', ...last, shown: true });
+      const stoppedAt = gate.quiet(time);
+      if (stoppedAt !== null) answer({ kind: 'sound-stopped', silentMs: time - stoppedAt });
       return;
     }
     const crossing = gate.offer(frequency, confidence, time);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShownReadingGate, type Crossing } from './shown-reading-gate';
+import { DISPLAY_INTERVAL_MS, ShownReadingGate, type Crossing } from './shown-reading-gate';
 
 /** A4 = 440 Hz moved by `cents`. */
 const hz = (cents: number) => 440 * 2 ** (cents / 1200);
@@ -44,11 +44,6 @@ describe('the shown-reading gate', () => {
       ['raw', 'raw', 'shown'],
     ],
     [
-      'a held note that shows no change crosses only to be refreshed',
-      [...ATTACK, [36, hz(0)], [66, hz(0)], [96, hz(0)], [118, hz(0)], [148, hz(0)]],
-      [...ATTACK_CROSSINGS, 'none', 'none', 'none', 'shown', 'none'],
-    ],
-    [
       'a change of cents shows at once, but not within 30 ms of the last shown',
       [...ATTACK, [36, hz(4)], [42, hz(8)], [66, hz(8)], [72, hz(8)]],
       [...ATTACK_CROSSINGS, 'shown', 'none', 'shown', 'none'],
@@ -79,6 +74,26 @@ describe('the shown-reading gate', () => {
     expect(run(offers)).toEqual(expected);
   });
 
+  it.each<[string, (time: number) => number, number[]]>([
+    ['a held note that shows no change crosses once', () => 0, []],
+    [
+      'a held note crosses again only when what it shows changes',
+      (time) => (time >= 700 && time < 1500 ? 12 : 0),
+      [700, 1500],
+    ],
+  ])('%s', (_, centsAt, changes) => {
+    // A reading every 6 ms for two seconds after the attack.
+    const offers: Offer[] = [...ATTACK];
+    for (let time = 24; time < 2000; time += 6) offers.push([time, hz(centsAt(time))]);
+    const crossings = run(offers);
+    const crossed = offers.filter((_, i) => i >= ATTACK.length && crossings[i] !== 'none');
+    expect(crossed).toHaveLength(changes.length);
+    crossed.forEach(([time], i) => {
+      expect(time - changes[i]!).toBeGreaterThanOrEqual(0);
+      expect(time - changes[i]!).toBeLessThan(DISPLAY_INTERVAL_MS);
+    });
+  });
+
   it('ends the hold 300 ms after the last reading it would show, sent or not, and only once', () => {
     const gate = new ShownReadingGate(440);
     expect(gate.holdEnds(0)).toBe(false);
@@ -95,19 +110,34 @@ describe('the shown-reading gate', () => {
     expect(gate.offer(hz(0), 0.9, 506)).toBe('shown');
   });
 
-  it('hands back the last reading it kept from crossing once the sound stops, and only that once', () => {
+  it('tells once when the sound stopped, at its last confident estimate, whether a reading was kept back or not', () => {
     const gate = new ShownReadingGate(440);
+    expect(gate.quiet(0)).toBeNull();
     for (const [time, frequency] of ATTACK) gate.offer(frequency, 0.9, time);
-    expect(gate.quiet(20)).toBeNull();
-    expect(gate.offer(hz(0), 0.95, 48)).toBe('none');
-    expect(gate.quiet(50)).toEqual({ frequency: hz(0), confidence: 0.95 });
-    expect(gate.quiet(56)).toBeNull();
-    // Shown at 50 as far as spacing and the hold go.
-    expect(gate.offer(hz(9), 0.95, 70)).toBe('none');
-    expect(gate.offer(hz(9), 0.95, 80)).toBe('shown');
-    expect(gate.quiet(86)).toBeNull();
-    expect(gate.holdEnds(379)).toBe(false);
-    expect(gate.holdEnds(380)).toBe(true);
+    expect(gate.quiet(20)).toBe(18);
+    expect(gate.quiet(26)).toBeNull();
+    // Sounding again within the onset gap: the same-looking reading crosses, so that the page
+    // hears it sounds, though not within 30 ms of the last shown.
+    expect(gate.offer(hz(0), 0.95, 32)).toBe('none');
+    expect(gate.offer(hz(0), 0.95, 36)).toBe('shown');
+    expect(gate.offer(hz(0), 0.95, 66)).toBe('none');
+    expect(gate.quiet(70)).toBe(66);
+    expect(gate.quiet(76)).toBeNull();
+    // The reading kept back at 66 stood until 70, as far as spacing and the hold go.
+    expect(gate.offer(hz(9), 0.95, 90)).toBe('none');
+    expect(gate.offer(hz(9), 0.95, 100)).toBe('shown');
+    expect(gate.quiet(106)).toBe(100);
+    expect(gate.holdEnds(399)).toBe(false);
+    expect(gate.holdEnds(400)).toBe(true);
+    expect(gate.quiet(406)).toBeNull();
+  });
+
+  it('tells when an attack that never showed stopped', () => {
+    const gate = new ShownReadingGate(440);
+    expect(gate.offer(G4, 0.9, 0)).toBe('raw');
+    expect(gate.offer(hz(0), 0.9, 6)).toBe('raw');
+    expect(gate.quiet(12)).toBe(6);
+    expect(gate.quiet(18)).toBeNull();
   });
 
   it('ends no hold before anything was shown', () => {

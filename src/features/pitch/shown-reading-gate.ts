@@ -1,8 +1,8 @@
 // Decides, where the estimates are made, which of them the page hears and what it shows: an
 // attack's first readings at once, the shown reading at most every 30 ms and only when what it
-// shows changes, and the end of a held note 300 ms after the last reading it would have shown.
-// A held note's last reading that showed nothing new crosses when the sound stops, so that the
-// recorder and live entry hear when the note ended.
+// shows changes, the moment the sound stops, and the end of a held note 300 ms after the last
+// reading it would have shown. A steady note crosses once: the page takes it as sounding until it
+// hears that the sound stopped, so nothing needs to cross to say it still sounds.
 // The estimating worker runs it on its block clock, the frame loop on the page's; either way the
 // page does no timing of its own and takes a task only for a change.
 import { frequencyToNote } from '../../music/notes';
@@ -16,11 +16,6 @@ export const DISPLAY_INTERVAL_MS = 30;
 export const DISPLAY_HOLD_MS = 300;
 /** Readings of an attack that cross however close together, so that the note is seen at once. */
 export const ATTACK_READINGS = 4;
-/**
- * A held note that shows no change is shown again this often: the recorder and live entry take
- * 300 ms without a reading for the note's end, and step entry takes a note held for 200 ms.
- */
-export const HELD_REFRESH_MS = 100;
 
 /** What one estimate does: nothing, a reading for the raw listeners only, or the shown one. */
 export type Crossing = 'none' | 'raw' | 'shown';
@@ -36,10 +31,13 @@ export class ShownReadingGate {
   private attackReadings = 0;
   /** When a reading was last shown, whether it crossed or looked as the one before. */
   private lastShownAt: number | null = null;
-  private lastCrossedAt = -Infinity;
   private shown: Shown | null = null;
-  /** The last reading it would show that did not cross, looking the same as the one shown. */
-  private pending: { frequency: number; confidence: number } | null = null;
+  /** A reading it would show did not cross, looking the same as the one shown. */
+  private pending = false;
+  /** A confident estimate came since the last block or frame without one. */
+  private sounding = false;
+  /** The page was told the sound stopped, and has seen no shown reading since. */
+  private stopTold = false;
 
   constructor(private readonly a4: number) {}
 
@@ -50,39 +48,38 @@ export class ShownReadingGate {
     this.attackReadings++;
     const attack = this.attackReadings <= ATTACK_READINGS;
     const { fullName: note, midi, cents } = frequencyToNote(frequency, this.a4);
+    this.sounding = true;
     const settled = this.onset.accept({ midi, timestamp: time });
-    const refresh = time - this.lastCrossedAt >= HELD_REFRESH_MS;
     const due = this.lastShownAt === null || time - this.lastShownAt >= DISPLAY_INTERVAL_MS;
-    if (settled && (due || refresh)) {
+    if (settled && due) {
       this.lastShownAt = time;
       const next = { note, cents, frequency, confidence };
       const changed = this.shown === null || !looksTheSame(this.shown, next);
-      if (changed || attack || refresh) {
+      // After a short drop the page holds the note as stopped: it must hear that it sounds again.
+      if (changed || attack || this.stopTold) {
         this.shown = next;
-        this.lastCrossedAt = time;
-        this.pending = null;
+        this.pending = false;
+        this.stopTold = false;
         return 'shown';
       }
-      this.pending = { frequency, confidence };
+      this.pending = true;
       return 'none';
     }
-    if (!attack) return 'none';
-    this.lastCrossedAt = time;
-    return 'raw';
+    return attack ? 'raw' : 'none';
   }
 
   /**
-   * A block or frame at `time` without a confident estimate: the held note's last reading to show
-   * again, when it has not crossed yet, else null.
+   * A block or frame at `time` without a confident estimate: the time of the last confident one
+   * when the sound has just stopped (once per sound), else null.
    */
-  quiet(time: number): { frequency: number; confidence: number } | null {
-    const last = this.pending;
-    if (last === null) return null;
-    this.pending = null;
-    // Shown now, as far as the spacing of what crosses and the hold go.
-    this.lastShownAt = time;
-    this.lastCrossedAt = time;
-    return last;
+  quiet(time: number): number | null {
+    if (!this.sounding) return null;
+    this.sounding = false;
+    this.stopTold = this.shown !== null;
+    // A reading it kept back stood until now, as far as the spacing and the hold go.
+    if (this.pending) this.lastShownAt = time;
+    this.pending = false;
+    return this.lastConfident;
   }
 
   /** Whether the shown reading ends at `time`; asked on every block or frame, heard or silent. */
@@ -90,7 +87,8 @@ export class ShownReadingGate {
     if (this.lastShownAt === null || time - this.lastShownAt < DISPLAY_HOLD_MS) return false;
     this.lastShownAt = null;
     this.shown = null;
-    this.pending = null;
+    this.pending = false;
+    this.stopTold = false;
     return true;
   }
 }

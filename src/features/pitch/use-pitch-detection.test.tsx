@@ -7,7 +7,7 @@ import type { PitchEngineFactory } from './engine-choice';
 import { FallbackPitchEngine } from './fallback-pitch-engine';
 import { FakeMicrophone, settle, silence, tone, type Signal } from './fixtures/fake-audio-input';
 import type { PitchReading } from './pitch-reading';
-import { isMicActive, useShownPitch } from './pitch-store';
+import { isMicActive, soundingPitch, useShownPitch } from './pitch-store';
 import { usePitchDetection, type PitchDetectionInputs } from './use-pitch-detection';
 
 const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
@@ -119,30 +119,32 @@ describe('usePitchDetection readings', () => {
     expect(shown()).toBe(s.mic.clock.now);
     expect(result.current.detection.holeMatches).toHaveLength(1);
 
-    // A steady tone shows nothing new: for 40 frames it is shown again only every 100 ms or so,
-    // and never clears.
+    // A steady tone shows nothing new: once the attack has settled nothing crosses for the rest of
+    // 40 frames, and the display never clears; the note sounds all along.
     const seen = new Set<number | undefined>();
+    for (let i = 0; i < 6; i++) frame(s);
+    const settled = raw.length;
     for (let i = 0; i < 40; i++) {
       frame(s);
       seen.add(shown());
     }
     expect(seen.has(undefined)).toBe(false);
-    expect(seen.size).toBeGreaterThanOrEqual(5);
-    expect(seen.size).toBeLessThanOrEqual(8);
-    expect(raw.length).toBeLessThanOrEqual(4 + 8);
+    expect(seen.size).toBe(1);
+    expect(raw).toHaveLength(settled);
+    expect(soundingPitch()).toBe(result.current.detection.pitch);
 
-    // Silent: the note's last reading crosses at the first silent frame, and the display clears at
-    // the first frame 300 ms after it, with no timer of the page's.
+    // Silent: the end of the sound crosses at the first silent frame, with no reading, and the
+    // display clears at the first frame 300 ms after it, with no timer of the page's.
     s.mic.signal = silence;
-    const heard = raw.length;
     frame(s);
-    expect(raw).toHaveLength(heard + 1);
-    expect(shown()).toBe(s.mic.clock.now);
+    expect(raw).toHaveLength(settled);
+    expect(soundingPitch()).toBeNull();
+    expect(shown()).toBeDefined();
     const lastAt = s.mic.clock.now;
     while (result.current.detection.pitch !== null) frame(s);
     expect(s.mic.clock.now - lastAt).toBeGreaterThanOrEqual(300);
     expect(s.mic.clock.now - lastAt).toBeLessThan(300 + 17);
-    expect(raw).toHaveLength(heard + 1);
+    expect(raw).toHaveLength(settled);
     expect(result.current.detection.holeMatches).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

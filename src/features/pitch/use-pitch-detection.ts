@@ -7,7 +7,7 @@ import type { HoleMatch } from '../../music/harmonica-model';
 import type { PitchEngineFactory, PitchEngineStatus, PitchErrorInfo } from './engine-choice';
 import { MicrophonePath, type ShownReading } from './microphone-path';
 import type { PitchReading } from './pitch-reading';
-import { setMicActive, setShownPitch } from './pitch-store';
+import { setMicActive, setShownPitch, setSoundStopped } from './pitch-store';
 import { useBatchedSnapshot } from './use-batched-snapshot';
 
 export interface PitchDetectionInputs {
@@ -37,13 +37,17 @@ export interface PitchDetectionResult {
 }
 
 const NOTHING_SHOWN: ShownReading = { pitch: null, holeMatches: [] };
+// On the page's monotonic clock, that of the readings' timestamps.
+const soundStoppedNow = (silentMs: number) => setSoundStopped(performance.now() - silentMs);
 const unsubscribed = () => () => undefined;
 const nothingShown = () => NOTHING_SHOWN;
 
 export function usePitchDetection(inputs: PitchDetectionInputs = {}): PitchDetectionResult {
   const { a4, confidenceThreshold, harmonicaKey, onPitchRaw, createEngine, shownInState = true } = inputs;
   const { engineType, setEngineType, tuning } = useSettings();
-  const [path] = useState(() => new MicrophonePath({ show: setShownPitch, setMicActive }));
+  const [path] = useState(
+    () => new MicrophonePath({ show: setShownPitch, soundStopped: soundStoppedNow, setMicActive }),
+  );
 
   useLayoutEffect(() => {
     path.update({

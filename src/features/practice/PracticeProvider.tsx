@@ -10,6 +10,8 @@ export interface PracticeContextValue {
   state: PracticeSessionState;
   startWithNotes(notes: NoteEvent[], practiceType?: string): void;
   feedPitch(reading: PitchReading, time: number): void;
+  /** A reading fed before whose note sounds on: scores the notes that begin while it sounds. */
+  feedSounding(reading: PitchReading, time: number): void;
   finish(): PracticeSummary;
   reset(): void;
   resetToIdle(): void;
@@ -34,6 +36,7 @@ export function PracticeProvider({
       state: snapshot.state,
       startWithNotes: (notes, practiceType) => session.startWithNotes(notes, practiceType),
       feedPitch: (reading, time) => session.feedPitch(reading, time),
+      feedSounding: (reading, time) => session.feedPitch(reading, time, true),
       finish: () => session.finish(),
       reset: () => session.reset(),
       resetToIdle: () => session.resetToIdle(),

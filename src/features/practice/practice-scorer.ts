@@ -1,5 +1,6 @@
 // Rates a practice run reading by reading: each reading is matched to one of the next three open
-// reference notes, graded for pitch and timing, and the run summed up.
+// reference notes, graded for pitch and timing, and the run summed up. A note that goes on sounding
+// is matched again to each note that begins while it sounds.
 import type { NoteEvent } from '../../music/note-event';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { pitchScoreForCents, timingScoreForMs } from './practice-scores';
@@ -58,8 +59,11 @@ export class PracticeScorer {
     this.noteScores = notes.map((_, index) => unhit(index));
   }
 
-  /** `time` in seconds on the time axis of the reference notes; the new score of a hit, else null. */
-  feed(reading: PitchReading, time: number): PracticeNoteScore | null {
+  /**
+   * `time` in seconds on the time axis of the reference notes; the new score of a hit, else null.
+   * A reading `stillSounding` since it was fed matches only a note that has begun by `time`.
+   */
+  feed(reading: PitchReading, time: number, stillSounding = false): PracticeNoteScore | null {
     const notes = this.referenceNotes;
     if (this.currentIndex >= notes.length) return null;
     const { midi } = reading;
@@ -67,6 +71,7 @@ export class PracticeScorer {
     for (let index = this.currentIndex; index < end; index++) {
       const note = notes[index] as NoteEvent;
       if (Math.abs(note.midi - midi) > this.tolerance) continue;
+      if (stillSounding && note.time > time) continue;
       const timingDeviation = Math.abs(time - note.time) * 1000;
       const score: PracticeNoteScore = {
         noteIndex: index,

@@ -91,11 +91,14 @@ export class PracticeSession {
     this.sendTelemetry('practice_started');
   }
 
-  /** Only a hit changes the state. */
-  feedPitch(reading: PitchReading, time: number): void {
+  /**
+   * Only a hit changes the state. `stillSounding` when the reading was fed before and its note
+   * sounds on: it scores only the notes that begin while it sounds.
+   */
+  feedPitch(reading: PitchReading, time: number, stillSounding = false): void {
     const { state } = this.snapshot;
     if (state.status !== 'playing' || !this.scorer) return;
-    const hit = this.scorer.feed(reading, time);
+    const hit = this.scorer.feed(reading, time, stillSounding);
     if (!hit) return;
     this.publish(
       { ...state, currentNoteIndex: this.scorer.getCurrentIndex(), noteScores: this.scorer.getNoteScores() },

@@ -1,8 +1,10 @@
 // The live entry views: they draw nothing and add to the project what the microphone hears while
-// live entry is armed. Readings change up to every 30 ms, so only these leaves read them.
+// live entry is armed. Readings change up to every 30 ms, so only these leaves read them. A steady
+// note is shown once and sounds until its sound stops (pitch-store.ts): whatever depends on how
+// long it sounds asks then, with one timer per note.
 import { useEffect, useRef, useState } from 'react';
 import type { HoleMatch } from '../../music/harmonica-model';
-import { useShownPitch } from '../pitch/pitch-store';
+import { onSoundStop, stillSounding, useShownPitch } from '../pitch/pitch-store';
 import type { PitchReading } from '../pitch/pitch-reading';
 import { enterFreeNote, FreeEntry, StepEntry } from './live-entry';
 import { transcriptionStore, useTranscriptionStore } from './transcription-store';
@@ -24,8 +26,30 @@ export function StepNoteInput({ pitch, holeMatches }: LiveNoteInputProps) {
   }, [armed, entry]);
 
   useEffect(() => {
-    const note = entry.evaluate(armed, pitch, holeMatches, performance.now());
-    if (note) transcriptionStore.store.getState().addNote(note);
+    const add = (now: number) => {
+      const note = entry.evaluate(armed, pitch, holeMatches, now);
+      if (!note) return;
+      transcriptionStore.store.getState().addNote(note);
+      // Held on, it starts its next count at once.
+      if (stillSounding(pitch)) entry.evaluate(armed, pitch, holeMatches, now);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      const at = entry.dueAt();
+      if (at === null || !stillSounding(pitch)) return;
+      timer = setTimeout(
+        () => {
+          // Still sounding now, so it sounded then.
+          if (!stillSounding(pitch)) return;
+          add(at);
+          follow();
+        },
+        Math.max(0, at - performance.now()),
+      );
+    };
+    add(performance.now());
+    follow();
+    return () => clearTimeout(timer);
   }, [armed, pitch, holeMatches, entry]);
 
   return null;
@@ -52,12 +76,16 @@ export function FreeNoteInput({ pitch, holeMatches }: LiveNoteInputProps) {
       const note = entry.checkSilence(performance.now());
       if (note) enterFreeNote(note, transcriptionStore.store);
     }, SILENCE_CHECK_MS);
-    return () => clearInterval(ticker);
+    const unsubscribe = onSoundStop((at) => entry.soundStopped(at));
+    return () => {
+      clearInterval(ticker);
+      unsubscribe();
+    };
   }, [armed, entry]);
 
   useEffect(() => {
     if (!armed) return;
-    const note = entry.evaluate(pitch, holeMatches, performance.now());
+    const note = entry.evaluate(pitch, holeMatches, performance.now(), stillSounding(pitch));
     if (note) enterFreeNote(note, transcriptionStore.store);
   }, [armed, pitch, holeMatches, entry]);
 

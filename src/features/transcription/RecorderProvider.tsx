@@ -18,7 +18,10 @@ export interface RecorderContextValue {
   discard(): void;
   saveRecording(name?: string): Recording;
   deleteRecording(id: string): void;
-  feedPitch(reading: { note: string }): void;
+  /** A `sounding` reading lasts until `soundStopped`. */
+  feedPitch(reading: { note: string }, sounding?: boolean): void;
+  /** The sound of the readings stopped `silentMs` ago. */
+  soundStopped(silentMs: number): void;
   getRecording(id: string): Recording | undefined;
 }
 
@@ -43,6 +46,7 @@ export function RecorderProvider({
       saveRecording: recorder.saveRecording,
       deleteRecording: recorder.deleteRecording,
       feedPitch: recorder.feedPitch,
+      soundStopped: recorder.soundStopped,
       getRecording: recorder.getRecording,
     }),
     [recorder, state],

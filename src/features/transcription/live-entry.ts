@@ -77,6 +77,17 @@ export class StepEntry {
     this.candidate = null;
     return enteredNote(match, pitch.note, 0);
   }
+
+  /**
+   * When evaluating the same reading again could add a note, or null: a steady note is shown once,
+   * so while it sounds its owner evaluates it again then.
+   */
+  dueAt(): number | null {
+    const { candidate, last } = this;
+    if (!candidate) return null;
+    const hold = candidate.since + STEP_HOLD_MS;
+    return last?.text === candidate.text ? Math.max(hold, last.at + STEP_REPEAT_MS) : hold;
+  }
 }
 
 export const FREE_MIN_CONFIDENCE = 0.7;
@@ -90,6 +101,7 @@ export interface FreeNote {
 /**
  * Free entry cuts the playing into notes of measured length. The caller runs `checkSilence` on a
  * short ticker while armed, so that a note ends at its last reading even when no new input arrives.
+ * A reading that sounds lasts until `soundStopped`: a steady note is shown once.
  */
 export class FreeEntry {
   private segmenter = new NoteSegmenter();
@@ -108,13 +120,26 @@ export class FreeEntry {
     return this.closed(segmenter.currentNote ? segmenter.flush(segmenter.lastPitchTime) : null);
   }
 
-  evaluate(pitch: PitchReading | null, holeMatches: readonly HoleMatch[], now: number): FreeNote | null {
+  evaluate(
+    pitch: PitchReading | null,
+    holeMatches: readonly HoleMatch[],
+    now: number,
+    sounding = false,
+  ): FreeNote | null {
     const t = now - this.armedAt;
     const usable = hasHoleMatch(pitch, holeMatches) && pitch.confidence >= FREE_MIN_CONFIDENCE;
-    const closed = usable ? this.segmenter.feed(pitch, t) : this.segmenter.checkSilence(t);
+    // A reading that does not count ends the sound of the one before now; a cleared reading's
+    // sound was told stopped already.
+    if (!usable) this.segmenter.soundStopped(pitch === null ? this.segmenter.lastPitchTime : t);
+    const closed = usable ? this.segmenter.feed(pitch, t, sounding) : this.segmenter.checkSilence(t);
     const note = this.closed(closed);
     if (holeMatches[0] !== undefined) this.remembered = holeMatches[0];
     return note;
+  }
+
+  /** The sound of the last reading stopped at `at` (same clock as `now`). */
+  soundStopped(at: number): void {
+    this.segmenter.soundStopped(at - this.armedAt);
   }
 
   checkSilence(now: number): FreeNote | null {

@@ -57,6 +57,57 @@ describe('NoteRecorder', () => {
     expect(rec.stopRecording()).toEqual([{ name: 'G4', midi: 67, time: 0, duration: 0.15, velocity: 80 }]);
   });
 
+  it.each<
+    [string, [note: string | null, atMs: number][], { name: string; time: number; duration: number }[]]
+  >([
+    [
+      'a steady note heard once lasts to where its sound stopped',
+      [
+        ['G4', 0],
+        [null, 1480],
+      ],
+      [{ name: 'G4', time: 0, duration: 1.48 }],
+    ],
+    [
+      'two same notes split by a short gap are one',
+      [
+        ['G4', 0],
+        [null, 500],
+        ['G4', 600],
+        [null, 1000],
+      ],
+      [{ name: 'G4', time: 0, duration: 1 }],
+    ],
+    [
+      'two same notes split by more than the silence time are two',
+      [
+        ['G4', 0],
+        [null, 500],
+        ['G4', 900],
+        [null, 1300],
+      ],
+      [
+        { name: 'G4', time: 0, duration: 0.5 },
+        { name: 'G4', time: 0.9, duration: 0.4 },
+      ],
+    ],
+  ])('%s', (_, heard, expected) => {
+    const rec = recorder();
+    rec.startRecording();
+    let now = 0;
+    for (const [note, at] of heard) {
+      // Each stop is told a block after the sound stopped, as the pitch detection tells it.
+      const toldAt = note === null ? at + 6 : at;
+      vi.advanceTimersByTime(toldAt - now);
+      now = toldAt;
+      if (note === null) rec.soundStopped(6);
+      else rec.feedPitch({ note }, true);
+    }
+    // Long after, and before the recording stops: the notes closed on their own.
+    vi.advanceTimersByTime(2000);
+    expect(rec.getState().notes).toEqual(expected.map((n) => ({ ...n, midi: 67, velocity: 80 })));
+  });
+
   it('ignores readings unless recording, and stops idle without notes', () => {
     const rec = recorder();
     rec.feedPitch({ note: 'C4' });

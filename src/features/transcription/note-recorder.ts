@@ -141,12 +141,19 @@ export class NoteRecorder {
     this.ticker = setInterval(this.tick, TICK_MS);
   };
 
-  feedPitch = (reading: { note: string }): void => {
+  /** A `sounding` reading lasts until `soundStopped`, however long no other reading follows. */
+  feedPitch = (reading: { note: string }, sounding = false): void => {
     if (this.state.status !== 'recording' || this.start === null) return;
-    const note = this.segmenter.feed(reading, this.now() - this.start);
+    const note = this.segmenter.feed(reading, this.now() - this.start, sounding);
     if (!note) return;
     this.closed.push(note);
     this.update({ notes: [...this.closed] });
+  };
+
+  /** The sound of the readings stopped `silentMs` ago: their note ends there. */
+  soundStopped = (silentMs: number): void => {
+    if (this.state.status !== 'recording' || this.start === null) return;
+    this.segmenter.soundStopped(this.now() - silentMs - this.start);
   };
 
   stopRecording = (): NoteEvent[] => {

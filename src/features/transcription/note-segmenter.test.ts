@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { NoteSegmenter } from './note-segmenter';
 
 type Step =
-  ['feed', string, number] | ['silence', number] | ['flush', number] | ['pending', number] | ['reset'];
+  | ['feed', string, number]
+  | ['sounding', string, number]
+  | ['stopped', number]
+  | ['silence', number]
+  | ['flush', number]
+  | ['pending', number]
+  | ['reset'];
 
 function run(steps: Step[]) {
   const segmenter = new NoteSegmenter();
@@ -10,6 +16,11 @@ function run(steps: Step[]) {
     switch (step[0]) {
       case 'feed':
         return segmenter.feed({ note: step[1] }, step[2]);
+      case 'sounding':
+        return segmenter.feed({ note: step[1] }, step[2], true);
+      case 'stopped':
+        segmenter.soundStopped(step[1]);
+        return null;
       case 'silence':
         return segmenter.checkSilence(step[1]);
       case 'flush':
@@ -77,6 +88,67 @@ describe('NoteSegmenter', () => {
         ['silence', 1301],
       ],
       note('G4', 67, 0.5, 0.5),
+    ],
+    [
+      'a sounding reading heard once keeps its note open through any silence',
+      [
+        ['sounding', 'G4', 500],
+        ['silence', 5000],
+      ],
+      null,
+    ],
+    [
+      'a sounding note closes where its sound stopped once the silence time has passed from there',
+      [
+        ['sounding', 'G4', 500],
+        ['stopped', 2480],
+        ['silence', 2780],
+        ['silence', 2781],
+      ],
+      note('G4', 67, 0.5, 1.98),
+    ],
+    [
+      'a same note sounding again within the silence time goes on, to where its sound stopped last',
+      [
+        ['sounding', 'G4', 0],
+        ['stopped', 500],
+        ['sounding', 'G4', 600],
+        ['stopped', 1000],
+        ['silence', 1301],
+      ],
+      note('G4', 67, 0, 1),
+    ],
+    [
+      'a same note sounding again after the silence time is a note of its own',
+      [
+        ['sounding', 'G4', 0],
+        ['stopped', 500],
+        ['silence', 801],
+        ['sounding', 'G4', 900],
+        ['stopped', 1300],
+        ['silence', 1601],
+      ],
+      note('G4', 67, 0.9, 0.4),
+    ],
+    [
+      'a stop told late never shortens the note',
+      [
+        ['sounding', 'G4', 0],
+        ['feed', 'G4', 400],
+        ['stopped', 390],
+        ['silence', 701],
+      ],
+      note('G4', 67, 0, 0.4),
+    ],
+    [
+      'a stop without a sounding reading leaves the silence time as it was',
+      [
+        ['feed', 'G4', 500],
+        ['feed', 'G4', 600],
+        ['stopped', 1000],
+        ['silence', 901],
+      ],
+      note('G4', 67, 0.5, 0.1),
     ],
     [
       'flush closes at the given time',

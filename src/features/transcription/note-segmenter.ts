@@ -1,5 +1,7 @@
 // Cuts a stream of pitch readings into notes. A note keeps the name and number of its first reading,
-// so a slow glide splits once it is more than a semitone from where it began.
+// so a slow glide splits once it is more than a semitone from where it began. A reading fed as
+// sounding goes on until `soundStopped` however long no other reading follows (a steady note
+// crosses from the pitch detection once); the silence time runs from the end of its sound.
 import type { NoteEvent } from '../../music/note-event';
 import { midiFromNoteName } from '../../music/notes';
 
@@ -35,9 +37,13 @@ function toEvent(note: OpenNote, end: number): NoteEvent {
 export class NoteSegmenter {
   currentNote: OpenNote | null = null;
   lastPitchTime = 0;
+  private sounding = false;
 
-  /** The note this reading closed, if any; only the reading's name is used, the time is the caller's. */
-  feed(reading: { note: string }, time: number): NoteEvent | null {
+  /**
+   * The note this reading closed, if any; only the reading's name is used, the time is the caller's.
+   * A `sounding` reading lasts until `soundStopped`.
+   */
+  feed(reading: { note: string }, time: number, sounding = false): NoteEvent | null {
     const midi = noteNumber(reading.note);
     // A name no table knows cannot be compared; it neither splits nor extends a note.
     if (midi === null) return null;
@@ -45,12 +51,20 @@ export class NoteSegmenter {
     if (this.currentNote && Math.abs(midi - this.currentNote.midi) > 1) closed = this.closeNote(time);
     if (!this.currentNote) this.currentNote = { name: reading.note, midi, startTime: time };
     this.lastPitchTime = time;
+    this.sounding = sounding;
     return closed;
+  }
+
+  /** The sound of the last reading stopped at `time`: its note lasted until then. */
+  soundStopped(time: number): void {
+    if (!this.sounding) return;
+    this.sounding = false;
+    if (this.currentNote) this.lastPitchTime = Math.max(this.lastPitchTime, time);
   }
 
   /** Closes a note silent for too long at its last reading, not at the time of the check. */
   checkSilence(time: number): NoteEvent | null {
-    if (!this.currentNote || time - this.lastPitchTime <= SILENCE_THRESHOLD_MS) return null;
+    if (!this.currentNote || this.sounding || time - this.lastPitchTime <= SILENCE_THRESHOLD_MS) return null;
     return this.closeNote(this.lastPitchTime);
   }
 
@@ -68,10 +82,12 @@ export class NoteSegmenter {
   reset(): void {
     this.currentNote = null;
     this.lastPitchTime = 0;
+    this.sounding = false;
   }
 
   closeNote(end: number): NoteEvent | null {
     const note = this.currentNote;
+    this.sounding = false;
     if (!note) return null;
     this.currentNote = null;
     return end - note.startTime < MIN_NOTE_DURATION_MS ? null : toEvent(note, end);
