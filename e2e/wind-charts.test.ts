@@ -118,7 +118,7 @@ describe('saxophone and EWI chart in Chromium', () => {
     },
   );
 
-  it('confirms a held note in the zoom view only once 300 ms of readings are on target', async () => {
+  it('confirms a held note in the zoom view once it has been on target for 300 ms, and not much later', async () => {
     opened = await openApp(
       '/e2e/pages/wind-charts.html?view=sax',
       withSettings({ ...english, 'tessarindo-sax-type': 'alto', 'tessarindo-sax-chart-register': 'octave' }),
@@ -126,14 +126,13 @@ describe('saxophone and EWI chart in Chromium', () => {
     const { page: p } = opened;
     await p.locator('[data-testid="sax-chart-cell"][data-written="76"]').first().click();
     await p.getByTestId('sax-chart-prompt-mic-off').waitFor();
-    // The reading shown when "Correct" first appears, taken in the same commit.
+    // When "Correct" first appears, on the readings' clock: a steady note crosses once, so no
+    // reading needs to come for it.
     await p.evaluate(() => {
       const w = window as unknown as { __matchedAt?: number };
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-testid="sax-chart-matched"]')) return;
-        w.__matchedAt = Number(
-          document.querySelector('[data-testid="reading"]')?.getAttribute('data-timestamp'),
-        );
+        w.__matchedAt = performance.now();
         observer.disconnect();
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
@@ -144,14 +143,14 @@ describe('saxophone and EWI chart in Chromium', () => {
       matchedAt: (window as unknown as { __matchedAt: number }).__matchedAt,
     }));
     const upTo = readings.filter((r) => r.timestamp <= matchedAt);
-    expect(upTo.at(-1)?.timestamp).toBe(matchedAt);
     // The streak runs from the first G4 after the last other note.
     const lastOff = upTo.findLastIndex((r) => r.note !== 'G4');
     const streak = upTo.slice(lastOff + 1);
     const start = streak[0]?.timestamp ?? NaN;
     expect(matchedAt - start).toBeGreaterThanOrEqual(300);
-    // The reading before the confirming one was still inside the hold.
-    expect((streak.at(-2)?.timestamp ?? NaN) - start).toBeLessThan(300);
+    // Confirmed at the end of the hold time, whether or not a reading came then (a render's
+    // slack under load aside).
+    expect(matchedAt - start).toBeLessThan(300 + 150);
     expect(await p.getByTestId('sax-chart-matched').textContent()).toBe('✓ Correct');
     await p.screenshot({ path: resolve(ARTIFACTS, 'wind-sax-zoom-matched.png') });
 
