@@ -199,6 +199,24 @@ describe('free entry', () => {
     expect(entry.disarm()).toBeNull();
   });
 
+  it.each<[string, (entry: FreeEntry) => FreeNote | null | void, number]>([
+    ['lasts, shown once, until its sound stops', (entry) => entry.soundStopped(900), 0.9],
+    [
+      'lasts until a reading without a hole takes its place',
+      (entry) => entry.evaluate(reading('B3'), [], 700),
+      0.7,
+    ],
+    ['ends at its last reading when cleared without a stop', (entry) => entry.evaluate(null, [], 1300), 0.2],
+  ])('a sounding note %s', (_, then, seconds) => {
+    const entry = new FreeEntry();
+    entry.arm(0);
+    entry.evaluate(reading('C5'), holes('C5'), 0, true);
+    entry.evaluate(reading('C5'), holes('C5'), 200, true);
+    expect(entry.checkSilence(2000)).toBeNull();
+    const closed = then(entry) ?? entry.checkSilence(3000);
+    expect(closed && closed.event.duration).toBe(seconds);
+  });
+
   it('a new arming forgets the note being played', () => {
     const entry = new FreeEntry();
     entry.arm(0);
