@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumOptions } from './chromium-options';
 
 export interface OpenedPage {
   page: Page;
@@ -35,6 +36,8 @@ export function middayTimeZone(now = new Date()): string {
 export interface OpenOptions {
   /** Leaves the local store empty, as on a new install: the onboarding and the guided tour come up. */
   emptyStore?: boolean;
+  /** A browser of its own whose fake microphone plays this WAV file instead of the harmonica G4. */
+  microphoneWav?: string;
 }
 
 /**
@@ -45,11 +48,10 @@ export interface OpenOptions {
 export async function openApp(
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
-  { emptyStore = false }: OpenOptions = {},
+  { emptyStore = false, microphoneWav }: OpenOptions = {},
 ): Promise<OpenedPage> {
-  const context = await (
-    await browser()
-  ).newContext({
+  const own = microphoneWav === undefined ? null : await chromium.launch(chromiumOptions(microphoneWav));
+  const context = await (own ?? (await browser())).newContext({
     permissions: ['microphone'],
     timezoneId: middayTimeZone(),
   });
@@ -62,5 +64,9 @@ export async function openApp(
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(new URL(path, inject('appUrl')).toString());
-  return { page, consoleErrors, close: () => context.close() };
+  const close = async () => {
+    await context.close();
+    await own?.close();
+  };
+  return { page, consoleErrors, close };
 }

@@ -1,9 +1,13 @@
 // The real engines on Chromium's fake microphone, which plays a rendered harmonica G4 (392 Hz).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { uiStringsEn as en } from '../src/foundation/i18n/ui-strings';
 import { openApp, type OpenedPage } from './browser';
 import { pastMicRationale } from './page-helpers';
+import { encodeWav, reedTone } from './wav';
 
 const PAGE = '/e2e/pages/pitch.html';
 
@@ -64,6 +68,66 @@ describe('pitch detection in Chromium', () => {
       expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
     },
   );
+
+  it('hears from the worker nothing while a steady tone holds, then once that it stopped, then its hold end', async () => {
+    // Three seconds of a perfectly steady G4 and two of silence, looped.
+    const rate = 48000;
+    const samples = new Float32Array(5 * rate);
+    samples.set(reedTone(392, 3, rate));
+    const scratch = mkdtempSync(resolve(tmpdir(), 'tessarindo-steady-'));
+    const wav = resolve(scratch, 'steady-g4.wav');
+    writeFileSync(wav, encodeWav(samples, rate));
+    try {
+      opened = await openApp(
+        PAGE,
+        async (context) => {
+          await prepared()(context);
+          // What the pitch worker sends the page, in order.
+          await context.addInitScript(() => {
+            const sent: { kind: string; at: number }[] = [];
+            (window as unknown as { workerSent: typeof sent }).workerSent = sent;
+            const Original = window.Worker;
+            window.Worker = class extends Original {
+              constructor(url: string | URL, options?: WorkerOptions) {
+                super(url, options);
+                if (!String(url).includes('pitch-worker')) return;
+                this.addEventListener('message', (event: MessageEvent<{ kind: string }>) =>
+                  sent.push({ kind: event.data.kind, at: performance.now() }),
+                );
+              }
+            };
+          });
+        },
+        { microphoneWav: wav },
+      );
+      await listen(opened);
+      // The second note heard is a whole one, wherever in the loop listening began.
+      await opened.page.waitForFunction(
+        () =>
+          (window as unknown as { workerSent: { kind: string }[] }).workerSent.filter(
+            (m) => m.kind === 'hold-ended',
+          ).length >= 2,
+        undefined,
+        { timeout: 20_000 },
+      );
+      const sent = await opened.page.evaluate(
+        () => (window as unknown as { workerSent: { kind: string; at: number }[] }).workerSent,
+      );
+      const ends = sent.flatMap((m, i) => (m.kind === 'hold-ended' ? [i] : []));
+      const note = sent.slice(ends[0]! + 1, ends[1]! + 1).map((m) => m.kind);
+      // The attack's readings, and changes while the window fills; then nothing for the rest of the
+      // note, and its stop once.
+      const readings = note.filter((kind) => kind === 'estimate').length;
+      expect(readings).toBeGreaterThan(0);
+      expect(readings).toBeLessThanOrEqual(8);
+      expect(note.slice(readings)).toEqual(['sound-stopped', 'hold-ended']);
+      const stoppedAt = sent[ends[0]! + readings + 1]!.at;
+      expect(stoppedAt - sent[ends[0]! + 1]!.at).toBeGreaterThan(2000);
+      expect(opened.consoleErrors, opened.consoleErrors.join('\n')).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
 
   it('falls back to its own engine and keeps that choice when aubio cannot load', async () => {
     opened = await openApp(PAGE, prepared(undefined, true));
