@@ -5,6 +5,7 @@
 import type { BeatGridEntry } from '../music/beat-grid';
 import { isTempo } from '../music/tempo';
 import { DrawQueue } from './draw-queue';
+import { onLookAheadPass } from './look-ahead-clock';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
 export type CountInResult = 'completed' | 'cancelled';
@@ -15,7 +16,6 @@ export interface SyncedLoop {
   end: number;
 }
 
-const SCHEDULER_INTERVAL_MS = 25;
 const LOOK_AHEAD = 0.1;
 const FIRST_BEAT_DELAY = 0.05;
 const COUNT_IN_DELAY = 0.08;
@@ -39,7 +39,7 @@ const isPositive = (x: number) => Number.isFinite(x) && x > 0;
 const wholeAtLeastOne = (x: number) => Number.isFinite(x) && Math.floor(x) >= 1;
 
 export class MetronomeEngine {
-  private schedulerTimer: ReturnType<typeof setInterval> | null = null;
+  private leavePasses: (() => void) | null = null;
   private nextBeatTime = 0;
   private currentBeat = 0;
   private tempo = 80;
@@ -87,14 +87,14 @@ export class MetronomeEngine {
     this.nextBeatTime = context.currentTime + FIRST_BEAT_DELAY;
     this.noteClock(context.currentTime);
     this.scheduler();
-    this.schedulerTimer = setInterval(() => this.scheduler(), SCHEDULER_INTERVAL_MS);
+    this.leavePasses = onLookAheadPass(() => this.scheduler());
   }
 
   stop(): void {
     this.run += 1;
     this.beatDraws.clear();
-    if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
-    this.schedulerTimer = null;
+    this.leavePasses?.();
+    this.leavePasses = null;
     if (this.countInTimer !== null) clearTimeout(this.countInTimer);
     this.countInTimer = null;
     this.beatGrid = null;
@@ -175,7 +175,7 @@ export class MetronomeEngine {
     this.beatGridIndex = this.firstBeatAtOrAfter(from - GRID_TOLERANCE);
     this.noteClock(context.currentTime);
     this.schedulerSynced();
-    this.schedulerTimer = setInterval(() => this.schedulerSynced(), SCHEDULER_INTERVAL_MS);
+    this.leavePasses = onLookAheadPass(() => this.schedulerSynced());
   }
 
   setSyncedSpeed(speed: number, position: number, audioAnchor?: number): void {
