@@ -35,6 +35,12 @@ const MAX_WRAPS_PER_PASS = 4;
 /** A count-in is handed to the graph whole; this bounds what a damaged tempo or meter could ask for. */
 const MAX_COUNT_IN_CLICKS = 128;
 
+interface ClockReading {
+  time: number;
+  rebuilt: boolean;
+  previousClock: number;
+}
+
 const isPositive = (x: number) => Number.isFinite(x) && x > 0;
 const wholeAtLeastOne = (x: number) => Number.isFinite(x) && Math.floor(x) >= 1;
 
@@ -65,6 +71,8 @@ export class MetronomeEngine {
   private clockGeneration = -1;
   private lastClock = 0;
   private lastWall = 0;
+  /** Reused by every pass, which reads it at once. */
+  private readonly clockReading: ClockReading = { time: 0, rebuilt: false, previousClock: 0 };
 
   constructor(deps: { audio?: AudioPort } = {}) {
     this.audio = deps.audio ?? sharedAudioPort;
@@ -332,7 +340,7 @@ export class MetronomeEngine {
    * kept so far belong to a clock that no longer runs; `previousClock` then estimates where the old
    * clock would stand now.
    */
-  private clockNow(): { time: number; rebuilt: boolean; previousClock: number } | null {
+  private clockNow(): Readonly<ClockReading> | null {
     let time: number;
     try {
       time = this.audio.context().currentTime;
@@ -340,9 +348,11 @@ export class MetronomeEngine {
       return null;
     }
     if (!Number.isFinite(time)) return null;
-    const rebuilt = this.audio.generation() !== this.clockGeneration;
-    const previousClock = this.lastClock + (performance.now() - this.lastWall) / 1000;
+    const reading = this.clockReading;
+    reading.time = time;
+    reading.rebuilt = this.audio.generation() !== this.clockGeneration;
+    reading.previousClock = this.lastClock + (performance.now() - this.lastWall) / 1000;
     this.noteClock(time);
-    return { time, rebuilt, previousClock };
+    return reading;
   }
 }
