@@ -76,14 +76,14 @@ function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime'
 
 /**
  * The position for a score view of measures, read again only when what the view shows of it moves
- * (the measure, beat or symbol, or in continuous scrolling the progress).
+ * (the measure, beat or symbol); continuous scrolling follows the reports themselves.
  */
-function useShownMeasurePosition(measures: readonly JianpuMeasure[], continuous: boolean) {
+function useShownMeasurePosition(measures: readonly JianpuMeasure[]) {
   const still = useContext(StillContext);
   const { getPosition } = useMidiPlayer();
   useMidiPlayerPositionReading((position) => {
     const { currentTime, playheadOffset } = shownAt(position, still);
-    return shownPositionKey(measures, currentTime - playheadOffset, continuous);
+    return shownPositionKey(measures, currentTime - playheadOffset, false);
   });
   return shownAt(getPosition(), still);
 }
@@ -103,7 +103,7 @@ function StaffLeaf(
   props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
 ) {
   const position = useShownPositionSource();
-  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures, false);
+  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures);
   return (
     <StaffScoreView
       {...props}
@@ -114,12 +114,20 @@ function StaffLeaf(
   );
 }
 
-function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownMeasurePosition(
-    props.data.measures,
-    props.scrollMode === 'continuous',
+/** Jianpu scrolls continuously by the reports themselves, as the staff does. */
+function JianpuLeaf(
+  props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
+) {
+  const position = useShownPositionSource();
+  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures);
+  return (
+    <JianpuScoreView
+      {...props}
+      currentTime={currentTime}
+      playheadOffset={playheadOffset}
+      position={position}
+    />
   );
-  return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
 }
 
 /** The roll follows the position itself: its layer moves at each report without a draw. */
