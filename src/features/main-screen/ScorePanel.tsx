@@ -98,36 +98,24 @@ function useShownPositionSource(): ScorePosition {
   );
 }
 
-/** The staff scrolls continuously by the reports themselves; it draws at a new measure, beat or symbol. */
-function StaffLeaf(
-  props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
-) {
+/**
+ * What a view of measures that scrolls continuously by the reports themselves reads: the position,
+ * drawn again only at a new measure, beat or symbol, and the reports to follow.
+ */
+function useFollowedMeasurePosition(measures: readonly JianpuMeasure[]) {
   const position = useShownPositionSource();
-  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures);
-  return (
-    <StaffScoreView
-      {...props}
-      currentTime={currentTime}
-      playheadOffset={playheadOffset}
-      position={position}
-    />
-  );
+  const { currentTime, playheadOffset } = useShownMeasurePosition(measures);
+  return { currentTime, playheadOffset, position };
 }
 
-/** Jianpu scrolls continuously by the reports themselves, as the staff does. */
-function JianpuLeaf(
-  props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
-) {
-  const position = useShownPositionSource();
-  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures);
-  return (
-    <JianpuScoreView
-      {...props}
-      currentTime={currentTime}
-      playheadOffset={playheadOffset}
-      position={position}
-    />
-  );
+type FollowedProps = 'currentTime' | 'playheadOffset' | 'position';
+
+function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], FollowedProps>) {
+  return <StaffScoreView {...props} {...useFollowedMeasurePosition(props.data.measures)} />;
+}
+
+function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], FollowedProps>) {
+  return <JianpuScoreView {...props} {...useFollowedMeasurePosition(props.data.measures)} />;
 }
 
 /** The roll follows the position itself: its layer moves at each report without a draw. */
