@@ -196,4 +196,15 @@ describe('browserFrames', () => {
     expect(dropped).not.toHaveBeenCalled();
     expect(asked).toHaveLength(2);
   });
+
+  it('runs the rest of a frame past a callback that throws, and still throws its error', () => {
+    const { frame } = fakeDisplay();
+    const after = vi.fn();
+    browserFrames.request(() => {
+      throw new Error('broken reader');
+    });
+    browserFrames.request(after);
+    expect(frame).toThrow('broken reader');
+    expect(after).toHaveBeenCalledTimes(1);
+  });
 });

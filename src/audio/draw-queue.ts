@@ -47,11 +47,18 @@ function runSharedFrame(): void {
   // A callback that asks again waits for the next frame.
   sharedFrame.waiting = [];
   sharedFrame.handle = null;
+  let failure: { error: unknown } | null = null;
   for (const request of due) {
     if (!request.inFrame) continue;
     request.inFrame = false;
-    request.callback();
+    // One failing callback must not take the others' frames (and with them their loops) along.
+    try {
+      request.callback();
+    } catch (error) {
+      failure ??= { error };
+    }
   }
+  if (failure) throw failure.error;
 }
 
 function joinSharedFrame(request: BrowserFrame): void {
