@@ -50,6 +50,16 @@ describe('the shared look-ahead tick', () => {
     expect(ran).toEqual(['first', 'second', 'second']);
   });
 
+  it('runs the other passes of a tick past one that throws, and still throws its error', () => {
+    const ran: string[] = [];
+    join(() => {
+      throw new Error('broken pass');
+    });
+    join(() => ran.push('clicks'));
+    expect(() => vi.advanceTimersByTime(LOOK_AHEAD_PASS_MS)).toThrow('broken pass');
+    expect(ran).toEqual(['clicks']);
+  });
+
   it('ticks again under timers that replaced the ones it started with', () => {
     const ran: string[] = [];
     // A pass left behind under the first fake clock, whose timers never fire again.

@@ -17,8 +17,17 @@ const passes = new Set<Pass>();
 let ticking: Ticking | null = null;
 
 function runPasses(): void {
+  let failure: { error: unknown } | null = null;
   // A pass that ends its own run leaves the set while it is walked, which a Set allows.
-  for (const pass of passes) pass();
+  for (const pass of passes) {
+    // One failing pass must not silence the others.
+    try {
+      pass();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /**
