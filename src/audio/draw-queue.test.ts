@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   browserFrames,
   DrawQueue,
@@ -116,34 +116,95 @@ describe('DrawQueue', () => {
 });
 
 describe('browserFrames', () => {
-  it('sleeps on a timer until half a frame before the due time, then asks for a display frame', () => {
-    vi.useFakeTimers();
+  /** A display whose frames run when the test says, each running what was asked for before it. */
+  function fakeDisplay() {
     const asked: FrameRequestCallback[] = [];
     const cancelled: number[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => asked.push(callback));
     vi.stubGlobal('cancelAnimationFrame', (handle: number) => cancelled.push(handle));
-    try {
-      const callback = vi.fn();
-      browserFrames.request(callback, 30);
-      vi.advanceTimersByTime(30 - WAKE_BEFORE_DUE_MS - 1);
-      expect(asked).toHaveLength(0);
-      vi.advanceTimersByTime(1);
-      expect(asked).toEqual([callback]);
-      // Due within half a frame: the display frame at once; a sleeping wait cancels without a frame.
-      browserFrames.cancel(browserFrames.request(callback, WAKE_BEFORE_DUE_MS));
-      expect(cancelled).toEqual([2]);
-      browserFrames.cancel(browserFrames.request(callback, 100));
-      vi.advanceTimersByTime(200);
-      expect(asked).toHaveLength(2);
-      // A caller that must not miss its frame on a busy page wakes earlier.
-      browserFrames.request(callback, 100, SOUND_WAKE_BEFORE_DUE_MS);
-      vi.advanceTimersByTime(100 - SOUND_WAKE_BEFORE_DUE_MS - 1);
-      expect(asked).toHaveLength(2);
-      vi.advanceTimersByTime(1);
-      expect(asked).toHaveLength(3);
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
+    let ran = 0;
+    const frame = () => {
+      const due = asked.slice(ran);
+      ran = asked.length;
+      for (const callback of due) callback(performance.now());
+    };
+    return { asked, cancelled, frame };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('sleeps on a timer until half a frame before the due time, then runs in the next display frame', () => {
+    const { asked, frame } = fakeDisplay();
+    const callback = vi.fn();
+    browserFrames.request(callback, 30);
+    vi.advanceTimersByTime(30 - WAKE_BEFORE_DUE_MS - 1);
+    frame();
+    expect(asked).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+    frame();
+    expect(callback).toHaveBeenCalledTimes(1);
+    // A caller that must not miss its frame on a busy page wakes earlier.
+    browserFrames.request(callback, 100, SOUND_WAKE_BEFORE_DUE_MS);
+    vi.advanceTimersByTime(100 - SOUND_WAKE_BEFORE_DUE_MS - 1);
+    expect(asked).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('runs every request due in one frame from one frame callback, in the order asked', () => {
+    const { asked, frame } = fakeDisplay();
+    const ran: string[] = [];
+    browserFrames.request(() => ran.push('position'), 20);
+    browserFrames.request(() => {
+      ran.push('light');
+      // Asked again from inside the frame: the next frame, not this one.
+      browserFrames.request(() => ran.push('next'));
+    });
+    vi.advanceTimersByTime(20);
+    expect(asked).toHaveLength(1);
+    frame();
+    expect(ran).toEqual(['light', 'position']);
+    frame();
+    expect(ran).toEqual(['light', 'position', 'next']);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('drops a cancelled request, and the frame itself once nothing waits for it', () => {
+    const { asked, cancelled, frame } = fakeDisplay();
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    browserFrames.request(kept);
+    browserFrames.cancel(browserFrames.request(dropped));
+    expect(cancelled).toEqual([]);
+    frame();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    browserFrames.cancel(browserFrames.request(dropped));
+    expect(cancelled).toEqual([asked.length]);
+    // A sleeping wait cancels without a frame.
+    browserFrames.cancel(browserFrames.request(dropped, 100));
+    vi.advanceTimersByTime(200);
+    frame();
+    expect(dropped).not.toHaveBeenCalled();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('runs the rest of a frame past a callback that throws, and still throws its error', () => {
+    const { frame } = fakeDisplay();
+    const after = vi.fn();
+    browserFrames.request(() => {
+      throw new Error('broken reader');
+    });
+    browserFrames.request(after);
+    expect(frame).toThrow('broken reader');
+    expect(after).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,7 +25,60 @@ const CLOCK_RESTART_GAP = 1;
 
 interface BrowserFrame {
   timer: ReturnType<typeof setTimeout> | null;
-  frame: number | null;
+  /** Waiting in the shared display frame. */
+  inFrame: boolean;
+  callback: () => void;
+}
+
+/**
+ * Every request due in the same display frame runs from one animation-frame callback, in the
+ * order asked: the changes of the position loop and of the draw queues reach React in one task, so
+ * they are drawn in one commit rather than in one commit per callback.
+ */
+const sharedFrame = {
+  waiting: [] as BrowserFrame[],
+  handle: null as number | null,
+  /** The frame function the pending frame was asked of. */
+  askedOf: null as typeof requestAnimationFrame | null,
+};
+
+function runSharedFrame(): void {
+  const due = sharedFrame.waiting;
+  // A callback that asks again waits for the next frame.
+  sharedFrame.waiting = [];
+  sharedFrame.handle = null;
+  let failure: { error: unknown } | null = null;
+  for (const request of due) {
+    if (!request.inFrame) continue;
+    request.inFrame = false;
+    // One failing callback must not take the others' frames (and with them their loops) along.
+    try {
+      request.callback();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
+function joinSharedFrame(request: BrowserFrame): void {
+  request.inFrame = true;
+  sharedFrame.waiting.push(request);
+  // A frame asked of a frame function since replaced (a test's fake display) would never come.
+  if (sharedFrame.handle !== null && sharedFrame.askedOf === globalThis.requestAnimationFrame) return;
+  sharedFrame.askedOf = globalThis.requestAnimationFrame;
+  sharedFrame.handle = globalThis.requestAnimationFrame(runSharedFrame);
+}
+
+function leaveSharedFrame(request: BrowserFrame): void {
+  if (!request.inFrame) return;
+  request.inFrame = false;
+  const { waiting } = sharedFrame;
+  const index = waiting.indexOf(request);
+  if (index >= 0) waiting.splice(index, 1);
+  if (waiting.length > 0 || sharedFrame.handle === null) return;
+  globalThis.cancelAnimationFrame(sharedFrame.handle);
+  sharedFrame.handle = null;
 }
 
 /**
@@ -35,23 +88,24 @@ interface BrowserFrame {
  */
 export const browserFrames: FrameScheduler = {
   request: (callback, untilDueMs = 0, wakeEarlyMs = WAKE_BEFORE_DUE_MS) => {
-    const handle: BrowserFrame = { timer: null, frame: null };
+    const handle: BrowserFrame = { timer: null, inFrame: false, callback };
     if (typeof globalThis.requestAnimationFrame !== 'function') {
       handle.timer = setTimeout(callback, FALLBACK_FRAME_MS);
     } else if (untilDueMs > wakeEarlyMs) {
       handle.timer = setTimeout(() => {
         handle.timer = null;
-        handle.frame = globalThis.requestAnimationFrame(callback);
+        joinSharedFrame(handle);
       }, untilDueMs - wakeEarlyMs);
     } else {
-      handle.frame = globalThis.requestAnimationFrame(callback);
+      joinSharedFrame(handle);
     }
     return handle;
   },
   cancel: (handle) => {
-    const { timer, frame } = handle as BrowserFrame;
-    if (timer !== null) clearTimeout(timer);
-    if (frame !== null) globalThis.cancelAnimationFrame(frame);
+    const request = handle as BrowserFrame;
+    if (request.timer !== null) clearTimeout(request.timer);
+    request.timer = null;
+    leaveSharedFrame(request);
   },
 };
 

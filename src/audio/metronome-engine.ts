@@ -5,6 +5,7 @@
 import type { BeatGridEntry } from '../music/beat-grid';
 import { isTempo } from '../music/tempo';
 import { DrawQueue } from './draw-queue';
+import { onLookAheadPass } from './look-ahead-clock';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 
 export type CountInResult = 'completed' | 'cancelled';
@@ -15,7 +16,6 @@ export interface SyncedLoop {
   end: number;
 }
 
-const SCHEDULER_INTERVAL_MS = 25;
 const LOOK_AHEAD = 0.1;
 const FIRST_BEAT_DELAY = 0.05;
 const COUNT_IN_DELAY = 0.08;
@@ -35,11 +35,17 @@ const MAX_WRAPS_PER_PASS = 4;
 /** A count-in is handed to the graph whole; this bounds what a damaged tempo or meter could ask for. */
 const MAX_COUNT_IN_CLICKS = 128;
 
+interface ClockReading {
+  time: number;
+  rebuilt: boolean;
+  previousClock: number;
+}
+
 const isPositive = (x: number) => Number.isFinite(x) && x > 0;
 const wholeAtLeastOne = (x: number) => Number.isFinite(x) && Math.floor(x) >= 1;
 
 export class MetronomeEngine {
-  private schedulerTimer: ReturnType<typeof setInterval> | null = null;
+  private leavePasses: (() => void) | null = null;
   private nextBeatTime = 0;
   private currentBeat = 0;
   private tempo = 80;
@@ -65,6 +71,8 @@ export class MetronomeEngine {
   private clockGeneration = -1;
   private lastClock = 0;
   private lastWall = 0;
+  /** Reused by every pass, which reads it at once. */
+  private readonly clockReading: ClockReading = { time: 0, rebuilt: false, previousClock: 0 };
 
   constructor(deps: { audio?: AudioPort } = {}) {
     this.audio = deps.audio ?? sharedAudioPort;
@@ -87,14 +95,14 @@ export class MetronomeEngine {
     this.nextBeatTime = context.currentTime + FIRST_BEAT_DELAY;
     this.noteClock(context.currentTime);
     this.scheduler();
-    this.schedulerTimer = setInterval(() => this.scheduler(), SCHEDULER_INTERVAL_MS);
+    this.leavePasses = onLookAheadPass(() => this.scheduler());
   }
 
   stop(): void {
     this.run += 1;
     this.beatDraws.clear();
-    if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
-    this.schedulerTimer = null;
+    this.leavePasses?.();
+    this.leavePasses = null;
     if (this.countInTimer !== null) clearTimeout(this.countInTimer);
     this.countInTimer = null;
     this.beatGrid = null;
@@ -175,7 +183,7 @@ export class MetronomeEngine {
     this.beatGridIndex = this.firstBeatAtOrAfter(from - GRID_TOLERANCE);
     this.noteClock(context.currentTime);
     this.schedulerSynced();
-    this.schedulerTimer = setInterval(() => this.schedulerSynced(), SCHEDULER_INTERVAL_MS);
+    this.leavePasses = onLookAheadPass(() => this.schedulerSynced());
   }
 
   setSyncedSpeed(speed: number, position: number, audioAnchor?: number): void {
@@ -332,7 +340,7 @@ export class MetronomeEngine {
    * kept so far belong to a clock that no longer runs; `previousClock` then estimates where the old
    * clock would stand now.
    */
-  private clockNow(): { time: number; rebuilt: boolean; previousClock: number } | null {
+  private clockNow(): Readonly<ClockReading> | null {
     let time: number;
     try {
       time = this.audio.context().currentTime;
@@ -340,9 +348,11 @@ export class MetronomeEngine {
       return null;
     }
     if (!Number.isFinite(time)) return null;
-    const rebuilt = this.audio.generation() !== this.clockGeneration;
-    const previousClock = this.lastClock + (performance.now() - this.lastWall) / 1000;
+    const reading = this.clockReading;
+    reading.time = time;
+    reading.rebuilt = this.audio.generation() !== this.clockGeneration;
+    reading.previousClock = this.lastClock + (performance.now() - this.lastWall) / 1000;
     this.noteClock(time);
-    return { time, rebuilt, previousClock };
+    return reading;
   }
 }

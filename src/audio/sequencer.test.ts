@@ -88,7 +88,7 @@ describe('scheduling on the wall clock', () => {
     for (const [t, p] of reports) expect(p).toBeCloseTo(t / 1000, 6);
   });
 
-  it('asks for display frames only near a report, with one bound callback, and drops the pending one on pause', () => {
+  it('asks for a display frame only at each report, with one bound callback, and drops the pending one on pause', () => {
     const frames: FrameRequestCallback[] = [];
     const cancelled: number[] = [];
     let pending: FrameRequestCallback | null = null;
@@ -114,14 +114,16 @@ describe('scheduling on the wall clock', () => {
       };
       for (let frame = 0; frame < 10; frame++) display();
       expect(reports.map(([t]) => t)).toEqual([0, 48, 96, 144]);
-      // The frame before each report's, where it wakes up, and the report's own.
-      expect(ran).toEqual([32, 48, 80, 96, 128, 144]);
+      // Only each report's own frame: none runs with nothing to report.
+      expect(ran).toEqual([48, 96, 144]);
       expect(new Set(frames).size).toBe(1);
-      vi.advanceTimersByTime(16);
+      // Past the next report's time, its frame asked for and not run yet.
+      vi.advanceTimersByTime(32);
+      expect(frames).toHaveLength(4);
       sequencer.pause();
       expect(cancelled).toEqual([frames.length]);
       vi.advanceTimersByTime(200);
-      expect(frames).toHaveLength(7);
+      expect(frames).toHaveLength(4);
       expect(reports).toHaveLength(4);
     } finally {
       vi.unstubAllGlobals();

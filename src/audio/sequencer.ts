@@ -8,6 +8,7 @@
 // scheduled like a note: the next pass's anchor is the exact audio time of the loop end.
 
 import { browserFrames } from './draw-queue';
+import { onLookAheadPass } from './look-ahead-clock';
 import { sharedAudioPort, type AudioPort } from './output-chain';
 import { formatTimeOfDay, logPlayerEvent } from './player-event-log';
 import { delayNotes, type TimedNote } from './timed-notes';
@@ -39,7 +40,6 @@ export interface SequencerOptions {
 }
 
 export const LOOK_AHEAD_MS = 100;
-export const SCHEDULER_INTERVAL_MS = 25;
 export const UI_THROTTLE_MS = 40;
 /** Covers a main thread held up for this long without a late note; below the look-ahead's reach. */
 export const NOTE_ON_LEAD_MS = 50;
@@ -85,7 +85,8 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   /** After a wrap scheduled ahead: the loop end, where the song stands until the clock reaches the anchor. */
   private passEnd: number | null = null;
   private nextNoteIndex = 0;
-  private schedulerTimer: ReturnType<typeof setInterval> | null = null;
+  private leavePasses: (() => void) | null = null;
+  private readonly pass = (): void => this.schedule();
   /** The pending position frame. */
   private frame: unknown = null;
   /** Bound once: the position loop runs at a display frame near each report while playing. */
@@ -312,7 +313,7 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
     this.passEnd = null;
     this.anchorAudioClock(anchor !== undefined && Number.isFinite(anchor) ? anchor : undefined);
     this.findNextNote(this.startOffset);
-    this.schedulerTimer = setInterval(() => this.schedule(), SCHEDULER_INTERVAL_MS);
+    this.leavePasses = onLookAheadPass(this.pass);
     this.lastReportTime = Number.NEGATIVE_INFINITY;
     this.schedule();
     this.updateUI();
@@ -356,8 +357,8 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   /** Leaves playing and drops every timer; moves nothing. */
   stopPlayback(): void {
     this.playing = false;
-    if (this.schedulerTimer !== null) clearInterval(this.schedulerTimer);
-    this.schedulerTimer = null;
+    this.leavePasses?.();
+    this.leavePasses = null;
     this.cancelFrame();
     this.clearNoteTimers();
   }
@@ -423,7 +424,9 @@ export class MidiSequencer<N extends TimedNote = TimedNote> {
   }
 
   private requestFrame(untilDueMs: number): void {
-    this.frame ??= browserFrames.request(this.onFrame, untilDueMs);
+    // Woken at the report's time, not ahead of it: an earlier wake-up draws a frame with nothing
+    // to report, and a report a frame late moves nothing that is timed by it.
+    this.frame ??= browserFrames.request(this.onFrame, untilDueMs, 0);
   }
 
   private cancelFrame(): void {

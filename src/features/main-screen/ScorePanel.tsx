@@ -76,14 +76,14 @@ function RhythmLeaf(props: Omit<Parameters<typeof RhythmStaff>[0], 'currentTime'
 
 /**
  * The position for a score view of measures, read again only when what the view shows of it moves
- * (the measure, beat or symbol, or in continuous scrolling the progress).
+ * (the measure, beat or symbol); continuous scrolling follows the reports themselves.
  */
-function useShownMeasurePosition(measures: readonly JianpuMeasure[], continuous: boolean) {
+function useShownMeasurePosition(measures: readonly JianpuMeasure[]) {
   const still = useContext(StillContext);
   const { getPosition } = useMidiPlayer();
   useMidiPlayerPositionReading((position) => {
     const { currentTime, playheadOffset } = shownAt(position, still);
-    return shownPositionKey(measures, currentTime - playheadOffset, continuous);
+    return shownPositionKey(measures, currentTime - playheadOffset, false);
   });
   return shownAt(getPosition(), still);
 }
@@ -98,28 +98,24 @@ function useShownPositionSource(): ScorePosition {
   );
 }
 
-/** The staff scrolls continuously by the reports themselves; it draws at a new measure, beat or symbol. */
-function StaffLeaf(
-  props: Omit<Parameters<typeof StaffScoreView>[0], 'currentTime' | 'playheadOffset' | 'position'>,
-) {
+/**
+ * What a view of measures that scrolls continuously by the reports themselves reads: the position,
+ * drawn again only at a new measure, beat or symbol, and the reports to follow.
+ */
+function useFollowedMeasurePosition(measures: readonly JianpuMeasure[]) {
   const position = useShownPositionSource();
-  const { currentTime, playheadOffset } = useShownMeasurePosition(props.data.measures, false);
-  return (
-    <StaffScoreView
-      {...props}
-      currentTime={currentTime}
-      playheadOffset={playheadOffset}
-      position={position}
-    />
-  );
+  const { currentTime, playheadOffset } = useShownMeasurePosition(measures);
+  return { currentTime, playheadOffset, position };
 }
 
-function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], 'currentTime' | 'playheadOffset'>) {
-  const { currentTime, playheadOffset } = useShownMeasurePosition(
-    props.data.measures,
-    props.scrollMode === 'continuous',
-  );
-  return <JianpuScoreView {...props} currentTime={currentTime} playheadOffset={playheadOffset} />;
+type FollowedProps = 'currentTime' | 'playheadOffset' | 'position';
+
+function StaffLeaf(props: Omit<Parameters<typeof StaffScoreView>[0], FollowedProps>) {
+  return <StaffScoreView {...props} {...useFollowedMeasurePosition(props.data.measures)} />;
+}
+
+function JianpuLeaf(props: Omit<Parameters<typeof JianpuScoreView>[0], FollowedProps>) {
+  return <JianpuScoreView {...props} {...useFollowedMeasurePosition(props.data.measures)} />;
 }
 
 /** The roll follows the position itself: its layer moves at each report without a draw. */

@@ -55,6 +55,12 @@ export function pagedScrollLeft(measureLeft: number, width: number): number {
   return measureLeft - PLAYHEAD_FRACTION * width;
 }
 
+/** Where a view that follows each report stands, read at the report: read it at once. */
+export interface StripFollow {
+  read(): Readonly<{ activeIndex: number; progress: number | null }>;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface StripScrollInputs {
   stripRef: RefObject<HTMLElement | null>;
   /** The element of measure `index` inside the strip's content. */
@@ -66,13 +72,18 @@ export interface StripScrollInputs {
   width: number;
   /** Changes whenever the measures' places may have moved (score, size set, fonts). */
   layoutKey: unknown;
+  /**
+   * Continuous mode then follows each report itself, without a render; `progress` goes unread and
+   * the render moves the strip only when the measure, the width or the layout changes.
+   */
+  followed?: StripFollow;
 }
 
 /**
  * Scrolls the strip outside React's render: continuous mode writes the offset at every change of
- * the measure, the progress or the width; paged mode scrolls smoothly only when a new measure
- * becomes current, and at once after a change of mode. Measure boxes are read once per layout, so
- * the per-frame write forces no layout of its own.
+ * the measure, the progress or the width (or at each report it follows); paged mode scrolls
+ * smoothly only when a new measure becomes current, and at once after a change of mode. Measure
+ * boxes are read once per layout, so the per-frame write forces no layout of its own.
  */
 export function useStripScroll({
   stripRef,
@@ -82,6 +93,7 @@ export function useStripScroll({
   progress,
   width,
   layoutKey,
+  followed,
 }: StripScrollInputs): void {
   const boxes = useRef(new Map<number, { left: number; width: number }>());
   const lastHandled = useRef<number | null>(null);
@@ -105,8 +117,21 @@ export function useStripScroll({
       boxes.current.set(activeIndex, box);
     }
     if (mode === 'continuous') {
-      strip.scrollLeft = continuousScrollLeft(box.left, box.width, progress ?? 0, width);
-      return;
+      const { left: measureLeft, width: measureWidth } = box;
+      const place = (through: number | null) => {
+        strip.scrollLeft = continuousScrollLeft(measureLeft, measureWidth, through ?? 0, width);
+      };
+      if (!followed) {
+        place(progress);
+        return;
+      }
+      const follow = () => {
+        const at = followed.read();
+        // Into another measure: the render that draws it moves the strip there.
+        if (at.activeIndex === activeIndex) place(at.progress);
+      };
+      follow();
+      return followed.subscribe(follow);
     }
     if (lastHandled.current === activeIndex) return;
     const first = lastHandled.current === null;
@@ -114,7 +139,7 @@ export function useStripScroll({
     const left = pagedScrollLeft(box.left, width);
     if (first) strip.scrollLeft = left;
     else strip.scrollTo({ left, behavior: 'smooth' });
-  }, [stripRef, measureElement, mode, activeIndex, progress, width, layoutKey]);
+  }, [stripRef, measureElement, mode, activeIndex, progress, width, layoutKey, followed]);
 }
 
 /** Raised when the fonts finish loading, so that whatever measured text measures again. */

@@ -12,6 +12,7 @@ import type * as ArcsModule from './JianpuArcs';
 import type * as BeatModule from './JianpuBeat';
 import type * as MeasureModule from './JianpuMeasure';
 import type * as TokenModule from './JianpuTokenView';
+import type { ScorePosition } from '../score-position';
 import { JianpuScoreView } from './JianpuScoreView';
 
 const renders = vi.hoisted(() => [] as string[]);
@@ -130,5 +131,53 @@ describe('JianpuScoreView re-renders', () => {
       'symbol 3.5',
       'symbol 4',
     ]);
+  });
+
+  it('in continuous scrolling follows a position of its own at each report without drawing again', async () => {
+    // jsdom lays nothing out: each measure stands 200 px wide, one after the other.
+    const measureBox = (element: HTMLElement, at: (number: number) => number) => {
+      const number = Number(element.dataset.measure);
+      return element.classList.contains('jianpu-measure') && number > 0 ? at(number) : 0;
+    };
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return measureBox(this, (number) => 200 * (number - 1));
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return measureBox(this, () => 200);
+    });
+    let now = 0.2;
+    const listeners = new Set<() => void>();
+    const position: ScorePosition = {
+      get: () => ({ currentTime: now, playheadOffset: 0 }),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const report = (at: number) =>
+      act(() => {
+        now = at;
+        for (const listener of listeners) listener();
+      });
+    try {
+      const { container } = render(
+        inApp(
+          <JianpuScoreView data={marksScore} currentTime={now} scrollMode="continuous" position={position} />,
+          { player, remoteConfig },
+        ),
+      );
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      const strip = container.querySelector<HTMLElement>('.jianpu-strip')!;
+      const start = strip.scrollLeft;
+      renders.length = 0;
+      // The first measure runs for two seconds: a tenth of a second is a twentieth of its width.
+      report(0.3);
+      expect(strip.scrollLeft - start).toBeCloseTo(10);
+      report(0.45);
+      expect(strip.scrollLeft - start).toBeCloseTo(25);
+      expect(renders).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -14,7 +14,14 @@ import {
 } from 'react';
 import type { JianpuMeasure, JianpuScoreData } from '../../../music/jianpu-score';
 import { useI18n } from '../../../foundation/i18n/I18nProvider';
-import { PLAYHEAD_FRACTION, useFontsVersion, useStripScroll, type ScoreScrollMode } from '../score-position';
+import {
+  PLAYHEAD_FRACTION,
+  useFontsVersion,
+  useStripScroll,
+  type ScorePosition,
+  type ScoreScrollMode,
+  type StripFollow,
+} from '../score-position';
 import {
   ExpandAndCountIn,
   FOOTER_HEIGHT,
@@ -229,6 +236,11 @@ export interface JianpuScoreViewProps extends CommonToolProps {
   onSwitchView?: () => void;
   onToggleScrollMode?: () => void;
   onToggleFixedDo?: () => void;
+  /**
+   * Followed at each report in continuous scrolling, which then scrolls the strip without a draw;
+   * the view draws only when `currentTime` moves it to another measure, beat or symbol.
+   */
+  position?: ScorePosition;
 }
 
 const NO_TIES: ReadonlyMap<number, number> = new Map();
@@ -242,29 +254,64 @@ interface ScoreCursor {
   activeIndex: number;
   activeBeatIdx: number;
   tokenTime: number;
-  /** Through the current measure; only continuous scrolling follows it, so paged scrolling gets null. */
+  /**
+   * Through the current measure; only continuous scrolling without a followed position reads it,
+   * so otherwise it is null.
+   */
   progress: number | null;
+  followed?: StripFollow;
 }
 
-export function JianpuScoreView({ currentTime, playheadOffset = 0, ...props }: JianpuScoreViewProps) {
+/** The measure and the progress through it at each report of `position`, in one reused record. */
+function useStripFollow(
+  position: ScorePosition | undefined,
+  measures: readonly JianpuMeasure[],
+): StripFollow | undefined {
+  return useMemo(() => {
+    if (!position) return undefined;
+    const at = { activeIndex: -1, progress: null as number | null };
+    return {
+      subscribe: position.subscribe,
+      read: () => {
+        const { currentTime, playheadOffset } = position.get();
+        const t = currentTime - playheadOffset;
+        at.activeIndex = activeMeasureIndex(measures, t);
+        at.progress = positionInMeasure(measures[at.activeIndex], t).progress;
+        return at;
+      },
+    };
+  }, [position, measures]);
+}
+
+export function JianpuScoreView({
+  currentTime,
+  playheadOffset = 0,
+  position: reports,
+  ...props
+}: JianpuScoreViewProps) {
   // Cheap and read from the score, never from the beat grid. The body draws again only when the
-  // measure, beat or token changes (or, scrolling continuously, the progress), not at every position.
+  // measure, beat or token changes (or, scrolling continuously without a followed position, the
+  // progress), not at every position.
   const { measures } = props.data;
   const scoreTime = currentTime - playheadOffset;
   const activeIndex = activeMeasureIndex(measures, scoreTime);
   const position = positionInMeasure(activeIndex >= 0 ? measures[activeIndex] : undefined, scoreTime);
+  const followed = useStripFollow(reports, measures);
+  const continuous = props.scrollMode === 'continuous';
   return (
     <JianpuScoreBody
       {...props}
       activeIndex={activeIndex}
       activeBeatIdx={position.beat ?? -1}
       tokenTime={position.tokenTime ?? -1}
-      progress={props.scrollMode === 'continuous' ? position.progress : null}
+      progress={continuous && !followed ? position.progress : null}
+      followed={continuous ? followed : undefined}
     />
   );
 }
 
-type JianpuScoreBodyProps = Omit<JianpuScoreViewProps, 'currentTime' | 'playheadOffset'> & ScoreCursor;
+type JianpuScoreBodyProps = Omit<JianpuScoreViewProps, 'currentTime' | 'playheadOffset' | 'position'> &
+  ScoreCursor;
 
 const JianpuScoreBody = memo(function JianpuScoreBody({
   data,
@@ -286,6 +333,7 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
   activeBeatIdx,
   tokenTime,
   progress,
+  followed,
   ...tools
 }: JianpuScoreBodyProps) {
   const { t } = useI18n();
@@ -426,6 +474,7 @@ const JianpuScoreBody = memo(function JianpuScoreBody({
     progress,
     width,
     layoutKey: scrollKey,
+    followed,
   });
 
   const keyText = header.keyDisplay;
