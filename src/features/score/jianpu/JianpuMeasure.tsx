@@ -86,13 +86,15 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
         />
       ))}
       {measure.repeatEnd && <RepeatDots side="end" baseFontSize={base} />}
-      {/* Always present, so that moving or hiding it never lays the row out again. */}
+      {/* Always present, so that moving or hiding it never lays the row out again. It moves by its
+          offset, which lays out only itself: a new transform would sort the page's compositing
+          layers anew at each symbol. */}
       <span
         className="jianpu-playhead"
         data-testid={playheadX !== null ? 'jianpu-playhead' : undefined}
         style={{
           visibility: playheadX !== null ? 'visible' : 'hidden',
-          transform: `translateX(${(playheadX ?? 0) - 1}px)`,
+          left: (playheadX ?? 0) - 1,
         }}
       />
       {onMeasureClick ? (

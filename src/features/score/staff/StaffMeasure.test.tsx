@@ -220,6 +220,18 @@ describe('StaffMeasureView', () => {
     );
   });
 
+  it('draws the five lines faint and stops them at the bar line, so that no point is stroked twice', () => {
+    const { all } = draw(measure(3, [[{ midi: 72 }]]));
+    const group = all('[data-staff-line]')[0]?.parentElement;
+    // The faintness is the strokes' own: an opacity on the group would split the measure's painting.
+    expect([group?.getAttribute('stroke-opacity'), group?.getAttribute('opacity')]).toEqual(['0.6', null]);
+    const bar = all('[data-bar-line]')[0] as SVGElement;
+    const barLeft = Number(bar.getAttribute('x1')) - Number(group?.getAttribute('stroke-width')) / 2;
+    const ends = all('[data-staff-line]').map((line) => Number(line.getAttribute('x2')));
+    expect(ends).toHaveLength(5);
+    for (const end of ends) expect(end).toBeCloseTo(barLeft, 6);
+  });
+
   it('makes the measure number tappable only with a handler', () => {
     const plain = draw(measure(7, [[{ midi: 72 }]]));
     expect(plain.all('[data-measure-number-target]')).toHaveLength(0);
