@@ -225,11 +225,15 @@ describe('StaffMeasureView', () => {
     const group = all('[data-staff-line]')[0]?.parentElement;
     // The faintness is the strokes' own: an opacity on the group would split the measure's painting.
     expect([group?.getAttribute('stroke-opacity'), group?.getAttribute('opacity')]).toEqual(['0.6', null]);
+    const half = Number(group?.getAttribute('stroke-width')) / 2;
     const bar = all('[data-bar-line]')[0] as SVGElement;
-    const barLeft = Number(bar.getAttribute('x1')) - Number(group?.getAttribute('stroke-width')) / 2;
-    const ends = all('[data-staff-line]').map((line) => Number(line.getAttribute('x2')));
-    expect(ends).toHaveLength(5);
-    for (const end of ends) expect(end).toBeCloseTo(barLeft, 6);
+    const at = (name: string) => Number(bar.getAttribute(name));
+    const lines = all('[data-staff-line]');
+    expect(lines).toHaveLength(5);
+    for (const line of lines) expect(Number(line.getAttribute('x2'))).toBeCloseTo(at('x1') - half, 6);
+    // The bar line reaches over the outer lines' whole width, where their ends stop short of it.
+    const ys = lines.map((line) => Number(line.getAttribute('y1')));
+    expect([at('y1'), at('y2')]).toEqual([Math.min(...ys) - half, Math.max(...ys) + half]);
   });
 
   it('makes the measure number tappable only with a handler', () => {

@@ -334,15 +334,15 @@ export const StaffMeasureView = memo(function StaffMeasureView({
       viewBox={`0 ${viewYOffset} ${width} ${height}`}
     >
       {tint && <rect data-tint="" x={0} y={viewYOffset} width={width} height={height} fill={tint} />}
-      {/* Faint by the strokes' own opacity: a group's opacity would put the measure's marks after it
-          in a paint chunk of their own, whose bounds change as the beat band and the playhead move,
-          and each change would sort the page's compositing layers anew. The staff lines stop where
-          the bar line starts, so that no point is drawn twice. */}
+      {/* Faint by the strokes' own opacity: a group's opacity splits the measure's painting around
+          it, and then each move of the beat band or the playhead has Chromium sort the page's
+          compositing layers anew. The staff lines stop where the bar line starts, and the bar line
+          covers their ends, so that no point is drawn twice. */}
       <g style={{ stroke: staffColors.line }} strokeWidth={stroke} strokeOpacity={0.6}>
         {m.STAFF_LINE_YS.map((y) => (
           <line key={y} data-staff-line="" x1={0} x2={barLineX - stroke / 2} y1={y} y2={y} />
         ))}
-        <line data-bar-line="" x1={barLineX} x2={barLineX} y1={top} y2={bottom} />
+        <line data-bar-line="" x1={barLineX} x2={barLineX} y1={top - stroke / 2} y2={bottom + stroke / 2} />
       </g>
       {showClef && <TrebleClef metrics={m} />}
       {timeSigChange && <TimeSignatureGlyph ts={timeSigChange} cx={timeSigWidth / 2} metrics={m} />}
