@@ -34,6 +34,15 @@ async function box(page: Page, selector: string): Promise<Box> {
 }
 
 const centre = (b: Box) => (b.left + b.right) / 2;
+
+/** The playhead is a line its box draws at its background's place, as wide as the background. */
+function playheadLineCentre(page: Page): Promise<number> {
+  return page.getByTestId('jianpu-playhead').evaluate((element) => {
+    const style = getComputedStyle(element);
+    const left = element.getBoundingClientRect().left + Number.parseFloat(style.borderLeftWidth);
+    return left + Number.parseFloat(style.backgroundPositionX) + Number.parseFloat(style.backgroundSize) / 2;
+  });
+}
 const token = (time: number) => `[data-token-time="${time}"]`;
 
 describe('the jianpu view in Chromium', () => {
@@ -149,8 +158,7 @@ describe('the jianpu view in Chromium', () => {
     await page.evaluate(() => document.documentElement.classList.add('dark'));
     expect(await colour()).toBe('rgb(20, 184, 166)');
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
-    const playhead = await box(page, '[data-testid="jianpu-playhead"]');
-    expect(centre(playhead)).toBeCloseTo(centre(await box(page, token(2.5))), 0);
+    expect(await playheadLineCentre(page)).toBeCloseTo(centre(await box(page, token(2.5))), 0);
     expect(await page.locator('[data-measure="2"][data-active]').count()).toBe(1);
 
     // Before the first measure: nothing highlighted, no playhead.

@@ -86,13 +86,16 @@ export const JianpuMeasureView = memo(function JianpuMeasureView({
         />
       ))}
       {measure.repeatEnd && <RepeatDots side="end" baseFontSize={base} />}
-      {/* Always present, so that moving or hiding it never lays the row out again. */}
+      {/* Always present, so that moving or hiding it never lays the row out again. The line is
+          drawn across the whole measure, so that a move only paints it anew: a box of its own that
+          moved, by its offset or a transform, would have Chromium sort the page's compositing
+          layers anew at each symbol. */}
       <span
         className="jianpu-playhead"
         data-testid={playheadX !== null ? 'jianpu-playhead' : undefined}
         style={{
           visibility: playheadX !== null ? 'visible' : 'hidden',
-          transform: `translateX(${(playheadX ?? 0) - 1}px)`,
+          backgroundPositionX: (playheadX ?? 0) - 1,
         }}
       />
       {onMeasureClick ? (

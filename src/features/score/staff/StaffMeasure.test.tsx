@@ -220,6 +220,22 @@ describe('StaffMeasureView', () => {
     );
   });
 
+  it('draws the five lines faint and stops them at the bar line, so that no point is stroked twice', () => {
+    const { all } = draw(measure(3, [[{ midi: 72 }]]));
+    const group = all('[data-staff-line]')[0]?.parentElement;
+    // The faintness is the strokes' own: an opacity on the group would split the measure's painting.
+    expect([group?.getAttribute('stroke-opacity'), group?.getAttribute('opacity')]).toEqual(['0.6', null]);
+    const half = Number(group?.getAttribute('stroke-width')) / 2;
+    const bar = all('[data-bar-line]')[0] as SVGElement;
+    const at = (name: string) => Number(bar.getAttribute(name));
+    const lines = all('[data-staff-line]');
+    expect(lines).toHaveLength(5);
+    for (const line of lines) expect(Number(line.getAttribute('x2'))).toBeCloseTo(at('x1') - half, 6);
+    // The bar line reaches over the outer lines' whole width, where their ends stop short of it.
+    const ys = lines.map((line) => Number(line.getAttribute('y1')));
+    expect([at('y1'), at('y2')]).toEqual([Math.min(...ys) - half, Math.max(...ys) + half]);
+  });
+
   it('makes the measure number tappable only with a handler', () => {
     const plain = draw(measure(7, [[{ midi: 72 }]]));
     expect(plain.all('[data-measure-number-target]')).toHaveLength(0);

@@ -317,6 +317,7 @@ export const StaffMeasureView = memo(function StaffMeasureView({
     [measure, keySig, prefersFlat, enharmonicOverrides, showNaturals],
   );
   const stroke = Math.max(0.6, 0.16 * m.STEP_H);
+  const barLineX = width - 0.5;
   const top = m.TOP_LINE_Y;
   const bottom = m.BOTTOM_LINE_Y;
   const tint = isActive ? ACTIVE_MEASURE_TINT : inLoopRange ? LOOP_MEASURE_TINT : undefined;
@@ -333,11 +334,15 @@ export const StaffMeasureView = memo(function StaffMeasureView({
       viewBox={`0 ${viewYOffset} ${width} ${height}`}
     >
       {tint && <rect data-tint="" x={0} y={viewYOffset} width={width} height={height} fill={tint} />}
-      <g style={{ stroke: staffColors.line }} strokeWidth={stroke} opacity={0.6}>
+      {/* Faint by the strokes' own opacity: a group's opacity splits the measure's painting around
+          it, and then each move of the beat band or the playhead has Chromium sort the page's
+          compositing layers anew. The staff lines stop where the bar line starts, and the bar line
+          covers their ends, so that no point is drawn twice. */}
+      <g style={{ stroke: staffColors.line }} strokeWidth={stroke} strokeOpacity={0.6}>
         {m.STAFF_LINE_YS.map((y) => (
-          <line key={y} data-staff-line="" x1={0} x2={width} y1={y} y2={y} />
+          <line key={y} data-staff-line="" x1={0} x2={barLineX - stroke / 2} y1={y} y2={y} />
         ))}
-        <line data-bar-line="" x1={width - 0.5} x2={width - 0.5} y1={top} y2={bottom} />
+        <line data-bar-line="" x1={barLineX} x2={barLineX} y1={top - stroke / 2} y2={bottom + stroke / 2} />
       </g>
       {showClef && <TrebleClef metrics={m} />}
       {timeSigChange && <TimeSignatureGlyph ts={timeSigChange} cx={timeSigWidth / 2} metrics={m} />}
